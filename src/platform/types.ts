@@ -1,0 +1,207 @@
+// The platform the app runs on: everything that a phone would give it. The browser reaches the Node
+// implementation through the bridge; tests use the Node implementation in-process. Every call is
+// asynchronous because it may cross the bridge.
+
+/** Why an HTTP request to a device failed. */
+export type FailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'other';
+
+/**
+ * A failed request. The message never holds a query string, a header or a body: failure texts reach the
+ * log files, and switch URLs and cookies carry password digests.
+ */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  /** The HTTP status for `badResponse`. */
+  readonly status?: number;
+  constructor(kind: FailureKind, message: string, status?: number) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+/** A header list: order and case of names are kept exactly as given. */
+export type HeaderList = Array<[name: string, value: string]>;
+
+/** A part of a multipart/form-data body. */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType?: string; bytes: Uint8Array }
+  | { name: string; filename: string; contentType?: string; file: FileRange };
+
+/** A byte range of a local file; `length` absent means "to the end". */
+export interface FileRange {
+  path: string;
+  offset?: number;
+  length?: number;
+}
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'text'; text: string; contentType?: string }
+  | { kind: 'bytes'; bytes: Uint8Array; contentType?: string }
+  | { kind: 'file'; range: FileRange; contentType?: string }
+  | { kind: 'multipart'; parts: MultipartPart[] };
+
+/**
+ * How the answer is handed back:
+ * - `auto`: JSON content types decoded (`body`), anything else as text (`text`);
+ * - `text`, `bytes`: the whole body;
+ * - `stream`: `stream` yields chunks as they arrive;
+ * - `file`: the body is written into `toFile` at its offset; `bytesWritten` tells how much.
+ */
+export type ResponseKind = 'auto' | 'text' | 'bytes' | 'stream' | 'file';
+
+export interface HttpRequest {
+  method: string;
+  /** The whole address, query included. */
+  url: string;
+  headers?: HeaderList;
+  body?: HttpBody;
+  /** Time to open the connection. Absent: no limit. */
+  connectTimeoutMs?: number;
+  /** Time to send the whole body. Absent: no limit. */
+  sendTimeoutMs?: number;
+  /** Longest wait for the answer's first byte and between two chunks of it. Absent: no limit. */
+  receiveTimeoutMs?: number;
+  responseType?: ResponseKind;
+  /** Target of a `file` answer. Created when missing; never truncated. */
+  toFile?: { path: string; offset?: number };
+  signal?: AbortSignal;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: HeaderList;
+  /** The first "Set-Cookie" header's value, if any. */
+  setCookie?: string;
+  body?: unknown;
+  text?: string;
+  bytes?: Uint8Array;
+  stream?: AsyncIterable<Uint8Array>;
+  bytesWritten?: number;
+}
+
+export interface PlatformHttp {
+  /**
+   * One request on a new connection. Status outside 200..299 raises `badResponse`, except for
+   * `stream` answers, which raise it before the first chunk is given.
+   */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface FileStat {
+  path: string;
+  name: string;
+  isDirectory: boolean;
+  size: number;
+  mtimeMs: number;
+}
+
+/**
+ * Files, confined to the app's data folder and to folders the user picked in a chooser. A path outside
+ * them (`..`, a symlink that leads out) is refused with an error named `PathRefused`.
+ */
+export interface PlatformFiles {
+  /** The app's private documents directory (absolute). */
+  documentsDirectory(): Promise<string>;
+  /** Join with the platform separator. */
+  join(...parts: string[]): string;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  list(path: string): Promise<FileStat[]>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** `atomic`: write a temp file, fsync, rename, so a crash leaves the old or the new content. */
+  writeText(path: string, text: string, options?: { atomic?: boolean }): Promise<void>;
+  /** Writes at `offset` (default 0) without truncating; creates the file when missing. */
+  writeBytes(path: string, bytes: Uint8Array, offset?: number): Promise<void>;
+  /** Appends, in call order per path. */
+  appendText(path: string, text: string): Promise<void>;
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** For the in-app chooser: list any folder under the user's home (metadata only), default the home. */
+  browse(path?: string): Promise<{ path: string; parent: string | null; entries: FileStat[] }>;
+  /** The user picked this folder (or the folder of a picked file): allow the file calls inside it. */
+  grantFolder(path: string): Promise<void>;
+}
+
+export type MdnsType = 'PTR' | 'SRV' | 'A';
+
+export interface MdnsRecord {
+  name: string;
+  type: MdnsType;
+  ttl: number;
+  /** PTR: the instance name; A: the IPv4 address; SRV: target and port. */
+  data: string | { target: string; port: number; priority: number; weight: number };
+}
+
+export interface PlatformMdns {
+  /**
+   * Asks once for `name`/`type` and yields every matching record heard (answers and additional
+   * records, from the cache of earlier answers first) until `timeoutMs` passes or `signal` aborts.
+   */
+  lookup(name: string, type: MdnsType, options: { timeoutMs: number; signal?: AbortSignal }): AsyncIterable<MdnsRecord>;
+}
+
+/** The protected credential store: an encrypted file readable only by the user. */
+export interface PlatformCredentials {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  deleteAll(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** Stable per installation. */
+  id: string;
+  release: string;
+  platform: string;
+  locale: string;
+}
+
+export type PermissionName = 'location' | 'camera' | 'storage' | 'microphone' | 'contacts' | 'notification' | 'manageExternalStorage';
+export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface PlatformPermissions {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface PlatformLauncher {
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<boolean>;
+  openFile(path: string): Promise<boolean>;
+}
+
+export interface PlatformClipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface Platform {
+  http: PlatformHttp;
+  files: PlatformFiles;
+  mdns: PlatformMdns;
+  credentials: PlatformCredentials;
+  permissions: PlatformPermissions;
+  launcher: PlatformLauncher;
+  clipboard: PlatformClipboard;
+  deviceInfo(): Promise<DeviceInfo>;
+  /** Leave the app (close the window). */
+  exit(): Promise<void>;
+}
