@@ -152,8 +152,13 @@ export interface PlatformMdns {
   /**
    * Asks once for `name`/`type` and yields every matching record heard (answers and additional
    * records, from the cache of earlier answers first) until `timeoutMs` passes or `signal` aborts.
+   * With `endIfCached`, a lookup the cache already answers ends at once without asking.
    */
-  lookup(name: string, type: MdnsType, options: { timeoutMs: number; signal?: AbortSignal }): AsyncIterable<MdnsRecord>;
+  lookup(
+    name: string,
+    type: MdnsType,
+    options: { timeoutMs: number; signal?: AbortSignal; endIfCached?: boolean },
+  ): AsyncIterable<MdnsRecord>;
 }
 
 /** The protected credential store: an encrypted file readable only by the user. */

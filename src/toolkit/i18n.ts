@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 /** locale code ("zh_CN") → key (the Chinese source text) → text. */
 export type MessageTable = Record<string, Record<string, string>>;
@@ -9,7 +9,8 @@ class I18nState {
   locale = FALLBACK_LOCALE;
   table: MessageTable = {};
   constructor() {
-    makeAutoObservable(this);
+    // The table is large and never changes after start: observe the reference only.
+    makeAutoObservable(this, { table: observableRef });
   }
   setLocale(locale: string) {
     this.locale = locale;
@@ -41,9 +42,15 @@ export function getLocale(): string {
  */
 export function tr(key: string): string {
   const table = i18n.table;
-  const own = table[i18n.locale]?.[key];
+  const own = lookup(table[i18n.locale], key);
   if (own) return own;
-  const fallback = table[FALLBACK_LOCALE]?.[key];
+  const fallback = lookup(table[FALLBACK_LOCALE], key);
   if (fallback) return fallback;
   return key;
+}
+
+function lookup(column: Record<string, string> | undefined, key: string): string | undefined {
+  if (!column || !Object.prototype.hasOwnProperty.call(column, key)) return undefined;
+  const text = column[key];
+  return typeof text === 'string' ? text : undefined;
 }

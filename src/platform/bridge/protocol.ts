@@ -1,0 +1,149 @@
+// The wire format between the app in the browser and the platform host: one WebSocket, JSON messages.
+// A message that carries bytes (Uint8Array anywhere in it) goes as one binary frame:
+//   [u32 big-endian length of the header][header: UTF-8 JSON][the byte blobs, one after another]
+// and each Uint8Array in the header is replaced by a reference to its blob. Plain objects that happen to
+// own the tag key are wrapped, so any JSON value a device sends comes back unchanged.
+
+/** The host's WebSocket path. */
+export const BRIDGE_PATH = '/bridge';
+
+/** The query parameter that carries the per-run token on the upgrade request. */
+export const TOKEN_PARAM = 'token';
+
+/** Name of the meta tag the host writes into the page; its content is the per-run token. */
+export const TOKEN_META = 'zq-bridge-token';
+
+/** Close code: another app window holds the bridge. */
+export const CLOSE_BUSY = 4001;
+/** Close code: the host is shutting down. */
+export const CLOSE_GOING_AWAY = 1001;
+
+/** How many units (bytes of a byte chunk; a fixed amount for other values) a stream may have in flight. */
+export const STREAM_WINDOW = 4 * 1024 * 1024;
+/** Units a non-byte stream item counts for. */
+export const ITEM_UNITS = 1024;
+
+export interface WireError {
+  name: string;
+  message: string;
+  kind?: string;
+  status?: number;
+  code?: string;
+}
+
+export type ClientMessage =
+  | { id: number; type: 'call'; method: string; args: unknown[] }
+  | { id: number; type: 'cancel' }
+  | { id: number; type: 'ack'; units: number };
+
+export type HostMessage =
+  | { type: 'ready'; sep: string }
+  | { type: 'refused'; reason: 'busy' | 'closing'; message: string }
+  | { id: number; type: 'result'; value: unknown }
+  | { id: number | null; type: 'error'; error: WireError }
+  | { id: number; type: 'chunk'; value: unknown }
+  | { id: number; type: 'end' }
+  | { id: number; type: 'progress'; sent: number; total: number };
+
+const TAG = '$zq';
+
+function isPlainObject(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function pack(value: unknown, blobs: Uint8Array[]): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) {
+    blobs.push(value);
+    return { [TAG]: 'bin', i: blobs.length - 1 };
+  }
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : pack(v, blobs)));
+  if (!isPlainObject(value)) {
+    // Errors and other class instances do not cross; give their own JSON form when they have one.
+    const json = (value as { toJSON?: () => unknown }).toJSON;
+    return typeof json === 'function' ? pack(json.call(value), blobs) : {};
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (v === undefined || typeof v === 'function') continue;
+    Object.defineProperty(out, k, { value: pack(v, blobs), enumerable: true, writable: true, configurable: true });
+  }
+  return Object.prototype.hasOwnProperty.call(out, TAG) ? { [TAG]: 'obj', v: out } : out;
+}
+
+function unpack(value: unknown, blobs: Uint8Array[]): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => unpack(v, blobs));
+  const obj = value as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(obj, TAG)) {
+    if (obj[TAG] === 'bin') {
+      const blob = typeof obj.i === 'number' ? blobs[obj.i] : undefined;
+      if (!blob) throw new Error('bad blob reference');
+      return blob;
+    }
+    if (obj[TAG] === 'obj' && obj.v && typeof obj.v === 'object' && !Array.isArray(obj.v)) {
+      return unpackFields(obj.v as Record<string, unknown>, blobs);
+    }
+    throw new Error('bad tagged value');
+  }
+  return unpackFields(obj, blobs);
+}
+
+function unpackFields(obj: Record<string, unknown>, blobs: Uint8Array[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) {
+    // Defined as own data properties, so a "__proto__" key stays a plain key.
+    Object.defineProperty(out, k, { value: unpack(v, blobs), enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** One message as a text frame, or a binary frame when it carries bytes. */
+export function encodeMessage(message: unknown): string | Uint8Array {
+  const blobs: Uint8Array[] = [];
+  const header = JSON.stringify(pack(message, blobs));
+  if (blobs.length === 0) return header;
+  // The blob lengths ride in the header so the reader can cut the blobs apart: {"m":…,"l":[…]}.
+  const head = encoder.encode(`{"m":${header},"l":[${blobs.map((b) => b.length).join(',')}]}`);
+  let total = 4 + head.length;
+  for (const b of blobs) total += b.length;
+  const out = new Uint8Array(total);
+  new DataView(out.buffer).setUint32(0, head.length);
+  out.set(head, 4);
+  let at = 4 + head.length;
+  for (const b of blobs) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
+}
+
+/** Reads a frame written by `encodeMessage`. Throws on anything malformed. */
+export function decodeMessage(frame: string | Uint8Array): unknown {
+  if (typeof frame === 'string') return unpack(JSON.parse(frame), []);
+  if (frame.length < 4) throw new Error('short binary frame');
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  const headLength = view.getUint32(0);
+  if (4 + headLength > frame.length) throw new Error('bad binary frame header');
+  const wrapped = JSON.parse(decoder.decode(frame.subarray(4, 4 + headLength))) as { m?: unknown; l?: unknown };
+  const lengths = wrapped.l;
+  if (!Array.isArray(lengths) || !lengths.every((n) => Number.isInteger(n) && n >= 0)) throw new Error('bad blob lengths');
+  const blobs: Uint8Array[] = [];
+  let at = 4 + headLength;
+  for (const n of lengths as number[]) {
+    if (at + n > frame.length) throw new Error('truncated binary frame');
+    blobs.push(frame.slice(at, at + n));
+    at += n;
+  }
+  if (at !== frame.length) throw new Error('binary frame has trailing bytes');
+  return unpack(wrapped.m, blobs);
+}
+
+/** Units a stream item counts for in the flow-control window. */
+export function streamUnits(value: unknown): number {
+  return value instanceof Uint8Array ? Math.max(value.length, 1) : ITEM_UNITS;
+}

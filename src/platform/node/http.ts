@@ -1,0 +1,613 @@
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import { createReadStream, promises as fsp, constants as fsc } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  RequestFailure,
+  type FailureKind,
+  type FileRange,
+  type HeaderList,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+  type PlatformHttp,
+} from '../types';
+
+/** Gives the real path behind a caller's path, or throws when it lies outside the permitted folders. */
+export type PathCheck = (path: string) => Promise<string>;
+
+/** Largest answer held in memory as a whole (auto, text, bytes); streams and files have no limit. */
+export const MAX_WHOLE_ANSWER = 256 * 1024 * 1024;
+
+const CHUNK = 64 * 1024;
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EADDRNOTAVAIL',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
+
+const BODILESS_METHODS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'TRACE', 'CONNECT']);
+
+type Segment = { buf: Buffer } | { path: string; offset: number; length: number };
+
+interface PreparedBody {
+  segments: Segment[];
+  length: number;
+  contentType?: string;
+}
+
+interface Target {
+  url: URL;
+  secure: boolean;
+  hostname: string;
+  port: number;
+  /** Method, scheme, host, port and path: all a failure text may show. */
+  where: string;
+}
+
+type Stage = 'connecting' | 'sending' | 'waiting' | 'receiving';
+
+function describe(kind: FailureKind, where: string, detail?: string): string {
+  return detail ? `${kind}: ${where} (${detail})` : `${kind}: ${where}`;
+}
+
+function parseTarget(req: HttpRequest): Target {
+  const method = typeof req.method === 'string' && /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(req.method) ? req.method : '?';
+  let url: URL;
+  try {
+    url = new URL(req.url);
+  } catch {
+    throw new RequestFailure('other', describe('other', method, 'the address is not a valid URL'));
+  }
+  const secure = url.protocol === 'https:';
+  if (!secure && url.protocol !== 'http:') {
+    throw new RequestFailure(
+      'other',
+      describe('other', `${method} ${url.protocol}`, 'only http and https are allowed'),
+    );
+  }
+  const port = url.port ? Number(url.port) : secure ? 443 : 80;
+  const where = `${method} ${url.protocol}//${url.hostname}:${port}${url.pathname}`;
+  if (method === '?') throw new RequestFailure('other', describe('other', where, 'the method is not valid'));
+  const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+  return { url, secure, hostname, port, where };
+}
+
+function isCertificateError(code: string): boolean {
+  return (
+    /CERT/.test(code) ||
+    code.startsWith('UNABLE_TO_') ||
+    ['INVALID_CA', 'PATH_LENGTH_EXCEEDED', 'INVALID_PURPOSE', 'HOSTNAME_MISMATCH'].includes(code)
+  );
+}
+
+function classify(error: unknown, stage: Stage): [FailureKind, string] {
+  const e = error as NodeJS.ErrnoException;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (code && isCertificateError(code)) return ['badCertificate', `certificate refused, ${code}`];
+  if (code === 'ETIMEDOUT' && stage === 'connecting') return ['connectTimeout', code];
+  if (code.startsWith('HPE_')) return ['other', `the answer is not valid HTTP, ${code}`];
+  if (code.startsWith('ERR_SSL_') || code === 'EPROTO') return ['connectionError', `TLS failed, ${code}`];
+  if (CONNECTION_CODES.has(code)) return ['connectionError', code];
+  if (e?.message === 'socket hang up') return ['connectionError', 'socket hang up'];
+  if (e && typeof e.syscall === 'string') return ['connectionError', code || e.syscall];
+  return ['other', code || 'unexpected failure'];
+}
+
+function quoteFormName(value: string): string {
+  return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+async function prepareRange(
+  range: FileRange,
+  check: PathCheck,
+): Promise<{ path: string; offset: number; length: number }> {
+  const real = await check(range.path);
+  const st = await fsp.stat(real);
+  if (!st.isFile()) throw new Error('not a file');
+  const offset = range.offset ?? 0;
+  if (!Number.isSafeInteger(offset) || offset < 0 || offset > st.size)
+    throw new Error('the offset lies beyond the file');
+  const length = range.length ?? st.size - offset;
+  if (!Number.isSafeInteger(length) || length < 0 || offset + length > st.size) {
+    throw new Error('the range lies beyond the end of the file');
+  }
+  return { path: real, offset, length };
+}
+
+async function prepareBody(body: HttpBody, check: PathCheck): Promise<PreparedBody> {
+  switch (body.kind) {
+    case 'json': {
+      const buf = Buffer.from(JSON.stringify(body.value) ?? 'null', 'utf8');
+      return { segments: [{ buf }], length: buf.length, contentType: 'application/json' };
+    }
+    case 'text': {
+      const buf = Buffer.from(body.text, 'utf8');
+      return { segments: [{ buf }], length: buf.length, contentType: body.contentType ?? 'text/plain; charset=utf-8' };
+    }
+    case 'bytes': {
+      const buf = Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength);
+      return { segments: [{ buf }], length: buf.length, contentType: body.contentType ?? 'application/octet-stream' };
+    }
+    case 'file': {
+      const range = await prepareRange(body.range, check);
+      return { segments: [range], length: range.length, contentType: body.contentType ?? 'application/octet-stream' };
+    }
+    case 'multipart': {
+      const boundary = `----zqFormBoundary${randomBytes(12).toString('hex')}`;
+      const segments: Segment[] = [];
+      let length = 0;
+      const text = (s: string) => {
+        const buf = Buffer.from(s, 'utf8');
+        segments.push({ buf });
+        length += buf.length;
+      };
+      for (const part of body.parts) {
+        let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoteFormName(part.name)}"`;
+        if ('value' in part) {
+          text(`${head}\r\n\r\n${part.value}\r\n`);
+          continue;
+        }
+        head += `; filename="${quoteFormName(part.filename)}"\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}\r\n\r\n`;
+        text(head);
+        if ('bytes' in part) {
+          const buf = Buffer.from(part.bytes.buffer, part.bytes.byteOffset, part.bytes.byteLength);
+          segments.push({ buf });
+          length += buf.length;
+        } else {
+          const range = await prepareRange(part.file, check);
+          segments.push(range);
+          length += range.length;
+        }
+        text('\r\n');
+      }
+      text(`--${boundary}--\r\n`);
+      return { segments, length, contentType: `multipart/form-data; boundary=${boundary}` };
+    }
+    default:
+      throw new Error('unknown body kind');
+  }
+}
+
+function buildHeaders(
+  method: string,
+  given: HeaderList,
+  target: Target,
+  body: PreparedBody | null,
+  multipart: boolean,
+): string[] {
+  const { where } = target;
+  for (const h of given) {
+    if (!Array.isArray(h) || typeof h[0] !== 'string' || typeof h[1] !== 'string') {
+      throw new RequestFailure('other', describe('other', where, 'a header is not a pair of texts'));
+    }
+  }
+  const has = (name: string) => given.some(([n]) => n.toLowerCase() === name);
+  const flat: string[] = [];
+  if (!has('host')) flat.push('Host', target.url.host);
+  for (const [name, value] of given) {
+    const lower = name.toLowerCase();
+    if (body && lower === 'content-length' && value.trim() !== String(body.length)) {
+      throw new RequestFailure('other', describe('other', where, 'the Content-Length header does not match the body'));
+    }
+    if (!body && lower === 'content-length' && value.trim() !== '0') {
+      throw new RequestFailure('other', describe('other', where, 'a Content-Length header without a body'));
+    }
+    // the boundary is ours, so a caller's multipart content type gets it
+    flat.push(name, multipart && lower === 'content-type' && body?.contentType ? body.contentType : value);
+  }
+  if (body) {
+    if (!has('content-type') && body.contentType) flat.push('Content-Type', body.contentType);
+    if (!has('content-length')) flat.push('Content-Length', String(body.length));
+  } else if (!has('content-length') && !BODILESS_METHODS.has(method.toUpperCase())) {
+    // an empty POST says so, rather than sending an empty chunked body devices may not read
+    flat.push('Content-Length', '0');
+  }
+  return flat;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+function headerPairs(raw: string[]): HeaderList {
+  const list: HeaderList = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
+  return list;
+}
+
+function headerValue(list: HeaderList, name: string): string | undefined {
+  return list.find(([n]) => n.toLowerCase() === name)?.[1];
+}
+
+/** One request on its own connection, from the first byte to the last, with its timers and its failure. */
+class Exchange {
+  failure: RequestFailure | null = null;
+  private finished = false;
+  private stage: Stage = 'connecting';
+  private readonly timers = new Map<string, NodeJS.Timeout>();
+  private readonly onFailure = new Set<() => void>();
+  private detachAbort: () => void = () => undefined;
+  private request: ClientRequest | null = null;
+  private response: IncomingMessage | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly target: Target,
+    private readonly req: HttpRequest,
+  ) {}
+
+  fail(kind: FailureKind, detail?: string, status?: number): void {
+    if (this.failure || this.finished) return;
+    this.failure = new RequestFailure(kind, describe(kind, this.target.where, detail), status);
+    this.stopTimers();
+    this.request?.destroy();
+    this.response?.destroy();
+    for (const wake of [...this.onFailure]) wake();
+    this.onFailure.clear();
+  }
+
+  /** The exchange is over: timers and the abort listener go, the connection is let go. */
+  release(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.stopTimers();
+    if (!this.ended) {
+      this.request?.destroy();
+      this.response?.destroy();
+    }
+  }
+
+  private stopTimers(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    this.detachAbort();
+    this.detachAbort = () => undefined;
+  }
+
+  private arm(name: 'connect' | 'send' | 'receive', ms: number | undefined, kind: FailureKind): void {
+    this.disarm(name);
+    if (this.failure || this.finished || ms === undefined || ms === null || !(ms > 0)) return;
+    this.timers.set(
+      name,
+      setTimeout(() => this.fail(kind, `no progress within ${ms} ms`), ms),
+    );
+  }
+
+  private disarm(name: string): void {
+    const t = this.timers.get(name);
+    if (t) clearTimeout(t);
+    this.timers.delete(name);
+  }
+
+  /** Waits for one of `events` on `emitter`, or the failure. */
+  private waitFor(emitter: NodeJS.EventEmitter, events: string[]): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        for (const ev of events) emitter.removeListener(ev, done);
+        this.onFailure.delete(onFail);
+        resolve();
+      };
+      const onFail = () => {
+        for (const ev of events) emitter.removeListener(ev, done);
+        reject(this.failure);
+      };
+      for (const ev of events) emitter.once(ev, done);
+      this.onFailure.add(onFail);
+    });
+  }
+
+  run(body: PreparedBody | null, headers: string[]): Promise<IncomingMessage> {
+    return new Promise<IncomingMessage>((resolve, reject) => {
+      const rejectRun = () => reject(this.failure);
+      this.onFailure.add(rejectRun);
+      const signal = this.req.signal;
+      if (signal) {
+        const onAbort = () => this.fail('cancelled');
+        signal.addEventListener('abort', onAbort, { once: true });
+        this.detachAbort = () => signal.removeEventListener('abort', onAbort);
+      }
+      const { target } = this;
+      let request: ClientRequest;
+      try {
+        request = (target.secure ? https : http).request({
+          hostname: target.hostname,
+          port: target.port,
+          path: `${target.url.pathname}${target.url.search}`,
+          method: this.req.method,
+          headers: headers as unknown as http.OutgoingHttpHeaders,
+          agent: false,
+        });
+      } catch {
+        this.fail('other', 'the request cannot be built from its method and headers');
+        return;
+      }
+      this.request = request;
+      this.arm('connect', this.req.connectTimeoutMs, 'connectTimeout');
+      request.on('error', (e) => {
+        const [kind, detail] = classify(e, this.stage);
+        this.fail(kind, detail);
+      });
+      request.on('socket', (socket: Socket) => {
+        socket.once(target.secure ? 'secureConnect' : 'connect', () => {
+          this.disarm('connect');
+          this.stage = 'sending';
+          this.arm('send', this.req.sendTimeoutMs, 'sendTimeout');
+          this.send(request, body).catch((e: unknown) => {
+            if (this.failure) return;
+            const code = (e as NodeJS.ErrnoException).code;
+            this.fail('other', code ? `the body's file cannot be read, ${code}` : (e as Error).message);
+          });
+        });
+      });
+      request.on('finish', () => {
+        this.disarm('send');
+        if (this.stage === 'sending') {
+          this.stage = 'waiting';
+          this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+        }
+      });
+      request.on('response', (res: IncomingMessage) => {
+        this.response = res;
+        this.stage = 'receiving';
+        this.disarm('connect');
+        this.disarm('send');
+        this.disarm('receive');
+        res.on('end', () => {
+          this.ended = true;
+        });
+        const early = () => {
+          if (!this.ended) this.fail('connectionError', 'the connection closed before the answer ended');
+        };
+        res.on('aborted', early);
+        res.on('error', early);
+        res.on('close', early);
+        if (this.failure) return;
+        this.onFailure.delete(rejectRun);
+        resolve(res);
+      });
+    });
+  }
+
+  private async send(request: ClientRequest, body: PreparedBody | null): Promise<void> {
+    if (!body) {
+      request.end();
+      return;
+    }
+    const total = body.length;
+    let sent = 0;
+    const progress = this.req.onSendProgress;
+    const write = async (chunk: Buffer) => {
+      if (this.failure) throw this.failure;
+      const more = request.write(chunk);
+      sent += chunk.length;
+      if (progress) {
+        try {
+          progress(sent, total);
+        } catch {
+          // a failing progress callback must not break the transfer
+        }
+      }
+      if (!more) await this.waitFor(request, ['drain']);
+    };
+    for (const segment of body.segments) {
+      if ('buf' in segment) {
+        for (let i = 0; i < segment.buf.length; i += CHUNK) await write(segment.buf.subarray(i, i + CHUNK));
+        continue;
+      }
+      if (segment.length === 0) continue;
+      const stream = createReadStream(segment.path, {
+        start: segment.offset,
+        end: segment.offset + segment.length - 1,
+        highWaterMark: CHUNK,
+      });
+      let read = 0;
+      try {
+        for await (const chunk of stream as AsyncIterable<Buffer>) {
+          read += chunk.length;
+          await write(chunk);
+        }
+      } finally {
+        stream.destroy();
+      }
+      if (read !== segment.length) throw new Error('the file became shorter while it was sent');
+    }
+    if (this.failure) throw this.failure;
+    request.end();
+  }
+
+  /** The next piece of the answer's body, or null at its end. The receive time-out covers each wait. */
+  async nextChunk(): Promise<Buffer | null> {
+    const res = this.response!;
+    for (;;) {
+      if (this.failure) throw this.failure;
+      const chunk = res.read() as Buffer | null;
+      if (chunk !== null) return chunk;
+      if (this.ended) return null;
+      this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+      try {
+        await this.waitFor(res, ['readable', 'end']);
+      } finally {
+        this.disarm('receive');
+      }
+    }
+  }
+
+  async readWhole(): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for (;;) {
+      const chunk = await this.nextChunk();
+      if (chunk === null) break;
+      size += chunk.length;
+      if (size > MAX_WHOLE_ANSWER) {
+        this.fail('other', `the answer is larger than ${MAX_WHOLE_ANSWER} bytes`);
+        throw this.failure;
+      }
+      chunks.push(chunk);
+    }
+    this.release();
+    return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+  }
+
+  /** The body as it arrives; leaving the loop early (or never starting it and calling return) lets go. */
+  iterate(): AsyncIterable<Uint8Array> {
+    return {
+      [Symbol.asyncIterator]: (): AsyncIterator<Uint8Array> => ({
+        next: async (): Promise<IteratorResult<Uint8Array>> => {
+          try {
+            const chunk = await this.nextChunk();
+            if (chunk !== null) return { done: false, value: chunk };
+            this.release();
+            return { done: true, value: undefined };
+          } catch (e) {
+            this.release();
+            throw e;
+          }
+        },
+        return: async (): Promise<IteratorResult<Uint8Array>> => {
+          this.release();
+          return { done: true, value: undefined };
+        },
+      }),
+    };
+  }
+
+  async writeTo(file: string, offset: number): Promise<number> {
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(file, fsc.O_RDWR | fsc.O_CREAT, 0o666);
+    } catch (e) {
+      this.fail('other', `the target file cannot be opened, ${(e as NodeJS.ErrnoException).code ?? 'error'}`);
+      throw this.failure;
+    }
+    let written = 0;
+    try {
+      for (;;) {
+        const chunk = await this.nextChunk();
+        if (chunk === null) break;
+        let done = 0;
+        while (done < chunk.length) {
+          let n: number;
+          try {
+            ({ bytesWritten: n } = await handle.write(chunk, done, chunk.length - done, offset + written));
+          } catch (e) {
+            this.fail(
+              'other',
+              `the answer cannot be written to the file, ${(e as NodeJS.ErrnoException).code ?? 'error'}`,
+            );
+            throw this.failure;
+          }
+          done += n;
+          written += n;
+        }
+      }
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
+    this.release();
+    return written;
+  }
+
+  where(): string {
+    return this.target.where;
+  }
+}
+
+export function createHttp(check: PathCheck): PlatformHttp {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const target = parseTarget(req);
+      const cancelled = () => new RequestFailure('cancelled', describe('cancelled', target.where));
+      if (req.signal?.aborted) throw cancelled();
+      const responseType = req.responseType ?? 'auto';
+      let body: PreparedBody | null = null;
+      let toFile: { path: string; offset: number } | null = null;
+      try {
+        if (req.body) body = await prepareBody(req.body, check);
+      } catch (e) {
+        if (e instanceof RequestFailure) throw e;
+        const code = (e as NodeJS.ErrnoException).code;
+        const reason =
+          (e as Error).name === 'PathRefused'
+            ? 'the file is outside the permitted folders'
+            : code
+              ? `the file cannot be read, ${code}`
+              : (e as Error).message;
+        throw new RequestFailure('other', describe('other', target.where, `the body cannot be prepared: ${reason}`));
+      }
+      if (responseType === 'file') {
+        const offset = req.toFile?.offset ?? 0;
+        if (!req.toFile || !Number.isSafeInteger(offset) || offset < 0) {
+          throw new RequestFailure(
+            'other',
+            describe('other', target.where, 'a file answer needs a target file and offset'),
+          );
+        }
+        try {
+          toFile = { path: await check(req.toFile.path), offset };
+        } catch {
+          throw new RequestFailure(
+            'other',
+            describe('other', target.where, 'the target file is outside the permitted folders'),
+          );
+        }
+      }
+      if (req.signal?.aborted) throw cancelled();
+      const headers = buildHeaders(req.method, req.headers ?? [], target, body, req.body?.kind === 'multipart');
+
+      const exchange = new Exchange(target, req);
+      const res = await exchange.run(body, headers);
+      const status = res.statusCode ?? 0;
+      const list = headerPairs(res.rawHeaders);
+      const base: HttpResponse = {
+        status,
+        statusText: res.statusMessage ?? '',
+        headers: list,
+        setCookie: headerValue(list, 'set-cookie'),
+      };
+      if (status < 200 || status > 299) {
+        exchange.fail('badResponse', `status ${status}`, status);
+        throw exchange.failure;
+      }
+      switch (responseType) {
+        case 'stream':
+          return { ...base, stream: exchange.iterate() };
+        case 'file':
+          return { ...base, bytesWritten: await exchange.writeTo(toFile!.path, toFile!.offset) };
+        case 'bytes':
+          return { ...base, bytes: await exchange.readWhole() };
+        case 'text':
+          return { ...base, text: (await exchange.readWhole()).toString('utf8') };
+        default: {
+          const buf = await exchange.readWhole();
+          const text = buf.toString('utf8');
+          if (!isJsonType(headerValue(list, 'content-type'))) return { ...base, text };
+          try {
+            return { ...base, body: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
+          } catch {
+            throw new RequestFailure(
+              'other',
+              describe('other', exchange.where(), 'the answer says it is JSON but does not parse as JSON'),
+            );
+          }
+        }
+      }
+    },
+  };
+}
