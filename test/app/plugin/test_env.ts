@@ -1,0 +1,68 @@
+// A data folder, the Node platform and a fresh logger for one test.
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setPlatform } from '../../../src/platform';
+import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/index';
+import { installOverlays, type OverlayApi, type SnackbarOptions } from '../../../src/toolkit/overlays';
+import { AppVersion } from '../../../src/app/plugin/home/model/app_version_model';
+import { GetVersion } from '../../../src/app/plugin/util/get_version_util';
+import { GlobalPath } from '../../../src/app/plugin/util/global_path_util';
+import { LoggerManager, resetLoggerManager, setLoggerClock } from '../../../src/app/plugin/util/logger_utils';
+
+export interface TestEnv {
+  dir: string;
+  platform: NodePlatform;
+  /** The bars shown since the start. */
+  snackbars: SnackbarOptions[];
+  /** Every line of every log file, oldest file first, after the pending lines are written. */
+  logLines(): Promise<string[]>;
+  /** The messages of `logLines`, without time stamp and level. */
+  logMessages(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export async function startTestEnv(): Promise<TestEnv> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'zq-app-'));
+  const platform = createNodePlatform({ dataDir: dir });
+  setPlatform(platform);
+  GlobalPath.setPaths(dir);
+  await mkdir(GlobalPath.logPath, { recursive: true });
+  GetVersion.appVersion = new AppVersion('zq_client', '1.0.0', 'debug');
+  setLoggerClock(null);
+  resetLoggerManager();
+  const snackbars: SnackbarOptions[] = [];
+  const api: OverlayApi = {
+    isReady: () => true,
+    snackbar: (o) => void snackbars.push(o),
+    closeSnackbar: () => {},
+    dialog: async () => undefined,
+    progress: (work) => work,
+    bottomSheet: async () => undefined,
+    datePicker: async () => undefined,
+    timePicker: async () => undefined,
+  };
+  installOverlays(api);
+  const logLines = async () => {
+    await LoggerManager().flush();
+    const lines: string[] = [];
+    for (const name of (await readdir(GlobalPath.logPath)).sort()) {
+      lines.push(...(await readFile(path.join(GlobalPath.logPath, name), 'utf8')).split('\n').filter(Boolean));
+    }
+    return lines;
+  };
+  return {
+    dir,
+    platform,
+    snackbars,
+    logLines,
+    logMessages: async () => (await logLines()).map((l) => l.replace(/^\[[^\]]+\] \[LogLevel\.\w+\]:/, '')),
+    async close() {
+      await LoggerManager().flush();
+      resetLoggerManager();
+      installOverlays(null as unknown as OverlayApi);
+      await platform.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
