@@ -13,6 +13,10 @@ export interface SnackbarOptions {
   maxWidth?: number;
   /** Bars of another kind are dropped when the action closes the current bar. */
   kind?: string;
+  /** Colours of the bar, its text and its action (default: the theme's). */
+  background?: string;
+  textColor?: string;
+  actionColor?: string;
 }
 
 export interface DialogOptions<T> {

@@ -1,0 +1,311 @@
+import type { ComponentType } from 'react';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { reportError, toolkitLog } from './log';
+import { Registry, runInRouteScope, setTopRouteResolver } from './registry';
+import type { RouteContext } from './route';
+
+export type { RouteContext } from './route';
+
+/** Registers the route's controllers (`Registry.lazyPut` / `put`); they belong to the route. */
+export type Binding = (route: RouteContext) => void;
+
+export type PageComponent = ComponentType<{ args: any }>;
+
+export interface RouteDef {
+  name: string;
+  page: PageComponent;
+  binding?: Binding;
+}
+
+/** A parent route: its children's full names are the parent's name followed by the child's. */
+export interface RouteParent {
+  name: string;
+  children: RouteDef[];
+  /** Shown when the parent itself is opened. */
+  page?: PageComponent;
+  binding?: Binding;
+}
+
+export interface NavOptions {
+  /** Opened at once when the stack is empty. */
+  initialRoute?: string;
+  /** Called with the name of a route that is not in the tree (after the log line). */
+  unknownRoute?: (name: string) => void;
+}
+
+export type BackGuard = () => boolean | Promise<boolean>;
+
+/** What changed on the stack, for the browser history binding. */
+export type StackChange = 'push' | 'pop' | 'replace' | 'offAll';
+
+let nextRouteId = 1;
+
+/** @internal One visit of a route. Pages see it as `RouteContext`. */
+export class RouteRecord implements RouteContext {
+  readonly id = nextRouteId++;
+  isShown = false;
+  isClosed = false;
+  /** The slide-in of the page has finished (the page below may be hidden). */
+  entered = false;
+  readonly guards: BackGuard[] = [];
+  readonly result: Promise<unknown>;
+  private resolveResult!: (value: unknown) => void;
+
+  constructor(
+    readonly name: string,
+    readonly args: unknown,
+    readonly def: RouteDef,
+  ) {
+    this.result = new Promise((resolve) => {
+      this.resolveResult = resolve;
+    });
+    makeObservable(this, { isShown: observable, isClosed: observable, entered: observable, markEntered: action });
+  }
+
+  /** @internal The host finished the slide-in. */
+  markEntered(): void {
+    this.entered = true;
+  }
+
+  /** @internal */
+  settle(value: unknown): void {
+    this.resolveResult(value);
+  }
+}
+
+class Navigator {
+  private records: RouteRecord[] = [];
+  /** The first route has been shown on the screen (overlays may open from then on). */
+  firstScreenShown = false;
+  private routes = new Map<string, RouteDef>();
+  private options: NavOptions = {};
+  private backInterceptor: (() => boolean) | null = null;
+  private listeners = new Set<(change: StackChange) => void>();
+  private backRunning = false;
+
+  constructor() {
+    makeObservable<Navigator, 'applyShown' | 'records'>(this, {
+      records: observableShallow,
+      firstScreenShown: observable,
+      current: computed,
+      applyShown: action,
+      markShown: action,
+    });
+    setTopRouteResolver(() => this.current);
+  }
+
+  /** Observable: the top route. */
+  get current(): RouteRecord | undefined {
+    return this.records[this.records.length - 1];
+  }
+
+  /** Observable: the routes, bottom first. */
+  get stack(): readonly RouteRecord[] {
+    return this.records;
+  }
+
+  /** Installs the route tree (replacing an earlier one) and opens the initial route when the stack is empty. */
+  setRoutes(parents: RouteParent[], options: NavOptions = {}): void {
+    const routes = new Map<string, RouteDef>();
+    const add = (def: RouteDef) => {
+      if (!routes.has(def.name)) routes.set(def.name, def);
+    };
+    for (const parent of parents) {
+      if (parent.page) add({ name: parent.name, page: parent.page, binding: parent.binding });
+      for (const child of parent.children) add({ ...child, name: parent.name + child.name });
+    }
+    this.routes = routes;
+    this.options = options;
+    if (this.stack.length === 0 && options.initialRoute) void this.push(options.initialRoute);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Opens `name`; resolves with the result when that route leaves, however it leaves. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const record = this.open(name, args);
+    if (!record) return Promise.resolve(undefined);
+    this.commit(() => this.records.push(record));
+    this.emit('push');
+    return record.result as Promise<T | undefined>;
+  }
+
+  /** Closes the top route with `result`; false (and nothing happens) when it is the only one. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length < 2) return false;
+    const top = this.current!;
+    this.commit(() => this.records.pop());
+    this.leave(top, result);
+    this.emit('pop');
+    return true;
+  }
+
+  /** Pops when there is a page to go back to; the back guards are not asked (that is `back`). */
+  maybePop(result?: unknown): boolean {
+    return this.canPop() ? this.pop(result) : false;
+  }
+
+  /** The top route leaves (its caller gets undefined) and `name` takes its place. */
+  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined);
+    const old = this.current;
+    if (old) {
+      this.commit(() => this.records.pop());
+      this.leave(old, undefined);
+    }
+    const record = this.open(name, args, def)!;
+    this.commit(() => this.records.push(record));
+    this.emit(old ? 'replace' : 'push');
+    return record.result as Promise<T | undefined>;
+  }
+
+  /** Every route leaves (top first, their controllers disposed), then `name` opens alone. */
+  offAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined);
+    this.clearStack();
+    const record = this.open(name, args, def)!;
+    this.commit(() => this.records.push(record));
+    this.emit('offAll');
+    return record.result as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * The system back (browser back button, Escape): an open dialog or sheet takes it first; else the
+   * top route's back guards are asked in order and the route pops when all allow it. Never leaves the
+   * first route. A back that arrives while guards are still deciding is dropped.
+   */
+  async back(): Promise<void> {
+    if (this.backInterceptor && this.backInterceptor()) return;
+    if (this.backRunning) return;
+    const top = this.current;
+    if (!top) return;
+    this.backRunning = true;
+    try {
+      for (const guard of [...top.guards]) {
+        let allowed: boolean;
+        try {
+          allowed = await guard();
+        } catch (error) {
+          reportError(error);
+          return;
+        }
+        if (!allowed) return;
+      }
+      if (this.current === top && !top.isClosed) this.pop();
+    } finally {
+      this.backRunning = false;
+    }
+  }
+
+  /** Adds a back guard to `route`; gives the function that removes it. */
+  addBackGuard(route: RouteContext, guard: BackGuard): () => void {
+    const record = route as RouteRecord;
+    record.guards.push(guard);
+    return () => {
+      const i = record.guards.indexOf(guard);
+      if (i >= 0) record.guards.splice(i, 1);
+    };
+  }
+
+  /** @internal The overlay host: returns true when it consumed the back itself. */
+  setBackInterceptor(interceptor: (() => boolean) | null): void {
+    this.backInterceptor = interceptor;
+  }
+
+  /** @internal Stack changes, for the browser history. */
+  onChange(listener: (change: StackChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** @internal Set by the navigator host once the first page is on screen. */
+  markShown(): void {
+    if (this.stack.length > 0) this.firstScreenShown = true;
+  }
+
+  /** Every route leaves, the tree is forgotten (tests; a reload does the same). */
+  reset(): void {
+    this.clearStack();
+    this.routes = new Map();
+    this.options = {};
+    this.backRunning = false;
+    runInAction(() => {
+      this.firstScreenShown = false;
+    });
+  }
+
+  private clearStack(): void {
+    while (this.stack.length > 0) {
+      const top = this.current!;
+      this.commit(() => this.records.pop());
+      this.leave(top, undefined);
+    }
+  }
+
+  private lookup(name: string): RouteDef | undefined {
+    const def = this.routes.get(name);
+    if (!def) {
+      toolkitLog('error', `unknown route: ${name}`);
+      try {
+        this.options.unknownRoute?.(name);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    return def;
+  }
+
+  private open(name: string, args: unknown, known?: RouteDef): RouteRecord | null {
+    const def = known ?? this.lookup(name);
+    if (!def) return null;
+    const record = new RouteRecord(name, args, def);
+    if (def.binding) {
+      try {
+        runInRouteScope(record, () => def.binding!(record));
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    return record;
+  }
+
+  private leave(record: RouteRecord, result: unknown): void {
+    runInAction(() => {
+      record.isShown = false;
+      record.isClosed = true;
+    });
+    Registry.disposeRoute(record);
+    record.settle(result);
+  }
+
+  private commit(change: () => void): void {
+    runInAction(change);
+    this.applyShown();
+  }
+
+  private applyShown(): void {
+    const top = this.current;
+    for (const record of this.stack) record.isShown = record === top;
+  }
+
+  private emit(change: StackChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  }
+}
+
+/** The one navigator of the app. */
+export const Nav = new Navigator();

@@ -1,0 +1,80 @@
+import { useState, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Tooltip from '@mui/material/Tooltip';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export interface PopupMenuItem {
+  label: ReactNode;
+  onSelect?: () => void;
+  disabled?: boolean;
+  /** A thin line under this entry. */
+  divider?: boolean;
+  icon?: ReactNode;
+  key?: string;
+}
+
+export interface PopupMenuProps {
+  items: readonly PopupMenuItem[];
+  /** The trigger's icon. */
+  icon: ReactNode;
+  /** Tooltip and accessible name of the trigger. */
+  tooltip?: string;
+  disabled?: boolean;
+  /** The box around the trigger (default: white, corner radius 10). */
+  buttonSx?: SxProps<Theme>;
+  /** Height of an entry. */
+  itemHeight?: number;
+}
+
+/** An icon button that opens a menu of entries below it. A menu without entries opens nothing. */
+export function PopupMenu({ items, icon, tooltip, disabled, buttonSx, itemHeight = 48 }: PopupMenuProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null && items.length > 0;
+  const button = (
+    <IconButton
+      aria-label={tooltip}
+      aria-haspopup="menu"
+      aria-expanded={open || undefined}
+      disabled={disabled}
+      disableRipple
+      onClick={(event) => {
+        if (items.length > 0) setAnchor(event.currentTarget);
+      }}
+      sx={{
+        p: 1,
+        bgcolor: '#FFFFFF',
+        borderRadius: '10px',
+        boxShadow: 'none',
+        '&:hover': { bgcolor: '#FFFFFF' },
+        ...(buttonSx as object),
+      }}
+    >
+      {icon}
+    </IconButton>
+  );
+  return (
+    <>
+      {tooltip && !disabled ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
+      <Menu anchorEl={anchor} open={open} onClose={() => setAnchor(null)}>
+        {items.map((item, index) => (
+          <MenuItem
+            key={item.key ?? index}
+            disabled={item.disabled}
+            divider={item.divider}
+            sx={{ minHeight: itemHeight, ...(item.divider ? { borderBottomColor: '#E0E0E0' } : {}) }}
+            onClick={() => {
+              setAnchor(null);
+              item.onSelect?.();
+            }}
+          >
+            {item.icon && <ListItemIcon>{item.icon}</ListItemIcon>}
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
