@@ -68,7 +68,12 @@ export interface BridgeOptions {
 
 /** Connects to the host; resolves once the host has let this window in. */
 export function connectBridge(options: BridgeOptions): Promise<BridgePlatform> {
-  const bridge = new Bridge(options);
+  let bridge: Bridge;
+  try {
+    bridge = new Bridge(options);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   return bridge.opened.then(() => bridge);
 }
 

@@ -1,0 +1,35 @@
+import { resolve } from 'node:path';
+
+/**
+ * Runs file calls in arrival order per path, across windows, and knows which are still running so a
+ * shutdown can wait for them. Calls on different paths run side by side.
+ */
+export class PathQueue {
+  /** `base`: the folder relative paths are taken from (the platform's data folder). */
+  constructor(private readonly base: string) {}
+
+  private readonly tails = new Map<string, Promise<void>>();
+  private readonly running = new Set<Promise<unknown>>();
+
+  run<T>(paths: string[], task: () => Promise<T>): Promise<T> {
+    const keys = [...new Set(paths.map((p) => resolve(this.base, p)))];
+    const before = keys.map((k) => this.tails.get(k)).filter((t): t is Promise<void> => t !== undefined);
+    const result = (before.length > 0 ? Promise.all(before).then(task) : Promise.resolve().then(task)) as Promise<T>;
+    const tail = result.then(
+      () => {},
+      () => {},
+    );
+    for (const k of keys) this.tails.set(k, tail);
+    this.running.add(tail);
+    void tail.then(() => {
+      this.running.delete(tail);
+      for (const k of keys) if (this.tails.get(k) === tail) this.tails.delete(k);
+    });
+    return result;
+  }
+
+  /** Resolves once every call queued so far, and every call queued meanwhile, has finished. */
+  async drain(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+}

@@ -1,0 +1,228 @@
+// One app window's bridge connection: decodes calls, runs them on the platform, sends back results,
+// errors and stream items. A malformed message gets an error reply; the connection stays up.
+import type { WebSocket } from 'ws';
+import { RequestFailure, type HttpResponse, type Platform } from '../platform/types';
+import { STREAM_WINDOW, decodeMessage, encodeMessage, streamUnits, type WireError } from '../platform/bridge/protocol';
+import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
+import type { PathQueue } from './queue';
+
+const PROGRESS_INTERVAL_MS = 50;
+const CANCEL_GRACE_MS = 500;
+const GIVEN_UP = Symbol('given up');
+const MAX_METHOD_ECHO = 60;
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof Error) {
+    const wire: WireError = { name: error.name || 'Error', message: error.message };
+    const extra = error as Error & { kind?: unknown; status?: unknown; code?: unknown };
+    if (typeof extra.kind === 'string') wire.kind = extra.kind;
+    if (typeof extra.status === 'number') wire.status = extra.status;
+    if (typeof extra.code === 'string') wire.code = extra.code;
+    return wire;
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+interface Running {
+  controller: AbortController;
+  credit: number;
+  wake: (() => void) | null;
+}
+
+export class BridgeSession {
+  private readonly running = new Map<number, Running>();
+  private closing = false;
+  private gone = false;
+  readonly closed: Promise<void>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly platform: Platform,
+    private readonly queue: PathQueue,
+  ) {
+    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.once('close', () => {
+      this.gone = true;
+      // Device requests and lookups of a window that left are cancelled; file calls run to their end.
+      for (const r of this.running.values()) {
+        r.controller.abort();
+        r.wake?.();
+      }
+    });
+  }
+
+  /**
+   * Stops taking new device calls and asks the page to close. File calls the page sent before it saw the
+   * close keep arriving and are run, so no write it made is lost.
+   */
+  beginClose(code: number, reason: string): void {
+    this.closing = true;
+    if (this.socket.readyState === this.socket.OPEN) this.socket.close(code, reason);
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  private send(message: unknown): void {
+    if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(encodeMessage(message));
+  }
+
+  private sendError(id: number | null, error: unknown): void {
+    this.send({ id, type: 'error', error: toWireError(error) });
+  }
+
+  private receive(data: unknown, isBinary: boolean): void {
+    let message: unknown;
+    try {
+      const buffer = Array.isArray(data) ? Buffer.concat(data as Buffer[]) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
+      message = decodeMessage(isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8'));
+    } catch {
+      this.sendError(null, new BridgeArgumentError('malformed message'));
+      return;
+    }
+    if (message === null || typeof message !== 'object' || Array.isArray(message)) {
+      this.sendError(null, new BridgeArgumentError('a message must be an object'));
+      return;
+    }
+    const m = message as { id?: unknown; type?: unknown; method?: unknown; args?: unknown; units?: unknown };
+    if (!Number.isSafeInteger(m.id) || (m.id as number) < 0) {
+      this.sendError(null, new BridgeArgumentError('a message needs a numeric id'));
+      return;
+    }
+    const id = m.id as number;
+    switch (m.type) {
+      case 'call':
+        this.call(id, m.method, m.args);
+        break;
+      case 'cancel': {
+        const r = this.running.get(id);
+        if (r) {
+          r.controller.abort();
+          r.wake?.();
+        }
+        break;
+      }
+      case 'ack': {
+        const r = this.running.get(id);
+        if (r && Number.isSafeInteger(m.units) && (m.units as number) > 0) {
+          r.credit = Math.min(r.credit + (m.units as number), STREAM_WINDOW);
+          r.wake?.();
+        }
+        break;
+      }
+      default:
+        this.sendError(id, new BridgeArgumentError('unknown message type'));
+    }
+  }
+
+  private call(id: number, name: unknown, rawArgs: unknown): void {
+    const method = typeof name === 'string' ? METHODS.get(name) : undefined;
+    if (!method) {
+      const shown = typeof name === 'string' ? `"${name.slice(0, MAX_METHOD_ECHO)}"` : String(typeof name);
+      this.sendError(id, new BridgeArgumentError(`unknown method ${shown}`));
+      return;
+    }
+    if (this.running.has(id)) {
+      this.sendError(id, new BridgeArgumentError(`call ${id} is still running`));
+      return;
+    }
+    let args: unknown[];
+    try {
+      args = checkArgs(method, name as string, rawArgs);
+    } catch (error) {
+      this.sendError(id, error);
+      return;
+    }
+    if (this.closing && !method.paths) {
+      this.sendError(id, new Error('The platform host is shutting down.'));
+      return;
+    }
+    const running: Running = { controller: new AbortController(), credit: STREAM_WINDOW, wake: null };
+    this.running.set(id, running);
+    if (name === 'http.request' && (args[0] as { aborted?: boolean }).aborted) running.controller.abort();
+    const work = method.paths ? this.queue.run(method.paths(args), () => this.invoke(method, args, id, running)) : this.invoke(method, args, id, running);
+    work.then(
+      (outcome) => this.answer(id, method, outcome, running),
+      (error) => {
+        this.running.delete(id);
+        this.sendError(id, error);
+      },
+    );
+  }
+
+  private async invoke(method: Method, args: unknown[], id: number, running: Running): Promise<unknown> {
+    let lastProgress = 0;
+    return method.run(this.platform, args, {
+      signal: running.controller.signal,
+      onSendProgress: (sent, total) => {
+        const now = Date.now();
+        if (sent < total && now - lastProgress < PROGRESS_INTERVAL_MS) return;
+        lastProgress = now;
+        this.send({ id, type: 'progress', sent, total });
+      },
+    });
+  }
+
+  private answer(id: number, method: Method, outcome: unknown, running: Running): void {
+    if (method.stream) {
+      void this.pump(id, outcome as AsyncIterable<unknown>, running, 'end');
+      return;
+    }
+    const response = outcome as HttpResponse | undefined;
+    if (response && typeof response === 'object' && response.stream && typeof (response.stream as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function') {
+      const { stream, ...head } = response;
+      this.send({ id, type: 'result', value: head, stream: true });
+      void this.pump(id, stream, running, 'cancelled');
+      return;
+    }
+    this.running.delete(id);
+    this.send({ id, type: 'result', value: outcome });
+  }
+
+  /** Sends a stream's items while the page has room for them; the page's acks give more room. */
+  private async pump(id: number, items: AsyncIterable<unknown>, running: Running, onCancel: 'end' | 'cancelled'): Promise<void> {
+    const it = items[Symbol.asyncIterator]();
+    const { signal } = running.controller;
+    // After a cancel the source normally ends or fails at once; one that does not is given up on.
+    const aborted = new Promise<void>((resolve) => (signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true })));
+    const givenUp = aborted.then(() => new Promise<typeof GIVEN_UP>((resolve) => setTimeout(resolve, CANCEL_GRACE_MS, GIVEN_UP)));
+    const cancelled = () =>
+      onCancel === 'end' ? this.send({ id, type: 'end' }) : this.sendError(id, new RequestFailure('cancelled', 'The request was cancelled.'));
+    let finished = false;
+    try {
+      for (;;) {
+        while (running.credit <= 0 && !signal.aborted) await new Promise<void>((resolve) => (running.wake = resolve));
+        running.wake = null;
+        const next = it.next();
+        next.catch(() => {});
+        const step = await Promise.race([next, givenUp]);
+        if (step === GIVEN_UP) {
+          cancelled();
+          break;
+        }
+        if (step.done) {
+          finished = true;
+          this.send({ id, type: 'end' });
+          break;
+        }
+        if (this.gone) break;
+        if (signal.aborted) {
+          // A source that keeps giving after the cancel is not read any further.
+          cancelled();
+          break;
+        }
+        running.credit -= streamUnits(step.value);
+        this.send({ id, type: 'chunk', value: step.value });
+      }
+    } catch (error) {
+      finished = true;
+      this.sendError(id, error);
+    } finally {
+      this.running.delete(id);
+      if (!finished) void Promise.resolve().then(() => it.return?.()).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,107 @@
+// Starts the platform host as `npm start` does, in a child process on a free port, for browser tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface HostProcess {
+  /** The app's address, "http://127.0.0.1:PORT/". */
+  url: string;
+  port: number;
+  dataDir: string;
+  child: ChildProcess;
+  /** Everything the host printed so far (stdout and stderr). */
+  output(): string;
+  /** SIGTERM (or `signal`), then waits for the exit; resolves with the exit code. Removes a data folder it made. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+export interface HostProcessOptions {
+  /** Default: a fresh temporary folder, removed by `stop()`. */
+  dataDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** More command-line options. */
+  args?: string[];
+  /** Build the app when stale, as `npm start` does. Default false: the test run built it beforehand. */
+  build?: boolean;
+  /** Serve this folder instead of dist/ (never built). */
+  distDir?: string;
+}
+
+export async function startHostProcess(options: HostProcessOptions = {}): Promise<HostProcess> {
+  if (!options.build && !options.distDir && !existsSync(join(REPO_ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run "npx vite build" before the browser tests');
+  }
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'zq-e2e-')));
+  // Node with tsx's loader directly (not the tsx wrapper process), so signals reach the host itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      ...(options.build ? {} : { ZQ_SKIP_BUILD: '1' }),
+      ...(options.distDir ? { ZQ_DIST_DIR: options.distDir } : {}),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the host did not start:\n${output}`)), 120000);
+    const look = () => {
+      const m = /ZQ Client: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout!.off('data', look);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', look);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host exited (${code}) before it started:\n${output}`));
+    });
+  });
+
+  return {
+    url,
+    port: Number(new URL(url).port),
+    dataDir,
+    child,
+    output: () => output,
+    stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      const timer = setTimeout(() => child.kill('SIGKILL'), 15000);
+      const code = await exited;
+      clearTimeout(timer);
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+      return code;
+    },
+  };
+}
+
+/** The token the host wrote into its page, read the way the page reads it. */
+export function pageToken(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (res) => {
+      let html = '';
+      res.on('data', (c: Buffer) => (html += c.toString()));
+      res.on('end', () => {
+        const m = /<meta name="zq-bridge-token" content="([^"]+)"/.exec(html);
+        if (m) resolve(m[1]);
+        else reject(new Error(`no token in the page (status ${res.statusCode})`));
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+}

@@ -1,0 +1,314 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import { mkdir, readFile, symlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { bridgeUrlOf, connectToHost } from '../../src/host/client';
+import { connectBridge, type BridgePlatform } from '../../src/platform/bridge/client';
+import { RequestFailure } from '../../src/platform/types';
+import { fakePlatform, type FakeControls } from './fake_platform';
+import { startTestHost, upgrade, type RawBridge } from './helpers';
+import { patternBytes, startPeers, type Echo, type Peers } from '../platform/peers';
+
+type TestHost = Awaited<ReturnType<typeof startTestHost>>;
+
+async function rawSocket(t: TestHost): Promise<RawBridge> {
+  const outcome = await upgrade(t.host.port, { token: t.host.token });
+  if (!('socket' in outcome)) throw new Error(`refused: ${outcome.status}`);
+  expect(await outcome.socket.next()).toMatchObject({ type: 'ready' });
+  return outcome.socket;
+}
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+describe('through the bridge to the Node platform', () => {
+  let t: TestHost;
+  let bridge: BridgePlatform;
+  let peers: Peers;
+  let received = 0;
+  let sent = 0;
+
+  beforeAll(async () => {
+    t = await startTestHost();
+    peers = await startPeers();
+    // Counts every byte that crosses the bridge, both ways.
+    const origin = new URL(t.host.url).origin;
+    class Counting extends WebSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols, { origin });
+        this.on('message', (data: Buffer | ArrayBuffer) => (received += data.byteLength));
+      }
+      override send(data: any, ...rest: any[]): void {
+        sent += typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+        (super.send as (...a: unknown[]) => void)(data, ...rest);
+      }
+    }
+    bridge = await connectBridge({ url: bridgeUrlOf(t.host.url), token: t.host.token, WebSocketImpl: Counting as unknown as typeof globalThis.WebSocket });
+  });
+  afterAll(async () => {
+    await bridge.close();
+    await peers.close();
+    await t.cleanup();
+  });
+
+  it.each([
+    ['a path with ".." out of the data folder', (d: string) => join(d, '..', 'outside.txt')],
+    ['a relative path with ".."', () => '../outside.txt'],
+    ['a symlink leading out', (d: string) => join(d, 'link', 'outside.txt')],
+  ])('refuses %s, with the error named PathRefused', async (_label, pathOf) => {
+    await mkdir(t.dataDir, { recursive: true });
+    await symlink(t.base, join(t.dataDir, 'link')).catch(() => {});
+    const path = pathOf(t.dataDir);
+    await expect(bridge.files.readText(path)).rejects.toMatchObject({ name: 'PathRefused' });
+    await expect(bridge.files.writeText(path, 'overwritten')).rejects.toMatchObject({ name: 'PathRefused' });
+    await expect(bridge.files.appendText(path, 'appended')).rejects.toMatchObject({ name: 'PathRefused' });
+    expect(await readFile(join(t.base, 'outside.txt'), 'utf8')).toBe('outside the app\n');
+  });
+
+  it('moves bytes exactly, every byte value, at an offset', async () => {
+    const docs = await bridge.files.documentsDirectory();
+    const path = bridge.files.join(docs, 'bytes.bin');
+    const every = new Uint8Array(256).map((_, i) => i);
+    await bridge.files.writeBytes(path, new Uint8Array(10).fill(0xee));
+    await bridge.files.writeBytes(path, every, 4);
+    const back = await bridge.files.readBytes(path);
+    expect(back.length).toBe(260);
+    expect([...back.subarray(0, 4)]).toEqual([0xee, 0xee, 0xee, 0xee]);
+    expect(Buffer.from(back.subarray(4)).equals(Buffer.from(every))).toBe(true);
+    expect([...(await bridge.files.readBytes(path, 4 + 250, 6))]).toEqual([250, 251, 252, 253, 254, 255]);
+  });
+
+  it('downloads into a file and uploads from a file range without the bytes crossing the bridge', async () => {
+    const docs = await bridge.files.documentsDirectory();
+    const target = join(docs, 'download.bin');
+    const size = 8 * 1024 * 1024;
+    const before = { received, sent };
+    const download = await bridge.http.request({ method: 'GET', url: `${peers.http}/bytes/${size}`, responseType: 'file', toFile: { path: target } });
+    expect(download.bytesWritten).toBe(size);
+    expect(download.bytes).toBeUndefined();
+    expect(sha(await readFile(target))).toBe(sha(patternBytes(size)));
+
+    let lastProgress: [number, number] | null = null;
+    const upload = await bridge.http.request({
+      method: 'POST',
+      url: `${peers.http}/echo`,
+      body: { kind: 'file', range: { path: target, offset: 1000, length: size - 2000 } },
+      onSendProgress: (s, total) => (lastProgress = [s, total]),
+    });
+    const echo = upload.body as Echo;
+    expect(echo.length).toBe(size - 2000);
+    expect(echo.sha256).toBe(sha(patternBytes(size).subarray(1000, size - 1000)));
+    expect(lastProgress).toEqual([size - 2000, size - 2000]);
+    expect(received - before.received).toBeLessThan(64 * 1024);
+    expect(sent - before.sent).toBeLessThan(64 * 1024);
+  });
+
+  describe('a streamed answer', () => {
+    let server: Server;
+    let url: string;
+    let upstreamClosed: Promise<void>;
+
+    beforeAll(async () => {
+      server = createServer((_req, res) => {
+        upstreamClosed = new Promise((resolve) => res.once('close', () => resolve()));
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write('data: first\n\n');
+        // …and the rest never comes: only the reader can end this.
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(server.address() as { port: number }).port}/events`;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    it('gives its first chunk before the body ends, and leaving the loop closes the device connection', async () => {
+      const res = await bridge.http.request({ method: 'GET', url, responseType: 'stream' });
+      for await (const chunk of res.stream!) {
+        expect(Buffer.from(chunk).toString()).toBe('data: first\n\n');
+        break;
+      }
+      await upstreamClosed;
+    });
+
+    it('ends in a cancelled failure when its signal aborts', async () => {
+      const controller = new AbortController();
+      const res = await bridge.http.request({ method: 'GET', url, responseType: 'stream', signal: controller.signal });
+      const it = res.stream![Symbol.asyncIterator]();
+      await it.next();
+      const pending = it.next();
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ name: 'RequestFailure', kind: 'cancelled' });
+      await upstreamClosed;
+    });
+  });
+});
+
+describe('the host itself', () => {
+  let t: TestHost;
+  let controls: FakeControls;
+  let bridge: BridgePlatform;
+
+  beforeAll(async () => {
+    const fake = fakePlatform();
+    controls = fake.controls;
+    t = await startTestHost({ platform: fake.platform });
+  });
+  afterEach(async () => {
+    controls.handle = undefined;
+    controls.signals.length = 0;
+    await bridge?.close();
+  });
+  afterAll(() => t.cleanup());
+
+  it('runs the file calls for one path in the order they were sent', async () => {
+    bridge = await connectToHost(t.host);
+    const lines = Array.from({ length: 300 }, (_, i) => `line ${i}\n`);
+    await Promise.all(lines.map((line, i) => bridge.files.appendText(i % 2 ? 'b.log' : 'a.log', line)));
+    expect(controls.files.get('a.log')).toBe(lines.filter((_, i) => i % 2 === 0).join(''));
+    expect(controls.files.get('b.log')).toBe(lines.filter((_, i) => i % 2 === 1).join(''));
+  });
+
+  it('sends a stream only as fast as the page takes it, and stops the source when the page leaves', async () => {
+    bridge = await connectToHost(t.host);
+    const res = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/stream', responseType: 'stream' });
+    await new Promise((r) => setTimeout(r, 300));
+    // 4 MiB window of 64 KiB chunks: the source is not drained into memory while nobody reads.
+    expect(controls.pulled).toBeLessThanOrEqual(66);
+    let n = 0;
+    for await (const chunk of res.stream!) {
+      expect(chunk.length).toBe(64 * 1024);
+      expect(chunk[0]).toBe(n % 256);
+      if (++n === 200) break;
+    }
+    await expect.poll(() => controls.streamClosed).toBe(true);
+    expect(controls.pulled).toBeLessThan(1024);
+  });
+
+  it('reports upload progress up to the total', async () => {
+    bridge = await connectToHost(t.host);
+    const seen: number[] = [];
+    const res = await bridge.http.request({ method: 'POST', url: 'http://127.0.0.1:1/upload', onSendProgress: (s) => seen.push(s) });
+    expect(res.text).toBe('stored');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBe(1000);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  });
+
+  it('turns an aborted signal into a cancel of the request on the host', async () => {
+    bridge = await connectToHost(t.host);
+    const controller = new AbortController();
+    const pending = bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/wait', signal: controller.signal });
+    await expect.poll(() => controls.signals.length).toBeGreaterThan(0);
+    const hostSignal = controls.signals.at(-1)!;
+    expect(hostSignal.aborted).toBe(false);
+    controller.abort();
+    const failure = await pending.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ kind: 'cancelled' });
+    expect(hostSignal.aborted).toBe(true);
+
+    // A signal that is aborted before the call never lets the request start uncancelled.
+    const early = new AbortController();
+    early.abort();
+    await expect(bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/wait', signal: early.signal })).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+
+  it('cancels the device calls of a window that leaves, and fails its open calls', async () => {
+    bridge = await connectToHost(t.host);
+    const pending = bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/wait' });
+    await expect.poll(() => controls.signals.length).toBeGreaterThan(0);
+    const hostSignal = controls.signals.at(-1)!;
+    await bridge.close();
+    await expect(pending).rejects.toMatchObject({ name: 'BridgeClosed' });
+    await expect.poll(() => hostSignal.aborted).toBe(true);
+    await expect(bridge.files.documentsDirectory()).rejects.toMatchObject({ name: 'BridgeClosed' });
+  });
+
+  it('keeps the wire names of errors and request failures', async () => {
+    bridge = await connectToHost(t.host);
+    controls.handle = async () => {
+      throw new RequestFailure('badResponse', 'bad response 503 from 127.0.0.1:1/x', 503);
+    };
+    const failure = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/x' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ kind: 'badResponse', status: 503, message: 'bad response 503 from 127.0.0.1:1/x' });
+  });
+
+  describe('a malformed message', () => {
+    it.each([
+      ['text that is not JSON', '{"id":', null],
+      ['a list', '[1,2]', null],
+      ['a call without an id', '{"type":"call","method":"deviceInfo","args":[]}', null],
+      ['a negative id', '{"id":-1,"type":"call","method":"deviceInfo","args":[]}', null],
+      ['an unknown message type', '{"id":7,"type":"launch"}', 7],
+      ['a binary frame of garbage', Buffer.from([0, 0, 0, 9, 1, 2, 3]), null],
+    ])('%s gets an error reply and the connection stays up', async (_label, data, id) => {
+      const raw = await rawSocket(t);
+      raw.sendRaw(data);
+      expect(await raw.next()).toMatchObject({ type: 'error', id, error: { name: 'BridgeArgumentError' } });
+      raw.send({ id: 1, type: 'call', method: 'deviceInfo', args: [] });
+      expect(await raw.next()).toMatchObject({ id: 1, type: 'result', value: { id: 'fake-id' } });
+      raw.close();
+      await raw.closed;
+    });
+
+    it.each([
+      ['a method outside the Platform interface', 'secret', []],
+      ['a prototype member', 'constructor', []],
+      ['a prototype member of a part', 'files.constructor', []],
+      ['"__proto__"', '__proto__', []],
+      ['a part of the platform', 'files', []],
+      ['a member of a method', 'files.readText.call', []],
+      ['an inherited method', 'hasOwnProperty', ['files']],
+      ['a method name that is not a string', 42, []],
+      ['no arguments where a path is needed', 'files.readText', []],
+      ['a number where a path is needed', 'files.readText', [42]],
+      ['one argument too many', 'files.readText', ['a.log', 'b.log']],
+      ['arguments that are not a list', 'files.readText', { 0: 'a.log' }],
+      ['text where bytes are needed', 'files.writeBytes', ['a.bin', 'AAEC']],
+      ['a negative offset', 'files.readBytes', ['a.bin', -1]],
+      ['an address that is not text', 'http.request', [{ method: 'GET', url: 42 }]],
+      ['a method with a space', 'http.request', [{ method: 'GET /x', url: 'http://127.0.0.1:1/' }]],
+      ['a header that is not a pair', 'http.request', [{ method: 'GET', url: 'http://127.0.0.1:1/', headers: [['Cookie']] }]],
+      ['an unknown request field', 'http.request', [{ method: 'GET', url: 'http://127.0.0.1:1/', agent: {} }]],
+      ['an unknown body kind', 'http.request', [{ method: 'POST', url: 'http://127.0.0.1:1/', body: { kind: 'form' } }]],
+      ['an unknown record type', 'mdns.lookup', ['_zuqe._tcp.local', 'MX', { timeoutMs: 10 }]],
+      ['an unknown permission', 'permissions.status', ['root']],
+    ])('%s gets an error reply and the connection stays up', async (_label, method, args) => {
+      const raw = await rawSocket(t);
+      raw.send({ id: 3, type: 'call', method, args });
+      expect(await raw.next()).toMatchObject({ type: 'error', id: 3, error: { name: 'BridgeArgumentError' } });
+      raw.send({ id: 4, type: 'call', method: 'files.documentsDirectory', args: [] });
+      expect(await raw.next()).toMatchObject({ id: 4, type: 'result', value: '/fake/documents' });
+      raw.close();
+      await raw.closed;
+    });
+  });
+
+  it('writes nothing for a call whose arguments were refused', async () => {
+    const raw = await rawSocket(t);
+    raw.send({ id: 1, type: 'call', method: 'files.appendText', args: ['x.log', 'kept\n', 'extra'] });
+    expect(await raw.next()).toMatchObject({ id: 1, type: 'error' });
+    expect(controls.files.has('x.log')).toBe(false);
+    raw.close();
+    await raw.closed;
+  });
+});
+
+describe('writes of a leaving window', () => {
+  it('are run to their end even when the window closes right after sending them', async () => {
+    const t = await startTestHost();
+    try {
+      const raw = await rawSocket(t);
+      const path = join(t.dataDir, 'leaving.log');
+      for (let i = 0; i < 200; i++) raw.send({ id: i + 1, type: 'call', method: 'files.appendText', args: [path, `line ${i}\n`] });
+      await raw.flushed();
+      raw.close();
+      await t.host.close();
+      const text = await readFile(path, 'utf8');
+      expect(text).toBe(Array.from({ length: 200 }, (_, i) => `line ${i}\n`).join(''));
+    } finally {
+      await t.cleanup();
+    }
+  });
+});
