@@ -22,7 +22,8 @@ test('the page reaches the platform through the bridge', async ({ page }) => {
   await page.goto(host.url);
   await expectAppStarted(page);
   // The folders the start-up asked for were made by the host in its data folder.
-  for (const folder of ['zire', 'switch', 'nas', 'log']) expect(existsSync(join(host.dataDir, 'zq_client', folder))).toBe(true);
+  for (const folder of ['zire', 'switch', 'nas', 'log'])
+    expect(existsSync(join(host.dataDir, 'zq_client', folder))).toBe(true);
   // A reload lets the same window in again.
   await page.reload();
   await expectAppStarted(page);

@@ -40,16 +40,20 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'zq-e2e-')));
   // Node with tsx's loader directly (not the tsx wrapper process), so signals reach the host itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ...(options.build ? {} : { ZQ_SKIP_BUILD: '1' }),
-      ...(options.distDir ? { ZQ_DIST_DIR: options.distDir } : {}),
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        ...(options.build ? {} : { ZQ_SKIP_BUILD: '1' }),
+        ...(options.distDir ? { ZQ_DIST_DIR: options.distDir } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));

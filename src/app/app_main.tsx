@@ -1,0 +1,213 @@
+// The program entry: the guarded zone, the data folders and boxes, the version file, the root view.
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createRoot, type Root } from 'react-dom/client';
+import { platform } from '../platform';
+import { ErrorBoundary, Nav, Registry, setErrorHook, ToolkitApp } from '../toolkit';
+import { Boxes } from '../toolkit/box';
+import { FALLBACK_LOCALE, setLocale, setMessages } from '../toolkit/i18n';
+import { AppSettings } from './config/app_settings';
+import { AppTheme } from './configure/app_theme';
+import { CustomSnackBar } from './plugin/component/custom_snackbar_cpt';
+import { ScaffoldBackgroundColorBox } from './plugin/component/scaffold_background_color_box_cpt';
+import { ThemeController } from './plugin/home/controller/theme_ctl';
+import { ClientErrorCode, ErrorCode } from './plugin/util/client_error_code_util';
+import { GetVersion } from './plugin/util/get_version_util';
+import { GlobalPath } from './plugin/util/global_path_util';
+import { LoggerManager } from './plugin/util/logger_utils';
+import { NetworkService } from './plugin/util/network_service_util';
+import { openZireBox } from './plugin/util/zire_util';
+import { Messages } from './resource/language/messages';
+import { AppPage, INITIAL_ROUTE } from './router/routes';
+
+/** The word after "RA_RI_-" in the lines of failures nobody caught. */
+const UNCAUGHT_CODE = 'E1';
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function showUnknownError(): void {
+  // Skipped by the overlays until the first screen is up.
+  CustomSnackBar.show(new ClientErrorCode(ErrorCode.unknown).getErrorMessage());
+}
+
+/** The guarded zone's handler: every failure no code caught, awaited or not. */
+export function guardedZoneHandler(error: unknown, _stack?: string): void {
+  try {
+    LoggerManager.writeError(`RA_RI_-${UNCAUGHT_CODE}:错误信息：${errorText(error)}`);
+    showUnknownError();
+  } catch (failure) {
+    console.error(failure);
+  }
+}
+
+/** The toolkit's error hook (failures while building views and in its lifecycle hooks). */
+export function toolkitErrorHandler(error: unknown, stack?: string): void {
+  console.error(error);
+  try {
+    LoggerManager.writeError(`RA_RI_-E2:错误信息：${errorText(error)} \n 堆栈信息：${stack ?? ''}`);
+    showUnknownError();
+  } catch (failure) {
+    console.error(failure);
+  }
+}
+
+let zoneInstalled = false;
+
+/** The guarded zone: the window's uncaught errors and unhandled rejections, and the toolkit's hook. */
+export function installGuardedZone(): void {
+  setErrorHook(toolkitErrorHandler);
+  if (zoneInstalled || typeof window === 'undefined') return;
+  zoneInstalled = true;
+  window.addEventListener('error', (event: ErrorEvent) => {
+    guardedZoneHandler(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    guardedZoneHandler(event.reason);
+  });
+}
+
+/**
+ * Everything before the root view: the folders, the store, the four boxes, and the version file
+ * (started, not awaited; its failure goes to the zone handler). `version` settles when it is read.
+ */
+export async function prepareApp(): Promise<{ version: Promise<void> }> {
+  await GlobalPath.initCreateDir();
+  Boxes.init(GlobalPath.boxPath);
+  await openZireBox();
+  const version = GetVersion.getVersion().catch((error: unknown) => guardedZoneHandler(error));
+  return { version };
+}
+
+/** The phone's locale as "language_COUNTRY" (or the language alone when it has no country). */
+async function phoneLocale(): Promise<string> {
+  try {
+    const locale = (await platform().deviceInfo()).locale;
+    if (locale) return locale.replace(/-/g, '_');
+  } catch {
+    // fall back to the browser's
+  }
+  const browser = typeof navigator !== 'undefined' ? navigator.language : '';
+  return browser ? browser.replace(/-/g, '_') : FALLBACK_LOCALE;
+}
+
+let deviceLocale = FALLBACK_LOCALE;
+
+/** The locale to start with: the stored one ("en_US"), else the phone's. */
+function getLocale(): string {
+  let stored: unknown;
+  try {
+    stored = Boxes.box('zqApp', GlobalPath.boxPath).get('language');
+  } catch {
+    stored = undefined;
+  }
+  if (typeof stored === 'string' && stored !== '') {
+    const [language, country] = stored.split('_');
+    return country ? `${language}_${country}` : (language ?? FALLBACK_LOCALE);
+  }
+  return deviceLocale;
+}
+
+/**
+ * The request to the maker's page at start, when the build names one. Its answer is not used; a
+ * failure (no internet, a LAN-only network) is only logged.
+ */
+function sendStartupRequest(): void {
+  const url = AppSettings.startupRequestUrl;
+  if (!url) return;
+  NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url).then(
+    () => undefined,
+    (error: unknown) => {
+      try {
+        LoggerManager.writeInfo(`RA_RI_-I100:启动请求未成功：${errorText(error)}`);
+      } catch (failure) {
+        console.error(failure);
+      }
+    },
+  );
+}
+
+/** Registers the theme controller, sends the start-up request, sets the texts, the locale and the route tree. */
+function build(): ThemeController {
+  setMessages(new Messages().keys);
+  const themeController = Registry.putIfAbsent(ThemeController, () => new ThemeController(), { permanent: true });
+  sendStartupRequest();
+  setLocale(getLocale());
+  Nav.setRoutes(AppPage.routes, { initialRoute: INITIAL_ROUTE });
+  return themeController;
+}
+
+const MyAppView = observer(function MyApp() {
+  const themeController = Registry.find(ThemeController);
+  // The chosen theme sets the mode too, so a switch shows at once.
+  const theme = AppTheme.themeOf(themeController.appliedTheme);
+  return (
+    <ToolkitApp theme={theme} frame={ScaffoldBackgroundColorBox} pageBackground={AppTheme.pageBackgroundOf(theme)}>
+      <TestProbe />
+    </ToolkitApp>
+  );
+});
+
+/** The root view. `MyApp.build()` runs first; `MyApp.getLocale()` is the start locale. */
+export const MyApp = Object.assign(MyAppView, { build, getLocale, sendStartupRequest });
+
+// Test hooks: only when the page was given the flag before the app started (browser tests set it
+// with an init script); a normal start never has it.
+class TestHooks {
+  failure: string | null = null;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  throwInView(message: string): void {
+    this.failure = message;
+  }
+}
+
+let testHooks: TestHooks | null = null;
+
+function Thrower({ message }: { message: string }): null {
+  throw new Error(message);
+}
+
+const TestProbe = observer(function TestProbe() {
+  const failure = testHooks?.failure;
+  if (!failure) return null;
+  return (
+    <ErrorBoundary>
+      <Thrower message={failure} />
+    </ErrorBoundary>
+  );
+});
+
+function installTestHooks(): void {
+  const scope = globalThis as { __ZQ_TEST_HOOKS__?: unknown; __zqTest?: unknown };
+  if (scope.__ZQ_TEST_HOOKS__ !== true) return;
+  testHooks = new TestHooks();
+  scope.__zqTest = testHooks;
+}
+
+let root: Root | null = null;
+
+/**
+ * The program entry. Expects the platform to be installed (`setPlatform`). Resolves once the root
+ * view has been handed to React; a failure before that goes to the zone handler and no view is shown.
+ */
+export async function startApp(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  installGuardedZone();
+  installTestHooks();
+  try {
+    await prepareApp();
+    deviceLocale = await phoneLocale();
+    build();
+  } catch (error) {
+    guardedZoneHandler(error);
+    return;
+  }
+  if (!container) {
+    guardedZoneHandler(new Error('no element to show the app in'));
+    return;
+  }
+  root ??= createRoot(container);
+  root.render(<MyApp />);
+}

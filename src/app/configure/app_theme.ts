@@ -1,0 +1,139 @@
+// The two named themes. "defaultTheme" is the app's light look over the page background gradient
+// (pages are transparent); "darkTheme" is the standard dark theme.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './app_colors';
+
+const red = AppColors.appPrimaryColor;
+const pale = AppColors.appPrimaryColorOpacity;
+const bodyText = AppColors.viewBodyTextColor;
+
+/** Marks a theme whose pages are transparent over the app's background. */
+const TRANSPARENT_PAGES = 'zqTransparentPages';
+
+const defaultTheme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      // The accent of buttons, switches, check boxes and radios.
+      primary: { main: red, contrastText: '#FFFFFF' },
+      text: { primary: bodyText, secondary: bodyText },
+      // Pages themselves are transparent (see `pageBackgroundOf`); MUI derives colours from this one.
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      divider: AppColors.blurColor,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { caretColor: '#000000' },
+          '::selection': { backgroundColor: 'rgba(128, 128, 128, 0.45)' },
+          'input, textarea': { caretColor: '#000000' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { color: 'transparent', elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: 'transparent',
+            color: AppColors.pageTitleColor,
+            '& .MuiToolbar-root .MuiTypography-h6, & .zq-app-bar-title': {
+              flex: 1,
+              textAlign: 'center',
+              fontSize: 20,
+              fontWeight: 'bold',
+              color: AppColors.pageTitleColor,
+            },
+            '& .MuiToolbar-root > .MuiIconButton-root': { color: red },
+            '& .MuiToolbar-root > .MuiIconButton-root .MuiSvgIcon-root': { fontSize: 27 },
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: { backgroundColor: '#FFFFFF', margin: 10, borderRadius: 10, overflow: 'hidden' },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: AppColors.blurColor } } },
+      MuiAccordion: {
+        defaultProps: { disableGutters: true, elevation: 0 },
+        styleOverrides: { root: { backgroundColor: 'transparent', '&::before': { display: 'none' } } },
+      },
+      MuiAccordionSummary: {
+        styleOverrides: { expandIconWrapper: { color: AppColors.expansionTileIconColor } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: red,
+            color: '#FFFFFF',
+            '&.Mui-disabled': { backgroundColor: pale, color: '#FFFFFF' },
+          },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          thumb: { color: '#FFFFFF' },
+          track: { backgroundColor: pale, opacity: 1 },
+          switchBase: {
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: red, opacity: 1 },
+            '&.Mui-checked .MuiSwitch-thumb': { color: '#FFFFFF' },
+          },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: { color: pale, '&.Mui-checked': { color: red } },
+        },
+      },
+      MuiRadio: {
+        styleOverrides: {
+          root: { color: pale, '&.Mui-checked': { color: red } },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: 'transparent' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: AppColors.iconDefaultColor,
+            '& .MuiSvgIcon-root': { fontSize: 20 },
+            '& .MuiBottomNavigationAction-label': { fontSize: 10 },
+            '&.Mui-selected': { color: red },
+            '&.Mui-selected .MuiSvgIcon-root': { fontSize: 30 },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 15 },
+          },
+        },
+      },
+      MuiPopover: { styleOverrides: { paper: { backgroundColor: '#FFFFFF' } } },
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { color: bodyText, '& .MuiListItemIcon-root, & .MuiSvgIcon-root': { color: red } },
+        },
+      },
+    },
+  },
+  { [TRANSPARENT_PAGES]: true },
+);
+
+const darkTheme: Theme = createTheme({ palette: { mode: 'dark' } });
+
+/** What the app shows for a theme name that is not in the map. */
+export const fallbackTheme: Theme = createTheme();
+
+export const AppTheme = {
+  themeMap: { defaultTheme, darkTheme } as Record<string, Theme>,
+  /**
+   * The colour of a page under `theme`: none for the default theme, whose pages show the app's
+   * background gradient, else the theme's page colour.
+   */
+  pageBackgroundOf(theme: Theme): string | undefined {
+    // Checked by a mark, not by identity: the theme provider may hand out a copy.
+    return (theme as unknown as Record<string, unknown>)[TRANSPARENT_PAGES] === true
+      ? undefined
+      : theme.palette.background.default;
+  },
+  /** The theme of `name`, or the standard light theme for a name that is not in the map. */
+  themeOf(name: string): Theme {
+    return Object.prototype.hasOwnProperty.call(AppTheme.themeMap, name) ? AppTheme.themeMap[name] : fallbackTheme;
+  },
+};
