@@ -1,0 +1,479 @@
+// A small HTTP harness for simulated devices: routes, shared state, fault injection, a request log and
+// event streams. Listens on loopback only.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type HeaderPairs = Array<[name: string, value: string]>;
+
+export interface SimRequest {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** Path and query as received. */
+  url: string;
+  /** Request headers as received, names with their case kept. */
+  headers: HeaderPairs;
+  /** The first header of that name, compared without case. */
+  header(name: string): string | undefined;
+  rawBody: Buffer;
+  bodyText: string;
+  /** The body decoded as JSON; undefined when empty or not JSON (then `jsonError` tells why). */
+  json: unknown;
+  jsonError?: string;
+}
+
+export interface SimReply {
+  status?: number;
+  headers?: HeaderPairs | Record<string, string>;
+  /** Encoded with JSON.stringify and sent as application/json. */
+  json?: unknown;
+  /** JSON text sent as it is (to control number forms, key order or types), as application/json. */
+  rawJson?: string;
+  text?: string;
+  bytes?: Uint8Array;
+  /** Content-Type for `text` and `bytes` (text/plain and application/octet-stream by default). */
+  contentType?: string;
+}
+
+export interface SimEvent {
+  id?: string | number;
+  event?: string;
+  data: string;
+}
+
+export interface SseStream {
+  readonly closed: boolean;
+  /** Writes one event; `crlf` ends lines with "\r\n"; `split` writes the event in two pieces. */
+  send(event: SimEvent, options?: { crlf?: boolean; split?: boolean }): void;
+  /** Writes text as it is. */
+  write(text: string): void;
+  /** Ends the stream normally. */
+  end(): void;
+  /** Drops the connection. */
+  destroy(): void;
+  /** Called once when the stream is gone (ended, dropped or closed by the client). */
+  onClose(listener: () => void): void;
+}
+
+export interface RouteContext<S> {
+  req: SimRequest;
+  state: S;
+  harness: Harness<S>;
+  /** The raw response, for handlers that stream (then return undefined). */
+  res: ServerResponse;
+  /** Turns the response into an event stream (counted by `openStreams`); return undefined afterwards. */
+  sse(headers?: HeaderPairs): SseStream;
+  /** The fault in force for this request, if any. */
+  fault?: Fault;
+}
+
+export type RouteHandler<S> = (
+  ctx: RouteContext<S>,
+) => SimReply | undefined | void | Promise<SimReply | undefined | void>;
+
+/**
+ * What goes wrong with an answer. Fields combine: `delayMs` runs first, then the first of `hang`,
+ * `status`/`reply`, `closeMidBody`, `malformedJson`, `truncatedJson` that is set shapes the answer.
+ */
+export interface Fault {
+  /** Wait this long before handling the request. */
+  delayMs?: number;
+  /** Never answer (the connection stays open until the client or the harness closes it). */
+  hang?: boolean;
+  /** Send the headers and part of the body, then drop the connection. */
+  closeMidBody?: boolean;
+  /** Answer with this status (and `body`, default the status text) instead of the handler's answer. */
+  status?: number;
+  body?: string;
+  /** Answer with this instead of the handler's answer. */
+  reply?: SimReply;
+  /** The handler's JSON answer with one syntax error, still labelled application/json. */
+  malformedJson?: boolean;
+  /** The first half of the handler's JSON answer, as a complete HTTP answer. */
+  truncatedJson?: boolean;
+  /** Apply to this many requests only, then remove the fault. */
+  times?: number;
+}
+
+export interface FaultTable {
+  /** `route` is a path ("/cgi-bin/zq_auth_login.cgi"), "METHOD path", or "*" for every request. */
+  set(route: string, fault: Fault): void;
+  clear(route?: string): void;
+  get(route: string): Fault | undefined;
+}
+
+export interface LoggedRequest {
+  time: number;
+  method: string;
+  path: string;
+  url: string;
+  headers: HeaderPairs;
+  /** The body as UTF-8 text (cut at 1 MiB; `bodyLength` gives the real size). */
+  body: string;
+  bodyLength: number;
+  json: unknown;
+}
+
+export interface Harness<S> {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  state: S;
+  readonly faults: FaultTable;
+  readonly requests: LoggedRequest[];
+  /** Adds or replaces a route; method "*" matches every method. */
+  route(method: string, path: string, handler: RouteHandler<S>): void;
+  /** Event streams open now, all or those of one path. */
+  openStreams(path?: string): number;
+  /** Ends every open event stream from the device's side. */
+  closeStreams(path?: string): void;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions<S> {
+  state: S;
+  /** Default 0: a free port. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Largest request body read into memory (default 256 MiB); larger ones get 413. */
+  bodyLimit?: number;
+}
+
+const LOG_BODY_LIMIT = 1 << 20;
+
+function headerPairs(raw: string[]): HeaderPairs {
+  const pairs: HeaderPairs = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i], raw[i + 1]]);
+  return pairs;
+}
+
+/** One syntax error in a JSON text: the first ":" becomes "=". */
+export function malform(json: string): string {
+  const i = json.indexOf(':');
+  return i < 0 ? json + ',' : json.slice(0, i) + '=' + json.slice(i + 1);
+}
+
+/** The first half of a JSON text (always shorter than the whole). */
+export function truncate(json: string): string {
+  return json.slice(0, Math.max(0, Math.min(json.length - 1, Math.ceil(json.length / 2))));
+}
+
+function faultTable(): FaultTable & { take(method: string, path: string): Fault | undefined } {
+  const table = new Map<string, Fault>();
+  const takeOne = (key: string): Fault | undefined => {
+    const fault = table.get(key);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) table.delete(key);
+      else table.set(key, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  };
+  return {
+    set(route, fault) {
+      table.set(route, { ...fault });
+    },
+    clear(route) {
+      if (route === undefined) table.clear();
+      else table.delete(route);
+    },
+    get(route) {
+      return table.get(route);
+    },
+    take(method, path) {
+      // The most specific fault applies: method and path, then path, then the global one.
+      const key = [`${method} ${path}`, path, '*'].find((k) => table.has(k));
+      return key === undefined ? undefined : takeOne(key);
+    },
+  };
+}
+
+function encodeReply(reply: SimReply): { contentType: string; body: Buffer } {
+  if (reply.rawJson !== undefined) return { contentType: 'application/json', body: Buffer.from(reply.rawJson) };
+  if (reply.json !== undefined)
+    return { contentType: 'application/json', body: Buffer.from(JSON.stringify(reply.json)) };
+  if (reply.bytes !== undefined) {
+    return { contentType: reply.contentType ?? 'application/octet-stream', body: Buffer.from(reply.bytes) };
+  }
+  return { contentType: reply.contentType ?? 'text/plain; charset=utf-8', body: Buffer.from(reply.text ?? '') };
+}
+
+function replyHeaders(reply: SimReply): HeaderPairs {
+  if (!reply.headers) return [];
+  return Array.isArray(reply.headers) ? reply.headers : Object.entries(reply.headers);
+}
+
+export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harness<S>> {
+  const host = options.host ?? '127.0.0.1';
+  const bodyLimit = options.bodyLimit ?? 256 * 1024 * 1024;
+  const routes = new Map<string, RouteHandler<S>>();
+  const faults = faultTable();
+  const requests: LoggedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const streams = new Map<SseStream, string>();
+  const timers = new Set<NodeJS.Timeout>();
+  let closing = false;
+
+  const sleep = (ms: number, res: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+      res.once('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+        resolve();
+      });
+    });
+
+  const readBody = (req: IncomingMessage): Promise<Buffer | null> =>
+    new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > bodyLimit) {
+          resolve(null);
+          req.resume();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      req.on('end', () => resolve(Buffer.concat(chunks)));
+      req.on('error', reject);
+    });
+
+  function openSse(path: string, res: ServerResponse, extra: HeaderPairs = []): SseStream {
+    const closeListeners: Array<() => void> = [];
+    let closed = false;
+    let splitting = 0;
+    let ending = false;
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      streams.delete(stream);
+      for (const listener of closeListeners.splice(0)) listener();
+    };
+    const stream: SseStream = {
+      get closed() {
+        return closed;
+      },
+      send(event, opts = {}) {
+        if (closed) return;
+        const nl = opts.crlf ? '\r\n' : '\n';
+        let text = '';
+        if (event.id !== undefined) text += `id: ${event.id}${nl}`;
+        if (event.event !== undefined) text += `event: ${event.event}${nl}`;
+        text += `data: ${event.data}${nl}${nl}`;
+        if (!opts.split) {
+          res.write(text);
+          return;
+        }
+        const half = Math.max(1, Math.floor(text.length / 2));
+        res.write(text.slice(0, half));
+        // A short pause so that the two pieces reach the client separately.
+        splitting++;
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          splitting--;
+          if (!closed) res.write(text.slice(half));
+          if (splitting === 0 && ending) stream.end();
+        }, 25);
+        timers.add(timer);
+      },
+      write(text) {
+        if (!closed) res.write(text);
+      },
+      end() {
+        // Pieces of split events still on their way go out first.
+        if (splitting > 0) {
+          ending = true;
+          return;
+        }
+        if (!closed) res.end();
+        finish();
+      },
+      destroy() {
+        if (!closed) res.destroy();
+        finish();
+      },
+      onClose(listener) {
+        if (closed) listener();
+        else closeListeners.push(listener);
+      },
+    };
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/event-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Connection', 'keep-alive');
+    for (const [name, value] of extra) res.setHeader(name, value);
+    res.flushHeaders();
+    res.on('close', finish);
+    streams.set(stream, path);
+    return stream;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const parsed = new URL(req.url ?? '/', 'http://sim.invalid');
+    const path = parsed.pathname;
+    const rawBody = await readBody(req);
+    if (rawBody === null) {
+      res.writeHead(413, { 'Content-Type': 'text/plain' }).end('Payload Too Large');
+      return;
+    }
+    const headers = headerPairs(req.rawHeaders);
+    const bodyText = rawBody.toString('utf8');
+    let json: unknown;
+    let jsonError: string | undefined;
+    if (bodyText.trim() !== '') {
+      try {
+        json = JSON.parse(bodyText);
+      } catch (error) {
+        jsonError = error instanceof Error ? error.message : String(error);
+      }
+    }
+    const simReq: SimRequest = {
+      method,
+      path,
+      query: parsed.searchParams,
+      url: req.url ?? '/',
+      headers,
+      header(name) {
+        const lower = name.toLowerCase();
+        return headers.find(([n]) => n.toLowerCase() === lower)?.[1];
+      },
+      rawBody,
+      bodyText,
+      json,
+      jsonError,
+    };
+    requests.push({
+      time: Date.now(),
+      method,
+      path,
+      url: simReq.url,
+      headers,
+      body: rawBody.length > LOG_BODY_LIMIT ? rawBody.subarray(0, LOG_BODY_LIMIT).toString('utf8') : bodyText,
+      bodyLength: rawBody.length,
+      json,
+    });
+
+    const fault = faults.take(method, path);
+    if (fault?.delayMs) {
+      await sleep(fault.delayMs, res);
+      if (res.destroyed || closing) return;
+    }
+    if (fault?.hang) return; // the socket is destroyed by close() or by the client
+
+    const handler = routes.get(`${method} ${path}`) ?? routes.get(`* ${path}`);
+    if (fault?.status !== undefined) {
+      res.writeHead(fault.status, { 'Content-Type': 'text/plain' }).end(fault.body ?? `status ${fault.status}`);
+      return;
+    }
+    let reply: SimReply | undefined | void;
+    if (fault?.reply) reply = fault.reply;
+    else if (!handler) reply = { status: 404, text: 'Not Found' };
+    else {
+      const ctx: RouteContext<S> = {
+        req: simReq,
+        state: harness.state,
+        harness,
+        res,
+        fault,
+        sse(extra) {
+          const stream = openSse(path, res, extra);
+          if (fault?.closeMidBody) {
+            stream.write('data: {"error_code":0,');
+            setImmediate(() => stream.destroy());
+          }
+          return stream;
+        },
+      };
+      try {
+        reply = await handler(ctx);
+      } catch (error) {
+        console.error(`sim: handler of ${method} ${path} failed:`, error);
+        reply = { status: 500, text: 'Internal Server Error' };
+      }
+    }
+    if (reply === undefined || res.headersSent || res.destroyed) return;
+
+    const encoded = encodeReply(reply);
+    const contentType = encoded.contentType;
+    let body = encoded.body;
+    if (fault?.malformedJson) body = Buffer.from(malform(body.toString('utf8')));
+    else if (fault?.truncatedJson) body = Buffer.from(truncate(body.toString('utf8')));
+    res.statusCode = reply.status ?? 200;
+    res.setHeader('Content-Type', contentType);
+    for (const [name, value] of replyHeaders(reply)) res.appendHeader(name, value);
+    res.setHeader('Content-Length', body.length);
+    if (fault?.closeMidBody) {
+      res.flushHeaders();
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      setImmediate(() => res.destroy());
+      return;
+    }
+    res.end(body);
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('sim: request failed:', error);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('clientError', (_error, socket) => {
+    socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  const harness: Harness<S> = {
+    url: `http://${urlHost}:${port}`,
+    host,
+    port,
+    state: options.state,
+    faults,
+    requests,
+    route(method, path, handler) {
+      routes.set(`${method.toUpperCase()} ${path}`, handler);
+    },
+    openStreams(path) {
+      let n = 0;
+      for (const p of streams.values()) if (path === undefined || p === path) n++;
+      return n;
+    },
+    closeStreams(path) {
+      for (const [stream, p] of [...streams]) if (path === undefined || p === path) stream.end();
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const stream of [...streams.keys()]) stream.destroy();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+  };
+  return harness;
+}

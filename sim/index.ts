@@ -1,0 +1,6 @@
+export * from './harness';
+export * from './bytes';
+export * from './mdns';
+export * from './nas';
+export * from './dw';
+export * from './kp';

@@ -1,0 +1,119 @@
+// A simulated kp-family switch: GET /authorize?loginusr=<md5(account)>&loginpwd=<md5(password)> answers
+// a page mentioning "setup" and a session cookie; later requests carry "session=<s>; user=<md5(account)>".
+// An unknown session gets the login page (text referring to "login.html") instead of JSON.
+import { randomBytes } from 'node:crypto';
+import { cookieValue, md5hex } from './dw';
+import {
+  startHarness,
+  type FaultTable,
+  type Harness,
+  type LoggedRequest,
+  type SimReply,
+  type SimRequest,
+} from './harness';
+
+export interface KpState {
+  account: string;
+  password: string;
+  sessions: Set<string>;
+  /** The answer of "/status.json". */
+  status: Record<string, string>;
+}
+
+export interface FakeKpOptions {
+  account?: string;
+  password?: string;
+  port?: number;
+  model?: string;
+}
+
+export interface FakeKpSwitch {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly state: KpState;
+  readonly faults: FaultTable;
+  readonly requests: LoggedRequest[];
+  readonly harness: Harness<KpState>;
+  readonly account: string;
+  readonly password: string;
+  /** Whether a request carries a live session cookie (for routes added by tests). */
+  authorized(req: SimRequest): boolean;
+  /** The switch's answer to a request without a live session. */
+  loginPage(): SimReply;
+  expireSessions(): void;
+  close(): Promise<void>;
+}
+
+export const KP_DEFAULT_ACCOUNT = 'admin';
+export const KP_DEFAULT_PASSWORD = 'admin';
+
+const LOGIN_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Login</title>' +
+  '<script>top.location.href="/login.html";</script></head><body></body></html>';
+const SETUP_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Switch</title>' +
+  '<script>top.location.href="/setup.html";</script></head><body></body></html>';
+
+export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<FakeKpSwitch> {
+  const harness = await startHarness<KpState>({ state: undefined as unknown as KpState, port: options.port });
+  harness.state = {
+    account: options.account ?? KP_DEFAULT_ACCOUNT,
+    password: options.password ?? KP_DEFAULT_PASSWORD,
+    sessions: new Set(),
+    status: {
+      modle: options.model ?? 'ZQ-KP5210',
+      sys_macaddr: '02:5a:4b:00:00:01',
+      sys_ipv4: harness.host,
+      sys_ipv6: '::1',
+      sys_ipv6_ll: 'fe80::5a:4bff:fe00:1',
+      temperature: '41',
+      fw_ver: 'v2.3.1',
+      hw_ver: 'v1.1',
+      des: 'sim switch',
+    },
+  };
+
+  const loginPage = (): SimReply => ({ text: LOGIN_PAGE, contentType: 'text/html' });
+  const authorized = (req: SimRequest) => {
+    const header = req.header('Cookie');
+    const session = cookieValue(header, 'session');
+    const user = cookieValue(header, 'user');
+    return session !== undefined && harness.state.sessions.has(session) && user === md5hex(harness.state.account);
+  };
+
+  harness.route('GET', '/authorize', ({ req, state }) => {
+    const user = req.query.get('loginusr');
+    const pwd = req.query.get('loginpwd');
+    if (user !== md5hex(state.account) || pwd !== md5hex(state.password)) return loginPage();
+    const session = randomBytes(12).toString('hex');
+    state.sessions.add(session);
+    return {
+      text: SETUP_PAGE,
+      contentType: 'text/html',
+      headers: [['Set-Cookie', `session=${session}; path=/; HttpOnly`]],
+    };
+  });
+
+  harness.route('GET', '/status.json', ({ req, state }) =>
+    authorized(req) ? { json: { ...state.status } } : loginPage(),
+  );
+
+  return {
+    url: harness.url,
+    host: harness.host,
+    port: harness.port,
+    get state() {
+      return harness.state;
+    },
+    faults: harness.faults,
+    requests: harness.requests,
+    harness,
+    account: harness.state.account,
+    password: harness.state.password,
+    authorized,
+    loginPage,
+    expireSessions: () => harness.state.sessions.clear(),
+    close: () => harness.close(),
+  };
+}
