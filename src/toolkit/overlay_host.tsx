@@ -147,7 +147,13 @@ function DialogView({ layer, store }: { layer: DialogLayer; store: OverlayStore 
       {options.title !== undefined && options.title !== null && <DialogTitle>{options.title}</DialogTitle>}
       {content !== undefined && content !== null && (
         <DialogContent>
-          {typeof content === 'string' ? <Typography component="div">{content}</Typography> : content}
+          {typeof content === 'string' ? (
+            <Typography component="div" sx={{ whiteSpace: 'pre-line' }}>
+              {content}
+            </Typography>
+          ) : (
+            content
+          )}
         </DialogContent>
       )}
       {actions.length > 0 && (

@@ -1,0 +1,7 @@
+import { Registry, type Binding } from '../../../../toolkit';
+import { NasSearchViewController } from '../controller/nas_search_view_ctl';
+
+/** The search page's controller, created when the page first asks for it. */
+export const NasSearchViewBinding: Binding = () => {
+  Registry.lazyPut(NasSearchViewController, () => new NasSearchViewController());
+};

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Nav } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { LoadingIcon } from '../../component/loading_icon_cpt';
+import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { clearZireBox } from '../../util/zire_util';
+import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+
+export interface AppSettingsViewProps {
+  /** Shows the home shell's page of this index (the shell's `changePage`). */
+  onChangePage: (index: number) => void;
+}
+
+/** The settings tab of the home shell. */
+export const AppSettingsView = observer(function AppSettingsView({ onChangePage }: AppSettingsViewProps) {
+  const [isClearing, setIsClearing] = useState(false);
+
+  const openLanguage = async () => {
+    await Nav.push('/home/language');
+    // The texts follow the locale by themselves; the shell is brought back to this tab.
+    onChangePage(1);
+  };
+
+  const clearCache = () => {
+    let dialogShown = true;
+    void CustomDialog.show({
+      title: tr('清除缓存'),
+      content: `${tr('确定清除缓存吗?')}\n${tr('清除缓存将会删除录入的所有设备信息，清谨慎操作！')}`,
+      type: DialogType.simple,
+      // The dialog stays open (its buttons inert) until the clearing has ended.
+      onConfirm: async (close) => {
+        setIsClearing(true);
+        const cleared = await clearZireBox();
+        if (dialogShown) {
+          close('确定');
+          CustomSnackBar.show(cleared ? tr('清除成功!') : tr('清除失败!'));
+        }
+        setIsClearing(false);
+      },
+    }).then(() => {
+      dialogShown = false;
+    });
+  };
+
+  return (
+    <HomePageFrame title={tr('设置')} leading={null}>
+      <ScrollBody>
+        <RowCard>
+          <ListRow label={tr('日志')} onClick={() => void Nav.push('/home/loggerList')} />
+          <ListRow label={tr('主题')} onClick={() => void Nav.push('/home/theme')} />
+          <ListRow label={tr('语言')} onClick={() => void openLanguage()} />
+          <ListRow label={tr('权限')} onClick={() => void Nav.push('/home/permission')} />
+          <ListRow label={tr('缓存')} trailing={isClearing ? <LoadingIcon size={20} /> : null} onClick={clearCache} />
+          <ListRow label={tr('隐私')} onClick={() => void Nav.push('/home/appProtocol', { isViewMode: true })} />
+          <ListRow label={tr('版本')} onClick={() => void Nav.push('/home/appVersion')} />
+        </RowCard>
+      </ScrollBody>
+    </HomePageFrame>
+  );
+});

@@ -1,0 +1,71 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { platform } from '../../../../platform';
+import { Nav } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { AppSettings } from '../../../config/app_settings';
+import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
+import { GetVersion } from '../../util/get_version_util';
+import { HomePageFrame, ListRow } from './home_page_frame';
+
+/** Opens the maker's release page in the browser (nothing when the build names none). */
+export async function openReleasePage(): Promise<void> {
+  const url = AppSettings.releasePageUrl;
+  if (!url) return;
+  try {
+    await platform().launcher.openUrl(url);
+  } catch {
+    // the browser could not be opened: nothing to show
+  }
+}
+
+/** Opens the registration authority's site when the platform can open it. */
+export async function openRegistrationAuthority(): Promise<void> {
+  const url = AppSettings.registrationAuthorityUrl;
+  if (!url) return;
+  try {
+    if (await platform().launcher.canOpenUrl(url)) await platform().launcher.openUrl(url);
+  } catch {
+    // nothing to show
+  }
+}
+
+/** The version page: the app's name and version, the release notes and the maker's release page. */
+export const AppVersionView = observer(function AppVersionView() {
+  const { name, version } = GetVersion.appVersion;
+  const registration = AppSettings.siteRegistrationNumber;
+  return (
+    <HomePageFrame title={tr('版本')}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '40px' }}>
+          <AssetImage asset={GENERAL_LOGO} width={100} height={100} fit="cover" />
+        </Box>
+        <Box sx={{ px: '20px' }}>
+          <Typography sx={{ fontSize: 25, fontWeight: 'bold' }} data-testid="app-name">
+            {name}
+          </Typography>
+          <Typography sx={{ fontSize: 18 }} data-testid="app-version">
+            {`${tr('版本')}： ${version}`}
+          </Typography>
+          <List disablePadding>
+            <Divider component="li" />
+            <ListRow label={tr('功能介绍')} onClick={() => void Nav.push('/home/featureIntroduction')} />
+            <Divider component="li" />
+            <ListRow label={tr('版本更新')} onClick={() => void openReleasePage()} />
+            <Divider component="li" />
+          </List>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <ButtonBase onClick={() => void openRegistrationAuthority()} disableRipple>
+            <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{`${tr('ICP备案号:')}${registration}`}</Typography>
+          </ButtonBase>
+        </Box>
+      </Box>
+    </HomePageFrame>
+  );
+});

@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../../platform';
+import { useRoute } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
+import { GlobalPath } from '../../util/global_path_util';
+import { LoggerManager } from '../../util/logger_utils';
+import { CentredBody, HomePageFrame } from './home_page_frame';
+
+/** The lines of a log file to show: the non-empty ones, the last written first. */
+export function loggerLines(text: string): string[] {
+  const lines = text.split('\n').filter((line) => line !== '');
+  lines.reverse();
+  return lines;
+}
+
+/** Bytes read first (the newest lines: shown at once), then per read. */
+export const LOG_READ_CHUNKS = { first: 256 * 1024, next: 4 * 1024 * 1024 };
+
+function concatBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  if (b.length === 0) return a;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}
+
+/**
+ * Reads the log file `name` from its end, handing its lines newest first to `onLines`, a batch per
+ * read, so that the newest lines show before a big file has been read whole. Only a name that the log
+ * folder's listing gives now can be read, so the route argument can never point anywhere else.
+ */
+export async function readLoggerFile(
+  name: unknown,
+  onLines: (lines: string[]) => void,
+  chunks = LOG_READ_CHUNKS,
+): Promise<void> {
+  if (typeof name !== 'string' || name === '') throw new Error('no log file named');
+  const listed = await LoggerManager().logFileList();
+  if (!listed.includes(name)) throw new Error(`not a listed log file: ${JSON.stringify(name)}`);
+  // Lines written before this point are in the file first.
+  await LoggerManager().flush();
+  const files = platform().files;
+  const path = files.join(GlobalPath.logPath, name);
+  const stat = await files.stat(path);
+  if (!stat || stat.isDirectory) throw new Error(`no log file ${JSON.stringify(name)}`);
+  const decoder = new TextDecoder('utf-8');
+  let end = stat.size;
+  let size = chunks.first;
+  // The start of the line that the last read began inside of: it ends in the bytes read before.
+  let carry: Uint8Array = new Uint8Array(0);
+  while (end > 0) {
+    const start = Math.max(0, end - size);
+    const bytes = await files.readBytes(path, start, end - start);
+    if (bytes.length !== end - start) throw new Error(`log file ${JSON.stringify(name)} changed while it was read`);
+    const buffer = concatBytes(bytes, carry);
+    let from = 0;
+    if (start > 0) {
+      // Cut at a line feed: no UTF-8 sequence contains its byte, so both parts decode whole.
+      const lineFeed = buffer.indexOf(0x0a);
+      if (lineFeed < 0) {
+        carry = buffer;
+        end = start;
+        size = chunks.next;
+        continue;
+      }
+      carry = buffer.subarray(0, lineFeed);
+      from = lineFeed + 1;
+    } else {
+      carry = new Uint8Array(0);
+    }
+    onLines(loggerLines(decoder.decode(buffer.subarray(from))));
+    end = start;
+    size = chunks.next;
+  }
+}
+
+/** Every line of the log file `name`, newest first. */
+export async function readLoggerLines(name: unknown, chunks = LOG_READ_CHUNKS): Promise<string[]> {
+  const all: string[] = [];
+  await readLoggerFile(name, (lines) => all.push(...lines), chunks);
+  return all;
+}
+
+type LoadState = 0 | 1 | 2;
+
+const ESTIMATED_ROW_HEIGHT = 44;
+
+function LoggerLines({ lines, complete }: { lines: string[]; complete: boolean }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualiser keeps only the rows in view (and a few around them) in the page.
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 12,
+    // Rows for the first frame, before the list has been measured.
+    initialRect: { width: 0, height: typeof window !== 'undefined' ? window.innerHeight : 800 },
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="logger-lines"
+      data-complete={complete}
+      sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <Typography
+              component="div"
+              data-logger-line={item.index}
+              sx={{
+                px: 2,
+                py: 1,
+                fontSize: 13,
+                userSelect: 'text',
+                cursor: 'text',
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-all',
+              }}
+            >
+              {lines[item.index]}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One log file, the newest line first, as selectable text. */
+export const LoggerView = observer(function LoggerView({ args }: { args: unknown }) {
+  const route = useRoute();
+  const [loadState, setLoadState] = useState<LoadState>(0);
+  const [lines, setLines] = useState<string[]>([]);
+  // The whole file has been read (the newest lines show earlier).
+  const [complete, setComplete] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const getLogger = async () => {
+      setLoadState(0);
+      setLines([]);
+      setComplete(false);
+      try {
+        await readLoggerFile(args, (batch) => {
+          if (!live || route.isClosed) throw new Error('page left');
+          if (batch.length === 0) return;
+          setLines((shown) => shown.concat(batch));
+          setLoadState(1);
+        });
+        if (live && !route.isClosed) {
+          setLoadState(1);
+          setComplete(true);
+        }
+      } catch {
+        if (live && !route.isClosed) setLoadState(2);
+      }
+    };
+    void getLogger();
+    return () => {
+      live = false;
+    };
+  }, [args, route]);
+
+  let body;
+  if (loadState === 0) {
+    body = (
+      <CentredBody>
+        <LoadingIcon type={LoadingIconType.large} />
+      </CentredBody>
+    );
+  } else if (loadState === 2) {
+    body = (
+      <CentredBody>
+        <Typography>{tr('加载失败')}</Typography>
+      </CentredBody>
+    );
+  } else if (lines.length === 0) {
+    body = (
+      <CentredBody>
+        <Typography>{tr('暂无数据')}</Typography>
+      </CentredBody>
+    );
+  } else {
+    body = <LoggerLines lines={lines} complete={complete} />;
+  }
+  return <HomePageFrame title={tr('日志')}>{body}</HomePageFrame>;
+});
