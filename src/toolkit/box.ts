@@ -352,6 +352,21 @@ function boxId(folder: string, name: string): string {
   return `${folder}\u0000${name}`;
 }
 
+/** A writer killed between writing its temp file and renaming it leaves ".<file>.<pid>.<random>.tmp" behind. */
+async function removeStaleTempFiles(folder: string, fileName: string): Promise<void> {
+  const files = platform().files;
+  const prefix = `.${fileName}.`;
+  try {
+    for (const entry of await files.list(folder)) {
+      if (!entry.isDirectory && entry.name.startsWith(prefix) && entry.name.endsWith('.tmp')) {
+        await files.delete(entry.path).catch(() => undefined);
+      }
+    }
+  } catch {
+    // Leftovers cost only disk space; never let them stop a box from opening.
+  }
+}
+
 async function loadBox<V>(id: string, name: string, folder: string): Promise<BoxImpl<V>> {
   // A box being closed is written out before it is read again.
   const pending = closing.get(id);
@@ -359,6 +374,7 @@ async function loadBox<V>(id: string, name: string, folder: string): Promise<Box
   const files = platform().files;
   await files.mkdir(folder, { recursive: true });
   const path = files.join(folder, name + FILE_SUFFIX);
+  await removeStaleTempFiles(folder, name + FILE_SUFFIX);
   let data = new Map<BoxKey, unknown>();
   if (await files.stat(path)) {
     const text = await files.readText(path);

@@ -256,7 +256,23 @@ describe('a writer killed at random moments', () => {
     }
     expect(corrupt).toEqual([]);
     expect(readdirSync(folder).filter((f) => f.includes('corrupt'))).toEqual([]);
+    // Temp files of killed writers are swept when the box opens again.
+    expect(readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   }, 120_000);
+
+  it('a temp file left by a killed writer is removed on open, the box file kept', async () => {
+    const box = await Boxes.openBox('swept', folder);
+    await box.put('a', 1);
+    await Boxes.closeAll();
+    const stale = join(folder, '.swept.box.12345.abcdef.tmp');
+    writeFileSync(stale, '{"v":1,"entr');
+    const other = join(folder, '.other.box.12345.abcdef.tmp');
+    writeFileSync(other, 'x');
+    const again = await Boxes.openBox('swept', folder);
+    expect(again.get('a')).toBe(1);
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(other)).toBe(true);
+  });
 });
 
 describe('a corrupt box file', () => {
