@@ -121,7 +121,10 @@ export const PermissionView = observer(function PermissionView() {
               label={tr(row.label)}
               trailing={
                 <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  <Box sx={{ width: 60, textAlign: 'right', fontSize: 14 }} data-permission-state={row.permission}>
+                  <Box
+                    sx={{ minWidth: 60, textAlign: 'right', fontSize: 14, whiteSpace: 'nowrap' }}
+                    data-permission-state={row.permission}
+                  >
                     {granted[row.permission] === true ? tr('已开启') : tr('去设置')}
                   </Box>
                   <ChevronRightIcon sx={{ color: 'text.secondary' }} />
