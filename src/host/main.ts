@@ -27,11 +27,16 @@ async function main(): Promise<void> {
       dataDir: options.dataDir,
       distDir,
       open: options.open,
-      platformOptions: options.mdnsInterface ? { mdnsInterface: options.mdnsInterface } : undefined,
+      platformOptions: {
+        ...(options.mdnsInterface ? { mdnsInterface: options.mdnsInterface } : {}),
+        ...(options.mdnsAddress ? { mdnsAddress: options.mdnsAddress } : {}),
+        ...(options.mdnsPort !== undefined ? { mdnsPort: options.mdnsPort } : {}),
+      },
     });
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
-    if (e.code === 'EADDRINUSE') process.stderr.write(`Port ${options.port} is in use; start with --port N to choose another.\n`);
+    if (e.code === 'EADDRINUSE')
+      process.stderr.write(`Port ${options.port} is in use; start with --port N to choose another.\n`);
     else process.stderr.write(`Could not start: ${e.message}\n`);
     process.exit(1);
   }

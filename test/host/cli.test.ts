@@ -12,11 +12,23 @@ describe('the command line', () => {
     [['--port=9000', '--open'], { port: 9000, open: true }],
     [['--data-dir', 'rel/dir'], { port: 8750, open: false, dataDir: resolve('rel/dir') }],
     [['--mdns-interface', '192.168.1.5'], { port: 8750, open: false, mdnsInterface: '192.168.1.5' }],
+    [
+      ['--mdns-address', '127.0.0.1', '--mdns-port', '15353'],
+      { port: 8750, open: false, mdnsAddress: '127.0.0.1', mdnsPort: 15353 },
+    ],
   ])('%j', (argv, expected) => {
     expect(parseCommandLine(argv)).toEqual(expected);
   });
 
-  it.each([[['--port']], [['--port', 'http']], [['--port', '70000']], [['--port', '-1']], [['--data-dir']], [['--verbose']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port']],
+    [['--port', 'http']],
+    [['--port', '70000']],
+    [['--port', '-1']],
+    [['--data-dir']],
+    [['--verbose']],
+    [['--mdns-port', 'x']],
+  ])('refuses %j', (argv) => {
     expect(() => parseCommandLine(argv)).toThrow();
   });
 });
@@ -50,10 +62,13 @@ describe('whether the app must be built', () => {
     expect(await buildIsStale(r)).toBe(true);
   });
 
-  it.each(['src/app/deep/view.tsx', 'index.html', 'assets/version.txt', 'vite.config.ts'])('is needed when %s changed after it', async (file) => {
-    const r = await project();
-    const later = new Date(Date.now() + 60_000);
-    await utimes(join(r, file), later, later);
-    expect(await buildIsStale(r)).toBe(true);
-  });
+  it.each(['src/app/deep/view.tsx', 'index.html', 'assets/version.txt', 'vite.config.ts'])(
+    'is needed when %s changed after it',
+    async (file) => {
+      const r = await project();
+      const later = new Date(Date.now() + 60_000);
+      await utimes(join(r, file), later, later);
+      expect(await buildIsStale(r)).toBe(true);
+    },
+  );
 });
