@@ -178,6 +178,7 @@ export const NavigatorHost = observer(function NavigatorHost({
   }
   return (
     <div data-toolkit="navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{PAUSE_HIDDEN_ANIMATIONS}</style>
       {stack.map((record, index) => (
         <RouteFrame
           key={record.id}
@@ -191,6 +192,10 @@ export const NavigatorHost = observer(function NavigatorHost({
     </div>
   );
 });
+
+// Spinners of covered pages would keep repainting although nobody sees them.
+const PAUSE_HIDDEN_ANIMATIONS =
+  '[data-toolkit="navigator"] > [aria-hidden="true"] * { animation-play-state: paused !important; }';
 
 const HISTORY_KEY = 'toolkitNav';
 

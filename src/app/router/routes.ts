@@ -3,7 +3,7 @@ import type { RouteParent } from '../../toolkit';
 import { IndexViewBinding } from '../plugin/home/binding/index_view_bng';
 import { IndexView } from '../plugin/home/view/index_view';
 import { HomePage } from './home_routes';
-import { NasPage } from './nas_routes';
+import { NasPage } from '../plugin/nas/router/nas_router';
 import { SwitchPage } from './switch_dw_routes';
 import { SwitchKpPage } from './switch_kp_routes';
 

@@ -1,0 +1,29 @@
+// The NAS pages whose route is registered but whose page is not built yet. The route table fills it;
+// the tiles and tool entries that open such a page say so instead of opening it.
+import { Nav } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+
+const pending = new Set<string>();
+
+export const NasPendingPages = {
+  /** `fullName` is "/nas" followed by the entry's name. */
+  markPending(fullName: string): void {
+    pending.add(fullName);
+  },
+  markBuilt(fullName: string): void {
+    pending.delete(fullName);
+  },
+  isPending(fullName: string): boolean {
+    return pending.has(fullName);
+  },
+};
+
+/** Opens a NAS page with no argument, or says that it is not available yet. */
+export function openNasPage(fullName: string): void {
+  if (NasPendingPages.isPending(fullName)) {
+    CustomSnackBar.show(tr('敬请期待'));
+    return;
+  }
+  void Nav.push(fullName);
+}

@@ -1,0 +1,84 @@
+// The children of "/nas": every NAS page, in table order. A page that is not built yet is registered with
+// the placeholder page and listed as pending, so the dashboard's tiles and the tools page say so
+// instead of opening it; a feature adds its page by replacing its entry's placeholder.
+import { Registry, type RouteDef } from '../../../../toolkit';
+import { deviceNasRoutes } from '../../../router/device_routes';
+import { PlaceholderView } from '../../../router/placeholder_view';
+import { AdminPasswordRecoverViewController } from '../controller/admin_password_recover_view_ctl';
+import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
+import { NasIndexViewController } from '../controller/index_view_ctl';
+import { AdminPasswordRecoverView } from '../view/admin_password_recover_view';
+import { EditNetworkView } from '../view/edit_network_view';
+import { FeatureBarView } from '../view/feature_bar_view';
+import { IndexView } from '../view/index_view';
+import { ListNetwork } from '../view/list_network_view';
+import { NasPendingPages } from './nas_pending_pages';
+
+const PARENT = '/nas';
+
+/** A NAS device or login page, as the device pages register it. */
+function devicePage(name: string): RouteDef {
+  return deviceNasRoutes.find((route) => route.name === name) ?? { name, page: PlaceholderView };
+}
+
+const routes: RouteDef[] = [
+  { name: '/index', page: IndexView, binding: () => Registry.lazyPut(NasIndexViewController, () => new NasIndexViewController()) },
+  { name: '/userAndGroupList', page: PlaceholderView }, // UserAndGroupView
+  { name: '/userList', page: PlaceholderView }, // UserListView
+  { name: '/groupList', page: PlaceholderView }, // ListGroupView
+  { name: '/userAddOrEdit', page: PlaceholderView }, // UserAddOrEditView
+  { name: '/addOrEditGroup', page: PlaceholderView }, // AddOrEditGroupView
+  { name: '/importUser', page: PlaceholderView }, // ImportUserView
+  { name: '/networkList', page: ListNetwork },
+  { name: '/Editnetwork', page: EditNetworkView },
+  devicePage('/addDevice'), // AddNasDeviceView
+  devicePage('/setDevice'), // SetNasDeviceView
+  devicePage('/login'), // LoginView (NAS login)
+  {
+    name: '/recoverPassword',
+    page: AdminPasswordRecoverView,
+    binding: (route) =>
+      Registry.lazyPut(AdminPasswordRecoverViewController, () => new AdminPasswordRecoverViewController(String(route.args ?? ''), route)),
+  },
+  { name: '/storage', page: PlaceholderView }, // StorageView, lazy StorageViewController
+  { name: '/raidAdd', page: PlaceholderView }, // RaidAddView, lazy RaidAddViewController
+  { name: '/raidManagement', page: PlaceholderView }, // RaidManagementView, lazy RaidManagementViewController
+  { name: '/hotSpareDiskAdd', page: PlaceholderView }, // HotSpareDiskAddView, lazy HotSpareDiskAddViewController
+  { name: '/raidMigration', page: PlaceholderView }, // RaidMigrationView, lazy RaidMigrationViewController
+  { name: '/raidRecovery', page: PlaceholderView }, // RaidRecoveryView, lazy RaidRecoveryViewController
+  { name: '/featureBar', page: FeatureBarView, binding: () => Registry.lazyPut(FeatureBarViewController, () => new FeatureBarViewController()) },
+  { name: '/vgAdd', page: PlaceholderView }, // VgAddView, lazy VgAddViewController
+  { name: '/lvm', page: PlaceholderView }, // LvmView, lazy LvmViewController
+  { name: '/lvmAdd', page: PlaceholderView }, // LvmAddView, lazy LvmAddViewController
+  { name: '/lunAdd', page: PlaceholderView }, // LunAddView, lazy LunAddViewController
+  { name: '/targetAddOrEdit', page: PlaceholderView }, // TargetAddOrEditView, lazy TargetAddOrEditViewController
+  { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
+  { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
+  { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
+  { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
+  { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
+  { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
+  { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
+  { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
+  { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
+  { name: '/task', page: PlaceholderView }, // TaskView, lazy TaskViewController
+  { name: '/addTask', page: PlaceholderView }, // TaskAddView, lazy TaskAddViewController
+  { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
+  { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
+  { name: '/fileCenter', page: PlaceholderView }, // FileCenterView, FileCenterViewBinding
+  { name: '/fileDetail', page: PlaceholderView }, // FileDetailView, FileDetailViewBinding
+  { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
+  { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
+  { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
+  { name: '/systemView', page: PlaceholderView }, // SystemView, SystemViewBinding
+  { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
+  { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
+  { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
+];
+
+for (const route of routes) {
+  if (route.page === PlaceholderView) NasPendingPages.markPending(PARENT + route.name);
+  else NasPendingPages.markBuilt(PARENT + route.name);
+}
+
+export const NasPage: { routes: RouteDef[] } = { routes };

@@ -1,0 +1,20 @@
+// The add-NAS form: a new NAS record in the local device list (the form does not talk to the NAS).
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useRoute } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { DevicePageFrame } from '../../home/view/device_page_frame';
+import { AddNasDeviceViewState, type AddNasDeviceArgs } from '../controller/device_add_view_ctl';
+import { NasDeviceFormFields } from './device_set_view';
+import { NasDevicePicture } from './nas_device_form_cpt';
+
+export const AddNasDeviceView = observer(function AddNasDeviceView({ args }: { args: unknown }) {
+  const route = useRoute();
+  const [state] = useState(() => new AddNasDeviceViewState(args as AddNasDeviceArgs | undefined, route));
+  return (
+    <DevicePageFrame title={tr('新增设备')} scroll testId="nas-add-device-page">
+      <NasDevicePicture typeWord={state.type} />
+      <NasDeviceFormFields form={state} onSave={() => void state.save()} />
+    </DevicePageFrame>
+  );
+});

@@ -1,0 +1,54 @@
+// Pieces the NAS login page and the NAS add and edit forms share: the device picture and the card of
+// fields with its button.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import { Children, Fragment, type ReactNode } from 'react';
+import { customImageCpt } from '../../component/frequently_used_cpt';
+import { LoadingIcon } from '../../component/loading_icon_cpt';
+
+/** "assets/device_image/" + the type word + "-large.png", covering its box; the general logo when missing. */
+export function NasDevicePicture({ typeWord }: { typeWord: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
+      <Box sx={{ width: '100%', maxWidth: 400, height: 300, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        {customImageCpt(`assets/device_image/${typeWord}-large.png`)}
+      </Box>
+    </Box>
+  );
+}
+
+/** The card of rows, a divider under each but the last, and the wide button at the end. */
+export function NasFormCard({ children }: { children?: ReactNode }) {
+  const rows = Children.toArray(children);
+  return (
+    <Card sx={{ m: '10px', p: '10px' }}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {row}
+          {i < rows.length - 1 && <Divider />}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+/** The form's button, 400 wide and 45 high; a white spinner instead of its text while `busy`. */
+export function NasFormButton({ label, busy, disabled, onPress }: { label: string; busy?: boolean; disabled?: boolean; onPress: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
+      <Button
+        variant="contained"
+        disabled={disabled}
+        aria-busy={busy || undefined}
+        onClick={() => {
+          if (!busy) onPress();
+        }}
+        sx={{ width: 400, maxWidth: '100%', height: 45, color: '#FFFFFF' }}
+      >
+        {busy ? <LoadingIcon size={24} color="#FFFFFF" /> : label}
+      </Button>
+    </Box>
+  );
+}

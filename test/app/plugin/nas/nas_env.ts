@@ -1,0 +1,68 @@
+// One test's app data, a simulated NAS on loopback and a logged-in NAS record that is the current device.
+import { startFakeNas, type FakeNas, type FakeNasOptions } from '../../../../sim';
+import { Registry } from '../../../../src/toolkit';
+import { Boxes } from '../../../../src/toolkit/box';
+import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
+import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
+import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
+import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
+import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
+import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
+import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
+import { startTestEnv, type TestEnv } from '../test_env';
+
+export interface NasEnv {
+  env: TestEnv;
+  nas: FakeNas;
+  /** The stored record of the simulated NAS (the current device). */
+  record: ZqNas;
+  close(): Promise<void>;
+}
+
+export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: boolean } = {}): Promise<NasEnv> {
+  const env = await startTestEnv();
+  Boxes.init(GlobalPath.boxPath);
+  await openZireBox();
+  const nas = await startFakeNas(options);
+  const session = nas.createSession();
+  const record = new ZqNas({
+    deviceId: String(Date.now()),
+    deviceName: 'sim-nas',
+    devicePath: 'nas',
+    ipAddress: nas.host,
+    port: String(nas.port),
+    account: nas.account,
+    password: nas.password,
+    adminId: session.admin_id,
+    sid: session.sid,
+    isAdminUser: options.isAdminUser ?? true,
+    serialNumber: 'ZQSIM0000001',
+  });
+  if (!(await new ZqDeviceList().addDevice(record))) throw new Error('the NAS record was not stored');
+  DeviceInUse().addLoginDeviceById(record.deviceId);
+  return {
+    env,
+    nas,
+    record,
+    async close() {
+      Registry.reset();
+      await nas.close();
+      NasFileUploadDownloadUtil.reset();
+      DeviceInUse().reset();
+      DeviceSessions.clear();
+      await Boxes.closeAll();
+      await env.close();
+    },
+  };
+}
+
+/** Waits until `check` holds (polled), or fails with `what` after `timeoutMs`. */
+export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

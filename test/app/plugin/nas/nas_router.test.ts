@@ -1,0 +1,42 @@
+// The NAS route table.
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '../../../../src/toolkit';
+import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
+import { NasPendingPages } from '../../../../src/app/plugin/nas/router/nas_pending_pages';
+import { PlaceholderView } from '../../../../src/app/router/placeholder_view';
+import { deviceNasRoutes } from '../../../../src/app/router/device_routes';
+
+afterEach(() => Nav.reset());
+
+describe('NAS route table', () => {
+  it('lists the 47 pages in order, with their exact names', () => {
+    const names = NasPage.routes.map((r) => r.name);
+    expect(names).toHaveLength(47);
+    expect(new Set(names).size).toBe(47);
+    expect(names.slice(0, 13)).toEqual([
+      '/index', '/userAndGroupList', '/userList', '/groupList', '/userAddOrEdit', '/addOrEditGroup', '/importUser',
+      '/networkList', '/Editnetwork', '/addDevice', '/setDevice', '/login', '/recoverPassword',
+    ]);
+    expect(names[19]).toBe('/featureBar');
+    expect(names[40]).toBe('/fileUploadDownLoad');
+    expect(names[46]).toBe('/backupExecuteView');
+  });
+
+  it('marks the pages that are not built yet, and only those', () => {
+    for (const route of NasPage.routes) {
+      expect(NasPendingPages.isPending('/nas' + route.name), route.name).toBe(route.page === PlaceholderView);
+    }
+    for (const built of ['/index', '/networkList', '/Editnetwork', '/recoverPassword', '/featureBar', '/login', '/addDevice', '/setDevice']) {
+      expect(NasPendingPages.isPending('/nas' + built), built).toBe(false);
+    }
+    // The device pages are the ones the device routes register.
+    for (const device of deviceNasRoutes) expect(NasPage.routes.find((r) => r.name === device.name)?.page).toBe(device.page);
+  });
+
+  it('matches names with their case', async () => {
+    Nav.setRoutes([{ name: '/home', children: [{ name: '/index', page: () => null }] }, { name: '/nas', children: NasPage.routes }], { initialRoute: '/home/index' });
+    expect(Nav.hasRoute('/nas/Editnetwork')).toBe(true);
+    expect(Nav.hasRoute('/nas/editnetwork')).toBe(false);
+    expect(Nav.hasRoute('/nas/fileUploadDownload')).toBe(false);
+  });
+});
