@@ -2,13 +2,13 @@
 import type { RouteDef } from '../../toolkit';
 import { IndexViewBinding } from '../plugin/home/binding/index_view_bng';
 import { IndexView } from '../plugin/home/view/index_view';
-import { PlaceholderView } from './placeholder_view';
+import { deviceHomeRoutes } from './device_routes';
 import { settingsRoutes } from './settings_routes';
 
 export const HomePage: { routes: RouteDef[] } = {
   routes: [
     { name: '/index', page: IndexView, binding: IndexViewBinding },
-    { name: '/chooseDevice', page: PlaceholderView }, // ChooseDeviceTypeView
+    ...deviceHomeRoutes,
     ...settingsRoutes,
   ],
 };

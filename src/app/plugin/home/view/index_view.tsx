@@ -57,7 +57,8 @@ const ShellPageView = observer(function ShellPageView({
           sx={{
             position: 'absolute',
             inset: 0,
-            visibility: index === current ? 'visible' : 'hidden',
+            // Only hide: a covered shell route must stay hidden as a whole.
+            visibility: index === current ? undefined : 'hidden',
             display: 'flex',
             flexDirection: 'column',
           }}

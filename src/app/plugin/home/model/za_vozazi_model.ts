@@ -1,0 +1,179 @@
+// The dw-family switch record.
+import { debugText, MapReader, ZqDevice, type DeviceMap } from './zq_device_model';
+
+export interface ZaVozaziInit {
+  account?: string | null;
+  password?: string | null;
+  deviceName?: string | null;
+  deviceId: string;
+  devicePath?: string;
+  ipAddress: string;
+  port?: string | null;
+  switchType?: string | null;
+  deviceMode?: string | null;
+  macAddress?: string | null;
+  netmask?: string | null;
+  gateway?: string | null;
+  firmwareVersion?: string | null;
+  firmwareDate?: string | null;
+  hardwareVersion?: string | null;
+  isSelected?: boolean;
+  isCommon?: boolean;
+}
+
+/** The members of the switch's system information, in the order they are read. */
+const SYSTEM_FIELDS = [
+  ['Device_Mode', 'deviceMode'],
+  ['IP_Address', 'ipAddress'],
+  ['MAC_Address', 'macAddress'],
+  ['Netmask', 'netmask'],
+  ['Gateway', 'gateway'],
+  ['Firmware_Version', 'firmwareVersion'],
+  ['Firmware_Date', 'firmwareDate'],
+  ['Hardware_Version', 'hardwareVersion'],
+] as const;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ZaVozazi extends ZqDevice {
+  switchType: string | undefined;
+  deviceMode: string | undefined;
+  macAddress: string | undefined;
+  netmask: string | undefined;
+  gateway: string | undefined;
+  firmwareVersion: string | undefined;
+  firmwareDate: string | undefined;
+  hardwareVersion: string | undefined;
+
+  constructor(init: ZaVozaziInit) {
+    super({
+      account: init.account,
+      password: init.password,
+      deviceName: init.deviceName,
+      deviceId: init.deviceId,
+      deviceType: 'ZaVozazi',
+      devicePath: init.devicePath ?? 'switchDw',
+      ipAddress: init.ipAddress,
+      port: init.port,
+      isSelected: init.isSelected,
+      isCommon: init.isCommon,
+    });
+    this.switchType = init.switchType ?? undefined;
+    this.deviceMode = init.deviceMode ?? undefined;
+    this.macAddress = init.macAddress ?? undefined;
+    this.netmask = init.netmask ?? undefined;
+    this.gateway = init.gateway ?? undefined;
+    this.firmwareVersion = init.firmwareVersion ?? undefined;
+    this.firmwareDate = init.firmwareDate ?? undefined;
+    this.hardwareVersion = init.hardwareVersion ?? undefined;
+  }
+
+  /** Reads a stored map: every text reads as "" when absent; "deviceType" is not read. */
+  static fromZqJson(map: unknown): ZaVozazi {
+    const r = new MapReader(map);
+    const text = (key: string) => r.optionalText(key) ?? '';
+    return new ZaVozazi({
+      account: text('account'),
+      password: text('password'),
+      deviceName: text('deviceName'),
+      deviceId: text('deviceId'),
+      devicePath: text('devicePath'),
+      ipAddress: text('ipAddress'),
+      port: text('port'),
+      switchType: text('switchType'),
+      deviceMode: text('deviceMode'),
+      macAddress: text('macAddress'),
+      netmask: text('netmask'),
+      gateway: text('gateway'),
+      firmwareVersion: text('firmwareVersion'),
+      firmwareDate: text('firmwareDate'),
+      hardwareVersion: text('hardwareVersion'),
+      isSelected: r.flag('isSelected'),
+      isCommon: r.flag('isCommon'),
+    });
+  }
+
+  /**
+   * A fresh record from the switch's system-information answer: the address and the system fields
+   * come from the answer, the rest from the given values. Throws when the answer is not a JSON object,
+   * has no system object, or lacks one of the eight texts.
+   */
+  static fromJson(answerText: string, account: string, password: string, deviceName: string, port: string, deviceId: string): ZaVozazi {
+    const root: unknown = JSON.parse(answerText);
+    if (!isObject(root)) throw new TypeError('the system information is not a JSON object');
+    const key = Object.prototype.hasOwnProperty.call(root, 'System_Infolist ') ? 'System_Infolist ' : 'System_Infolist';
+    const info = root[key];
+    if (!isObject(info)) throw new TypeError('the system information has no System_Infolist object');
+    const values: Record<string, string> = {};
+    for (const [member, field] of SYSTEM_FIELDS) {
+      const value = info[member];
+      if (typeof value !== 'string') throw new TypeError(`the system information lacks the text ${member}`);
+      values[field] = value;
+    }
+    return new ZaVozazi({
+      account,
+      password,
+      deviceName,
+      port,
+      deviceId,
+      devicePath: 'switchDw',
+      ipAddress: values.ipAddress!,
+      deviceMode: values.deviceMode,
+      macAddress: values.macAddress,
+      netmask: values.netmask,
+      gateway: values.gateway,
+      firmwareVersion: values.firmwareVersion,
+      firmwareDate: values.firmwareDate,
+      hardwareVersion: values.hardwareVersion,
+      isSelected: false,
+      isCommon: false,
+    });
+  }
+
+  toMap(): DeviceMap {
+    return {
+      account: this.account,
+      password: this.password,
+      deviceName: this.deviceName,
+      deviceType: this.deviceType,
+      deviceId: this.deviceId,
+      devicePath: this.devicePath,
+      ipAddress: this.ipAddress,
+      port: this.port,
+      switchType: this.switchType ?? null,
+      deviceMode: this.deviceMode ?? null,
+      macAddress: this.macAddress ?? null,
+      netmask: this.netmask ?? null,
+      gateway: this.gateway ?? null,
+      firmwareVersion: this.firmwareVersion ?? null,
+      firmwareDate: this.firmwareDate ?? null,
+      hardwareVersion: this.hardwareVersion ?? null,
+      isSelected: this.isSelected,
+      isCommon: this.isCommon,
+    };
+  }
+
+  override toString(): string {
+    return debugText('ZaVozazi', [
+      ['account', this.account],
+      ['deviceName', this.deviceName],
+      ['deviceType', this.deviceType],
+      ['deviceId', this.deviceId],
+      ['devicePath', this.devicePath],
+      ['ipAddress', this.ipAddress],
+      ['port', this.port],
+      ['switchType', this.switchType],
+      ['deviceMode', this.deviceMode],
+      ['macAddress', this.macAddress],
+      ['netmask', this.netmask],
+      ['gateway', this.gateway],
+      ['firmwareVersion', this.firmwareVersion],
+      ['firmwareDate', this.firmwareDate],
+      ['hardwareVersion', this.hardwareVersion],
+      ['isSelected', this.isSelected],
+      ['isCommon', this.isCommon],
+    ]);
+  }
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { md5hex } from '../../../../sim/dw';
+import type { Fault } from '../../../../sim/harness';
+import { startFakeKpSwitch, type FakeKpSwitch } from '../../../../sim/kp';
+import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
+import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
+import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
+import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
+import { ZqDeviceZire } from '../../../../src/app/plugin/home/model/zq_device_zire_model';
+import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
+import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
+import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
+import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
+import { Boxes } from '../../../../src/toolkit/box';
+import { startTestEnv, type TestEnv } from '../test_env';
+
+let env: TestEnv;
+let sim: FakeKpSwitch;
+const ID = '1700000000007';
+
+beforeEach(async () => {
+  env = await startTestEnv();
+  sim = await startFakeKpSwitch({ account: 'admin', password: 'pw-kp-1' });
+  await GlobalPath.initCreateDir();
+  Boxes.init(GlobalPath.boxPath);
+  await openZireBox();
+  const record = new VoDeraru({ deviceId: ID, ipAddress: '10.255.255.1', port: '1', account: 'old', password: 'old', deviceName: 'kp one', switchType: 'VQL5400-8T2Z' });
+  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
+});
+
+afterEach(async () => {
+  DeviceSessions.clear();
+  DeviceInUse().reset();
+  await sim.close();
+  await Boxes.closeAll();
+  await env.close();
+});
+
+const login = (password = 'pw-kp-1', id = ID) => new SwitchEvent().login(id, sim.host, String(sim.port), 'admin', password);
+
+describe('SwitchEvent.login', () => {
+  it('stores the values that succeeded and the session cookie, and makes the device current', async () => {
+    const event = new SwitchEvent();
+    const result = await event.login(ID, sim.host, String(sim.port), 'admin', 'pw-kp-1');
+    expect(result.errorCode).toBe(ErrorCode.success);
+    expect(event.resultData).toBe(result);
+    expect(result.deviceName).toBe('kp one');
+    const [session] = [...sim.state.sessions];
+    const record = VoDeraru.fromByZireId(ID);
+    expect([record.ipAddress, record.port, record.account, record.password, record.session]).toEqual([sim.host, String(sim.port), 'admin', 'pw-kp-1', session]);
+    expect(DeviceInUse().currentDeviceId).toBe(ID);
+    expect(sim.requests[0]!.url).toBe(`/authorize?loginusr=${md5hex('admin')}&loginpwd=${md5hex('pw-kp-1')}`);
+    // The session is a secret: memory only.
+    await Boxes.box('zqDeviceList', GlobalPath.boxPath).flush();
+    expect(JSON.stringify(Boxes.box('zqDeviceList', GlobalPath.boxPath).get('zqDeviceList'))).not.toContain(session!);
+  });
+
+  it.each([
+    ['the value up to a second "=", attributes ignored', 'session=abc=def; path=/; HttpOnly', 'abc'],
+    ['a bare value', 'session=xyz', 'xyz'],
+  ])('takes %s', async (_name, cookie, expected) => {
+    sim.faults.set('/authorize', { reply: { text: '<a href="setup.html">', contentType: 'text/html', headers: [['Set-Cookie', cookie]] } });
+    expect((await login()).errorCode).toBe(ErrorCode.success);
+    expect(VoDeraru.fromByZireId(ID).session).toBe(expected);
+  });
+
+  it.each<[string, Fault | undefined, string, string, ErrorCode | undefined]>([
+    ['a refusal', undefined, 'wrong', 'E201', ErrorCode.interfaceError],
+    ['"setup" without a cookie', { reply: { text: 'setup', contentType: 'text/html' } }, 'pw-kp-1', 'E200', undefined],
+    ['a cookie without "="', { reply: { text: 'setup', contentType: 'text/html', headers: [['Set-Cookie', 'session']] } }, 'pw-kp-1', 'E200', undefined],
+    ['a status 500', { status: 500 }, 'pw-kp-1', 'E200', undefined],
+  ])('%s stores nothing and logs its code', async (_name, fault, password, code, kind) => {
+    if (fault) sim.faults.set('/authorize', fault);
+    const result = await login(password);
+    expect(result.errorCode).not.toBe(ErrorCode.success);
+    if (kind !== undefined) expect(result.errorCode).toBe(kind);
+    const record = VoDeraru.fromByZireId(ID);
+    expect([record.account, record.session]).toEqual(['old', undefined]);
+    expect(DeviceInUse().currentDeviceId).toBe('');
+    const lines = await env.logMessages();
+    expect(lines.filter((l) => l.startsWith(`DLPSkE_FSe_CSe-${code}:kp one登录失败,异常报错:`))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(md5hex(password));
+  });
+
+  it('fails without a request for a device that is not stored', async () => {
+    const result = await login('pw-kp-1', '1700000000099');
+    expect(result.errorCode).not.toBe(ErrorCode.success);
+    expect(sim.requests).toEqual([]);
+    expect(ZqDeviceZire.getDeviceInfoById('1700000000099')).toEqual({});
+    expect((await env.logMessages()).some((l) => l.startsWith('DLPSkE_FSe_CSe-E200:'))).toBe(true);
+  });
+});
