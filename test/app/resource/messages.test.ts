@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_TEXTS } from '../../../src/app/resource/language/app_texts';
 import { LOCALE_CODES, Messages } from '../../../src/app/resource/language/messages';
+import { ZH_CN_KEYS } from '../../../src/app/resource/language/zh_cn';
 import { FALLBACK_LOCALE, setLocale, setMessages, tr } from '../../../src/toolkit/i18n';
 
 const table = new Messages().keys;
-const keys = Object.keys(table.zh_CN);
+const keys = [...ZH_CN_KEYS];
 const SLOGAN = ' —蔚禾NAS，守护您的数据安全— ';
 const han = /[\u3400-\u9fff]/;
 
@@ -68,6 +70,12 @@ describe('Messages.keys', () => {
     expect(keys[990]).toBe('Zope/Plone框架');
   });
 
+  it("holds the app's own texts after the table's keys, in every column", () => {
+    const extra = Object.keys(APP_TEXTS);
+    expect(Object.keys(table.zh_CN)).toEqual([...keys, ...extra]);
+    for (const code of LOCALE_CODES) expect(Object.keys(table[code])).toEqual([...keys, ...extra]);
+  });
+
   it('keeps near twins as separate keys', () => {
     const twins = [
       ['IP地址', 'ip地址'],
@@ -94,7 +102,8 @@ describe('Messages.keys', () => {
     const piped = keys.filter((k) => k.includes('|'));
     expect(piped).toHaveLength(14);
     for (const key of piped) {
-      for (const code of LOCALE_CODES) expect(table[code][key]!.split('|'), `${code} ${key}`).toHaveLength(key.split('|').length);
+      for (const code of LOCALE_CODES)
+        expect(table[code][key]!.split('|'), `${code} ${key}`).toHaveLength(key.split('|').length);
     }
     for (const key of keys.filter((k) => !k.includes('|'))) {
       for (const code of LOCALE_CODES) expect(table[code][key], `${code} ${key}`).not.toContain('|');

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from './app_texts';
 import { EN_US } from './en_us';
 import { JA_JP } from './ja_jp';
 import { RU_RU } from './ru_ru';
@@ -37,6 +38,11 @@ export class Messages {
         if (text === undefined) throw new Error(`translation table: ${code} has no text for "${key}"`);
         table[code][key] = text;
       }
+    }
+    for (const [key, texts] of Object.entries(APP_TEXTS)) {
+      if (key in table.zh_CN) throw new Error(`translation table: "${key}" is a key already`);
+      table.zh_CN[key] = key;
+      for (const code of ['en_US', 'ja_JP', 'ru_RU'] as const) table[code][key] = texts[code];
     }
     return table;
   }

@@ -12,10 +12,6 @@ export const UNTRANSLATED_TEXTS: readonly string[] = [
   '总容量',
   '占用率',
   '内存',
-  // NAS network editor: checks of the interface name and the DNS servers
-  '接口名称为空',
-  '未填写DNS地址',
-  '无效的DNS地址',
   // disk and RAID cards of the storage page
   '网络硬盘单元（LUN）',
   // the default content of a dialog without its own
