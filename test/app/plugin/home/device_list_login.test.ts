@@ -338,6 +338,29 @@ describe('NAS login hand-over', () => {
     expect(DeviceInUse().currentDeviceId).toBe('');
   });
 
+  it('ignores a tap on a card shown again by "刷新" while a login runs: one login, one dashboard', async () => {
+    const sim = await nasSim();
+    await store(nasRecord(sim));
+    const { state } = await shownList();
+    sim.faults.set(NasPaths.isAdmin, { delayMs: 100, times: 1 });
+    const first = state.zqDeviceLogin(state.records[0]!);
+    await waitFor(() => sim.requests.some((r) => r.path === NasPaths.hardware));
+    state.menuItems.find((item) => item.label === '刷新')!.onSelect();
+    await clock.advance(1000);
+    expect(state.loadState).toBe(1);
+    state.tapCard(state.records[0]!);
+    await waitFor(() => stackNames().length === 2);
+    Nav.pop();
+    await first;
+    expect(sim.requests.filter((r) => r.path === NasPaths.login)).toHaveLength(1);
+    // After the first login has ended, a tap logs in again.
+    const again = state.zqDeviceLogin(state.records[0]!);
+    await waitFor(() => stackNames().length === 2);
+    expect(sim.requests.filter((r) => r.path === NasPaths.login)).toHaveLength(2);
+    Nav.pop();
+    await again;
+  });
+
   it('opens nothing when the page is gone before the login answers', async () => {
     const sim = await nasSim();
     await store(nasRecord(sim));

@@ -181,6 +181,20 @@ describe('NAS login page', () => {
     expect(stackNames()).toEqual(['/home/index']);
   });
 
+  it('ignores a second "确认" while the requests after the login run: one login, one dashboard', async () => {
+    await storedNas();
+    sim.faults.set(NasPaths.isAdmin, { delayMs: 100, times: 1 });
+    const state = new LoginViewState('1700000000001', open('/nas/login', '1700000000001'));
+    const first = state.login();
+    await waitFor(() => sim.requests.some((r) => r.path === NasPaths.hardware));
+    // The button is enabled again once the login request has answered.
+    expect(state.canLogin).toBe(true);
+    await state.login();
+    await first;
+    expect(sim.requests.filter((r) => r.path === NasPaths.login)).toHaveLength(1);
+    expect(stackNames()).toEqual(['/home/index', '/nas/login', '/nas/index']);
+  });
+
   it('accepts an empty port and saves it empty', async () => {
     await storedNas();
     const state = new LoginViewState('1700000000001', open('/nas/login', '1700000000001'));

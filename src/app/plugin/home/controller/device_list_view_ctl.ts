@@ -57,6 +57,11 @@ export class DeviceListViewState {
   selectionVersion = 0;
   /** A delete is running: the delete button does nothing meanwhile. */
   isDeleting = false;
+  /**
+   * A card's login requests are running. A reload meanwhile ("刷新") shows the cards again, and a tap
+   * on one must not start a second login (and open the device's pages twice).
+   */
+  private loginRunning = false;
 
   private readonly route: RouteContext;
   private disposed = false;
@@ -64,7 +69,13 @@ export class DeviceListViewState {
 
   constructor(route: RouteContext) {
     this.route = route;
-    autoObservable(this as DeviceListViewState, { route: false, zqDeviceList: observableRef, disposed: false, loadTimer: false });
+    autoObservable(this as DeviceListViewState, {
+      route: false,
+      zqDeviceList: observableRef,
+      disposed: false,
+      loadTimer: false,
+      loginRunning: false,
+    });
   }
 
   /** The page is still part of the screen (its route is not gone and the view is mounted). */
@@ -102,7 +113,8 @@ export class DeviceListViewState {
     this.canDelete = false;
     try {
       this.zqDeviceList = ZqDeviceList.fromMapList();
-      this.loadTimer = Timers.setTimeout(() => this.loaded(), DEVICE_LIST_MIN_SPINNER_MS);
+      // A page that is gone (a login that ended after it was left) keeps no timer.
+      if (this.mounted) this.loadTimer = Timers.setTimeout(() => this.loaded(), DEVICE_LIST_MIN_SPINNER_MS);
     } catch (error) {
       LoggerManager.writeError(`DLPHV_FDlv_CDlv_E200:获取设备列表数据失败，异常报错${errorText(error)}`);
       if (this.mounted) {
@@ -194,10 +206,22 @@ export class DeviceListViewState {
 
   /** Logs in to the device of a tapped card and opens its pages, or its login page when that fails. */
   async zqDeviceLogin(record: ZqDevice): Promise<void> {
+    if (this.loginRunning) return;
+    this.loginRunning = true;
     this.loadState = 0;
-    if (record instanceof ZqNas) await this.loginNas(record);
-    else if (record instanceof ZaVozazi) await this.loginDw(record);
-    else if (record instanceof VoDeraru) await this.loginKp(record);
+    try {
+      if (record instanceof ZqNas) await this.loginNas(record);
+      else if (record instanceof ZaVozazi) await this.loginDw(record);
+      else if (record instanceof VoDeraru) await this.loginKp(record);
+    } finally {
+      this.loginRunning = false;
+    }
+  }
+
+  /** Opens a page once the login's requests are over, and gives what it returns when it is left. */
+  private openAfterLogin(route: string, args?: unknown): Promise<unknown> {
+    this.loginRunning = false;
+    return Nav.push(route, args);
   }
 
   private async loginNas(record: ZqNas): Promise<void> {
@@ -245,7 +269,7 @@ export class DeviceListViewState {
     }
     DeviceInUse().addLoginDeviceById(record.deviceId);
     if (!this.mounted) return;
-    await Nav.push('/nas/index');
+    await this.openAfterLogin('/nas/index');
     this.getDeviceList();
   }
 
@@ -255,7 +279,7 @@ export class DeviceListViewState {
   }
 
   private async openNasLogin(record: ZqNas): Promise<void> {
-    await Nav.push('/nas/login', record.deviceId);
+    await this.openAfterLogin('/nas/login', record.deviceId);
     this.getDeviceList();
   }
 
@@ -264,10 +288,10 @@ export class DeviceListViewState {
     if (!this.mounted) return;
     if (code.code === ErrorCode.success) {
       DeviceInUse().addLoginDeviceById(record.deviceId);
-      await Nav.push('/switchDw/index');
+      await this.openAfterLogin('/switchDw/index');
     } else {
       CustomSnackBar.show(tr('登录失败'));
-      await Nav.push(`/${record.devicePath}/login`, record.deviceId);
+      await this.openAfterLogin(`/${record.devicePath}/login`, record.deviceId);
     }
     this.getDeviceList();
   }
@@ -277,10 +301,10 @@ export class DeviceListViewState {
     if (!this.mounted) return;
     if (result.errorCode === ErrorCode.success) {
       DeviceInUse().addLoginDeviceById(record.deviceId);
-      await Nav.push(`/${record.devicePath}/index`);
+      await this.openAfterLogin(`/${record.devicePath}/index`);
     } else {
       CustomSnackBar.show(result.getSnackBarMessage());
-      await Nav.push(`/${record.devicePath}/login`, record.deviceId);
+      await this.openAfterLogin(`/${record.devicePath}/login`, record.deviceId);
     }
     this.getDeviceList();
   }

@@ -40,6 +40,11 @@ export class LoginViewState {
   timeoutFlag = 0;
   /** False while the login request runs. */
   canLogin = true;
+  /**
+   * A login is under way, its later requests included. The button is enabled again once the login
+   * request has answered, but a second press must not start a second login (and a second dashboard).
+   */
+  private loggingIn = false;
   private readonly route: RouteContext | undefined;
 
   constructor(deviceId: string, route?: RouteContext) {
@@ -57,6 +62,7 @@ export class LoginViewState {
       accountController: false,
       passwordController: false,
       route: false,
+      loggingIn: false,
     });
   }
 
@@ -93,7 +99,16 @@ export class LoginViewState {
 
   /** "确认": logs in with the typed values; on success saves them, makes the device current, opens the dashboard. */
   async login(): Promise<void> {
-    if (!this.canLogin) return;
+    if (!this.canLogin || this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      await this.runLogin();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async runLogin(): Promise<void> {
     this.setCanLogin(false);
     const map = this.checkedLogin();
     const record = this.zqNas;
