@@ -1,10 +1,10 @@
 // The NAS dashboard and the network pages in the browser, against the platform host and the simulated NAS.
 import { expect, test } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
+import { dashboard, openDashboard, seedNasDevice, SIM_NAS_ID } from './dashboard_session';
 import { startHostProcess, type HostProcess } from './host';
 
 const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
@@ -69,6 +69,10 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
   await expect(storage.getByTestId('storage-ring-centre')).toHaveText(/^\d+%$/);
   await expect(storage.getByTestId('storage-ring').locator('path')).toHaveCount(3);
   await expect(storage.getByTestId('storage-ring-centre')).not.toHaveText('0%');
+
+  // The dashboard started the NAS's backup utility: its backup-run box has its folder under the NAS's own.
+  const backupFolder = join(dataDir, 'zq_client', 'nas', `ZQSIM0000001_${SIM_NAS_ID}`, 'backupConfigure');
+  await expect.poll(async () => (await stat(backupFolder).catch(() => null))?.isDirectory() ?? false, { timeout: 5000 }).toBe(true);
 
   // Leaving the dashboard closes its streams on the NAS.
   expect(nas.openStreams()).toBe(3);

@@ -5,7 +5,13 @@ import { Nav, Registry } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { CODE_SIGN, NasIndexViewController, parseDiskSize, share } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { StorageUtil } from '../../../../src/app/plugin/util/storage_util';
+import { NasBackupUtil } from '../../../../src/app/plugin/util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
+import { ClientErrorCode, ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
+import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
+import { Boxes } from '../../../../src/toolkit/box';
+import { platform } from '../../../../src/platform';
+import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import type { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { readCurrentNas } from '../../../../src/app/plugin/nas/model/current_nas_model';
@@ -215,6 +221,38 @@ describe('transfer engine start-up', () => {
     await sleep(50);
     expect(NasFileUploadDownloadUtil.forNas(readCurrentNas()!)).toBe(engine);
     expect(engine.nas.sid).toBe(session.sid);
+  });
+});
+
+describe('backup utility start-up', () => {
+  it('opens the NAS\'s backup-run box in its own folder at every visit, again after the boxes were closed', async () => {
+    open();
+    const key = `ZQSIM0000001_${t.record.deviceId}`;
+    const name = `frequencyConfigureBox_${key}`;
+    const folder = platform().files.join(GlobalPath.nasPath, key, 'backupConfigure');
+    await until(() => Boxes.isBoxOpen(name, folder), 'the backup box');
+    const util = NasBackupUtil.forNas(t.record);
+    expect(util.key).toBe(key);
+    expect(util.frequencyConfigureBox).toBe(Boxes.box(name, folder));
+    pop();
+    // Cache clearing closes every box; the next visit opens it again.
+    await Boxes.closeAll();
+    await openZireBox();
+    open();
+    await until(() => Boxes.isBoxOpen(name, folder), 'the backup box opened again');
+    expect(t.env.snackbars).toEqual([]);
+  });
+
+  it('a serial number that would leave the nas folder opens nothing and reports the failed start-up', async () => {
+    const record = ZqDeviceList.fromMapList().findDeviceById(t.record.deviceId) as ZqNas;
+    record.serialNumber = '../../zire';
+    await new ZqDeviceList().updateDevice(record);
+    open();
+    const aborted = new ClientErrorCode(ErrorCode.operationAborted).getErrorMessage();
+    await until(() => t.env.snackbars.some((s) => s.message === aborted), 'the start-up failure');
+    expect(NasBackupUtil.forNas(record).frequencyConfigureBox).toBeNull();
+    const lines = (await messages()).filter((l) => l.startsWith('DLU_FNbu_CNbu-E2:初始化函数，开启盒子和初始化信息 失败！，异常报错'));
+    expect(lines).toHaveLength(1);
   });
 });
 

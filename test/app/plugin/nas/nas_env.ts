@@ -7,6 +7,7 @@ import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_ses
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
+import { NasBackupUtil } from '../../../../src/app/plugin/util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -48,6 +49,7 @@ export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: bool
       Registry.reset();
       await nas.close();
       NasFileUploadDownloadUtil.reset();
+      NasBackupUtil.reset();
       DeviceInUse().reset();
       DeviceSessions.clear();
       await Boxes.closeAll();

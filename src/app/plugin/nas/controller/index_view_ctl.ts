@@ -8,6 +8,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
+import { NasBackupUtil } from '../../util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import { NetworkService } from '../../util/network_service_util';
 import { SseStreamClient, type SseEvent } from '../../util/sse_stream_client';
@@ -191,13 +192,14 @@ export class NasIndexViewController extends Controller {
     super.onClose();
   }
 
-  /** The NAS's transfer engine, started for the current record each time the dashboard opens. */
+  /** The NAS's transfer engine, then its backup utility, started for the current record each time the dashboard opens. */
   private async startTransfers(): Promise<void> {
     const record = readCurrentNas();
     if (!record) return;
     await NasFileUploadDownloadUtil.forNas(record).initBoxAndInfo();
-    // The backup utility's start-up (NasBackupUtil.initBoxAndInfo for the current record) goes here
-    // once that utility exists.
+    const backupRecord = readCurrentNas();
+    if (!backupRecord) return;
+    await NasBackupUtil.forNas(backupRecord).initBoxAndInfo();
   }
 
   /** Closes the streams and starts every load again; done as soon as the loads are started. */
