@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot, type Root } from 'react-dom/client';
 import { platform } from '../platform';
-import { ErrorBoundary, Nav, Registry, setErrorHook, ToolkitApp } from '../toolkit';
+import { ErrorBoundary, Nav, Registry, setErrorHook, setToolkitLogger, ToolkitApp } from '../toolkit';
 import { Boxes } from '../toolkit/box';
 import { FALLBACK_LOCALE, setLocale, setMessages } from '../toolkit/i18n';
 import { AppSettings } from './config/app_settings';
@@ -19,6 +19,9 @@ import { NetworkService } from './plugin/util/network_service_util';
 import { openZireBox } from './plugin/util/zire_util';
 import { Messages } from './resource/language/messages';
 import { AppPage, INITIAL_ROUTE } from './router/routes';
+
+/** The app's title (the window's). */
+export const APP_TITLE = 'ZQ';
 
 /** The word after "RA_RI_-" in the lines of failures nobody caught. */
 const UNCAUGHT_CODE = 'E1';
@@ -53,14 +56,37 @@ export function toolkitErrorHandler(error: unknown, stack?: string): void {
   }
 }
 
+/** The toolkit's own errors (an unknown route, a folder the chooser cannot list) go to the log too. */
+function toolkitLogLine(level: 'error' | 'warning' | 'info', message: string): void {
+  if (level === 'error') console.error(message);
+  else if (level === 'warning') console.warn(message);
+  else console.info(message);
+  if (level !== 'error') return;
+  try {
+    LoggerManager.writeError(message);
+  } catch (failure) {
+    console.error(failure);
+  }
+}
+
+/**
+ * The browser's notice that resize observers took more than one pass (a layout that settles over two
+ * frames): reported as an error event without an error, but nothing failed.
+ */
+function isBenignBrowserNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop /.test(event.message ?? '');
+}
+
 let zoneInstalled = false;
 
 /** The guarded zone: the window's uncaught errors and unhandled rejections, and the toolkit's hook. */
 export function installGuardedZone(): void {
   setErrorHook(toolkitErrorHandler);
+  setToolkitLogger(toolkitLogLine);
   if (zoneInstalled || typeof window === 'undefined') return;
   zoneInstalled = true;
   window.addEventListener('error', (event: ErrorEvent) => {
+    if (isBenignBrowserNotice(event)) return;
     guardedZoneHandler(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
@@ -130,6 +156,7 @@ function sendStartupRequest(): void {
 
 /** Registers the theme controller, sends the start-up request, sets the texts, the locale and the route tree. */
 function build(): ThemeController {
+  if (typeof document !== 'undefined') document.title = APP_TITLE;
   setMessages(new Messages().keys);
   const themeController = Registry.putIfAbsent(ThemeController, () => new ThemeController(), { permanent: true });
   sendStartupRequest();

@@ -2,10 +2,11 @@ import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardedZoneHandler, prepareApp, toolkitErrorHandler } from '../../src/app/app_main';
+import { guardedZoneHandler, installGuardedZone, prepareApp, toolkitErrorHandler } from '../../src/app/app_main';
 import { setAssetLoader } from '../../src/app/plugin/util/get_version_info_util';
 import { GetVersion } from '../../src/app/plugin/util/get_version_util';
 import { GlobalPath } from '../../src/app/plugin/util/global_path_util';
+import { Nav, setErrorHook, setToolkitLogger } from '../../src/toolkit';
 import { Boxes } from '../../src/toolkit/box';
 import { startTestEnv, type TestEnv } from './plugin/test_env';
 
@@ -122,5 +123,21 @@ describe('error handlers', () => {
       /\[LogLevel\.error\]:RA_RI_-E2:错误信息：Error: render failed \n 堆栈信息：at View \(view\.tsx:1:1\)$/,
     );
     expect(env.snackbars.map((s) => s.message)).toEqual(['未知错误']);
+  });
+
+  it('an unknown route writes an error line and opens nothing', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    installGuardedZone();
+    try {
+      Nav.setRoutes([{ name: '/home', children: [{ name: '/index', page: () => null }] }]);
+      await expect(Nav.push('/home/nowhere')).resolves.toBeUndefined();
+      expect(Nav.stack).toHaveLength(0);
+    } finally {
+      printed.mockRestore();
+      setToolkitLogger(null);
+      setErrorHook(null);
+      Nav.reset();
+    }
+    expect(await env.logMessages()).toEqual(['unknown route: /home/nowhere']);
   });
 });

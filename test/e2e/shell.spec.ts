@@ -49,6 +49,7 @@ async function logText(): Promise<string> {
 test('a first start makes the data folders, shows the shell and asks for the agreement over it', async ({ page }) => {
   await startHost();
   await open(page);
+  await expect(page).toHaveTitle('ZQ');
   const root = join(dataDir, 'zq_client');
   for (const folder of ['zire', 'switch', 'nas', join('nas', 'download'), 'log']) {
     expect(statSync(join(root, folder)).isDirectory(), folder).toBe(true);

@@ -89,7 +89,23 @@ async function runClear(): Promise<boolean> {
     return true;
   } catch (error) {
     LoggerManager.writeError(`DLPU_FHu_FHu_E200:缓存删除失败,异常报错${errorText(error)}`);
+    await reopenAfterFailure();
     return false;
+  }
+}
+
+/**
+ * After a clearing that stopped half-way: the boxes it closed are opened again (with what they still
+ * hold), so that the device list and the settings keep working until the next try.
+ */
+async function reopenAfterFailure(): Promise<void> {
+  try {
+    for (const name of ZIRE_BOXES) {
+      if (name !== 'zqLogByZire') await Boxes.openBox(name, GlobalPath.boxPath);
+    }
+    await runHooks(openedHooks);
+  } catch (error) {
+    console.error(error);
   }
 }
 

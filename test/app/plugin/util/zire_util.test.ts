@@ -108,6 +108,8 @@ describe('clearZireBox', () => {
 
   it('reports a failure with its line and false, keeping what was done, and the boxes open again after a retry', async () => {
     await box('zqDeviceList').put('zqDeviceList', [{ deviceId: '1' }]);
+    await box('zqApp').put('theme', 'darkTheme');
+    await box('zqNasBackup').put('task', { name: 'photos' });
     const credentials = env.platform.credentials;
     const deleteAll = credentials.deleteAll;
     credentials.deleteAll = async () => {
@@ -122,6 +124,9 @@ describe('clearZireBox', () => {
     expect((await env.logMessages()).at(-1)).toBe(
       'DLPU_FHu_FHu_E200:缓存删除失败,异常报错Error: credential store locked',
     );
+    // The boxes it had closed are open again, with what they still hold, so the app keeps working.
+    expect(box('zqApp').get('theme')).toBe('darkTheme');
+    expect(box('zqNasBackup').get('task')).toEqual({ name: 'photos' });
     expect(await clearZireBox()).toBe(true);
     expect(Boxes.isBoxOpen('zqApp', GlobalPath.boxPath)).toBe(true);
   });
