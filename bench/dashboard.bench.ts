@@ -25,7 +25,9 @@ interface Sample {
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
@@ -40,13 +42,22 @@ export async function run(): Promise<string[]> {
   let sent = 0;
   const memtotal = nas.state.memtotalKiB;
   nas.state.streams.cpu.data = (n) => (sent++, { error_code: 0, cpu_usage: 30 + ((n * 7) % 50) });
-  nas.state.streams.memory.data = (n) => (sent++, { error_code: 0, memtotal, mem_available: Math.floor(memtotal * (0.4 + ((n * 3) % 20) / 100)) });
-  nas.state.streams.link.data = (n) => (sent++, { error_code: 0, rx_rate: 1000 + ((n * 37) % 900), tx_rate: 200 + ((n * 11) % 300) });
+  nas.state.streams.memory.data = (n) => (
+    sent++,
+    { error_code: 0, memtotal, mem_available: Math.floor(memtotal * (0.4 + ((n * 3) % 20) / 100)) }
+  );
+  nas.state.streams.link.data = (n) => (
+    sent++,
+    { error_code: 0, rx_rate: 1000 + ((n * 37) % 900), tx_rate: 200 + ((n * 11) % 300) }
+  );
   setRate(nas, 0);
   const dataDir = await mkdtemp(join(tmpdir(), 'zq-bench-dashboard-'));
   await seedNasDevice(dataDir, nas);
   const host = await startHostProcess({ dataDir, env: { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8' } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openDashboard(page, host.url);
@@ -91,7 +102,9 @@ export async function run(): Promise<string[]> {
         s.rate >= 100
           ? `; per 100 events/s: task ${ms(((s.task - idle.task) / perSecond) * 100)} (${(((s.task - idle.task) / perSecond) * 100 * 100).toFixed(1)} % of one core)`
           : '';
-      lines.push(`${perSecond.toFixed(0)} events/s: task ${ms(s.task)} (${(s.task / Math.max(idle.task, 1e-6)).toFixed(1)}x idle), script ${ms(s.script)}; ${above}${per100}`);
+      lines.push(
+        `${perSecond.toFixed(0)} events/s: task ${ms(s.task)} (${(s.task / Math.max(idle.task, 1e-6)).toFixed(1)}x idle), script ${ms(s.script)}; ${above}${per100}`,
+      );
     }
     return lines;
   } finally {

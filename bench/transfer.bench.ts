@@ -26,13 +26,21 @@ const MiB = 1024 * 1024;
 function plainPost(url: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
     // A new connection per request, as the platform makes them.
-    const req = request(url, { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}`))));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}`))));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -132,8 +140,14 @@ export async function run(): Promise<string[]> {
   let bridge: BridgePlatform | null = null;
   try {
     const token = await pageToken(host.url);
-    bridge = await connectBridge({ url: bridgeUrlOf(host.url), token, WebSocketImpl: webSocketWithOrigin(new URL(host.url).origin) });
-    const session = JSON.parse(await plainPost(`${nas.url}${NasPaths.login}`, JSON.stringify({ name: nas.account, password: nas.password }))) as {
+    bridge = await connectBridge({
+      url: bridgeUrlOf(host.url),
+      token,
+      WebSocketImpl: webSocketWithOrigin(new URL(host.url).origin),
+    });
+    const session = JSON.parse(
+      await plainPost(`${nas.url}${NasPaths.login}`, JSON.stringify({ name: nas.account, password: nas.password })),
+    ) as {
       admin_id: number;
       sid: string;
     };
@@ -163,8 +177,11 @@ export async function run(): Promise<string[]> {
     }
     await direct.close();
     const [plain, , viaBridge] = ways;
-    lines.push(`request round-trips: ${ROUND_TRIPS} sequential small POSTs to the simulated NAS, a new connection each`);
-    for (const way of ways) lines.push(`  ${way.label} ${ms(way.total)} (${((way.total * 1000) / ROUND_TRIPS).toFixed(0)} µs per request)`);
+    lines.push(
+      `request round-trips: ${ROUND_TRIPS} sequential small POSTs to the simulated NAS, a new connection each`,
+    );
+    for (const way of ways)
+      lines.push(`  ${way.label} ${ms(way.total)} (${((way.total * 1000) / ROUND_TRIPS).toFixed(0)} µs per request)`);
     lines.push(`  ratio bridge / plain:      ${ratio(viaBridge.total, plain.total)}`);
 
     const sizeMiB = DOWNLOAD_BYTES / MiB;
@@ -180,7 +197,13 @@ export async function run(): Promise<string[]> {
     const baseline = await rssOf(host.child.pid!);
     const sampler = sampleRss(host.child.pid!);
     t0 = performance.now();
-    const res = await bridge.http.request({ method: 'GET', url: bytesUrl, responseType: 'file', toFile: { path: hostFile }, receiveTimeoutMs: 30000 });
+    const res = await bridge.http.request({
+      method: 'GET',
+      url: bytesUrl,
+      responseType: 'file',
+      toFile: { path: hostFile },
+      receiveTimeoutMs: 30000,
+    });
     const hostDl = performance.now() - t0;
     const peak = await sampler.stop();
     if (res.bytesWritten !== DOWNLOAD_BYTES) throw new Error(`the host wrote ${res.bytesWritten} bytes`);
@@ -192,7 +215,9 @@ export async function run(): Promise<string[]> {
     lines.push(`  plain Node client:         ${ms(plainDl)} (${rate(plainDl)})`);
     lines.push(`  through the host:          ${ms(hostDl)} (${rate(hostDl)})`);
     lines.push(`  ratio host / plain time:   ${ratio(hostDl, plainDl)}`);
-    lines.push(`  host peak RSS:             ${(peak / MiB).toFixed(0)} MiB (before the download ${(baseline / MiB).toFixed(0)} MiB, +${((peak - baseline) / MiB).toFixed(0)} MiB)`);
+    lines.push(
+      `  host peak RSS:             ${(peak / MiB).toFixed(0)} MiB (before the download ${(baseline / MiB).toFixed(0)} MiB, +${((peak - baseline) / MiB).toFixed(0)} MiB)`,
+    );
   } finally {
     await bridge?.close();
     await host.stop();

@@ -39,9 +39,14 @@ export function runViteBuild(root: string): Promise<void> {
   const require = createRequire(join(root, 'package.json'));
   const viteBin = join(require.resolve('vite/package.json'), '..', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [viteBin, 'build'], { cwd: root, stdio: ['ignore', process.stderr, process.stderr] });
+    const child = spawn(process.execPath, [viteBin, 'build'], {
+      cwd: root,
+      stdio: ['ignore', process.stderr, process.stderr],
+    });
     child.on('error', reject);
-    child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`vite build failed (${signal ?? `exit code ${code}`})`))));
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed (${signal ?? `exit code ${code}`})`)),
+    );
   });
 }
 

@@ -27,7 +27,8 @@ function fail(at: string, expected: string): never {
 const string: Check<string> = (v, at) => (typeof v === 'string' ? v : fail(at, 'a string'));
 const boolean: Check<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false'));
 const bytes: Check<Uint8Array> = (v, at) => (v instanceof Uint8Array ? v : fail(at, 'bytes'));
-const count: Check<number> = (v, at) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : fail(at, 'a whole number ≥ 0'));
+const count: Check<number> = (v, at) =>
+  Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : fail(at, 'a whole number ≥ 0');
 const duration: Check<number> = (v, at) =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fail(at, 'a number of milliseconds ≥ 0');
 
@@ -36,7 +37,8 @@ function optional<T>(check: Check<T>): Check<T | undefined> {
 }
 
 function oneOf<T extends string>(values: readonly T[]): Check<T> {
-  return (v, at) => (typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fail(at, values.join(' | ')));
+  return (v, at) =>
+    typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fail(at, values.join(' | '));
 }
 
 function record<T>(fields: { [K in keyof T]: Check<T[K]> }): Check<T> {
@@ -44,7 +46,8 @@ function record<T>(fields: { [K in keyof T]: Check<T[K]> }): Check<T> {
     if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Uint8Array) fail(at, 'an object');
     const input = v as Record<string, unknown>;
     for (const key of Object.keys(input)) {
-      if (!Object.prototype.hasOwnProperty.call(fields, key)) throw new BridgeArgumentError(`${at}: unexpected field "${key.slice(0, 40)}"`);
+      if (!Object.prototype.hasOwnProperty.call(fields, key))
+        throw new BridgeArgumentError(`${at}: unexpected field "${key.slice(0, 40)}"`);
     }
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(fields) as Array<keyof T & string>) {
@@ -81,7 +84,12 @@ const part: Check<MultipartPart> = (v, at) => {
       bytes,
     })(v, at);
   }
-  return record<{ name: string; filename: string; contentType?: string; file: { path: string; offset?: number; length?: number } }>({
+  return record<{
+    name: string;
+    filename: string;
+    contentType?: string;
+    file: { path: string; offset?: number; length?: number };
+  }>({
     name: string,
     filename: string,
     contentType: optional(string),
@@ -99,9 +107,17 @@ const body: Check<HttpBody> = (v, at) => {
       return { kind: 'json', value: o.value };
     }
     case 'text':
-      return record<{ kind: 'text'; text: string; contentType?: string }>({ kind: oneOf(['text']), text: string, contentType: optional(string) })(v, at);
+      return record<{ kind: 'text'; text: string; contentType?: string }>({
+        kind: oneOf(['text']),
+        text: string,
+        contentType: optional(string),
+      })(v, at);
     case 'bytes':
-      return record<{ kind: 'bytes'; bytes: Uint8Array; contentType?: string }>({ kind: oneOf(['bytes']), bytes, contentType: optional(string) })(v, at);
+      return record<{ kind: 'bytes'; bytes: Uint8Array; contentType?: string }>({
+        kind: oneOf(['bytes']),
+        bytes,
+        contentType: optional(string),
+      })(v, at);
     case 'file':
       return record<{ kind: 'file'; range: { path: string; offset?: number; length?: number }; contentType?: string }>({
         kind: oneOf(['file']),
@@ -109,7 +125,10 @@ const body: Check<HttpBody> = (v, at) => {
         contentType: optional(string),
       })(v, at);
     case 'multipart':
-      return record<{ kind: 'multipart'; parts: MultipartPart[] }>({ kind: oneOf(['multipart']), parts: list(part) })(v, at);
+      return record<{ kind: 'multipart'; parts: MultipartPart[] }>({ kind: oneOf(['multipart']), parts: list(part) })(
+        v,
+        at,
+      );
     default:
       return fail(`${at}.kind`, 'json | text | bytes | file | multipart');
   }
@@ -135,7 +154,15 @@ export const wireRequest = record<WireRequest>({
   aborted: optional(boolean),
 });
 
-const permission = oneOf<PermissionName>(['location', 'camera', 'storage', 'microphone', 'contacts', 'notification', 'manageExternalStorage']);
+const permission = oneOf<PermissionName>([
+  'location',
+  'camera',
+  'storage',
+  'microphone',
+  'contacts',
+  'notification',
+  'manageExternalStorage',
+]);
 const mdnsType = oneOf<MdnsType>(['PTR', 'SRV', 'A']);
 
 export interface CallContext {
@@ -164,7 +191,11 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   ['files.readText', { args: [string], paths: first, run: (p, [path]) => p.files.readText(path) }],
   [
     'files.readBytes',
-    { args: [string, optional(count), optional(count)], paths: first, run: (p, [path, offset, length]) => p.files.readBytes(path, offset, length) },
+    {
+      args: [string, optional(count), optional(count)],
+      paths: first,
+      run: (p, [path, offset, length]) => p.files.readBytes(path, offset, length),
+    },
   ],
   [
     'files.writeText',
@@ -174,10 +205,27 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
       run: (p, [path, text, o]) => p.files.writeText(path, text, o),
     },
   ],
-  ['files.writeBytes', { args: [string, bytes, optional(count)], paths: first, run: (p, [path, b, offset]) => p.files.writeBytes(path, b, offset) }],
-  ['files.appendText', { args: [string, string], paths: first, run: (p, [path, text]) => p.files.appendText(path, text) }],
+  [
+    'files.writeBytes',
+    {
+      args: [string, bytes, optional(count)],
+      paths: first,
+      run: (p, [path, b, offset]) => p.files.writeBytes(path, b, offset),
+    },
+  ],
+  [
+    'files.appendText',
+    { args: [string, string], paths: first, run: (p, [path, text]) => p.files.appendText(path, text) },
+  ],
   ['files.delete', { args: [string, mkdirOptions], paths: first, run: (p, [path, o]) => p.files.delete(path, o) }],
-  ['files.rename', { args: [string, string], paths: (a) => [a[0] as string, a[1] as string], run: (p, [from, to]) => p.files.rename(from, to) }],
+  [
+    'files.rename',
+    {
+      args: [string, string],
+      paths: (a) => [a[0] as string, a[1] as string],
+      run: (p, [from, to]) => p.files.rename(from, to),
+    },
+  ],
   ['files.browse', { args: [optional(string)], run: (p, [path]) => p.files.browse(path) }],
   ['files.grantFolder', { args: [string], paths: first, run: (p, [path]) => p.files.grantFolder(path) }],
   [
@@ -186,7 +234,11 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
       args: [wireRequest],
       run: (p, [req], context) => {
         const { progress, aborted: _aborted, ...rest } = req as WireRequest;
-        return p.http.request({ ...rest, signal: context.signal, onSendProgress: progress ? context.onSendProgress : undefined });
+        return p.http.request({
+          ...rest,
+          signal: context.signal,
+          onSendProgress: progress ? context.onSendProgress : undefined,
+        });
       },
     },
   ],
@@ -223,6 +275,7 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
 /** Checks a call's arguments against its method; returns them normalised (null → absent). */
 export function checkArgs(method: Method, name: string, args: unknown): unknown[] {
   if (!Array.isArray(args)) throw new BridgeArgumentError(`${name}: arguments must be a list`);
-  if (args.length > method.args.length) throw new BridgeArgumentError(`${name}: takes at most ${method.args.length} arguments, got ${args.length}`);
+  if (args.length > method.args.length)
+    throw new BridgeArgumentError(`${name}: takes at most ${method.args.length} arguments, got ${args.length}`);
   return method.args.map((check, i) => check(args[i], `${name} argument ${i + 1}`));
 }

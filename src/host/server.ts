@@ -82,7 +82,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const refusedSockets = new Set<WebSocket>();
   let closing: Promise<void> | null = null;
 
-  const hostAllowed = (req: IncomingMessage) => typeof req.headers.host === 'string' && allowedHosts.has(req.headers.host);
+  const hostAllowed = (req: IncomingMessage) =>
+    typeof req.headers.host === 'string' && allowedHosts.has(req.headers.host);
   const tokenMatches = (given: string | null) => {
     if (!given) return false;
     const bytes = Buffer.from(given);
@@ -134,7 +135,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   function admit(ws: WebSocket): void {
     ws.on('error', () => {});
     if (closing) return turnAway(ws, 'closing', CLOSING_MESSAGE, CLOSE_GOING_AWAY);
-    if (active && active.socket.readyState === active.socket.OPEN) return turnAway(ws, 'busy', BUSY_MESSAGE, CLOSE_BUSY);
+    if (active && active.socket.readyState === active.socket.OPEN)
+      return turnAway(ws, 'busy', BUSY_MESSAGE, CLOSE_BUSY);
     const session = new BridgeSession(ws, platform, queue);
     const entry = { socket: ws, session, alive: true };
     active = entry;

@@ -77,8 +77,14 @@ export class BridgeSession {
   private receive(data: unknown, isBinary: boolean): void {
     let message: unknown;
     try {
-      const buffer = Array.isArray(data) ? Buffer.concat(data as Buffer[]) : Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
-      message = decodeMessage(isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8'));
+      const buffer = Array.isArray(data)
+        ? Buffer.concat(data as Buffer[])
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data as ArrayBuffer);
+      message = decodeMessage(
+        isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8'),
+      );
     } catch {
       this.sendError(null, new BridgeArgumentError('malformed message'));
       return;
@@ -143,7 +149,9 @@ export class BridgeSession {
     const running: Running = { controller: new AbortController(), credit: STREAM_WINDOW, wake: null };
     this.running.set(id, running);
     if (name === 'http.request' && (args[0] as { aborted?: boolean }).aborted) running.controller.abort();
-    const work = method.paths ? this.queue.run(method.paths(args), () => this.invoke(method, args, id, running)) : this.invoke(method, args, id, running);
+    const work = method.paths
+      ? this.queue.run(method.paths(args), () => this.invoke(method, args, id, running))
+      : this.invoke(method, args, id, running);
     work.then(
       (outcome) => this.answer(id, method, outcome, running),
       (error) => {
@@ -172,7 +180,12 @@ export class BridgeSession {
       return;
     }
     const response = outcome as HttpResponse | undefined;
-    if (response && typeof response === 'object' && response.stream && typeof (response.stream as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function') {
+    if (
+      response &&
+      typeof response === 'object' &&
+      response.stream &&
+      typeof (response.stream as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function'
+    ) {
       const { stream, ...head } = response;
       this.send({ id, type: 'result', value: head, stream: true });
       void this.pump(id, stream, running, 'cancelled');
@@ -183,14 +196,25 @@ export class BridgeSession {
   }
 
   /** Sends a stream's items while the page has room for them; the page's acks give more room. */
-  private async pump(id: number, items: AsyncIterable<unknown>, running: Running, onCancel: 'end' | 'cancelled'): Promise<void> {
+  private async pump(
+    id: number,
+    items: AsyncIterable<unknown>,
+    running: Running,
+    onCancel: 'end' | 'cancelled',
+  ): Promise<void> {
     const it = items[Symbol.asyncIterator]();
     const { signal } = running.controller;
     // After a cancel the source normally ends or fails at once; one that does not is given up on.
-    const aborted = new Promise<void>((resolve) => (signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true })));
-    const givenUp = aborted.then(() => new Promise<typeof GIVEN_UP>((resolve) => setTimeout(resolve, CANCEL_GRACE_MS, GIVEN_UP)));
+    const aborted = new Promise<void>((resolve) =>
+      signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true }),
+    );
+    const givenUp = aborted.then(
+      () => new Promise<typeof GIVEN_UP>((resolve) => setTimeout(resolve, CANCEL_GRACE_MS, GIVEN_UP)),
+    );
     const cancelled = () =>
-      onCancel === 'end' ? this.send({ id, type: 'end' }) : this.sendError(id, new RequestFailure('cancelled', 'The request was cancelled.'));
+      onCancel === 'end'
+        ? this.send({ id, type: 'end' })
+        : this.sendError(id, new RequestFailure('cancelled', 'The request was cancelled.'));
     let finished = false;
     try {
       for (;;) {
@@ -222,7 +246,10 @@ export class BridgeSession {
       this.sendError(id, error);
     } finally {
       this.running.delete(id);
-      if (!finished) void Promise.resolve().then(() => it.return?.()).catch(() => {});
+      if (!finished)
+        void Promise.resolve()
+          .then(() => it.return?.())
+          .catch(() => {});
     }
   }
 }

@@ -178,7 +178,8 @@ export interface DeviceInfo {
   locale: string;
 }
 
-export type PermissionName = 'location' | 'camera' | 'storage' | 'microphone' | 'contacts' | 'notification' | 'manageExternalStorage';
+export type PermissionName =
+  'location' | 'camera' | 'storage' | 'microphone' | 'contacts' | 'notification' | 'manageExternalStorage';
 export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface PlatformPermissions {

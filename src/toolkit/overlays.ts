@@ -24,7 +24,13 @@ export interface DialogOptions<T> {
   content?: ReactNode | ((close: (value: T) => void) => ReactNode);
   /** Buttons, left to right. `onPress` absent: the dialog closes with `value`. With `onPress`, the
    *  handler closes the dialog itself (by calling `close`), so it may stay open during async work. */
-  actions?: Array<{ label: string; value?: T; onPress?: (close: (value: T) => void) => void | Promise<void>; disabled?: boolean; color?: 'primary' | 'error' | 'inherit' }>;
+  actions?: Array<{
+    label: string;
+    value?: T;
+    onPress?: (close: (value: T) => void) => void | Promise<void>;
+    disabled?: boolean;
+    color?: 'primary' | 'error' | 'inherit';
+  }>;
   /** Tap outside closes with `undefined`. */
   barrierDismissible?: boolean;
   maxWidth?: number;

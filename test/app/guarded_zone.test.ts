@@ -21,7 +21,9 @@ const uncaught = async () => (await env.logMessages()).filter((m) => m.startsWit
 
 describe('the guarded zone in the page', () => {
   it('an uncaught error writes the line and shows the unknown-error bar', async () => {
-    window.dispatchEvent(new ErrorEvent('error', { error: new Error('view handler failed'), message: 'view handler failed' }));
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('view handler failed'), message: 'view handler failed' }),
+    );
     expect(await uncaught()).toEqual(['RA_RI_-E1:错误信息：Error: view handler failed']);
     expect(env.snackbars.map((s) => s.message)).toEqual(['未知错误']);
   });

@@ -14,7 +14,7 @@ describe('tr() literals in the sources', () => {
       'export const a = tr("不存在的键");',
       "export const b = tr('保存') + tr(`取消`);",
       'export const c = (code: number, n: string) => [tr(`x${n}`), tr(n), tr("登录失败," + code), str("键外")];',
-      'export const d = i18n.tr(\'另一个不存在的键\', 1);',
+      "export const d = i18n.tr('另一个不存在的键', 1);",
       '// tr("注释里的键") is a comment, not a call',
       'const s = "tr(\'字符串里的键\')";',
       'function str(t: string) { return t; }',

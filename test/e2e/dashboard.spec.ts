@@ -38,13 +38,18 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
   const storage = d.getByTestId('nas-storage-card');
 
   // CPU: the line grows point by point and the usage text follows the stream.
-  await expect.poll(async () => Number(await cpu.getByTestId('cpu-chart').getAttribute('data-points')), { timeout: 10000 }).toBeGreaterThan(3);
+  await expect
+    .poll(async () => Number(await cpu.getByTestId('cpu-chart').getAttribute('data-points')), { timeout: 10000 })
+    .toBeGreaterThan(3);
   const cpuTexts = new Set<string>();
   await expect
-    .poll(async () => {
-      cpuTexts.add((await cpu.getByText(/^占用率 \d+%$/).textContent()) ?? '');
-      return cpuTexts.size;
-    }, { timeout: 10000 })
+    .poll(
+      async () => {
+        cpuTexts.add((await cpu.getByText(/^占用率 \d+%$/).textContent()) ?? '');
+        return cpuTexts.size;
+      },
+      { timeout: 10000 },
+    )
     .toBeGreaterThan(1);
   await expect(cpu.locator('.MuiLineChart-line')).toHaveCount(1);
 
@@ -72,7 +77,9 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
 
   // The dashboard started the NAS's backup utility: its backup-run box has its folder under the NAS's own.
   const backupFolder = join(dataDir, 'zq_client', 'nas', `ZQSIM0000001_${SIM_NAS_ID}`, 'backupConfigure');
-  await expect.poll(async () => (await stat(backupFolder).catch(() => null))?.isDirectory() ?? false, { timeout: 5000 }).toBe(true);
+  await expect
+    .poll(async () => (await stat(backupFolder).catch(() => null))?.isDirectory() ?? false, { timeout: 5000 })
+    .toBe(true);
 
   // Leaving the dashboard closes its streams on the NAS.
   expect(nas.openStreams()).toBe(3);
@@ -105,7 +112,12 @@ test('a network interface edit round-trips', async ({ page }) => {
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('设置成功')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  expect(nas.state.interfaces[0]).toMatchObject({ is_dhcp: 1, mask: '255.255.255.0', nameserver: '127.0.0.53', standby_nameserver: '127.0.0.54' });
+  expect(nas.state.interfaces[0]).toMatchObject({
+    is_dhcp: 1,
+    mask: '255.255.255.0',
+    nameserver: '127.0.0.53',
+    standby_nameserver: '127.0.0.54',
+  });
 
   // Back on the list, a refresh shows what the NAS now holds.
   await editor.getByRole('button', { name: '返回' }).click();

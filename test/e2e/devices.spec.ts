@@ -18,7 +18,16 @@ test.beforeAll(async () => {
   // The agreement was accepted at an earlier start; the texts are the Chinese ones.
   const zire = join(dataDir, 'zq_client', 'zire');
   await mkdir(zire, { recursive: true });
-  await writeFile(join(zire, 'zqApp.box'), JSON.stringify({ v: 1, entries: [['isAgreed', true], ['language', 'zh_CN']] }));
+  await writeFile(
+    join(zire, 'zqApp.box'),
+    JSON.stringify({
+      v: 1,
+      entries: [
+        ['isAgreed', true],
+        ['language', 'zh_CN'],
+      ],
+    }),
+  );
   host = await startHostProcess({ dataDir });
 });
 

@@ -65,14 +65,17 @@ describe('the bridge upgrade', () => {
     expect(outcome).toEqual({ status });
   });
 
-  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('lets in the page of its own origin %s', async (origin) => {
-    const outcome = await upgrade(port, { token: t.host.token, origin: origin.replace('PORT', String(port)) });
-    expect('socket' in outcome).toBe(true);
-    const raw = (outcome as { socket: RawBridge }).socket;
-    expect(await raw.next()).toMatchObject({ type: 'ready' });
-    raw.close();
-    await raw.closed;
-  });
+  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])(
+    'lets in the page of its own origin %s',
+    async (origin) => {
+      const outcome = await upgrade(port, { token: t.host.token, origin: origin.replace('PORT', String(port)) });
+      expect('socket' in outcome).toBe(true);
+      const raw = (outcome as { socket: RawBridge }).socket;
+      expect(await raw.next()).toMatchObject({ type: 'ready' });
+      raw.close();
+      await raw.closed;
+    },
+  );
 
   it('lets one window in at a time and the next one once the first has left', async () => {
     const first = await connectToHost(t.host);
@@ -118,14 +121,18 @@ describe('the built app', () => {
     expect(script.body).not.toContain(t.host.token);
   });
 
-  it.each(['/../outside.txt', '/assets/../../outside.txt', '/%2e%2e/outside.txt', '/assets/%2E%2E%2F%2E%2E%2Foutside.txt', '/assets/leak.txt', '/..%5coutside.txt'])(
-    'never serves a file outside the build: %s',
-    async (path) => {
-      const answer = await httpGet(port, path, { accept: '*/*' });
-      expect(answer.body).not.toContain('outside the app');
-      expect(answer.status).toBeGreaterThanOrEqual(400);
-    },
-  );
+  it.each([
+    '/../outside.txt',
+    '/assets/../../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/%2E%2E%2F%2E%2E%2Foutside.txt',
+    '/assets/leak.txt',
+    '/..%5coutside.txt',
+  ])('never serves a file outside the build: %s', async (path) => {
+    const answer = await httpGet(port, path, { accept: '*/*' });
+    expect(answer.body).not.toContain('outside the app');
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
 
   it('takes only GET and HEAD', async () => {
     expect((await httpGet(port, '/', {}, 'POST')).status).toBe(405);

@@ -44,7 +44,11 @@ describe('through the bridge to the Node platform', () => {
         (super.send as (...a: unknown[]) => void)(data, ...rest);
       }
     }
-    bridge = await connectBridge({ url: bridgeUrlOf(t.host.url), token: t.host.token, WebSocketImpl: Counting as unknown as typeof globalThis.WebSocket });
+    bridge = await connectBridge({
+      url: bridgeUrlOf(t.host.url),
+      token: t.host.token,
+      WebSocketImpl: Counting as unknown as typeof globalThis.WebSocket,
+    });
   });
   afterAll(async () => {
     await bridge.close();
@@ -84,7 +88,12 @@ describe('through the bridge to the Node platform', () => {
     const target = join(docs, 'download.bin');
     const size = 8 * 1024 * 1024;
     const before = { received, sent };
-    const download = await bridge.http.request({ method: 'GET', url: `${peers.http}/bytes/${size}`, responseType: 'file', toFile: { path: target } });
+    const download = await bridge.http.request({
+      method: 'GET',
+      url: `${peers.http}/bytes/${size}`,
+      responseType: 'file',
+      toFile: { path: target },
+    });
     expect(download.bytesWritten).toBe(size);
     expect(download.bytes).toBeUndefined();
     expect(sha(await readFile(target))).toBe(sha(patternBytes(size)));
@@ -187,7 +196,11 @@ describe('the host itself', () => {
   it('reports upload progress up to the total', async () => {
     bridge = await connectToHost(t.host);
     const seen: number[] = [];
-    const res = await bridge.http.request({ method: 'POST', url: 'http://127.0.0.1:1/upload', onSendProgress: (s) => seen.push(s) });
+    const res = await bridge.http.request({
+      method: 'POST',
+      url: 'http://127.0.0.1:1/upload',
+      onSendProgress: (s) => seen.push(s),
+    });
     expect(res.text).toBe('stored');
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.at(-1)).toBe(1000);
@@ -210,7 +223,9 @@ describe('the host itself', () => {
     // A signal that is aborted before the call never lets the request start uncancelled.
     const early = new AbortController();
     early.abort();
-    await expect(bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/wait', signal: early.signal })).rejects.toMatchObject({ kind: 'cancelled' });
+    await expect(
+      bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/wait', signal: early.signal }),
+    ).rejects.toMatchObject({ kind: 'cancelled' });
   });
 
   it('cancels the device calls of a window that leaves, and fails its open calls', async () => {
@@ -269,9 +284,17 @@ describe('the host itself', () => {
       ['a negative offset', 'files.readBytes', ['a.bin', -1]],
       ['an address that is not text', 'http.request', [{ method: 'GET', url: 42 }]],
       ['a method with a space', 'http.request', [{ method: 'GET /x', url: 'http://127.0.0.1:1/' }]],
-      ['a header that is not a pair', 'http.request', [{ method: 'GET', url: 'http://127.0.0.1:1/', headers: [['Cookie']] }]],
+      [
+        'a header that is not a pair',
+        'http.request',
+        [{ method: 'GET', url: 'http://127.0.0.1:1/', headers: [['Cookie']] }],
+      ],
       ['an unknown request field', 'http.request', [{ method: 'GET', url: 'http://127.0.0.1:1/', agent: {} }]],
-      ['an unknown body kind', 'http.request', [{ method: 'POST', url: 'http://127.0.0.1:1/', body: { kind: 'form' } }]],
+      [
+        'an unknown body kind',
+        'http.request',
+        [{ method: 'POST', url: 'http://127.0.0.1:1/', body: { kind: 'form' } }],
+      ],
       ['an unknown record type', 'mdns.lookup', ['_zuqe._tcp.local', 'MX', { timeoutMs: 10 }]],
       ['an unknown permission', 'permissions.status', ['root']],
     ])('%s gets an error reply and the connection stays up', async (_label, method, args) => {
@@ -301,7 +324,8 @@ describe('writes of a leaving window', () => {
     try {
       const raw = await rawSocket(t);
       const path = join(t.dataDir, 'leaving.log');
-      for (let i = 0; i < 200; i++) raw.send({ id: i + 1, type: 'call', method: 'files.appendText', args: [path, `line ${i}\n`] });
+      for (let i = 0; i < 200; i++)
+        raw.send({ id: i + 1, type: 'call', method: 'files.appendText', args: [path, `line ${i}\n`] });
       await raw.flushed();
       raw.close();
       await t.host.close();

@@ -20,7 +20,10 @@ export interface FakeControls {
   handle?: (req: HttpRequest) => Promise<HttpResponse>;
 }
 
-export function fakePlatform(): { platform: Platform & { close(): Promise<void>; secret(): string }; controls: FakeControls } {
+export function fakePlatform(): {
+  platform: Platform & { close(): Promise<void>; secret(): string };
+  controls: FakeControls;
+} {
   const controls: FakeControls = { files: new Map(), pulled: 0, streamClosed: false, signals: [], closed: false };
 
   async function* endless(chunkSize: number, total: number) {

@@ -37,14 +37,26 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     const { host: h, ws, dataDir } = await start();
     const path = join(dataDir, 'zq_client', 'log', 'log-2024-01-01');
     await new Promise<void>((resolve, reject) => {
-      ws.send(encodeMessage({ id: 1, type: 'call', method: 'files.mkdir', args: [join(dataDir, 'zq_client', 'log'), { recursive: true }] }));
-      ws.once('message', (data: Buffer) => ((decodeMessage(data.toString()) as { type: string }).type === 'result' ? resolve() : reject(new Error(data.toString()))));
+      ws.send(
+        encodeMessage({
+          id: 1,
+          type: 'call',
+          method: 'files.mkdir',
+          args: [join(dataDir, 'zq_client', 'log'), { recursive: true }],
+        }),
+      );
+      ws.once('message', (data: Buffer) =>
+        (decodeMessage(data.toString()) as { type: string }).type === 'result'
+          ? resolve()
+          : reject(new Error(data.toString())),
+      );
     });
     const line = (i: number) => `${String(i).padStart(5, '0')} ${'x'.repeat(2000)}\n`;
     const count = 3000;
     let answered = 0;
     ws.on('message', () => answered++);
-    for (let i = 0; i < count; i++) ws.send(encodeMessage({ id: i + 2, type: 'call', method: 'files.appendText', args: [path, line(i)] }));
+    for (let i = 0; i < count; i++)
+      ws.send(encodeMessage({ id: i + 2, type: 'call', method: 'files.appendText', args: [path, line(i)] }));
     // The signal comes while most appends are still on their way or running.
     await new Promise<void>((resolve) => ws.once('message', () => resolve()));
     h.child.kill(signal);

@@ -11,7 +11,12 @@ runPlatformContract('bridge', async () => {
   const dataDir = path.join(root, 'data');
   const distDir = path.join(root, 'dist');
   await fsp.mkdir(distDir);
-  const host = await startHost({ port: 0, dataDir, distDir, platformOptions: { homeDir: root, onWarning: () => undefined } });
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    distDir,
+    platformOptions: { homeDir: root, onWarning: () => undefined },
+  });
   const platform = await connectToHost(host);
   await platform.files.documentsDirectory();
   return {

@@ -6,9 +6,5 @@ import { deviceHomeRoutes } from './device_routes';
 import { settingsRoutes } from './settings_routes';
 
 export const HomePage: { routes: RouteDef[] } = {
-  routes: [
-    { name: '/index', page: IndexView, binding: IndexViewBinding },
-    ...deviceHomeRoutes,
-    ...settingsRoutes,
-  ],
+  routes: [{ name: '/index', page: IndexView, binding: IndexViewBinding }, ...deviceHomeRoutes, ...settingsRoutes],
 };

@@ -265,7 +265,9 @@ class Bridge implements BridgePlatform {
           event.code === CLOSE_BUSY
             ? new BridgeRefused('busy', event.reason || 'Another window is using the app.')
             : new BridgeClosed(
-                this.state === 'connecting' ? 'Could not connect to the platform host.' : 'The connection to the platform host was lost.',
+                this.state === 'connecting'
+                  ? 'Could not connect to the platform host.'
+                  : 'The connection to the platform host was lost.',
               );
         this.setState(detail instanceof BridgeRefused ? 'refused' : 'closed', detail);
       }
@@ -287,7 +289,8 @@ class Bridge implements BridgePlatform {
     if (this.socket.readyState === this.socket.CLOSED) return Promise.resolve();
     return new Promise((resolve) => {
       this.socket.addEventListener('close', () => resolve());
-      if (this.state === 'open' || this.state === 'connecting') this.setState('closed', new BridgeClosed('The bridge was closed.'));
+      if (this.state === 'open' || this.state === 'connecting')
+        this.setState('closed', new BridgeClosed('The bridge was closed.'));
       this.socket.close(1000);
     });
   }
@@ -340,7 +343,12 @@ class Bridge implements BridgePlatform {
   }
 
   /** Starts a call; `entry` gets its answers. `release` forgets the call (its later answers are dropped). */
-  private start(method: string, args: unknown[], entry: Pending, options: CallOptions = {}): { id: number; release(): void } {
+  private start(
+    method: string,
+    args: unknown[],
+    entry: Pending,
+    options: CallOptions = {},
+  ): { id: number; release(): void } {
     const id = this.nextId++;
     const { signal } = options;
     let onAbort: (() => void) | null = null;
@@ -456,7 +464,11 @@ class Bridge implements BridgePlatform {
   };
 
   readonly mdns: PlatformMdns = {
-    lookup: (name: string, type: MdnsType, options: { timeoutMs: number; signal?: AbortSignal; endIfCached?: boolean }) =>
+    lookup: (
+      name: string,
+      type: MdnsType,
+      options: { timeoutMs: number; signal?: AbortSignal; endIfCached?: boolean },
+    ) =>
       this.stream<MdnsRecord>(
         'mdns.lookup',
         [name, type, { timeoutMs: options.timeoutMs, endIfCached: options.endIfCached }],

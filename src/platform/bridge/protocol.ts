@@ -131,7 +131,8 @@ export function decodeMessage(frame: string | Uint8Array): unknown {
   if (4 + headLength > frame.length) throw new Error('bad binary frame header');
   const wrapped = JSON.parse(decoder.decode(frame.subarray(4, 4 + headLength))) as { m?: unknown; l?: unknown };
   const lengths = wrapped.l;
-  if (!Array.isArray(lengths) || !lengths.every((n) => Number.isInteger(n) && n >= 0)) throw new Error('bad blob lengths');
+  if (!Array.isArray(lengths) || !lengths.every((n) => Number.isInteger(n) && n >= 0))
+    throw new Error('bad blob lengths');
   const blobs: Uint8Array[] = [];
   let at = 4 + headLength;
   for (const n of lengths as number[]) {

@@ -11,10 +11,19 @@ describe('bridge wire format', () => {
     ['plain JSON', { id: 1, type: 'result', value: { a: [1, 'two', null, true], text: '中文 \u0000 \ud83d\ude00' } }],
     ['every byte value', { id: 2, type: 'result', value: every }],
     ['empty bytes', { id: 3, type: 'result', value: new Uint8Array(0) }],
-    ['bytes nested in objects and lists', { id: 4, type: 'call', args: [{ parts: [{ bytes: every }, { bytes: new Uint8Array([9]) }] }] }],
-    ['an object that owns the tag key', { id: 5, type: 'result', value: { $zq: 'bin', i: 0, nested: { $zq: 'obj', v: {} } } }],
+    [
+      'bytes nested in objects and lists',
+      { id: 4, type: 'call', args: [{ parts: [{ bytes: every }, { bytes: new Uint8Array([9]) }] }] },
+    ],
+    [
+      'an object that owns the tag key',
+      { id: 5, type: 'result', value: { $zq: 'bin', i: 0, nested: { $zq: 'obj', v: {} } } },
+    ],
     ['a "__proto__" key from a device', { id: 6, type: 'result', value: JSON.parse('{"__proto__":{"x":1},"y":2}') }],
-    ['a megabyte of bytes beside a tag-looking object', { id: 7, type: 'chunk', value: [new Uint8Array(1 << 20).fill(7), { $zq: 'x' }] }],
+    [
+      'a megabyte of bytes beside a tag-looking object',
+      { id: 7, type: 'chunk', value: [new Uint8Array(1 << 20).fill(7), { $zq: 'x' }] },
+    ],
   ])('%s round-trips exactly', (_label, message) => {
     const back = decodeMessage(encodeMessage(message));
     // Compared by hand: a deep equality over a megabyte of bytes item by item is slow.
@@ -61,13 +70,20 @@ describe('bridge wire format', () => {
 
 describe('errors from the host', () => {
   it('rebuilds request failures with their kind and status', () => {
-    const e = errorFromWire({ name: 'RequestFailure', message: 'bad response 500 from 127.0.0.1:80/x', kind: 'badResponse', status: 500 });
+    const e = errorFromWire({
+      name: 'RequestFailure',
+      message: 'bad response 500 from 127.0.0.1:80/x',
+      kind: 'badResponse',
+      status: 500,
+    });
     expect(e).toBeInstanceOf(RequestFailure);
     expect(e).toMatchObject({ kind: 'badResponse', status: 500, message: 'bad response 500 from 127.0.0.1:80/x' });
   });
 
   it('keeps the names of other errors and a file error code', () => {
-    expect(errorFromWire({ name: 'PathRefused', message: 'path refused: /etc' })).toMatchObject({ name: 'PathRefused' });
+    expect(errorFromWire({ name: 'PathRefused', message: 'path refused: /etc' })).toMatchObject({
+      name: 'PathRefused',
+    });
     expect(errorFromWire({ name: 'Error', message: 'no such file', code: 'ENOENT' })).toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -27,7 +27,9 @@ export class CancelTokenManager {
       CancelTokenManager.tokens.set(key, token);
       return { [key]: token };
     } catch (e) {
-      LoggerManager.writeError('DLU_FCTM_CCTM-E201:自动生成唯一键并返回键和 CancelToken 失败！，异常报错' + failureText(e));
+      LoggerManager.writeError(
+        'DLU_FCTM_CCTM-E201:自动生成唯一键并返回键和 CancelToken 失败！，异常报错' + failureText(e),
+      );
       showAborted();
       return {};
     }

@@ -66,7 +66,10 @@ export class ClientErrorCode {
   getErrorMessage(): string {
     if (this.message !== undefined && this.message !== null) return this.message;
     const index = Number(this.code);
-    const text = Number.isInteger(index) && index >= 0 && index < errorCodeTexts.length ? errorCodeTexts[index] : errorCodeTexts[ErrorCode.unknown];
+    const text =
+      Number.isInteger(index) && index >= 0 && index < errorCodeTexts.length
+        ? errorCodeTexts[index]
+        : errorCodeTexts[ErrorCode.unknown];
     return tr(text);
   }
 }

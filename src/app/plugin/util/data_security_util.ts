@@ -43,6 +43,8 @@ export class DataSecurityUtil {
   /** The MD5 digest of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
   static toMd5(text: string): string {
     const bytes = new TextEncoder().encode(text);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    return SparkMD5.ArrayBuffer.hash(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
   }
 }

@@ -111,7 +111,11 @@ class LoggerManagerInstance {
     if (!this.isAtLeast(level)) return;
     const now = clock();
     const line = `[${timeStampOf(now)}] [${logLevelText(level)}]:${message}\n`;
-    (this.openBatch ??= this.newBatch()).push({ dir: GlobalPath.logPath, name: fileNameOf(new Date(Math.floor(now))), text: line });
+    (this.openBatch ??= this.newBatch()).push({
+      dir: GlobalPath.logPath,
+      name: fileNameOf(new Date(Math.floor(now))),
+      text: line,
+    });
   }
 
   writeInfo(message: string): void {
@@ -334,7 +338,8 @@ export type LoggerManager = LoggerManagerInstance;
  * `LoggerManager.writeInfo(...)` and the other shortcuts call the same instance.
  */
 export const LoggerManager = Object.assign(loggerManager, {
-  writeLog: (message: string, level: LogLevel, trace?: ZqCustomTrace) => loggerManager().writeLog(message, level, trace),
+  writeLog: (message: string, level: LogLevel, trace?: ZqCustomTrace) =>
+    loggerManager().writeLog(message, level, trace),
   writeInfo: (message: string) => loggerManager().writeInfo(message),
   writeError: (message: string) => loggerManager().writeError(message),
   writeDebug: (message: string) => loggerManager().writeDebug(message),

@@ -53,9 +53,13 @@ export class NasBackupUtil {
   /** The box's name and folder: "backupConfigure" in the NAS's folder of the app's nas folder. */
   boxLocation(): { name: string; folder: string } {
     // The serial number comes from the NAS: a key that could leave the nas folder is refused.
-    if (/[/\\\0]/.test(this.key) || this.key.includes('..')) throw new Error(`unusable NAS folder name ${JSON.stringify(this.key)}`);
+    if (/[/\\\0]/.test(this.key) || this.key.includes('..'))
+      throw new Error(`unusable NAS folder name ${JSON.stringify(this.key)}`);
     const files = platform().files;
-    return { name: `frequencyConfigureBox_${this.key}`, folder: files.join(GlobalPath.nasPath, this.key, 'backupConfigure') };
+    return {
+      name: `frequencyConfigureBox_${this.key}`,
+      folder: files.join(GlobalPath.nasPath, this.key, 'backupConfigure'),
+    };
   }
 
   /** Opens the NAS's backup-run box (again after the cache was cleared). Never throws. */

@@ -51,8 +51,15 @@ export class MultipartFile {
     return new MultipartFile(options.filename, options.contentType, bytes);
   }
 
-  static fromFile(path: string, options: { filename: string; contentType?: string; offset?: number; length?: number }): MultipartFile {
-    return new MultipartFile(options.filename, options.contentType, undefined, { path, offset: options.offset, length: options.length });
+  static fromFile(
+    path: string,
+    options: { filename: string; contentType?: string; offset?: number; length?: number },
+  ): MultipartFile {
+    return new MultipartFile(options.filename, options.contentType, undefined, {
+      path,
+      offset: options.offset,
+      length: options.length,
+    });
   }
 }
 
@@ -181,10 +188,11 @@ function appendQuery(url: string, query: RequestArguments['queryParameters']): s
  * a caller's Content-Length is dropped (the real length of the body is sent).
  */
 function headerListOf(options: Options): HeaderList {
-  const raw: HeaderList = (Array.isArray(options.headers) ? options.headers.slice() : Object.entries(options.headers ?? {})).filter(
-    ([n]) => n.toLowerCase() !== 'content-length',
-  );
-  if (options.contentType && !raw.some(([n]) => n.toLowerCase() === 'content-type')) raw.push(['Content-Type', options.contentType]);
+  const raw: HeaderList = (
+    Array.isArray(options.headers) ? options.headers.slice() : Object.entries(options.headers ?? {})
+  ).filter(([n]) => n.toLowerCase() !== 'content-length');
+  if (options.contentType && !raw.some(([n]) => n.toLowerCase() === 'content-type'))
+    raw.push(['Content-Type', options.contentType]);
   return options.preserveHeaderCase ? raw : raw.map(([n, v]) => [n.toLowerCase(), v]);
 }
 
@@ -253,7 +261,11 @@ export class NetworkService {
    * Sends one request and gives the answer; raises a `RequestFailure` on a transport failure, a time-out,
    * a cancellation or a status outside 200..299. A JSON answer that does not parse raises a SyntaxError.
    */
-  static async request<T = any>(options: Options, url: string, args: RequestArguments = {}): Promise<NetworkResponse<T>> {
+  static async request<T = any>(
+    options: Options,
+    url: string,
+    args: RequestArguments = {},
+  ): Promise<NetworkResponse<T>> {
     const responseType = options.responseType ?? 'json';
     const token = args.cancelToken;
     if (token?.isCancelled) throw new RequestFailure('cancelled', 'request cancelled');

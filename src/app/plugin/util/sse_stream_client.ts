@@ -64,7 +64,8 @@ export class SseParser {
     }
     this.buffer = start > 0 ? buf.slice(start) : buf;
     this.scanFrom = i - start;
-    if (this.buffer.length > this.maxChars) throw new FormatException(`event stream line longer than ${this.maxChars} characters`);
+    if (this.buffer.length > this.maxChars)
+      throw new FormatException(`event stream line longer than ${this.maxChars} characters`);
     return events;
   }
 
@@ -93,7 +94,8 @@ export class SseParser {
     if (value.charCodeAt(0) === 32) value = value.slice(1);
     if (name === 'data') {
       this.dataChars += value.length + 1;
-      if (this.dataChars > this.maxChars) throw new FormatException(`event stream event longer than ${this.maxChars} characters`);
+      if (this.dataChars > this.maxChars)
+        throw new FormatException(`event stream event longer than ${this.maxChars} characters`);
       (this.data ??= []).push(value);
     } else if (name === 'id') {
       this.id = value;
@@ -209,7 +211,13 @@ export class SseStreamClient {
     }
     let body: AsyncIterable<Uint8Array> | undefined;
     try {
-      const res = await platform().http.request({ method: 'GET', url, headers: list, responseType: 'stream', signal: token.signal });
+      const res = await platform().http.request({
+        method: 'GET',
+        url,
+        headers: list,
+        responseType: 'stream',
+        signal: token.signal,
+      });
       body = res.stream;
     } catch (e) {
       if (!this.isClosed) this.stream.add({ kind: 'error', error: e });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceTypeList, openAddPage, searchDeviceTypes } from '../../../../src/app/plugin/home/view/choose_device_type_view';
+import {
+  deviceTypeList,
+  openAddPage,
+  searchDeviceTypes,
+} from '../../../../src/app/plugin/home/view/choose_device_type_view';
 import { Nav } from '../../../../src/toolkit';
 
 const Page = () => null;

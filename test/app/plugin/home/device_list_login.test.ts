@@ -29,7 +29,18 @@ let dialogs: Array<DialogOptions<unknown>>;
 let dialogAnswer: unknown;
 
 const Page = () => null;
-const PAGES = ['/home/index', '/home/searchNas', '/home/chooseDevice', '/nas/index', '/nas/login', '/nas/setDevice', '/switchDw/index', '/switchDw/login', '/switchKp/index', '/switchKp/login'];
+const PAGES = [
+  '/home/index',
+  '/home/searchNas',
+  '/home/chooseDevice',
+  '/nas/index',
+  '/nas/login',
+  '/nas/setDevice',
+  '/switchDw/index',
+  '/switchDw/login',
+  '/switchKp/index',
+  '/switchKp/login',
+];
 
 beforeEach(async () => {
   env = await startTestEnv();
@@ -39,7 +50,7 @@ beforeEach(async () => {
     isReady: () => true,
     snackbar: (o) => void env.snackbars.push(o),
     closeSnackbar: () => {},
-    dialog: async <T,>(o: DialogOptions<T>) => {
+    dialog: async <T>(o: DialogOptions<T>) => {
       dialogs.push(o as DialogOptions<unknown>);
       return dialogAnswer as T;
     },
@@ -57,7 +68,10 @@ beforeEach(async () => {
     const [, parent, child] = name.split('/');
     parents.set(`/${parent}`, [...(parents.get(`/${parent}`) ?? []), `/${child}`]);
   }
-  Nav.setRoutes([...parents].map(([name, children]) => ({ name, children: children.map((c) => ({ name: c, page: Page })) })), { initialRoute: '/home/index' });
+  Nav.setRoutes(
+    [...parents].map(([name, children]) => ({ name, children: children.map((c) => ({ name: c, page: Page })) })),
+    { initialRoute: '/home/index' },
+  );
   clock = new ManualTimers().install();
 });
 
@@ -142,7 +156,9 @@ describe('device list load', () => {
     state.start();
     expect(state.loadState).toBe(2);
     expect(snackTexts()).toEqual(['内部错误']);
-    expect((await env.logMessages()).some((l) => l.startsWith('DLPHV_FDlv_CDlv_E200:获取设备列表数据失败，异常报错'))).toBe(true);
+    expect(
+      (await env.logMessages()).some((l) => l.startsWith('DLPHV_FDlv_CDlv_E200:获取设备列表数据失败，异常报错')),
+    ).toBe(true);
     await openZireBox();
     state.menuItems.find((m) => m.label === '刷新')!.onSelect();
     await clock.advance(1000);
@@ -153,7 +169,11 @@ describe('device list load', () => {
 describe('multi-select delete', () => {
   it('asks with the count, deletes the ticked devices from the last card to the first, with their passwords', async () => {
     const sim = await nasSim();
-    const [a, b, c] = [nasRecord(sim, { deviceName: 'a' }), nasRecord(sim, { deviceName: 'b' }), nasRecord(sim, { deviceName: 'c' })];
+    const [a, b, c] = [
+      nasRecord(sim, { deviceName: 'a' }),
+      nasRecord(sim, { deviceName: 'b' }),
+      nasRecord(sim, { deviceName: 'c' }),
+    ];
     await store(a, b, c);
     const { state } = await shownList();
     state.checkBoxToggle(true);
@@ -214,7 +234,11 @@ describe('NAS login hand-over', () => {
     expect(saved.serialNumber).toBe('ZQSIM0000001');
     expect(saved.isAdminUser).toBe(true);
     expect(DeviceInUse().currentDeviceId).toBe(record.deviceId);
-    expect(sim.requests.find((r) => r.path === NasPaths.login)!.json).toEqual({ name: sim.account, password: sim.password, timeout_flag: 1 });
+    expect(sim.requests.find((r) => r.path === NasPaths.login)!.json).toEqual({
+      name: sim.account,
+      password: sim.password,
+      timeout_flag: 1,
+    });
     expect(snackTexts()).toEqual([]);
 
     // Back from the dashboard: the spinner for a second, then the cards.
@@ -236,7 +260,8 @@ describe('NAS login hand-over', () => {
     },
     {
       name: 'a login answer whose error_code is the text "0"',
-      setup: (sim: FakeNas) => sim.faults.set(NasPaths.login, { reply: { rawJson: '{"error_code":"0","admin_id":1,"sid":"x"}' } }),
+      setup: (sim: FakeNas) =>
+        sim.faults.set(NasPaths.login, { reply: { rawJson: '{"error_code":"0","admin_id":1,"sid":"x"}' } }),
       snack: '登录失败',
       route: '/nas/login',
     },
@@ -386,9 +411,25 @@ describe('dw and kp login hand-over', () => {
     return sim;
   }
   const dwRecord = (sim: FakeDwSwitch, password: string) =>
-    new ZaVozazi({ deviceId: ZqDeviceZire.generateDeviceId(), ipAddress: sim.host, port: String(sim.port), account: 'admin', password, deviceName: 'dw', switchType: 'VQL5400-5T1Z' });
+    new ZaVozazi({
+      deviceId: ZqDeviceZire.generateDeviceId(),
+      ipAddress: sim.host,
+      port: String(sim.port),
+      account: 'admin',
+      password,
+      deviceName: 'dw',
+      switchType: 'VQL5400-5T1Z',
+    });
   const kpRecord = (sim: FakeKpSwitch, password: string) =>
-    new VoDeraru({ deviceId: ZqDeviceZire.generateDeviceId(), ipAddress: sim.host, port: String(sim.port), account: 'admin', password, deviceName: 'kp', switchType: 'VQL5400-8T2Z' });
+    new VoDeraru({
+      deviceId: ZqDeviceZire.generateDeviceId(),
+      ipAddress: sim.host,
+      port: String(sim.port),
+      account: 'admin',
+      password,
+      deviceName: 'kp',
+      switchType: 'VQL5400-8T2Z',
+    });
 
   it('dw: a good cookie makes the device current and opens "/switchDw/index"', async () => {
     const sim = await dwSim();
@@ -406,11 +447,17 @@ describe('dw and kp login hand-over', () => {
   });
 
   it.each([
-    { name: 'a refused cookie', password: 'wrong', setup: () => undefined, line: 'DLPSdE_FLse_CLse-E200:用户登录失败，错误代码1' },
+    {
+      name: 'a refused cookie',
+      password: 'wrong',
+      setup: () => undefined,
+      line: 'DLPSdE_FLse_CLse-E200:用户登录失败，错误代码1',
+    },
     {
       name: 'an answer that is not JSON',
       password: 'dw-pass',
-      setup: (sim: FakeDwSwitch) => sim.faults.set('/info_json.cgi', { reply: { text: '<html>login</html>', contentType: 'text/html' } }),
+      setup: (sim: FakeDwSwitch) =>
+        sim.faults.set('/info_json.cgi', { reply: { text: '<html>login</html>', contentType: 'text/html' } }),
       line: 'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错',
     },
   ])('dw: $name shows "登录失败" and opens the dw login page', async ({ password, setup, line }) => {
@@ -454,23 +501,26 @@ describe('dw and kp login hand-over', () => {
       code: 'E200',
     },
     { name: 'an unreachable switch', password: 'kp-pass', fault: { status: 503 }, snack: '网络错误', code: 'E200' },
-  ])('kp: $name shows its result text and opens the kp login page, nothing stored', async ({ password, fault, snack, code }) => {
-    const sim = await kpSim();
-    const record = kpRecord(sim, password);
-    await store(record);
-    const { state } = await shownList();
-    if (fault) sim.faults.set('/authorize', fault);
-    void state.zqDeviceLogin(state.records[0]!);
-    await waitFor(() => stackNames().length === 2);
-    expect(snackTexts()).toEqual([snack]);
-    expect(stackNames()).toEqual(['/home/index', '/switchKp/login']);
-    expect(Nav.current!.args).toBe(record.deviceId);
-    expect(VoDeraru.fromByZireId(record.deviceId).session).toBeUndefined();
-    expect(DeviceInUse().currentDeviceId).toBe('');
-    const lines = await env.logMessages();
-    expect(lines.some((l) => l.startsWith(`DLPSkE_FSe_CSe-${code}:kp登录失败,异常报错:`))).toBe(true);
-    expect(lines.join('\n')).not.toContain(md5hex(password));
-  });
+  ])(
+    'kp: $name shows its result text and opens the kp login page, nothing stored',
+    async ({ password, fault, snack, code }) => {
+      const sim = await kpSim();
+      const record = kpRecord(sim, password);
+      await store(record);
+      const { state } = await shownList();
+      if (fault) sim.faults.set('/authorize', fault);
+      void state.zqDeviceLogin(state.records[0]!);
+      await waitFor(() => stackNames().length === 2);
+      expect(snackTexts()).toEqual([snack]);
+      expect(stackNames()).toEqual(['/home/index', '/switchKp/login']);
+      expect(Nav.current!.args).toBe(record.deviceId);
+      expect(VoDeraru.fromByZireId(record.deviceId).session).toBeUndefined();
+      expect(DeviceInUse().currentDeviceId).toBe('');
+      const lines = await env.logMessages();
+      expect(lines.some((l) => l.startsWith(`DLPSkE_FSe_CSe-${code}:kp登录失败,异常报错:`))).toBe(true);
+      expect(lines.join('\n')).not.toContain(md5hex(password));
+    },
+  );
 });
 
 /** Waits (on real time) until `check` holds. */
@@ -487,8 +537,11 @@ function failBoxWrites(): void {
   const files = new Proxy(base.files, {
     get: (target, key) =>
       key === 'writeText'
-        ? (p: string, text: string, o?: { atomic?: boolean }) => (p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o))
+        ? (p: string, text: string, o?: { atomic?: boolean }) =>
+            p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o)
         : (Reflect.get(target, key) as unknown),
   });
-  setPlatform(new Proxy(base, { get: (target, key) => (key === 'files' ? files : Reflect.get(target, key)) }) as Platform);
+  setPlatform(
+    new Proxy(base, { get: (target, key) => (key === 'files' ? files : Reflect.get(target, key)) }) as Platform,
+  );
 }

@@ -25,9 +25,33 @@ const extra = [
 
 async function store(): Promise<void> {
   const list = ZqDeviceList.fromMapList();
-  await list.addDevice(new ZqNas({ deviceId: '1700000000001', deviceName: 'office nas', devicePath: 'NR7206QK', ipAddress: '127.0.0.1', port: '1' }));
-  await list.addDevice(new ZaVozazi({ deviceId: '1700000000002', deviceName: 'dw one', ipAddress: '127.0.0.1', port: '1', switchType: 'NO-SUCH-MODEL' }));
-  await list.addDevice(new VoDeraru({ deviceId: '1700000000003', deviceName: 'kp one', ipAddress: '127.0.0.1', port: '1', switchType: 'VQL5400-8T2Z' }));
+  await list.addDevice(
+    new ZqNas({
+      deviceId: '1700000000001',
+      deviceName: 'office nas',
+      devicePath: 'NR7206QK',
+      ipAddress: '127.0.0.1',
+      port: '1',
+    }),
+  );
+  await list.addDevice(
+    new ZaVozazi({
+      deviceId: '1700000000002',
+      deviceName: 'dw one',
+      ipAddress: '127.0.0.1',
+      port: '1',
+      switchType: 'NO-SUCH-MODEL',
+    }),
+  );
+  await list.addDevice(
+    new VoDeraru({
+      deviceId: '1700000000003',
+      deviceName: 'kp one',
+      ipAddress: '127.0.0.1',
+      port: '1',
+      switchType: 'VQL5400-8T2Z',
+    }),
+  );
 }
 
 const cards = () => screen.queryAllByTestId('device-card');
@@ -43,13 +67,20 @@ describe('device list page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '功能' }));
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['搜索', '新增', '多选', '刷新']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['搜索', '新增', '多选', '刷新']);
     fireEvent.click(within(menu).getByText('新增'));
     await waitFor(() => expect(Nav.current?.name).toBe('/home/chooseDevice'));
     const search = await screen.findByRole('textbox', { name: '请输入设备型号' });
     expect(screen.getAllByTestId('device-model')).toHaveLength(9);
     fireEvent.change(search, { target: { value: '8T' } });
-    expect(screen.getAllByTestId('device-model').map((b) => b.getAttribute('aria-label'))).toEqual(['VQL5400-8T1Z', 'VQL5400-8T2Z']);
+    expect(screen.getAllByTestId('device-model').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'VQL5400-8T1Z',
+      'VQL5400-8T2Z',
+    ]);
   });
 
   it('shows a card per device with its picture, enters multi-select on a long press, and asks before deleting', async () => {

@@ -39,12 +39,20 @@ function open(): { ctl: AdminPasswordRecoverViewController; result: Promise<unkn
 
 describe('admin-password recovery', () => {
   it('resets with the first storage location unless another is chosen, and returns true', async () => {
-    t.nas.state.recoveryDevices.push({ device_name: 'USB-Disk-2', device_size: '29.8G', device_mount_point: '/mnt/usb/sdd1' });
+    t.nas.state.recoveryDevices.push({
+      device_name: 'USB-Disk-2',
+      device_size: '29.8G',
+      device_mount_point: '/mnt/usb/sdd1',
+    });
     const { ctl, result } = open();
     // The form shows at once, while the list is still coming.
     expect(ctl.viewState).toBe(1);
     await until(() => ctl.recoveryDevices.length === 2, 'the recovery list');
-    expect(ctl.recoveryDevices[1]).toEqual({ device_name: 'USB-Disk-2', device_size: '29.8G', device_mount_point: '/mnt/usb/sdd1' });
+    expect(ctl.recoveryDevices[1]).toEqual({
+      device_name: 'USB-Disk-2',
+      device_size: '29.8G',
+      device_mount_point: '/mnt/usb/sdd1',
+    });
     ctl.mobileController.setText('13800138000');
     await ctl.resetPassword();
     expect(snacks()).toEqual(['成功']);
@@ -55,7 +63,11 @@ describe('admin-password recovery', () => {
   });
 
   it('uses the chosen storage location', async () => {
-    t.nas.state.recoveryDevices.push({ device_name: 'USB-Disk-2', device_size: '29.8G', device_mount_point: '/mnt/usb/sdd1' });
+    t.nas.state.recoveryDevices.push({
+      device_name: 'USB-Disk-2',
+      device_size: '29.8G',
+      device_mount_point: '/mnt/usb/sdd1',
+    });
     const { ctl } = open();
     await until(() => ctl.recoveryDevices.length === 2, 'the recovery list');
     ctl.choose(1);
@@ -64,14 +76,17 @@ describe('admin-password recovery', () => {
     expect(t.nas.state.recoveries.map((r) => r.usb_path)).toEqual(['/mnt/usb/sdd1']);
   });
 
-  it.each([' 13800138000', '13800138000 ', '1380013800', '138001380001', '1380013800a'])('refuses the mobile number "%s"', async (number) => {
-    const { ctl } = open();
-    await until(() => ctl.recoveryDevices.length === 1, 'the recovery list');
-    ctl.mobileController.setText(number);
-    await ctl.resetPassword();
-    expect(snacks()).toEqual(['请输入正确的手机号']);
-    expect(resets()).toHaveLength(0);
-  });
+  it.each([' 13800138000', '13800138000 ', '1380013800', '138001380001', '1380013800a'])(
+    'refuses the mobile number "%s"',
+    async (number) => {
+      const { ctl } = open();
+      await until(() => ctl.recoveryDevices.length === 1, 'the recovery list');
+      ctl.mobileController.setText(number);
+      await ctl.resetPassword();
+      expect(snacks()).toEqual(['请输入正确的手机号']);
+      expect(resets()).toHaveLength(0);
+    },
+  );
 
   it('without a storage location it cannot reset, also before the list has arrived', async () => {
     t.nas.faults.set(NasPaths.recoveryDevices, { delayMs: 300 });
@@ -94,7 +109,16 @@ describe('admin-password recovery', () => {
 
   it('skips unreadable entries of the list with a log line', async () => {
     t.nas.faults.set(NasPaths.recoveryDevices, {
-      reply: { json: { error_code: 0, mdevice_info_list: [{ device_name: 'ok', device_size: 16, device_mount_point: '/mnt/a' }, { device_name: 3 }, 'x'] } },
+      reply: {
+        json: {
+          error_code: 0,
+          mdevice_info_list: [
+            { device_name: 'ok', device_size: 16, device_mount_point: '/mnt/a' },
+            { device_name: 3 },
+            'x',
+          ],
+        },
+      },
     });
     const { ctl } = open();
     await until(() => ctl.recoveryDevices.length === 1, 'the readable entry');

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, type NasInterface } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { CODE_SIGN, NasIndexViewController, parseDiskSize, share } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
+import {
+  CODE_SIGN,
+  NasIndexViewController,
+  parseDiskSize,
+  share,
+} from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { StorageUtil } from '../../../../src/app/plugin/util/storage_util';
 import { NasBackupUtil } from '../../../../src/app/plugin/util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
@@ -52,13 +57,27 @@ const messages = () => t.env.logMessages();
 const snackTexts = () => t.env.snackbars.map((s) => s.message);
 
 function onlineLink(name: string): NasInterface {
-  return { inet_name: name, address: '', mask: '', gateway: '', mac_address: '', nameserver: '', standby_nameserver: '', is_dhcp: 0, status: 1 };
+  return {
+    inet_name: name,
+    address: '',
+    mask: '',
+    gateway: '',
+    mac_address: '',
+    nameserver: '',
+    standby_nameserver: '',
+    is_dhcp: 0,
+    status: 1,
+  };
 }
 
 describe('dashboard data from the simulated NAS', () => {
   it('fills storage, memory, CPU and link rates from requests and live streams', async () => {
     const ctl = open();
-    await until(() => ctl.cpuSpots.length >= 6 && ctl.memoryTotalText !== '' && ctl.linkRates.size > 0 && ctl.storageTotalText !== '', 'live figures');
+    await until(
+      () =>
+        ctl.cpuSpots.length >= 6 && ctl.memoryTotalText !== '' && ctl.linkRates.size > 0 && ctl.storageTotalText !== '',
+      'live figures',
+    );
 
     // CPU: points at x 0, 1, 2, … with usage ÷ 10; the text is the last usage rounded.
     expect(ctl.cpuSpots.map((p) => p.x)).toEqual(ctl.cpuSpots.map((_, i) => i));
@@ -88,14 +107,21 @@ describe('dashboard data from the simulated NAS', () => {
     // One stream per kind and online link, each opened with the session in its header.
     expect(t.nas.openStreams()).toBe(3);
     const header = (path: string) =>
-      t.nas.requests.filter((r) => r.path === path).map((r) => decodeURIComponent(r.headers.find(([n]) => n === 'ZQ_JSON')![1]));
+      t.nas.requests
+        .filter((r) => r.path === path)
+        .map((r) => decodeURIComponent(r.headers.find(([n]) => n === 'ZQ_JSON')![1]));
     expect(header(NasPaths.cpuStream)).toEqual([`{"admin_id":${t.record.adminId},"sid":"${t.record.sid}"}`]);
-    expect(header(NasPaths.linkStream)).toEqual([`{"admin_id":${t.record.adminId},"sid":"${t.record.sid}","inet_name":"eth0"}`]);
+    expect(header(NasPaths.linkStream)).toEqual([
+      `{"admin_id":${t.record.adminId},"sid":"${t.record.sid}","inet_name":"eth0"}`,
+    ]);
 
     // Success lines once per load, however many events came.
     const lines = await messages();
     for (const code of ['-I101:', '-I109:', '-I113:', '-I105:', '-I107:', '-I112:']) {
-      expect(lines.filter((l) => l.startsWith(CODE_SIGN + code)), code).toHaveLength(1);
+      expect(
+        lines.filter((l) => l.startsWith(CODE_SIGN + code)),
+        code,
+      ).toHaveLength(1);
     }
     expect(lines.filter((l) => l.startsWith(CODE_SIGN + '-I106:'))).toHaveLength(2);
     expect(t.env.snackbars).toEqual([]);
@@ -103,7 +129,11 @@ describe('dashboard data from the simulated NAS', () => {
     pop();
     await until(() => t.nas.openStreams() === 0, 'streams closed on the NAS');
     const closed = await messages();
-    for (const code of ['-I202:', '-I210:', '-I214:']) expect(closed.filter((l) => l.startsWith(CODE_SIGN + code)), code).toHaveLength(1);
+    for (const code of ['-I202:', '-I210:', '-I214:'])
+      expect(
+        closed.filter((l) => l.startsWith(CODE_SIGN + code)),
+        code,
+      ).toHaveLength(1);
   });
 
   it('leaving while the link streams are still connecting leaves no stream open and no late snackbar', async () => {
@@ -145,7 +175,9 @@ describe('dashboard data from the simulated NAS', () => {
     const ctl = open();
     await until(() => t.nas.requests.some((r) => r.path === NasPaths.cpuStream), 'the CPU stream');
     await sleep(300);
-    const failed = (await messages()).filter((l) => l.startsWith(`${CODE_SIGN}-E209:获取cpu信息失败！，接口返回码错误 error_code:9`));
+    const failed = (await messages()).filter((l) =>
+      l.startsWith(`${CODE_SIGN}-E209:获取cpu信息失败！，接口返回码错误 error_code:9`),
+    );
     expect(failed.length).toBeGreaterThan(5);
     expect(snackTexts()).toEqual(['无效参数']);
     // The figures stay as they were; no success line.
@@ -205,7 +237,7 @@ describe('dashboard data from the simulated NAS', () => {
 });
 
 describe('transfer engine start-up', () => {
-  it('starts the NAS\'s engine at every visit with the current record, so a new session reaches it', async () => {
+  it("starts the NAS's engine at every visit with the current record, so a new session reaches it", async () => {
     open();
     await until(() => NasFileUploadDownloadUtil.forNas(t.record).nas.sid !== undefined, 'the engine');
     const engine = NasFileUploadDownloadUtil.forNas(t.record);
@@ -225,7 +257,7 @@ describe('transfer engine start-up', () => {
 });
 
 describe('backup utility start-up', () => {
-  it('opens the NAS\'s backup-run box in its own folder at every visit, again after the boxes were closed', async () => {
+  it("opens the NAS's backup-run box in its own folder at every visit, again after the boxes were closed", async () => {
     open();
     const key = `ZQSIM0000001_${t.record.deviceId}`;
     const name = `frequencyConfigureBox_${key}`;
@@ -251,7 +283,9 @@ describe('backup utility start-up', () => {
     const aborted = new ClientErrorCode(ErrorCode.operationAborted).getErrorMessage();
     await until(() => t.env.snackbars.some((s) => s.message === aborted), 'the start-up failure');
     expect(NasBackupUtil.forNas(record).frequencyConfigureBox).toBeNull();
-    const lines = (await messages()).filter((l) => l.startsWith('DLU_FNbu_CNbu-E2:初始化函数，开启盒子和初始化信息 失败！，异常报错'));
+    const lines = (await messages()).filter((l) =>
+      l.startsWith('DLU_FNbu_CNbu-E2:初始化函数，开启盒子和初始化信息 失败！，异常报错'),
+    );
     expect(lines).toHaveLength(1);
   });
 });
@@ -270,22 +304,37 @@ describe('storage figures', () => {
       disks: ['  2000B  '],
       expected: { used: 0.3, available: 0.2, unavailable: 0.5 },
     },
-    { name: 'gives 0 % for an empty disk list', mounts: [], disks: [], expected: { used: 0, available: 0, unavailable: 0 } },
+    {
+      name: 'gives 0 % for an empty disk list',
+      mounts: [],
+      disks: [],
+      expected: { used: 0, available: 0, unavailable: 0 },
+    },
     {
       name: 'never lets a share go below 0 or above 1',
-      mounts: [{ device_type: 'ext4', mount_status: 0, usb_status: 1, device_size: '3000', device_available_size: '1000' }],
+      mounts: [
+        { device_type: 'ext4', mount_status: 0, usb_status: 1, device_size: '3000', device_available_size: '1000' },
+      ],
       disks: ['1000'],
       expected: { used: 1, available: 1, unavailable: 0 },
     },
   ])('$name', async ({ mounts, disks, expected }) => {
-    t.nas.state.disks = disks.map((size, i) => ({ file_name: `sd${'abc'[i]}`, slot: String(i + 1), slot_number: i + 1, disk_size: size }));
-    t.nas.state.mounts = mounts.map((m, i) => ({ device_name: `/dev/x${i}`, device_modify_status: 0, label_name: '', ...m }) as never);
+    t.nas.state.disks = disks.map((size, i) => ({
+      file_name: `sd${'abc'[i]}`,
+      slot: String(i + 1),
+      slot_number: i + 1,
+      disk_size: size,
+    }));
+    t.nas.state.mounts = mounts.map(
+      (m, i) => ({ device_name: `/dev/x${i}`, device_modify_status: 0, label_name: '', ...m }) as never,
+    );
     const ctl = open();
     await until(() => ctl.storageTotalText !== '', 'the storage figures');
     expect(ctl.storageUsedRatio).toBeCloseTo(expected.used, 9);
     expect(ctl.storageAvailableRatio).toBeCloseTo(expected.available, 9);
     expect(ctl.storageUnavailableRatio).toBeCloseTo(expected.unavailable, 9);
-    for (const r of [ctl.storageUsedRatio, ctl.storageAvailableRatio, ctl.storageUnavailableRatio]) expect(Number.isNaN(r)).toBe(false);
+    for (const r of [ctl.storageUsedRatio, ctl.storageAvailableRatio, ctl.storageUnavailableRatio])
+      expect(Number.isNaN(r)).toBe(false);
   });
 
   it('stops at a refused answer with the invalid snackbar and the refusal line', async () => {
@@ -303,7 +352,9 @@ describe('storage figures', () => {
     await until(() => t.env.snackbars.length > 0, 'the snackbar');
     expect(snackTexts()).toEqual(['网络错误']);
     expect(ctl.storageTotalText).toBe('');
-    expect((await messages()).some((l) => l.startsWith(`${CODE_SIGN}-E208:获取存储空间信息失败！，异常报错`))).toBe(true);
+    expect((await messages()).some((l) => l.startsWith(`${CODE_SIGN}-E208:获取存储空间信息失败！，异常报错`))).toBe(
+      true,
+    );
   });
 });
 

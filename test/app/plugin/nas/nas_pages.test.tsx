@@ -22,7 +22,9 @@ beforeEach(async () => {
   setMessages(new Messages().keys);
   setLocale('zh_CN');
   shown = [];
-  vi.spyOn(CustomSnackBar, 'show').mockImplementation((a: unknown, b?: string) => void shown.push(typeof b === 'string' ? b : String(a)));
+  vi.spyOn(CustomSnackBar, 'show').mockImplementation(
+    (a: unknown, b?: string) => void shown.push(typeof b === 'string' ? b : String(a)),
+  );
 });
 
 afterEach(async () => {
@@ -71,7 +73,8 @@ describe('dashboard page', () => {
     await openPage('/nas/index');
     const dash = within(page('/nas/index'));
     expect(dash.getByText('网络存储（NAS）')).toBeTruthy();
-    for (const label of ['文件', '共享', '服务', '存储', '网络', '系统', '备份', '更多']) expect(dash.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['文件', '共享', '服务', '存储', '网络', '系统', '备份', '更多'])
+      expect(dash.getAllByText(label).length).toBeGreaterThan(0);
     await waitFor(() => expect(dash.getByText('eth0')).toBeTruthy(), { timeout: 4000 });
     await waitFor(() => expect(dash.getByTestId('cpu-chart').getAttribute('data-points')).not.toBe('1'));
     expect(dash.getAllByText(/ kb\/s$/)).toHaveLength(2);

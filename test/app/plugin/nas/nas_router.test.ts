@@ -14,8 +14,19 @@ describe('NAS route table', () => {
     expect(names).toHaveLength(47);
     expect(new Set(names).size).toBe(47);
     expect(names.slice(0, 13)).toEqual([
-      '/index', '/userAndGroupList', '/userList', '/groupList', '/userAddOrEdit', '/addOrEditGroup', '/importUser',
-      '/networkList', '/Editnetwork', '/addDevice', '/setDevice', '/login', '/recoverPassword',
+      '/index',
+      '/userAndGroupList',
+      '/userList',
+      '/groupList',
+      '/userAddOrEdit',
+      '/addOrEditGroup',
+      '/importUser',
+      '/networkList',
+      '/Editnetwork',
+      '/addDevice',
+      '/setDevice',
+      '/login',
+      '/recoverPassword',
     ]);
     expect(names[19]).toBe('/featureBar');
     expect(names[40]).toBe('/fileUploadDownLoad');
@@ -26,15 +37,31 @@ describe('NAS route table', () => {
     for (const route of NasPage.routes) {
       expect(NasPendingPages.isPending('/nas' + route.name), route.name).toBe(route.page === PlaceholderView);
     }
-    for (const built of ['/index', '/networkList', '/Editnetwork', '/recoverPassword', '/featureBar', '/login', '/addDevice', '/setDevice']) {
+    for (const built of [
+      '/index',
+      '/networkList',
+      '/Editnetwork',
+      '/recoverPassword',
+      '/featureBar',
+      '/login',
+      '/addDevice',
+      '/setDevice',
+    ]) {
       expect(NasPendingPages.isPending('/nas' + built), built).toBe(false);
     }
     // The device pages are the ones the device routes register.
-    for (const device of deviceNasRoutes) expect(NasPage.routes.find((r) => r.name === device.name)?.page).toBe(device.page);
+    for (const device of deviceNasRoutes)
+      expect(NasPage.routes.find((r) => r.name === device.name)?.page).toBe(device.page);
   });
 
   it('matches names with their case', async () => {
-    Nav.setRoutes([{ name: '/home', children: [{ name: '/index', page: () => null }] }, { name: '/nas', children: NasPage.routes }], { initialRoute: '/home/index' });
+    Nav.setRoutes(
+      [
+        { name: '/home', children: [{ name: '/index', page: () => null }] },
+        { name: '/nas', children: NasPage.routes },
+      ],
+      { initialRoute: '/home/index' },
+    );
     expect(Nav.hasRoute('/nas/Editnetwork')).toBe(true);
     expect(Nav.hasRoute('/nas/editnetwork')).toBe(false);
     expect(Nav.hasRoute('/nas/fileUploadDownload')).toBe(false);

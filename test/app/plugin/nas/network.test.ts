@@ -29,13 +29,21 @@ const setRequests = () => t.nas.requests.filter((r) => r.path === NasPaths.netwo
 const eth0 = (): NasInterface => t.nas.state.interfaces[0]!;
 
 function staticEth0(): void {
-  Object.assign(eth0(), { is_dhcp: 1, address: '127.0.0.1', mask: '255.0.0.0', gateway: '127.0.0.1', nameserver: '127.0.0.53', standby_nameserver: '127.0.0.54' });
+  Object.assign(eth0(), {
+    is_dhcp: 1,
+    address: '127.0.0.1',
+    mask: '255.0.0.0',
+    gateway: '127.0.0.1',
+    nameserver: '127.0.0.53',
+    standby_nameserver: '127.0.0.54',
+  });
 }
 
 async function listedInterfaces(): Promise<InetInfo[]> {
   const state = new ListNetworkState();
   await state.refresh();
-  if (state.body.kind !== 'list') throw new Error(`the list did not load: ${state.body.kind === 'error' ? state.body.text : ''}`);
+  if (state.body.kind !== 'list')
+    throw new Error(`the list did not load: ${state.body.kind === 'error' ? state.body.text : ''}`);
   return state.body.interfaces;
 }
 
@@ -121,8 +129,24 @@ describe('interface editor', () => {
     expect(await confirm(state)).toBe(true);
     expect(snacks()).toEqual(['设置成功']);
     const body = JSON.parse(setRequests()[0]!.body);
-    expect(Object.keys(body)).toEqual(['admin_id', 'sid', 'dhcp_status', 'inet_name', 'dns_status', 'nameserver', 'standby_nameserver', 'address', 'mask', 'gateway']);
-    expect(body).toMatchObject({ dhcp_status: 1, dns_status: 1, nameserver: '127.0.0.53', standby_nameserver: '127.0.0.54' });
+    expect(Object.keys(body)).toEqual([
+      'admin_id',
+      'sid',
+      'dhcp_status',
+      'inet_name',
+      'dns_status',
+      'nameserver',
+      'standby_nameserver',
+      'address',
+      'mask',
+      'gateway',
+    ]);
+    expect(body).toMatchObject({
+      dhcp_status: 1,
+      dns_status: 1,
+      nameserver: '127.0.0.53',
+      standby_nameserver: '127.0.0.54',
+    });
     expect([eth0().nameserver, eth0().standby_nameserver]).toEqual(['127.0.0.53', '127.0.0.54']);
   });
 
@@ -147,7 +171,12 @@ describe('interface editor', () => {
     state.mask.setText('');
     state.nameserver.setText('not an address');
     expect(await confirm(state)).toBe(true);
-    expect(JSON.parse(setRequests()[0]!.body)).toMatchObject({ dhcp_status: 0, dns_status: 0, mask: '', address: t.nas.host });
+    expect(JSON.parse(setRequests()[0]!.body)).toMatchObject({
+      dhcp_status: 0,
+      dns_status: 0,
+      mask: '',
+      address: t.nas.host,
+    });
   });
 
   it.each([
@@ -164,9 +193,17 @@ describe('interface editor', () => {
   ] as Array<{ name: string; edit: Record<string, string>; inetName?: string; text: string }>)(
     'manual mode with $name shows "$text", closes the dialog and sends nothing',
     async ({ edit, inetName, text }) => {
-      const info = new InetInfo({ inetName: inetName ?? 'eth0', isDhcp: 1, address: '192.168.1.10', mask: '255.255.255.0', gateway: '192.168.1.1', nameserver: '192.168.1.1' });
+      const info = new InetInfo({
+        inetName: inetName ?? 'eth0',
+        isDhcp: 1,
+        address: '192.168.1.10',
+        mask: '255.255.255.0',
+        gateway: '192.168.1.1',
+        nameserver: '192.168.1.1',
+      });
       const state = new EditNetworkViewState(info, t.record);
-      for (const [field, value] of Object.entries(edit)) (state as unknown as Record<string, { setText(v: string): void }>)[field]!.setText(value);
+      for (const [field, value] of Object.entries(edit))
+        (state as unknown as Record<string, { setText(v: string): void }>)[field]!.setText(value);
       expect(await confirm(state)).toBe(true);
       expect(snacks()).toEqual([text]);
       expect(setRequests()).toHaveLength(0);

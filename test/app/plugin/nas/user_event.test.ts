@@ -20,10 +20,24 @@ afterEach(async () => {
   await env.close();
 });
 
-const loginMap = (password = sim.password, port = String(sim.port)) => ({ ipAddress: sim.host, port, name: sim.account, password, timeout_flag: 0 });
+const loginMap = (password = sim.password, port = String(sim.port)) => ({
+  ipAddress: sim.host,
+  port,
+  name: sim.account,
+  password,
+  timeout_flag: 0,
+});
 
 function record(session?: { admin_id: number; sid: string }): ZqNas {
-  return new ZqNas({ deviceId: '1700000000001', deviceName: 'box', devicePath: 'nas', ipAddress: sim.host, port: String(sim.port), adminId: session?.admin_id, sid: session?.sid });
+  return new ZqNas({
+    deviceId: '1700000000001',
+    deviceName: 'box',
+    devicePath: 'nas',
+    ipAddress: sim.host,
+    port: String(sim.port),
+    adminId: session?.admin_id,
+    sid: session?.sid,
+  });
 }
 
 async function errorLines(): Promise<string[]> {
@@ -52,7 +66,12 @@ describe('authLogin', () => {
   });
 
   it.each([
-    ['error_code as the text "0"', { rawJson: '{"error_code":"0","admin_id":1,"sid":"s"}' }, ErrorCode.interfaceError, 'E204'],
+    [
+      'error_code as the text "0"',
+      { rawJson: '{"error_code":"0","admin_id":1,"sid":"s"}' },
+      ErrorCode.interfaceError,
+      'E204',
+    ],
     ['an answer without error_code', { json: { admin_id: 1, sid: 's' } }, ErrorCode.interfaceError, 'E204'],
     ['an empty JSON answer', { rawJson: 'null' }, ErrorCode.interfaceError, 'E204'],
     ['an HTML page', { text: '<html>error</html>', contentType: 'text/html' }, ErrorCode.internalError, 'E200'],
@@ -74,7 +93,10 @@ describe('authLogin', () => {
   it('sends an empty port as nothing between ":" and the path', async () => {
     const urls: string[] = [];
     const base = env.platform;
-    setPlatform({ ...base, http: { request: (req: HttpRequest) => (urls.push(req.url), base.http.request(req)) } } as Platform);
+    setPlatform({
+      ...base,
+      http: { request: (req: HttpRequest) => (urls.push(req.url), base.http.request(req)) },
+    } as Platform);
     await new UserEvent().authLogin(loginMap(sim.password, ''));
     expect(urls).toEqual([`http://${sim.host}:/cgi-bin/zq_auth_login.cgi`]);
   });
@@ -111,7 +133,9 @@ describe('the session requests', () => {
 
   it('re-checks the admin password: "密码有误" for a wrong one, the network text when the NAS takes over 2 s', async () => {
     const session = sim.createSession();
-    expect((await new UserEvent().authLoginByPassword(record(session), sim.password)).errorCode).toBe(ErrorCode.success);
+    expect((await new UserEvent().authLoginByPassword(record(session), sim.password)).errorCode).toBe(
+      ErrorCode.success,
+    );
     const wrong = await new UserEvent().authLoginByPassword(record(session), 'nope');
     expect([wrong.errorCode, wrong.getSnackBarMessage()]).toEqual([ErrorCode.interfaceError, '密码有误']);
     sim.faults.set(NasPaths.loginByPassword, { delayMs: 2600 });
@@ -119,7 +143,10 @@ describe('the session requests', () => {
     const slow = await new UserEvent().authLoginByPassword(record(session), sim.password);
     expect(Date.now() - started).toBeLessThan(2500);
     expect(slow.getSnackBarMessage()).toBe('网络错误');
-    expect((await errorLines()).map((l) => l.slice(0, 22))).toEqual(['RUROZ_FUe_CUe-E202:box', 'RUROZ_FUe_CUe-E203:box']);
+    expect((await errorLines()).map((l) => l.slice(0, 22))).toEqual([
+      'RUROZ_FUe_CUe-E202:box',
+      'RUROZ_FUe_CUe-E203:box',
+    ]);
   }, 10_000);
 
   it('serves the recovery without a session', async () => {
@@ -127,9 +154,15 @@ describe('the session requests', () => {
     expect(list.errorCode).toBe(ErrorCode.success);
     expect(list.data).toMatchObject({ mdevice_info_list: [{ device_mount_point: '/mnt/usb/sdc1' }] });
 
-    const refused = await new UserEvent().recoverAdminPassword(record(), { usb_path: '/nowhere', telephone: '13800000000' });
+    const refused = await new UserEvent().recoverAdminPassword(record(), {
+      usb_path: '/nowhere',
+      telephone: '13800000000',
+    });
     expect([refused.errorCode, refused.data]).toEqual([ErrorCode.interfaceError, undefined]);
-    const done = await new UserEvent().recoverAdminPassword(record(), { usb_path: '/mnt/usb/sdc1', telephone: '13800000000' });
+    const done = await new UserEvent().recoverAdminPassword(record(), {
+      usb_path: '/mnt/usb/sdc1',
+      telephone: '13800000000',
+    });
     expect([done.errorCode, done.data]).toEqual([ErrorCode.success, undefined]);
     expect(sim.state.recoveries).toHaveLength(1);
     expect(await env.logMessages()).toContain('RUROZ_FUe_CUe-I100:重置超级管理员密码成功');

@@ -30,7 +30,13 @@ beforeEach(async () => {
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },
-      { name: '/nas', children: ['/index', '/login', '/addDevice', '/setDevice', '/recoverPassword'].map((name) => ({ name, page: Page })) },
+      {
+        name: '/nas',
+        children: ['/index', '/login', '/addDevice', '/setDevice', '/recoverPassword'].map((name) => ({
+          name,
+          page: Page,
+        })),
+      },
     ],
     { initialRoute: '/home/index' },
   );
@@ -112,7 +118,13 @@ describe('NAS login page', () => {
     expect(stackNames()).toEqual(['/home/index', '/nas/login', '/nas/index']);
     const record = saved();
     const [session] = [...sim.state.sessions.values()];
-    expect([record.ipAddress, record.password, record.sid, record.serialNumber, record.isAdminUser]).toEqual([sim.host, sim.password, session!.sid, 'ZQSIM0000001', true]);
+    expect([record.ipAddress, record.password, record.sid, record.serialNumber, record.isAdminUser]).toEqual([
+      sim.host,
+      sim.password,
+      session!.sid,
+      'ZQSIM0000001',
+      true,
+    ]);
     expect(DeviceInUse().currentDeviceId).toBe('1700000000001');
     expect(sim.requests.find((r) => r.path === NasPaths.login)!.json).toMatchObject({ timeout_flag: 1 });
     expect(state.canLogin).toBe(true);
@@ -168,7 +180,12 @@ describe('NAS login page', () => {
     const running = first.login();
     Nav.pop();
     await running;
-    expect([snackTexts(), saved().sid, DeviceInUse().currentDeviceId, stackNames()]).toEqual([[], undefined, '', ['/home/index']]);
+    expect([snackTexts(), saved().sid, DeviceInUse().currentDeviceId, stackNames()]).toEqual([
+      [],
+      undefined,
+      '',
+      ['/home/index'],
+    ]);
 
     sim.faults.set(NasPaths.isAdmin, { delayMs: 100, times: 1 });
     const second = new LoginViewState('1700000000001', open('/nas/login', '1700000000001'));
@@ -201,7 +218,20 @@ describe('NAS login page', () => {
     state.portController.setText('');
     const urls: string[] = [];
     const base = env.platform;
-    setPlatform({ ...base, http: { request: (req) => (urls.push(req.url), Promise.resolve({ status: 200, statusText: 'OK', headers: [['content-type', 'application/json']], text: '{"error_code":0,"admin_id":1,"sid":"s"}' })) } });
+    setPlatform({
+      ...base,
+      http: {
+        request: (req) => (
+          urls.push(req.url),
+          Promise.resolve({
+            status: 200,
+            statusText: 'OK',
+            headers: [['content-type', 'application/json']],
+            text: '{"error_code":0,"admin_id":1,"sid":"s"}',
+          })
+        ),
+      },
+    });
     await state.login();
     setPlatform(base);
     expect(urls[0]).toBe(`http://${sim.host}:/cgi-bin/zq_auth_login.cgi`);
@@ -223,9 +253,19 @@ describe('NAS login page', () => {
 describe('NAS add and edit forms', () => {
   it('starts from the argument and the settings: the catalogue gives a port, the discovery an address', () => {
     const fromCatalogue = new AddNasDeviceViewState({ type: 'NR7206QK', port: '8880' });
-    expect([fromCatalogue.deviceNameController.text, fromCatalogue.ipAddressController.text, fromCatalogue.portController.text, fromCatalogue.accountController.text, fromCatalogue.passwordController.text]).toEqual(['NR7206QK', '', '8880', 'zqadmin', '579']);
+    expect([
+      fromCatalogue.deviceNameController.text,
+      fromCatalogue.ipAddressController.text,
+      fromCatalogue.portController.text,
+      fromCatalogue.accountController.text,
+      fromCatalogue.passwordController.text,
+    ]).toEqual(['NR7206QK', '', '8880', 'zqadmin', '579']);
     const fromSearch = new AddNasDeviceViewState({ type: 'nas', ip: '10.0.0.5' });
-    expect([fromSearch.deviceNameController.text, fromSearch.ipAddressController.text, fromSearch.portController.text]).toEqual(['nas', '10.0.0.5', '80']);
+    expect([
+      fromSearch.deviceNameController.text,
+      fromSearch.ipAddressController.text,
+      fromSearch.portController.text,
+    ]).toEqual(['nas', '10.0.0.5', '80']);
   });
 
   it.each<[string, { name?: string; ip?: string; port?: string }, string]>([
@@ -255,7 +295,14 @@ describe('NAS add and edit forms', () => {
     await Promise.all([first, second]);
     const records = ZqDeviceList.fromMapList().zqDeviceList as ZqNas[];
     expect(records).toHaveLength(1);
-    expect([records[0]!.deviceName, records[0]!.ipAddress, records[0]!.port, records[0]!.devicePath, records[0]!.deviceType, records[0]!.password]).toEqual(['NR7206QK', '10.0.0.5', '8080', 'NR7206QK', 'ZqNas', '579']);
+    expect([
+      records[0]!.deviceName,
+      records[0]!.ipAddress,
+      records[0]!.port,
+      records[0]!.devicePath,
+      records[0]!.deviceType,
+      records[0]!.password,
+    ]).toEqual(['NR7206QK', '10.0.0.5', '8080', 'NR7206QK', 'ZqNas', '579']);
     expect(records[0]!.deviceId).toMatch(/^\d{13}$/);
     expect(stackNames()).toEqual(['/home/index']);
     expect(snackTexts()).toEqual(['成功']);
@@ -285,7 +332,13 @@ describe('NAS add and edit forms', () => {
     expect(await result).toBe(true);
     expect(snackTexts()).toEqual(['成功']);
     const record = saved();
-    expect([record.deviceName, record.ipAddress, record.port, record.sid, record.adminId]).toEqual(['renamed', '10.0.0.9', '', 'live', 2]);
+    expect([record.deviceName, record.ipAddress, record.port, record.sid, record.adminId]).toEqual([
+      'renamed',
+      '10.0.0.9',
+      '',
+      'live',
+      2,
+    ]);
   });
 
   it('fails with "失败" for a device that is no longer stored', async () => {

@@ -19,15 +19,23 @@ afterEach(async () => {
   await env.close();
 });
 
-const login = (account = 'admin', password = 'pw-dw-1', port = String(sim.port)) => new LoginSwitch(sim.host, port, account, password).login();
+const login = (account = 'admin', password = 'pw-dw-1', port = String(sim.port)) =>
+  new LoginSwitch(sim.host, port, account, password).login();
 
 describe('LoginSwitch.login', () => {
   it('sends the credential cookie on a GET with the body "{}" and a 3 s connect time-out', async () => {
     const requests: HttpRequest[] = [];
     const base = env.platform;
-    setPlatform({ ...base, http: { request: (req: HttpRequest) => (requests.push(req), base.http.request(req)) } } as Platform);
+    setPlatform({
+      ...base,
+      http: { request: (req: HttpRequest) => (requests.push(req), base.http.request(req)) },
+    } as Platform);
     expect((await login()).code).toBe(ErrorCode.success);
-    expect(requests[0]).toMatchObject({ method: 'GET', url: `http://${sim.host}:${sim.port}/info_json.cgi`, connectTimeoutMs: 3000 });
+    expect(requests[0]).toMatchObject({
+      method: 'GET',
+      url: `http://${sim.host}:${sim.port}/info_json.cgi`,
+      connectTimeoutMs: 3000,
+    });
     const seen = sim.requests[0]!;
     expect(seen.headers.find(([n]) => n === 'Cookie')?.[1]).toBe(`admin=${md5hex('adminpw-dw-1')}`);
     expect(seen.headers.find(([n]) => n.toLowerCase() === 'content-length')?.[1]).toBe('2');
@@ -43,10 +51,25 @@ describe('LoginSwitch.login', () => {
   });
 
   it.each([
-    ['a refusal with error_code 3', { reply: { json: { error_code: 3 } } }, ErrorCode.interfaceError, 'DLPSdE_FLse_CLse-E200:用户登录失败，错误代码3'],
-    ['error_code as a text', { reply: { rawJson: '{"error_code":"0"}' } }, ErrorCode.invalid, 'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错'],
+    [
+      'a refusal with error_code 3',
+      { reply: { json: { error_code: 3 } } },
+      ErrorCode.interfaceError,
+      'DLPSdE_FLse_CLse-E200:用户登录失败，错误代码3',
+    ],
+    [
+      'error_code as a text',
+      { reply: { rawJson: '{"error_code":"0"}' } },
+      ErrorCode.invalid,
+      'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错',
+    ],
     ['a truncated answer', { truncatedJson: true }, ErrorCode.invalid, 'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错'],
-    ['an HTML answer', { reply: { text: '<html/>', contentType: 'text/html' } }, ErrorCode.invalid, 'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错'],
+    [
+      'an HTML answer',
+      { reply: { text: '<html/>', contentType: 'text/html' } },
+      ErrorCode.invalid,
+      'DLPSdE_FLse_CLse-E201:用户登录失败，异常报错',
+    ],
   ] as const)('%s', async (_name, fault, kind, line) => {
     sim.faults.set('/info_json.cgi', fault);
     expect((await login()).code).toBe(kind);

@@ -24,7 +24,15 @@ beforeEach(async () => {
   await GlobalPath.initCreateDir();
   Boxes.init(GlobalPath.boxPath);
   await openZireBox();
-  const record = new VoDeraru({ deviceId: ID, ipAddress: '10.255.255.1', port: '1', account: 'old', password: 'old', deviceName: 'kp one', switchType: 'VQL5400-8T2Z' });
+  const record = new VoDeraru({
+    deviceId: ID,
+    ipAddress: '10.255.255.1',
+    port: '1',
+    account: 'old',
+    password: 'old',
+    deviceName: 'kp one',
+    switchType: 'VQL5400-8T2Z',
+  });
   expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
 });
 
@@ -36,7 +44,8 @@ afterEach(async () => {
   await env.close();
 });
 
-const login = (password = 'pw-kp-1', id = ID) => new SwitchEvent().login(id, sim.host, String(sim.port), 'admin', password);
+const login = (password = 'pw-kp-1', id = ID) =>
+  new SwitchEvent().login(id, sim.host, String(sim.port), 'admin', password);
 
 describe('SwitchEvent.login', () => {
   it('stores the values that succeeded and the session cookie, and makes the device current', async () => {
@@ -47,7 +56,13 @@ describe('SwitchEvent.login', () => {
     expect(result.deviceName).toBe('kp one');
     const [session] = [...sim.state.sessions];
     const record = VoDeraru.fromByZireId(ID);
-    expect([record.ipAddress, record.port, record.account, record.password, record.session]).toEqual([sim.host, String(sim.port), 'admin', 'pw-kp-1', session]);
+    expect([record.ipAddress, record.port, record.account, record.password, record.session]).toEqual([
+      sim.host,
+      String(sim.port),
+      'admin',
+      'pw-kp-1',
+      session,
+    ]);
     expect(DeviceInUse().currentDeviceId).toBe(ID);
     expect(sim.requests[0]!.url).toBe(`/authorize?loginusr=${md5hex('admin')}&loginpwd=${md5hex('pw-kp-1')}`);
     // The session is a secret: memory only.
@@ -59,7 +74,9 @@ describe('SwitchEvent.login', () => {
     ['the value up to a second "=", attributes ignored', 'session=abc=def; path=/; HttpOnly', 'abc'],
     ['a bare value', 'session=xyz', 'xyz'],
   ])('takes %s', async (_name, cookie, expected) => {
-    sim.faults.set('/authorize', { reply: { text: '<a href="setup.html">', contentType: 'text/html', headers: [['Set-Cookie', cookie]] } });
+    sim.faults.set('/authorize', {
+      reply: { text: '<a href="setup.html">', contentType: 'text/html', headers: [['Set-Cookie', cookie]] },
+    });
     expect((await login()).errorCode).toBe(ErrorCode.success);
     expect(VoDeraru.fromByZireId(ID).session).toBe(expected);
   });
@@ -67,7 +84,13 @@ describe('SwitchEvent.login', () => {
   it.each<[string, Fault | undefined, string, string, ErrorCode | undefined]>([
     ['a refusal', undefined, 'wrong', 'E201', ErrorCode.interfaceError],
     ['"setup" without a cookie', { reply: { text: 'setup', contentType: 'text/html' } }, 'pw-kp-1', 'E200', undefined],
-    ['a cookie without "="', { reply: { text: 'setup', contentType: 'text/html', headers: [['Set-Cookie', 'session']] } }, 'pw-kp-1', 'E200', undefined],
+    [
+      'a cookie without "="',
+      { reply: { text: 'setup', contentType: 'text/html', headers: [['Set-Cookie', 'session']] } },
+      'pw-kp-1',
+      'E200',
+      undefined,
+    ],
     ['a status 500', { status: 500 }, 'pw-kp-1', 'E200', undefined],
   ])('%s stores nothing and logs its code', async (_name, fault, password, code, kind) => {
     if (fault) sim.faults.set('/authorize', fault);

@@ -38,7 +38,9 @@ describe('CancelTokenManager', () => {
     CancelTokenManager.cancelToken(key);
     const lines = await env.logLines();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/\[LogLevel\.error\]:DLU_FCTM_CCTM-I102:此key .+ 对应的cancelToken 已经被取消了，已经失效！}$/);
+    expect(lines[0]).toMatch(
+      /\[LogLevel\.error\]:DLU_FCTM_CCTM-I102:此key .+ 对应的cancelToken 已经被取消了，已经失效！}$/,
+    );
     expect(lines[0]).toContain(`此key ${key} 对应`);
     expect(env.snackbars).toEqual([]);
   });
@@ -70,7 +72,9 @@ describe('CancelTokenManager', () => {
       throw new Error('no randomness');
     };
     expect(CancelTokenManager.createToken()).toEqual({});
-    expect(await env.logMessages()).toEqual(['DLU_FCTM_CCTM-E201:自动生成唯一键并返回键和 CancelToken 失败！，异常报错Error: no randomness']);
+    expect(await env.logMessages()).toEqual([
+      'DLU_FCTM_CCTM-E201:自动生成唯一键并返回键和 CancelToken 失败！，异常报错Error: no randomness',
+    ]);
     expect(env.snackbars.map((s) => s.message)).toEqual(['操作已中止']);
   });
 

@@ -7,13 +7,19 @@ import { createNodePlatform, type NodePlatform } from '../../../../src/platform/
 import { AppVersion } from '../../../../src/app/plugin/home/model/app_version_model';
 import { GetVersion } from '../../../../src/app/plugin/util/get_version_util';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { LoggerManager, LogLevel, resetLoggerManager, setLoggerClock } from '../../../../src/app/plugin/util/logger_utils';
+import {
+  LoggerManager,
+  LogLevel,
+  resetLoggerManager,
+  setLoggerClock,
+} from '../../../../src/app/plugin/util/logger_utils';
 
 let dir: string;
 let nodePlatform: NodePlatform;
 let now: number;
 
-const at = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const at = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
 async function logFiles(): Promise<string[]> {
   return (await readdir(GlobalPath.logPath)).sort();
@@ -63,10 +69,12 @@ describe('LoggerManager lines', () => {
     }
     await LoggerManager().flush();
     const lines = (await readLog('log-2024-05-09')).split('\n').filter(Boolean);
-    expect(lines.map((l) => l.replace(/^\[[^\]]+\] \[LogLevel\.\w+\]:/, ''))).toEqual(Array.from({ length: n }, (_, i) => `line ${i}`));
+    expect(lines.map((l) => l.replace(/^\[[^\]]+\] \[LogLevel\.\w+\]:/, ''))).toEqual(
+      Array.from({ length: n }, (_, i) => `line ${i}`),
+    );
   });
 
-  it('puts a line written after midnight into the new day\'s file, keeping the order across files', async () => {
+  it("puts a line written after midnight into the new day's file, keeping the order across files", async () => {
     now = at(2024, 5, 9, 23, 59, 59, 999);
     LoggerManager.writeInfo('before');
     now = at(2024, 5, 10, 0, 0, 0, 1);
@@ -119,16 +127,9 @@ describe('LoggerManager lines', () => {
 
   it('levelFromString is exact and gives error for anything else', () => {
     const log = LoggerManager();
-    expect(['verbose', 'debug', 'info', 'warning', 'error', 'off', 'Info', ''].map((n) => LogLevel[log.levelFromString(n)])).toEqual([
-      'verbose',
-      'debug',
-      'info',
-      'warning',
-      'error',
-      'off',
-      'error',
-      'error',
-    ]);
+    expect(
+      ['verbose', 'debug', 'info', 'warning', 'error', 'off', 'Info', ''].map((n) => LogLevel[log.levelFromString(n)]),
+    ).toEqual(['verbose', 'debug', 'info', 'warning', 'error', 'off', 'error', 'error']);
   });
 
   it('keeps lines written before the log folder is known and writes them once it is', async () => {
@@ -148,7 +149,8 @@ describe('LoggerManager retention', () => {
   const dated = ['log-2024-04-30', 'log-2024-05-01', 'log-2024-05-02', 'log-2024-05-08', 'log-2024-05-09'];
 
   async function seed(): Promise<void> {
-    for (const name of [...dated, 'log-notes', 'log-2024-13-45', 'other.txt']) await writeFile(path.join(GlobalPath.logPath, name), 'x\n');
+    for (const name of [...dated, 'log-notes', 'log-2024-13-45', 'other.txt'])
+      await writeFile(path.join(GlobalPath.logPath, name), 'x\n');
     await mkdir(path.join(GlobalPath.logPath, 'log-2024-01-01'));
   }
 

@@ -71,12 +71,17 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
 async function startUnacceptingPeer(): Promise<{ port: number; close(): void }> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['-e', "const s=require('net').createServer();s.listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"],
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))",
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const kill = () => child.kill('SIGKILL');
   process.once('exit', kill);
-  const port = await new Promise<number>((resolve) => child.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))));
+  const port = await new Promise<number>((resolve) =>
+    child.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))),
+  );
   child.kill('SIGSTOP');
   const fillers: net.Socket[] = [];
   for (let i = 0; i < 4; i++) {
@@ -98,7 +103,9 @@ async function startUnacceptingPeer(): Promise<{ port: number; close(): void }> 
 describe('NetworkService.request time-outs', () => {
   it('uses connect 10 s, send 1000 s and receive 10 s unless the call gives others', async () => {
     await NetworkService.request({ method: 'POST' }, `${device.url}/echo`);
-    await NetworkService.request({ method: 'POST', receiveTimeout: 2000, sendTimeout: 5000 }, `${device.url}/echo`, { connectTimeout: 3000 });
+    await NetworkService.request({ method: 'POST', receiveTimeout: 2000, sendTimeout: 5000 }, `${device.url}/echo`, {
+      connectTimeout: 3000,
+    });
     await NetworkService.request({ method: 'POST' }, `${device.url}/echo`);
     expect(sent.map((r) => [r.connectTimeoutMs, r.sendTimeoutMs, r.receiveTimeoutMs])).toEqual([
       [10_000, 1_000_000, 10_000],
@@ -122,7 +129,11 @@ describe('NetworkService.request time-outs', () => {
   it('a device that does not take the connection fails with connectTimeout, shown as "网络连接超时"', async () => {
     const peer = await startUnacceptingPeer();
     try {
-      const f = await failureOf(NetworkService.request({ method: 'POST' }, `http://127.0.0.1:${peer.port}/cgi-bin/zq_auth_login.cgi`, { connectTimeout: 400 }));
+      const f = await failureOf(
+        NetworkService.request({ method: 'POST' }, `http://127.0.0.1:${peer.port}/cgi-bin/zq_auth_login.cgi`, {
+          connectTimeout: 400,
+        }),
+      );
       expect(f.kind).toBe('connectTimeout');
       const result = new ResultData('DLPNE_FUe_CUe');
       result.writeLog('E201', '登录失败', { e: f });
@@ -150,17 +161,23 @@ describe('NetworkService.request cancellation', () => {
     const token = new CancelToken();
     token.cancel();
     token.cancel();
-    expect((await failureOf(NetworkService.request({}, `${device.url}/echo`, { cancelToken: token }))).kind).toBe('cancelled');
+    expect((await failureOf(NetworkService.request({}, `${device.url}/echo`, { cancelToken: token }))).kind).toBe(
+      'cancelled',
+    );
     expect(device.requests).toEqual([]);
   });
 });
 
 describe('NetworkService.request bodies, query and headers', () => {
-  const echo = (res: NetworkResponse) => res.data as { method: string; url: string; headers: Array<[string, string]>; body: string };
-  const header = (res: NetworkResponse, name: string) => echo(res).headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+  const echo = (res: NetworkResponse) =>
+    res.data as { method: string; url: string; headers: Array<[string, string]>; body: string };
+  const header = (res: NetworkResponse, name: string) =>
+    echo(res).headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 
   it('sends a map as JSON with "application/json", keys in order', async () => {
-    const res = await NetworkService.request({ method: 'post' }, `${device.url}/echo`, { data: { admin_id: 1, sid: 's', raid_name: 'md0' } });
+    const res = await NetworkService.request({ method: 'post' }, `${device.url}/echo`, {
+      data: { admin_id: 1, sid: 's', raid_name: 'md0' },
+    });
     expect(echo(res).method).toBe('POST');
     expect(echo(res).body).toBe('{"admin_id":1,"sid":"s","raid_name":"md0"}');
     expect(header(res, 'content-type')).toBe('application/json');
@@ -170,7 +187,9 @@ describe('NetworkService.request bodies, query and headers', () => {
     const a = await NetworkService.request({ method: 'POST' }, `${device.url}/echo`, { data: '{"b":1, "a":2}' });
     expect(echo(a).body).toBe('{"b":1, "a":2}');
     expect(header(a, 'content-type')).toBe('application/json');
-    const b = await NetworkService.request({ method: 'POST', contentType: 'text/plain' }, `${device.url}/echo`, { data: 'x=1' });
+    const b = await NetworkService.request({ method: 'POST', contentType: 'text/plain' }, `${device.url}/echo`, {
+      data: 'x=1',
+    });
     expect(header(b, 'content-type')).toBe('text/plain');
   });
 
@@ -179,10 +198,16 @@ describe('NetworkService.request bodies, query and headers', () => {
     await writeFile(file, 'ABCDEFGH');
     const form = new MultipartFormData()
       .addField('admin_id', '1')
-      .addFile('file', MultipartFile.fromBytes(new TextEncoder().encode('hello'), { filename: 'a.txt', contentType: 'text/plain' }))
+      .addFile(
+        'file',
+        MultipartFile.fromBytes(new TextEncoder().encode('hello'), { filename: 'a.txt', contentType: 'text/plain' }),
+      )
       .addFile('block', MultipartFile.fromFile(file, { filename: 'b.bin', offset: 2, length: 3 }));
     const progress: Array<[number, number]> = [];
-    const res = await NetworkService.request({ method: 'POST' }, `${device.url}/echo`, { data: form, onSendProgress: (s, t) => progress.push([s, t]) });
+    const res = await NetworkService.request({ method: 'POST' }, `${device.url}/echo`, {
+      data: form,
+      onSendProgress: (s, t) => progress.push([s, t]),
+    });
     const type = header(res, 'content-type')!;
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     const body = echo(res).body;
@@ -194,7 +219,9 @@ describe('NetworkService.request bodies, query and headers', () => {
   });
 
   it('sends no body when there is no data, and appends query parameters', async () => {
-    const res = await NetworkService.request({}, `${device.url}/echo?a=1`, { queryParameters: { loginusr: 'ab cd', n: 2, skip: undefined, list: ['x', 'y'] } });
+    const res = await NetworkService.request({}, `${device.url}/echo?a=1`, {
+      queryParameters: { loginusr: 'ab cd', n: 2, skip: undefined, list: ['x', 'y'] },
+    });
     expect(echo(res).url).toBe('/echo?a=1&loginusr=ab+cd&n=2&list=x&list=y');
     expect(echo(res).method).toBe('GET');
     expect(echo(res).body).toBe('');
@@ -203,7 +230,11 @@ describe('NetworkService.request bodies, query and headers', () => {
 
   it('keeps header names as written when asked, lower-cases them otherwise, and sends the real Content-Length', async () => {
     const headers = { ZQ_JSON: '%7B%7D', Cookie: 'admin=1', 'Content-Length': '999' };
-    const kept = await NetworkService.request({ method: 'POST', headers, preserveHeaderCase: true }, `${device.url}/echo`, { data: {} });
+    const kept = await NetworkService.request(
+      { method: 'POST', headers, preserveHeaderCase: true },
+      `${device.url}/echo`,
+      { data: {} },
+    );
     const names = echo(kept).headers.map(([n]) => n);
     expect(names).toContain('ZQ_JSON');
     expect(names).toContain('Cookie');
@@ -225,9 +256,14 @@ describe('NetworkService.request answers', () => {
   });
 
   it('gives the answer as text, bytes, a stream or a file when asked', async () => {
-    expect((await NetworkService.request({ responseType: 'plain' }, `${device.url}/echo`)).data).toMatch(/^\{"error_code":0/);
-    expect(Array.from((await NetworkService.request({ responseType: 'bytes' }, `${device.url}/bytes`)).data as Uint8Array)).toEqual([0, 1, 2, 255]);
-    const stream = (await NetworkService.request({ responseType: 'stream' }, `${device.url}/text`)).data as AsyncIterable<Uint8Array>;
+    expect((await NetworkService.request({ responseType: 'plain' }, `${device.url}/echo`)).data).toMatch(
+      /^\{"error_code":0/,
+    );
+    expect(
+      Array.from((await NetworkService.request({ responseType: 'bytes' }, `${device.url}/bytes`)).data as Uint8Array),
+    ).toEqual([0, 1, 2, 255]);
+    const stream = (await NetworkService.request({ responseType: 'stream' }, `${device.url}/text`))
+      .data as AsyncIterable<Uint8Array>;
     let text = '';
     for await (const chunk of stream) text += Buffer.from(chunk).toString('utf8');
     expect(text).toBe('plain answer');

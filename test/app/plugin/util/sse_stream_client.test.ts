@@ -117,8 +117,19 @@ describe('SseStreamClient parsing', () => {
   });
 
   it.each([
-    ['id, event and data lines', 'id: 7\nevent: cpu\ndata: {"use":12}\n\n', [{ id: '7', event: 'cpu', data: '{"use":12}' }]],
-    ['two parts', 'data: a\n\ndata: b\n\n', [{ id: null, event: 'message', data: 'a' }, { id: null, event: 'message', data: 'b' }]],
+    [
+      'id, event and data lines',
+      'id: 7\nevent: cpu\ndata: {"use":12}\n\n',
+      [{ id: '7', event: 'cpu', data: '{"use":12}' }],
+    ],
+    [
+      'two parts',
+      'data: a\n\ndata: b\n\n',
+      [
+        { id: null, event: 'message', data: 'a' },
+        { id: null, event: 'message', data: 'b' },
+      ],
+    ],
     ['an event line and no data line', 'event: cpu\n\n', []],
     ['colons in the value', 'data: {"t":"12:30:01"}\n\n', [{ id: null, event: 'message', data: '{"t":"12:30:01"}' }]],
     ['two data lines (joined)', 'data: one\ndata: two\n\n', [{ id: null, event: 'message', data: 'one\ntwo' }]],
@@ -131,7 +142,11 @@ describe('SseStreamClient parsing', () => {
   });
 
   it('fails on invalid UTF-8, also at the end of the body, after the events before it', async () => {
-    const bad = await eventsOf([utf8('data: ok\n\n'), new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xc3, 0x28, 0x0a, 0x0a]), utf8('data: later\n\n')]);
+    const bad = await eventsOf([
+      utf8('data: ok\n\n'),
+      new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xc3, 0x28, 0x0a, 0x0a]),
+      utf8('data: later\n\n'),
+    ]);
     expect(bad.events.map((e) => e.data)).toEqual(['ok']);
     expect(bad.errors).toHaveLength(1);
     expect(bad.errors[0]).toBeInstanceOf(FormatException);
@@ -190,7 +205,7 @@ describe('SseStreamClient over a device', () => {
     device.requests.length = 0;
   });
 
-  it('sends the event-stream headers and the caller\'s, and delivers events until the device ends', async () => {
+  it("sends the event-stream headers and the caller's, and delivers events until the device ends", async () => {
     const client = new SseStreamClient();
     const r = record(client);
     await client.connect(`${device.url}/sse`, { ZQ_JSON: '%7B%22admin_id%22%3A1%7D', accept: 'text/event-stream;q=1' });
@@ -327,6 +342,10 @@ describe('SseStreamClient stream', () => {
     await client.connect('http://127.0.0.1:1/sse');
     await r.ended;
     expect(seen[0]).toMatchObject({ method: 'GET', responseType: 'stream' });
-    expect([seen[0].connectTimeoutMs, seen[0].receiveTimeoutMs, seen[0].sendTimeoutMs]).toEqual([undefined, undefined, undefined]);
+    expect([seen[0].connectTimeoutMs, seen[0].receiveTimeoutMs, seen[0].sendTimeoutMs]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -17,10 +17,20 @@ const checks: Array<[string, Check, string[], string[]]> = [
     ['1', '80', '0080', '9999', '10000', '65535', '65529', '8080'],
     ['0', '0000', '65536', '70000', '00080', '', ' 80', '80 ', '-1', '8o', '655350'],
   ],
-  ['isNumber', DataSecurityUtil.isNumber, ['12', '12.5', '0', '0.05'], ['12a5', '12.', '.5', '', '-1', '1.2.3', '12,5']],
+  [
+    'isNumber',
+    DataSecurityUtil.isNumber,
+    ['12', '12.5', '0', '0.05'],
+    ['12a5', '12.', '.5', '', '-1', '1.2.3', '12,5'],
+  ],
   ['isLetter', DataSecurityUtil.isLetter, ['raid', 'RAID', 'aZ'], ['', 'raid1', 'ra id', 'räid', '阵列']],
   ['isLetterOrNumber', DataSecurityUtil.isLetterOrNumber, ['lun1', '1', 'VG01'], ['', 'lun_1', 'lun-1', 'lun 1']],
-  ['isDoubleOrInt', DataSecurityUtil.isDoubleOrInt, ['5', '-5', '+5', '.5', '5.25', '1e10', '1.5E-3'], ['5.', '', 'e5', '1e', '--5', '5a']],
+  [
+    'isDoubleOrInt',
+    DataSecurityUtil.isDoubleOrInt,
+    ['5', '-5', '+5', '.5', '5.25', '1e10', '1.5E-3'],
+    ['5.', '', 'e5', '1e', '--5', '5a'],
+  ],
   [
     'isIgmpAddress',
     DataSecurityUtil.isIgmpAddress,
@@ -39,14 +49,24 @@ const checks: Array<[string, Check, string[], string[]]> = [
     ['192.168.1.1', '0.0.0.0', '255.255.255.255', '010.1.1.1'],
     ['256.1.1.1', '1.1.1', '1.1.1.1.1', '', ' 1.1.1.1', '1.1.1.1\n', 'a.b.c.d', '0010.1.1.1'],
   ],
-  ['qelIsValidStringNCET', CustomStringExtension.qelIsValidStringNCET, ['user_1', '用户-A', '龥', '9'], ['', 'a b', 'a.b', '𠀀', 'é', '〇']],
+  [
+    'qelIsValidStringNCET',
+    CustomStringExtension.qelIsValidStringNCET,
+    ['user_1', '用户-A', '龥', '9'],
+    ['', 'a b', 'a.b', '𠀀', 'é', '〇'],
+  ],
   [
     'qelIsValidStringNES',
     CustomStringExtension.qelIsValidStringNES,
     ['Pa55!#$%^&*()_-+=<>,.?/|\\:;~"@`', 'abc'],
     ['', 'a b', "it's", '[a]', '{a}', '密码'],
   ],
-  ['isOnlyEnglishNumberLineString', CustomStringExtension.isOnlyEnglishNumberLineString, ['admin_1', '_'], ['', 'admin-1', '管理员']],
+  [
+    'isOnlyEnglishNumberLineString',
+    CustomStringExtension.isOnlyEnglishNumberLineString,
+    ['admin_1', '_'],
+    ['', 'admin-1', '管理员'],
+  ],
   ['isOnlyNumber', CustomStringExtension.isOnlyNumber, ['0', '0123'], ['', '1.0', '-1', '1a']],
 ];
 
@@ -129,7 +149,7 @@ describe('JsonUtil.toJsonString', () => {
     expect(JsonUtil.toJsonString(text)).toBe(json);
   });
 
-  it('gives JSON that decodes for the switch\'s script-style list', () => {
+  it("gives JSON that decodes for the switch's script-style list", () => {
     const text = '[{cnt:2},{port:1,state:"link:up",speed_cfg:0},{port:2,state:"down",speed_cfg:1},{error_code:0}]';
     expect(JSON.parse(JsonUtil.toJsonString(text))).toEqual([
       { cnt: 2 },

@@ -297,7 +297,13 @@ export class DeviceListViewState {
   }
 
   private async loginKp(record: VoDeraru): Promise<void> {
-    const result = await new SwitchEvent().login(record.deviceId, record.ipAddress, record.port, record.account, record.password);
+    const result = await new SwitchEvent().login(
+      record.deviceId,
+      record.ipAddress,
+      record.port,
+      record.account,
+      record.password,
+    );
     if (!this.mounted) return;
     if (result.errorCode === ErrorCode.success) {
       DeviceInUse().addLoginDeviceById(record.deviceId);

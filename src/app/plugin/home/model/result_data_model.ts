@@ -19,7 +19,10 @@ function isProgramError(e: unknown): boolean {
 }
 
 function isRequestFailure(e: unknown): e is RequestFailure {
-  return e instanceof RequestFailure || (e instanceof Error && e.name === 'RequestFailure' && typeof (e as { kind?: unknown }).kind === 'string');
+  return (
+    e instanceof RequestFailure ||
+    (e instanceof Error && e.name === 'RequestFailure' && typeof (e as { kind?: unknown }).kind === 'string')
+  );
 }
 
 function isFormatError(e: unknown): boolean {
@@ -126,7 +129,8 @@ export class ResultData {
 
   /** The failure line; false when there is nothing to write. */
   writeErrorLog(options: { info?: string } = {}): boolean {
-    if (this.logErrorCode === undefined && this.logErrorInfo === undefined && this.exception === undefined) return false;
+    if (this.logErrorCode === undefined && this.logErrorInfo === undefined && this.exception === undefined)
+      return false;
     const detail = this.exception !== undefined ? textOf(this.exception) : (options.info ?? '未提供异常信息');
     LoggerManager.writeError(
       `${this.codeSign}-${this.logErrorCode ?? '未提供错误码'}:${this.deviceName ?? ''}${this.logErrorInfo ?? '未提供错误信息'},异常报错:${detail}`,

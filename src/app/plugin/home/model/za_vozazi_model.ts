@@ -100,7 +100,14 @@ export class ZaVozazi extends ZqDevice {
    * come from the answer, the rest from the given values. Throws when the answer is not a JSON object,
    * has no system object, or lacks one of the eight texts.
    */
-  static fromJson(answerText: string, account: string, password: string, deviceName: string, port: string, deviceId: string): ZaVozazi {
+  static fromJson(
+    answerText: string,
+    account: string,
+    password: string,
+    deviceName: string,
+    port: string,
+    deviceId: string,
+  ): ZaVozazi {
     const root: unknown = JSON.parse(answerText);
     if (!isObject(root)) throw new TypeError('the system information is not a JSON object');
     const key = Object.prototype.hasOwnProperty.call(root, 'System_Infolist ') ? 'System_Infolist ' : 'System_Infolist';

@@ -23,7 +23,8 @@ const reported = new Set<string>();
 function readRecords(): ZqDevice[] {
   const records: ZqDevice[] = [];
   for (const map of ZqDeviceZire.getDeviceList() ?? []) {
-    const entry = typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : undefined;
+    const entry =
+      typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : undefined;
     try {
       if (!entry) throw new InvalidDeviceRecord('a stored device is not a map');
       switch (entry.deviceType) {

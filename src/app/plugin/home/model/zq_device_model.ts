@@ -51,7 +51,8 @@ export class MapReader {
   optionalInt(key: string): number | undefined {
     const value = this.map[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new InvalidDeviceRecord(`"${key}" must be a whole number or absent`);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value))
+      throw new InvalidDeviceRecord(`"${key}" must be a whole number or absent`);
     return value;
   }
 

@@ -89,7 +89,10 @@ interface SeparateOptions {
  * values into the session store. Devices that are no longer in the list lose their secrets. Gives the
  * list for the box and the credential jobs.
  */
-function separateSecrets(list: unknown[], options: SeparateOptions): { stored: unknown[]; jobs: Array<() => Promise<void>> } {
+function separateSecrets(
+  list: unknown[],
+  options: SeparateOptions,
+): { stored: unknown[]; jobs: Array<() => Promise<void>> } {
   const jobs: Array<() => Promise<void>> = [];
   const credentials = platform().credentials;
   const before = new Set((storedList() ?? []).map(idOf).filter((id): id is string => id !== undefined));

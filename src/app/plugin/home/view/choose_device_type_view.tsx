@@ -56,12 +56,21 @@ function ModelCard({ model }: { model: DeviceTypeEntry }) {
       data-testid="device-model"
       aria-label={model.deviceModel}
       onClick={() => openAddPage(model)}
-      sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '10px', overflow: 'hidden', bgcolor: '#FFFFFF' }}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: '#FFFFFF',
+      }}
     >
       <Box sx={{ width: '100%', aspectRatio: '1 / 1' }}>
         <AssetImage asset={model.deviceImageUrl} fallback={GENERAL_LOGO} width="100%" height="100%" fit="cover" />
       </Box>
-      <Typography sx={{ position: 'absolute', left: 0, right: 0, bottom: '5px', fontSize: 9, textAlign: 'center' }}>{model.deviceModel}</Typography>
+      <Typography sx={{ position: 'absolute', left: 0, right: 0, bottom: '5px', fontSize: 9, textAlign: 'center' }}>
+        {model.deviceModel}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -87,7 +96,14 @@ export function ChooseDeviceTypeView(_props: { args?: unknown }) {
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(120px, 100%), 152px))', gap: '10px', p: '10px' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(auto-fill, minmax(min(120px, 100%), 152px))',
+              gap: '10px',
+              p: '10px',
+            }}
+          >
             {shownDeviceTypeList.map((model) => (
               <ModelCard key={model.deviceModel} model={model} />
             ))}

@@ -6,7 +6,15 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
 import { platform } from '../../../../platform';
 import { Nav, PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
@@ -125,9 +133,11 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
     {
       label: tr('修改'),
       onSelect: () => {
-        void Nav.push(record instanceof ZqNas ? '/nas/setDevice' : `/${path}/setDevice`, record.deviceId).then((changed) => {
-          if (changed === true) state.getDeviceList();
-        });
+        void Nav.push(record instanceof ZqNas ? '/nas/setDevice' : `/${path}/setDevice`, record.deviceId).then(
+          (changed) => {
+            if (changed === true) state.getDeviceList();
+          },
+        );
       },
     },
   ];
@@ -140,7 +150,16 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
       tabIndex={0}
       aria-label={record.deviceName}
       {...gestures}
-      sx={{ position: 'relative', width: 180, maxWidth: '100%', maxHeight: 180, m: 0, cursor: 'pointer', userSelect: 'none', flex: '0 0 auto' }}
+      sx={{
+        position: 'relative',
+        width: 180,
+        maxWidth: '100%',
+        maxHeight: 180,
+        m: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        flex: '0 0 auto',
+      }}
     >
       <Box sx={{ width: '100%', aspectRatio: '1 / 1' }}>
         <AssetImage asset={image.asset} fallback={image.fallback} width="100%" height="100%" fit="cover" />
@@ -154,10 +173,19 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
           />
         </Box>
       )}
-      <Typography data-testid="device-name" noWrap sx={{ position: 'absolute', left: 8, right: 48, bottom: 28, fontSize: 11 }}>
+      <Typography
+        data-testid="device-name"
+        noWrap
+        sx={{ position: 'absolute', left: 8, right: 48, bottom: 28, fontSize: 11 }}
+      >
         {record.deviceName}
       </Typography>
-      <Box sx={{ position: 'absolute', right: 14, bottom: 28 - 8 }} onClick={stop} onPointerDown={stop} onKeyDown={stop}>
+      <Box
+        sx={{ position: 'absolute', right: 14, bottom: 28 - 8 }}
+        onClick={stop}
+        onPointerDown={stop}
+        onKeyDown={stop}
+      >
         <PopupMenu
           items={menu}
           icon={<ZqIcon code={ZqIcons.menu} size={20} color={AppColors.iconSelectedRed} />}
@@ -177,7 +205,12 @@ const FunctionMenu = observer(function FunctionMenu({ state }: { state: DeviceLi
   return (
     <PopupMenu
       tooltip={tr('功能')}
-      items={state.menuItems.map((item) => ({ label: tr(item.label), divider: item.divider, onSelect: item.onSelect, key: item.label }))}
+      items={state.menuItems.map((item) => ({
+        label: tr(item.label),
+        divider: item.divider,
+        onSelect: item.onSelect,
+        key: item.label,
+      }))}
       icon={<ZqIcon code={ZqIcons.functionMenu} size={20} color={AppColors.iconSelectedRed} />}
     />
   );

@@ -27,13 +27,26 @@ export function DevicePageFrame({ title, leading, actions, scroll, children, tes
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ position: 'relative', minHeight: 56, justifyContent: 'center' }}>
           {lead !== null && (
-            <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', pl: 1 }}>{lead}</Box>
+            <Box
+              sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', pl: 1 }}
+            >
+              {lead}
+            </Box>
           )}
-          <Typography component="h1" className="zq-app-bar-title" noWrap sx={{ px: 8, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}>
+          <Typography
+            component="h1"
+            className="zq-app-bar-title"
+            noWrap
+            sx={{ px: 8, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}
+          >
             {title}
           </Typography>
           {actions && (
-            <Box sx={{ position: 'absolute', right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', pr: 1 }}>{actions}</Box>
+            <Box
+              sx={{ position: 'absolute', right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', pr: 1 }}
+            >
+              {actions}
+            </Box>
           )}
         </Toolbar>
       </AppBar>
@@ -54,5 +67,9 @@ export function DevicePageFrame({ title, leading, actions, scroll, children, tes
 
 /** Centred content (spinner, "加载失败", "暂无设备"). */
 export function CentredContent({ children }: { children?: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{children}</Box>;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      {children}
+    </Box>
+  );
 }

@@ -44,7 +44,11 @@ function recoveryDevicesOf(answer: unknown): RecoveryDevice[] {
       typeof item.device_mount_point === 'string' &&
       (typeof size === 'string' || typeof size === 'number')
     ) {
-      devices.push({ device_name: item.device_name, device_size: String(size), device_mount_point: item.device_mount_point });
+      devices.push({
+        device_name: item.device_name,
+        device_size: String(size),
+        device_mount_point: item.device_mount_point,
+      });
     } else {
       skipped++;
     }
@@ -70,7 +74,12 @@ export class AdminPasswordRecoverViewController extends Controller {
     super();
     this.nas = readNasById(deviceId);
     this.route = route;
-    autoObservable(this as AdminPasswordRecoverViewController, { nas: false, userEvent: false, mobileController: false, route: false });
+    autoObservable(this as AdminPasswordRecoverViewController, {
+      nas: false,
+      userEvent: false,
+      mobileController: false,
+      route: false,
+    });
   }
 
   override onInit(): void {
@@ -111,13 +120,17 @@ export class AdminPasswordRecoverViewController extends Controller {
       return;
     }
     this.isResetting = true;
-    const result = await this.userEvent.recoverAdminPassword(this.nas, { usb_path: device.device_mount_point, telephone });
+    const result = await this.userEvent.recoverAdminPassword(this.nas, {
+      usb_path: device.device_mount_point,
+      telephone,
+    });
     runInAction(() => {
       this.isResetting = false;
     });
     if (this.isClosed) return;
     this.showSnackBar(result);
-    if (result.errorCode === ErrorCode.success && (!this.route || (Nav.current === this.route && !this.route.isClosed))) Nav.pop(true);
+    if (result.errorCode === ErrorCode.success && (!this.route || (Nav.current === this.route && !this.route.isClosed)))
+      Nav.pop(true);
   }
 
   showSnackBar(result: ResultData): void {

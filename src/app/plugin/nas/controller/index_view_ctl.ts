@@ -46,7 +46,10 @@ export interface LinkRate {
 type StreamKind = 'memory' | 'cpu' | 'link';
 
 /** The log texts of one kind of stream (after the code sign). */
-const STREAM_LINES: Record<StreamKind, { ok: string; refused: string; malformed: string; failed: string; closed: string; open: string }> = {
+const STREAM_LINES: Record<
+  StreamKind,
+  { ok: string; refused: string; malformed: string; failed: string; closed: string; open: string }
+> = {
   memory: {
     ok: '-I101:获取内存空间信息成功!',
     refused: '-E201:获取内存空间信息失败！，接口返回码错误 error_code:',
@@ -268,7 +271,8 @@ export class NasIndexViewController extends Controller {
     try {
       const diskList = await this.post(DashboardPaths.diskList, this.session());
       if (!this.isCurrent(generation)) return;
-      if (diskList.error_code !== 0) return refused('-E205:获取系统物理硬盘信息失败！，接口返回码错误 error_code:', diskList.error_code);
+      if (diskList.error_code !== 0)
+        return refused('-E205:获取系统物理硬盘信息失败！，接口返回码错误 error_code:', diskList.error_code);
       LoggerManager.writeInfo(`${CODE_SIGN}-I105:获取系统物理硬盘信息成功!`);
       const disks = diskList.disk_list;
       if (!Array.isArray(disks)) throw new FormatException('disk_list is not a list');
@@ -277,13 +281,15 @@ export class NasIndexViewController extends Controller {
         if (!isMap(disk) || typeof disk.file_name !== 'string') throw new FormatException('a disk has no file_name');
         const size = await this.post(DashboardPaths.diskSize, { ...this.session(), file_name: disk.file_name });
         if (!this.isCurrent(generation)) return;
-        if (size.error_code !== 0) return refused('-E206:获取系统单个物理硬盘大小信息失败！，接口返回码错误 error_code:', size.error_code);
+        if (size.error_code !== 0)
+          return refused('-E206:获取系统单个物理硬盘大小信息失败！，接口返回码错误 error_code:', size.error_code);
         LoggerManager.writeInfo(`${CODE_SIGN}-I106:获取系统单个物理硬盘大小信息成功!`);
         diskTotal += parseDiskSize(size.disk_size);
       }
       const mountList = await this.post(DashboardPaths.mountList, this.session());
       if (!this.isCurrent(generation)) return;
-      if (mountList.error_code !== 0) return refused('-E207:获取系统硬盘挂载信息失败！，接口返回码错误 error_code:', mountList.error_code);
+      if (mountList.error_code !== 0)
+        return refused('-E207:获取系统硬盘挂载信息失败！，接口返回码错误 error_code:', mountList.error_code);
       LoggerManager.writeInfo(`${CODE_SIGN}-I107:获取系统硬盘挂载信息成功!`);
       const mounts = mountList.mount_list;
       if (!Array.isArray(mounts)) throw new FormatException('mount_list is not a list');
@@ -325,7 +331,9 @@ export class NasIndexViewController extends Controller {
     this.memoryTotalText = '';
     this.memoryUsedRatio = 0;
     this.memoryAvailableRatio = 0;
-    await this.openStream('memory', DashboardPaths.memoryStream, generation, { events: 0 }, (data) => this.applyMemory(data));
+    await this.openStream('memory', DashboardPaths.memoryStream, generation, { events: 0 }, (data) =>
+      this.applyMemory(data),
+    );
   }
 
   async getCPUInformation(): Promise<void> {
@@ -346,7 +354,9 @@ export class NasIndexViewController extends Controller {
       const answer = await this.post(DashboardPaths.linkList, this.session());
       if (!this.isCurrent(generation)) return;
       if (answer.error_code !== 0) {
-        LoggerManager.writeError(`${CODE_SIGN}-E212:获取网卡信息信息失败！，接口返回码错误 error_code:${codeText(answer.error_code)}`);
+        LoggerManager.writeError(
+          `${CODE_SIGN}-E212:获取网卡信息信息失败！，接口返回码错误 error_code:${codeText(answer.error_code)}`,
+        );
         this.showSnack(ErrorCode.invalid);
         return;
       }
@@ -358,7 +368,14 @@ export class NasIndexViewController extends Controller {
         if (!isMap(link) || link.status !== 1) continue;
         if (typeof link.inet_name !== 'string') throw new FormatException('an online link has no inet_name');
         const inetName = link.inet_name;
-        const opened = await this.openStream('link', DashboardPaths.linkStream, generation, count, (data) => this.applyLinkRate(inetName, data), inetName);
+        const opened = await this.openStream(
+          'link',
+          DashboardPaths.linkStream,
+          generation,
+          count,
+          (data) => this.applyLinkRate(inetName, data),
+          inetName,
+        );
         if (!opened || !this.isCurrent(generation)) return;
       }
     } catch (e) {
@@ -458,7 +475,12 @@ export class NasIndexViewController extends Controller {
   applyMemory(data: Record<string, unknown>): boolean {
     const total = data.memtotal;
     const available = data.mem_available;
-    if (typeof total !== 'number' || !Number.isInteger(total) || typeof available !== 'number' || !Number.isInteger(available)) {
+    if (
+      typeof total !== 'number' ||
+      !Number.isInteger(total) ||
+      typeof available !== 'number' ||
+      !Number.isInteger(available)
+    ) {
       return false;
     }
     const used = total - available;

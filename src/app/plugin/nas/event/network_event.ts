@@ -73,7 +73,12 @@ export class NetworkEvent {
   /** The event of a NAS record: its address, port, admin id (as decimal text) and session. */
   static fromRecord(record: ZqNas | undefined): NetworkEvent {
     const adminId = record?.adminId;
-    return new NetworkEvent(record?.ipAddress ?? '', record?.port ?? '', adminId === undefined ? '' : String(adminId), record?.sid ?? '');
+    return new NetworkEvent(
+      record?.ipAddress ?? '',
+      record?.port ?? '',
+      adminId === undefined ? '' : String(adminId),
+      record?.sid ?? '',
+    );
   }
 
   private url(path: string): string {
@@ -118,7 +123,18 @@ export class NetworkEvent {
     nameserver: string,
     standbyNameserver: string,
   ): Promise<string> {
-    return (await this.networkSetAnswer(address, dhcpStatus, dnsStatus, gateway, inetName, mask, nameserver, standbyNameserver)).text;
+    return (
+      await this.networkSetAnswer(
+        address,
+        dhcpStatus,
+        dnsStatus,
+        gateway,
+        inetName,
+        mask,
+        nameserver,
+        standbyNameserver,
+      )
+    ).text;
   }
 
   /** `networkSet` with the failure of a request that did not reach the NAS. */

@@ -58,8 +58,18 @@ export class UserEvent {
    * POSTs `body` and gives the decoded answer object, or undefined when the NAS sent nothing. An answer
    * that is not a JSON object (an HTML page, plain text, a list) throws.
    */
-  private static async post(address: string, port: string, path: string, body?: Record<string, unknown>, options: Options = {}): Promise<Answer> {
-    const response = await NetworkService.request({ method: 'POST', ...options }, `http://${address}:${port}${path}`, body ? { data: body } : {});
+  private static async post(
+    address: string,
+    port: string,
+    path: string,
+    body?: Record<string, unknown>,
+    options: Options = {},
+  ): Promise<Answer> {
+    const response = await NetworkService.request(
+      { method: 'POST', ...options },
+      `http://${address}:${port}${path}`,
+      body ? { data: body } : {},
+    );
     const data: unknown = response.data;
     if (data === undefined || data === null || data === '') return undefined;
     if (!isObject(data)) throw new FormatException('the answer is not a JSON object');
@@ -107,7 +117,9 @@ export class UserEvent {
       });
       const admin = isSuccess(answer);
       if (!admin) {
-        LoggerManager.writeInfo(`${USER_EVENT_CODE_SIGN}-I101:${record.deviceName}非管理员身份,error_code:${valueText(answer?.error_code)}`);
+        LoggerManager.writeInfo(
+          `${USER_EVENT_CODE_SIGN}-I101:${record.deviceName}非管理员身份,error_code:${valueText(answer?.error_code)}`,
+        );
       }
       result.data = admin;
       result.errorCode = ErrorCode.success;
@@ -129,7 +141,9 @@ export class UserEvent {
         result.data = answer;
         result.errorCode = ErrorCode.success;
       } else {
-        result.writeLog('E209', `获取硬件信息失败,${valueText(answer?.error_code)}`, { errorCode: ErrorCode.interfaceError });
+        result.writeLog('E209', `获取硬件信息失败,${valueText(answer?.error_code)}`, {
+          errorCode: ErrorCode.interfaceError,
+        });
       }
     } catch (e) {
       result.writeLog('E210', '获取硬件信息失败', { e });
@@ -151,7 +165,9 @@ export class UserEvent {
       if (isSuccess(answer)) {
         result.errorCode = ErrorCode.success;
       } else {
-        result.writeLog('E202', `密码验证失败,${valueText(answer?.error_code)}`, { errorCode: ErrorCode.interfaceError });
+        result.writeLog('E202', `密码验证失败,${valueText(answer?.error_code)}`, {
+          errorCode: ErrorCode.interfaceError,
+        });
         result.message = tr('密码有误');
       }
     } catch (e) {

@@ -22,7 +22,11 @@ function devicePage(name: string): RouteDef {
 }
 
 const routes: RouteDef[] = [
-  { name: '/index', page: IndexView, binding: () => Registry.lazyPut(NasIndexViewController, () => new NasIndexViewController()) },
+  {
+    name: '/index',
+    page: IndexView,
+    binding: () => Registry.lazyPut(NasIndexViewController, () => new NasIndexViewController()),
+  },
   { name: '/userAndGroupList', page: PlaceholderView }, // UserAndGroupView
   { name: '/userList', page: PlaceholderView }, // UserListView
   { name: '/groupList', page: PlaceholderView }, // ListGroupView
@@ -38,7 +42,10 @@ const routes: RouteDef[] = [
     name: '/recoverPassword',
     page: AdminPasswordRecoverView,
     binding: (route) =>
-      Registry.lazyPut(AdminPasswordRecoverViewController, () => new AdminPasswordRecoverViewController(String(route.args ?? ''), route)),
+      Registry.lazyPut(
+        AdminPasswordRecoverViewController,
+        () => new AdminPasswordRecoverViewController(String(route.args ?? ''), route),
+      ),
   },
   { name: '/storage', page: PlaceholderView }, // StorageView, lazy StorageViewController
   { name: '/raidAdd', page: PlaceholderView }, // RaidAddView, lazy RaidAddViewController
@@ -46,7 +53,11 @@ const routes: RouteDef[] = [
   { name: '/hotSpareDiskAdd', page: PlaceholderView }, // HotSpareDiskAddView, lazy HotSpareDiskAddViewController
   { name: '/raidMigration', page: PlaceholderView }, // RaidMigrationView, lazy RaidMigrationViewController
   { name: '/raidRecovery', page: PlaceholderView }, // RaidRecoveryView, lazy RaidRecoveryViewController
-  { name: '/featureBar', page: FeatureBarView, binding: () => Registry.lazyPut(FeatureBarViewController, () => new FeatureBarViewController()) },
+  {
+    name: '/featureBar',
+    page: FeatureBarView,
+    binding: () => Registry.lazyPut(FeatureBarViewController, () => new FeatureBarViewController()),
+  },
   { name: '/vgAdd', page: PlaceholderView }, // VgAddView, lazy VgAddViewController
   { name: '/lvm', page: PlaceholderView }, // LvmView, lazy LvmViewController
   { name: '/lvmAdd', page: PlaceholderView }, // LvmAddView, lazy LvmAddViewController

@@ -10,7 +10,13 @@ import type { NasDeviceForm } from '../controller/nas_device_form';
 import { NasDevicePicture, NasFormButton, NasFormCard } from './nas_device_form_cpt';
 
 /** The five fields and "保存" of the add and edit forms. */
-export const NasDeviceFormFields = observer(function NasDeviceFormFields({ form, onSave }: { form: NasDeviceForm; onSave: () => void }) {
+export const NasDeviceFormFields = observer(function NasDeviceFormFields({
+  form,
+  onSave,
+}: {
+  form: NasDeviceForm;
+  onSave: () => void;
+}) {
   return (
     <NasFormCard>
       {customTextInput(form.deviceNameController, tr('设备名称'))}

@@ -121,15 +121,27 @@ export class EditNetworkViewState {
       let code: number;
       try {
         const json: unknown = JSON.parse(answer.text);
-        const value = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>).error_code : undefined;
-        if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"error_code" should be an integer, not ${value === undefined ? 'absent' : typeof value}`);
+        const value =
+          typeof json === 'object' && json !== null && !Array.isArray(json)
+            ? (json as Record<string, unknown>).error_code
+            : undefined;
+        if (typeof value !== 'number' || !Number.isInteger(value))
+          throw new TypeError(
+            `"error_code" should be an integer, not ${value === undefined ? 'absent' : typeof value}`,
+          );
         code = value;
       } catch (e) {
-        this.responseEvent.logAndShowSnackbar(`${this.codeSign}-E202:获取失败，错误提示${failureText(e)}`, `${tr('意外错误')}，Error: ${failureText(e)}`);
+        this.responseEvent.logAndShowSnackbar(
+          `${this.codeSign}-E202:获取失败，错误提示${failureText(e)}`,
+          `${tr('意外错误')}，Error: ${failureText(e)}`,
+        );
         return;
       }
       if (code !== 0) {
-        this.responseEvent.logAndShowSnackbar(`${this.codeSign}-E201:获取失败，错误码${code}`, `${tr('设置失败')},${tr('错误码')}:${code}`);
+        this.responseEvent.logAndShowSnackbar(
+          `${this.codeSign}-E201:获取失败，错误码${code}`,
+          `${tr('设置失败')},${tr('错误码')}:${code}`,
+        );
         return;
       }
       this.responseEvent.onlyShowSnackBar('设置成功');
@@ -142,7 +154,15 @@ export class EditNetworkViewState {
   }
 }
 
-function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }) {
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, px: 1.5 }}>
       <Typography component="label">{label}</Typography>
@@ -150,7 +170,10 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
         checked={checked}
         onChange={(_e, value) => onChange(value)}
         slotProps={{ input: { 'aria-label': label } }}
-        sx={{ '& .Mui-checked': { color: AppColors.switchSelectedColor }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.switchSelectedColor } }}
+        sx={{
+          '& .Mui-checked': { color: AppColors.switchSelectedColor },
+          '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.switchSelectedColor },
+        }}
       />
     </Box>
   );
@@ -159,7 +182,11 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
 const disabledStyle = { color: 'rgba(0, 0, 0, 0.38)' } as const;
 
 function field(controller: TextEditingController, label: string, hint: string, enabled: boolean): ReactNode {
-  return customTextInput(controller, label, { hintText: hint, readOnly: !enabled, style: enabled ? undefined : disabledStyle });
+  return customTextInput(controller, label, {
+    hintText: hint,
+    readOnly: !enabled,
+    style: enabled ? undefined : disabledStyle,
+  });
 }
 
 const EditNetworkBody = observer(function EditNetworkBody({ state }: { state: EditNetworkViewState }) {
@@ -168,7 +195,11 @@ const EditNetworkBody = observer(function EditNetworkBody({ state }: { state: Ed
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 1.25 }}>
       <Card sx={{ py: 1 }}>
-        <SwitchRow label={tr('动态地址（DHCP）')} checked={state.dhcpEnabled} onChange={(v) => state.setDhcpEnabled(v)} />
+        <SwitchRow
+          label={tr('动态地址（DHCP）')}
+          checked={state.dhcpEnabled}
+          onChange={(v) => state.setDhcpEnabled(v)}
+        />
         {field(state.address, tr('网络地址'), tr('网络地址'), addressing)}
         {field(state.mask, tr('子网掩码'), tr('子网掩码'), addressing)}
         {field(state.gateway, tr('网关地址'), tr('当前网关地址'), addressing)}

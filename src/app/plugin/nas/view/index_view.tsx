@@ -38,13 +38,25 @@ function tiles(): Tile[] {
   const mui = { fontSize: TILE_ICON, color };
   return [
     { label: tr('文件'), icon: <FolderOpenOutlinedIcon sx={mui} />, route: '/nas/fileCenter' },
-    { label: tr('共享'), icon: <ZqIcon code={ZqIcons.sharing} size={TILE_ICON} color={color} />, route: '/nas/sharedFolder' },
+    {
+      label: tr('共享'),
+      icon: <ZqIcon code={ZqIcons.sharing} size={TILE_ICON} color={color} />,
+      route: '/nas/sharedFolder',
+    },
     { label: tr('服务'), icon: <CloudOutlinedIcon sx={mui} />, route: '/nas/service' },
     { label: tr('存储'), icon: <StorageOutlinedIcon sx={mui} />, route: '/nas/storage' },
-    { label: tr('网络'), icon: <ZqIcon code={ZqIcons.network} size={TILE_ICON} color={color} />, route: '/nas/networkList' },
+    {
+      label: tr('网络'),
+      icon: <ZqIcon code={ZqIcons.network} size={TILE_ICON} color={color} />,
+      route: '/nas/networkList',
+    },
     { label: tr('系统'), icon: <SettingsOutlinedIcon sx={mui} />, route: '/nas/systemView' },
     { label: tr('备份'), icon: <BackupOutlinedIcon sx={mui} />, route: '/nas/backupView' },
-    { label: tr('更多'), icon: <ZqIcon code={ZqIcons.more} size={TILE_ICON} color={color} />, route: '/nas/featureBar' },
+    {
+      label: tr('更多'),
+      icon: <ZqIcon code={ZqIcons.more} size={TILE_ICON} color={color} />,
+      route: '/nas/featureBar',
+    },
   ];
 }
 
@@ -98,7 +110,16 @@ function RingChart({
           },
         ]}
       />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <Typography component="span" sx={{ fontSize: 16 }} data-testid={`${testId}-centre`}>
           {centre}
         </Typography>
@@ -120,7 +141,17 @@ function range(from: number, to: number): number[] {
 }
 
 /** The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the left. */
-function CpuChart({ spots, minX, maxX, animate }: { spots: ChartPoint[]; minX: number; maxX: number; animate: boolean }) {
+function CpuChart({
+  spots,
+  minX,
+  maxX,
+  animate,
+}: {
+  spots: ChartPoint[];
+  minX: number;
+  maxX: number;
+  animate: boolean;
+}) {
   return (
     <Box data-testid="cpu-chart" data-points={spots.length} sx={{ width: 160, height: 100, flex: '0 0 auto' }}>
       <LineChart
@@ -133,7 +164,17 @@ function CpuChart({ spots, minX, maxX, animate }: { spots: ChartPoint[]; minX: n
         axisHighlight={{ x: 'none', y: 'none' }}
         slotProps={noTooltip}
         grid={{ vertical: true, horizontal: true }}
-        xAxis={[{ id: 'x', dataKey: 'x', scaleType: 'linear', min: minX, max: maxX, tickInterval: range(minX, maxX), position: 'none' }]}
+        xAxis={[
+          {
+            id: 'x',
+            dataKey: 'x',
+            scaleType: 'linear',
+            min: minX,
+            max: maxX,
+            tickInterval: range(minX, maxX),
+            position: 'none',
+          },
+        ]}
         yAxis={[
           { id: 'grid', min: 0, max: 10, tickInterval: range(0, 10), position: 'none' },
           {
@@ -149,7 +190,16 @@ function CpuChart({ spots, minX, maxX, animate }: { spots: ChartPoint[]; minX: n
             tickLabelStyle: { fontSize: 8, fontWeight: 'bold' },
           },
         ]}
-        series={[{ dataKey: 'y', yAxisId: 'grid', curve: 'catmullRom', area: true, showMark: false, color: AppColors.freeColorsOfProgressLoop }]}
+        series={[
+          {
+            dataKey: 'y',
+            yAxisId: 'grid',
+            curve: 'catmullRom',
+            area: true,
+            showMark: false,
+            color: AppColors.freeColorsOfProgressLoop,
+          },
+        ]}
         sx={{
           '& .MuiChartsGrid-line': { stroke: AppColors.mainGridLineColor, strokeWidth: 1 },
           '& .MuiLineChart-line': { strokeWidth: 2, strokeLinecap: 'round' },
@@ -172,7 +222,11 @@ function DashCard({ title, children, testId }: { title: string; children?: React
 }
 
 function ChartRow({ children }: { children?: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 1 }}>
+      {children}
+    </Box>
+  );
 }
 
 function Legend({ children }: { children?: ReactNode }) {
@@ -188,9 +242,27 @@ const TilesCard = function TilesCard() {
             key={tile.route}
             data-route-target={tile.route}
             onClick={() => openNasPage(tile.route)}
-            sx={{ width: 90, height: 90, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', borderRadius: '10px' }}
+            sx={{
+              width: 90,
+              height: 90,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: '10px',
+            }}
           >
-            <Box sx={{ width: 65, height: 65, borderRadius: '10px', backgroundColor: AppColors.nasGridArrangementBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              sx={{
+                width: 65,
+                height: 65,
+                borderRadius: '10px',
+                backgroundColor: AppColors.nasGridArrangementBackground,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {tile.icon}
             </Box>
             <Typography component="span" sx={{ fontSize: 14, mt: '2px' }}>
@@ -231,13 +303,20 @@ const StorageCard = observer(function StorageCard({ ctl: live }: { ctl: NasIndex
           sections={[
             { id: 'available', value: ctl.storageAvailableRatio, color: AppColors.freeColorsOfProgressLoop },
             { id: 'used', value: ctl.storageUsedRatio, color: AppColors.usedColorsOfProgressLoop },
-            { id: 'unavailable', value: ctl.storageUnavailableRatio, color: AppColors.notAvailableColorsOfProgressLoop },
+            {
+              id: 'unavailable',
+              value: ctl.storageUnavailableRatio,
+              color: AppColors.notAvailableColorsOfProgressLoop,
+            },
           ]}
         />
         <Legend>
           <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('可使用')} ${ctl.storageAvailableText}`} />
           <Indicator color={AppColors.usedColorsOfProgressLoop} text={`${tr('已使用')} ${ctl.storageUsedText}`} />
-          <Indicator color={AppColors.notAvailableColorsOfProgressLoop} text={`${tr('不可用')} ${ctl.storageUnavailableText}`} />
+          <Indicator
+            color={AppColors.notAvailableColorsOfProgressLoop}
+            text={`${tr('不可用')} ${ctl.storageUnavailableText}`}
+          />
           <Indicator color={AppColors.totalColorsOfProgressLoop} text={`${tr('总容量')} ${ctl.storageTotalText}`} />
         </Legend>
       </ChartRow>
@@ -325,7 +404,11 @@ export const IndexView = observer(function IndexView(_props: { args?: unknown })
   const actions = (
     <>
       {ctl.isAdminUser && (
-        <IconButton aria-label={tr('刷新')} onClick={() => void refresh()} sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}>
+        <IconButton
+          aria-label={tr('刷新')}
+          onClick={() => void refresh()}
+          sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
+        >
           <RefreshIcon sx={{ fontSize: 20 }} />
         </IconButton>
       )}

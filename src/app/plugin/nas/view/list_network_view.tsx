@@ -22,9 +22,7 @@ import { CentredBox, NasPageFrame } from './nas_page_frame';
 
 /** What the list body shows. */
 export type ListNetworkBody =
-  | { kind: 'loading' }
-  | { kind: 'error'; element: ReactNode; text: string }
-  | { kind: 'list'; interfaces: InetInfo[] };
+  { kind: 'loading' } | { kind: 'error'; element: ReactNode; text: string } | { kind: 'list'; interfaces: InetInfo[] };
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -61,7 +59,11 @@ export class ListNetworkState {
 
   /** The body for an answer; a failure writes its log line here, once. */
   bodyOf(answer: NetworkAnswer): ListNetworkBody {
-    const error = (log: string, text: string): ListNetworkBody => ({ kind: 'error', element: this.responseEvent.getErrorWidget(log, text), text });
+    const error = (log: string, text: string): ListNetworkBody => ({
+      kind: 'error',
+      element: this.responseEvent.getErrorWidget(log, text),
+      text,
+    });
     if (answer.failure !== undefined) {
       return error(`${this.codeSign}-E205:网络错误-${failureText(answer.failure)}`, requestFailureText(answer.failure));
     }
@@ -75,10 +77,16 @@ export class ListNetworkState {
     try {
       response = InetInfoListResponse.fromJson(json);
     } catch (e) {
-      return error(`${this.codeSign}-E204:获取失败，错误提示${failureText(e)}，数据${answer.text}`, `${tr('无效数据')}，Error: ${failureText(e)}`);
+      return error(
+        `${this.codeSign}-E204:获取失败，错误提示${failureText(e)}，数据${answer.text}`,
+        `${tr('无效数据')}，Error: ${failureText(e)}`,
+      );
     }
     if (response.errorCode !== 0) {
-      return error(`${this.codeSign}-E203:获取失败，错误码${response.errorCode}`, `${tr('请求错误')},${tr('错误码')}:${response.errorCode}`);
+      return error(
+        `${this.codeSign}-E203:获取失败，错误码${response.errorCode}`,
+        `${tr('请求错误')},${tr('错误码')}:${response.errorCode}`,
+      );
     }
     return { kind: 'list', interfaces: response.inetInfoList };
   }
@@ -96,13 +104,18 @@ function Row({ label, value }: { label: string; value: string }) {
 function InterfaceCard({ info, index }: { info: InetInfo; index: number }) {
   return (
     <Card data-testid="network-card" data-inet-name={info.inetName} sx={{ width: 400, maxWidth: '100%' }}>
-      <ButtonBase onClick={() => void Nav.push('/nas/Editnetwork', info)} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}>
+      <ButtonBase
+        onClick={() => void Nav.push('/nas/Editnetwork', info)}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>{`${tr('接口')}${index}`}</Typography>
           <Divider orientation="vertical" flexItem sx={{ my: '4px' }} />
           <Typography sx={{ fontSize: 14 }}>{info.isDhcp === 1 ? tr('手动配置') : tr('自动配置')}</Typography>
           <Box sx={{ flex: 1 }} />
-          {info.status === 1 ? customDot(AppColors.mainLineColor, tr('在线')) : customDot(AppColors.portOfflineColor, tr('离线'))}
+          {info.status === 1
+            ? customDot(AppColors.mainLineColor, tr('在线'))
+            : customDot(AppColors.portOfflineColor, tr('离线'))}
         </Box>
         <Divider sx={{ my: 1 }} />
         <Row label={tr('网络地址')} value={info.address} />

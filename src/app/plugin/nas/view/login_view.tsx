@@ -33,7 +33,12 @@ export const LoginView = observer(function LoginView({ args }: { args: unknown }
         {customTextInput(state.passwordController, tr('用户密码'), { isPassword: true })}
         <Box sx={{ px: 1 }}>
           <FormControlLabel
-            control={<Checkbox checked={state.timeoutFlag === 1} onChange={(_event, ticked) => state.setStayLoggedIn(ticked)} />}
+            control={
+              <Checkbox
+                checked={state.timeoutFlag === 1}
+                onChange={(_event, ticked) => state.setStayLoggedIn(ticked)}
+              />
+            }
             label={tr('保持登录')}
           />
         </Box>

@@ -12,7 +12,16 @@ import { LoadingIcon } from '../../component/loading_icon_cpt';
 export function NasDevicePicture({ typeWord }: { typeWord: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
-      <Box sx={{ width: '100%', maxWidth: 400, height: 300, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 400,
+          height: 300,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
         {customImageCpt(`assets/device_image/${typeWord}-large.png`)}
       </Box>
     </Box>
@@ -35,7 +44,17 @@ export function NasFormCard({ children }: { children?: ReactNode }) {
 }
 
 /** The form's button, 400 wide and 45 high; a white spinner instead of its text while `busy`. */
-export function NasFormButton({ label, busy, disabled, onPress }: { label: string; busy?: boolean; disabled?: boolean; onPress: () => void }) {
+export function NasFormButton({
+  label,
+  busy,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
       <Button

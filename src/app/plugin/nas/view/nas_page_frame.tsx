@@ -22,11 +22,28 @@ export function NasPageFrame({ title, actions, children, testId }: NasPageFrameP
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ minHeight: 56, gap: 1, px: 1 }}>
-          <Box sx={{ flex: '1 0 0', minWidth: 'max-content', display: 'flex', alignItems: 'center' }}>{appBarLeading()}</Box>
-          <Typography component="h1" noWrap sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}>
+          <Box sx={{ flex: '1 0 0', minWidth: 'max-content', display: 'flex', alignItems: 'center' }}>
+            {appBarLeading()}
+          </Box>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}
+          >
             {title}
           </Typography>
-          <Box sx={{ flex: '1 0 0', minWidth: 'max-content', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>{actions}</Box>
+          <Box
+            sx={{
+              flex: '1 0 0',
+              minWidth: 'max-content',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              gap: 1,
+            }}
+          >
+            {actions}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -38,5 +55,7 @@ export function NasPageFrame({ title, actions, children, testId }: NasPageFrameP
 
 /** Centred content (spinner, failure text). */
 export function CentredBox({ children }: { children?: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>{children}</Box>
+  );
 }

@@ -58,7 +58,16 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
       {shown && (
         <Box
           data-testid="refresh-indicator"
-          sx={{ position: 'absolute', top: refreshing ? 12 : pull / 2, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            top: refreshing ? 12 : pull / 2,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
         >
           <CircularProgress
             size={28}
@@ -69,7 +78,9 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
         </Box>
       )}
       {/* One pixel taller than the body, so the list scrolls even when it fits. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
+      <Box sx={{ minHeight: 'calc(100% + 1px)', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -17,9 +17,11 @@ export class LoginInfo {
 
   /** Reads "error_code" as an integer; anything else throws. */
   static fromJson(json: unknown): LoginInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new FormatException('the answer is not a JSON object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new FormatException('the answer is not a JSON object');
     const code = (json as Record<string, unknown>).error_code;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new FormatException('error_code is missing or not an integer');
+    if (typeof code !== 'number' || !Number.isInteger(code))
+      throw new FormatException('error_code is missing or not an integer');
     return new LoginInfo(code);
   }
 

@@ -37,7 +37,13 @@ export class SwitchEvent {
    * Logs in with the given values. On success they and the new session are written into the stored
    * record (in memory at once; the box write is not waited for) and the device becomes current.
    */
-  async login(deviceId: string, ipAddress: string, port: string, account: string, password: string): Promise<ResultData> {
+  async login(
+    deviceId: string,
+    ipAddress: string,
+    port: string,
+    account: string,
+    password: string,
+  ): Promise<ResultData> {
     const result = new ResultData(SWITCH_EVENT_CODE_SIGN);
     this.resultData = result;
     try {
@@ -45,7 +51,8 @@ export class SwitchEvent {
       this.voDeraru = record;
       result.deviceName = record.deviceName;
       const url =
-        `http://${ipAddress}:${port}/authorize?loginusr=${DataSecurityUtil.toMd5(account)}` + `&loginpwd=${DataSecurityUtil.toMd5(password)}`;
+        `http://${ipAddress}:${port}/authorize?loginusr=${DataSecurityUtil.toMd5(account)}` +
+        `&loginpwd=${DataSecurityUtil.toMd5(password)}`;
       const response = await NetworkService.request({ method: 'GET' }, url);
       if (!answerText(response.data).includes('setup')) {
         result.writeLog('E201', '登录失败', { errorCode: ErrorCode.interfaceError });

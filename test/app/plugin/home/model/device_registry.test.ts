@@ -62,15 +62,40 @@ async function restart(): Promise<void> {
 }
 
 function nas(id: string, extra: Partial<ConstructorParameters<typeof ZqNas>[0]> = {}): ZqNas {
-  return new ZqNas({ deviceId: id, devicePath: 'NR7206QK', ipAddress: '127.0.0.1', port: '8880', deviceName: `nas ${id}`, account: 'admin', password: `pw-${id}-秘密`, ...extra });
+  return new ZqNas({
+    deviceId: id,
+    devicePath: 'NR7206QK',
+    ipAddress: '127.0.0.1',
+    port: '8880',
+    deviceName: `nas ${id}`,
+    account: 'admin',
+    password: `pw-${id}-秘密`,
+    ...extra,
+  });
 }
 
 describe('device records round trip through the box', () => {
   it('keeps passwords and sessions out of the box and the log, and gives them back to the records', async () => {
     const list = ZqDeviceList.fromMapList();
     expect(list.zqDeviceList).toEqual([]);
-    const dw = new ZaVozazi({ deviceId: ZqDeviceZire.generateDeviceId(), ipAddress: '10.0.0.2', port: '80', account: 'admin', password: 'dw-secret-1', deviceName: 'dw', switchType: 'VQL5400-5T1Z' });
-    const kp = new VoDeraru({ deviceId: ZqDeviceZire.generateDeviceId(), ipAddress: '10.0.0.3', port: '80', account: 'admin', password: 'kp-secret-2', deviceName: 'kp', switchType: 'VQL5400-8T2Z' });
+    const dw = new ZaVozazi({
+      deviceId: ZqDeviceZire.generateDeviceId(),
+      ipAddress: '10.0.0.2',
+      port: '80',
+      account: 'admin',
+      password: 'dw-secret-1',
+      deviceName: 'dw',
+      switchType: 'VQL5400-5T1Z',
+    });
+    const kp = new VoDeraru({
+      deviceId: ZqDeviceZire.generateDeviceId(),
+      ipAddress: '10.0.0.3',
+      port: '80',
+      account: 'admin',
+      password: 'kp-secret-2',
+      deviceName: 'kp',
+      switchType: 'VQL5400-8T2Z',
+    });
     const n = nas(ZqDeviceZire.generateDeviceId(), { password: 'nas-secret-3' });
     for (const record of [n, dw, kp]) expect(await list.addDevice(record)).toBe(true);
 
@@ -87,9 +112,54 @@ describe('device records round trip through the box', () => {
     expect(maps[0]).toMatchObject({ adminId: null, sid: null, serialNumber: 'SN1' });
     expect(maps[2]).toMatchObject({ session: null });
     // The keys of each kind, in order, minus the password.
-    expect(Object.keys(maps[0]!)).toEqual(['deviceId', 'devicePath', 'deviceType', 'deviceName', 'ipAddress', 'port', 'account', 'adminId', 'sid', 'nasType', 'systemVersion', 'isSelected', 'isCommon', 'isAdminUser', 'serialNumber']);
-    expect(Object.keys(maps[1]!)).toEqual(['account', 'deviceName', 'deviceType', 'deviceId', 'devicePath', 'ipAddress', 'port', 'switchType', 'deviceMode', 'macAddress', 'netmask', 'gateway', 'firmwareVersion', 'firmwareDate', 'hardwareVersion', 'isSelected', 'isCommon']);
-    expect(Object.keys(maps[2]!)).toEqual(['account', 'deviceName', 'deviceType', 'deviceId', 'devicePath', 'ipAddress', 'port', 'session', 'switchType', 'isSelected']);
+    expect(Object.keys(maps[0]!)).toEqual([
+      'deviceId',
+      'devicePath',
+      'deviceType',
+      'deviceName',
+      'ipAddress',
+      'port',
+      'account',
+      'adminId',
+      'sid',
+      'nasType',
+      'systemVersion',
+      'isSelected',
+      'isCommon',
+      'isAdminUser',
+      'serialNumber',
+    ]);
+    expect(Object.keys(maps[1]!)).toEqual([
+      'account',
+      'deviceName',
+      'deviceType',
+      'deviceId',
+      'devicePath',
+      'ipAddress',
+      'port',
+      'switchType',
+      'deviceMode',
+      'macAddress',
+      'netmask',
+      'gateway',
+      'firmwareVersion',
+      'firmwareDate',
+      'hardwareVersion',
+      'isSelected',
+      'isCommon',
+    ]);
+    expect(Object.keys(maps[2]!)).toEqual([
+      'account',
+      'deviceName',
+      'deviceType',
+      'deviceId',
+      'devicePath',
+      'ipAddress',
+      'port',
+      'session',
+      'switchType',
+      'isSelected',
+    ]);
 
     // In this run the records reach the sessions through their accessors.
     const now = ZqDeviceList.fromMapList();
@@ -137,26 +207,35 @@ describe('device records round trip through the box', () => {
     const list = ZqDeviceList.fromMapList();
     const record = nas('1700000000002');
     const pending = list.addDevice(record);
-    expect(ZqDeviceZire.getDeviceInfoById('1700000000002')).toMatchObject({ deviceName: 'nas 1700000000002', password: 'pw-1700000000002-秘密' });
+    expect(ZqDeviceZire.getDeviceInfoById('1700000000002')).toMatchObject({
+      deviceName: 'nas 1700000000002',
+      password: 'pw-1700000000002-秘密',
+    });
     expect(await pending).toBe(true);
   });
 });
 
 describe('stored map readers', () => {
   it.each([
-    ['a NAS map without deviceId gets a fresh id', { deviceType: 'ZqNas', devicePath: 'nas', ipAddress: '1.2.3.4' }, (r: ZqNas) => {
-      expect(r.deviceId).toMatch(/^\d{13}$/);
-      expect([r.deviceName, r.port, r.account, r.password]).toEqual(['', '', '', '']);
-      expect(r.adminId).toBeUndefined();
-      expect([r.isSelected, r.isCommon, r.isAdminUser]).toEqual([false, false, false]);
-    }],
+    [
+      'a NAS map without deviceId gets a fresh id',
+      { deviceType: 'ZqNas', devicePath: 'nas', ipAddress: '1.2.3.4' },
+      (r: ZqNas) => {
+        expect(r.deviceId).toMatch(/^\d{13}$/);
+        expect([r.deviceName, r.port, r.account, r.password]).toEqual(['', '', '', '']);
+        expect(r.adminId).toBeUndefined();
+        expect([r.isSelected, r.isCommon, r.isAdminUser]).toEqual([false, false, false]);
+      },
+    ],
   ] as const)('%s', (_name, map, check) => {
     check(ZqNas.fromMap(map));
   });
 
   it('reads a dw map with only its type and address with empty texts and no flags', () => {
     const r = ZaVozazi.fromZqJson({ deviceType: 'ZaVozazi', ipAddress: '10.1.1.1' });
-    expect([r.deviceId, r.devicePath, r.account, r.password, r.deviceName, r.port, r.switchType, r.deviceMode]).toEqual(['', '', '', '', '', '', '', '']);
+    expect([r.deviceId, r.devicePath, r.account, r.password, r.deviceName, r.port, r.switchType, r.deviceMode]).toEqual(
+      ['', '', '', '', '', '', '', ''],
+    );
     expect(r.ipAddress).toBe('10.1.1.1');
     expect([r.isSelected, r.isCommon]).toEqual([false, false]);
     expect(r.deviceType).toBe('ZaVozazi');
@@ -179,11 +258,33 @@ describe('stored map readers', () => {
   });
 
   it('reads the dw system information from the key with the trailing blank', () => {
-    const info = (mode: string) => ({ Device_Mode: mode, IP_Address: '10.9.9.9', MAC_Address: 'm', Netmask: 'n', Gateway: 'g', Firmware_Version: 'f', Firmware_Date: 'd', Hardware_Version: 'h' });
-    const text = JSON.stringify({ error_code: 0, 'System_Infolist ': info('with-blank'), System_Infolist: info('without') });
+    const info = (mode: string) => ({
+      Device_Mode: mode,
+      IP_Address: '10.9.9.9',
+      MAC_Address: 'm',
+      Netmask: 'n',
+      Gateway: 'g',
+      Firmware_Version: 'f',
+      Firmware_Date: 'd',
+      Hardware_Version: 'h',
+    });
+    const text = JSON.stringify({
+      error_code: 0,
+      'System_Infolist ': info('with-blank'),
+      System_Infolist: info('without'),
+    });
     const r = ZaVozazi.fromJson(text, 'acc', 'pw', 'name', '80', '42');
-    expect([r.deviceMode, r.ipAddress, r.devicePath, r.switchType, r.deviceId, r.password]).toEqual(['with-blank', '10.9.9.9', 'switchDw', undefined, '42', 'pw']);
-    expect(() => ZaVozazi.fromJson(JSON.stringify({ System_Infolist: { ...info('x'), Gateway: 1 } }), 'a', 'p', 'n', '80', '1')).toThrow();
+    expect([r.deviceMode, r.ipAddress, r.devicePath, r.switchType, r.deviceId, r.password]).toEqual([
+      'with-blank',
+      '10.9.9.9',
+      'switchDw',
+      undefined,
+      '42',
+      'pw',
+    ]);
+    expect(() =>
+      ZaVozazi.fromJson(JSON.stringify({ System_Infolist: { ...info('x'), Gateway: 1 } }), 'a', 'p', 'n', '80', '1'),
+    ).toThrow();
     expect(() => ZaVozazi.fromJson('<html>', 'a', 'p', 'n', '80', '1')).toThrow();
   });
 
@@ -241,7 +342,9 @@ describe('registry reads and writes', () => {
 
   it('deletes devices with their passwords and sessions, logs in the given order and drops them from DeviceInUse', async () => {
     const list = ZqDeviceList.fromMapList();
-    const [a, b, c] = ['1700000000021', '1700000000022', '1700000000023'].map((id) => nas(id, { sid: `s${id}`, adminId: 1 }));
+    const [a, b, c] = ['1700000000021', '1700000000022', '1700000000023'].map((id) =>
+      nas(id, { sid: `s${id}`, adminId: 1 }),
+    );
     for (const r of [a!, b!, c!]) await list.addDevice(r);
     DeviceInUse().addLoginDeviceById(c!.deviceId);
     DeviceInUse().addLoginDeviceById(c!.deviceId);
@@ -256,7 +359,11 @@ describe('registry reads and writes', () => {
     expect(DeviceInUse().loginDeviceIds).toEqual([a!.deviceId]);
     expect(DeviceInUse().currentDeviceId).toBe(a!.deviceId);
     const lines = (await env.logMessages()).filter((l) => /I10[02]/.test(l));
-    expect(lines).toEqual([`DLPU_FDhu_CZdh_I100:nas ${c!.deviceId}设备删除成功`, `DLPU_FDhu_CZdh_I100:nas ${b!.deviceId}设备删除成功`, 'DLPU_FDhu_CZdh_I102:设备列表信息更新成功']);
+    expect(lines).toEqual([
+      `DLPU_FDhu_CZdh_I100:nas ${c!.deviceId}设备删除成功`,
+      `DLPU_FDhu_CZdh_I100:nas ${b!.deviceId}设备删除成功`,
+      'DLPU_FDhu_CZdh_I102:设备列表信息更新成功',
+    ]);
 
     expect(await list.deleteDeviceById([a!.deviceId])).toBe(true);
     expect(DeviceInUse().currentDeviceId).toBe('');
@@ -290,10 +397,13 @@ describe('registry reads and writes', () => {
     const files = new Proxy(base.files, {
       get: (target, key) =>
         key === 'writeText'
-          ? (p: string, text: string, o?: { atomic?: boolean }) => (p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o))
+          ? (p: string, text: string, o?: { atomic?: boolean }) =>
+              p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o)
           : (Reflect.get(target, key) as unknown),
     });
-    const failing: Platform = new Proxy(base, { get: (target, key) => (key === 'files' ? files : Reflect.get(target, key)) });
+    const failing: Platform = new Proxy(base, {
+      get: (target, key) => (key === 'files' ? files : Reflect.get(target, key)),
+    });
     setPlatform(failing);
     const record = ZqDeviceList.fromMapList().findDeviceById('1700000000041') as ZqNas;
     record.adminId = 9;
@@ -301,7 +411,11 @@ describe('registry reads and writes', () => {
     expect(await ZqDeviceList.fromMapList().updateDevice(record)).toBe(false);
     expect((ZqDeviceList.fromMapList().findDeviceById('1700000000041') as ZqNas).sid).toBe('new-session');
     expect(await saveLoginRecord(record)).toBe(true);
-    expect((await env.logMessages()).some((l) => l.startsWith('DLPU_FDhu_CZdh_E201:nas 1700000000041设备修改失败,异常报错Error: disk full'))).toBe(true);
+    expect(
+      (await env.logMessages()).some((l) =>
+        l.startsWith('DLPU_FDhu_CZdh_E201:nas 1700000000041设备修改失败,异常报错Error: disk full'),
+      ),
+    ).toBe(true);
     setPlatform(base);
   });
 

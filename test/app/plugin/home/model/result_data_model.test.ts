@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure, type FailureKind } from '../../../../../src/platform';
 import { ResultData } from '../../../../../src/app/plugin/home/model/result_data_model';
-import { ClientErrorCode, ErrorCode, FormatException, IoException } from '../../../../../src/app/plugin/util/client_error_code_util';
+import {
+  ClientErrorCode,
+  ErrorCode,
+  FormatException,
+  IoException,
+} from '../../../../../src/app/plugin/util/client_error_code_util';
 import { NetworkService } from '../../../../../src/app/plugin/util/network_service_util';
 import { showSnackBar } from '../../../../../src/app/plugin/component/custom_snackbar_cpt';
 import { startTestEnv, type TestEnv } from '../../test_env';
@@ -60,7 +65,8 @@ afterEach(async () => {
   await env.close();
 });
 
-const post = (path: string) => async () => (await NetworkService.request({ method: 'POST' }, base + path, { data: { admin_id: 1, sid: 's' } })).data;
+const post = (path: string) => async () =>
+  (await NetworkService.request({ method: 'POST' }, base + path, { data: { admin_id: 1, sid: 's' } })).data;
 const fails = (e: unknown) => async () => {
   throw e;
 };
@@ -70,28 +76,170 @@ const NO_EXCEPTION = ',异常报错:未提供异常信息';
 
 describe('ResultData from each answer shape and each failure', () => {
   // [case, send, errorCode, realErrorCode, snackbar text, the error line's tail (null: no line)]
-  const table: Array<[string, () => Promise<unknown>, ErrorCode | undefined, ErrorCode | undefined, string, string | null]> = [
+  const table: Array<
+    [string, () => Promise<unknown>, ErrorCode | undefined, ErrorCode | undefined, string, string | null]
+  > = [
     ['error_code 0', post('/zero'), ErrorCode.success, undefined, '成功', null],
-    ['error_code 3', post('/three'), ErrorCode.interfaceError, undefined, '接口对接错误', `E200:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['error_code absent', post('/absent'), ErrorCode.interfaceError, undefined, '接口对接错误', `E200:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['answer not JSON (text/html)', post('/html'), ErrorCode.interfaceError, undefined, '接口对接错误', `E200:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['JSON null answer', post('/null'), ErrorCode.interfaceError, undefined, '接口对接错误', `E200:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['answer says JSON but does not parse', post('/broken'), undefined, ErrorCode.internalError, '数据解析异常', `E201:NAS-1${TEXT},异常报错:SyntaxError`],
-    ['status 404 (badResponse, real)', post('/missing'), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: badResponse`],
-    ['connectTimeout', fails(failure('connectTimeout')), undefined, ErrorCode.networkError, '网络连接超时', `E201:NAS-1${TEXT},异常报错:RequestFailure: connectTimeout`],
-    ['sendTimeout', fails(failure('sendTimeout')), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: sendTimeout`],
-    ['receiveTimeout', fails(failure('receiveTimeout')), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: receiveTimeout`],
-    ['badCertificate', fails(failure('badCertificate')), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: badCertificate`],
-    ['badResponse', fails(failure('badResponse')), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: badResponse`],
-    ['cancelled', fails(failure('cancelled')), undefined, ErrorCode.networkError, '请求取消', `E201:NAS-1${TEXT},异常报错:RequestFailure: cancelled`],
-    ['connectionError', fails(failure('connectionError')), undefined, ErrorCode.networkError, '网络异常', `E201:NAS-1${TEXT},异常报错:RequestFailure: connectionError`],
-    ['other', fails(failure('other')), undefined, ErrorCode.networkError, '网络错误', `E201:NAS-1${TEXT},异常报错:RequestFailure: other`],
-    ['type error (not kept)', fails(new TypeError('x.map is not a function')), undefined, ErrorCode.internalError, '数据类型异常', `E201:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['other program error', fails(new RangeError('bad index')), undefined, ErrorCode.unknown, '未知错误', `E201:NAS-1${TEXT}${NO_EXCEPTION}`],
-    ['format exception', fails(new FormatException('not a number')), undefined, ErrorCode.internalError, '数据解析异常', `E201:NAS-1${TEXT},异常报错:FormatException: not a number`],
-    ['read failure', fails(new IoException('disk gone')), undefined, ErrorCode.internalError, '读取数据异常', `E201:NAS-1${TEXT},异常报错:IoException: disk gone`],
-    ['file-system errno', fails(Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' })), undefined, ErrorCode.internalError, '读取数据异常', `E201:NAS-1${TEXT},异常报错:Error: ENOENT`],
-    ['anything else', fails(new Error('odd')), undefined, ErrorCode.unknown, '未知错误', `E201:NAS-1${TEXT},异常报错:Error: odd`],
+    [
+      'error_code 3',
+      post('/three'),
+      ErrorCode.interfaceError,
+      undefined,
+      '接口对接错误',
+      `E200:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'error_code absent',
+      post('/absent'),
+      ErrorCode.interfaceError,
+      undefined,
+      '接口对接错误',
+      `E200:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'answer not JSON (text/html)',
+      post('/html'),
+      ErrorCode.interfaceError,
+      undefined,
+      '接口对接错误',
+      `E200:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'JSON null answer',
+      post('/null'),
+      ErrorCode.interfaceError,
+      undefined,
+      '接口对接错误',
+      `E200:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'answer says JSON but does not parse',
+      post('/broken'),
+      undefined,
+      ErrorCode.internalError,
+      '数据解析异常',
+      `E201:NAS-1${TEXT},异常报错:SyntaxError`,
+    ],
+    [
+      'status 404 (badResponse, real)',
+      post('/missing'),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: badResponse`,
+    ],
+    [
+      'connectTimeout',
+      fails(failure('connectTimeout')),
+      undefined,
+      ErrorCode.networkError,
+      '网络连接超时',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: connectTimeout`,
+    ],
+    [
+      'sendTimeout',
+      fails(failure('sendTimeout')),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: sendTimeout`,
+    ],
+    [
+      'receiveTimeout',
+      fails(failure('receiveTimeout')),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: receiveTimeout`,
+    ],
+    [
+      'badCertificate',
+      fails(failure('badCertificate')),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: badCertificate`,
+    ],
+    [
+      'badResponse',
+      fails(failure('badResponse')),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: badResponse`,
+    ],
+    [
+      'cancelled',
+      fails(failure('cancelled')),
+      undefined,
+      ErrorCode.networkError,
+      '请求取消',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: cancelled`,
+    ],
+    [
+      'connectionError',
+      fails(failure('connectionError')),
+      undefined,
+      ErrorCode.networkError,
+      '网络异常',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: connectionError`,
+    ],
+    [
+      'other',
+      fails(failure('other')),
+      undefined,
+      ErrorCode.networkError,
+      '网络错误',
+      `E201:NAS-1${TEXT},异常报错:RequestFailure: other`,
+    ],
+    [
+      'type error (not kept)',
+      fails(new TypeError('x.map is not a function')),
+      undefined,
+      ErrorCode.internalError,
+      '数据类型异常',
+      `E201:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'other program error',
+      fails(new RangeError('bad index')),
+      undefined,
+      ErrorCode.unknown,
+      '未知错误',
+      `E201:NAS-1${TEXT}${NO_EXCEPTION}`,
+    ],
+    [
+      'format exception',
+      fails(new FormatException('not a number')),
+      undefined,
+      ErrorCode.internalError,
+      '数据解析异常',
+      `E201:NAS-1${TEXT},异常报错:FormatException: not a number`,
+    ],
+    [
+      'read failure',
+      fails(new IoException('disk gone')),
+      undefined,
+      ErrorCode.internalError,
+      '读取数据异常',
+      `E201:NAS-1${TEXT},异常报错:IoException: disk gone`,
+    ],
+    [
+      'file-system errno',
+      fails(Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' })),
+      undefined,
+      ErrorCode.internalError,
+      '读取数据异常',
+      `E201:NAS-1${TEXT},异常报错:Error: ENOENT`,
+    ],
+    [
+      'anything else',
+      fails(new Error('odd')),
+      undefined,
+      ErrorCode.unknown,
+      '未知错误',
+      `E201:NAS-1${TEXT},异常报错:Error: odd`,
+    ],
   ];
 
   it.each(table)('%s', async (_name, send, errorCode, realErrorCode, snackbar, lineTail) => {
@@ -100,7 +248,9 @@ describe('ResultData from each answer shape and each failure', () => {
     expect(result.realErrorCode).toBe(realErrorCode);
     expect(result.getSnackBarMessage()).toBe(snackbar);
     showSnackBar(result);
-    expect(env.snackbars.map((s) => [s.message, s.actionLabel, s.durationMs, s.maxWidth])).toEqual([[snackbar, '关闭', 3000, 1200]]);
+    expect(env.snackbars.map((s) => [s.message, s.actionLabel, s.durationMs, s.maxWidth])).toEqual([
+      [snackbar, '关闭', 3000, 1200],
+    ]);
     const lines = await env.logLines();
     if (lineTail === null) {
       expect(lines).toEqual([]);
@@ -134,7 +284,10 @@ describe('ResultData.writeLog and its lines', () => {
     result.deviceName = 'D';
     result.writeLog('E200', '登录失败', { e: new TypeError('bad'), message: '登录失败,5' });
     result.writeLog('E201', '登录失败', { e: new Error('kept'), message: 'ignored' });
-    expect(await env.logMessages()).toEqual(['S-E200:D登录失败,异常报错:登录失败,5', 'S-E201:D登录失败,异常报错:Error: kept']);
+    expect(await env.logMessages()).toEqual([
+      'S-E200:D登录失败,异常报错:登录失败,5',
+      'S-E201:D登录失败,异常报错:Error: kept',
+    ]);
   });
 
   it('a failure code with nothing caught and no kind is a failure, not a success', () => {
