@@ -23,6 +23,13 @@ export function toWireError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
+/** The failure for a value that could not be put on the wire; a device answer's is a request failure. */
+function unsendable(method: string, error: unknown): Error {
+  const why = error instanceof RangeError ? 'it is nested too deeply or too large' : 'it cannot be encoded';
+  const text = `the answer cannot be passed to the app: ${why}`;
+  return method === 'http.request' ? new RequestFailure('other', `other: ${text}`) : new Error(text);
+}
+
 interface Running {
   controller: AbortController;
   credit: number;
@@ -153,7 +160,16 @@ export class BridgeSession {
       ? this.queue.run(method.paths(args), () => this.invoke(method, args, id, running))
       : this.invoke(method, args, id, running);
     work.then(
-      (outcome) => this.answer(id, method, outcome, running),
+      (outcome) => {
+        try {
+          this.answer(id, method, outcome, running);
+        } catch (error) {
+          // An answer that cannot be encoded (nested too deeply, too large for one message) still gets a
+          // reply, and must not take the host down.
+          this.running.delete(id);
+          this.sendError(id, unsendable(name as string, error));
+        }
+      },
       (error) => {
         this.running.delete(id);
         this.sendError(id, error);

@@ -149,9 +149,11 @@ export class StaticFiles {
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
-      // The page holds this run's token: never kept in a cache.
+      // The page holds this run's token: never kept in a cache, never shown inside another site's frame.
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy': "frame-ancestors 'none'",
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }

@@ -103,6 +103,9 @@ describe('the built app', () => {
       expect(answer.body).toContain(`<meta name="zq-bridge-token" content="${t.host.token}" />`);
       expect(answer.body.indexOf('zq-bridge-token')).toBeLessThan(answer.body.indexOf('<script type="module"'));
       expect(answer.headers['cache-control']).toBe('no-store');
+      // another site cannot frame the page to use the bridge through it
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(answer.headers['x-frame-options']).toBe('DENY');
     }
   });
 

@@ -150,6 +150,25 @@ describe('through the bridge to the Node platform', () => {
       await upstreamClosed;
     });
   });
+
+  it('answers a device reply too deeply nested to cross with a request failure, and keeps serving', async () => {
+    const depth = 200_000;
+    const deep = '['.repeat(depth) + ']'.repeat(depth);
+    const device: Server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(deep);
+    });
+    await new Promise<void>((resolve) => device.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = device.address() as { port: number };
+      await expect(
+        bridge.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, receiveTimeoutMs: 2000 }),
+      ).rejects.toMatchObject({ name: 'RequestFailure', kind: 'other' });
+      expect(await bridge.files.exists(t.dataDir)).toBe(true);
+    } finally {
+      await new Promise((resolve) => device.close(resolve));
+    }
+  });
 });
 
 describe('the host itself', () => {

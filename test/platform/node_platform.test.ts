@@ -104,6 +104,11 @@ describe('node platform', () => {
       await p.files.grantFolder(home);
       await refused(p.files.readBytes(path.join(dataDir, '.platform', 'credentials.key')));
       await refused(p.files.writeText(path.join(dataDir, '.platform', 'grants.json'), '["/"]'));
+      // nor can a folder that holds the data folder be moved or deleted to take it out of the guard
+      await refused(p.files.rename(path.join(home, '.local'), path.join(home, 'moved')));
+      await refused(p.files.delete(path.join(home, '.local', 'share'), { recursive: true }));
+      expect(await p.files.exists(path.join(home, 'moved'))).toBe(false);
+      expect(await p.credentials.read('dev')).toBe('pw');
     });
   });
 

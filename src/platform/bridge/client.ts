@@ -112,6 +112,17 @@ export function errorFromWire(wire: WireError): Error {
   return error;
 }
 
+/** The call id at the start of a frame the host wrote (`{"id":N,…` or, binary, `{"m":{"id":N,…`). */
+function idOfFrame(data: unknown): number | null {
+  let head: string;
+  if (typeof data === 'string') head = data.slice(0, 40);
+  else if (data instanceof ArrayBuffer && data.byteLength > 4)
+    head = new TextDecoder().decode(new Uint8Array(data, 4, Math.min(40, data.byteLength - 4)));
+  else return null;
+  const match = /^\{(?:"m":\{)?"id":(\d{1,15}),/.exec(head);
+  return match ? Number(match[1]) : null;
+}
+
 /** Node's posix `path.join`, so paths built in the browser match those built on the host. */
 export function posixJoin(parts: string[]): string {
   const joined = parts.filter((p) => p.length > 0).join('/');
@@ -246,6 +257,9 @@ class Bridge implements BridgePlatform {
         const data = event.data;
         message = decodeMessage(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer)) as HostMessage;
       } catch {
+        // An answer that cannot be read still ends its call, rather than leaving it waiting for ever.
+        const id = idOfFrame(event.data);
+        if (id !== null) this.pending.get(id)?.onError(new Error('The answer of the platform host cannot be read.'));
         return;
       }
       if (message.type === 'ready') {

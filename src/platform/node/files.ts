@@ -145,6 +145,9 @@ export class NodeFiles implements PlatformFiles {
     const entry = path.join(parent, path.basename(abs));
     if (!this.allowed(entry, roots)) throw new PathRefusedError(p);
     if (entry === roots.data || roots.grants.includes(entry)) throw new PathRefusedError(p);
+    // A folder holding the data folder (inside a granted home, say) is neither moved nor deleted: that
+    // would take the app's data, and the platform's own folder out from under its guard.
+    if (isInside(roots.data, entry) || isInside(roots.platform, entry)) throw new PathRefusedError(p);
     return entry;
   }
 

@@ -266,10 +266,15 @@ class Exchange {
     if (this.finished) return;
     this.finished = true;
     this.stopTimers();
-    if (!this.ended) {
+    // A device may answer before it has read the whole body: the rest is not sent, and the send loop
+    // waiting for room stops, so neither the connection nor the body's file stays open.
+    const stillSending = this.request !== null && !this.request.writableFinished;
+    if (!this.ended || stillSending) {
       this.request?.destroy();
       this.response?.destroy();
     }
+    for (const wake of [...this.onFailure]) wake();
+    this.onFailure.clear();
   }
 
   private stopTimers(): void {
@@ -297,6 +302,7 @@ class Exchange {
   /** Waits for one of `events` on `emitter`, or the failure. */
   private waitFor(emitter: NodeJS.EventEmitter, events: string[]): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
+    if (this.finished) return Promise.reject(new Error('the exchange is over'));
     return new Promise<void>((resolve, reject) => {
       const done = () => {
         for (const ev of events) emitter.removeListener(ev, done);
@@ -305,7 +311,7 @@ class Exchange {
       };
       const onFail = () => {
         for (const ev of events) emitter.removeListener(ev, done);
-        reject(this.failure);
+        reject(this.failure ?? new Error('the exchange is over'));
       };
       for (const ev of events) emitter.once(ev, done);
       this.onFailure.add(onFail);
@@ -362,6 +368,14 @@ class Exchange {
           this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
         }
       });
+      // A switch to another protocol (status 101, or an answer to CONNECT) is no answer this client reads:
+      // without this the exchange would wait for a body that never comes.
+      const switched = (res: IncomingMessage, socket: Socket) => {
+        socket.destroy();
+        this.fail('badResponse', `status ${res.statusCode ?? 0}`, res.statusCode ?? 0);
+      };
+      request.on('upgrade', switched);
+      request.on('connect', switched);
       request.on('response', (res: IncomingMessage) => {
         this.response = res;
         this.stage = 'receiving';
@@ -394,6 +408,7 @@ class Exchange {
     const progress = this.req.onSendProgress;
     const write = async (chunk: Buffer) => {
       if (this.failure) throw this.failure;
+      if (this.finished) throw new Error('the exchange is over');
       const more = request.write(chunk);
       sent += chunk.length;
       if (progress) {

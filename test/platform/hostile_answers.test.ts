@@ -1,0 +1,117 @@
+// Device answers that break HTTP in ways a well-behaved test peer never does, from raw sockets.
+import { promises as fsp } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttp } from '../../src/platform/node/http';
+import { RequestFailure, type FailureKind, type HttpRequest } from '../../src/platform/types';
+
+type Answer = (socket: net.Socket) => void;
+
+const answers: Record<string, Answer> = {
+  // headers that never end, one line every 100 ms
+  slowHeaders(s) {
+    s.write('HTTP/1.1 200 OK\r\n');
+    const timer = setInterval(() => s.writable && s.write('X-Drip: 1\r\n'), 100);
+    s.once('close', () => clearInterval(timer));
+  },
+  hugeHeader(s) {
+    s.write(`HTTP/1.1 200 OK\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
+  },
+  badChunk(s) {
+    s.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n');
+  },
+  notHttp(s) {
+    s.write('\x00\xff\x00garbage\r\n\r\n');
+  },
+  switching(s) {
+    s.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: other\r\nConnection: Upgrade\r\n\r\nhello');
+  },
+  // answers at once, then reads no more of the body
+  early(s) {
+    s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok');
+    s.pause();
+  },
+};
+
+let server: net.Server;
+let port = 0;
+const sockets = new Map<string, net.Socket>();
+
+beforeAll(async () => {
+  server = net.createServer((s) => {
+    s.on('error', () => undefined);
+    s.once('data', (head: Buffer) => {
+      const name = /^\w+ \/(\w+)/.exec(head.toString('latin1'))?.[1] ?? '';
+      sockets.set(name, s);
+      answers[name]?.(s);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as net.AddressInfo).port;
+});
+afterAll(async () => {
+  for (const s of sockets.values()) s.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const http = createHttp(async (p) => p);
+
+describe('hostile device answers', () => {
+  it.each<[string, FailureKind, string, Partial<HttpRequest>]>([
+    ['slowHeaders', 'receiveTimeout', 'no progress within 400 ms', {}],
+    ['hugeHeader', 'other', 'not valid HTTP', {}],
+    ['badChunk', 'other', 'not valid HTTP', {}],
+    ['notHttp', 'other', 'not valid HTTP', {}],
+    // an event stream has no receive time-out: nothing else would end this one
+    ['switching', 'badResponse', 'status 101', { receiveTimeoutMs: undefined, responseType: 'stream' }],
+  ])('%s fails as %s, promptly', async (name, kind, text, options) => {
+    const started = Date.now();
+    const error = await http
+      .request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/${name}?pw=secret`,
+        receiveTimeoutMs: 400,
+        responseType: 'text',
+        ...options,
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).kind).toBe(kind);
+    expect((error as RequestFailure).message).toContain(text);
+    expect((error as RequestFailure).message).not.toContain('secret');
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('an answer that comes before the body is read stops the upload: its file is closed', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-early-'));
+    const file = path.join(dir, 'upload.bin');
+    await fsp.writeFile(file, '');
+    await fsp.truncate(file, 64 * 1024 * 1024);
+    // Which of this process's descriptors are open on the body's file (Linux lists them in /proc).
+    const openOnFile = async () => {
+      let n = 0;
+      for (const fd of await fsp.readdir('/proc/self/fd')) {
+        const target = await fsp.readlink(`/proc/self/fd/${fd}`).catch(() => '');
+        if (target === file) n++;
+      }
+      return n;
+    };
+    try {
+      const res = await http.request({
+        method: 'POST',
+        url: `http://127.0.0.1:${port}/early`,
+        receiveTimeoutMs: 1000,
+        responseType: 'text',
+        body: { kind: 'file', range: { path: file } },
+      });
+      expect(res.text).toBe('ok');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await openOnFile()).toBe(0);
+    } finally {
+      sockets.get('early')?.destroy();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
