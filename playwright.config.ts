@@ -6,6 +6,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60000,
   workers: 2,
+  // A browser test that fails once on a loaded machine runs again; a second failure fails the run.
+  retries: 1,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -104,6 +104,9 @@ function useCardGestures({ onTap, onDoubleTap, onLongPress }: CardGestures) {
   };
 }
 
+// The card's texts lie over the light device image in either theme.
+const CARD_TEXT = AppColors.viewBodyTextColor;
+
 /** Keeps a control's events away from the card under it. */
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
@@ -176,7 +179,7 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
       <Typography
         data-testid="device-name"
         noWrap
-        sx={{ position: 'absolute', left: 8, right: 48, bottom: 28, fontSize: 11 }}
+        sx={{ position: 'absolute', left: 8, right: 48, bottom: 28, fontSize: 11, color: CARD_TEXT }}
       >
         {record.deviceName}
       </Typography>
@@ -193,7 +196,7 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
         />
       </Box>
       {isSwitch && (
-        <Typography noWrap sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, fontSize: 11 }}>
+        <Typography noWrap sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, fontSize: 11, color: CARD_TEXT }}>
           {switchType}
         </Typography>
       )}

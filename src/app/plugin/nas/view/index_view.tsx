@@ -91,7 +91,18 @@ function RingChart({
 }) {
   const outer = 50;
   return (
-    <Box sx={{ position: 'relative', width: 100, height: 100, flex: '0 0 auto' }} data-testid={testId}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: 100,
+        height: 100,
+        flex: '0 0 auto',
+        // The chart marks its drawn arcs visible; let them follow the page instead, so a covered
+        // dashboard's rings do not show through the page above it.
+        '& [visibility="visible"]': { visibility: 'inherit' },
+      }}
+      data-testid={testId}
+    >
       <PieChart
         width={100}
         height={100}
