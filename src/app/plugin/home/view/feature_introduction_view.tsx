@@ -8,11 +8,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useRoute } from '../../../../toolkit';
-import { tr } from '../../../../toolkit/i18n';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import type { AppVersionInfo } from '../model/app_version_info_model';
 import { compareVersionNumbers, GetVersionInfo, versionUtil } from '../../util/get_version_info_util';
-import { CentredBody, HomePageFrame } from './home_page_frame';
+import { HomePageFrame, LoadStateBody } from './home_page_frame';
 
 export interface VersionInfoEntry {
   version: string;
@@ -88,27 +86,15 @@ export const FeatureIntroductionView = observer(function FeatureIntroductionView
     };
   }, [route]);
 
-  let body;
-  if (loadState === 0) {
-    body = (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    );
-  } else if (loadState === 2) {
-    body = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  } else {
-    body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        {versionInfoList.map((entry) => (
-          <VersionCard key={entry.version} entry={entry} />
-        ))}
-      </Box>
-    );
-  }
-  return <HomePageFrame title="功能介绍">{body}</HomePageFrame>;
+  return (
+    <HomePageFrame title="功能介绍">
+      <LoadStateBody loadState={loadState}>
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          {versionInfoList.map((entry) => (
+            <VersionCard key={entry.version} entry={entry} />
+          ))}
+        </Box>
+      </LoadStateBody>
+    </HomePageFrame>
+  );
 });

@@ -10,7 +10,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Children, Fragment, type ReactNode } from 'react';
+import { tr } from '../../../../toolkit/i18n';
 import { appBarLeading } from '../../component/app_bar_leading_cpt';
+import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
 
 export interface HomePageFrameProps {
@@ -67,6 +69,36 @@ export function CentredBody({ children }: { children?: ReactNode }) {
       {children}
     </Box>
   );
+}
+
+/**
+ * The body of a page by its load state: 0 the spinner, 2 "加载失败", a loaded but empty list "暂无数据",
+ * otherwise the page's own content.
+ */
+export function LoadStateBody({
+  loadState,
+  empty,
+  children,
+}: {
+  loadState: number;
+  empty?: boolean;
+  children?: ReactNode;
+}) {
+  if (loadState === 0) {
+    return (
+      <CentredBody>
+        <LoadingIcon type={LoadingIconType.large} />
+      </CentredBody>
+    );
+  }
+  if (loadState === 2 || empty) {
+    return (
+      <CentredBody>
+        <Typography>{tr(loadState === 2 ? '加载失败' : '暂无数据')}</Typography>
+      </CentredBody>
+    );
+  }
+  return <>{children}</>;
 }
 
 /** One card holding rows, with dividers between them. */

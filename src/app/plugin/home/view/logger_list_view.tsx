@@ -1,11 +1,9 @@
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Nav, useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { LoggerManager } from '../../util/logger_utils';
-import { CentredBody, HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { HomePageFrame, LoadStateBody, ListRow, RowCard, ScrollBody } from './home_page_frame';
 
 const DATED_NAME = /^log-(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -70,35 +68,17 @@ export const LoggerListView = observer(function LoggerListView() {
     };
   }, [route]);
 
-  let body;
-  if (loadState === 0) {
-    body = (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    );
-  } else if (loadState === 2) {
-    body = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  } else if (loggerDateList.length === 0) {
-    body = (
-      <CentredBody>
-        <Typography>{tr('暂无数据')}</Typography>
-      </CentredBody>
-    );
-  } else {
-    body = (
-      <ScrollBody>
-        <RowCard>
-          {loggerDateList.map((name) => (
-            <ListRow key={name} label={loggerTitle(name)} onClick={() => void Nav.push('/home/logger', name)} />
-          ))}
-        </RowCard>
-      </ScrollBody>
-    );
-  }
-  return <HomePageFrame title={tr('日志')}>{body}</HomePageFrame>;
+  return (
+    <HomePageFrame title={tr('日志')}>
+      <LoadStateBody loadState={loadState} empty={loggerDateList.length === 0}>
+        <ScrollBody>
+          <RowCard>
+            {loggerDateList.map((name) => (
+              <ListRow key={name} label={loggerTitle(name)} onClick={() => void Nav.push('/home/logger', name)} />
+            ))}
+          </RowCard>
+        </ScrollBody>
+      </LoadStateBody>
+    </HomePageFrame>
+  );
 });

@@ -6,10 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform';
 import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { GlobalPath } from '../../util/global_path_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { CentredBody, HomePageFrame } from './home_page_frame';
+import { HomePageFrame, LoadStateBody } from './home_page_frame';
 
 /** The lines of a log file to show: the non-empty ones, the last written first. */
 export function loggerLines(text: string): string[] {
@@ -174,27 +173,11 @@ export const LoggerView = observer(function LoggerView({ args }: { args: unknown
     };
   }, [args, route]);
 
-  let body;
-  if (loadState === 0) {
-    body = (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    );
-  } else if (loadState === 2) {
-    body = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  } else if (lines.length === 0) {
-    body = (
-      <CentredBody>
-        <Typography>{tr('暂无数据')}</Typography>
-      </CentredBody>
-    );
-  } else {
-    body = <LoggerLines lines={lines} complete={complete} />;
-  }
-  return <HomePageFrame title={tr('日志')}>{body}</HomePageFrame>;
+  return (
+    <HomePageFrame title={tr('日志')}>
+      <LoadStateBody loadState={loadState} empty={lines.length === 0}>
+        <LoggerLines lines={lines} complete={complete} />
+      </LoadStateBody>
+    </HomePageFrame>
+  );
 });
