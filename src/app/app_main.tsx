@@ -19,16 +19,13 @@ import { NetworkService } from './plugin/util/network_service_util';
 import { openZireBox } from './plugin/util/zire_util';
 import { Messages } from './resource/language/messages';
 import { AppPage, INITIAL_ROUTE } from './router/routes';
+import { errorText } from './plugin/util/answer_reader';
 
 /** The app's title (the window's). */
 export const APP_TITLE = 'ZQ';
 
 /** The word after "RA_RI_-" in the lines of failures nobody caught. */
 const UNCAUGHT_CODE = 'E1';
-
-function errorText(error: unknown): string {
-  return String(error);
-}
 
 function showUnknownError(): void {
   // Skipped by the overlays until the first screen is up.

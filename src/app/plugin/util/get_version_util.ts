@@ -1,13 +1,10 @@
 import { parse } from 'yaml';
 import { AppVersion } from '../home/model/app_version_model';
 import { loadAssetText } from './get_version_info_util';
+import { isMap } from './answer_reader';
 
 const VERSION_ASSET = 'assets/version.txt';
 const VERSION_KEYS = ['name', 'version', 'buildNumber', 'type', 'logLevel'] as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class GetVersion {
   /** Until the version file has been read: the app's defaults. The logger reads the level on every line. */

@@ -7,6 +7,7 @@
 import { hasPlatform, platform } from '../../../platform';
 import { GetVersion } from './get_version_util';
 import { GlobalPath } from './global_path_util';
+import { errorMessage } from './answer_reader';
 
 export enum LogLevel {
   verbose = 0,
@@ -83,13 +84,9 @@ function isValidDate(y: number, m: number, d: number): boolean {
   return d <= daysInMonth;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The logger cannot log its own failures: they go to the console. */
 function reportFailure(e: unknown): void {
-  console.error('error: ' + errorText(e));
+  console.error('error: ' + errorMessage(e));
 }
 
 class LoggerManagerInstance {
@@ -187,7 +184,7 @@ class LoggerManagerInstance {
         const entries = await platform().files.list(GlobalPath.logPath);
         return entries.filter((e) => !e.isDirectory && e.name.startsWith('log')).map((e) => e.name);
       } catch (e) {
-        console.error('error: ' + errorText(e));
+        console.error('error: ' + errorMessage(e));
         return [];
       }
     });
@@ -213,7 +210,7 @@ class LoggerManagerInstance {
           await files.delete(files.join(GlobalPath.logPath, entry.name));
         }
       } catch (e) {
-        console.error('error: ' + errorText(e));
+        console.error('error: ' + errorMessage(e));
       }
     });
   }
@@ -274,7 +271,7 @@ class LoggerManagerInstance {
       try {
         await files.appendText(files.join(dir, name), text);
       } catch (e) {
-        console.error('error: ' + errorText(e));
+        console.error('error: ' + errorMessage(e));
       }
       i = j;
     }
@@ -293,7 +290,7 @@ class LoggerManagerInstance {
     try {
       if (!(await files.exists(path))) await files.appendText(path, '');
     } catch (e) {
-      console.error('error: ' + errorText(e));
+      console.error('error: ' + errorMessage(e));
     }
   }
 
@@ -314,7 +311,7 @@ class LoggerManagerInstance {
         }
       }
     } catch (e) {
-      console.error('error: ' + errorText(e));
+      console.error('error: ' + errorMessage(e));
     }
   }
 }

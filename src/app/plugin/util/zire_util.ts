@@ -5,6 +5,7 @@ import { setLocale } from '../../../toolkit/i18n';
 import { CancelTokenManager } from './cancel_token_manager';
 import { GlobalPath } from './global_path_util';
 import { LoggerManager } from './logger_utils';
+import { errorText } from './answer_reader';
 
 export const ZIRE_BOXES = ['zqDeviceList', 'zqApp', 'zqLogByZire', 'zqNasBackup'] as const;
 
@@ -38,10 +39,6 @@ function removeHook(list: Hook[], fn: Hook): void {
 
 async function runHooks(list: Hook[]): Promise<void> {
   for (const hook of [...list]) await hook();
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 /** Opens the four boxes of the app at `boxPath`, one after the other. */

@@ -8,7 +8,7 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { Timers } from '../../../../toolkit/timers';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { UserEvent } from '../../nas/event/user_event';
+import { loginToNas } from '../../nas/event/nas_login';
 import { LoginSwitch } from '../../switch_dw/event/login_switch_event';
 import { SwitchEvent } from '../../switch_kp/event/switch_event';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
@@ -17,8 +17,9 @@ import { DeviceInUse } from '../model/device_in_use_model';
 import { VoDeraru } from '../model/vo_deraru_model';
 import { ZaVozazi } from '../model/za_vozazi_model';
 import type { ZqDevice } from '../model/zq_device_model';
-import { saveLoginRecord, ZqDeviceList } from '../model/zq_device_list_model';
+import { ZqDeviceList } from '../model/zq_device_list_model';
 import { ZqNas } from '../model/zq_nas_model';
+import { errorText } from '../../util/answer_reader';
 
 /** The spinner shows at least this long on every load. */
 export const DEVICE_LIST_MIN_SPINNER_MS = 1000;
@@ -29,17 +30,6 @@ export interface DeviceListMenuItem {
   /** A thin line under the entry. */
   divider?: boolean;
   onSelect: () => void;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** The serial number of a hardware answer: its `sn_name`, "UnKnown" when it has none. */
-function serialNumberOf(answer: unknown): string {
-  const value = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).sn_name : undefined;
-  if (value === undefined || value === null) return 'UnKnown';
-  return typeof value === 'string' ? value : String(value);
 }
 
 function internalErrorText(): string {
@@ -225,52 +215,35 @@ export class DeviceListViewState {
   }
 
   private async loginNas(record: ZqNas): Promise<void> {
-    const login = await new UserEvent().authLogin({
+    const outcome = await loginToNas(record, {
       ipAddress: record.ipAddress,
       port: record.port,
       name: record.account,
       password: record.password,
       timeout_flag: 1,
     });
-    if (login.errorCode !== ErrorCode.success) {
-      if (!this.mounted) return;
-      this.failNasLogin();
-      await this.openNasLogin(record);
-      return;
-    }
-    const session = (login.data ?? {}) as { admin_id?: unknown; sid?: unknown };
-    record.adminId = typeof session.admin_id === 'number' ? session.admin_id : undefined;
-    record.sid = typeof session.sid === 'string' ? session.sid : undefined;
-
-    const hardware = await new UserEvent().getNasSystemHardwareInfo(record);
-    if (hardware.errorCode === ErrorCode.success) {
-      record.serialNumber = serialNumberOf(hardware.data);
-    } else if (this.mounted) {
-      this.setLoadState(1);
-      CustomSnackBar.show(hardware.getSnackBarMessage());
-      return;
-    }
-
-    const admin = await new UserEvent().isAdminUser(record);
-    if (admin.errorCode !== ErrorCode.success) {
-      if (!this.mounted) return;
-      this.failNasLogin();
-      await this.openNasLogin(record);
-      return;
-    }
-    record.isAdminUser = admin.data === true;
-
-    if (!(await saveLoginRecord(record))) {
-      // The device left the registry meanwhile: there is nothing to open.
-      if (!this.mounted) return;
-      this.failNasLogin();
-      this.getDeviceList();
-      return;
-    }
-    DeviceInUse().addLoginDeviceById(record.deviceId);
     if (!this.mounted) return;
-    await this.openAfterLogin('/nas/index');
-    this.getDeviceList();
+    switch (outcome.step) {
+      case 'login':
+      case 'admin':
+        this.failNasLogin();
+        await this.openNasLogin(record);
+        return;
+      case 'hardware':
+        this.setLoadState(1);
+        CustomSnackBar.show(outcome.result.getSnackBarMessage());
+        return;
+      case 'save':
+        // The device left the registry meanwhile: there is nothing to open.
+        this.failNasLogin();
+        this.getDeviceList();
+        return;
+      case 'left':
+        return;
+      case 'done':
+        await this.openAfterLogin('/nas/index');
+        this.getDeviceList();
+    }
   }
 
   private failNasLogin(): void {

@@ -7,6 +7,7 @@ import { Nav } from '../../../../toolkit/navigator';
 import { Timers } from '../../../../toolkit/timers';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoggerManager } from '../../util/logger_utils';
+import { errorMessage } from '../../util/answer_reader';
 
 /** One card of the result list. */
 export interface NasCard {
@@ -34,11 +35,6 @@ function plainName(name: string): string {
 /** The instance names of both service forms ("x._zuqe._tcp" and "x._zuqe._tcp.local") are one instance. */
 function instanceKey(name: string): string {
   return plainName(name).replace(/\.local$/, '');
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
 }
 
 /**
@@ -193,7 +189,7 @@ export class NasSearchViewController extends Controller {
       return [...found].sort();
     } catch (error) {
       if (signal.aborted) return [];
-      const text = errorText(error);
+      const text = errorMessage(error);
       LoggerManager.writeInfo(text);
       CustomSnackBar.show(text);
       return [];

@@ -1,4 +1,5 @@
-// The record every device request returns: its result kind, its payload, its user text and its log lines.
+// The record every device request returns: its result kind, its typed payload, its user text and its log
+// lines.
 import { RequestFailure } from '../../../../platform';
 import { tr } from '../../../../toolkit/i18n';
 import { ClientErrorCode, ErrorCode, errorCodeName } from '../../util/client_error_code_util';
@@ -49,10 +50,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-export class ResultData {
+export class ResultData<T = unknown> {
   errorCode?: ErrorCode;
   private _realErrorCode?: ErrorCode;
-  data?: any;
+  data?: T;
   deviceName?: string;
   message?: string;
   codeSign: string;
@@ -66,7 +67,7 @@ export class ResultData {
     this.codeSign = codeSign;
   }
 
-  getData(): any {
+  getData(): T | undefined {
     return this.data;
   }
 

@@ -1,7 +1,7 @@
 // The kp-family switch record. Its `session` cookie is read from the in-memory session store unless
 // this copy was given a value of its own (a login sets it, the save hands it to the store).
 import { DeviceSessions } from './device_session_model';
-import { debugText, MapReader, ZqDevice, type DeviceMap } from './zq_device_model';
+import { deviceShape, ZqDevice, type DeviceMap } from './zq_device_model';
 import { ZqDeviceZire } from './zq_device_zire_model';
 
 export interface VoDeraruInit {
@@ -49,19 +49,7 @@ export class VoDeraru extends ZqDevice {
 
   /** Reads a stored map; "isSelected" and "isCommon" are not read. */
   static fromMap(map: unknown): VoDeraru {
-    const r = new MapReader(map);
-    return new VoDeraru({
-      deviceId: r.text('deviceId'),
-      ipAddress: r.text('ipAddress'),
-      deviceType: r.text('deviceType'),
-      devicePath: r.text('devicePath'),
-      account: r.optionalText('account'),
-      password: r.optionalText('password'),
-      deviceName: r.optionalText('deviceName'),
-      port: r.optionalText('port'),
-      session: r.optionalText('session'),
-      switchType: r.optionalText('switchType'),
-    });
+    return new VoDeraru(VO_DERARU_SHAPE.read(map) as VoDeraruInit);
   }
 
   /** The record of the stored map with that id; throws when there is none. */
@@ -70,32 +58,25 @@ export class VoDeraru extends ZqDevice {
   }
 
   toMap(): DeviceMap {
-    return {
-      account: this.account,
-      password: this.password,
-      deviceName: this.deviceName,
-      deviceType: this.deviceType,
-      deviceId: this.deviceId,
-      devicePath: this.devicePath,
-      ipAddress: this.ipAddress,
-      port: this.port,
-      session: this.session ?? null,
-      switchType: this.switchType ?? null,
-      isSelected: this.isSelected,
-    };
+    return VO_DERARU_SHAPE.toMap(this);
   }
 
   override toString(): string {
-    return debugText('VoDeraru', [
-      ['account', this.account],
-      ['deviceName', this.deviceName],
-      ['deviceType', this.deviceType],
-      ['deviceId', this.deviceId],
-      ['devicePath', this.devicePath],
-      ['ipAddress', this.ipAddress],
-      ['port', this.port],
-      ['switchType', this.switchType],
-      ['isSelected', this.isSelected],
-    ]);
+    return VO_DERARU_SHAPE.toString(this);
   }
 }
+
+/** The stored kp switch record (it keeps no "isCommon"). */
+const VO_DERARU_SHAPE = deviceShape<VoDeraru & VoDeraruInit>('VoDeraru', [
+  { key: 'account', prop: 'account', kind: 'text' },
+  { key: 'password', prop: 'password', kind: 'text', secret: true },
+  { key: 'deviceName', prop: 'deviceName', kind: 'text' },
+  { key: 'deviceType', prop: 'deviceType', kind: 'text', required: true },
+  { key: 'deviceId', prop: 'deviceId', kind: 'text', required: true },
+  { key: 'devicePath', prop: 'devicePath', kind: 'text', required: true },
+  { key: 'ipAddress', prop: 'ipAddress', kind: 'text', required: true },
+  { key: 'port', prop: 'port', kind: 'text' },
+  { key: 'session', prop: 'session', kind: 'text', secret: true },
+  { key: 'switchType', prop: 'switchType', kind: 'text' },
+  { key: 'isSelected', prop: 'isSelected', kind: 'flag', writeOnly: true },
+]);

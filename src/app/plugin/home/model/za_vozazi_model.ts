@@ -1,5 +1,6 @@
 // The dw-family switch record.
-import { debugText, MapReader, ZqDevice, type DeviceMap } from './zq_device_model';
+import { isMap } from '../../util/answer_reader';
+import { deviceShape, ZqDevice, type DeviceMap } from './zq_device_model';
 
 export interface ZaVozaziInit {
   account?: string | null;
@@ -32,10 +33,6 @@ const SYSTEM_FIELDS = [
   ['Firmware_Date', 'firmwareDate'],
   ['Hardware_Version', 'hardwareVersion'],
 ] as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class ZaVozazi extends ZqDevice {
   switchType: string | undefined;
@@ -72,27 +69,7 @@ export class ZaVozazi extends ZqDevice {
 
   /** Reads a stored map: every text reads as "" when absent; "deviceType" is not read. */
   static fromZqJson(map: unknown): ZaVozazi {
-    const r = new MapReader(map);
-    const text = (key: string) => r.optionalText(key) ?? '';
-    return new ZaVozazi({
-      account: text('account'),
-      password: text('password'),
-      deviceName: text('deviceName'),
-      deviceId: text('deviceId'),
-      devicePath: text('devicePath'),
-      ipAddress: text('ipAddress'),
-      port: text('port'),
-      switchType: text('switchType'),
-      deviceMode: text('deviceMode'),
-      macAddress: text('macAddress'),
-      netmask: text('netmask'),
-      gateway: text('gateway'),
-      firmwareVersion: text('firmwareVersion'),
-      firmwareDate: text('firmwareDate'),
-      hardwareVersion: text('hardwareVersion'),
-      isSelected: r.flag('isSelected'),
-      isCommon: r.flag('isCommon'),
-    });
+    return new ZaVozazi(ZA_VOZAZI_SHAPE.read(map) as ZaVozaziInit);
   }
 
   /**
@@ -109,10 +86,10 @@ export class ZaVozazi extends ZqDevice {
     deviceId: string,
   ): ZaVozazi {
     const root: unknown = JSON.parse(answerText);
-    if (!isObject(root)) throw new TypeError('the system information is not a JSON object');
+    if (!isMap(root)) throw new TypeError('the system information is not a JSON object');
     const key = Object.prototype.hasOwnProperty.call(root, 'System_Infolist ') ? 'System_Infolist ' : 'System_Infolist';
     const info = root[key];
-    if (!isObject(info)) throw new TypeError('the system information has no System_Infolist object');
+    if (!isMap(info)) throw new TypeError('the system information has no System_Infolist object');
     const values: Record<string, string> = {};
     for (const [member, field] of SYSTEM_FIELDS) {
       const value = info[member];
@@ -140,47 +117,37 @@ export class ZaVozazi extends ZqDevice {
   }
 
   toMap(): DeviceMap {
-    return {
-      account: this.account,
-      password: this.password,
-      deviceName: this.deviceName,
-      deviceType: this.deviceType,
-      deviceId: this.deviceId,
-      devicePath: this.devicePath,
-      ipAddress: this.ipAddress,
-      port: this.port,
-      switchType: this.switchType ?? null,
-      deviceMode: this.deviceMode ?? null,
-      macAddress: this.macAddress ?? null,
-      netmask: this.netmask ?? null,
-      gateway: this.gateway ?? null,
-      firmwareVersion: this.firmwareVersion ?? null,
-      firmwareDate: this.firmwareDate ?? null,
-      hardwareVersion: this.hardwareVersion ?? null,
-      isSelected: this.isSelected,
-      isCommon: this.isCommon,
-    };
+    return ZA_VOZAZI_SHAPE.toMap(this);
   }
 
   override toString(): string {
-    return debugText('ZaVozazi', [
-      ['account', this.account],
-      ['deviceName', this.deviceName],
-      ['deviceType', this.deviceType],
-      ['deviceId', this.deviceId],
-      ['devicePath', this.devicePath],
-      ['ipAddress', this.ipAddress],
-      ['port', this.port],
-      ['switchType', this.switchType],
-      ['deviceMode', this.deviceMode],
-      ['macAddress', this.macAddress],
-      ['netmask', this.netmask],
-      ['gateway', this.gateway],
-      ['firmwareVersion', this.firmwareVersion],
-      ['firmwareDate', this.firmwareDate],
-      ['hardwareVersion', this.hardwareVersion],
-      ['isSelected', this.isSelected],
-      ['isCommon', this.isCommon],
-    ]);
+    return ZA_VOZAZI_SHAPE.toString(this);
   }
 }
+
+const text = (
+  key: keyof ZaVozazi & keyof ZaVozaziInit & string,
+  extra: { secret?: boolean; writeOnly?: boolean } = {},
+) => ({ key, prop: key, kind: 'text', fallback: () => '', ...extra }) as const;
+
+/** The stored dw switch record: every text reads as "" when absent. */
+const ZA_VOZAZI_SHAPE = deviceShape<ZaVozazi & ZaVozaziInit>('ZaVozazi', [
+  text('account'),
+  text('password', { secret: true }),
+  text('deviceName'),
+  { key: 'deviceType', prop: 'deviceType', kind: 'text', writeOnly: true },
+  text('deviceId'),
+  text('devicePath'),
+  text('ipAddress'),
+  text('port'),
+  text('switchType'),
+  text('deviceMode'),
+  text('macAddress'),
+  text('netmask'),
+  text('gateway'),
+  text('firmwareVersion'),
+  text('firmwareDate'),
+  text('hardwareVersion'),
+  { key: 'isSelected', prop: 'isSelected', kind: 'flag' },
+  { key: 'isCommon', prop: 'isCommon', kind: 'flag' },
+]);

@@ -8,10 +8,7 @@ import { ZaVozazi } from './za_vozazi_model';
 import { InvalidDeviceRecord, type ZqDevice } from './zq_device_model';
 import { ZqDeviceZire } from './zq_device_zire_model';
 import { ZqNas } from './zq_nas_model';
-
-function errorText(error: unknown): string {
-  return String(error);
-}
+import { errorText } from '../../util/answer_reader';
 
 /** Invalid stored maps already reported in this run, so that every read does not log them again. */
 const reported = new Set<string>();

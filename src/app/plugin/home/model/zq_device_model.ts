@@ -1,5 +1,6 @@
 // The device record base: what every kind of device keeps (address, port, account, password, name,
-// image word, selection) and how a stored map is read.
+// image word, selection) and how a stored map's faults read.
+import { RecordShape, type FieldSpec, type ReadKind, type ReaderWording } from '../../util/answer_reader';
 
 /** A value of a stored device map: texts, whole numbers, flags; an absent value is null. */
 export type DeviceMapValue = string | number | boolean | null;
@@ -15,54 +16,24 @@ export class InvalidDeviceRecord extends Error {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const STORED_KINDS: Record<ReadKind, string> = {
+  text: 'a text',
+  integer: 'a whole number',
+  flag: 'a flag',
+  list: 'a list',
+  map: 'a map',
+};
 
-/** Typed lookups of a stored map; a value of the wrong kind makes the record invalid. */
-export class MapReader {
-  private readonly map: Record<string, unknown>;
+/** How a stored device map's faults read: `"port" must be a text or absent`. */
+export const storedWording: ReaderWording = {
+  notMap: () => new InvalidDeviceRecord('a stored device is not a map'),
+  wrongKind: (key, kind, optional) =>
+    new InvalidDeviceRecord(`"${key}" must be ${STORED_KINDS[kind]}${optional ? ' or absent' : ''}`),
+};
 
-  constructor(map: unknown) {
-    if (!isMap(map)) throw new InvalidDeviceRecord('a stored device is not a map');
-    this.map = map;
-  }
-
-  has(key: string): boolean {
-    return this.map[key] !== undefined && this.map[key] !== null;
-  }
-
-  /** A text that must be there. */
-  text(key: string): string {
-    const value = this.map[key];
-    if (typeof value !== 'string') throw new InvalidDeviceRecord(`"${key}" must be a text`);
-    return value;
-  }
-
-  /** A text or absent (undefined). */
-  optionalText(key: string): string | undefined {
-    const value = this.map[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new InvalidDeviceRecord(`"${key}" must be a text or absent`);
-    return value;
-  }
-
-  /** A whole number or absent. */
-  optionalInt(key: string): number | undefined {
-    const value = this.map[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value))
-      throw new InvalidDeviceRecord(`"${key}" must be a whole number or absent`);
-    return value;
-  }
-
-  /** A flag or absent (false). */
-  flag(key: string): boolean {
-    const value = this.map[key];
-    if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw new InvalidDeviceRecord(`"${key}" must be a flag or absent`);
-    return value;
-  }
+/** The shape of a device record kind: its stored fields, in the order its map is written. */
+export function deviceShape<R>(kind: string, fields: ReadonlyArray<FieldSpec<R>>): RecordShape<R> {
+  return new RecordShape(kind, fields, { wording: storedWording });
 }
 
 /** The common values every kind hands to the base. */
@@ -141,9 +112,4 @@ export abstract class ZqDevice {
 
   /** A debug text: never logged or shown, and it never holds the password or a session. */
   abstract toString(): string;
-}
-
-/** "Kind{a: x, b: y}" of the given fields. */
-export function debugText(kind: string, fields: Array<[string, unknown]>): string {
-  return `${kind}{${fields.map(([name, value]) => `${name}: ${value === undefined ? 'null' : String(value)}`).join(', ')}}`;
 }

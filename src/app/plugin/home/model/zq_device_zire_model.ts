@@ -10,6 +10,7 @@ import { LoggerManager } from '../../util/logger_utils';
 import { onCacheCleared, onZireBoxOpened } from '../../util/zire_util';
 import { DeviceSessions, SESSION_KEYS, type DeviceSession } from './device_session_model';
 import { InvalidDeviceRecord, type DeviceMap } from './zq_device_model';
+import { errorText } from '../../util/answer_reader';
 
 const BOX_NAME = 'zqDeviceList';
 const LIST_KEY = 'zqDeviceList';
@@ -34,10 +35,6 @@ function idOf(entry: unknown): string | undefined {
 function nameOf(map: unknown): string {
   const name = isEntry(map) ? map.deviceName : undefined;
   return name === undefined || name === null ? 'null' : String(name);
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 function deviceBox() {

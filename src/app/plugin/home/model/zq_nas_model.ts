@@ -1,7 +1,7 @@
 // The NAS record. Its session (`adminId`, `sid`) is read from the in-memory session store unless this
 // copy was given values of its own (a login sets them on its copy, the save hands them to the store).
 import { DeviceSessions } from './device_session_model';
-import { debugText, MapReader, ZqDevice, type DeviceMap } from './zq_device_model';
+import { deviceShape, ZqDevice, type DeviceMap } from './zq_device_model';
 import { ZqDeviceZire } from './zq_device_zire_model';
 
 export interface ZqNasInit {
@@ -75,63 +75,34 @@ export class ZqNas extends ZqDevice {
   }
 
   static fromMap(map: unknown): ZqNas {
-    const r = new MapReader(map);
-    return new ZqNas({
-      deviceId: r.has('deviceId') ? r.text('deviceId') : ZqDeviceZire.generateDeviceId(),
-      devicePath: r.text('devicePath'),
-      deviceType: r.text('deviceType'),
-      ipAddress: r.text('ipAddress'),
-      deviceName: r.optionalText('deviceName'),
-      port: r.optionalText('port'),
-      account: r.optionalText('account'),
-      password: r.optionalText('password'),
-      adminId: r.optionalInt('adminId'),
-      sid: r.optionalText('sid'),
-      nasType: r.optionalText('nasType'),
-      systemVersion: r.optionalText('systemVersion'),
-      serialNumber: r.optionalText('serialNumber'),
-      isSelected: r.flag('isSelected'),
-      isCommon: r.flag('isCommon'),
-      isAdminUser: r.flag('isAdminUser'),
-    });
+    return new ZqNas(ZQ_NAS_SHAPE.read(map) as ZqNasInit);
   }
 
   toMap(): DeviceMap {
-    return {
-      deviceId: this.deviceId,
-      devicePath: this.devicePath,
-      deviceType: this.deviceType,
-      deviceName: this.deviceName,
-      ipAddress: this.ipAddress,
-      port: this.port,
-      account: this.account,
-      password: this.password,
-      adminId: this.adminId ?? null,
-      sid: this.sid ?? null,
-      nasType: this.nasType ?? null,
-      systemVersion: this.systemVersion ?? null,
-      isSelected: this.isSelected,
-      isCommon: this.isCommon,
-      isAdminUser: this.isAdminUser,
-      serialNumber: this.serialNumber ?? null,
-    };
+    return ZQ_NAS_SHAPE.toMap(this);
   }
 
   override toString(): string {
-    return debugText('ZqNas', [
-      ['deviceId', this.deviceId],
-      ['devicePath', this.devicePath],
-      ['deviceType', this.deviceType],
-      ['deviceName', this.deviceName],
-      ['ipAddress', this.ipAddress],
-      ['port', this.port],
-      ['account', this.account],
-      ['nasType', this.nasType],
-      ['systemVersion', this.systemVersion],
-      ['isSelected', this.isSelected],
-      ['isCommon', this.isCommon],
-      ['isAdminUser', this.isAdminUser],
-      ['serialNumber', this.serialNumber],
-    ]);
+    return ZQ_NAS_SHAPE.toString(this);
   }
 }
+
+/** The stored NAS record; an absent id gets a new one. */
+const ZQ_NAS_SHAPE = deviceShape<ZqNas & ZqNasInit>('ZqNas', [
+  { key: 'deviceId', prop: 'deviceId', kind: 'text', fallback: () => ZqDeviceZire.generateDeviceId() },
+  { key: 'devicePath', prop: 'devicePath', kind: 'text', required: true },
+  { key: 'deviceType', prop: 'deviceType', kind: 'text', required: true },
+  { key: 'deviceName', prop: 'deviceName', kind: 'text' },
+  { key: 'ipAddress', prop: 'ipAddress', kind: 'text', required: true },
+  { key: 'port', prop: 'port', kind: 'text' },
+  { key: 'account', prop: 'account', kind: 'text' },
+  { key: 'password', prop: 'password', kind: 'text', secret: true },
+  { key: 'adminId', prop: 'adminId', kind: 'integer', secret: true },
+  { key: 'sid', prop: 'sid', kind: 'text', secret: true },
+  { key: 'nasType', prop: 'nasType', kind: 'text' },
+  { key: 'systemVersion', prop: 'systemVersion', kind: 'text' },
+  { key: 'isSelected', prop: 'isSelected', kind: 'flag' },
+  { key: 'isCommon', prop: 'isCommon', kind: 'flag' },
+  { key: 'isAdminUser', prop: 'isAdminUser', kind: 'flag' },
+  { key: 'serialNumber', prop: 'serialNumber', kind: 'text' },
+]);

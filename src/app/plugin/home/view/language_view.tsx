@@ -9,6 +9,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { setAppLanguage } from '../../util/language_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { errorMessage } from '../../util/answer_reader';
 
 export interface LanguageRow {
   /** Shown as it is in every language. */
@@ -55,10 +56,6 @@ export const languageRows: readonly LanguageRow[] = [
   },
 ];
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The language page: the four display languages, the current one checked. */
 export const LanguageView = observer(function LanguageView() {
   const route = useRoute();
@@ -75,7 +72,7 @@ export const LanguageView = observer(function LanguageView() {
       }
     } catch (error) {
       if (!route.isClosed) CustomSnackBar.show(new ClientErrorCode(ErrorCode.unknown).getErrorMessage());
-      LoggerManager.writeError(row.errorLine + errorText(error));
+      LoggerManager.writeError(row.errorLine + errorMessage(error));
     }
   };
 

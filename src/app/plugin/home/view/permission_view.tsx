@@ -9,6 +9,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { LoggerManager } from '../../util/logger_utils';
 import { CentredBody, HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { errorMessage } from '../../util/answer_reader';
 
 export interface PermissionRow {
   /** Translation key of the label. */
@@ -41,10 +42,6 @@ type Granted = Partial<Record<PermissionName, boolean>>;
 
 async function isGranted(name: PermissionName): Promise<boolean> {
   return (await platform().permissions.status(name)) === 'granted';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What tapping a row does; gives the row's new flag, or undefined when it stays. */
@@ -81,7 +78,7 @@ export const PermissionView = observer(function PermissionView() {
         for (const name of READ_ORDER) read[name] = await isGranted(name);
         if (live && !route.isClosed) setGranted(read);
       } catch (error) {
-        LoggerManager.writeError(`DLPHV_FPv_CPv-E200:读取权限状态失败,异常报错${errorText(error)}`);
+        LoggerManager.writeError(`DLPHV_FPv_CPv-E200:读取权限状态失败,异常报错${errorMessage(error)}`);
         if (live && !route.isClosed) setGranted('failed');
       }
     };

@@ -8,6 +8,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { ThemeController } from '../controller/theme_ctl';
 import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { errorMessage } from '../../util/answer_reader';
 
 export interface ThemeRow {
   /** Translation key of the label. */
@@ -32,10 +33,6 @@ export const themeRows: readonly ThemeRow[] = [
   },
 ];
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The theme page: the two themes, the chosen one checked. */
 export const ThemeView = observer(function ThemeView() {
   const ctl = Registry.find(ThemeController);
@@ -48,7 +45,7 @@ export const ThemeView = observer(function ThemeView() {
       LoggerManager.writeInfo(row.doneLine);
     } catch (error) {
       CustomSnackBar.show(new ClientErrorCode(ErrorCode.unknown).getErrorMessage());
-      LoggerManager.writeError(row.errorLine + errorText(error));
+      LoggerManager.writeError(row.errorLine + errorMessage(error));
     }
   };
 

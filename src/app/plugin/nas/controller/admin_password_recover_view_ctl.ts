@@ -12,6 +12,7 @@ import { ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { UserEvent } from '../event/user_event';
 import { readNasById } from '../model/current_nas_model';
+import { isMap } from '../../util/answer_reader';
 
 const CODE_SIGN = 'VUZUR_FAprvc_CAprvc';
 const MOBILE_NUMBER = /^[0-9]{11}$/;
@@ -21,10 +22,6 @@ export interface RecoveryDevice {
   device_name: string;
   device_size: string;
   device_mount_point: string;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The readable entries of the answer's list; the others are left out with one log line. */

@@ -10,21 +10,72 @@ import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_e
 import { LoggerManager } from '../../util/logger_utils';
 import { NasBackupUtil } from '../../util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
-import { NetworkService } from '../../util/network_service_util';
+import { errorText, isMap, type JsonMap } from '../../util/answer_reader';
+import { errorCodeZero, type BodyOf } from '../../util/device_endpoint';
+import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { SseStreamClient, type SseEvent } from '../../util/sse_stream_client';
 import { StorageUtil } from '../../util/storage_util';
 import { readCurrentNas } from '../model/current_nas_model';
 
 export const CODE_SIGN = 'VUZUR_FNivc_CNivc';
 
-export const DashboardPaths = {
-  diskList: '/cgi-bin/zq_disk_get_list.cgi',
-  diskSize: '/cgi-bin/zq_disk_get_size_by_name.cgi',
-  mountList: '/cgi-bin/zq_disk_get_mount_point_list.cgi',
-  linkList: '/cgi-bin/zq_inet_link_list.cgi',
-  cpuStream: '/cgi-bin/zq_system_get_cpu_usage.cgi',
-  memoryStream: '/cgi-bin/zq_system_get_mem_usage.cgi',
-  linkStream: '/cgi-bin/zq_inet_get_usage.cgi',
+/** The refused line of a dashboard request: the text ends with the answer's error_code. */
+const refusedLine = (code: string, what: string) => ({ code, text: `${what}失败！，接口返回码错误 error_code:` });
+
+export const DashboardEndpoints = {
+  diskList: nasEndpoint({
+    path: '/cgi-bin/zq_disk_get_list.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I105', text: '获取系统物理硬盘信息成功!' },
+    refused: refusedLine('E205', '获取系统物理硬盘信息'),
+  }),
+  diskSize: nasEndpoint({
+    path: '/cgi-bin/zq_disk_get_size_by_name.cgi',
+    session: 'body',
+    body: ['file_name'],
+    answer: 'json',
+    ok: { code: 'I106', text: '获取系统单个物理硬盘大小信息成功!' },
+    refused: refusedLine('E206', '获取系统单个物理硬盘大小信息'),
+  }),
+  mountList: nasEndpoint({
+    path: '/cgi-bin/zq_disk_get_mount_point_list.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I107', text: '获取系统硬盘挂载信息成功!' },
+    refused: refusedLine('E207', '获取系统硬盘挂载信息'),
+  }),
+  linkList: nasEndpoint({
+    path: '/cgi-bin/zq_inet_link_list.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I112', text: '获取网卡信息信息成功!' },
+    refused: refusedLine('E212', '获取网卡信息信息'),
+  }),
+  cpuStream: nasEndpoint({
+    method: 'GET',
+    path: '/cgi-bin/zq_system_get_cpu_usage.cgi',
+    session: 'header',
+    body: [],
+    answer: 'stream',
+  }),
+  memoryStream: nasEndpoint({
+    method: 'GET',
+    path: '/cgi-bin/zq_system_get_mem_usage.cgi',
+    session: 'header',
+    body: [],
+    answer: 'stream',
+  }),
+  linkStream: nasEndpoint({
+    method: 'GET',
+    path: '/cgi-bin/zq_inet_get_usage.cgi',
+    session: 'header',
+    body: ['inet_name'],
+    answer: 'stream',
+  }),
 } as const;
 
 /** How many x units the CPU line spans before it scrolls. */
@@ -75,14 +126,6 @@ const STREAM_LINES: Record<
     open: '-E215:获取网络信息失败！，异常报错',
   },
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
 
 function codeText(code: unknown): string {
   return code === undefined || code === null ? 'null' : typeof code === 'string' ? code : JSON.stringify(code);
@@ -226,29 +269,31 @@ export class NasIndexViewController extends Controller {
     return generation === this.generation && !this.isClosed;
   }
 
-  private url(path: string): string {
-    return `http://${this.ipAddress}:${this.port}${path}`;
+  private client(): NasClient {
+    return new NasClient({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid });
   }
 
-  private session(): { admin_id: number | null; sid: string } {
-    return { admin_id: this.adminId ?? null, sid: this.sid };
-  }
-
-  /** The "ZQ_JSON" header: the compact JSON of the session (and the link), URI-encoded. */
-  private streamHeader(inetName?: string): Record<string, string> {
-    const value: Record<string, unknown> = this.session();
-    if (inetName !== undefined) value.inet_name = inetName;
-    return { ZQ_JSON: encodeURIComponent(JSON.stringify(value)) };
-  }
-
-  private async post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const res = await NetworkService.request(
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, preserveHeaderCase: true },
-      this.url(path),
-      { data: body },
-    );
-    if (!isMap(res.data)) throw new FormatException('the answer is not a JSON object');
-    return res.data;
+  /**
+   * The answer of a dashboard request when its success test passes (its ok line written), else
+   * undefined after its refused line and the "invalid" snackbar.
+   */
+  /** Also undefined when the load's generation has passed meanwhile. */
+  private async accepted<E extends NasEndpoint>(
+    generation: number,
+    endpoint: E,
+    values: BodyOf<E>,
+  ): Promise<JsonMap | undefined> {
+    const answer = await this.client().map(endpoint, values);
+    if (!this.isCurrent(generation)) return undefined;
+    if (!errorCodeZero(answer)) {
+      LoggerManager.writeError(
+        `${CODE_SIGN}-${endpoint.refused!.code}:${endpoint.refused!.text}${codeText(answer.error_code)}`,
+      );
+      this.showSnack(ErrorCode.invalid);
+      return undefined;
+    }
+    LoggerManager.writeInfo(`${CODE_SIGN}-${endpoint.ok!.code}:${endpoint.ok!.text}`);
+    return answer;
   }
 
   private showSnack(code: ErrorCode): void {
@@ -264,33 +309,20 @@ export class NasIndexViewController extends Controller {
     this.storageUsedRatio = 0;
     this.storageAvailableRatio = 0;
     this.storageUnavailableRatio = 0;
-    const refused = (line: string, code: unknown) => {
-      LoggerManager.writeError(`${CODE_SIGN}${line}${codeText(code)}`);
-      this.showSnack(ErrorCode.invalid);
-    };
     try {
-      const diskList = await this.post(DashboardPaths.diskList, this.session());
-      if (!this.isCurrent(generation)) return;
-      if (diskList.error_code !== 0)
-        return refused('-E205:获取系统物理硬盘信息失败！，接口返回码错误 error_code:', diskList.error_code);
-      LoggerManager.writeInfo(`${CODE_SIGN}-I105:获取系统物理硬盘信息成功!`);
+      const diskList = await this.accepted(generation, DashboardEndpoints.diskList, {});
+      if (!diskList) return;
       const disks = diskList.disk_list;
       if (!Array.isArray(disks)) throw new FormatException('disk_list is not a list');
       let diskTotal = 0n;
       for (const disk of disks) {
         if (!isMap(disk) || typeof disk.file_name !== 'string') throw new FormatException('a disk has no file_name');
-        const size = await this.post(DashboardPaths.diskSize, { ...this.session(), file_name: disk.file_name });
-        if (!this.isCurrent(generation)) return;
-        if (size.error_code !== 0)
-          return refused('-E206:获取系统单个物理硬盘大小信息失败！，接口返回码错误 error_code:', size.error_code);
-        LoggerManager.writeInfo(`${CODE_SIGN}-I106:获取系统单个物理硬盘大小信息成功!`);
+        const size = await this.accepted(generation, DashboardEndpoints.diskSize, { file_name: disk.file_name });
+        if (!size) return;
         diskTotal += parseDiskSize(size.disk_size);
       }
-      const mountList = await this.post(DashboardPaths.mountList, this.session());
-      if (!this.isCurrent(generation)) return;
-      if (mountList.error_code !== 0)
-        return refused('-E207:获取系统硬盘挂载信息失败！，接口返回码错误 error_code:', mountList.error_code);
-      LoggerManager.writeInfo(`${CODE_SIGN}-I107:获取系统硬盘挂载信息成功!`);
+      const mountList = await this.accepted(generation, DashboardEndpoints.mountList, {});
+      if (!mountList) return;
       const mounts = mountList.mount_list;
       if (!Array.isArray(mounts)) throw new FormatException('mount_list is not a list');
       let used = 0n;
@@ -331,7 +363,7 @@ export class NasIndexViewController extends Controller {
     this.memoryTotalText = '';
     this.memoryUsedRatio = 0;
     this.memoryAvailableRatio = 0;
-    await this.openStream('memory', DashboardPaths.memoryStream, generation, { events: 0 }, (data) =>
+    await this.openStream('memory', DashboardEndpoints.memoryStream, generation, { events: 0 }, (data) =>
       this.applyMemory(data),
     );
   }
@@ -344,23 +376,17 @@ export class NasIndexViewController extends Controller {
     this.cpuWindow = CPU_WINDOW;
     this.cpuMinX = 0.0;
     this.cpuMaxX = CPU_AXIS_SPAN;
-    await this.openStream('cpu', DashboardPaths.cpuStream, generation, { events: 0 }, (data) => this.applyCpu(data));
+    await this.openStream('cpu', DashboardEndpoints.cpuStream, generation, { events: 0 }, (data) =>
+      this.applyCpu(data),
+    );
   }
 
   async getNetworkInformation(): Promise<void> {
     const generation = this.generation;
     this.linkRates = new Map();
     try {
-      const answer = await this.post(DashboardPaths.linkList, this.session());
-      if (!this.isCurrent(generation)) return;
-      if (answer.error_code !== 0) {
-        LoggerManager.writeError(
-          `${CODE_SIGN}-E212:获取网卡信息信息失败！，接口返回码错误 error_code:${codeText(answer.error_code)}`,
-        );
-        this.showSnack(ErrorCode.invalid);
-        return;
-      }
-      LoggerManager.writeInfo(`${CODE_SIGN}-I112:获取网卡信息信息成功!`);
+      const answer = await this.accepted(generation, DashboardEndpoints.linkList, {});
+      if (!answer) return;
       const links = answer.inet_info_list;
       if (!Array.isArray(links)) throw new FormatException('inet_info_list is not a list');
       const count: LoadCount = { events: 0 };
@@ -370,7 +396,7 @@ export class NasIndexViewController extends Controller {
         const inetName = link.inet_name;
         const opened = await this.openStream(
           'link',
-          DashboardPaths.linkStream,
+          DashboardEndpoints.linkStream,
           generation,
           count,
           (data) => this.applyLinkRate(inetName, data),
@@ -391,7 +417,7 @@ export class NasIndexViewController extends Controller {
    */
   private async openStream(
     kind: StreamKind,
-    path: string,
+    endpoint: NasEndpoint,
     generation: number,
     count: LoadCount,
     apply: (data: Record<string, unknown>) => boolean,
@@ -403,7 +429,9 @@ export class NasIndexViewController extends Controller {
       const client = new SseStreamClient();
       this.sseClients.push(client);
       this.listen(client, kind, generation, count, apply);
-      await client.connect(this.url(path), this.streamHeader(inetName));
+      const nas = this.client();
+      const keys = inetName === undefined ? {} : { inet_name: inetName };
+      await client.connect(nas.url(endpoint), nas.sessionHeader(endpoint, keys));
       if (!this.isCurrent(generation)) {
         client.close();
         return false;

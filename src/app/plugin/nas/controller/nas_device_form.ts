@@ -1,10 +1,9 @@
-// What the NAS add and edit forms and the NAS login page share: how a typed address becomes the
-// stored one, and the checks and values of the five fields of the forms.
+// What the NAS add and edit forms and the NAS login page share: how a typed address becomes the stored
+// one, and the two declared forms (the five fields of the add and edit forms; the login page's four).
 import { autoObservable } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
-import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { TextEditingController } from '../../component/frequently_used_cpt';
+import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { DataSecurityUtil } from '../../util/data_security_util';
+import { formSpec, FormModel, isBlank, trimmed, type FormValues } from '../../util/form_model';
 
 export type TypedAddress = { kind: 'address'; address: string } | { kind: 'empty' } | { kind: 'https' };
 
@@ -20,65 +19,85 @@ export function typedAddress(text: string): TypedAddress {
   return address === '' ? { kind: 'empty' } : { kind: 'address', address };
 }
 
+const noAddress = (text: string) => typedAddress(text).kind === 'empty';
+const httpsAddress = (text: string) => typedAddress(text).kind === 'https';
+const addressOf = (text: string) => {
+  const address = typedAddress(text);
+  return address.kind === 'address' ? address.address : '';
+};
+/** An empty port is allowed (the NAS's default). */
+const badPort = (text: string) => text.trim() !== '' && !DataSecurityUtil.isPort(text.trim());
+
+/** The add and edit forms. */
+export const NAS_DEVICE_FORM = formSpec()({
+  fields: {
+    deviceName: { label: '设备名称', kind: 'text', read: trimmed },
+    ipAddress: { label: '网络地址（IP）', kind: 'address', read: addressOf },
+    port: { label: '网络端口（port）', kind: 'port', read: trimmed },
+    account: { label: '用户名称', kind: 'text', read: trimmed },
+    password: { label: '用户密码', kind: 'password', read: trimmed },
+  },
+  checks: [
+    { field: 'deviceName', fails: isBlank, text: '设备名称不能为空' },
+    { field: 'ipAddress', fails: noAddress, text: 'IP地址不能为空' },
+    { field: 'ipAddress', fails: httpsAddress, text: '请输入有效的IP地址' },
+    { field: 'port', fails: badPort, text: '请输入有效的端口号' },
+  ],
+});
+
+/** The login page's form. */
+export const NAS_LOGIN_FORM = formSpec()({
+  fields: {
+    ipAddress: { label: '网络地址（IP）', kind: 'address', read: addressOf },
+    port: { label: '网络端口（port）', kind: 'port', read: trimmed },
+    name: { label: '用户名称', kind: 'text', read: trimmed },
+    password: { label: '用户密码', kind: 'password', read: trimmed },
+  },
+  checks: [
+    { field: 'ipAddress', fails: noAddress, text: 'ip地址不能为空' },
+    { field: 'ipAddress', fails: httpsAddress, text: 'ip地址不合法' },
+    { field: 'name', fails: isBlank, text: '账号不能为空' },
+    { field: 'password', fails: isBlank, text: '密码不能为空' },
+    { field: 'port', fails: badPort, text: '端口号不合法' },
+  ],
+});
+
 /** The values a form saves. */
-export interface NasFormValues {
-  deviceName: string;
-  ipAddress: string;
-  port: string;
-  account: string;
-  password: string;
-}
+export type NasFormValues = FormValues<typeof NAS_DEVICE_FORM.fields>;
 
 /** The five fields of the add and edit forms, their checks, and the "保存" lock. */
 export class NasDeviceForm {
-  readonly deviceNameController: TextEditingController;
-  readonly ipAddressController: TextEditingController;
-  readonly portController: TextEditingController;
-  readonly accountController: TextEditingController;
-  readonly passwordController: TextEditingController;
+  readonly form: FormModel<typeof NAS_DEVICE_FORM.fields>;
   /** A save is running: "保存" is disabled, so one press adds one device. */
   isSaving = false;
 
   constructor(start: NasFormValues) {
-    this.deviceNameController = new TextEditingController(start.deviceName);
-    this.ipAddressController = new TextEditingController(start.ipAddress);
-    this.portController = new TextEditingController(start.port);
-    this.accountController = new TextEditingController(start.account);
-    this.passwordController = new TextEditingController(start.password);
-    autoObservable(this as NasDeviceForm, {
-      deviceNameController: false,
-      ipAddressController: false,
-      portController: false,
-      accountController: false,
-      passwordController: false,
-    });
+    this.form = new FormModel(NAS_DEVICE_FORM, start);
+    autoObservable(this as NasDeviceForm, { form: false });
+  }
+
+  get deviceNameController(): TextEditingController {
+    return this.form.controllers.deviceName;
+  }
+  get ipAddressController(): TextEditingController {
+    return this.form.controllers.ipAddress;
+  }
+  get portController(): TextEditingController {
+    return this.form.controllers.port;
+  }
+  get accountController(): TextEditingController {
+    return this.form.controllers.account;
+  }
+  get passwordController(): TextEditingController {
+    return this.form.controllers.password;
   }
 
   /** The values to save, or undefined after the snackbar of the first failed check. */
   checkedValues(): NasFormValues | undefined {
-    const deviceName = this.deviceNameController.text.trim();
-    if (deviceName === '') return refuse(tr('设备名称不能为空'));
-    const address = typedAddress(this.ipAddressController.text);
-    if (address.kind === 'empty') return refuse(tr('IP地址不能为空'));
-    if (address.kind === 'https') return refuse(tr('请输入有效的IP地址'));
-    const port = this.portController.text.trim();
-    if (port !== '' && !DataSecurityUtil.isPort(port)) return refuse(tr('请输入有效的端口号'));
-    return {
-      deviceName,
-      ipAddress: address.address,
-      port,
-      account: this.accountController.text.trim(),
-      password: this.passwordController.text.trim(),
-    };
+    return this.form.checkedValues();
   }
 
   setSaving(saving: boolean): void {
     this.isSaving = saving;
   }
-}
-
-/** Shows the text of a failed check. */
-function refuse(text: string): undefined {
-  CustomSnackBar.show(text);
-  return undefined;
 }

@@ -1,37 +1,33 @@
-// Requests of the network pages. Bodies are JSON texts built by hand; the answer comes back as JSON
-// text, or, when the request itself fails, as {"error_code":100}. The `…Answer` forms also give the
-// failure, so a page can tell the user what went wrong.
-import { CustomStringExtension } from '../../extension/custon_string_extension';
+// Requests of the network pages, declared in `NetworkEndpoints`. The answer comes back as JSON text, or,
+// when the request itself fails, as {"error_code":100}. The `…Answer` forms also give the failure, so a
+// page can tell the user what went wrong. The editor's checks are the form `NETWORK_FORM`.
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { NetworkService } from '../../util/network_service_util';
+import { NasClient, nasEndpoint, type NasTextAnswer } from '../../util/nas_client';
+import { firstFailure, type FormTexts } from '../../util/form_model';
+import { NETWORK_FORM, NetworkCheck, type NetworkFormContext } from './network_form';
 import { ResponseEvent } from './response_event';
 
 /** The answer text of a request that failed before the NAS answered. */
 export const NETWORK_REQUEST_FAILED = '{"error_code":100}';
 
-const LIST_PATH = '/cgi-bin/zq_inet_link_dns_list.cgi';
-const SET_PATH = '/cgi-bin/zq_inet_ip_address_and_dns_set.cgi';
+export const NetworkEndpoints = {
+  list: nasEndpoint({ path: '/cgi-bin/zq_inet_link_dns_list.cgi', session: 'body', body: [], answer: 'text' }),
+  set: nasEndpoint({
+    path: '/cgi-bin/zq_inet_ip_address_and_dns_set.cgi',
+    session: 'body',
+    body: ['dhcp_status', 'inet_name', 'dns_status', 'nameserver', 'standby_nameserver', 'address', 'mask', 'gateway'],
+    answer: 'text',
+  }),
+} as const;
 
-/** A number written as JSON: the decimal text of a whole number, else null. */
-function jsonNumber(text: string): string {
-  return /^-?\d+$/.test(text) ? String(Number(text)) : 'null';
-}
-
-function jsonText(text: string): string {
-  return JSON.stringify(text);
-}
-
-function answerText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  return JSON.stringify(data ?? null);
+/** A number written as JSON: a whole number's decimal text as that number, else null. */
+function jsonNumber(text: string): number | null {
+  return /^-?\d+$/.test(text) ? Number(text) : null;
 }
 
 /** An answer text and, when the request failed before the NAS answered, the failure. */
-export interface NetworkAnswer {
-  text: string;
-  failure?: unknown;
-}
+export type NetworkAnswer = NasTextAnswer;
 
 /** The user text of a request failure by its kind ("网络连接超时", "网络异常", "网络错误", …). */
 export function requestFailureText(failure: unknown): string {
@@ -40,20 +36,7 @@ export function requestFailureText(failure: unknown): string {
   return result.getSnackBarMessage();
 }
 
-/** What `networkCheck` and `dnsCheck` give: 0 when the form may be sent. */
-export const NetworkCheck = {
-  ok: 0,
-  noInterfaceName: 1,
-  noAddress: 2,
-  noMask: 3,
-  noGateway: 4,
-  badAddress: 5,
-  badMask: 6,
-  badGateway: 7,
-  noNameserver: 8,
-  badNameserver: 9,
-  badStandbyNameserver: 10,
-} as const;
+export { NetworkCheck } from './network_form';
 
 export class NetworkEvent {
   readonly ipAddress: string;
@@ -81,21 +64,13 @@ export class NetworkEvent {
     );
   }
 
-  private url(path: string): string {
-    return `http://${this.ipAddress}:${this.port}${path}`;
-  }
-
-  private async post(path: string, body: string): Promise<NetworkAnswer> {
-    try {
-      const res = await NetworkService.request(
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, preserveHeaderCase: true },
-        this.url(path),
-        { data: body },
-      );
-      return { text: answerText(res.data) };
-    } catch (e) {
-      return { text: NETWORK_REQUEST_FAILED, failure: e };
-    }
+  private client(): NasClient {
+    return new NasClient({
+      ipAddress: this.ipAddress,
+      port: this.port,
+      adminId: jsonNumber(this.adminId),
+      sid: this.sid,
+    });
   }
 
   /** The NAS's interfaces with their addressing, as answer text. */
@@ -105,7 +80,7 @@ export class NetworkEvent {
 
   /** `getNetworkList` with the failure of a request that did not reach the NAS. */
   getNetworkListAnswer(): Promise<NetworkAnswer> {
-    return this.post(LIST_PATH, `{"admin_id":${jsonNumber(this.adminId)},"sid":${jsonText(this.sid)}}`);
+    return this.client().text(NetworkEndpoints.list, {}, NETWORK_REQUEST_FAILED);
   }
 
   /**
@@ -148,12 +123,17 @@ export class NetworkEvent {
     nameserver: string,
     standbyNameserver: string,
   ): Promise<NetworkAnswer> {
-    const body =
-      `{"admin_id":${jsonNumber(this.adminId)},"sid":${jsonText(this.sid)},"dhcp_status":${dhcpStatus},` +
-      `"inet_name":${jsonText(inetName)},"dns_status":${dnsStatus},"nameserver":${jsonText(nameserver)},` +
-      `"standby_nameserver":${jsonText(standbyNameserver)},"address":${jsonText(address)},` +
-      `"mask":${jsonText(mask)},"gateway":${jsonText(gateway)}}`;
-    return this.post(SET_PATH, body);
+    const values = {
+      dhcp_status: dhcpStatus,
+      inet_name: inetName,
+      dns_status: dnsStatus,
+      nameserver,
+      standby_nameserver: standbyNameserver,
+      address,
+      mask,
+      gateway,
+    };
+    return this.client().text(NetworkEndpoints.set, values, NETWORK_REQUEST_FAILED);
   }
 
   /**
@@ -161,33 +141,20 @@ export class NetworkEvent {
    * test decides and shows its message.
    */
   networkCheck(address: string, manual: boolean, gateway: string, inetName: string, mask: string): number {
-    if (!manual) return NetworkCheck.ok;
-    const fail = (code: number, text: string) => {
-      this.responseEvent.onlyShowSnackBar(text);
-      return code;
-    };
-    if (inetName === '') return fail(NetworkCheck.noInterfaceName, '接口名称为空');
-    if (address === '') return fail(NetworkCheck.noAddress, '未填写网络地址');
-    if (mask === '') return fail(NetworkCheck.noMask, '未填写子网掩码');
-    if (gateway === '') return fail(NetworkCheck.noGateway, '未填写网关地址');
-    if (!CustomStringExtension.isValidIP(address)) return fail(NetworkCheck.badAddress, '无效的网络地址');
-    if (!CustomStringExtension.isValidIP(mask)) return fail(NetworkCheck.badMask, '无效的子网掩码');
-    if (!CustomStringExtension.isValidIP(gateway)) return fail(NetworkCheck.badGateway, '无效的网关地址');
-    return NetworkCheck.ok;
+    const texts = { inetName, address, mask, gateway, nameserver: '', standbyNameserver: '' };
+    return this.check(texts, { manual, manualDns: false });
   }
 
   /** Checks the DNS servers when they are set by hand: the preferred one is needed, the standby one may be empty. */
   dnsCheck(manualDns: boolean, nameserver: string, standbyNameserver: string): number {
-    if (!manualDns) return NetworkCheck.ok;
-    const fail = (code: number, text: string) => {
-      this.responseEvent.onlyShowSnackBar(text);
-      return code;
-    };
-    if (nameserver === '') return fail(NetworkCheck.noNameserver, '未填写DNS地址');
-    if (!CustomStringExtension.isValidIP(nameserver)) return fail(NetworkCheck.badNameserver, '无效的DNS地址');
-    if (standbyNameserver !== '' && !CustomStringExtension.isValidIP(standbyNameserver)) {
-      return fail(NetworkCheck.badStandbyNameserver, '无效的DNS地址');
-    }
-    return NetworkCheck.ok;
+    const texts = { inetName: '', address: '', mask: '', gateway: '', nameserver, standbyNameserver };
+    return this.check(texts, { manual: false, manualDns });
+  }
+
+  private check(texts: FormTexts<typeof NETWORK_FORM.fields>, context: NetworkFormContext): number {
+    const failure = firstFailure(NETWORK_FORM, texts, context);
+    if (!failure) return NetworkCheck.ok;
+    this.responseEvent.onlyShowSnackBar(failure.text);
+    return failure.code!;
   }
 }

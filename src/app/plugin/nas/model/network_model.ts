@@ -1,32 +1,6 @@
 // The NAS's network interfaces as its interface-list answer gives them. A value of the wrong type makes
 // the whole answer unreadable: the reader raises a FormatException that names the field.
-import { FormatException } from '../../util/client_error_code_util';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new FormatException(`"${key}" should be a text, not a ${kindOf(value)}`);
-  return value;
-}
-
-function integer(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new FormatException(`"${key}" should be an integer, not a ${kindOf(value)}`);
-  }
-  return value;
-}
+import { AnswerReader, RecordShape, type FieldSpec } from '../../util/answer_reader';
 
 /** One network interface of the NAS. */
 export class InetInfo {
@@ -58,34 +32,43 @@ export class InetInfo {
   }
 
   static fromJson(json: unknown): InetInfo {
-    if (!isMap(json)) throw new FormatException(`an interface should be a map, not a ${kindOf(json)}`);
-    return new InetInfo({
-      inetName: text(json, 'inet_name'),
-      address: text(json, 'address'),
-      mask: text(json, 'mask'),
-      gateway: text(json, 'gateway'),
-      macAddress: text(json, 'mac_address'),
-      nameserver: text(json, 'nameserver'),
-      standbyNameserver: text(json, 'standby_nameserver'),
-      isDhcp: integer(json, 'is_dhcp'),
-      status: integer(json, 'status'),
-    });
+    return new InetInfo(INET_INFO_SHAPE.read(json));
   }
 
   toJson(): Record<string, string | number> {
-    return {
-      inet_name: this.inetName,
-      address: this.address,
-      mask: this.mask,
-      gateway: this.gateway,
-      mac_address: this.macAddress,
-      nameserver: this.nameserver,
-      standby_nameserver: this.standbyNameserver,
-      is_dhcp: this.isDhcp,
-      status: this.status,
-    };
+    return INET_INFO_SHAPE.toMap(this) as Record<string, string | number>;
   }
 }
+
+const text = (key: string, prop: keyof InetInfo & string): FieldSpec<InetInfo> => ({
+  key,
+  prop,
+  kind: 'text',
+  fallback: () => '',
+});
+const integer = (key: string, prop: keyof InetInfo & string): FieldSpec<InetInfo> => ({
+  key,
+  prop,
+  kind: 'integer',
+  fallback: () => 0,
+});
+
+/** An interface as the NAS writes it; an absent text reads as "", an absent number as 0. */
+const INET_INFO_SHAPE = new RecordShape<InetInfo>(
+  'InetInfo',
+  [
+    text('inet_name', 'inetName'),
+    text('address', 'address'),
+    text('mask', 'mask'),
+    text('gateway', 'gateway'),
+    text('mac_address', 'macAddress'),
+    text('nameserver', 'nameserver'),
+    text('standby_nameserver', 'standbyNameserver'),
+    integer('is_dhcp', 'isDhcp'),
+    integer('status', 'status'),
+  ],
+  { what: 'an interface' },
+);
 
 /** The interface-list answer. */
 export class InetInfoListResponse {
@@ -99,10 +82,8 @@ export class InetInfoListResponse {
 
   /** "inet_info_list" must be present and a list; "error_code" is an integer (0 when absent). */
   static fromJson(json: unknown): InetInfoListResponse {
-    if (!isMap(json)) throw new FormatException(`the answer should be a map, not a ${kindOf(json)}`);
-    const list = json.inet_info_list;
-    if (!Array.isArray(list)) throw new FormatException(`"inet_info_list" should be a list, not a ${kindOf(list)}`);
-    const interfaces = list.map((item) => InetInfo.fromJson(item));
-    return new InetInfoListResponse(interfaces, integer(json, 'error_code'));
+    const r = new AnswerReader(json);
+    const interfaces = r.list('inet_info_list').map((item) => InetInfo.fromJson(item));
+    return new InetInfoListResponse(interfaces, r.int('error_code', 0));
   }
 }
