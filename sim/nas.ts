@@ -6,6 +6,7 @@ import {
   startHarness,
   type FaultTable,
   type Harness,
+  type JournalEntry,
   type LoggedRequest,
   type RouteContext,
   type SimReply,
@@ -145,6 +146,10 @@ export interface FakeNas {
   readonly state: NasState;
   readonly faults: FaultTable;
   readonly requests: LoggedRequest[];
+  /** Every request received, raw (see the harness). */
+  readonly journal: JournalEntry[];
+  clearJournal(): void;
+  journalOf(path: string): JournalEntry[];
   readonly harness: Harness<NasState>;
   /** Present with the `mdns` option. */
   readonly mdns?: FakeMdns;
@@ -540,6 +545,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     },
     faults: harness.faults,
     requests: harness.requests,
+    journal: harness.journal,
+    clearJournal: () => harness.clearJournal(),
+    journalOf: (path) => harness.journalOf(path),
     harness,
     mdns,
     account: users[0].name,
