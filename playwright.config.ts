@@ -11,6 +11,8 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
+    // The browser's language is the phone's language of the app: a Chinese user unless a test says otherwise.
+    locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

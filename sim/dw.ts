@@ -1,7 +1,14 @@
 // A simulated dw-family switch: every page checks the cookie "admin=<md5hex(account + password)>" on each
 // request; there is no login state.
 import { createHash } from 'node:crypto';
-import { startHarness, type FaultTable, type Harness, type LoggedRequest, type SimRequest } from './harness';
+import {
+  startHarness,
+  type FaultTable,
+  type Harness,
+  type JournalEntry,
+  type LoggedRequest,
+  type SimRequest,
+} from './harness';
 
 export interface DwSystemInfo {
   Device_Mode: string;
@@ -38,6 +45,10 @@ export interface FakeDwSwitch {
   readonly state: DwState;
   readonly faults: FaultTable;
   readonly requests: LoggedRequest[];
+  /** Every request received, raw (see the harness). */
+  readonly journal: JournalEntry[];
+  clearJournal(): void;
+  journalOf(path: string): JournalEntry[];
   readonly harness: Harness<DwState>;
   readonly account: string;
   readonly password: string;
@@ -102,6 +113,9 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     },
     faults: harness.faults,
     requests: harness.requests,
+    journal: harness.journal,
+    clearJournal: () => harness.clearJournal(),
+    journalOf: (path) => harness.journalOf(path),
     harness,
     account: harness.state.account,
     password: harness.state.password,

@@ -1,5 +1,5 @@
-// A small HTTP harness for simulated devices: routes, shared state, fault injection, a request log and
-// event streams. Listens on loopback only.
+// A small HTTP harness for simulated devices: routes, shared state, fault injection, a journal of the raw
+// requests and event streams. Listens on loopback only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -103,6 +103,26 @@ export interface FaultTable {
   get(route: string): Fault | undefined;
 }
 
+/** One request as it arrived on the wire, before any handler or fault saw it. */
+export interface JournalEntry {
+  time: number;
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** Path and query as received. */
+  url: string;
+  /** Request headers in the order received, names with their case kept. */
+  headers: HeaderPairs;
+  /** The first header of that name, compared without case. */
+  header(name: string): string | undefined;
+  /** The body's bytes as received (empty when there was none). */
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  bodyText: string;
+}
+
+/** A short form of the journal: the body as text cut at 1 MiB and parsed as JSON. */
 export interface LoggedRequest {
   time: number;
   method: string;
@@ -122,6 +142,12 @@ export interface Harness<S> {
   state: S;
   readonly faults: FaultTable;
   readonly requests: LoggedRequest[];
+  /** Every request received, oldest first (the oldest are dropped past `journalLimit`). */
+  readonly journal: JournalEntry[];
+  /** Empties the journal and the request log. */
+  clearJournal(): void;
+  /** The journal's entries of one path (without the query). */
+  journalOf(path: string): JournalEntry[];
   /** Adds or replaces a route; method "*" matches every method. */
   route(method: string, path: string, handler: RouteHandler<S>): void;
   /** Event streams open now, all or those of one path. */
@@ -139,9 +165,18 @@ export interface HarnessOptions<S> {
   host?: string;
   /** Largest request body read into memory (default 256 MiB); larger ones get 413. */
   bodyLimit?: number;
+  /** Entries kept in the journal and the request log (default 10000); the oldest go first. */
+  journalLimit?: number;
 }
 
 const LOG_BODY_LIMIT = 1 << 20;
+/** Body bytes the journal holds at most; past it the oldest entries go. */
+const JOURNAL_BODY_BUDGET = 256 * 1024 * 1024;
+
+function headerOf(headers: HeaderPairs, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return headers.find(([n]) => n.toLowerCase() === lower)?.[1];
+}
 
 function headerPairs(raw: string[]): HeaderPairs {
   const pairs: HeaderPairs = [];
@@ -211,6 +246,9 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
   const routes = new Map<string, RouteHandler<S>>();
   const faults = faultTable();
   const requests: LoggedRequest[] = [];
+  const journal: JournalEntry[] = [];
+  const journalLimit = Math.max(1, options.journalLimit ?? 10_000);
+  let journalBytes = 0;
   const sockets = new Set<Socket>();
   const streams = new Map<SseStream, string>();
   const timers = new Set<NodeJS.Timeout>();
@@ -343,17 +381,32 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       query: parsed.searchParams,
       url: req.url ?? '/',
       headers,
-      header(name) {
-        const lower = name.toLowerCase();
-        return headers.find(([n]) => n.toLowerCase() === lower)?.[1];
-      },
+      header: (name) => headerOf(headers, name),
       rawBody,
       bodyText,
       json,
       jsonError,
     };
+    const time = Date.now();
+    journal.push({
+      time,
+      method,
+      path,
+      query: new URLSearchParams(parsed.searchParams),
+      url: simReq.url,
+      headers,
+      header: (name) => headerOf(headers, name),
+      body: rawBody,
+      bodyText,
+    });
+    journalBytes += rawBody.length;
+    // A test may have emptied the array itself: count again before dropping anything.
+    if (journalBytes > JOURNAL_BODY_BUDGET) journalBytes = journal.reduce((n, e) => n + e.body.length, 0);
+    while (journal.length > journalLimit || (journalBytes > JOURNAL_BODY_BUDGET && journal.length > 1)) {
+      journalBytes -= journal.shift()!.body.length;
+    }
     requests.push({
-      time: Date.now(),
+      time,
       method,
       path,
       url: simReq.url,
@@ -362,6 +415,7 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       bodyLength: rawBody.length,
       json,
     });
+    if (requests.length > journalLimit) requests.shift();
 
     const fault = faults.take(method, path);
     if (fault?.delayMs) {
@@ -453,6 +507,15 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     state: options.state,
     faults,
     requests,
+    journal,
+    clearJournal() {
+      journal.length = 0;
+      journalBytes = 0;
+      requests.length = 0;
+    },
+    journalOf(path) {
+      return journal.filter((entry) => entry.path === path);
+    },
     route(method, path, handler) {
       routes.set(`${method.toUpperCase()} ${path}`, handler);
     },

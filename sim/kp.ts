@@ -7,6 +7,7 @@ import {
   startHarness,
   type FaultTable,
   type Harness,
+  type JournalEntry,
   type LoggedRequest,
   type SimReply,
   type SimRequest,
@@ -34,6 +35,10 @@ export interface FakeKpSwitch {
   readonly state: KpState;
   readonly faults: FaultTable;
   readonly requests: LoggedRequest[];
+  /** Every request received, raw (see the harness). */
+  readonly journal: JournalEntry[];
+  clearJournal(): void;
+  journalOf(path: string): JournalEntry[];
   readonly harness: Harness<KpState>;
   readonly account: string;
   readonly password: string;
@@ -108,6 +113,9 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     },
     faults: harness.faults,
     requests: harness.requests,
+    journal: harness.journal,
+    clearJournal: () => harness.clearJournal(),
+    journalOf: (path) => harness.journalOf(path),
     harness,
     account: harness.state.account,
     password: harness.state.password,

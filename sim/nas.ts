@@ -6,6 +6,7 @@ import {
   startHarness,
   type FaultTable,
   type Harness,
+  type JournalEntry,
   type LoggedRequest,
   type RouteContext,
   type SimReply,
@@ -145,6 +146,10 @@ export interface FakeNas {
   readonly state: NasState;
   readonly faults: FaultTable;
   readonly requests: LoggedRequest[];
+  /** Every request received, raw (see the harness). */
+  readonly journal: JournalEntry[];
+  clearJournal(): void;
+  journalOf(path: string): JournalEntry[];
   readonly harness: Harness<NasState>;
   /** Present with the `mdns` option. */
   readonly mdns?: FakeMdns;
@@ -282,6 +287,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether a header's comma-separated list holds `token` (parameters after ";" aside, any case). */
+function hasToken(value: string | undefined, token: string): boolean {
+  if (value === undefined) return false;
+  return value.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === token);
+}
+
+function isJsonType(value: string | undefined): boolean {
+  return hasToken(value, 'application/json');
+}
+
 function fail(code: number): SimReply {
   return { json: { error_code: code } };
 }
@@ -321,9 +336,22 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     return session;
   }
 
+  /**
+   * A POST route whose body is JSON text labelled "application/json"; a body labelled otherwise is
+   * refused like an unreadable one.
+   */
+  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply) {
+    harness.route('POST', path, (ctx) => {
+      if (ctx.req.rawBody.length > 0 && !isJsonType(ctx.req.header('Content-Type'))) {
+        return fail(NasErrorCode.badRequest);
+      }
+      return handler(ctx);
+    });
+  }
+
   /** A POST route that needs a session. */
   function withSession(path: string, handler: (body: Record<string, unknown>, session: NasSession) => SimReply) {
-    harness.route('POST', path, ({ req }) => {
+    jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
       if (typeof session === 'number') return fail(session);
       return handler(req.json as Record<string, unknown>, session);
@@ -331,7 +359,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   }
 
   // Login family.
-  harness.route('POST', NasPaths.login, ({ req }) => {
+  jsonRoute(NasPaths.login, ({ req }) => {
     const body = req.json;
     if (!isObject(body) || typeof body.name !== 'string' || typeof body.password !== 'string') {
       return fail(NasErrorCode.badRequest);
@@ -351,11 +379,14 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     return fail(userOf(session)?.password === body.password ? 0 : NasErrorCode.badCredentials);
   });
 
-  harness.route('POST', NasPaths.recoveryDevices, () => ({
-    json: { error_code: 0, mdevice_info_list: state().recoveryDevices },
-  }));
+  // Asked without a body; the device refuses one.
+  harness.route('POST', NasPaths.recoveryDevices, ({ req }) =>
+    req.rawBody.length > 0
+      ? fail(NasErrorCode.badRequest)
+      : { json: { error_code: 0, mdevice_info_list: state().recoveryDevices } },
+  );
 
-  harness.route('POST', NasPaths.recoverAdminPassword, ({ req }) => {
+  jsonRoute(NasPaths.recoverAdminPassword, ({ req }) => {
     const body = req.json;
     if (!isObject(body) || typeof body.usb_path !== 'string' || typeof body.telephone !== 'string') {
       return fail(NasErrorCode.badRequest);
@@ -429,7 +460,36 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     return fail(0);
   });
 
-  // Event streams: the session (and the link) come in the header "ZQ_JSON", any case, URI-encoded JSON.
+  /**
+   * The header "ZQ_JSON" read as the device reads it: the JSON text exactly as encodeURIComponent writes it
+   * (a raw or differently escaped value is unreadable), else undefined.
+   */
+  function zqJsonOf(value: string | undefined): unknown {
+    if (value === undefined) return undefined;
+    let text: string;
+    try {
+      text = decodeURIComponent(value);
+    } catch {
+      return undefined;
+    }
+    if (encodeURIComponent(text) !== value) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Why a stream request is refused before the session is looked at, or null. */
+  function streamRequestFault(req: RouteContext<NasState>['req']): number | null {
+    if (!hasToken(req.header('Accept'), 'text/event-stream')) return NasErrorCode.badRequest;
+    if (!hasToken(req.header('Cache-Control'), 'no-cache')) return NasErrorCode.badRequest;
+    if (req.rawBody.length > 0) return NasErrorCode.badRequest;
+    return null;
+  }
+
+  // Event streams: a GET without a body, "Accept: text/event-stream" and "Cache-Control: no-cache"; the
+  // session (and the link) come in the header "ZQ_JSON" (any name case), the URI-encoded JSON text.
   function streamRoute(
     path: string,
     kind: StreamKind,
@@ -438,14 +498,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     harness.route('GET', path, (ctx: RouteContext<NasState>) => {
       const stream = ctx.sse();
       if (stream.closed) return undefined;
-      let header: unknown;
-      try {
-        header = JSON.parse(decodeURIComponent(ctx.req.header('ZQ_JSON') ?? ''));
-      } catch {
-        header = undefined;
-      }
+      const header = zqJsonOf(ctx.req.header('ZQ_JSON'));
       const session = sessionOf(header);
-      let refused: number | null = typeof session === 'number' ? session : null;
+      let refused = streamRequestFault(ctx.req) ?? (typeof session === 'number' ? session : null);
       let inetName: string | undefined;
       if (refused === null && kind === 'link') {
         const name = (header as Record<string, unknown>).inet_name;
@@ -540,6 +595,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     },
     faults: harness.faults,
     requests: harness.requests,
+    journal: harness.journal,
+    clearJournal: () => harness.clearJournal(),
+    journalOf: (path) => harness.journalOf(path),
     harness,
     mdns,
     account: users[0].name,

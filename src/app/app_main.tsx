@@ -103,16 +103,37 @@ export async function prepareApp(): Promise<{ version: Promise<void> }> {
   return { version };
 }
 
-/** The phone's locale as "language_COUNTRY" (or the language alone when it has no country). */
-async function phoneLocale(): Promise<string> {
+/** "ja_JP" of the language tag "ja-JP" ("zh_CN" of "zh-Hans-CN", "ja" of "ja"); undefined for no tag. */
+function localeOfTag(tag: string | undefined): string | undefined {
+  const text = tag?.trim();
+  if (!text) return undefined;
   try {
-    const locale = (await platform().deviceInfo()).locale;
-    if (locale) return locale.replace(/-/g, '_');
+    const locale = new Intl.Locale(text.replace(/_/g, '-'));
+    return locale.region ? `${locale.language}_${locale.region}` : locale.language;
   } catch {
-    // fall back to the browser's
+    return text.replace(/-/g, '_');
   }
-  const browser = typeof navigator !== 'undefined' ? navigator.language : '';
-  return browser ? browser.replace(/-/g, '_') : FALLBACK_LOCALE;
+}
+
+/**
+ * The phone's locale for an app in a browser: the browser's first preferred language; the host system's
+ * only when the browser names none; zh_CN when neither does.
+ */
+export function chooseDeviceLocale(browserLanguages: readonly string[], hostLocale: string | undefined): string {
+  return localeOfTag(browserLanguages.find((l) => l.trim() !== '')) ?? localeOfTag(hostLocale) ?? FALLBACK_LOCALE;
+}
+
+async function phoneLocale(): Promise<string> {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  const browser = [...(nav?.languages ?? []), nav?.language ?? ''];
+  if (browser.some((l) => l.trim() !== '')) return chooseDeviceLocale(browser, undefined);
+  let host: string | undefined;
+  try {
+    host = (await platform().deviceInfo()).locale;
+  } catch {
+    host = undefined;
+  }
+  return chooseDeviceLocale([], host);
 }
 
 let deviceLocale = FALLBACK_LOCALE;

@@ -36,17 +36,31 @@ export function getLocale(): string {
 }
 
 /**
- * The text of `key` in the current locale, else in zh_CN, else the key unchanged. Reading it inside an
- * observer component re-renders that component when the locale changes. A text that is already
- * translated is not a key and comes back unchanged, so translating twice is harmless.
+ * The text of `key` in the current locale: its own column (an empty value there is the text), else the
+ * column of the same language ("en_GB" reads en_US, "ja" reads ja_JP), else zh_CN, else the key unchanged.
+ * Reading it inside an observer component re-renders that component when the locale changes. A text that
+ * is already translated is not a key and comes back unchanged, so translating twice is harmless.
  */
 export function tr(key: string): string {
-  const table = i18n.table;
-  const own = lookup(table[i18n.locale], key);
-  if (own) return own;
-  const fallback = lookup(table[FALLBACK_LOCALE], key);
-  if (fallback) return fallback;
-  return key;
+  return lookupIn(i18n.table, i18n.locale, key);
+}
+
+/** The lookup of `tr` over a given table and locale. */
+export function lookupIn(table: MessageTable, locale: string, key: string): string {
+  if (!locale) return key;
+  const own = lookup(table[locale], key);
+  if (own !== undefined) return own;
+  const language = languageOf(locale);
+  const sameLanguage = Object.keys(table).find((code) => code !== locale && languageOf(code) === language);
+  const near = sameLanguage === undefined ? undefined : lookup(table[sameLanguage], key);
+  if (near !== undefined) return near;
+  const fallback = lookup(table[FALLBACK_LOCALE], key) ?? lookup(table[languageOf(FALLBACK_LOCALE)], key);
+  return fallback ?? key;
+}
+
+/** "en" of "en_GB" (also of "en-GB" and "en"). */
+function languageOf(code: string): string {
+  return code.split(/[_-]/)[0].toLowerCase();
 }
 
 function lookup(column: Record<string, string> | undefined, key: string): string | undefined {

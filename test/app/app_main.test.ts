@@ -2,7 +2,13 @@ import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardedZoneHandler, installGuardedZone, prepareApp, toolkitErrorHandler } from '../../src/app/app_main';
+import {
+  chooseDeviceLocale,
+  guardedZoneHandler,
+  installGuardedZone,
+  prepareApp,
+  toolkitErrorHandler,
+} from '../../src/app/app_main';
 import { setAssetLoader } from '../../src/app/plugin/util/get_version_info_util';
 import { GetVersion } from '../../src/app/plugin/util/get_version_util';
 import { GlobalPath } from '../../src/app/plugin/util/global_path_util';
@@ -139,5 +145,25 @@ describe('error handlers', () => {
       Nav.reset();
     }
     expect(await env.logMessages()).toEqual(['unknown route: /home/nowhere']);
+  });
+});
+
+describe('the phone locale of a start without a stored language', () => {
+  it("is the browser's first preferred language; the host's only when the browser names none", () => {
+    const cases: Array<[readonly string[], string | undefined, string]> = [
+      [['ja-JP', 'en-US'], 'C', 'ja_JP'],
+      [['zh-CN'], 'en_US', 'zh_CN'],
+      [['en-GB'], 'zh_CN', 'en_GB'],
+      [['zh-Hans-CN'], undefined, 'zh_CN'],
+      [['ru'], 'en_US', 'ru'],
+      [['', 'fr-FR'], 'zh_CN', 'fr_FR'],
+      [[], 'en_US', 'en_US'],
+      [[], 'de_DE', 'de_DE'],
+      [[' '], '', 'zh_CN'],
+      [[], undefined, 'zh_CN'],
+    ];
+    for (const [browser, host, locale] of cases) {
+      expect(chooseDeviceLocale(browser, host), `${browser.join(',')} / ${host}`).toBe(locale);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import { EN_US } from '../../src/app/resource/language/en_us';
 import { JA_JP } from '../../src/app/resource/language/ja_jp';
 import { RU_RU } from '../../src/app/resource/language/ru_ru';
-import type { HostProcess } from './host';
+import { startHostProcess, type HostProcess } from './host';
 import { listRow, openApp, prepareDataDir, routePage, showSettingsTab, startHost } from './settings_e2e_util';
 
 type Table = Readonly<Record<string, string>>;
@@ -227,4 +227,28 @@ test('long Russian labels stay inside their buttons at 390 px', async ({ page },
   }
 
   expect(problems, 'labels that do not fit their buttons').toEqual([]);
+});
+
+test.describe('a browser in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('a first start shows the Japanese texts, whatever the host system is set to', async ({ page }) => {
+    const t = (key: string) => text(JA_JP, key);
+    for (const lang of ['C', 'zh_CN.UTF-8', 'en_US.UTF-8']) {
+      dataDir = await prepareDataDir();
+      host = await startHostProcess({ dataDir, env: { LC_ALL: lang, LANG: lang, LC_MESSAGES: '' } });
+      await openApp(page, host);
+      const agreement = routePage(page, '/home/appProtocol');
+      await expect(agreement.getByRole('button', { name: t('同意'), exact: true }), lang).toBeVisible();
+      await agreement.getByRole('checkbox', { name: t('我已阅读并同意') }).check();
+      await agreement.getByRole('button', { name: t('同意'), exact: true }).click();
+      await expect(agreement).toHaveCount(0);
+      await showSettingsTab(page, t('设置'));
+      await expectShellIn(page, JAPANESE);
+      await host.stop();
+      host = null;
+      await rm(dataDir, { recursive: true, force: true });
+      dataDir = '';
+    }
+  });
 });

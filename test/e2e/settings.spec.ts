@@ -123,3 +123,51 @@ test('the permissions page shows the desktop grants every permission', async ({ 
   const permissions = routePage(page, '/home/permission');
   await expect(permissions.getByText('已开启')).toHaveCount(6);
 });
+
+/** A stored NAS record as the device list keeps it (no device answers: the list only shows it). */
+function storedNas(deviceId: string, deviceName: string): Record<string, unknown> {
+  return {
+    deviceId,
+    devicePath: 'nas',
+    deviceType: 'ZqNas',
+    deviceName,
+    ipAddress: '127.0.0.1',
+    port: '9',
+    account: 'owner',
+    adminId: null,
+    sid: null,
+    nasType: null,
+    systemVersion: null,
+    isSelected: false,
+    isCommon: false,
+    isAdminUser: false,
+    serialNumber: null,
+  };
+}
+
+test('after the cache is cleared from the settings, the device list shows "暂无设备"', async ({ page }) => {
+  dataDir = await prepareDataDir({
+    zqApp: [['isAgreed', true]],
+    devices: [storedNas('1700000000001', '一号存储'), storedNas('1700000000002', '二号存储')],
+  });
+  host = await startHost(dataDir);
+  await openApp(page, host);
+  const list = page.locator('[data-shell-page="0"]');
+  for (const name of ['一号存储', '二号存储']) await expect(list.getByText(name, { exact: true })).toBeVisible();
+
+  await showSettingsTab(page);
+  await listRow(page.locator('[data-shell-page="1"]'), '缓存').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('清除成功!', { exact: true })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  const wide = page.viewportSize()!.width > 600;
+  await page
+    .getByTestId(wide ? 'shell-rail' : 'shell-bottom-bar')
+    .getByRole('button', { name: '首页' })
+    .click();
+  await expect(list).toBeVisible();
+  await expect(list.getByText('暂无设备', { exact: true })).toBeVisible();
+  for (const name of ['一号存储', '二号存储']) await expect(list.getByText(name, { exact: true })).toHaveCount(0);
+});

@@ -8,15 +8,23 @@ import { startHostProcess, type HostProcess } from './host';
 
 export const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
 
-/** A fresh data folder; `zqApp` entries go into the settings box, `logs` into the log folder. */
+/**
+ * A fresh data folder; `zqApp` entries go into the settings box, `devices` (stored device maps) into the
+ * device list, `logs` into the log folder.
+ */
 export async function prepareDataDir(
-  options: { zqApp?: Array<[string, unknown]>; logs?: Record<string, string> } = {},
+  options: { zqApp?: Array<[string, unknown]>; devices?: unknown[]; logs?: Record<string, string> } = {},
 ): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-settings-'));
   const root = join(dataDir, 'zq_client');
   if (options.zqApp) {
     await mkdir(join(root, 'zire'), { recursive: true });
     await writeFile(join(root, 'zire', 'zqApp.box'), JSON.stringify({ v: 1, entries: options.zqApp }));
+  }
+  if (options.devices) {
+    await mkdir(join(root, 'zire'), { recursive: true });
+    const entries = [['zqDeviceList', options.devices]];
+    await writeFile(join(root, 'zire', 'zqDeviceList.box'), JSON.stringify({ v: 1, entries }));
   }
   if (options.logs) {
     await mkdir(join(root, 'log'), { recursive: true });

@@ -189,6 +189,55 @@ describe('request log', () => {
     expect(harness.state.hits).toBe(1);
   });
 
+  it('journals every request raw: bytes, header case and order, query, also those a fault answers', async () => {
+    harness = await startHarness({ state: { hits: 0 }, journalLimit: 3 });
+    harness.route('POST', '/up', () => ({ json: { error_code: 0 } }));
+    harness.faults.set('/failing', { status: 500 });
+    // Bytes that are no UTF-8 text must reach the journal unchanged.
+    const bytes = Buffer.from([0x00, 0xff, 0xfe, 0x7b, 0x80]);
+    await new Promise<void>((resolve, reject) => {
+      const req = request(`${harness.url}/up?a=1&b=%20x&a=2`, {
+        method: 'POST',
+        headers: { ZQ_JSON: '%7B%7D', 'content-type': 'application/octet-stream', 'Content-Length': bytes.length },
+      });
+      req.on('response', (res) => res.resume().on('end', resolve));
+      req.on('error', reject);
+      req.end(bytes);
+    });
+    await exchange(`${harness.url}/failing`, { body: '{"k":"值"}' });
+
+    const [up, failing] = harness.journal;
+    expect(up.method).toBe('POST');
+    expect(up.path).toBe('/up');
+    expect(up.url).toBe('/up?a=1&b=%20x&a=2');
+    expect(up.query.getAll('a')).toEqual(['1', '2']);
+    expect(up.query.get('b')).toBe(' x');
+    expect(up.headers.slice(0, 3)).toEqual([
+      ['ZQ_JSON', '%7B%7D'],
+      ['content-type', 'application/octet-stream'],
+      ['Content-Length', '5'],
+    ]);
+    expect([up.header('zq_json'), up.header('Content-Type'), up.header('Cookie')]).toEqual([
+      '%7B%7D',
+      'application/octet-stream',
+      undefined,
+    ]);
+    expect(up.body.equals(bytes)).toBe(true);
+    expect(failing.path).toBe('/failing');
+    expect(failing.body.equals(Buffer.from('{"k":"值"}'))).toBe(true);
+    expect(failing.bodyText).toBe('{"k":"值"}');
+    expect(harness.journalOf('/up')).toEqual([up]);
+
+    // Past the limit the oldest entries go; clearing empties the journal and the request log.
+    for (let i = 0; i < 3; i++) await exchange(`${harness.url}/n${i}`, { method: 'GET' });
+    expect(harness.journal.map((e) => e.path)).toEqual(['/n0', '/n1', '/n2']);
+    expect(harness.requests).toHaveLength(3);
+    harness.clearJournal();
+    expect([harness.journal.length, harness.requests.length]).toEqual([0, 0]);
+    await exchange(`${harness.url}/up`, { method: 'GET' });
+    expect(harness.journal.map((e) => [e.method, e.path, e.body.length])).toEqual([['GET', '/up', 0]]);
+  });
+
   it('answers 404 for an unknown path', async () => {
     await start();
     expect((await exchange(`${harness.url}/cgi-bin/nothing.cgi`, { body: '{}' })).status).toBe(404);

@@ -45,6 +45,34 @@ function post(nas: FakeNas, path: string, body?: unknown): Promise<Record<string
   });
 }
 
+/** A POST with a body and headers of the test's choosing; gives the status and the decoded answer. */
+function postRaw(
+  nas: FakeNas,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ status?: number; answer: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${nas.url}${path}`, { method: 'POST', headers }, (res) => {
+      let data = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (data += c));
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode, answer: JSON.parse(data) });
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The headers the app's event-stream client sends with every stream. */
+const STREAM_HEADERS = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
+
 function zqJson(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value));
 }
@@ -52,14 +80,19 @@ function zqJson(value: unknown): string {
 /** Reads an event stream: raw chunks and parsed events, until `until` says stop or the stream ends. */
 function readStream(
   url: string,
-  headers: Record<string, string>,
+  headers: Record<string, string | undefined>,
   until: (events: Array<Record<string, string>>) => boolean,
 ): Promise<{ chunks: string[]; events: Array<Record<string, string>>; ended: boolean }> {
+  // The stream headers go first; an undefined value leaves that header out.
+  const sent: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...STREAM_HEADERS, ...headers })) {
+    if (value !== undefined) sent[name] = value;
+  }
   return new Promise((resolve, reject) => {
     const chunks: string[] = [];
     const events: Array<Record<string, string>> = [];
     let buffer = '';
-    const req = get(url, { headers }, (res) => {
+    const req = get(url, { headers: sent }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         chunks.push(chunk);
@@ -250,6 +283,96 @@ describe('NAS event streams', () => {
     expect(nas.openStreams(NasPaths.memoryStream)).toBe(1);
     await Promise.all(leave);
     await waitUntil(() => nas.openStreams() === 0);
+  });
+});
+
+describe('NAS wire form', () => {
+  it('takes ZQ_JSON only as encodeURIComponent writes it, and streams only with their Accept and Cache-Control', async () => {
+    const nas = await nasWith();
+    const session = nas.createSession();
+    const json = JSON.stringify(session);
+    const cases: Array<[string, Record<string, string | undefined>, number]> = [
+      ['encoded', { ZQ_JSON: zqJson(session) }, 0],
+      ['raw JSON', { ZQ_JSON: json }, NasErrorCode.badRequest],
+      [
+        'lower-case escapes',
+        { ZQ_JSON: zqJson(session).replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase()) },
+        NasErrorCode.badRequest,
+      ],
+      ['over-escaped letters', { ZQ_JSON: zqJson(session).replace(/sid/, '%73id') }, NasErrorCode.badRequest],
+      ['missing', {}, NasErrorCode.badRequest],
+      ['no Accept', { ZQ_JSON: zqJson(session), Accept: undefined }, NasErrorCode.badRequest],
+      ['Accept of another type', { ZQ_JSON: zqJson(session), Accept: 'application/json' }, NasErrorCode.badRequest],
+      ['no Cache-Control', { ZQ_JSON: zqJson(session), 'Cache-Control': undefined }, NasErrorCode.badRequest],
+      [
+        'Accept with a parameter, names in other case',
+        { zq_json: zqJson(session), accept: 'text/event-stream;q=1', 'cache-control': 'No-Cache' },
+        0,
+      ],
+    ];
+    for (const [name, headers, code] of cases) {
+      // A refused stream sends one failing event and ends; a good one goes on.
+      const run = await readStream(`${nas.url}${NasPaths.cpuStream}`, headers, (e) => code === 0 && e.length >= 1);
+      expect(JSON.parse(run.events[0].data).error_code, name).toBe(code);
+      expect(run.ended ? run.events.length : 'open', name).toBe(code === 0 ? 'open' : 1);
+    }
+  });
+
+  it('refuses a body to zq_mdevice_get_list and a JSON body under another content type', async () => {
+    const nas = await nasWith();
+    const session = nas.createSession();
+    const cases: Array<[string, string, string, Record<string, string>, number]> = [
+      ['device list without a body', NasPaths.recoveryDevices, '', {}, 0],
+      [
+        'device list with "{}"',
+        NasPaths.recoveryDevices,
+        '{}',
+        { 'Content-Type': 'application/json' },
+        NasErrorCode.badRequest,
+      ],
+      [
+        'device list with a session',
+        NasPaths.recoveryDevices,
+        JSON.stringify(session),
+        { 'Content-Type': 'application/json' },
+        NasErrorCode.badRequest,
+      ],
+      [
+        'session call as JSON',
+        NasPaths.isAdmin,
+        JSON.stringify(session),
+        { 'Content-Type': 'application/json; charset=utf-8' },
+        0,
+      ],
+      [
+        'session call as text',
+        NasPaths.isAdmin,
+        JSON.stringify(session),
+        { 'Content-Type': 'text/plain' },
+        NasErrorCode.badRequest,
+      ],
+      ['session call unlabelled', NasPaths.diskList, JSON.stringify(session), {}, NasErrorCode.badRequest],
+      [
+        'login as a form',
+        NasPaths.login,
+        JSON.stringify({ name: nas.account, password: nas.password, timeout_flag: 1 }),
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        NasErrorCode.badRequest,
+      ],
+      [
+        'unreadable body',
+        NasPaths.hardware,
+        '{"admin_id":',
+        { 'Content-Type': 'application/json' },
+        NasErrorCode.badRequest,
+      ],
+    ];
+    for (const [name, path, body, headers, code] of cases) {
+      const { status, answer } = await postRaw(nas, path, body, headers);
+      // A refusal is a normal answer with an error_code, as the device gives it.
+      expect([status, answer.error_code], name).toEqual([200, code]);
+    }
+    expect(nas.journalOf(NasPaths.recoveryDevices).map((e) => e.bodyText)).toEqual(['', '{}', JSON.stringify(session)]);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { APP_TEXTS } from '../../../src/app/resource/language/app_texts';
 import { LOCALE_CODES, Messages } from '../../../src/app/resource/language/messages';
 import { ZH_CN_KEYS } from '../../../src/app/resource/language/zh_cn';
-import { FALLBACK_LOCALE, setLocale, setMessages, tr } from '../../../src/toolkit/i18n';
+import { FALLBACK_LOCALE, lookupIn, setLocale, setMessages, tr, type MessageTable } from '../../../src/toolkit/i18n';
 
 const table = new Messages().keys;
 const keys = [...ZH_CN_KEYS];
@@ -184,10 +184,45 @@ describe('lookup over the table', () => {
       ['en_US', SLOGAN, '—ZuqeBox NAS, protecting your data security—'],
       ['en_US', SLOGAN.trim(), SLOGAN.trim()],
       ['fr_FR', '保存', '保存'],
+      // A locale without its own column reads the column of its language, else the Chinese key.
+      ['en_GB', '保存', 'Save'],
+      ['en', '取消', 'Cancel'],
+      ['ja', '取消', 'キャンセル'],
+      ['ja_JP', '加载失败', '読み込みに失敗しました'],
+      ['ru', '保存', 'Сохранить'],
+      ['ru_RU', '保存', 'Сохранить'],
+      ['zh_TW', '保存', '保存'],
+      ['zh', '取消', '取消'],
+      ['fr_FR', '取消', '取消'],
+      ['fr', '加载失败', '加载失败'],
+      ['', '保存', '保存'],
     ];
     for (const [locale, text, shown] of cases) {
       setLocale(locale);
       expect(tr(text), `${locale} ${text}`).toBe(shown);
     }
+  });
+
+  it('takes an empty value of the exact column as the text, and goes exact, same language, zh_CN, key', () => {
+    const fixture: MessageTable = {
+      zh_CN: { 只有中文: '只有中文', 空的: '空的', 英文: '英文' },
+      en_US: { 空的: 'Empty', 英文: 'English', 美式: 'US' },
+      en_GB: { 空的: '', 英文: 'British' },
+      ja_JP: { 空的: '', 英文: '英語' },
+    };
+    const cases: [string, string, string][] = [
+      ['en_GB', '英文', 'British'],
+      ['en_GB', '空的', ''],
+      ['en_GB', '美式', 'US'],
+      ['en_AU', '美式', 'US'],
+      ['en_GB', '只有中文', '只有中文'],
+      ['ja', '空的', ''],
+      ['ja_JP', '空的', ''],
+      ['ja_JP', '英文', '英語'],
+      ['ja', '美式', '美式'],
+      ['fr_FR', '空的', '空的'],
+      ['en_US', '不是键', '不是键'],
+    ];
+    for (const [locale, text, shown] of cases) expect(lookupIn(fixture, locale, text), `${locale} ${text}`).toBe(shown);
   });
 });

@@ -7,13 +7,33 @@ import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { setAssetLoader } from '../../../../src/app/plugin/util/get_version_info_util';
 import { GetVersion } from '../../../../src/app/plugin/util/get_version_util';
 import { AppVersion } from '../../../../src/app/plugin/home/model/app_version_model';
+import { AppSettings } from '../../../../src/app/config/app_settings';
 import { startHarness, type Harness } from './settings_harness';
 
 let h: Harness | null = null;
+const settingsAtStart = { ...AppSettings };
 afterEach(async () => {
+  Object.assign(AppSettings, settingsAtStart);
   await h?.close();
   h = null;
 });
+
+/** A harness whose launcher opens nothing and records what it was asked to open. */
+async function harnessOpening(opened: string[]): Promise<Harness> {
+  return startHarness({
+    platform: (base) => ({
+      ...base,
+      launcher: {
+        ...base.launcher,
+        canOpenUrl: async () => true,
+        openUrl: async (url) => {
+          opened.push(url);
+          return true;
+        },
+      },
+    }),
+  });
+}
 
 const zqApp = () => Boxes.box('zqApp', GlobalPath.boxPath);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -136,5 +156,77 @@ describe('version page and release notes', () => {
     setAssetLoader(async () => 'version: [1.0.3]\n');
     await h.open('/home/featureIntroduction');
     await screen.findByText('加载失败');
+  });
+});
+
+describe("rows and links to the maker's addresses", () => {
+  const RELEASE = 'http://release.example.invalid:1000/release/';
+  const AUTHORITY = 'https://registry.example.invalid/';
+  const USER_AGREEMENT = 'https://site.example.invalid/terms';
+  const LINK = '跳转蔚禾官网查看协议详情';
+
+  it('on the version page: "版本更新" is disabled without its address, the footer left out without a number', async () => {
+    const cases: Array<{
+      settings: Partial<typeof AppSettings>;
+      update: boolean;
+      footer: 'none' | 'text' | 'link';
+    }> = [
+      { settings: {}, update: false, footer: 'none' },
+      { settings: { releasePageUrl: RELEASE }, update: true, footer: 'none' },
+      { settings: { siteRegistrationNumber: '沪ICP备00000000号' }, update: false, footer: 'text' },
+      {
+        settings: { siteRegistrationNumber: '沪ICP备00000000号', registrationAuthorityUrl: AUTHORITY },
+        update: false,
+        footer: 'link',
+      },
+      { settings: { registrationAuthorityUrl: AUTHORITY }, update: false, footer: 'none' },
+    ];
+    for (const { settings, update, footer } of cases) {
+      const name = JSON.stringify(settings);
+      Object.assign(AppSettings, settingsAtStart, settings);
+      const opened: string[] = [];
+      h = await harnessOpening(opened);
+      await h.open('/home/appVersion');
+      const row = screen.getByText('版本更新').closest('[role="button"]')!;
+      expect(row.getAttribute('aria-disabled') === 'true', name).toBe(!update);
+      await act(async () => {
+        fireEvent.click(row);
+      });
+      expect(opened, name).toEqual(update ? [RELEASE] : []);
+
+      const shown = screen.queryByTestId('registration-footer');
+      expect(shown === null ? 'none' : shown.querySelector('button') ? 'link' : 'text', name).toBe(footer);
+      if (shown) {
+        expect(shown.textContent).toBe('ICP备案号:沪ICP备00000000号');
+        opened.length = 0;
+        await act(async () => {
+          fireEvent.click(shown.querySelector('p')!);
+        });
+        expect(opened, name).toEqual(footer === 'link' ? [AUTHORITY] : []);
+      }
+      await h.close();
+      h = null;
+    }
+  });
+
+  it('on the document page: the site link is disabled on the tab whose document has no address', async () => {
+    Object.assign(AppSettings, { userAgreementUrl: USER_AGREEMENT, privacyPolicyUrl: '' });
+    const opened: string[] = [];
+    h = await harnessOpening(opened);
+    setAssetLoader(async () => '协议正文');
+    await h.open('/home/protocolInfo', { type: 0 });
+    const link = () => screen.getByRole('button', { name: LINK }) as HTMLButtonElement;
+    expect(link().disabled).toBe(false);
+    await act(async () => {
+      fireEvent.click(link());
+    });
+    expect(opened).toEqual([USER_AGREEMENT]);
+
+    fireEvent.click(screen.getByRole('tab', { name: '隐私协议' }));
+    expect(link().disabled).toBe(true);
+    await act(async () => {
+      fireEvent.click(link());
+    });
+    expect(opened).toEqual([USER_AGREEMENT]);
   });
 });

@@ -14,7 +14,7 @@ import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_li
 import { ZqDeviceZire } from '../../../../src/app/plugin/home/model/zq_device_zire_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
+import { clearZireBox, openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { setPlatform, type Platform } from '../../../../src/platform';
 import { ManualTimers, Nav, Registry, Timers, type RouteContext } from '../../../../src/toolkit';
 import { Boxes } from '../../../../src/toolkit/box';
@@ -148,6 +148,18 @@ describe('device list load', () => {
     await clock.advance(500);
     expect(state.loadState).toBe(1);
     expect(state.menuItems.map((m) => m.label)).toEqual(['搜索', '新增', '多选', '刷新']);
+  });
+
+  it('loads again after every cache clearing: the cards of the cleared devices go', async () => {
+    const sim = await nasSim();
+    await store(nasRecord(sim), nasRecord(sim, { deviceName: 'second' }));
+    const { state } = await shownList();
+    expect(state.records).toHaveLength(2);
+    state.checkBoxToggle(true);
+    expect(await clearZireBox()).toBe(true);
+    expect([state.loadState, state.isMultiSelect, state.records]).toEqual([0, false, []]);
+    await clock.advance(1000);
+    expect([state.loadState, state.records]).toEqual([1, []]);
   });
 
   it('shows the failure state with "内部错误" when the registry cannot be read', async () => {

@@ -104,16 +104,31 @@ describe('dashboard data from the simulated NAS', () => {
     expect(ctl.storageAvailableRatio).toBeCloseTo(Number(available) / Number(total), 9);
     expect(ctl.storageUnavailableRatio).toBeCloseTo(Number(total - available - used) / Number(total), 9);
 
-    // One stream per kind and online link, each opened with the session in its header.
+    // One stream per kind and online link, each a GET without a body, with the stream headers and the
+    // session in "ZQ_JSON", compared as it went on the wire (encoded).
     expect(t.nas.openStreams()).toBe(3);
-    const header = (path: string) =>
-      t.nas.requests
-        .filter((r) => r.path === path)
-        .map((r) => decodeURIComponent(r.headers.find(([n]) => n === 'ZQ_JSON')![1]));
-    expect(header(NasPaths.cpuStream)).toEqual([`{"admin_id":${t.record.adminId},"sid":"${t.record.sid}"}`]);
-    expect(header(NasPaths.linkStream)).toEqual([
-      `{"admin_id":${t.record.adminId},"sid":"${t.record.sid}","inet_name":"eth0"}`,
-    ]);
+    const session = `{"admin_id":${t.record.adminId},"sid":"${t.record.sid}"`;
+    const expected: Array<[string, string]> = [
+      [NasPaths.cpuStream, `${session}}`],
+      [NasPaths.memoryStream, `${session}}`],
+      [NasPaths.linkStream, `${session},"inet_name":"eth0"}`],
+    ];
+    for (const [path, json] of expected) {
+      const sent = t.nas.journalOf(path);
+      expect(sent, path).toHaveLength(1);
+      const [entry] = sent;
+      expect([entry!.method, entry!.body.length], path).toEqual(['GET', 0]);
+      const headers = entry!.headers.filter(([n]) => ['Accept', 'Cache-Control', 'ZQ_JSON'].includes(n));
+      expect(headers, path).toEqual([
+        ['Accept', 'text/event-stream'],
+        ['Cache-Control', 'no-cache'],
+        ['ZQ_JSON', encodeURIComponent(json)],
+      ]);
+    }
+    // The escaping is that of a URI component: no brace, quote, colon or comma is left as it is.
+    expect(t.nas.journalOf(NasPaths.cpuStream)[0]!.header('ZQ_JSON')).toMatch(
+      /^%7B%22admin_id%22%3A\d+%2C%22sid%22%3A%22/,
+    );
 
     // Success lines once per load, however many events came.
     const lines = await messages();

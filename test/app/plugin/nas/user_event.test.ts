@@ -166,5 +166,12 @@ describe('the session requests', () => {
     expect([done.errorCode, done.data]).toEqual([ErrorCode.success, undefined]);
     expect(sim.state.recoveries).toHaveLength(1);
     expect(await env.logMessages()).toContain('RUROZ_FUe_CUe-I100:重置超级管理员密码成功');
+
+    // On the wire: the device list goes without a body (and so without a content type), the reset as JSON.
+    const [list1] = sim.journalOf(NasPaths.recoveryDevices);
+    expect([list1!.method, list1!.body.length, list1!.header('Content-Type')]).toEqual(['POST', 0, undefined]);
+    const reset = sim.journalOf(NasPaths.recoverAdminPassword).at(-1)!;
+    expect(reset.header('Content-Type')).toBe('application/json');
+    expect(reset.bodyText).toBe('{"usb_path":"/mnt/usb/sdc1","telephone":"13800000000"}');
   });
 });

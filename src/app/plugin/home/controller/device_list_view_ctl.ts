@@ -13,6 +13,7 @@ import { LoginSwitch } from '../../switch_dw/event/login_switch_event';
 import { SwitchEvent } from '../../switch_kp/event/switch_event';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
+import { onZireBoxOpened } from '../../util/zire_util';
 import { DeviceInUse } from '../model/device_in_use_model';
 import { VoDeraru } from '../model/vo_deraru_model';
 import { ZaVozazi } from '../model/za_vozazi_model';
@@ -56,6 +57,7 @@ export class DeviceListViewState {
   private readonly route: RouteContext;
   private disposed = false;
   private loadTimer: unknown = undefined;
+  private stopFollowingBoxes: (() => void) | null = null;
 
   constructor(route: RouteContext) {
     this.route = route;
@@ -65,6 +67,7 @@ export class DeviceListViewState {
       disposed: false,
       loadTimer: false,
       loginRunning: false,
+      stopFollowingBoxes: false,
     });
   }
 
@@ -86,12 +89,25 @@ export class DeviceListViewState {
       { label: '多选', onSelect: () => this.checkBoxToggle(!this.isMultiSelect) },
       { label: '刷新', onSelect: () => this.getDeviceList() },
     ];
+    // The boxes are opened again after every cache clearing (also one that stopped half-way): the cards
+    // shown must not outlive the records they stand for.
+    this.stopFollowingBoxes?.();
+    this.stopFollowingBoxes = onZireBoxOpened(() => {
+      if (this.mounted) this.getDeviceList();
+      else this.stopFollowing();
+    });
     this.getDeviceList();
   }
 
   dispose(): void {
     this.disposed = true;
     Timers.clearTimeout(this.loadTimer);
+    this.stopFollowing();
+  }
+
+  private stopFollowing(): void {
+    this.stopFollowingBoxes?.();
+    this.stopFollowingBoxes = null;
   }
 
   /** Loads the registry; the cards show one second later at the earliest. */

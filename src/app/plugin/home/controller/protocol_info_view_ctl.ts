@@ -76,6 +76,11 @@ export class ProtocolInfoViewController extends Controller {
     }
   }
 
+  /** Whether the build names the site address of the document of `kind`. */
+  hasSiteUrl(kind: number): boolean {
+    return DOCUMENTS[kind === 0 ? 0 : 1].url() !== '';
+  }
+
   /** Opens the document's page on the maker's site when the platform can open it. */
   async openOnSite(kind: number): Promise<void> {
     const url = DOCUMENTS[kind === 0 ? 0 : 1].url();

@@ -38,6 +38,9 @@ export async function openRegistrationAuthority(): Promise<void> {
 export const AppVersionView = observer(function AppVersionView() {
   const { name, version } = GetVersion.appVersion;
   const registration = AppSettings.siteRegistrationNumber;
+  const registrationText = (
+    <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{`${tr('ICP备案号:')}${registration}`}</Typography>
+  );
   return (
     <HomePageFrame title={tr('版本')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
@@ -55,16 +58,28 @@ export const AppVersionView = observer(function AppVersionView() {
             <Divider component="li" />
             <ListRow label={tr('功能介绍')} onClick={() => void Nav.push('/home/featureIntroduction')} />
             <Divider component="li" />
-            <ListRow label={tr('版本更新')} onClick={() => void openReleasePage()} />
+            {/* A build without the release page shows the row, disabled. */}
+            <ListRow
+              label={tr('版本更新')}
+              onClick={() => void openReleasePage()}
+              disabled={!AppSettings.releasePageUrl}
+            />
             <Divider component="li" />
           </List>
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <ButtonBase onClick={() => void openRegistrationAuthority()} disableRipple>
-            <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{`${tr('ICP备案号:')}${registration}`}</Typography>
-          </ButtonBase>
-        </Box>
+        {/* No number, no footer; a number without the authority's site is plain text. */}
+        {registration !== '' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="registration-footer">
+            {AppSettings.registrationAuthorityUrl ? (
+              <ButtonBase onClick={() => void openRegistrationAuthority()} disableRipple>
+                {registrationText}
+              </ButtonBase>
+            ) : (
+              registrationText
+            )}
+          </Box>
+        )}
       </Box>
     </HomePageFrame>
   );

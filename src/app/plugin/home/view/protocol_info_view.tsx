@@ -46,10 +46,12 @@ export const ProtocolInfoView = observer(function ProtocolInfoView() {
           {texts[ctl.tabIndex]}
         </Typography>
         <Box sx={{ mx: '10px', mb: 2 }}>
+          {/* Without the document's address in the build the link shows, disabled. */}
           <Link
             component="button"
             underline="none"
-            sx={{ color: '#1976D2' }}
+            disabled={!ctl.hasSiteUrl(ctl.tabIndex)}
+            sx={{ color: '#1976D2', '&:disabled': { color: 'text.disabled', cursor: 'default' } }}
             onClick={() => void ctl.openOnSite(ctl.tabIndex)}
           >
             {tr('跳转蔚禾官网查看协议详情')}
