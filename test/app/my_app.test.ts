@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/app_main';
 import { AppSettings } from '../../src/app/config/app_settings';
 import { GlobalPath } from '../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../src/app/plugin/util/zire_util';
 import { Nav, Registry } from '../../src/toolkit';
 import { Boxes } from '../../src/toolkit/box';
 import { getLocale, setLocale } from '../../src/toolkit/i18n';
@@ -15,10 +14,7 @@ let server: Server | null = null;
 const startupUrl = AppSettings.startupRequestUrl;
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
 });
 
 afterEach(async () => {
@@ -28,7 +24,6 @@ afterEach(async () => {
   Nav.reset();
   Registry.reset();
   setLocale('zh_CN');
-  await Boxes.closeAll();
   await env.close();
 });
 

@@ -1,14 +1,22 @@
-// A data folder, the Node platform and a fresh logger for one test.
+// One test's start-up: a data folder, the Node platform, a fresh logger, overlays that record their
+// snackbars; with `boxes` the app's folders and boxes opened; `own` hands it a simulator (or anything
+// with `close`) to close at the end, last owned first.
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setPlatform } from '../../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/index';
 import { installOverlays, type OverlayApi, type SnackbarOptions } from '../../../src/toolkit/overlays';
+import { Boxes } from '../../../src/toolkit/box';
 import { AppVersion } from '../../../src/app/plugin/home/model/app_version_model';
 import { GetVersion } from '../../../src/app/plugin/util/get_version_util';
 import { GlobalPath } from '../../../src/app/plugin/util/global_path_util';
 import { LoggerManager, resetLoggerManager, setLoggerClock } from '../../../src/app/plugin/util/logger_utils';
+import { openZireBox } from '../../../src/app/plugin/util/zire_util';
+
+interface Closable {
+  close(): unknown;
+}
 
 export interface TestEnv {
   dir: string;
@@ -19,10 +27,17 @@ export interface TestEnv {
   logLines(): Promise<string[]>;
   /** The messages of `logLines`, without time stamp and level. */
   logMessages(): Promise<string[]>;
+  /** Closes `thing` when the test ends, before the boxes and the platform. */
+  own<T extends Closable>(thing: T): T;
   close(): Promise<void>;
 }
 
-export async function startTestEnv(): Promise<TestEnv> {
+export interface TestEnvOptions {
+  /** Create the app's folders and open its boxes (closed again at the end). */
+  boxes?: boolean;
+}
+
+export async function startTestEnv(options: TestEnvOptions = {}): Promise<TestEnv> {
   const dir = await mkdtemp(path.join(tmpdir(), 'zq-app-'));
   const platform = createNodePlatform({ dataDir: dir });
   setPlatform(platform);
@@ -43,6 +58,12 @@ export async function startTestEnv(): Promise<TestEnv> {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  if (options.boxes) {
+    await GlobalPath.initCreateDir();
+    Boxes.init(GlobalPath.boxPath);
+    await openZireBox();
+  }
+  const owned: Closable[] = [];
   const logLines = async () => {
     await LoggerManager().flush();
     const lines: string[] = [];
@@ -57,7 +78,13 @@ export async function startTestEnv(): Promise<TestEnv> {
     snackbars,
     logLines,
     logMessages: async () => (await logLines()).map((l) => l.replace(/^\[[^\]]+\] \[LogLevel\.\w+\]:/, '')),
+    own(thing) {
+      owned.push(thing);
+      return thing;
+    },
     async close() {
+      for (const thing of owned.splice(0).reverse()) await thing.close();
+      if (options.boxes) await Boxes.closeAll();
       await LoggerManager().flush();
       resetLoggerManager();
       installOverlays(null as unknown as OverlayApi);

@@ -13,7 +13,6 @@ import type { ZqDevice } from '../../../../src/app/plugin/home/model/zq_device_m
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../../../src/app/plugin/home/model/zq_device_zire_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
-import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { clearZireBox, openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { setPlatform, type Platform } from '../../../../src/platform';
 import { ManualTimers, Nav, Registry, Timers, type RouteContext } from '../../../../src/toolkit';
@@ -23,7 +22,6 @@ import { startTestEnv, type TestEnv } from '../test_env';
 
 let env: TestEnv;
 let clock: ManualTimers;
-const closers: Array<{ close(): Promise<void> }> = [];
 /** The dialogs opened, and what the next one answers. */
 let dialogs: Array<DialogOptions<unknown>>;
 let dialogAnswer: unknown;
@@ -43,7 +41,7 @@ const PAGES = [
 ];
 
 beforeEach(async () => {
-  env = await startTestEnv();
+  env = await startTestEnv({ boxes: true });
   dialogs = [];
   dialogAnswer = undefined;
   const api: OverlayApi = {
@@ -60,9 +58,6 @@ beforeEach(async () => {
     timePicker: async () => undefined,
   };
   installOverlays(api);
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
   const parents = new Map<string, string[]>();
   for (const name of PAGES) {
     const [, parent, child] = name.split('/');
@@ -81,15 +76,13 @@ afterEach(async () => {
   Registry.reset();
   DeviceSessions.clear();
   DeviceInUse().reset();
-  await Promise.all(closers.splice(0).map((c) => c.close()));
   setPlatform(env.platform);
-  await Boxes.closeAll();
   await env.close();
 });
 
 async function nasSim(options: Parameters<typeof startFakeNas>[0] = {}): Promise<FakeNas> {
   const sim = await startFakeNas(options);
-  closers.push(sim);
+  env.own(sim);
   return sim;
 }
 
@@ -414,12 +407,12 @@ describe('NAS login hand-over', () => {
 describe('dw and kp login hand-over', () => {
   async function dwSim(): Promise<FakeDwSwitch> {
     const sim = await startFakeDwSwitch({ account: 'admin', password: 'dw-pass' });
-    closers.push(sim);
+    env.own(sim);
     return sim;
   }
   async function kpSim(): Promise<FakeKpSwitch> {
     const sim = await startFakeKpSwitch({ account: 'admin', password: 'kp-pass' });
-    closers.push(sim);
+    env.own(sim);
     return sim;
   }
   const dwRecord = (sim: FakeDwSwitch, password: string) =>

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexViewController } from '../../../../src/app/plugin/home/controller/index_view_ctl';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { AppPage, INITIAL_ROUTE } from '../../../../src/app/router/routes';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { Boxes } from '../../../../src/toolkit/box';
@@ -10,16 +9,12 @@ import { startTestEnv, type TestEnv } from '../test_env';
 let env: TestEnv;
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
 });
 
 afterEach(async () => {
   Nav.reset();
   Registry.reset();
-  await Boxes.closeAll();
   await env.close();
 });
 

@@ -10,8 +10,6 @@ import { Nav, Registry, ToolkitApp, type RouteDef, type RouteParent } from '../.
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { ThemeController } from '../../../../src/app/plugin/home/controller/theme_ctl';
 import { setAssetLoader } from '../../../../src/app/plugin/util/get_version_info_util';
-import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { settingsRoutes } from '../../../../src/app/router/settings_routes';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -27,10 +25,8 @@ export interface Harness {
 }
 
 export async function startHarness(options: { platform?: (base: Platform) => Platform } = {}): Promise<Harness> {
-  const env = await startTestEnv();
+  const env = await startTestEnv({ boxes: true });
   if (options.platform) setPlatform(options.platform(env.platform));
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
   setMessages(new Messages().keys);
   setLocale('zh_CN');
   setAssetLoader((asset) => readFile(`${REPO_ROOT}${asset}`, 'utf8'));

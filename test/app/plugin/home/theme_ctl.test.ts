@@ -3,7 +3,6 @@ import { AppTheme, fallbackTheme } from '../../../../src/app/configure/app_theme
 import { ThemeController } from '../../../../src/app/plugin/home/controller/theme_ctl';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { setAppLanguage } from '../../../../src/app/plugin/util/language_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { Boxes } from '../../../../src/toolkit/box';
 import { getLocale, setLocale } from '../../../../src/toolkit/i18n';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -12,15 +11,11 @@ let env: TestEnv;
 const app = () => Boxes.box('zqApp', GlobalPath.boxPath);
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
 });
 
 afterEach(async () => {
   setLocale('zh_CN');
-  await Boxes.closeAll();
   await env.close();
 });
 

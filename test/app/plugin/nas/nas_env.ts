@@ -1,15 +1,12 @@
 // One test's app data, a simulated NAS on loopback and a logged-in NAS record that is the current device.
 import { startFakeNas, type FakeNas, type FakeNasOptions } from '../../../../sim';
 import { Registry } from '../../../../src/toolkit';
-import { Boxes } from '../../../../src/toolkit/box';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
 import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
-import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { NasBackupUtil } from '../../../../src/app/plugin/util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { startTestEnv, type TestEnv } from '../test_env';
 
 export interface NasEnv {
@@ -21,10 +18,8 @@ export interface NasEnv {
 }
 
 export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: boolean } = {}): Promise<NasEnv> {
-  const env = await startTestEnv();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
-  const nas = await startFakeNas(options);
+  const env = await startTestEnv({ boxes: true });
+  const nas = env.own(await startFakeNas(options));
   const session = nas.createSession();
   const record = new ZqNas({
     deviceId: String(Date.now()),
@@ -47,12 +42,10 @@ export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: bool
     record,
     async close() {
       Registry.reset();
-      await nas.close();
       NasFileUploadDownloadUtil.reset();
       NasBackupUtil.reset();
       DeviceInUse().reset();
       DeviceSessions.clear();
-      await Boxes.closeAll();
       await env.close();
     },
   };

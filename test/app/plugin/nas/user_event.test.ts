@@ -11,12 +11,11 @@ let sim: FakeNas;
 
 beforeEach(async () => {
   env = await startTestEnv();
-  sim = await startFakeNas();
+  sim = env.own(await startFakeNas());
 });
 
 afterEach(async () => {
   setPlatform(env.platform);
-  await sim.close();
   await env.close();
 });
 

@@ -10,11 +10,8 @@ import { AddNasDeviceViewState } from '../../../../src/app/plugin/nas/controller
 import { SetNasDeviceViewState } from '../../../../src/app/plugin/nas/controller/device_set_view_ctl';
 import { LoginViewState } from '../../../../src/app/plugin/nas/controller/login_view_ctl';
 import { typedAddress } from '../../../../src/app/plugin/nas/controller/nas_device_form';
-import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { setPlatform } from '../../../../src/platform';
 import { Nav, Registry } from '../../../../src/toolkit';
-import { Boxes } from '../../../../src/toolkit/box';
 import { startTestEnv, type TestEnv } from '../test_env';
 
 let env: TestEnv;
@@ -22,11 +19,8 @@ let sim: FakeNas;
 const Page = () => null;
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  sim = await startFakeNas();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
+  sim = env.own(await startFakeNas());
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },
@@ -48,8 +42,6 @@ afterEach(async () => {
   Registry.reset();
   DeviceSessions.clear();
   DeviceInUse().reset();
-  await sim.close();
-  await Boxes.closeAll();
   await env.close();
 });
 

@@ -10,12 +10,11 @@ let sim: FakeDwSwitch;
 
 beforeEach(async () => {
   env = await startTestEnv();
-  sim = await startFakeDwSwitch({ account: 'admin', password: 'pw-dw-1' });
+  sim = env.own(await startFakeDwSwitch({ account: 'admin', password: 'pw-dw-1' }));
 });
 
 afterEach(async () => {
   setPlatform(env.platform);
-  await sim.close();
   await env.close();
 });
 
@@ -85,7 +84,6 @@ describe('LoginSwitch.login', () => {
     const log = (await env.logLines()).join('\n');
     expect(log).toContain('DLPSdE_FLse_CLse-E201:用户登录失败，异常报错');
     expect(log).not.toContain(md5hex('adminpw-dw-1'));
-    sim = await startFakeDwSwitch();
   });
 
   it('reads and writes error_code in LoginInfo', () => {

@@ -10,7 +10,6 @@ import { ZqDeviceZire } from '../../../../src/app/plugin/home/model/zq_device_zi
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
-import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { Boxes } from '../../../../src/toolkit/box';
 import { startTestEnv, type TestEnv } from '../test_env';
 
@@ -19,11 +18,8 @@ let sim: FakeKpSwitch;
 const ID = '1700000000007';
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  sim = await startFakeKpSwitch({ account: 'admin', password: 'pw-kp-1' });
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
+  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw-kp-1' }));
   const record = new VoDeraru({
     deviceId: ID,
     ipAddress: '10.255.255.1',
@@ -39,8 +35,6 @@ beforeEach(async () => {
 afterEach(async () => {
   DeviceSessions.clear();
   DeviceInUse().reset();
-  await sim.close();
-  await Boxes.closeAll();
   await env.close();
 });
 

@@ -5,13 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CancelTokenManager } from '../../../../src/app/plugin/util/cancel_token_manager';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { LoggerManager } from '../../../../src/app/plugin/util/logger_utils';
-import {
-  clearZireBox,
-  generalAppId,
-  onCacheCleared,
-  onZireBoxOpened,
-  openZireBox,
-} from '../../../../src/app/plugin/util/zire_util';
+import { clearZireBox, generalAppId, onCacheCleared, onZireBoxOpened } from '../../../../src/app/plugin/util/zire_util';
 import { Boxes } from '../../../../src/toolkit/box';
 import { getLocale, setLocale } from '../../../../src/toolkit/i18n';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -19,10 +13,7 @@ import { startTestEnv, type TestEnv } from '../test_env';
 let env: TestEnv;
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
 });
 
 afterEach(async () => {

@@ -17,17 +17,13 @@ import { startTestEnv, type TestEnv } from '../../test_env';
 let env: TestEnv;
 
 beforeEach(async () => {
-  env = await startTestEnv();
-  await GlobalPath.initCreateDir();
-  Boxes.init(GlobalPath.boxPath);
-  await openZireBox();
+  env = await startTestEnv({ boxes: true });
 });
 
 afterEach(async () => {
   setPlatform(env.platform);
   DeviceSessions.clear();
   DeviceInUse().reset();
-  await Boxes.closeAll();
   await env.close();
 });
 

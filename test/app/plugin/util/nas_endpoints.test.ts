@@ -1,0 +1,106 @@
+// Every declared NAS endpoint, sent through the NAS client, against the simulator's journal of raw
+// requests: the method, the path, the body's keys in their order (the session first), and the session
+// header's form for event streams.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
+import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
+import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
+import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
+import { startTestEnv, type TestEnv } from '../test_env';
+
+const TABLES: Record<string, Record<string, NasEndpoint>> = {
+  UserEndpoints,
+  NetworkEndpoints,
+  DashboardEndpoints,
+};
+const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
+  Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
+);
+
+/** A value for each body key the declarations use. */
+const SAMPLES: Record<string, unknown> = {
+  name: 'admin',
+  password: 'pw',
+  timeout_flag: 1,
+  usb_path: '/dev/sdz1',
+  telephone: '13800000000',
+  file_name: 'sda',
+  inet_name: 'eth0',
+  dhcp_status: 1,
+  dns_status: 1,
+  nameserver: '10.0.0.53',
+  standby_nameserver: '',
+  address: '10.0.0.9',
+  mask: '255.255.255.0',
+  gateway: '10.0.0.1',
+};
+
+let env: TestEnv;
+let sim: FakeNas;
+
+beforeEach(async () => {
+  env = await startTestEnv();
+  sim = env.own(await startFakeNas());
+});
+
+afterEach(() => env.close());
+
+async function send(client: NasClient, endpoint: NasEndpoint, values: Record<string, unknown>): Promise<void> {
+  if (endpoint.answer === 'stream') {
+    const stream = new SseStreamClient();
+    await stream.connect(client.url(endpoint), client.sessionHeader(endpoint, values));
+    stream.close();
+  } else if (endpoint.answer === 'text') {
+    await client.text(endpoint, values, '');
+  } else {
+    await client.json(endpoint, values).catch(() => undefined);
+  }
+}
+
+describe('the NAS endpoint declarations on the wire', () => {
+  it('declares every path the simulated NAS answers, each once', () => {
+    const declared = ENDPOINTS.map((e) => e.endpoint.path);
+    expect(new Set(declared).size).toBe(declared.length);
+    const served = Object.values(NasPaths).filter((p) => p.startsWith('/cgi-bin/'));
+    expect([...declared].sort()).toEqual([...served].sort());
+  });
+
+  it.each(ENDPOINTS)('$name: method, path, body keys in order, session form', async ({ endpoint }) => {
+    const session = sim.createSession();
+    const client = new NasClient({
+      ipAddress: sim.host,
+      port: String(sim.port),
+      adminId: session.admin_id,
+      sid: session.sid,
+    });
+    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
+    sim.clearJournal();
+    await send(client, endpoint, values);
+
+    const [entry, ...more] = sim.journalOf(endpoint.path);
+    expect(more).toHaveLength(0);
+    expect(entry!.method).toBe(endpoint.method ?? 'POST');
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    if (endpoint.session === 'header') {
+      expect(entry!.bodyText).toBe('');
+      const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
+      expect(raw).toBe(encodeURIComponent(decodeURIComponent(raw)));
+      const json = JSON.parse(decodeURIComponent(raw)) as Record<string, unknown>;
+      expect(Object.keys(json)).toEqual([...sessionKeys, ...ownKeys]);
+      expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid, ...values });
+    } else if (endpoint.session === 'none' && ownKeys.length === 0) {
+      expect(entry!.bodyText).toBe('');
+    } else {
+      expect(entry!.header('content-type')).toBe('application/json');
+      const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
+      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      expect(Object.keys(json)).toEqual(keys);
+      expect(json).toMatchObject(values);
+      if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
+    }
+  });
+});
