@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './test/e2e/chromium';
+import { requireChromium } from './test/e2e/chromium';
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -14,7 +14,7 @@ export default defineConfig({
     // The browser's language is the phone's language of the app: a Chinese user unless a test says otherwise.
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

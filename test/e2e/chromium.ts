@@ -1,15 +1,13 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { chromiumPath as findChromium, HOW_TO_GET_A_BROWSER } from '../support/browser';
 
-/** Debian's chromium, or the one named by CHROMIUM_PATH, or the first on PATH. */
+/** The browser of the browser tests, found as `npm test`'s browser step finds it. */
 export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  return undefined;
+  return findChromium();
+}
+
+/** The browser, or an error that says what to install (never Playwright's own download). */
+export function requireChromium(): string {
+  const path = findChromium();
+  if (!path) throw new Error(`no chromium for the browser tests: ${HOW_TO_GET_A_BROWSER}`);
+  return path;
 }
