@@ -3,8 +3,9 @@
 // Reads are synchronous from memory. A write changes memory at once, tells the listeners, and is
 // persisted in call order: each change appends one entry to the box's log, fsynced before its promise
 // resolves; changes made while an append is under way share the next one. When the dead bytes of the log
-// (overwritten and deleted entries, tombstones, clear records) outweigh the live ones, and at close, the
-// log is rewritten whole as one entry per key (temp file, fsync, rename by the platform).
+// (overwritten and deleted entries, tombstones, clear records) outweigh the live ones (and pass a small
+// slack), and at close, the log is rewritten whole as one entry per key (temp file, fsync, rename by the
+// platform).
 //
 // File format, a text file of lines:
 //   zq-box 2
@@ -125,6 +126,8 @@ function copyValue<V>(value: V, key: BoxKey): V {
 
 const LOG_HEADER = 'zq-box 2\n';
 const HEADER_BYTES = LOG_HEADER.length;
+/** Dead bytes a log may hold whatever its size: a small box is not rewritten every other write. */
+const COMPACT_SLACK_BYTES = 16 * 1024;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -571,7 +574,8 @@ class BoxImpl<V> implements Box<V> {
     this.pending = [];
     await platform().files.appendText(this.path, text, { sync: true });
     this.fileBytes += utf8Length(text);
-    if (this.deadBytes() > this.liveBytes) this.compactDue = true;
+    const dead = this.deadBytes();
+    if (dead > this.liveBytes && dead > COMPACT_SLACK_BYTES) this.compactDue = true;
   }
 
   /** Writes the whole box as a fresh log, one put per key, atomically. */

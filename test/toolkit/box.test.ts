@@ -233,7 +233,7 @@ describe('writes', () => {
 });
 
 describe('the log', () => {
-  const value = (n: number) => ({ n, text: 'v'.repeat(200) });
+  const value = (n: number) => ({ n, text: 'v'.repeat(10_000) });
 
   it('a put appends the entry that changed, a delete a tombstone, a clear a clear record', async () => {
     const box = await Boxes.openBox('log');
@@ -308,7 +308,20 @@ describe('the log', () => {
     expect(calls.length).toBe(before);
   });
 
-  it('weighs entries by their bytes: many small overwrites beside a large value are no cause to rewrite', async () => {
+  it('weighs entries by their bytes, with some slack for small boxes', async () => {
+    const small = await Boxes.openBox('small');
+    await small.put('counter', -1);
+    const smallCalls = journal();
+    // About 20 bytes a line: hundreds of dead lines before the slack is used up.
+    for (let n = 0; n < 300; n++) await small.put('counter', n);
+    expect(smallCalls.filter(([kind]) => kind === 'rewrite')).toEqual([]);
+    for (let n = 300; n < 1000; n++) await small.put('counter', n);
+    const rewrites = smallCalls.filter(([kind]) => kind === 'rewrite').length;
+    expect(rewrites).toBeGreaterThan(0);
+    expect(rewrites).toBeLessThan(5);
+    vi.restoreAllMocks();
+
+    // Many small overwrites beside a large value are no cause to rewrite.
     const box = await Boxes.openBox('weights');
     await box.put('large', 'L'.repeat(100_000));
     const calls = journal();
