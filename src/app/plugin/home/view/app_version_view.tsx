@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { platform } from '../../../../platform';
 import { Nav } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { AppSettings } from '../../../config/app_settings';
+import { AppSettings } from '../../../configure/app_settings';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
 import { GetVersion } from '../../util/get_version_util';
 import { HomePageFrame, ListRow } from './home_page_frame';

@@ -3,7 +3,7 @@
 import { Nav } from '../../../../toolkit/navigator';
 import type { RouteContext } from '../../../../toolkit/route';
 import { tr } from '../../../../toolkit/i18n';
-import { AppSettings } from '../../../config/app_settings';
+import { AppSettings } from '../../../configure/app_settings';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../home/model/zq_device_zire_model';
