@@ -43,6 +43,7 @@ export {
 } from './log';
 export { FileChooser, FileChooserState, isPlainFileName, type ChooserMode, type ChooserOptions } from './file_chooser';
 export { Boxes, BoxError, type Box, type BoxKey, type BoxCorruptInfo } from './box';
+export { VirtualList, type VirtualListProps } from './virtual_list';
 export { Timers, ManualTimers, flushMicrotasks, type TimerImpl } from './timers';
 export { tr, setLocale, getLocale, setMessages, i18n, FALLBACK_LOCALE, type MessageTable } from './i18n';
 export { toolkitLocale, TOOLKIT_LOCALES, type ToolkitLocale } from './locale';

@@ -10,7 +10,8 @@ import { tr } from '../../../../toolkit/i18n';
 import { AppSettings } from '../../../configure/app_settings';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
 import { GetVersion } from '../../util/get_version_util';
-import { HomePageFrame, ListRow } from './home_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { ListRow } from '../../component/settings_rows_cpt';
 
 /** Opens the maker's release page in the browser (nothing when the build names none). */
 export async function openReleasePage(): Promise<void> {
@@ -39,7 +40,7 @@ export const AppVersionView = observer(function AppVersionView() {
   const { name, version } = GetVersion.appVersion;
   const registration = AppSettings.siteRegistrationNumber;
   return (
-    <HomePageFrame title={tr('版本')}>
+    <PageFrame title={tr('版本')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '40px' }}>
           <AssetImage asset={GENERAL_LOGO} width={100} height={100} fit="cover" />
@@ -66,6 +67,6 @@ export const AppVersionView = observer(function AppVersionView() {
           </ButtonBase>
         </Box>
       </Box>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

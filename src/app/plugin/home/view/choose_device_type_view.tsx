@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { Nav } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
-import { DevicePageFrame } from './device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 /** One model of the catalogue. */
 export interface DeviceTypeEntry {
@@ -80,7 +80,7 @@ export function ChooseDeviceTypeView(_props: { args?: unknown }) {
   const [shownDeviceTypeList, setShown] = useState<DeviceTypeEntry[]>(() => [...deviceTypeList]);
   const hint = '#BDBDBD';
   return (
-    <DevicePageFrame title={tr('选择设备')} testId="choose-device-page">
+    <PageFrame title={tr('选择设备')} testId="choose-device-page">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', height: 40, px: '10px', gap: 1, flex: '0 0 auto' }}>
           <SearchIcon sx={{ color: hint }} />
@@ -110,6 +110,6 @@ export function ChooseDeviceTypeView(_props: { args?: unknown }) {
           </Box>
         </Box>
       </Box>
-    </DevicePageFrame>
+    </PageFrame>
   );
 }

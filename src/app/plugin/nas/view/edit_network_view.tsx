@@ -1,15 +1,11 @@
 // The page "/nas/Editnetwork": an interface's addressing (DHCP or manual) and its DNS servers.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../toolkit/i18n';
-import { AppColors } from '../../../configure/app_colors';
 import { customTextInput, TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { ZqNas } from '../../home/model/zq_nas_model';
@@ -17,7 +13,9 @@ import { NetworkCheck, NetworkEvent, requestFailureText } from '../event/network
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfo } from '../model/network_model';
-import { NasPageFrame } from './nas_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { SwitchRow } from '../../component/settings_rows_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -154,31 +152,6 @@ export class EditNetworkViewState {
   }
 }
 
-function SwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, px: 1.5 }}>
-      <Typography component="label">{label}</Typography>
-      <Switch
-        checked={checked}
-        onChange={(_e, value) => onChange(value)}
-        slotProps={{ input: { 'aria-label': label } }}
-        sx={{
-          '& .Mui-checked': { color: AppColors.switchSelectedColor },
-          '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.switchSelectedColor },
-        }}
-      />
-    </Box>
-  );
-}
-
 const disabledStyle = { color: 'rgba(0, 0, 0, 0.38)' } as const;
 
 function field(controller: TextEditingController, label: string, hint: string, enabled: boolean): ReactNode {
@@ -207,15 +180,9 @@ const EditNetworkBody = observer(function EditNetworkBody({ state }: { state: Ed
         <SwitchRow label={tr('域名解析（DNS）')} checked={state.autoDns} onChange={(v) => state.setAutoDns(v)} />
         {field(state.nameserver, tr('地址'), tr('请输入'), manualDns)}
         {field(state.standbyNameserver, tr('地址'), tr('请输入'), manualDns)}
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, mb: 1, px: 1.25 }}>
-          <Button
-            variant="contained"
-            onClick={() => void state.save()}
-            sx={{ width: 400, maxWidth: '100%', height: 45, borderRadius: '10px', color: '#FFFFFF' }}
-          >
-            {tr('保存')}
-          </Button>
-        </Box>
+        <WideButton onClick={() => void state.save()} height={45} radius="10px" sx={{ mt: 2, mb: 1, px: 1.25 }}>
+          {tr('保存')}
+        </WideButton>
       </Card>
     </Box>
   );
@@ -224,8 +191,8 @@ const EditNetworkBody = observer(function EditNetworkBody({ state }: { state: Ed
 export function EditNetworkView({ args }: { args: InetInfo }) {
   const [state] = useState(() => new EditNetworkViewState(args instanceof InetInfo ? args : new InetInfo(args ?? {})));
   return (
-    <NasPageFrame title={tr('修改网络')} testId="nas-edit-network">
+    <PageFrame title={tr('修改网络')} testId="nas-edit-network">
       <EditNetworkBody state={state} />
-    </NasPageFrame>
+    </PageFrame>
   );
 }

@@ -11,14 +11,14 @@ import { Nav, PopupMenu } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { customDot } from '../../component/frequently_used_cpt';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { NetworkEvent, requestFailureText, type NetworkAnswer } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfoListResponse, type InetInfo } from '../model/network_model';
-import { CentredBox, NasPageFrame } from './nas_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 /** What the list body shows. */
 export type ListNetworkBody =
@@ -131,22 +131,19 @@ function InterfaceCard({ info, index }: { info: InetInfo; index: number }) {
 
 const ListBody = observer(function ListBody({ state }: { state: ListNetworkState }) {
   const body = state.body;
-  if (body.kind === 'loading') {
-    return (
-      <CentredBox>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBox>
-    );
-  }
-  if (body.kind === 'error') return <CentredBox>{body.element}</CentredBox>;
+  const loadState = body.kind === 'loading' ? 0 : body.kind === 'error' ? 2 : 1;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', p: '10px' }}>
-        {body.interfaces.map((info, i) => (
-          <InterfaceCard key={`${i}-${info.inetName}`} info={info} index={i} />
-        ))}
-      </Box>
-    </Box>
+    <LoadStateBody loadState={loadState} failure={body.kind === 'error' ? body.element : undefined}>
+      {body.kind === 'list' && (
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', p: '10px' }}>
+            {body.interfaces.map((info, i) => (
+              <InterfaceCard key={`${i}-${info.inetName}`} info={info} index={i} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </LoadStateBody>
   );
 });
 
@@ -164,8 +161,8 @@ export function ListNetwork(_props: { args?: unknown }) {
     />
   );
   return (
-    <NasPageFrame title={tr('网络')} actions={menu} testId="nas-network-list">
+    <PageFrame title={tr('网络')} actions={menu} testId="nas-network-list">
       <ListBody state={state} />
-    </NasPageFrame>
+    </PageFrame>
   );
 }
