@@ -31,7 +31,33 @@ export default tseslint.config(
   // The walls between the layers. A later block for the same files replaces the rule, so each block
   // lists every pattern its files must not import.
   {
-    files: ['src/app/**', 'src/platform/bridge/**', 'src/platform/types.ts', 'src/platform/index.ts'],
+    files: ['src/platform/bridge/**', 'src/platform/types.ts', 'src/platform/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: BROWSER_WALL }],
+    },
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['src/app/router/route_names.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...BROWSER_WALL,
+            {
+              group: ['**/toolkit', '**/toolkit/navigator'],
+              importNames: ['Nav'],
+              message:
+                "The app opens pages with the Nav of router/route_names.ts, which takes only the tables' route names.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/router/route_names.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: BROWSER_WALL }],
     },

@@ -4,6 +4,11 @@ export { Registry, type PutOptions } from './registry';
 export type { RouteContext } from './route';
 export {
   Nav,
+  lazyPage,
+  preloadPages,
+  type LazyPage,
+  lazyBinding,
+  routeTable,
   type Binding,
   type RouteDef,
   type RouteParent,

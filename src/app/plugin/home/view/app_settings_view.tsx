@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Nav } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoadingIcon } from '../../component/loading_icon_cpt';

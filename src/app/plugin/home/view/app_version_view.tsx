@@ -5,7 +5,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { platform } from '../../../../platform';
-import { Nav } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { AppSettings } from '../../../configure/app_settings';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';

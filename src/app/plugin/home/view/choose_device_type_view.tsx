@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { Nav } from '../../../../toolkit';
+import { Nav, type RouteName } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
@@ -18,10 +18,10 @@ export interface DeviceTypeEntry {
   /** The word handed to the add page. */
   type: string;
   deviceImageUrl: string;
-  addUrl: string;
+  addUrl: RouteName;
 }
 
-function entry(model: string, deviceType: DeviceTypeEntry['deviceType'], addUrl: string): DeviceTypeEntry {
+function entry(model: string, deviceType: DeviceTypeEntry['deviceType'], addUrl: RouteName): DeviceTypeEntry {
   return { deviceModel: model, deviceType, type: model, deviceImageUrl: `assets/device_image/${model}.png`, addUrl };
 }
 

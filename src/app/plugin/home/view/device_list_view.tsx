@@ -15,7 +15,8 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { platform } from '../../../../platform';
-import { Nav, PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
+import { PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { AppColors } from '../../../configure/app_colors';
@@ -127,7 +128,8 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
   const isSwitch = !(record instanceof ZqNas);
   const switchType = isSwitch ? ((record as ZaVozazi | VoDeraru).switchType ?? '') : '';
   const image = cardImage(record);
-  const path = record.devicePath;
+  // A switch's pages are under its family's parent, named by the record.
+  const path = record.devicePath as 'switchDw' | 'switchKp';
   const menu = [
     {
       label: tr('登录'),

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Nav, useRoute } from '../../../../toolkit';
+import { useRoute } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { LoggerManager } from '../../util/logger_utils';
 import { LoadStateBody } from '../../component/load_state_body_cpt';

@@ -1,6 +1,6 @@
 // The state of the add-NAS form: start values from the route's argument and the settings, the checks,
 // and the new record appended to the registry.
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { tr } from '../../../../toolkit/i18n';
 import { AppSettings } from '../../../configure/app_settings';

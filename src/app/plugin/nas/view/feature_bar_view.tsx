@@ -6,12 +6,13 @@ import { tr } from '../../../../toolkit/i18n';
 import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
+import type { RouteName } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 
 export const FeatureBarView = observer(function FeatureBarView(_props: { args?: unknown }) {
   const ctl = useController(FeatureBarViewController);
-  const entries = [
+  const entries: { label: string; route: RouteName }[] = [
     { label: tr('用户'), route: '/nas/userAndGroupList' },
     { label: tr('应用'), route: '/nas/application' },
     { label: tr('任务'), route: '/nas/task' },

@@ -20,6 +20,7 @@ import { AppColors } from '../../../configure/app_colors';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { NasIndexViewController, type ChartPoint } from '../controller/index_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
+import type { RouteName } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { PullToRefresh } from '../../component/pull_to_refresh_cpt';
 import { useThrottledValue } from '../../util/throttled_value';
@@ -27,7 +28,7 @@ import { useThrottledValue } from '../../util/throttled_value';
 interface Tile {
   label: string;
   icon: ReactNode;
-  route: string;
+  route: RouteName;
 }
 
 const TILE_ICON = 45;
