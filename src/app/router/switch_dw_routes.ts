@@ -1,10 +1,10 @@
 // The children of "/switchDw", in table order. A feature adds its page by replacing its entry's
 // `PlaceholderView` (and giving its binding): one line per page.
-import type { RouteDef } from '../../toolkit';
+import { routeTable } from '../../toolkit';
 import { PlaceholderView } from './placeholder_view';
 
-export const SwitchPage: { routes: RouteDef[] } = {
-  routes: [
+export const SwitchPage = {
+  routes: routeTable([
     { name: '/setUser', page: PlaceholderView },
     { name: '/login', page: PlaceholderView }, // LoginView (dw)
     { name: '/jumboFrame', page: PlaceholderView },
@@ -27,5 +27,5 @@ export const SwitchPage: { routes: RouteDef[] } = {
     { name: '/editVlanPort', page: PlaceholderView },
     { name: '/v2AddVlan', page: PlaceholderView },
     { name: '/v2EditVlanPort', page: PlaceholderView },
-  ],
+  ]),
 };
