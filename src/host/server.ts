@@ -9,7 +9,7 @@ import { createNodePlatform, defaultDataDir, type NodePlatformOptions } from '..
 import type { Platform } from '../platform/types';
 import { BRIDGE_PATH, CLOSE_BUSY, CLOSE_GOING_AWAY, TOKEN_PARAM, encodeMessage } from '../platform/bridge/protocol';
 import { openInBrowser } from './open';
-import { PathQueue } from './queue';
+import { PathQueue } from '../platform/node/queue';
 import { BridgeSession } from './session';
 import { StaticFiles } from './static';
 
