@@ -237,13 +237,13 @@ export class NodeFiles implements PlatformFiles {
   }
 
   /**
-   * Runs `use` with the checked folder that holds `abs` and the entry's name in it. A symlink as the last
-   * name is followed here, one link at a time, its target's folder checked in turn: `use` gets a name
+   * Runs `act` with the checked folder that holds `abs` and the entry's name in it. A symlink as the last
+   * name is followed here, one link at a time, its target's folder checked in turn: `act` gets a name
    * that is not a link (or does not exist), and acts on it through the open folder.
    */
   private async inFolderOf<T>(
     p: string,
-    use: (folder: OpenFolder, name: string, roots: Roots) => Promise<T>,
+    act: (folder: OpenFolder, name: string, roots: Roots) => Promise<T>,
   ): Promise<T> {
     const roots = await this.loadRoots();
     let abs = this.absolute(p);
@@ -257,7 +257,7 @@ export class NodeFiles implements PlatformFiles {
         } catch (e) {
           if (code(e) !== 'ENOENT') throw e;
         }
-        if (target === null) return await use(folder, name, roots);
+        if (target === null) return await act(folder, name, roots);
         if (links >= MAX_LINKS) throw new PathRefusedError(p);
         abs = path.resolve(folder.real, target);
       } finally {
@@ -310,7 +310,7 @@ export class NodeFiles implements PlatformFiles {
    * the last name is not followed, so a symlink is removed or moved rather than what it points at. A root
    * itself is refused.
    */
-  private async entryIn<T>(p: string, use: (folder: OpenFolder, name: string) => Promise<T>): Promise<T> {
+  private async entryIn<T>(p: string, act: (folder: OpenFolder, name: string) => Promise<T>): Promise<T> {
     const abs = this.absolute(p);
     const roots = await this.loadRoots();
     const folder = await this.openFolder(path.dirname(abs), p);
@@ -322,7 +322,7 @@ export class NodeFiles implements PlatformFiles {
       // A folder holding the data folder (inside a granted home, say) is neither moved nor deleted: that
       // would take the app's data, and the platform's own folder out from under its guard.
       if (isInside(roots.data, entry) || isInside(roots.platform, entry)) throw new PathRefusedError(p);
-      return await use(folder, name);
+      return await act(folder, name);
     } finally {
       await folder.close();
     }
