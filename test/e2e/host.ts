@@ -40,10 +40,11 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   }
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'zq-e2e-')));
-  // Node with tsx's loader directly (not the tsx wrapper process), so signals reach the host itself.
+  // What `npm start` runs (the host built ahead of time, rebuilt when stale), without npm, so signals
+  // reach the host itself.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
+    ['src/host/start.mjs', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
     {
       cwd: REPO_ROOT,
       env: {
