@@ -1,3 +1,4 @@
+/* global process, URL */
 // `npm start`: runs the platform host as JavaScript built ahead of time, in this very process. The host
 // (src/host, src/platform) is bundled with esbuild into dist-host/ when that build is missing or older than
 // its sources; the host itself then builds the app when needed. Plain JavaScript: nothing to compile first.
