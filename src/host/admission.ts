@@ -1,5 +1,5 @@
 // Who may use the host: the address it prints carries this run's secret; a request bearing it gets the
-// session cookie and is led on to the address without the secret. Every other request without that
+// session cookie and a page that leads on to the address without the secret. Every other request without that
 // cookie is refused with a page saying where to go.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -62,7 +62,7 @@ export class Admission {
 
   /**
    * True when the request may be served. Otherwise it has been answered: with the secret, the cookie and
-   * a redirect to the same address without it; without secret or cookie, 403 and the hint.
+   * a page leading on to the same address without it; without secret or cookie, 403 and the hint.
    */
   admit(req: IncomingMessage, res: ServerResponse): boolean {
     let url: URL;
@@ -85,14 +85,24 @@ export class Admission {
     url.searchParams.delete(SECRET_PARAM);
     // one leading slash only: "//elsewhere" would lead to another site
     const location = '/' + url.pathname.replace(/^\/+/, '') + url.search;
-    res.writeHead(303, {
-      Location: location,
+    const quoted = location.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+    // A page that moves on by itself rather than a redirect: the next request then comes from this
+    // site, so a browser sends the SameSite=Strict cookie with it even when the printed address was
+    // opened from elsewhere (the --open page, another application).
+    const body = Buffer.from(
+      `<!doctype html>\n<html lang="en"><head><meta charset="utf-8" /><meta http-equiv="refresh" content="0;url=${quoted}" />` +
+        `<title>ZQ Client</title></head><body><a href="${quoted}">ZQ Client</a></body></html>\n`,
+    );
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
       'Set-Cookie': this.cookie,
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
-      'Content-Length': 0,
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
     });
-    res.end();
+    res.end(req.method === 'HEAD' ? undefined : body);
     return false;
   }
 }

@@ -30,7 +30,7 @@ export function sessionCookie(printedUrl: string): Promise<string> {
     request(printedUrl, { agent: false }, (res) => {
       res.resume();
       const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
-      if (res.statusCode === 303 && cookie) resolve(cookie);
+      if (res.statusCode === 200 && cookie) resolve(cookie);
       else reject(new Error(`no session from ${new URL(printedUrl).origin} (status ${res.statusCode})`));
     })
       .on('error', reject)

@@ -46,8 +46,9 @@ describe('the printed address and the session cookie', () => {
 
   it('the secret gives an HttpOnly, SameSite=Strict session cookie for this host, and leads on without it', async () => {
     const answer = await httpGet(port, `/?k=${secret}`);
-    expect(answer.status).toBe(303);
-    expect(answer.headers.location).toBe('/');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<meta http-equiv="refresh" content="0;url=/" />');
+    leaksNothing(answer.body);
     const [cookie] = answer.headers['set-cookie'] as string[];
     const [pair, ...flags] = cookie.split('; ');
     expect(pair).toBe(`zq_session_${port}=${session}`);
@@ -66,7 +67,7 @@ describe('the printed address and the session cookie', () => {
     ['/\\evil.example/?k=SECRET', '/'],
   ])('%s leads on to %s', async (path, location) => {
     const answer = await httpGet(port, path.replace('SECRET', secret));
-    expect(answer.headers.location).toBe(location);
+    expect(/content="0;url=([^"]*)"/.exec(answer.body)?.[1]).toBe(location.replace('&', '&amp;'));
   });
 
   it('opening the printed address again (a new browser start) works as the first time', async () => {
