@@ -215,7 +215,11 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   ],
   [
     'files.appendText',
-    { args: [string, string], paths: first, run: (p, [path, text]) => p.files.appendText(path, text) },
+    {
+      args: [string, string, optional(record<{ sync?: boolean }>({ sync: optional(boolean) }))],
+      paths: first,
+      run: (p, [path, text, o]) => p.files.appendText(path, text, o),
+    },
   ],
   ['files.delete', { args: [string, mkdirOptions], paths: first, run: (p, [path, o]) => p.files.delete(path, o) }],
   [

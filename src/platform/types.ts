@@ -128,8 +128,8 @@ export interface PlatformFiles {
   writeText(path: string, text: string, options?: { atomic?: boolean }): Promise<void>;
   /** Writes at `offset` (default 0) without truncating; creates the file when missing. */
   writeBytes(path: string, bytes: Uint8Array, offset?: number): Promise<void>;
-  /** Appends, in call order per path. */
-  appendText(path: string, text: string): Promise<void>;
+  /** Appends, in call order per path; creates the file when missing. `sync`: durable (fsync) when it resolves. */
+  appendText(path: string, text: string, options?: { sync?: boolean }): Promise<void>;
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /** For the in-app chooser: list any folder under the user's home (metadata only), default the home. */

@@ -524,7 +524,8 @@ const cases: Case[] = [
     async run({ platform, dataDir }) {
       const file = path.join(dataDir, 'ordered.log');
       const lines = Array.from({ length: 60 }, (_, i) => `line ${i} ${'x'.repeat(i * 50)}\n`);
-      await Promise.all(lines.map((l) => platform.files.appendText(file, l)));
+      // Some of them durable: those take the same queue.
+      await Promise.all(lines.map((l, i) => platform.files.appendText(file, l, i % 3 ? undefined : { sync: true })));
       expect(await platform.files.readText(file)).toBe(lines.join(''));
       const bytes = path.join(dataDir, 'ordered.bin');
       await Promise.all([

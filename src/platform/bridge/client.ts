@@ -470,7 +470,7 @@ class Bridge implements BridgePlatform {
     readBytes: (path, offset, length) => this.call<Uint8Array>('files.readBytes', path, offset, length),
     writeText: (path, text, options) => this.call<void>('files.writeText', path, text, options),
     writeBytes: (path, bytes, offset) => this.call<void>('files.writeBytes', path, bytes, offset),
-    appendText: (path, text) => this.call<void>('files.appendText', path, text),
+    appendText: (path, text, options) => this.call<void>('files.appendText', path, text, options),
     delete: (path, options) => this.call<void>('files.delete', path, options),
     rename: (from, to) => this.call<void>('files.rename', from, to),
     browse: (path) => this.call<{ path: string; parent: string | null; entries: FileStat[] }>('files.browse', path),

@@ -1,7 +1,7 @@
 import { promises as fsp, constants as fsc, type Dirent, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { FileStat, PlatformFiles } from '../types';
-import { KeyedQueue, isInside, writeFileAtomic } from './fsutil';
+import { KeyedQueue, appendDurable, isInside, writeFileAtomic } from './fsutil';
 
 /** Raised for a path outside the app's data folder and the folders the user picked. */
 export class PathRefusedError extends Error {
@@ -261,9 +261,10 @@ export class NodeFiles implements PlatformFiles {
     });
   }
 
-  appendText(p: string, text: string): Promise<void> {
+  appendText(p: string, text: string, options?: { sync?: boolean }): Promise<void> {
     return this.queue.run(this.absolute(p), async () => {
-      await fsp.appendFile(await this.confine(p), text, 'utf8');
+      if (options?.sync) await appendDurable(await this.confine(p), text);
+      else await fsp.appendFile(await this.confine(p), text, 'utf8');
     });
   }
 

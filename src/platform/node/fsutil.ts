@@ -49,6 +49,17 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
   await syncFolder(dir);
 }
 
+/** Appends `text` to `file` (created when missing) and syncs its data before resolving. */
+export async function appendDurable(file: string, text: string): Promise<void> {
+  const handle = await fsp.open(file, 'a', 0o666);
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Runs operations one after another per key, in call order, whatever each one's outcome. */
 export class KeyedQueue {
   private readonly tails = new Map<string, Promise<void>>();

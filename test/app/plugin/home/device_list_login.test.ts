@@ -541,9 +541,11 @@ function failBoxWrites(): void {
   const base = env.platform;
   const files = new Proxy(base.files, {
     get: (target, key) =>
-      key === 'writeText'
-        ? (p: string, text: string, o?: { atomic?: boolean }) =>
-            p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o)
+      key === 'writeText' || key === 'appendText'
+        ? (p: string, ...rest: unknown[]) =>
+            p.endsWith('zqDeviceList.box')
+              ? Promise.reject(new Error('disk full'))
+              : (Reflect.get(target, key) as (...a: unknown[]) => Promise<void>).call(target, p, ...rest)
         : (Reflect.get(target, key) as unknown),
   });
   setPlatform(

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CancelTokenManager } from '../../../../src/app/plugin/util/cancel_token_manager';
@@ -7,6 +7,7 @@ import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { LoggerManager } from '../../../../src/app/plugin/util/logger_utils';
 import { clearZireBox, generalAppId, onCacheCleared, onZireBoxOpened } from '../../../../src/app/plugin/util/zire_util';
 import { Boxes } from '../../../../src/toolkit/box';
+import { boxFileEntries } from '../../../toolkit/box_file';
 import { getLocale, setLocale } from '../../../../src/toolkit/i18n';
 import { startTestEnv, type TestEnv } from '../test_env';
 
@@ -60,9 +61,7 @@ describe('clearZireBox', () => {
     expect(Boxes.isBoxOpen('zqLogByZire', GlobalPath.boxPath)).toBe(false);
     // Still usable, and what is written there is durable.
     await box('zqApp').put('theme', 'defaultTheme');
-    expect(JSON.parse(await readFile(path.join(GlobalPath.boxPath, 'zqApp.box'), 'utf8')).entries).toEqual([
-      ['theme', 'defaultTheme'],
-    ]);
+    expect(boxFileEntries(path.join(GlobalPath.boxPath, 'zqApp.box'))).toEqual([['theme', 'defaultTheme']]);
 
     expect(await env.platform.credentials.keys()).toEqual([]);
     expect(queue.isOpen).toBe(false);

@@ -7,6 +7,7 @@ import { VoDeraru } from '../../../../../src/app/plugin/home/model/vo_deraru_mod
 import { ZaVozazi } from '../../../../../src/app/plugin/home/model/za_vozazi_model';
 import { saveLoginRecord, ZqDeviceList } from '../../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../../../../src/app/plugin/home/model/zq_device_zire_model';
+import { boxFileEntries } from '../../../../toolkit/box_file';
 import { ZqNas } from '../../../../../src/app/plugin/home/model/zq_nas_model';
 import { GlobalPath } from '../../../../../src/app/plugin/util/global_path_util';
 import { clearZireBox, openZireBox } from '../../../../../src/app/plugin/util/zire_util';
@@ -30,8 +31,7 @@ afterEach(async () => {
 const boxFile = () => path.join(GlobalPath.boxPath, 'zqDeviceList.box');
 
 async function storedMaps(): Promise<Array<Record<string, unknown>>> {
-  const doc = JSON.parse(await readFile(boxFile(), 'utf8')) as { entries: Array<[string, unknown]> };
-  const entry = doc.entries.find(([key]) => key === 'zqDeviceList');
+  const entry = boxFileEntries(boxFile()).find(([key]) => key === 'zqDeviceList');
   return (entry?.[1] ?? []) as Array<Record<string, unknown>>;
 }
 
@@ -392,9 +392,11 @@ describe('registry reads and writes', () => {
     const base = env.platform;
     const files = new Proxy(base.files, {
       get: (target, key) =>
-        key === 'writeText'
-          ? (p: string, text: string, o?: { atomic?: boolean }) =>
-              p.endsWith('zqDeviceList.box') ? Promise.reject(new Error('disk full')) : target.writeText(p, text, o)
+        key === 'writeText' || key === 'appendText'
+          ? (p: string, ...rest: unknown[]) =>
+              p.endsWith('zqDeviceList.box')
+                ? Promise.reject(new Error('disk full'))
+                : (Reflect.get(target, key) as (...a: unknown[]) => Promise<void>).call(target, p, ...rest)
           : (Reflect.get(target, key) as unknown),
     });
     const failing: Platform = new Proxy(base, {
