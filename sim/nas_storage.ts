@@ -260,7 +260,11 @@ export function installStorage(host: StorageHost): void {
       const array = arrayOfPartition(p.name);
       if (array) return { raid_name: array.raid_name };
     }
-    const vg = vgOfDevice(disk) ?? partitionsOf(disk).map((p) => vgOfDevice(p.name)).find(Boolean);
+    const vg =
+      vgOfDevice(disk) ??
+      partitionsOf(disk)
+        .map((p) => vgOfDevice(p.name))
+        .find(Boolean);
     if (vg) return { vg_name: vg.vg_name };
     const lun = lunOfDevice(disk);
     if (lun) return { lun_name: lun.lun_name };
@@ -483,7 +487,12 @@ export function installStorage(host: StorageHost): void {
     const taken = new Set(storage().arrays.map((a) => a.raid_name));
     let n = 0;
     while (taken.has(`md${n}`)) n++;
-    const size = String(arraySize(level, parts.map((p) => bytes(p.size))));
+    const size = String(
+      arraySize(
+        level,
+        parts.map((p) => bytes(p.size)),
+      ),
+    );
     const array: StorageArray = {
       file_name: fileName,
       raid_name: `md${n}`,
@@ -604,4 +613,3 @@ export function addSimDisk(
     mount_path: label ? `/mnt/${label}` : `/mnt/data${n}`,
   });
 }
-
