@@ -18,7 +18,12 @@ const LEVEL_HINTS = ['建议最少选择两块盘', '只能选择两块盘', '�
 export const RAID_FILE_TYPES = ['ext4'] as const;
 
 /** The first refused check's text, or undefined when the choice passes. */
-export function raidChoiceFailure(name: string, existing: readonly string[], level: string, n: number): string | undefined {
+export function raidChoiceFailure(
+  name: string,
+  existing: readonly string[],
+  level: string,
+  n: number,
+): string | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return tr('阵列名称不能为空');
   if (!DataSecurityUtil.isLetter(trimmed)) return tr('阵列名称只能为字母');

@@ -40,7 +40,7 @@ function nameOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function useOf(status: DiskUse, name: string): DiskUseInfo {
+function inUseBy(status: DiskUse, name: string): DiskUseInfo {
   if (status === DiskUse.raid) return { status, raidName: name };
   if (status === DiskUse.vg) return { status, vgName: name };
   return { status, lunName: name };
@@ -56,9 +56,9 @@ function useOf(status: DiskUse, name: string): DiskUseInfo {
 export function diskUseOf(answer: JsonMap): DiskUseInfo {
   const first = Object.keys(answer)[0];
   const byFirst = USE_KEYS.find(([key]) => key === first);
-  if (byFirst) return useOf(byFirst[1], nameOf(answer[byFirst[0]]));
+  if (byFirst) return inUseBy(byFirst[1], nameOf(answer[byFirst[0]]));
   const named = USE_KEYS.find(([key]) => nameOf(answer[key]).trim() !== '');
-  if (named) return useOf(named[1], nameOf(answer[named[0]]));
+  if (named) return inUseBy(named[1], nameOf(answer[named[0]]));
   const diskStatus = answer.disk_status;
   return { status: DiskUse.free, diskStatus: Number.isSafeInteger(diskStatus) ? (diskStatus as number) : undefined };
 }

@@ -4,6 +4,8 @@
 import { Registry, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
+import { StorageViewBinding } from '../binding/storage_view_bng';
 import { AdminPasswordRecoverViewController } from '../controller/admin_password_recover_view_ctl';
 import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
 import { NasIndexViewController } from '../controller/index_view_ctl';
@@ -12,6 +14,8 @@ import { EditNetworkView } from '../view/edit_network_view';
 import { FeatureBarView } from '../view/feature_bar_view';
 import { IndexView } from '../view/index_view';
 import { ListNetwork } from '../view/list_network_view';
+import { RaidAddView } from '../view/raid_add_view';
+import { StorageView } from '../view/storage_view';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -47,8 +51,8 @@ const routes: RouteDef[] = [
         () => new AdminPasswordRecoverViewController(String(route.args ?? ''), route),
       ),
   },
-  { name: '/storage', page: PlaceholderView }, // StorageView, lazy StorageViewController
-  { name: '/raidAdd', page: PlaceholderView }, // RaidAddView, lazy RaidAddViewController
+  { name: '/storage', page: StorageView, binding: StorageViewBinding },
+  { name: '/raidAdd', page: RaidAddView, binding: RaidAddViewBinding },
   { name: '/raidManagement', page: PlaceholderView }, // RaidManagementView, lazy RaidManagementViewController
   { name: '/hotSpareDiskAdd', page: PlaceholderView }, // HotSpareDiskAddView, lazy HotSpareDiskAddViewController
   { name: '/raidMigration', page: PlaceholderView }, // RaidMigrationView, lazy RaidMigrationViewController
