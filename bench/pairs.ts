@@ -15,8 +15,8 @@ export interface PairOptions {
   plain: () => Promise<number>;
   /** How the ratio is formed: measured / plain (default) or plain / measured. */
   ratio?: 'measured/plain' | 'plain/measured';
-  /** The goal for the median ratio, with its direction. */
-  goal: { max?: number; min?: number };
+  /** The goal for the median ratio, with its direction; none when the goal is on an absolute figure. */
+  goal?: { max?: number; min?: number };
   /** Unit of the raw figures, for the report. */
   unit?: string;
   /** Runs before each run of either way (cleanup, cache drop). */
@@ -89,14 +89,16 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
     ratios.push(options.ratio === 'plain/measured' ? p / m : m / p);
   }
   const med = median(ratios);
-  const met = meets(med, options.goal);
+  const met = options.goal ? meets(med, options.goal) : true;
   const unit = options.unit ? ` ${options.unit}` : '';
   const form = options.ratio === 'plain/measured' ? 'reference / measured' : 'measured / reference';
   const lines = [
     `${options.label} vs ${options.reference} (${count} pairs, order flipped each pair)`,
     `  measured:  ${summary(measuredValues, 1)}${unit}`,
     `  reference: ${summary(plainValues, 1)}${unit}`,
-    `  ratio ${form}: ${summary(ratios)}; goal median ${goalText(options.goal)}: ${met ? 'met' : 'NOT met'}`,
+    options.goal
+      ? `  ratio ${form}: ${summary(ratios)}; goal median ${goalText(options.goal)}: ${met ? 'met' : 'NOT met'}`
+      : `  ratio ${form}: ${summary(ratios)} (the goal is on the absolute figure)`,
   ];
   return { lines, ratios, median: med, met };
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { VirtualList } from './virtual_list';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -197,71 +197,50 @@ const EntryList = observer(function EntryList({
   state: FileChooserState;
   onRow: (entry: FileStat) => void;
 }) {
-  const entries = state.visibleEntries;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
-  useEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [state.path]);
-  const items = virtualizer.getVirtualItems();
-  // Without a measured scroller (first frame, test DOMs) show the first screenful.
-  const rows =
-    items.length > 0
-      ? items.map((item) => ({ index: item.index, start: item.start }))
-      : entries.slice(0, 30).map((_, index) => ({ index, start: index * ROW_HEIGHT }));
   const multiple = state.options.mode === 'files' && state.options.multiple;
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto' }} role="list">
-      <Box sx={{ height: virtualizer.getTotalSize() || entries.length * ROW_HEIGHT, position: 'relative' }}>
-        {rows.map(({ index, start }) => {
-          const entry = entries[index]!;
-          const ticked = state.selected.includes(entry.path);
-          return (
-            <Box
-              key={entry.path}
-              role="listitem"
-              onClick={() => onRow(entry)}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: ROW_HEIGHT,
-                transform: `translateY(${start}px)`,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                px: 2,
-                cursor: 'pointer',
-                bgcolor: ticked ? 'action.selected' : undefined,
-                '&:hover': { bgcolor: 'action.hover' },
-              }}
-            >
-              {entry.isDirectory ? (
-                <FolderIcon sx={{ color: '#F6C344' }} />
-              ) : (
-                <InsertDriveFileOutlinedIcon color="action" />
-              )}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>{entry.name}</Typography>
-                {!entry.isDirectory && (
-                  <Typography variant="caption" color="text.secondary">
-                    {formatSize(entry.size)}
-                  </Typography>
-                )}
-              </Box>
-              {multiple && !entry.isDirectory && (
-                <Checkbox checked={ticked} tabIndex={-1} sx={{ pointerEvents: 'none' }} />
+    <VirtualList
+      items={state.visibleEntries}
+      itemKey={(entry) => entry.path}
+      rowHeight={ROW_HEIGHT}
+      resetKey={state.path}
+      role="list"
+      renderItem={(entry) => {
+        const ticked = state.selected.includes(entry.path);
+        return (
+          <Box
+            role="listitem"
+            onClick={() => onRow(entry)}
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              px: 2,
+              cursor: 'pointer',
+              bgcolor: ticked ? 'action.selected' : undefined,
+              '&:hover': { bgcolor: 'action.hover' },
+            }}
+          >
+            {entry.isDirectory ? (
+              <FolderIcon sx={{ color: '#F6C344' }} />
+            ) : (
+              <InsertDriveFileOutlinedIcon color="action" />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap>{entry.name}</Typography>
+              {!entry.isDirectory && (
+                <Typography variant="caption" color="text.secondary">
+                  {formatSize(entry.size)}
+                </Typography>
               )}
             </Box>
-          );
-        })}
-      </Box>
-    </Box>
+            {multiple && !entry.isDirectory && (
+              <Checkbox checked={ticked} tabIndex={-1} sx={{ pointerEvents: 'none' }} />
+            )}
+          </Box>
+        );
+      }}
+    />
   );
 });

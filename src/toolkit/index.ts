@@ -1,9 +1,14 @@
-// The UI toolkit the app is built on: navigator, registry, overlays, layout, translation, timers.
+// The UI toolkit the app is built on: navigator, registry, overlays, layout, translation, timers, boxes.
 export { Controller, autoObservable, type Ctor } from './controller';
 export { Registry, type PutOptions } from './registry';
 export type { RouteContext } from './route';
 export {
   Nav,
+  lazyPage,
+  preloadPages,
+  type LazyPage,
+  lazyBinding,
+  routeTable,
   type Binding,
   type RouteDef,
   type RouteParent,
@@ -42,6 +47,8 @@ export {
   type ToolkitLogLevel,
 } from './log';
 export { FileChooser, FileChooserState, isPlainFileName, type ChooserMode, type ChooserOptions } from './file_chooser';
+export { Boxes, BoxError, type Box, type BoxKey, type BoxCorruptInfo } from './box';
+export { VirtualList, type VirtualListProps } from './virtual_list';
 export { Timers, ManualTimers, flushMicrotasks, type TimerImpl } from './timers';
 export { tr, setLocale, getLocale, setMessages, i18n, FALLBACK_LOCALE, type MessageTable } from './i18n';
 export { toolkitLocale, TOOLKIT_LOCALES, type ToolkitLocale } from './locale';

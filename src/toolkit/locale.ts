@@ -1,8 +1,6 @@
-// The locales of the toolkit's own texts (date and time pickers). The app's texts have their own
-// table (i18n.ts); a locale the toolkit does not have falls back to the first of its list.
-import 'dayjs/locale/zh-cn';
-import 'dayjs/locale/ja';
-import { enUS, jaJP, zhCN } from '@mui/x-date-pickers/locales';
+// The locales of the toolkit's own texts (date and time pickers, whose texts are in
+// date_time_pickers.tsx). The app's texts have their own table (i18n.ts); a locale the toolkit does
+// not have falls back to the first of its list.
 import { getLocale } from './i18n';
 
 export interface ToolkitLocale {
@@ -10,14 +8,12 @@ export interface ToolkitLocale {
   code: string;
   /** The dayjs locale name. */
   dayjs: string;
-  /** The pickers' texts. */
-  localeText: typeof zhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 }
 
 export const TOOLKIT_LOCALES: readonly ToolkitLocale[] = [
-  { code: 'zh_CN', dayjs: 'zh-cn', localeText: zhCN.components.MuiLocalizationProvider.defaultProps.localeText },
-  { code: 'en_US', dayjs: 'en', localeText: enUS.components.MuiLocalizationProvider.defaultProps.localeText },
-  { code: 'ja_JP', dayjs: 'ja', localeText: jaJP.components.MuiLocalizationProvider.defaultProps.localeText },
+  { code: 'zh_CN', dayjs: 'zh-cn' },
+  { code: 'en_US', dayjs: 'en' },
+  { code: 'ja_JP', dayjs: 'ja' },
 ];
 
 /** The toolkit's locale for an app locale: same language, else the first supported one. */

@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { Ctor } from './controller';
 import { reportError, toolkitLog } from './log';
 import { Registry, runInRouteScope, setTopRouteResolver } from './registry';
 import type { RouteContext } from './route';
@@ -11,16 +12,59 @@ export type Binding = (route: RouteContext) => void;
 
 export type PageComponent = ComponentType<{ args: any }>;
 
-export interface RouteDef {
-  name: string;
+/** A page made by `lazyPage`: `preload` loads its code ahead (resolves once it can render at once). */
+export type LazyPage = PageComponent & { preload: () => Promise<void> };
+
+/**
+ * A page whose code loads with its own chunk the first time its route opens, so the first screen
+ * loads only what it shows: `lazyPage(() => import('../view/theme_view'), 'ThemeView')`.
+ */
+export function lazyPage<K extends string, M extends Record<K, PageComponent>>(
+  load: () => Promise<M>,
+  name: K,
+): LazyPage {
+  let loaded: PageComponent | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module[name];
+    }));
+  const page: PageComponent = lazy(() =>
+    loaded
+      ? // Already loaded: a thenable that settles at once, so React renders without suspending.
+        ({ then: (resolve: (m: { default: PageComponent }) => void) => resolve({ default: loaded! }) } as never)
+      : preload().then(() => ({ default: loaded! })),
+  );
+  return Object.assign(page, { preload });
+}
+
+/** Loads the code of every lazy page of the tree (tests, and whoever wants no wait on a first visit). */
+export async function preloadPages(parents: readonly RouteParent[]): Promise<void> {
+  const pages = parents.flatMap((parent) => [parent.page, ...parent.children.map((child) => child.page)]);
+  await Promise.all(pages.map((page) => (page as Partial<LazyPage> | undefined)?.preload?.()));
+}
+
+/** A route table whose names keep their literal type (the app derives its route names from it). */
+export function routeTable<const N extends string>(routes: readonly RouteDef<N>[]): readonly RouteDef<N>[] {
+  return routes;
+}
+
+/** A binding that registers one controller, made when the page first asks for it. */
+export function lazyBinding<T>(cls: Ctor<T>, make: (route: RouteContext) => T): Binding {
+  return (route) => Registry.lazyPut(cls, () => make(route));
+}
+
+/** A page of the route tree; `N` narrows its name for a typed table. */
+export interface RouteDef<N extends string = string> {
+  name: N;
   page: PageComponent;
   binding?: Binding;
 }
 
 /** A parent route: its children's full names are the parent's name followed by the child's. */
-export interface RouteParent {
-  name: string;
-  children: RouteDef[];
+export interface RouteParent<N extends string = string> {
+  name: N;
+  children: readonly RouteDef[];
   /** Shown when the parent itself is opened. */
   page?: PageComponent;
   binding?: Binding;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, Suspense, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@mui/material/styles';
@@ -110,7 +110,10 @@ const RouteFrame = observer(function RouteFrame({ record, hidden, animate, trans
       >
         <SlideBox sliding={sliding} transitionMs={transitionMs}>
           <ErrorBoundary>
-            <Page args={record.args} />
+            {/* A lazy page shows nothing until its chunk has loaded. */}
+            <Suspense fallback={null}>
+              <Page args={record.args} />
+            </Suspense>
           </ErrorBoundary>
         </SlideBox>
         <ScopeEnd />

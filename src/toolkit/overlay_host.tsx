@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import dayjs, { type Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,21 +10,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { Layout } from './layout';
 import { Nav } from './navigator';
 import { installOverlays } from './overlays';
 import {
   overlayStore,
   type CustomLayer,
-  type DateLayer,
   type DialogLayer,
   type OverlayLayer,
   type OverlayStore,
   type SheetLayer,
   type SnackbarItem,
-  type TimeLayer,
 } from './overlay_store';
 
 /** Space between a bar and the screen's edges. */
@@ -105,6 +100,10 @@ const SnackbarView = observer(function SnackbarView({
   );
 });
 
+// Loaded when a picker first opens.
+const DatePickerView = lazy(() => import('./date_time_pickers').then((m) => ({ default: m.DatePickerView })));
+const TimePickerView = lazy(() => import('./date_time_pickers').then((m) => ({ default: m.TimePickerView })));
+
 function LayerView({ layer, store }: { layer: OverlayLayer; store: OverlayStore }) {
   switch (layer.type) {
     case 'dialog':
@@ -114,9 +113,17 @@ function LayerView({ layer, store }: { layer: OverlayLayer; store: OverlayStore 
     case 'sheet':
       return <SheetView layer={layer} store={store} />;
     case 'date':
-      return <DatePickerView layer={layer} store={store} />;
+      return (
+        <Suspense fallback={null}>
+          <DatePickerView layer={layer} store={store} onClose={onDialogClose(store, layer)} />
+        </Suspense>
+      );
     case 'time':
-      return <TimePickerView layer={layer} store={store} />;
+      return (
+        <Suspense fallback={null}>
+          <TimePickerView layer={layer} store={store} onClose={onDialogClose(store, layer)} />
+        </Suspense>
+      );
     case 'custom':
       return <CustomView layer={layer} store={store} />;
   }
@@ -201,39 +208,6 @@ function SheetView({ layer, store }: { layer: SheetLayer; store: OverlayStore })
     <Drawer anchor="bottom" open onClose={onDialogClose(store, layer)}>
       {layer.render(close)}
     </Drawer>
-  );
-}
-
-function DatePickerView({ layer, store }: { layer: DateLayer; store: OverlayStore }) {
-  const [value, setValue] = useState<Dayjs>(() => dayjs(layer.initial));
-  return (
-    <Dialog open onClose={onDialogClose(store, layer)} transitionDuration={100}>
-      <StaticDatePicker
-        value={value}
-        onChange={(next) => next && setValue(next)}
-        minDate={layer.min ? dayjs(layer.min) : undefined}
-        maxDate={layer.max ? dayjs(layer.max) : undefined}
-        onAccept={(accepted) => store.closeLayer(layer, (accepted ?? value).toDate())}
-        onCancel={() => store.closeLayer(layer, undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </Dialog>
-  );
-}
-
-function TimePickerView({ layer, store }: { layer: TimeLayer; store: OverlayStore }) {
-  const [value, setValue] = useState<Dayjs>(() => dayjs(layer.initial));
-  return (
-    <Dialog open onClose={onDialogClose(store, layer)} transitionDuration={100}>
-      <StaticTimePicker
-        value={value}
-        onChange={(next) => next && setValue(next)}
-        ampm={false}
-        onAccept={(accepted) => store.closeLayer(layer, (accepted ?? value).toDate())}
-        onCancel={() => store.closeLayer(layer, undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </Dialog>
   );
 }
 

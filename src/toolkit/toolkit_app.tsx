@@ -2,12 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { ErrorBoundary } from './error_boundary';
-import { getLocale } from './i18n';
 import { LayoutRoot } from './layout';
-import { toolkitLocale } from './locale';
 import { NavigatorHost, type NavigatorHostProps } from './navigator_host';
 import { OverlayHost } from './overlay_host';
 
@@ -20,7 +16,7 @@ export interface ToolkitAppProps extends NavigatorHostProps {
 }
 
 /**
- * The app's root: theme, the pickers' locale (following the app's locale), the measured layout root,
+ * The app's root: theme, the measured layout root,
  * the error boundary, the page stack and the overlays. Install the routes with `Nav.setRoutes` first.
  */
 export const ToolkitApp = observer(function ToolkitApp({
@@ -29,20 +25,17 @@ export const ToolkitApp = observer(function ToolkitApp({
   children,
   ...navigator
 }: ToolkitAppProps) {
-  const locale = toolkitLocale(getLocale());
   const stack = <NavigatorHost {...navigator} />;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale.dayjs} localeText={locale.localeText}>
-        <LayoutRoot>
-          <ErrorBoundary>
-            {Frame ? <Frame>{stack}</Frame> : stack}
-            <OverlayHost />
-            {children}
-          </ErrorBoundary>
-        </LayoutRoot>
-      </LocalizationProvider>
+      <LayoutRoot>
+        <ErrorBoundary>
+          {Frame ? <Frame>{stack}</Frame> : stack}
+          <OverlayHost />
+          {children}
+        </ErrorBoundary>
+      </LayoutRoot>
     </ThemeProvider>
   );
 });

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/app_main';
-import { AppSettings } from '../../src/app/config/app_settings';
+import { AppSettings } from '../../src/app/configure/app_settings';
 import { GlobalPath } from '../../src/app/plugin/util/global_path_util';
 import { Nav, Registry } from '../../src/toolkit';
 import { Boxes } from '../../src/toolkit/box';

@@ -1,5 +1,5 @@
 // Named text and icon styles, as MUI `sx` objects.
-import { Boxes } from '../../toolkit/box';
+import { Boxes } from '../../toolkit';
 import { AppColors } from './app_colors';
 
 let tableHeader: { fontSize: number; fontWeight: 'bold'; color: string } | null = null;

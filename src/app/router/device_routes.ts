@@ -1,15 +1,16 @@
 // The device pages: the "/home" child of the add-device catalogue and the "/nas" children of the NAS
-// device forms and the NAS login page.
-import type { RouteDef } from '../../toolkit';
-import { ChooseDeviceTypeView } from '../plugin/home/view/choose_device_type_view';
-import { AddNasDeviceView } from '../plugin/nas/view/device_add_view';
-import { SetNasDeviceView } from '../plugin/nas/view/device_set_view';
-import { LoginView } from '../plugin/nas/view/login_view';
+// device forms and the NAS login page. Each page loads with its route.
+import { lazyPage, routeTable } from '../../toolkit';
 
-export const deviceHomeRoutes: RouteDef[] = [{ name: '/chooseDevice', page: ChooseDeviceTypeView }];
+export const deviceHomeRoutes = routeTable([
+  {
+    name: '/chooseDevice',
+    page: lazyPage(() => import('../plugin/home/view/choose_device_type_view'), 'ChooseDeviceTypeView'),
+  },
+]);
 
-export const deviceNasRoutes: RouteDef[] = [
-  { name: '/addDevice', page: AddNasDeviceView },
-  { name: '/setDevice', page: SetNasDeviceView },
-  { name: '/login', page: LoginView },
-];
+export const deviceNasRoutes = routeTable([
+  { name: '/addDevice', page: lazyPage(() => import('../plugin/nas/view/device_add_view'), 'AddNasDeviceView') },
+  { name: '/setDevice', page: lazyPage(() => import('../plugin/nas/view/device_set_view'), 'SetNasDeviceView') },
+  { name: '/login', page: lazyPage(() => import('../plugin/nas/view/login_view'), 'LoginView') },
+]);

@@ -1,10 +1,10 @@
 // The children of "/switchKp", in table order. A feature adds its page by replacing its entry's
 // `PlaceholderView` (and giving its binding): one line per page.
-import type { RouteDef } from '../../toolkit';
+import { routeTable } from '../../toolkit';
 import { PlaceholderView } from './placeholder_view';
 
-export const SwitchKpPage: { routes: RouteDef[] } = {
-  routes: [
+export const SwitchKpPage = {
+  routes: routeTable([
     { name: '/addDevice', page: PlaceholderView }, // AddDeviceView, binding puts AddDeviceViewController
     { name: '/setDevice', page: PlaceholderView }, // SetDeviceView, binding puts SetDeviceViewController
     { name: '/login', page: PlaceholderView }, // LoginView (kp), binding puts LoginViewController
@@ -38,5 +38,5 @@ export const SwitchKpPage: { routes: RouteDef[] } = {
     { name: '/staticMac', page: PlaceholderView },
     { name: '/addStaticMac', page: PlaceholderView },
     { name: '/dynamicMac', page: PlaceholderView },
-  ],
+  ]),
 };

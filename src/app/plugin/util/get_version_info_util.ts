@@ -1,4 +1,3 @@
-import { parse } from 'yaml';
 import { AppVersionInfo } from '../home/model/app_version_info_model';
 
 const INDEX_ASSET = 'assets/update_log/version_file.yaml';
@@ -69,7 +68,9 @@ function textList(map: Record<string, unknown>, key: string, asset: string): str
   });
 }
 
-function parseMap(text: string, asset: string): Record<string, unknown> {
+async function parseMap(text: string, asset: string): Promise<Record<string, unknown>> {
+  // The YAML reader loads with its first use, not with the first screen.
+  const { parse } = await import('yaml');
   const value: unknown = parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`${asset}: 不是键值表`);
   return value as Record<string, unknown>;
@@ -79,7 +80,7 @@ function parseMap(text: string, asset: string): Record<string, unknown> {
 export class GetVersionInfo {
   /** The versions listed in the release-notes index, in file order. */
   static async getVersionList(): Promise<string[]> {
-    const map = parseMap(await loadAssetText(INDEX_ASSET), INDEX_ASSET);
+    const map = await parseMap(await loadAssetText(INDEX_ASSET), INDEX_ASSET);
     return textList(map, 'version', INDEX_ASSET);
   }
 
@@ -88,7 +89,7 @@ export class GetVersionInfo {
     // The version names an asset file: only the plain version form may reach the path.
     versionUtil(version);
     const asset = `assets/update_log/${version}.yaml`;
-    const map = parseMap(await loadAssetText(asset), asset);
+    const map = await parseMap(await loadAssetText(asset), asset);
     return new AppVersionInfo(
       textList(map, 'notice', asset),
       textList(map, 'latest_features', asset),

@@ -1,4 +1,3 @@
-import { parse } from 'yaml';
 import { AppVersion } from '../home/model/app_version_model';
 import { loadAssetText } from './get_version_info_util';
 import { isMap } from './answer_reader';
@@ -16,6 +15,8 @@ export class GetVersion {
    */
   static async getVersion(): Promise<void> {
     const text = await loadAssetText(VERSION_ASSET);
+    // The YAML reader loads with its first use, not with the first screen.
+    const { parse } = await import('yaml');
     const doc: unknown = parse(text);
     const fields = isMap(doc) ? doc['zq_custom_field'] : undefined;
     if (!isMap(fields)) throw new Error(`版本文件缺少 zq_custom_field: ${VERSION_ASSET}`);

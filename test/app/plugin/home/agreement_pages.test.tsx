@@ -7,7 +7,7 @@ import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { setAssetLoader } from '../../../../src/app/plugin/util/get_version_info_util';
 import { GetVersion } from '../../../../src/app/plugin/util/get_version_util';
 import { AppVersion } from '../../../../src/app/plugin/home/model/app_version_model';
-import { AppSettings } from '../../../../src/app/config/app_settings';
+import { AppSettings } from '../../../../src/app/configure/app_settings';
 import { startHarness, type Harness } from './settings_harness';
 
 let h: Harness | null = null;

@@ -6,7 +6,7 @@ import { createTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { setPlatform, type Platform } from '../../../../src/platform';
 import { Boxes } from '../../../../src/toolkit/box';
-import { Nav, Registry, ToolkitApp, type RouteDef, type RouteParent } from '../../../../src/toolkit';
+import { Nav, preloadPages, Registry, ToolkitApp, type RouteDef, type RouteParent } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { ThemeController } from '../../../../src/app/plugin/home/controller/theme_ctl';
 import { setAssetLoader } from '../../../../src/app/plugin/util/get_version_info_util';
@@ -35,13 +35,13 @@ export async function startHarness(options: { platform?: (base: Platform) => Pla
     env,
     async open(route, args, extraRoutes = [], otherParents = []) {
       const Shell: ComponentType<{ args: unknown }> = () => <div data-testid="shell">shell</div>;
-      Nav.setRoutes(
-        [
-          { name: '/home', children: [{ name: '/index', page: Shell }, ...settingsRoutes, ...extraRoutes] },
-          ...otherParents,
-        ],
-        { initialRoute: '/home/index' },
-      );
+      const parents = [
+        { name: '/home', children: [{ name: '/index', page: Shell }, ...settingsRoutes, ...extraRoutes] },
+        ...otherParents,
+      ];
+      // The pages' code loads with their routes; loaded ahead, they render at once.
+      await preloadPages(parents);
+      Nav.setRoutes(parents, { initialRoute: '/home/index' });
       render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
       await act(async () => {
         await new Promise((r) => setTimeout(r, 0));

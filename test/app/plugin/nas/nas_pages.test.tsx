@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-libra
 import { createTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NasPaths } from '../../../../sim';
-import { Nav, ToolkitApp } from '../../../../src/toolkit';
+import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { CustomSnackBar } from '../../../../src/app/plugin/component/custom_snackbar_cpt';
@@ -42,13 +42,13 @@ async function settle(ms = 0): Promise<void> {
 
 /** Renders the app with the NAS routes and opens `route`. */
 async function openPage(route: string, args?: unknown): Promise<void> {
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  const parents = [
+    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
+    { name: '/nas', children: NasPage.routes },
+  ];
+  // The pages' code loads with their routes; loaded ahead, they render at once.
+  await preloadPages(parents);
+  Nav.setRoutes(parents, { initialRoute: '/home/index' });
   render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
   await settle();
   await act(async () => {

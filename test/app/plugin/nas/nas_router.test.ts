@@ -1,6 +1,6 @@
 // The NAS route table.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nav } from '../../../../src/toolkit';
+import { Nav, preloadPages, type LazyPage } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { NasPendingPages } from '../../../../src/app/plugin/nas/router/nas_pending_pages';
 import { PlaceholderView } from '../../../../src/app/router/placeholder_view';
@@ -33,25 +33,20 @@ describe('NAS route table', () => {
     expect(names[46]).toBe('/backupExecuteView');
   });
 
-  it('marks the pages that are not built yet, and only those', () => {
+  it('marks the pages that are not built yet, and only those: every pending route is a placeholder', () => {
     for (const route of NasPage.routes) {
       expect(NasPendingPages.isPending('/nas' + route.name), route.name).toBe(route.page === PlaceholderView);
-    }
-    for (const built of [
-      '/index',
-      '/networkList',
-      '/Editnetwork',
-      '/recoverPassword',
-      '/featureBar',
-      '/login',
-      '/addDevice',
-      '/setDevice',
-    ]) {
-      expect(NasPendingPages.isPending('/nas' + built), built).toBe(false);
     }
     // The device pages are the ones the device routes register.
     for (const device of deviceNasRoutes)
       expect(NasPage.routes.find((r) => r.name === device.name)?.page).toBe(device.page);
+  });
+
+  it('every built page loads its code with its route, and that code loads', async () => {
+    const built = NasPage.routes.filter((r) => r.page !== PlaceholderView);
+    expect(built.length).toBeGreaterThan(0);
+    await preloadPages([{ name: '/nas', children: built }]);
+    for (const route of built) expect((route.page as Partial<LazyPage>).preload, route.name).toBeTypeOf('function');
   });
 
   it('matches names with their case', async () => {

@@ -6,8 +6,8 @@ import { Messages } from '../../../../src/app/resource/language/messages';
 import { NetworkEvent } from '../../../../src/app/plugin/nas/event/network_event';
 import { ResponseEvent } from '../../../../src/app/plugin/nas/event/response_event';
 import { InetInfo, InetInfoListResponse } from '../../../../src/app/plugin/nas/model/network_model';
-import { EditNetworkViewState } from '../../../../src/app/plugin/nas/view/edit_network_view';
-import { ListNetworkState } from '../../../../src/app/plugin/nas/view/list_network_view';
+import { EditNetworkViewState } from '../../../../src/app/plugin/nas/controller/edit_network_view_ctl';
+import { ListNetworkState } from '../../../../src/app/plugin/nas/controller/list_network_view_ctl';
 import { startNasEnv, type NasEnv } from './nas_env';
 
 let t: NasEnv;

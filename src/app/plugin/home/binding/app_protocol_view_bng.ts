@@ -1,6 +1,8 @@
-import { Registry, type Binding } from '../../../../toolkit';
+import { lazyBinding } from '../../../../toolkit';
 import { AppProtocolViewController } from '../controller/app_protocol_view_ctl';
 
-export const AppProtocolViewBinding: Binding = (route) => {
-  Registry.lazyPut(AppProtocolViewController, () => new AppProtocolViewController(route));
-};
+/** The agreement page's controller, with its route (view mode or first start). */
+export const AppProtocolViewBinding = lazyBinding(
+  AppProtocolViewController,
+  (route) => new AppProtocolViewController(route),
+);

@@ -1,7 +1,5 @@
-import { Registry, type Binding } from '../../../../toolkit';
+import { lazyBinding } from '../../../../toolkit';
 import { IndexViewController } from '../controller/index_view_ctl';
 
 /** The home shell's route: its controller, made when the shell first looks it up. */
-export const IndexViewBinding: Binding = () => {
-  Registry.lazyPut(IndexViewController, () => new IndexViewController());
-};
+export const IndexViewBinding = lazyBinding(IndexViewController, () => new IndexViewController());

@@ -1,7 +1,5 @@
-import { Registry, type Binding } from '../../../../toolkit';
+import { lazyBinding } from '../../../../toolkit';
 import { NasSearchViewController } from '../controller/nas_search_view_ctl';
 
 /** The search page's controller, created when the page first asks for it. */
-export const NasSearchViewBinding: Binding = () => {
-  Registry.lazyPut(NasSearchViewController, () => new NasSearchViewController());
-};
+export const NasSearchViewBinding = lazyBinding(NasSearchViewController, () => new NasSearchViewController());

@@ -1,6 +1,8 @@
-import { Registry, type Binding } from '../../../../toolkit';
+import { lazyBinding } from '../../../../toolkit';
 import { ProtocolInfoViewController } from '../controller/protocol_info_view_ctl';
 
-export const ProtocolInfoViewBinding: Binding = (route) => {
-  Registry.lazyPut(ProtocolInfoViewController, () => new ProtocolInfoViewController(route));
-};
+/** The agreement text page's controller, with its route (which text). */
+export const ProtocolInfoViewBinding = lazyBinding(
+  ProtocolInfoViewController,
+  (route) => new ProtocolInfoViewController(route),
+);

@@ -2,7 +2,7 @@ import { Boxes } from '../../../../toolkit/box';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Layout } from '../../../../toolkit/layout';
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { GlobalPath } from '../../util/global_path_util';

@@ -3,7 +3,7 @@
 import { observableRef } from 'mobx';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav, type RouteName } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Timers } from '../../../../toolkit/timers';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
@@ -227,7 +227,8 @@ export class DeviceListViewState {
   /** Opens a page once the login's requests are over, and gives what it returns when it is left. */
   private openAfterLogin(route: string, args?: unknown): Promise<unknown> {
     this.loginRunning = false;
-    return Nav.push(route, args);
+    // A family's page, some named by the record's family folder.
+    return Nav.push(route as RouteName, args);
   }
 
   private async loginNas(record: ZqNas): Promise<void> {

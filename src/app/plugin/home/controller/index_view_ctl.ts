@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { autoObservable, Controller, Layout, Nav } from '../../../../toolkit';
+import { autoObservable, Controller, Layout } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { Boxes } from '../../../../toolkit/box';
 import { GlobalPath } from '../../util/global_path_util';
 import { DeviceListView } from '../view/device_list_view';

@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { platform, type MdnsRecord, type MdnsType } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import { Timers } from '../../../../toolkit/timers';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoggerManager } from '../../util/logger_utils';

@@ -3,7 +3,7 @@ import { platform } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
-import { AppSettings } from '../../../config/app_settings';
+import { AppSettings } from '../../../configure/app_settings';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { loadAssetText } from '../../util/get_version_info_util';
 

@@ -11,7 +11,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { AssetImage } from '../../component/asset_image_cpt';
 import { AppProtocolViewController } from '../controller/app_protocol_view_ctl';
-import { HomePageFrame } from './home_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 const LINK_BLUE = '#1976D2';
 const BACKGROUND = 'linear-gradient(to bottom, #FBE3E2, #FFFFFF)';
@@ -121,8 +121,8 @@ export const AppProtocolView = observer(function AppProtocolView() {
     </Box>
   );
   return (
-    <HomePageFrame leading={ctl.isViewMode ? undefined : null} background={BACKGROUND} hideBar={!ctl.isViewMode}>
+    <PageFrame leading={ctl.isViewMode ? undefined : null} background={BACKGROUND} hideBar={!ctl.isViewMode}>
       {content}
-    </HomePageFrame>
+    </PageFrame>
   );
 });

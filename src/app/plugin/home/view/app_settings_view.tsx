@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Nav } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoadingIcon } from '../../component/loading_icon_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { clearZireBox } from '../../util/zire_util';
-import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 
 export interface AppSettingsViewProps {
   /** Shows the home shell's page of this index (the shell's `changePage`). */
@@ -45,7 +46,7 @@ export const AppSettingsView = observer(function AppSettingsView({ onChangePage 
   };
 
   return (
-    <HomePageFrame title={tr('设置')} leading={null}>
+    <PageFrame title={tr('设置')} leading={null}>
       <ScrollBody>
         <RowCard>
           <ListRow label={tr('日志')} onClick={() => void Nav.push('/home/loggerList')} />
@@ -57,6 +58,6 @@ export const AppSettingsView = observer(function AppSettingsView({ onChangePage 
           <ListRow label={tr('版本')} onClick={() => void Nav.push('/home/appVersion')} />
         </RowCard>
       </ScrollBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -5,12 +5,13 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { platform } from '../../../../platform';
-import { Nav } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
-import { AppSettings } from '../../../config/app_settings';
+import { AppSettings } from '../../../configure/app_settings';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
 import { GetVersion } from '../../util/get_version_util';
-import { HomePageFrame, ListRow } from './home_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { ListRow } from '../../component/settings_rows_cpt';
 
 /** Opens the maker's release page in the browser (nothing when the build names none). */
 export async function openReleasePage(): Promise<void> {
@@ -42,7 +43,7 @@ export const AppVersionView = observer(function AppVersionView() {
     <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{`${tr('ICP备案号:')}${registration}`}</Typography>
   );
   return (
-    <HomePageFrame title={tr('版本')}>
+    <PageFrame title={tr('版本')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '40px' }}>
           <AssetImage asset={GENERAL_LOGO} width={100} height={100} fit="cover" />
@@ -81,6 +82,6 @@ export const AppVersionView = observer(function AppVersionView() {
           </Box>
         )}
       </Box>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -6,10 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { Nav } from '../../../../toolkit';
+import { Nav, type RouteName } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
-import { DevicePageFrame } from './device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 /** One model of the catalogue. */
 export interface DeviceTypeEntry {
@@ -18,10 +18,10 @@ export interface DeviceTypeEntry {
   /** The word handed to the add page. */
   type: string;
   deviceImageUrl: string;
-  addUrl: string;
+  addUrl: RouteName;
 }
 
-function entry(model: string, deviceType: DeviceTypeEntry['deviceType'], addUrl: string): DeviceTypeEntry {
+function entry(model: string, deviceType: DeviceTypeEntry['deviceType'], addUrl: RouteName): DeviceTypeEntry {
   return { deviceModel: model, deviceType, type: model, deviceImageUrl: `assets/device_image/${model}.png`, addUrl };
 }
 
@@ -80,7 +80,7 @@ export function ChooseDeviceTypeView(_props: { args?: unknown }) {
   const [shownDeviceTypeList, setShown] = useState<DeviceTypeEntry[]>(() => [...deviceTypeList]);
   const hint = '#BDBDBD';
   return (
-    <DevicePageFrame title={tr('选择设备')} testId="choose-device-page">
+    <PageFrame title={tr('选择设备')} testId="choose-device-page">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', height: 40, px: '10px', gap: 1, flex: '0 0 auto' }}>
           <SearchIcon sx={{ color: hint }} />
@@ -110,6 +110,6 @@ export function ChooseDeviceTypeView(_props: { args?: unknown }) {
           </Box>
         </Box>
       </Box>
-    </DevicePageFrame>
+    </PageFrame>
   );
 }

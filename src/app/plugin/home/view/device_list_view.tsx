@@ -1,7 +1,6 @@
 // The first page of the home shell: the user's devices as cards, the function menu, the multi-select
 // delete, and a card's login hand-over to its family's pages.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
@@ -16,19 +15,21 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { platform } from '../../../../platform';
-import { Nav, PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
+import { PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { AppColors } from '../../../configure/app_colors';
 import { AssetImage, GENERAL_LOGO } from '../../component/asset_image_cpt';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { DeviceListViewState } from '../controller/device_list_view_ctl';
 import { VoDeraru } from '../model/vo_deraru_model';
 import { ZaVozazi } from '../model/za_vozazi_model';
 import type { ZqDevice } from '../model/zq_device_model';
 import { ZqNas } from '../model/zq_nas_model';
-import { CentredContent, DevicePageFrame } from './device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
 
 /** A second tap within this time is a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -127,7 +128,8 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
   const isSwitch = !(record instanceof ZqNas);
   const switchType = isSwitch ? ((record as ZaVozazi | VoDeraru).switchType ?? '') : '';
   const image = cardImage(record);
-  const path = record.devicePath;
+  // A switch's pages are under its family's parent, named by the record.
+  const path = record.devicePath as 'switchDw' | 'switchKp';
   const menu = [
     {
       label: tr('登录'),
@@ -240,27 +242,8 @@ export const DeviceListView = observer(function DeviceListView() {
     return false;
   });
 
-  let body;
-  if (state.loadState === 0) {
-    body = (
-      <CentredContent>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredContent>
-    );
-  } else if (state.loadState === 2) {
-    body = (
-      <CentredContent>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredContent>
-    );
-  } else if (state.records.length === 0) {
-    body = (
-      <CentredContent>
-        <Typography data-testid="device-list-empty">{tr('暂无设备')}</Typography>
-      </CentredContent>
-    );
-  } else {
-    body = (
+  const body = (
+    <LoadStateBody loadState={state.loadState} empty={state.records.length === 0} emptyText="暂无设备">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box data-testid="device-cards" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', p: '10px' }}>
@@ -270,26 +253,24 @@ export const DeviceListView = observer(function DeviceListView() {
           </Box>
         </Box>
         {state.isMultiSelect && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mx: '10px', mb: '10px' }}>
-            <Button
-              variant="contained"
-              disabled={!state.canDelete || state.isDeleting}
-              onClick={() => void state.confirmDeleteCheckedDevices()}
-              sx={{ width: 400, maxWidth: '100%', color: '#FFFFFF', borderRadius: '1px' }}
-            >
-              {tr('删除')}
-            </Button>
-          </Box>
+          <WideButton
+            disabled={!state.canDelete || state.isDeleting}
+            onClick={() => void state.confirmDeleteCheckedDevices()}
+            radius="1px"
+            sx={{ mx: '10px', mb: '10px' }}
+          >
+            {tr('删除')}
+          </WideButton>
         )}
       </Box>
-    );
-  }
+    </LoadStateBody>
+  );
 
   return (
     <Box ref={root} data-testid="device-list" data-load-state={state.loadState} sx={{ height: '100%' }}>
-      <DevicePageFrame title={tr('应用首页')} leading={null} actions={<FunctionMenu state={state} />}>
+      <PageFrame title={tr('应用首页')} leading={null} actions={<FunctionMenu state={state} />}>
         {body}
-      </DevicePageFrame>
+      </PageFrame>
     </Box>
   );
 });

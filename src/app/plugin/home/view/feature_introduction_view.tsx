@@ -10,7 +10,8 @@ import { useEffect, useState } from 'react';
 import { useRoute } from '../../../../toolkit';
 import type { AppVersionInfo } from '../model/app_version_info_model';
 import { compareVersionNumbers, GetVersionInfo, versionUtil } from '../../util/get_version_info_util';
-import { HomePageFrame, LoadStateBody } from './home_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 export interface VersionInfoEntry {
   version: string;
@@ -87,7 +88,7 @@ export const FeatureIntroductionView = observer(function FeatureIntroductionView
   }, [route]);
 
   return (
-    <HomePageFrame title="功能介绍">
+    <PageFrame title="功能介绍">
       <LoadStateBody loadState={loadState}>
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           {versionInfoList.map((entry) => (
@@ -95,6 +96,6 @@ export const FeatureIntroductionView = observer(function FeatureIntroductionView
           ))}
         </Box>
       </LoadStateBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -8,7 +8,8 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { setAppLanguage } from '../../util/language_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 import { errorMessage } from '../../util/answer_reader';
 
 export interface LanguageRow {
@@ -77,7 +78,7 @@ export const LanguageView = observer(function LanguageView() {
   };
 
   return (
-    <HomePageFrame title={tr('语言')}>
+    <PageFrame title={tr('语言')}>
       <ScrollBody>
         <RowCard>
           {languageRows.map((row) => (
@@ -94,6 +95,6 @@ export const LanguageView = observer(function LanguageView() {
           ))}
         </RowCard>
       </ScrollBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Nav, useRoute } from '../../../../toolkit';
+import { useRoute } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { LoggerManager } from '../../util/logger_utils';
-import { HomePageFrame, LoadStateBody, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 
 const DATED_NAME = /^log-(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -69,7 +72,7 @@ export const LoggerListView = observer(function LoggerListView() {
   }, [route]);
 
   return (
-    <HomePageFrame title={tr('日志')}>
+    <PageFrame title={tr('日志')}>
       <LoadStateBody loadState={loadState} empty={loggerDateList.length === 0}>
         <ScrollBody>
           <RowCard>
@@ -79,6 +82,6 @@ export const LoggerListView = observer(function LoggerListView() {
           </RowCard>
         </ScrollBody>
       </LoadStateBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

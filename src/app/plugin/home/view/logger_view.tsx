@@ -1,14 +1,14 @@
-import Box from '@mui/material/Box';
+// One log file's page: the newest line first, read from the end of the file in chunks.
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../../../platform';
-import { useRoute } from '../../../../toolkit';
+import { useRoute, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { GlobalPath } from '../../util/global_path_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { HomePageFrame, LoadStateBody } from './home_page_frame';
+import { LoadStateBody, type LoadState } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 /** The lines of a log file to show: the non-empty ones, the last written first. */
 export function loggerLines(text: string): string[] {
@@ -86,55 +86,36 @@ export async function readLoggerLines(name: unknown, chunks = LOG_READ_CHUNKS): 
   return all;
 }
 
-type LoadState = 0 | 1 | 2;
-
 const ESTIMATED_ROW_HEIGHT = 44;
 
 function LoggerLines({ lines, complete }: { lines: string[]; complete: boolean }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // The virtualiser keeps only the rows in view (and a few around them) in the page.
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: 12,
-    // Rows for the first frame, before the list has been measured.
-    initialRect: { width: 0, height: typeof window !== 'undefined' ? window.innerHeight : 800 },
-  });
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="logger-lines"
-      data-complete={complete}
-      sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <Typography
-              component="div"
-              data-logger-line={item.index}
-              sx={{
-                px: 2,
-                py: 1,
-                fontSize: 13,
-                userSelect: 'text',
-                cursor: 'text',
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-all',
-              }}
-            >
-              {lines[item.index]}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <VirtualList
+      items={lines}
+      itemKey={(_line, index) => index}
+      rowHeight={ESTIMATED_ROW_HEIGHT}
+      measured
+      overscan={12}
+      testId="logger-lines"
+      data={{ 'data-complete': complete }}
+      renderItem={(line, index) => (
+        <Typography
+          component="div"
+          data-logger-line={index}
+          sx={{
+            px: 2,
+            py: 1,
+            fontSize: 13,
+            userSelect: 'text',
+            cursor: 'text',
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-all',
+          }}
+        >
+          {line}
+        </Typography>
+      )}
+    />
   );
 }
 
@@ -174,10 +155,10 @@ export const LoggerView = observer(function LoggerView({ args }: { args: unknown
   }, [args, route]);
 
   return (
-    <HomePageFrame title={tr('日志')}>
+    <PageFrame title={tr('日志')}>
       <LoadStateBody loadState={loadState} empty={lines.length === 0}>
         <LoggerLines lines={lines} complete={complete} />
       </LoadStateBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AssetImage } from '../../component/asset_image_cpt';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { NasSearchViewController, type NasCard } from '../controller/nas_search_view_ctl';
-import { CentredBody, HomePageFrame } from './home_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
 
 function NasCardView({ card }: { card: NasCard }) {
   return (
@@ -38,15 +38,8 @@ function NasCardView({ card }: { card: NasCard }) {
 /** The page that searches the local network for NAS servers. */
 export const NasSearchView = observer(function NasSearchView() {
   const ctl = useController(NasSearchViewController);
-  let body;
-  if (ctl.isSearching) {
-    body = (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    );
-  } else if (ctl.nasIpList.length > 0) {
-    body = (
+  const body = (
+    <LoadStateBody loadState={ctl.isSearching ? 0 : 1} empty={ctl.nasIpList.length === 0} emptyText="暂无设备">
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', p: '10px', justifyContent: 'center' }}>
           {ctl.createNasCardList().map((card) => (
@@ -54,27 +47,19 @@ export const NasSearchView = observer(function NasSearchView() {
           ))}
         </Box>
       </Box>
-    );
-  } else {
-    body = (
-      <CentredBody>
-        <Typography sx={{ color: 'grey.500' }}>{tr('暂无设备')}</Typography>
-      </CentredBody>
-    );
-  }
+    </LoadStateBody>
+  );
   return (
-    <HomePageFrame title={tr('搜索网络存储（NAS）')}>
+    <PageFrame title={tr('搜索网络存储（NAS）')}>
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px', pb: '10px' }}>
-        <Button
-          variant="contained"
-          disabled={ctl.isSearching}
-          onClick={() => void ctl.search()}
-          sx={{ width: 400, maxWidth: '100%', color: '#FFFFFF', borderRadius: '1px' }}
-        >
-          {tr('搜索设备')}
-        </Button>
-      </Box>
-    </HomePageFrame>
+      <WideButton
+        disabled={ctl.isSearching}
+        onClick={() => void ctl.search()}
+        radius="1px"
+        sx={{ px: '10px', pb: '10px' }}
+      >
+        {tr('搜索设备')}
+      </WideButton>
+    </PageFrame>
   );
 });

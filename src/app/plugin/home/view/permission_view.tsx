@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { platform, type PermissionName } from '../../../../platform';
 import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { LoggerManager } from '../../util/logger_utils';
-import { CentredBody, HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 import { errorMessage } from '../../util/answer_reader';
 
 export interface PermissionRow {
@@ -95,44 +95,33 @@ export const PermissionView = observer(function PermissionView() {
       setGranted((old) => (old && old !== 'failed' ? { ...old, [row.permission]: next } : old));
   };
 
-  let body;
-  if (granted === null) {
-    body = (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    );
-  } else if (granted === 'failed') {
-    body = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  } else {
-    body = (
-      <ScrollBody>
-        <RowCard>
-          {permissionRows.map((row) => (
-            <ListRow
-              key={row.permission}
-              label={tr(row.label)}
-              trailing={
-                <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  <Box
-                    sx={{ minWidth: 60, textAlign: 'right', fontSize: 14, whiteSpace: 'nowrap' }}
-                    data-permission-state={row.permission}
-                  >
-                    {granted[row.permission] === true ? tr('已开启') : tr('去设置')}
+  const body = (
+    <LoadStateBody loadState={granted === null ? 0 : granted === 'failed' ? 2 : 1}>
+      {granted !== null && granted !== 'failed' && (
+        <ScrollBody>
+          <RowCard>
+            {permissionRows.map((row) => (
+              <ListRow
+                key={row.permission}
+                label={tr(row.label)}
+                trailing={
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <Box
+                      sx={{ minWidth: 60, textAlign: 'right', fontSize: 14, whiteSpace: 'nowrap' }}
+                      data-permission-state={row.permission}
+                    >
+                      {granted[row.permission] === true ? tr('已开启') : tr('去设置')}
+                    </Box>
+                    <ChevronRightIcon sx={{ color: 'text.secondary' }} />
                   </Box>
-                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-                </Box>
-              }
-              onClick={() => void tap(row)}
-            />
-          ))}
-        </RowCard>
-      </ScrollBody>
-    );
-  }
-  return <HomePageFrame title={tr('权限')}>{body}</HomePageFrame>;
+                }
+                onClick={() => void tap(row)}
+              />
+            ))}
+          </RowCard>
+        </ScrollBody>
+      )}
+    </LoadStateBody>
+  );
+  return <PageFrame title={tr('权限')}>{body}</PageFrame>;
 });

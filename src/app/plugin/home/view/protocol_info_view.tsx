@@ -7,9 +7,9 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { ProtocolInfoViewController } from '../controller/protocol_info_view_ctl';
-import { CentredBody, HomePageFrame } from './home_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 
 const red = AppColors.appPrimaryColor;
 
@@ -35,12 +35,8 @@ export const ProtocolInfoView = observer(function ProtocolInfoView() {
     </Tabs>
   );
   const texts = [ctl.userAgreementText, ctl.privacyPolicyText];
-  const body =
-    ctl.loadState === 0 ? (
-      <CentredBody>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBody>
-    ) : (
+  const body = (
+    <LoadStateBody loadState={ctl.loadState === 0 ? 0 : 1}>
       <Box role="tabpanel" data-tab={ctl.tabIndex} sx={{ height: '100%', overflowY: 'auto' }}>
         <Typography sx={{ m: '10px', whiteSpace: 'pre-wrap' }} data-testid="protocol-text">
           {texts[ctl.tabIndex]}
@@ -58,10 +54,11 @@ export const ProtocolInfoView = observer(function ProtocolInfoView() {
           </Link>
         </Box>
       </Box>
-    );
+    </LoadStateBody>
+  );
   return (
-    <HomePageFrame title={tr(ctl.title)} bottom={tabs}>
+    <PageFrame title={tr(ctl.title)} bottom={tabs}>
       {body}
-    </HomePageFrame>
+    </PageFrame>
   );
 });

@@ -7,7 +7,8 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { ThemeController } from '../controller/theme_ctl';
-import { HomePageFrame, ListRow, RowCard, ScrollBody } from './home_page_frame';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 import { errorMessage } from '../../util/answer_reader';
 
 export interface ThemeRow {
@@ -50,7 +51,7 @@ export const ThemeView = observer(function ThemeView() {
   };
 
   return (
-    <HomePageFrame title={tr('主题')}>
+    <PageFrame title={tr('主题')}>
       <ScrollBody>
         <RowCard>
           {themeRows.map((row) => (
@@ -67,6 +68,6 @@ export const ThemeView = observer(function ThemeView() {
           ))}
         </RowCard>
       </ScrollBody>
-    </HomePageFrame>
+    </PageFrame>
   );
 });

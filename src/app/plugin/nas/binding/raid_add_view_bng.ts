@@ -1,7 +1,5 @@
-// The new-array screen's binding: its controller, made when "/nas/raidAdd" opens.
-import { Registry, type RouteContext } from '../../../../toolkit';
+import { lazyBinding } from '../../../../toolkit';
 import { RaidAddViewController } from '../controller/raid_add_view_ctl';
 
-export function RaidAddViewBinding(route: RouteContext): void {
-  Registry.lazyPut(RaidAddViewController, () => new RaidAddViewController(route));
-}
+/** The new-array screen's controller, with its route (the screen closes itself after a success). */
+export const RaidAddViewBinding = lazyBinding(RaidAddViewController, (route) => new RaidAddViewController(route));

@@ -1,7 +1,8 @@
 // The admin-password recovery screen's controller: the storage locations that can serve the reset, the
 // chosen one and the mobile number, and the reset itself. No session is needed.
 import { runInAction } from 'mobx';
-import { Nav, type RouteContext } from '../../../../toolkit';
+import { type RouteContext } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';

@@ -1,9 +1,9 @@
 // The state of the add-NAS form: start values from the route's argument and the settings, the checks,
 // and the new record appended to the registry.
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { tr } from '../../../../toolkit/i18n';
-import { AppSettings } from '../../../config/app_settings';
+import { AppSettings } from '../../../configure/app_settings';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../home/model/zq_device_zire_model';

@@ -1,5 +1,5 @@
 // The state of the edit-NAS form: the stored record's values, the checks, and the record saved in place.
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';

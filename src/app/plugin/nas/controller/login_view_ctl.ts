@@ -1,6 +1,6 @@
 // The state of the NAS login page: the record's values for editing, "保持登录", and the login with the
 // typed values, which saves them into the record and opens the dashboard.
-import { Nav } from '../../../../toolkit/navigator';
+import { Nav } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';

@@ -1,7 +1,8 @@
 // The new-array screen: the name, the level and the disks offered by the candidate search; the checks,
 // the confirmation with the password, the creation under the progress dialog, and the RAID tab's reload.
 import { observableRef, runInAction } from 'mobx';
-import { Nav, Registry, type RouteContext } from '../../../../toolkit';
+import { Registry, type RouteContext } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';

@@ -1,7 +1,7 @@
 // The RAID tab: the arrays as cards, the new-array screen, and deleting an array that carries no
 // volume group and no LUN.
 import { observableRef, runInAction } from 'mobx';
-import { Nav } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { ErrorCode } from '../../util/client_error_code_util';

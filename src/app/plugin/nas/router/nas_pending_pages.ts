@@ -1,6 +1,6 @@
 // The NAS pages whose route is registered but whose page is not built yet. The route table fills it;
 // the tiles and tool entries that open such a page say so instead of opening it.
-import { Nav } from '../../../../toolkit';
+import { Nav, type RouteName } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 
@@ -20,7 +20,7 @@ export const NasPendingPages = {
 };
 
 /** Opens a NAS page with no argument, or says that it is not available yet. */
-export function openNasPage(fullName: string): void {
+export function openNasPage(fullName: RouteName): void {
   if (NasPendingPages.isPending(fullName)) {
     CustomSnackBar.show(tr('敬请期待'));
     return;

@@ -1,66 +1,63 @@
 // The children of "/nas": every NAS page, in table order. A page that is not built yet is registered with
 // the placeholder page and listed as pending, so the dashboard's tiles and the tools page say so
 // instead of opening it; a feature adds its page by replacing its entry's placeholder.
-import { Registry, type RouteDef } from '../../../../toolkit';
+import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
+import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
+import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
-import { AdminPasswordRecoverViewController } from '../controller/admin_password_recover_view_ctl';
-import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
-import { NasIndexViewController } from '../controller/index_view_ctl';
-import { AdminPasswordRecoverView } from '../view/admin_password_recover_view';
-import { EditNetworkView } from '../view/edit_network_view';
-import { FeatureBarView } from '../view/feature_bar_view';
-import { IndexView } from '../view/index_view';
-import { ListNetwork } from '../view/list_network_view';
-import { RaidAddView } from '../view/raid_add_view';
-import { StorageView } from '../view/storage_view';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
 
+type DevicePageName = (typeof deviceNasRoutes)[number]['name'];
+
 /** A NAS device or login page, as the device pages register it. */
-function devicePage(name: string): RouteDef {
-  return deviceNasRoutes.find((route) => route.name === name) ?? { name, page: PlaceholderView };
+function devicePage<N extends DevicePageName>(name: N): RouteDef<N> {
+  return (
+    (deviceNasRoutes.find((route) => route.name === name) as RouteDef<N> | undefined) ?? { name, page: PlaceholderView }
+  );
 }
 
-const routes: RouteDef[] = [
-  {
-    name: '/index',
-    page: IndexView,
-    binding: () => Registry.lazyPut(NasIndexViewController, () => new NasIndexViewController()),
-  },
+const routes = routeTable([
+  { name: '/index', page: lazyPage(() => import('../view/index_view'), 'IndexView'), binding: NasIndexViewBinding },
   { name: '/userAndGroupList', page: PlaceholderView }, // UserAndGroupView
   { name: '/userList', page: PlaceholderView }, // UserListView
   { name: '/groupList', page: PlaceholderView }, // ListGroupView
   { name: '/userAddOrEdit', page: PlaceholderView }, // UserAddOrEditView
   { name: '/addOrEditGroup', page: PlaceholderView }, // AddOrEditGroupView
   { name: '/importUser', page: PlaceholderView }, // ImportUserView
-  { name: '/networkList', page: ListNetwork },
-  { name: '/Editnetwork', page: EditNetworkView },
+  { name: '/networkList', page: lazyPage(() => import('../view/list_network_view'), 'ListNetwork') },
+  { name: '/Editnetwork', page: lazyPage(() => import('../view/edit_network_view'), 'EditNetworkView') },
   devicePage('/addDevice'), // AddNasDeviceView
   devicePage('/setDevice'), // SetNasDeviceView
   devicePage('/login'), // LoginView (NAS login)
   {
     name: '/recoverPassword',
-    page: AdminPasswordRecoverView,
-    binding: (route) =>
-      Registry.lazyPut(
-        AdminPasswordRecoverViewController,
-        () => new AdminPasswordRecoverViewController(String(route.args ?? ''), route),
-      ),
+    page: lazyPage(() => import('../view/admin_password_recover_view'), 'AdminPasswordRecoverView'),
+    binding: AdminPasswordRecoverViewBinding,
   },
-  { name: '/storage', page: StorageView, binding: StorageViewBinding },
-  { name: '/raidAdd', page: RaidAddView, binding: RaidAddViewBinding },
+  {
+    name: '/storage',
+    page: lazyPage(() => import('../view/storage_view'), 'StorageView'),
+    binding: StorageViewBinding,
+  },
+  {
+    name: '/raidAdd',
+    page: lazyPage(() => import('../view/raid_add_view'), 'RaidAddView'),
+    binding: RaidAddViewBinding,
+  },
   { name: '/raidManagement', page: PlaceholderView }, // RaidManagementView, lazy RaidManagementViewController
   { name: '/hotSpareDiskAdd', page: PlaceholderView }, // HotSpareDiskAddView, lazy HotSpareDiskAddViewController
   { name: '/raidMigration', page: PlaceholderView }, // RaidMigrationView, lazy RaidMigrationViewController
   { name: '/raidRecovery', page: PlaceholderView }, // RaidRecoveryView, lazy RaidRecoveryViewController
   {
     name: '/featureBar',
-    page: FeatureBarView,
-    binding: () => Registry.lazyPut(FeatureBarViewController, () => new FeatureBarViewController()),
+    page: lazyPage(() => import('../view/feature_bar_view'), 'FeatureBarView'),
+    binding: FeatureBarViewBinding,
   },
   { name: '/vgAdd', page: PlaceholderView }, // VgAddView, lazy VgAddViewController
   { name: '/lvm', page: PlaceholderView }, // LvmView, lazy LvmViewController
@@ -89,11 +86,11 @@ const routes: RouteDef[] = [
   { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
   { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
   { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
-];
+]);
 
 for (const route of routes) {
   if (route.page === PlaceholderView) NasPendingPages.markPending(PARENT + route.name);
   else NasPendingPages.markBuilt(PARENT + route.name);
 }
 
-export const NasPage: { routes: RouteDef[] } = { routes };
+export const NasPage = { routes };

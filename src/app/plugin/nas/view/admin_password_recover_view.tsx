@@ -1,35 +1,26 @@
 // The page "/nas/recoverPassword": reset the super-administrator password with a storage location of the
 // NAS and a mobile number.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useController, useLayoutSize } from '../../../../toolkit';
+import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { customTextInput } from '../../component/frequently_used_cpt';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { AdminPasswordRecoverViewController } from '../controller/admin_password_recover_view_ctl';
-import { CentredBox, NasPageFrame } from './nas_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
 
 const bold14 = { fontSize: 14, fontWeight: 'bold' } as const;
 
 export const AdminPasswordRecoverView = observer(function AdminPasswordRecoverView(_props: { args?: unknown }) {
   const ctl = useController(AdminPasswordRecoverViewController);
-  const { width } = useLayoutSize();
-  const buttonWidth = width < 420 ? Math.max(0, width - 20) : 400;
-  let body;
-  if (ctl.viewState === 0) {
-    body = (
-      <CentredBox>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBox>
-    );
-  } else if (ctl.viewState === 1) {
-    body = (
+  const body = (
+    <LoadStateBody loadState={ctl.viewState}>
       <Box sx={{ height: '100%', overflowY: 'auto', p: 1.25 }}>
         <Card sx={{ p: 1.25 }}>
           {customTextInput(ctl.mobileController, tr('手机号码'), { hintText: tr('请输入'), style: bold14 })}
@@ -60,29 +51,16 @@ export const AdminPasswordRecoverView = observer(function AdminPasswordRecoverVi
               </Box>
             ))}
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <Button
-              variant="contained"
-              disabled={ctl.isResetting}
-              onClick={() => void ctl.resetPassword()}
-              sx={{ width: buttonWidth, height: 45, color: '#FFFFFF' }}
-            >
-              {tr('确认')}
-            </Button>
-          </Box>
+          <WideButton disabled={ctl.isResetting} onClick={() => void ctl.resetPassword()} height={45} sx={{ mt: 2 }}>
+            {tr('确认')}
+          </WideButton>
         </Card>
       </Box>
-    );
-  } else {
-    body = (
-      <CentredBox>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBox>
-    );
-  }
+    </LoadStateBody>
+  );
   return (
-    <NasPageFrame title={tr('重置超级管理员密码')} testId="nas-recover-password">
+    <PageFrame title={tr('重置超级管理员密码')} testId="nas-recover-password">
       {body}
-    </NasPageFrame>
+    </PageFrame>
   );
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { DevicePageFrame } from '../../home/view/device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { AddNasDeviceViewState, type AddNasDeviceArgs } from '../controller/device_add_view_ctl';
 import { NasDeviceFormFields } from './device_set_view';
 import { NasDevicePicture } from './nas_device_form_cpt';
@@ -12,9 +12,9 @@ export const AddNasDeviceView = observer(function AddNasDeviceView({ args }: { a
   const route = useRoute();
   const [state] = useState(() => new AddNasDeviceViewState(args as AddNasDeviceArgs | undefined, route));
   return (
-    <DevicePageFrame title={tr('新增设备')} scroll testId="nas-add-device-page">
+    <PageFrame title={tr('新增设备')} scroll testId="nas-add-device-page">
       <NasDevicePicture typeWord={state.type} />
       <NasDeviceFormFields form={state} onSave={() => void state.save()} />
-    </DevicePageFrame>
+    </PageFrame>
   );
 });

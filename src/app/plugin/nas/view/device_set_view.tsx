@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { customTextInput } from '../../component/frequently_used_cpt';
-import { DevicePageFrame } from '../../home/view/device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { SetNasDeviceViewState } from '../controller/device_set_view_ctl';
 import type { NasDeviceForm } from '../controller/nas_device_form';
 import { NasDevicePicture, NasFormButton, NasFormCard } from './nas_device_form_cpt';
@@ -33,9 +33,9 @@ export const SetNasDeviceView = observer(function SetNasDeviceView({ args }: { a
   const route = useRoute();
   const [state] = useState(() => new SetNasDeviceViewState(String(args ?? ''), route));
   return (
-    <DevicePageFrame title={tr('修改设备')} scroll testId="nas-set-device-page">
+    <PageFrame title={tr('修改设备')} scroll testId="nas-set-device-page">
       <NasDevicePicture typeWord={state.zqNas?.devicePath ?? ''} />
       <NasDeviceFormFields form={state} onSave={() => void state.save()} />
-    </DevicePageFrame>
+    </PageFrame>
   );
 });

@@ -1,56 +1,43 @@
 // The page "/nas/featureBar": users and groups, apps and scheduled tasks; open to administrators only.
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { AppColors } from '../../../configure/app_colors';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
-import { CentredBox, NasPageFrame } from './nas_page_frame';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import type { RouteName } from '../../../router/route_names';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { ListRow, RowCard } from '../../component/settings_rows_cpt';
 
 export const FeatureBarView = observer(function FeatureBarView(_props: { args?: unknown }) {
   const ctl = useController(FeatureBarViewController);
-  const entries = [
+  const entries: { label: string; route: RouteName }[] = [
     { label: tr('用户'), route: '/nas/userAndGroupList' },
     { label: tr('应用'), route: '/nas/application' },
     { label: tr('任务'), route: '/nas/task' },
   ];
-  const body =
-    ctl.pageState === 0 ? (
-      <CentredBox>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBox>
-    ) : (
+  const locked = !ctl.isAdminUser;
+  const body = (
+    <LoadStateBody loadState={ctl.pageState === 0 ? 0 : 1}>
       <Box sx={{ height: '100%', overflowY: 'auto', p: 1.25 }}>
-        <Card>
-          {entries.map((entry, i) => (
-            <Fragment key={entry.route}>
-              {i > 0 && <Divider />}
-              <ListItemButton
-                data-route-target={entry.route}
-                aria-disabled={!ctl.isAdminUser || undefined}
-                onClick={ctl.isAdminUser ? () => openNasPage(entry.route) : undefined}
-                disableRipple={!ctl.isAdminUser}
-                sx={{ minHeight: 52, justifyContent: 'space-between', cursor: ctl.isAdminUser ? 'pointer' : 'default' }}
-              >
-                <Typography sx={ctl.isAdminUser ? undefined : ctl.blurStyle}>{entry.label}</Typography>
-                <ChevronRightIcon sx={{ color: ctl.isAdminUser ? 'text.secondary' : AppColors.blurColor }} />
-              </ListItemButton>
-            </Fragment>
+        <RowCard>
+          {entries.map((entry) => (
+            <ListRow
+              key={entry.route}
+              label={entry.label}
+              target={entry.route}
+              disabled={locked}
+              onClick={() => openNasPage(entry.route)}
+            />
           ))}
-        </Card>
+        </RowCard>
       </Box>
-    );
+    </LoadStateBody>
+  );
   return (
-    <NasPageFrame title={tr('工具')} testId="nas-feature-bar">
+    <PageFrame title={tr('工具')} testId="nas-feature-bar">
       {body}
-    </NasPageFrame>
+    </PageFrame>
   );
 });

@@ -20,14 +20,15 @@ import { AppColors } from '../../../configure/app_colors';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { NasIndexViewController, type ChartPoint } from '../controller/index_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
-import { NasPageFrame } from './nas_page_frame';
-import { PullToRefresh } from './pull_to_refresh';
-import { useThrottledValue } from './throttled_value';
+import type { RouteName } from '../../../router/route_names';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { PullToRefresh } from '../../component/pull_to_refresh_cpt';
+import { useThrottledValue } from '../../util/throttled_value';
 
 interface Tile {
   label: string;
   icon: ReactNode;
-  route: string;
+  route: RouteName;
 }
 
 const TILE_ICON = 45;
@@ -427,7 +428,7 @@ export const IndexView = observer(function IndexView(_props: { args?: unknown })
     </>
   );
   return (
-    <NasPageFrame title={tr('网络存储（NAS）')} actions={actions} testId="nas-dashboard">
+    <PageFrame title={tr('网络存储（NAS）')} actions={actions} testId="nas-dashboard">
       {ctl.isAdminUser ? (
         <PullToRefresh onRefresh={refresh} color={AppColors.usedColorsOfProgressLoop}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.25 }}>
@@ -441,6 +442,6 @@ export const IndexView = observer(function IndexView(_props: { args?: unknown })
       ) : (
         <Box data-testid="nas-dashboard-empty" sx={{ display: 'flex', flexDirection: 'column' }} />
       )}
-    </NasPageFrame>
+    </PageFrame>
   );
 });

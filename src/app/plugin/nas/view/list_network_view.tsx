@@ -4,93 +4,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Nav, PopupMenu } from '../../../../toolkit';
+import { useEffect, useState } from 'react';
+import { PopupMenu } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { customDot } from '../../component/frequently_used_cpt';
-import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import type { ZqNas } from '../../home/model/zq_nas_model';
-import { NetworkEvent, requestFailureText, type NetworkAnswer } from '../event/network_event';
-import { ResponseEvent } from '../event/response_event';
-import { readCurrentNas } from '../model/current_nas_model';
-import { InetInfoListResponse, type InetInfo } from '../model/network_model';
-import { CentredBox, NasPageFrame } from './nas_page_frame';
-
-/** What the list body shows. */
-export type ListNetworkBody =
-  { kind: 'loading' } | { kind: 'error'; element: ReactNode; text: string } | { kind: 'list'; interfaces: InetInfo[] };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** The list page's state: its request object and the body of the last finished request. */
-export class ListNetworkState {
-  readonly codeSign = 'ZEZAD_FLnv_CLnv_M240920';
-  readonly responseEvent = new ResponseEvent();
-  readonly getNasIp: NetworkEvent;
-  /** The running (or last) list request. */
-  builderFuture: Promise<NetworkAnswer> | null = null;
-  body: ListNetworkBody = { kind: 'loading' };
-
-  constructor(record: ZqNas | undefined = readCurrentNas()) {
-    this.getNasIp = NetworkEvent.fromRecord(record);
-    makeObservable(this, { body: observableRef, builderFuture: observableRef });
-  }
-
-  /** Starts the list request; the body follows it. Only the latest request decides the body. */
-  async refresh(): Promise<void> {
-    const future = this.getNasIp.getNetworkListAnswer();
-    runInAction(() => {
-      this.builderFuture = future;
-      this.body = { kind: 'loading' };
-    });
-    const answer = await future;
-    if (this.builderFuture !== future) return;
-    const body = this.bodyOf(answer);
-    runInAction(() => {
-      this.body = body;
-    });
-  }
-
-  /** The body for an answer; a failure writes its log line here, once. */
-  bodyOf(answer: NetworkAnswer): ListNetworkBody {
-    const error = (log: string, text: string): ListNetworkBody => ({
-      kind: 'error',
-      element: this.responseEvent.getErrorWidget(log, text),
-      text,
-    });
-    if (answer.failure !== undefined) {
-      return error(`${this.codeSign}-E205:网络错误-${failureText(answer.failure)}`, requestFailureText(answer.failure));
-    }
-    let json: unknown;
-    try {
-      json = JSON.parse(answer.text);
-    } catch (e) {
-      return error(`${this.codeSign}-E200:获取失败，数据${answer.text}`, `${tr('意外错误')}，Error: ${failureText(e)}`);
-    }
-    let response: InetInfoListResponse;
-    try {
-      response = InetInfoListResponse.fromJson(json);
-    } catch (e) {
-      return error(
-        `${this.codeSign}-E204:获取失败，错误提示${failureText(e)}，数据${answer.text}`,
-        `${tr('无效数据')}，Error: ${failureText(e)}`,
-      );
-    }
-    if (response.errorCode !== 0) {
-      return error(
-        `${this.codeSign}-E203:获取失败，错误码${response.errorCode}`,
-        `${tr('请求错误')},${tr('错误码')}:${response.errorCode}`,
-      );
-    }
-    return { kind: 'list', interfaces: response.inetInfoList };
-  }
-}
+import { type InetInfo } from '../model/network_model';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { ListNetworkState } from '../controller/list_network_view_ctl';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -131,22 +56,19 @@ function InterfaceCard({ info, index }: { info: InetInfo; index: number }) {
 
 const ListBody = observer(function ListBody({ state }: { state: ListNetworkState }) {
   const body = state.body;
-  if (body.kind === 'loading') {
-    return (
-      <CentredBox>
-        <LoadingIcon type={LoadingIconType.large} />
-      </CentredBox>
-    );
-  }
-  if (body.kind === 'error') return <CentredBox>{body.element}</CentredBox>;
+  const loadState = body.kind === 'loading' ? 0 : body.kind === 'error' ? 2 : 1;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', p: '10px' }}>
-        {body.interfaces.map((info, i) => (
-          <InterfaceCard key={`${i}-${info.inetName}`} info={info} index={i} />
-        ))}
-      </Box>
-    </Box>
+    <LoadStateBody loadState={loadState} failure={body.kind === 'error' ? body.element : undefined}>
+      {body.kind === 'list' && (
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', p: '10px' }}>
+            {body.interfaces.map((info, i) => (
+              <InterfaceCard key={`${i}-${info.inetName}`} info={info} index={i} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </LoadStateBody>
   );
 });
 
@@ -164,8 +86,8 @@ export function ListNetwork(_props: { args?: unknown }) {
     />
   );
   return (
-    <NasPageFrame title={tr('网络')} actions={menu} testId="nas-network-list">
+    <PageFrame title={tr('网络')} actions={menu} testId="nas-network-list">
       <ListBody state={state} />
-    </NasPageFrame>
+    </PageFrame>
   );
 }

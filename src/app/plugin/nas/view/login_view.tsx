@@ -10,7 +10,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { customTextInput } from '../../component/frequently_used_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import { DevicePageFrame } from '../../home/view/device_page_frame';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { LoginViewState } from '../controller/login_view_ctl';
 import { NasDevicePicture, NasFormButton, NasFormCard } from './nas_device_form_cpt';
 
@@ -24,7 +24,7 @@ export const LoginView = observer(function LoginView({ args }: { args: unknown }
     />
   );
   return (
-    <DevicePageFrame title={tr('登录')} actions={menu} scroll testId="nas-login-page">
+    <PageFrame title={tr('登录')} actions={menu} scroll testId="nas-login-page">
       <NasDevicePicture typeWord={state.zqNas?.devicePath ?? ''} />
       <NasFormCard>
         {customTextInput(state.ipController, tr('网络地址（IP）'))}
@@ -44,6 +44,6 @@ export const LoginView = observer(function LoginView({ args }: { args: unknown }
         </Box>
         <NasFormButton label={tr('确认')} busy={!state.canLogin} onPress={() => void state.login()} />
       </NasFormCard>
-    </DevicePageFrame>
+    </PageFrame>
   );
 });

@@ -1,12 +1,11 @@
 // Pieces the NAS login page and the NAS add and edit forms share: the device picture and the card of
 // fields with its button.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { Children, Fragment, type ReactNode } from 'react';
 import { customImageCpt } from '../../component/frequently_used_cpt';
-import { LoadingIcon } from '../../component/loading_icon_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
 
 /** "assets/device_image/" + the type word + "-large.png", covering its box; the general logo when missing. */
 export function NasDevicePicture({ typeWord }: { typeWord: string }) {
@@ -44,30 +43,10 @@ export function NasFormCard({ children }: { children?: ReactNode }) {
 }
 
 /** The form's button, 400 wide and 45 high; a white spinner instead of its text while `busy`. */
-export function NasFormButton({
-  label,
-  busy,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  busy?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
+export function NasFormButton(props: { label: string; busy?: boolean; disabled?: boolean; onPress: () => void }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '10px' }}>
-      <Button
-        variant="contained"
-        disabled={disabled}
-        aria-busy={busy || undefined}
-        onClick={() => {
-          if (!busy) onPress();
-        }}
-        sx={{ width: 400, maxWidth: '100%', height: 45, color: '#FFFFFF' }}
-      >
-        {busy ? <LoadingIcon size={24} color="#FFFFFF" /> : label}
-      </Button>
-    </Box>
+    <WideButton busy={props.busy} disabled={props.disabled} onClick={props.onPress} height={45} sx={{ pt: '10px' }}>
+      {props.label}
+    </WideButton>
   );
 }

@@ -1,7 +1,8 @@
 // The RAID tab: one card per array with its level, capacity, state and progress; manage and delete.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { Nav, useRouteController } from '../../../../toolkit';
+import { useRouteController } from '../../../../toolkit';
+import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';

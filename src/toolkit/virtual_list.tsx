@@ -1,0 +1,82 @@
+// One virtual list for long lists (log files, folders with thousands of entries, MAC tables): only the
+// rows in view and a few around them are in the page. Before its scroller has been measured (the first
+// frame, or a DOM without layout) it shows the rows of one window height at their estimated places.
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type Key, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The row height, or its estimate when `measured`. */
+  rowHeight: number;
+  /** Rows differ in height: each is measured once shown. */
+  measured?: boolean;
+  overscan?: number;
+  /** The list scrolls back to its top when this changes (another folder). */
+  resetKey?: unknown;
+  /** The scroller's role ("list" for rows of role "listitem"). */
+  role?: string;
+  testId?: string;
+  /** More attributes of the scroller, e.g. `{ 'data-complete': true }`. */
+  data?: Record<`data-${string}`, string | number | boolean>;
+  sx?: SxProps<Theme>;
+}
+
+const windowHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, renderItem, rowHeight, measured, overscan = 8, resetKey } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan,
+    initialRect: { width: 0, height: windowHeight() },
+  });
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [resetKey]);
+  const shown = virtualizer.getVirtualItems();
+  const firstScreen = Math.min(items.length, Math.ceil(windowHeight() / rowHeight) + overscan);
+  const rows =
+    shown.length > 0 || items.length === 0
+      ? shown.map((row) => ({ index: row.index, start: row.start }))
+      : Array.from({ length: firstScreen }, (_, index) => ({ index, start: index * rowHeight }));
+  const total = virtualizer.getTotalSize() || items.length * rowHeight;
+  return (
+    <Box
+      ref={scroller}
+      role={props.role}
+      data-testid={props.testId}
+      {...props.data}
+      sx={[
+        { flex: 1, height: '100%', overflowY: 'auto', contain: 'strict' },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      <Box sx={{ height: total, position: 'relative', width: '100%' }}>
+        {rows.map(({ index, start }) => (
+          <Box
+            key={itemKey(items[index]!, index)}
+            data-index={index}
+            ref={measured ? virtualizer.measureElement : undefined}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: measured ? undefined : rowHeight,
+              transform: `translateY(${start}px)`,
+            }}
+          >
+            {renderItem(items[index]!, index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
