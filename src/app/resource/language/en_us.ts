@@ -716,7 +716,6 @@ export const EN_US: Readonly<Record<string, string>> = {
   '确定卸载该挂载点？': 'Unmount this mount point?',
   '确定卸载该逻辑卷？': 'Remove this logical volume?',
   '确定卸载该阵列？': 'Remove this array?',
-  '确定删除该阵列？': 'Delete this array?',
   '确定卸载下列软件包？': 'Uninstall the following packages?',
   '确定新增此卷组？': 'Create this volume group?',
   '确定新增此网络硬盘单元（LUN）？': 'Create this LUN?',
