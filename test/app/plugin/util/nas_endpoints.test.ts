@@ -10,6 +10,8 @@ import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
+import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -21,6 +23,8 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  VolumeGroupEndpoints,
+  LvmEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -54,6 +58,11 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  vg_name: 'vg01',
+  lvm_type: 1,
+  lvm_name: '',
+  lv_name: 'lv01',
+  lv_size: 2,
 };
 
 let env: TestEnv;
@@ -100,7 +109,13 @@ describe('the NAS endpoint declarations on the wire', () => {
       adminId: session.admin_id,
       sid: session.sid,
     });
-    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    // A declaration that lists the session's keys sends them there, not first.
+    const placesSession = ownKeys.some((key) => sessionKeys.includes(key));
+    const values = Object.fromEntries(
+      endpoint.body.filter((key) => !sessionKeys.includes(key)).map((key) => [key, SAMPLES[key]]),
+    );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
     await send(client, endpoint, values);
@@ -108,8 +123,6 @@ describe('the NAS endpoint declarations on the wire', () => {
     const [entry, ...more] = sim.journalOf(endpoint.path);
     expect(more).toHaveLength(0);
     expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
     if (endpoint.session === 'header') {
       expect(entry!.bodyText).toBe('');
       const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
@@ -122,7 +135,7 @@ describe('the NAS endpoint declarations on the wire', () => {
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);
       expect(json).toMatchObject(values);
       if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
