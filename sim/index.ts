@@ -5,4 +5,5 @@ export * from './nas';
 export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';
+export * from './dw_settings';
 export * from './kp';
