@@ -102,7 +102,9 @@ export function installDwSettings<S extends DwHost>(
     state.system.Gateway = next.gateway;
     const moves = state.settings.ipChange !== 'stay' && /^127\./.test(next.ip) && next.ip !== h.host;
     const move = () =>
-      h.moveTo(next.ip).catch((error: unknown) => console.error(`sim: the dw switch could not move to ${next.ip}:`, error));
+      h
+        .moveTo(next.ip)
+        .catch((error: unknown) => console.error(`sim: the dw switch could not move to ${next.ip}:`, error));
     if (moves && state.settings.ipChange === 'silent') {
       void move();
       return undefined; // never answered: the old connection stays open until the client gives up

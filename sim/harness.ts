@@ -489,7 +489,8 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
   };
   const servers: Server[] = [];
   const listen = async (port: number, at: string): Promise<Server> => {
-    if (!/^127\./.test(at) && at !== 'localhost' && at !== '::1') throw new Error(`sim: ${at} is not a loopback address`);
+    if (!/^127\./.test(at) && at !== 'localhost' && at !== '::1')
+      throw new Error(`sim: ${at} is not a loopback address`);
     const server = createServer(listener);
     server.on('connection', (socket) => {
       sockets.add(socket);
