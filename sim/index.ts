@@ -6,3 +6,4 @@ export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';
 export * from './kp';
+export * from './nas_storage';
