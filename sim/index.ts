@@ -7,3 +7,4 @@ export * from './dw_ports';
 export * from './dw_system';
 export * from './dw_settings';
 export * from './kp';
+export * from './nas_storage';
