@@ -4,3 +4,4 @@ export * from './mdns';
 export * from './nas';
 export * from './dw';
 export * from './kp';
+export * from './nas_files';
