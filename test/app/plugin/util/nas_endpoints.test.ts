@@ -3,6 +3,8 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { FilePaths } from '../../../../sim/nas_files';
+import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
@@ -14,6 +16,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserEndpoints,
   NetworkEndpoints,
   DashboardEndpoints,
+  FileCenterEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -35,6 +38,11 @@ const SAMPLES: Record<string, unknown> = {
   address: '10.0.0.9',
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  mount_point: 'data1',
+  begin_line: 1,
+  path_name: '/mnt/zq_share/data1/Photos',
+  admin_id: 1,
+  sid: 'sid-in-body',
 };
 
 let env: TestEnv;
@@ -63,7 +71,7 @@ describe('the NAS endpoint declarations on the wire', () => {
   it('declares every path the simulated NAS answers, each once', () => {
     const declared = ENDPOINTS.map((e) => e.endpoint.path);
     expect(new Set(declared).size).toBe(declared.length);
-    const served = Object.values(NasPaths).filter((p) => p.startsWith('/cgi-bin/'));
+    const served = [...Object.values(NasPaths), ...Object.values(FilePaths)].filter((p) => p.startsWith('/cgi-bin/'));
     expect([...declared].sort()).toEqual([...served].sort());
   });
 

@@ -47,6 +47,14 @@ function childPageOf(answer: JsonMap): { entries: string[]; claimed: number } {
   return { entries, claimed: r.int('child_counts') };
 }
 
+/**
+ * A selected record that counts as a file. The recycle bin counts with the folders: taken for a file, a
+ * selection of it and a file would offer the one-by-one download and fetch "@recycle" as a file.
+ */
+function isFileRecord(record: FileSelectRecord): boolean {
+  return record.type !== FOLDER_TYPE && record.type !== RECYCLE_TYPE;
+}
+
 /** The route argument: the share folder's path and name. */
 function shareOfArgs(args: unknown): BreadcrumbEntry {
   const map = isMap(args) ? args : {};
@@ -297,7 +305,7 @@ export class FileDetailViewController extends Controller {
       for (const record of this.selectList) {
         if (!record.selectStatus) continue;
         selected++;
-        if (record.type !== FOLDER_TYPE) files++;
+        if (isFileRecord(record)) files++;
       }
       this.selectedCount = selected;
       this.selectedFileCount = files;
@@ -470,7 +478,7 @@ export class FileDetailViewController extends Controller {
     for (const record of this.selectList) {
       if (!record.selectStatus) continue;
       selected++;
-      if (record.type !== FOLDER_TYPE) files++;
+      if (isFileRecord(record)) files++;
     }
     this.selectedCount = selected;
     this.selectedFileCount = files;

@@ -137,7 +137,7 @@ export async function readPages<T>(options: PagingOptions<T>): Promise<PagingEnd
       if (options.accept?.(entry) ?? true) fresh.push(entry);
     }
     if (fresh.length > 0) options.take(fresh);
-    if (moved === 0) return 'empty';
+    if (moved === 0) return claimed !== undefined && consumed >= claimed ? 'count' : 'empty';
     consumed += moved;
   }
 }
