@@ -101,7 +101,11 @@ describe('opening a share', () => {
       type: '文件夹',
     });
     const session = { admin_id: t.record.adminId, sid: t.record.sid };
-    expect(t.nas.journal.map((e) => e.path)).toEqual([FilePaths.children, FilePaths.writePower, FilePaths.recycleStatus]);
+    expect(t.nas.journal.map((e) => e.path)).toEqual([
+      FilePaths.children,
+      FilePaths.writePower,
+      FilePaths.recycleStatus,
+    ]);
     for (const [path, body] of [
       [FilePaths.children, { ...session, path_name: PHOTOS, begin_line: 1 }],
       [FilePaths.writePower, { ...session, path_name: PHOTOS }],
@@ -149,7 +153,9 @@ describe('opening a share', () => {
     const ctl = await opened();
     expect(ctl.fileList.map((i) => i.file_name)).toEqual(['@recycle', '2024', 'holiday.jpg']);
     expect(ctl.isDataLoaded).toBe(false);
-    expect(await lines()).toContain('VUZUR_FFdvc_CFdvc-E203:循环找父文件夹下的所有文件失败！，接口返回码错误 error_code:4');
+    expect(await lines()).toContain(
+      'VUZUR_FFdvc_CFdvc-E203:循环找父文件夹下的所有文件失败！，接口返回码错误 error_code:4',
+    );
   });
 
   it.each([
@@ -226,7 +232,10 @@ describe('walking, searching and sorting', () => {
   it('search keeps names holding the text, case-sensitive; sorting by name keeps selections with their entries', async () => {
     t.nas.state.files.folders.set(PHOTOS, [file('lab.txt'), file('AB.txt'), file('b.txt'), file('B.txt')]);
     const ctl = await opened();
-    ctl.checkboxChange(ctl.fileList.findIndex((i) => i.file_name === 'b.txt'), true);
+    ctl.checkboxChange(
+      ctl.fileList.findIndex((i) => i.file_name === 'b.txt'),
+      true,
+    );
     ctl.chooseOrder(1);
     expect(ctl.fileList.map((i) => i.file_name)).toEqual(['@recycle', 'AB.txt', 'B.txt', 'b.txt', 'lab.txt']);
     expect(ctl.selectList.map((r) => r.file_name)).toEqual(ctl.fileList.map((i) => i.file_name));
@@ -243,7 +252,7 @@ describe('walking, searching and sorting', () => {
     expect(ctl.selectedCount).toBe(0);
   });
 
-  it('the list-or-grid choice is the share-folder list controller\'s', async () => {
+  it("the list-or-grid choice is the share-folder list controller's", async () => {
     const center = Registry.put(FileCenterViewController, new FileCenterViewController(t.record), { permanent: true });
     const ctl = browser();
     ctl.switchView();
@@ -262,7 +271,11 @@ describe('selection', () => {
     t.nas.state.files.folders.set(`${PHOTOS}/docs`, []);
   });
 
-  const counts = (ctl: FileDetailViewController) => [ctl.selectedCount, ctl.selectedFileCount, ctl.isFunctionalDockOpen];
+  const counts = (ctl: FileDetailViewController) => [
+    ctl.selectedCount,
+    ctl.selectedFileCount,
+    ctl.isFunctionalDockOpen,
+  ];
   const index = (ctl: FileDetailViewController, name: string) => ctl.fileList.findIndex((i) => i.file_name === name);
 
   it.each([
@@ -334,7 +347,11 @@ describe('selection', () => {
     ctl.recountWithoutDock();
     expect(ctl.moreSheetTitle).toBe('');
     ctl.bottomFunctionalDockButtonMore();
-    expect([ctl.firstSelectedFileName, ctl.firstSelectedFileType, ctl.moreSheetTitle]).toEqual(['pics', '文件夹', 'pics']);
+    expect([ctl.firstSelectedFileName, ctl.firstSelectedFileType, ctl.moreSheetTitle]).toEqual([
+      'pics',
+      '文件夹',
+      'pics',
+    ]);
     ctl.checkboxChange(index(ctl, 'b.txt'), true);
     ctl.bottomFunctionalDockButtonMore();
     expect(ctl.moreSheetTitle).toBe('pics等2个文件');

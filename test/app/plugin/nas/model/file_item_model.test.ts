@@ -61,23 +61,39 @@ describe('type words and item records', () => {
 });
 
 describe('path forms', () => {
-  const crumbs = (...paths: string[]) => paths.map((p) => ({ folderMountPointPath: p, file_name: p.slice(p.lastIndexOf('/') + 1) }));
+  const crumbs = (...paths: string[]) =>
+    paths.map((p) => ({ folderMountPointPath: p, file_name: p.slice(p.lastIndexOf('/') + 1) }));
 
   it.each([
     {
       what: 'a sub-folder two levels down',
       paths: [`${P}vol1/Photos`, `${P}vol1/Photos/2024`, `${P}vol1/Photos/2024/May`],
-      forms: { shareDirectoryPath: 'vol1/Photos/', mountPointName: 'vol1/', folderPathWithinMountPoint: 'Photos/2024/May/', childPath: '2024/May/' },
+      forms: {
+        shareDirectoryPath: 'vol1/Photos/',
+        mountPointName: 'vol1/',
+        folderPathWithinMountPoint: 'Photos/2024/May/',
+        childPath: '2024/May/',
+      },
     },
     {
       what: 'the share root',
       paths: [`${P}vol1/Photos`],
-      forms: { shareDirectoryPath: 'vol1/Photos/', mountPointName: 'vol1/', folderPathWithinMountPoint: 'Photos/', childPath: '' },
+      forms: {
+        shareDirectoryPath: 'vol1/Photos/',
+        mountPointName: 'vol1/',
+        folderPathWithinMountPoint: 'Photos/',
+        childPath: '',
+      },
     },
     {
       what: 'a share below the mount point',
       paths: [`${P}data2/team/shared`, `${P}data2/team/shared/@recycle`],
-      forms: { shareDirectoryPath: 'data2/team/shared/', mountPointName: 'data2/', folderPathWithinMountPoint: 'team/shared/@recycle/', childPath: '@recycle/' },
+      forms: {
+        shareDirectoryPath: 'data2/team/shared/',
+        mountPointName: 'data2/',
+        folderPathWithinMountPoint: 'team/shared/@recycle/',
+        childPath: '@recycle/',
+      },
     },
   ])('$what', ({ paths, forms }) => {
     const got = sharePathForms(crumbs(...paths), P);
@@ -151,7 +167,12 @@ describe('paging', () => {
       [250, [1, 101, 201]],
     ] as const) {
       const n = nas(250, 100, 9999);
-      await readPages({ claimed, fetch: async (b) => ({ entries: (await n.fetch(b)).entries }), keyOf: (s) => s, take: () => {} });
+      await readPages({
+        claimed,
+        fetch: async (b) => ({ entries: (await n.fetch(b)).entries }),
+        keyOf: (s) => s,
+        take: () => {},
+      });
       expect(n.asked).toEqual(asked);
     }
   });
