@@ -3,5 +3,7 @@ export * from './bytes';
 export * from './mdns';
 export * from './nas';
 export * from './dw';
+export * from './dw_ports';
+export * from './dw_system';
 export * from './kp';
 export * from './nas_files';
