@@ -5,7 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState, type ReactNode } from 'react';
+import type { PopupMenuItem } from '../../../toolkit';
 import { tr } from '../../../toolkit/i18n';
 import { AppColors } from '../../configure/app_colors';
 import { LoadingIcon } from './loading_icon_cpt';
@@ -195,4 +199,50 @@ export function longPress(onLongPress: (() => void) | undefined) {
 /** The row menu's red three dots. */
 export function redMenuIcon(icon: ReactNode): ReactNode {
   return <Box sx={{ color: AppColors.appPrimaryColor, display: 'flex' }}>{icon}</Box>;
+}
+
+/**
+ * A row's menu button: the icon with its tooltip text, the menu made only once it opens (a long folder
+ * has many rows in view while it scrolls, each cheap to draw).
+ */
+export function RowMenu({
+  items,
+  icon,
+  tooltip,
+}: {
+  items: readonly PopupMenuItem[];
+  icon: ReactNode;
+  tooltip: string;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={tooltip}
+        title={tooltip}
+        aria-haspopup="menu"
+        disableRipple
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        {icon}
+      </IconButton>
+      {anchor && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {items.map((item, index) => (
+            <MenuItem
+              key={item.key ?? index}
+              disabled={item.disabled}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                item.onSelect?.();
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
 }

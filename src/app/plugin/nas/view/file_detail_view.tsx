@@ -20,10 +20,9 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { DropdownSelector, overlays, PopupMenu, useController, useLayoutSize, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import {
@@ -40,7 +39,9 @@ import {
   TILE_WIDTH,
   longPress,
   redMenuIcon,
+  RowMenu,
 } from '../../component/file_center_cpt';
+import { AppColors } from '../../../configure/app_colors';
 import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
@@ -266,56 +267,71 @@ const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailVie
           }),
         },
       ];
+  const disabled = recycle && ctl.selectedCount !== 0;
+  // Plain elements with fixed styles: a long folder mounts a screen of these per frame while it scrolls.
   return (
-    <Box
+    <div
       role="listitem"
       data-testid="file-row"
       data-name={item.file_name}
       data-selected={record.selectStatus}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        height: ROW_HEIGHT,
-        bgcolor: record.selectStatus ? '#FDECEA' : undefined,
-      }}
+      style={{ ...rowStyle, background: record.selectStatus ? '#FDECEA' : undefined }}
     >
-      <Box sx={{ width: 42, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
+      <div style={checkboxCellStyle}>
         {!recycle && (
-          <Checkbox
-            size="small"
+          <input
+            type="checkbox"
             checked={record.selectStatus}
-            onChange={(_, value) => ctl.checkboxChange(index, value)}
-            slotProps={{ input: { 'aria-label': item.file_name } }}
+            onChange={(event) => ctl.checkboxChange(index, event.target.checked)}
+            aria-label={item.file_name}
+            style={checkboxStyle}
           />
         )}
-      </Box>
-      <ListItemButton
-        disabled={recycle && ctl.selectedCount !== 0}
-        onClick={() => ctl.rowTap(index)}
+      </div>
+      <div
+        role="button"
+        tabIndex={disabled ? -1 : 0}
+        aria-label={item.file_name}
+        aria-disabled={disabled || undefined}
+        onClick={() => !disabled && ctl.rowTap(index)}
+        onKeyDown={(event) => {
+          if (!disabled && (event.key === 'Enter' || event.key === ' ')) ctl.rowTap(index);
+        }}
         onContextMenu={(event) => {
           event.preventDefault();
           ctl.rowLongPress(index);
         }}
         {...longPress(recycle ? undefined : () => ctl.rowLongPress(index))}
-        sx={{ gap: 1.5, minWidth: 0, height: '100%', px: 1 }}
+        style={{ ...rowButtonStyle, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.5 : 1 }}
       >
         {PngIconGroup.getImage(item.type, { width: recycle ? 35 : 34, height: 35 })}
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap>{item.file_name}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+        <div style={{ minWidth: 0 }}>
+          <div style={titleStyle}>{item.file_name}</div>
+          <div style={subtitleStyle}>
             {item.type === FOLDER_TYPE || item.type === RECYCLE_TYPE ? tr(item.type) : item.type}
-          </Typography>
-        </Box>
-      </ListItemButton>
-      <PopupMenu
-        icon={redMenuIcon(<MoreVertIcon />)}
-        tooltip={tr('功能菜单')}
-        buttonSx={{ bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
-        items={items}
-      />
-    </Box>
+          </div>
+        </div>
+      </div>
+      <RowMenu icon={redMenuIcon(<MoreVertIcon />)} tooltip={tr('功能菜单')} items={items} />
+    </div>
   );
 });
+
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: ROW_HEIGHT };
+const checkboxCellStyle: CSSProperties = { width: 42, flex: '0 0 auto', display: 'flex', justifyContent: 'center' };
+const checkboxStyle: CSSProperties = { width: 18, height: 18, accentColor: AppColors.appPrimaryColor };
+const rowButtonStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  flex: 1,
+  gap: 12,
+  minWidth: 0,
+  height: '100%',
+  padding: '0 8px',
+};
+const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const titleStyle: CSSProperties = { ...ellipsis, fontSize: 16 };
+const subtitleStyle: CSSProperties = { ...ellipsis, fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' };
 
 const TileRow = observer(function TileRow(props: { ctl: FileDetailViewController; from: number; to: number }) {
   const { ctl, from, to } = props;
