@@ -6,4 +6,5 @@ export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';
 export * from './kp';
+export * from './nas_storage';
 export * from './nas_files';
