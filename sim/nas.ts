@@ -126,6 +126,8 @@ export interface NasState {
   streams: Record<StreamKind, StreamKnobs>;
   /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
   files: NasFilesState;
+  /** Set by the file center's simulator: the mount-point list counts its share folders. */
+  shareFolderCount?: (mount: string) => number;
 }
 
 export interface FakeNasOptions {

@@ -1,9 +1,12 @@
-// The simulated NAS's file center: mount points and their share folders, folder listings in pages, the
-// write permission and the recycle bin of each share, and the time and size details. Full paths are the
-// storage prefix (14 characters), the mount point's name, "/", and the path within the mount point.
+// The simulated NAS's file center: the share folders of the mount points, folder listings in pages, the
+// write permission and the recycle bin of each share, and the time and size details. The mount-point
+// list is the storage simulator's (sim/nas_storage.ts): its mount points by name, with the count of share
+// folders this file gives. Full paths are the storage prefix (14 characters), the mount point's name, "/",
+// and the path within the mount point.
 import type { Harness, SimReply } from './harness';
 
 export const FilePaths = {
+  /** Answered by the storage simulator, with the counts of this file. */
   mountPoints: '/cgi-bin/zq_file_share_directory_get_mount_point.cgi',
   shareFolders: '/cgi-bin/zq_file_share_directory_get_list_by_mount_point_and_uid.cgi',
   time: '/cgi-bin/zq_file_directory_get_time.cgi',
@@ -36,8 +39,7 @@ export interface NasShare {
 
 export interface NasFilesState {
   prefix: string;
-  mountPoints: Array<{ file_name: string; type: number }>;
-  /** In the device's order. */
+  /** In the device's order; `mount` is a mount point's name in the storage simulator's list. */
   shares: NasShare[];
   /** Folder full path (no trailing "/") to its entries in the device's order. */
   folders: Map<string, SimFileEntry[]>;
@@ -107,10 +109,6 @@ export function initialFilesState(): NasFilesState {
   ]);
   return {
     prefix,
-    mountPoints: [
-      { file_name: 'data1', type: 1 },
-      { file_name: 'data2', type: 1 },
-    ],
     shares,
     folders,
     sharePageSize: 100,
@@ -130,7 +128,10 @@ function fail(code: number): SimReply {
 const isBegin = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1;
 
 /** Installs the file center's routes; `withSession` refuses a request without a valid session. */
-export function installNasFiles<S extends { files: NasFilesState }>(harness: Harness<S>, withSession: WithSession) {
+export function installNasFiles<S extends { files: NasFilesState; shareFolderCount?: (mount: string) => number }>(
+  harness: Harness<S>,
+  withSession: WithSession,
+) {
   const files = () => harness.state.files;
 
   /** The share a folder path lies in (the share root or below it). */
@@ -158,21 +159,12 @@ export function installNasFiles<S extends { files: NasFilesState }>(harness: Har
       ?.find((e) => e.name === path.slice(at + 1));
   };
 
-  withSession(FilePaths.mountPoints, () => ({
-    json: {
-      error_code: 0,
-      mount_list: files().mountPoints.map((m) => ({
-        file_name: m.file_name,
-        type: m.type,
-        count: files().claimedShareCount?.(m.file_name) ?? files().shares.filter((s) => s.mount === m.file_name).length,
-      })),
-    },
-  }));
+  harness.state.shareFolderCount = (mount) =>
+    files().claimedShareCount?.(mount) ?? files().shares.filter((s) => s.mount === mount).length;
 
   withSession(FilePaths.shareFolders, (body) => {
     const { mount_point: mount, begin_line: begin } = body;
     if (typeof mount !== 'string' || !isBegin(begin)) return fail(FileErrorCode.badRequest);
-    if (!files().mountPoints.some((m) => m.file_name === mount)) return fail(FileErrorCode.notFound);
     const paths = files()
       .shares.filter((s) => s.mount === mount)
       .map((s) => sharePathOf(files(), s));

@@ -53,23 +53,25 @@ describe('the share folders of every mount point', () => {
     { what: 'pages of 37, 300 claimed', count: 100, pageSize: 37, claimed: 300, asked: [1, 38, 75, 101] },
     { what: 'empty pages, 300 claimed', count: 100, pageSize: 0, claimed: 300, asked: [1] },
     { what: 'no folder', count: 0, pageSize: 100, claimed: undefined, asked: [] },
-  ])('$what: asks $asked, each folder once', async ({ count, pageSize, claimed, asked }) => {
-    const shares: NasShare[] = Array.from({ length: count }, (_, i) => ({
-      mount: 'data1',
-      name: `s${String(i).padStart(3, '0')}`,
-      writable: true,
-      recycle: false,
-    }));
-    const files = t.nas.state.files;
-    files.mountPoints = [{ file_name: 'data1', type: 1 }];
-    files.shares = shares;
-    files.sharePageSize = pageSize;
-    if (claimed !== undefined) files.claimedShareCount = () => claimed;
-    const ctl = await loaded();
-    expect(bodies(FilePaths.shareFolders).map((b) => b.begin_line)).toEqual(asked);
-    expect(names(ctl)).toEqual(pageSize === 0 ? [] : shares.map((s) => s.name));
-    expect(ctl.isDataLoaded).toBe(true);
-  });
+  ])(
+    '$what: asks $asked, each folder once (the other mount point holds none)',
+    async ({ count, pageSize, claimed, asked }) => {
+      const shares: NasShare[] = Array.from({ length: count }, (_, i) => ({
+        mount: 'data1',
+        name: `s${String(i).padStart(3, '0')}`,
+        writable: true,
+        recycle: false,
+      }));
+      const files = t.nas.state.files;
+      files.shares = shares;
+      files.sharePageSize = pageSize;
+      if (claimed !== undefined) files.claimedShareCount = (mount) => (mount === 'data1' ? claimed : undefined);
+      const ctl = await loaded();
+      expect(bodies(FilePaths.shareFolders).map((b) => b.begin_line)).toEqual(asked);
+      expect(names(ctl)).toEqual(pageSize === 0 ? [] : shares.map((s) => s.name));
+      expect(ctl.isDataLoaded).toBe(true);
+    },
+  );
 
   it('a refused page of the second mount point keeps the first one\'s folders; "刷新" retries from the start', async () => {
     // The device refuses the page of the second mount point.
