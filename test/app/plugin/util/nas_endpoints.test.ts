@@ -3,7 +3,9 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
@@ -25,6 +27,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   RaidEndpoints,
   VolumeGroupEndpoints,
   LvmEndpoints,
+  FileCenterEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -63,6 +66,9 @@ const SAMPLES: Record<string, unknown> = {
   lvm_name: '',
   lv_name: 'lv01',
   lv_size: 2,
+  path_name: '/mnt/zq_share/data1/Photos',
+  admin_id: 1,
+  sid: 'sid-in-body',
 };
 
 let env: TestEnv;
@@ -96,7 +102,9 @@ describe('the NAS endpoint declarations on the wire', () => {
     // The dashboard reads the disk and mount lists with log lines of its own.
     const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
     const served = new Set(
-      [...Object.values(NasPaths), ...Object.values(StoragePaths)].filter((p) => p.startsWith('/cgi-bin/')),
+      [...Object.values(NasPaths), ...Object.values(StoragePaths), ...Object.values(FilePaths)].filter((p) =>
+        p.startsWith('/cgi-bin/'),
+      ),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });
@@ -111,10 +119,11 @@ describe('the NAS endpoint declarations on the wire', () => {
     });
     const sessionKeys = ['admin_id', 'sid'];
     const ownKeys = [...endpoint.body];
-    // A declaration that lists the session's keys sends them there, not first.
-    const placesSession = ownKeys.some((key) => sessionKeys.includes(key));
+    // A declaration with the session in the body that lists the session's keys sends them there, not
+    // first; the client fills them in.
+    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
     const values = Object.fromEntries(
-      endpoint.body.filter((key) => !sessionKeys.includes(key)).map((key) => [key, SAMPLES[key]]),
+      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
     );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
