@@ -18,6 +18,14 @@ export const CLOSE_BUSY = 4001;
 /** Close code: the host is shutting down. */
 export const CLOSE_GOING_AWAY = 1001;
 
+/**
+ * Largest message a page sends: calls carry paths, small texts and request bodies, never a file's bytes
+ * (an upload names a file range, a download a target file). The host refuses anything longer.
+ */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Deepest nesting of lists and objects a message from a page may have. */
+export const MAX_MESSAGE_DEPTH = 64;
+
 /** How many units (bytes of a byte chunk; a fixed amount for other values) a stream may have in flight. */
 export const STREAM_WINDOW = 4 * 1024 * 1024;
 /** Units a non-byte stream item counts for. */
@@ -122,14 +130,46 @@ export function encodeMessage(message: unknown): string | Uint8Array {
   return out;
 }
 
+/**
+ * Throws when the JSON text nests lists and objects deeper than `max`: checked before parsing, so a
+ * message of nothing but brackets costs a scan, not a parse into millions of nested lists.
+ */
+export function checkNesting(text: string, max: number): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) throw new Error(`nested deeper than ${max}`);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+}
+
+export interface DecodeOptions {
+  /** Refuse a message nested deeper than this (see `checkNesting`). */
+  maxDepth?: number;
+}
+
+function parseJson(text: string, options: DecodeOptions): unknown {
+  if (options.maxDepth !== undefined) checkNesting(text, options.maxDepth);
+  return JSON.parse(text);
+}
+
 /** Reads a frame written by `encodeMessage`. Throws on anything malformed. */
-export function decodeMessage(frame: string | Uint8Array): unknown {
-  if (typeof frame === 'string') return unpack(JSON.parse(frame), []);
+export function decodeMessage(frame: string | Uint8Array, options: DecodeOptions = {}): unknown {
+  if (typeof frame === 'string') return unpack(parseJson(frame, options), []);
   if (frame.length < 4) throw new Error('short binary frame');
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const headLength = view.getUint32(0);
   if (4 + headLength > frame.length) throw new Error('bad binary frame header');
-  const wrapped = JSON.parse(decoder.decode(frame.subarray(4, 4 + headLength))) as { m?: unknown; l?: unknown };
+  const wrapped = parseJson(decoder.decode(frame.subarray(4, 4 + headLength)), options) as {
+    m?: unknown;
+    l?: unknown;
+  };
   const lengths = wrapped.l;
   if (!Array.isArray(lengths) || !lengths.every((n) => Number.isInteger(n) && n >= 0))
     throw new Error('bad blob lengths');
