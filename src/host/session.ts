@@ -6,7 +6,7 @@ import {
   MAX_MESSAGE_DEPTH,
   STREAM_WINDOW,
   decodeMessage,
-  encodeMessage,
+  encodeMessageParts,
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
@@ -112,7 +112,13 @@ export class BridgeSession {
 
   private send(message: unknown): void {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(encodeMessage(message));
+    const parts = encodeMessageParts(message);
+    if (typeof parts === 'string') {
+      this.socket.send(parts);
+      return;
+    }
+    // One message in fragments, so a stream's chunks go out as they came, not copied into a frame each.
+    for (let i = 0; i < parts.length; i++) this.socket.send(parts[i], { binary: true, fin: i === parts.length - 1 });
   }
 
   private sendError(id: number | null, error: unknown): void {

@@ -110,22 +110,33 @@ function unpackFields(obj: Record<string, unknown>, blobs: Uint8Array[]): Record
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** One message as a text frame, or a binary frame when it carries bytes. */
-export function encodeMessage(message: unknown): string | Uint8Array {
+/**
+ * One message as a text frame, or, when it carries bytes, the pieces of its binary frame: the length and
+ * header first, then the blobs as they are (a sender may pass them on without copying them).
+ */
+export function encodeMessageParts(message: unknown): string | Uint8Array[] {
   const blobs: Uint8Array[] = [];
   const header = JSON.stringify(pack(message, blobs));
   if (blobs.length === 0) return header;
   // The blob lengths ride in the header so the reader can cut the blobs apart: {"m":…,"l":[…]}.
   const head = encoder.encode(`{"m":${header},"l":[${blobs.map((b) => b.length).join(',')}]}`);
-  let total = 4 + head.length;
-  for (const b of blobs) total += b.length;
+  const first = new Uint8Array(4 + head.length);
+  new DataView(first.buffer).setUint32(0, head.length);
+  first.set(head, 4);
+  return [first, ...blobs];
+}
+
+/** One message as a text frame, or a binary frame when it carries bytes. */
+export function encodeMessage(message: unknown): string | Uint8Array {
+  const parts = encodeMessageParts(message);
+  if (typeof parts === 'string') return parts;
+  let total = 0;
+  for (const p of parts) total += p.length;
   const out = new Uint8Array(total);
-  new DataView(out.buffer).setUint32(0, head.length);
-  out.set(head, 4);
-  let at = 4 + head.length;
-  for (const b of blobs) {
-    out.set(b, at);
-    at += b.length;
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
   return out;
 }
