@@ -60,6 +60,13 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets an own data property: a "__proto__" key stays a plain key, not the object's prototype. */
+function setField(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function pack(value: unknown, blobs: Uint8Array[]): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) {
@@ -73,9 +80,11 @@ function pack(value: unknown, blobs: Uint8Array[]): unknown {
     return typeof json === 'function' ? pack(json.call(value), blobs) : {};
   }
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const k in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, k)) continue;
+    const v = (value as Record<string, unknown>)[k];
     if (v === undefined || typeof v === 'function') continue;
-    Object.defineProperty(out, k, { value: pack(v, blobs), enumerable: true, writable: true, configurable: true });
+    setField(out, k, pack(v, blobs));
   }
   return Object.prototype.hasOwnProperty.call(out, TAG) ? { [TAG]: 'obj', v: out } : out;
 }
@@ -100,10 +109,7 @@ function unpack(value: unknown, blobs: Uint8Array[]): unknown {
 
 function unpackFields(obj: Record<string, unknown>, blobs: Uint8Array[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) {
-    // Defined as own data properties, so a "__proto__" key stays a plain key.
-    Object.defineProperty(out, k, { value: unpack(v, blobs), enumerable: true, writable: true, configurable: true });
-  }
+  for (const k in obj) if (Object.prototype.hasOwnProperty.call(obj, k)) setField(out, k, unpack(obj[k], blobs));
   return out;
 }
 
