@@ -1,7 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { createReadStream, promises as fsp, constants as fsc } from 'node:fs';
+import { promises as fsp, constants as fsc } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { pipeline } from 'node:stream/promises';
@@ -459,24 +459,66 @@ class Exchange {
         }
         continue;
       }
-      if (segment.length === 0) continue;
-      // The file is read ahead while the socket sends what was read: both run at once, with back-pressure.
-      const stream = createReadStream(segment.path, {
-        start: segment.offset,
-        end: segment.offset + segment.length - 1,
-        highWaterMark: FILE_CHUNK,
-      });
-      let read = 0;
-      const piped = pipeline(stream, request, { end: false });
-      stream.on('data', (chunk: Buffer | string) => {
-        read += chunk.length;
-        counted(chunk.length);
-      });
-      await piped;
-      if (read !== segment.length) throw new Error('the file became shorter while it was sent');
+      if (segment.length > 0) await this.sendFile(request, segment, counted);
     }
     if (this.failure) throw this.failure;
     request.end();
+  }
+
+  /**
+   * Sends a file range through two buffers in turn: the next piece is read while the last one is being
+   * sent, and a buffer is read into again only once the socket has taken what it held.
+   */
+  private async sendFile(
+    request: ClientRequest,
+    segment: { path: string; offset: number; length: number },
+    counted: (n: number) => void,
+  ): Promise<void> {
+    const file = await fsp.open(segment.path, 'r');
+    try {
+      const buffers = [Buffer.allocUnsafe(FILE_CHUNK), Buffer.allocUnsafe(FILE_CHUNK)];
+      const end = segment.offset + segment.length;
+      const readAt = async (buffer: Buffer, position: number): Promise<Buffer> => {
+        const want = Math.min(buffer.length, end - position);
+        let got = 0;
+        while (got < want) {
+          const { bytesRead } = await file.read(buffer, got, want - got, position + got);
+          if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
+          got += bytesRead;
+        }
+        return buffer.subarray(0, want);
+      };
+      let position = segment.offset;
+      let piece = await readAt(buffers[0], position);
+      for (let turn = 1; ; turn++) {
+        position += piece.length;
+        const sent = this.written(request, piece);
+        counted(piece.length);
+        if (position >= end) {
+          await sent;
+          return;
+        }
+        const [, next] = await Promise.all([sent, readAt(buffers[turn % 2], position)]);
+        piece = next;
+      }
+    } finally {
+      await file.close().catch(() => undefined);
+    }
+  }
+
+  /** Writes `chunk`; resolves once the socket has taken it (its buffer may then be reused), or fails. */
+  private written(request: ClientRequest, chunk: Buffer): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.finished) return Promise.reject(new Error('the exchange is over'));
+    return new Promise<void>((resolve, reject) => {
+      const onFail = () => reject(this.failure ?? new Error('the exchange is over'));
+      this.onFailure.add(onFail);
+      request.write(chunk, (error) => {
+        this.onFailure.delete(onFail);
+        if (error) reject(this.failure ?? error);
+        else resolve();
+      });
+    });
   }
 
   /** The next piece of the answer's body, or null at its end. The receive time-out covers each wait. */
