@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { simByteAt } from '../sim';
 import { GiB, runCommand, rssOf, sampleRss, startBenchHost, startDevice, timed } from './bench_host';
-import { goalLine, goalLineOf, pairs } from './pairs';
+import { goalLine, goalLineOf, pairs, summary } from './pairs';
 
 export const name = 'transfer';
 
@@ -76,12 +76,16 @@ export async function run(): Promise<string[]> {
   const { bridge, host, dataDir, scratch } = bench;
   const pid = host.child.pid!;
   try {
-    lines.push(goalLine('host serving process RSS, idle', (await rssOf(pid)) / MB, 'MB', { max: 60 }));
+    const idle = await rssOf(pid);
+    lines.push(goalLine('host serving process RSS, idle', idle / MB, 'MB', { max: 60 }));
+    const aboveIdle = (peaks: number[]) => `  of which above idle: ${summary(peaks.map((p) => (p - idle) / MB))} MB`;
     const hostFile = join(dataDir, 'download.bin');
     const refFile = join(scratch, 'download.bin');
+    // Each run starts with no file and no writeback of the last run still going on.
     const clean = async () => {
       await rm(hostFile, { force: true });
       await rm(refFile, { force: true });
+      await runCommand('sync', []);
     };
 
     for (const size of DOWNLOADS) {
@@ -135,6 +139,7 @@ export async function run(): Promise<string[]> {
       }
       lines.push(
         goalLineOf(`host serving process peak RSS during ${gib(size)} downloads`, mb(peaks), 'MB', { max: 100 }),
+        aboveIdle(peaks),
       );
     }
 
@@ -186,6 +191,7 @@ export async function run(): Promise<string[]> {
     lines.push(...result.lines);
     lines.push(
       goalLineOf(`host serving process peak RSS during ${gib(UPLOAD)} uploads`, mb(peaks), 'MB', { max: 100 }),
+      aboveIdle(peaks),
     );
     await rm(source, { force: true });
   } finally {

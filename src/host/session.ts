@@ -17,6 +17,8 @@ const PROGRESS_INTERVAL_MS = 50;
 const CANCEL_GRACE_MS = 500;
 const GIVEN_UP = Symbol('given up');
 const MAX_METHOD_ECHO = 60;
+/** A message carrying at least this many bytes goes out in fragments rather than copied into one frame. */
+const FRAGMENT_FROM = 16 * 1024;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -115,6 +117,13 @@ export class BridgeSession {
     const parts = encodeMessageParts(message);
     if (typeof parts === 'string') {
       this.socket.send(parts);
+      return;
+    }
+    let size = 0;
+    for (const part of parts) size += part.length;
+    if (size < FRAGMENT_FROM) {
+      // small: one frame, one write
+      this.socket.send(Buffer.concat(parts, size), { binary: true });
       return;
     }
     // One message in fragments, so a stream's chunks go out as they came, not copied into a frame each.

@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { promises as fsp, constants as fsc } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
-import { pipeline } from 'node:stream/promises';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
 import {
   RequestFailure,
@@ -25,6 +24,9 @@ export { MAX_ANSWER_BYTES };
 const CHUNK = 64 * 1024;
 /** Buffer between a file and a connection, each way: reads run ahead of the socket, writes behind it. */
 const FILE_CHUNK = 1024 * 1024;
+/** Pieces (and bytes) of a download being written to its file at once, each at its own position. */
+const WRITES_IN_FLIGHT = 4;
+const WRITES_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
 /**
  * How long an idle connection to a device is kept for the next request. Short, so that a device's own
  * idle limit (5 s is common) rarely closes it first; a device's Keep-Alive hint shortens it further.
@@ -589,7 +591,11 @@ class Exchange {
     };
   }
 
-  /** Streams the body into `file` at `offset`: the socket is read while earlier pieces are written. */
+  /**
+   * Streams the body into `file` at `offset`. Each piece is written at its own position as it arrives, a
+   * few at once: the socket is read while earlier pieces are written, and a disk that is slow to take
+   * them (the kernel holding writers back) slows the device through the socket, not a queue in memory.
+   */
   async writeTo(file: string, offset: number): Promise<number> {
     let handle: fsp.FileHandle;
     try {
@@ -599,43 +605,53 @@ class Exchange {
       throw this.failure;
     }
     const res = this.response!;
-    let written = 0;
+    const writes = new Set<Promise<void>>();
+    let received = 0;
+    let pending = 0;
     try {
-      if (this.failure) throw this.failure;
-      // The stream closes the handle when it is done (the pipeline waits for that); `finally` covers the rest.
-      const out = handle.createWriteStream({ start: offset, highWaterMark: FILE_CHUNK });
-      // Before the pipeline's own listener, so a failed write is told as such, not as the closed answer.
-      out.on('error', (e: NodeJS.ErrnoException) =>
-        this.fail('other', `the answer cannot be written to the file, ${e.code ?? 'error'}`),
-      );
-      const piped = pipeline(res, out);
-      this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
-      const receiving = this.timers.get('receive');
-      res.on('data', (chunk: Buffer) => {
-        written += chunk.length;
-        receiving?.refresh();
-      });
-      try {
-        // A failure (time-out, cancel) ends the wait even if the pipeline were still waiting for the file.
-        await new Promise<void>((resolve, reject) => {
-          const onFail = () => reject(this.failure);
-          this.onFailure.add(onFail);
-          piped.then(
-            () => (this.onFailure.delete(onFail), resolve()),
-            (e: unknown) => (this.onFailure.delete(onFail), reject(e)),
+      await new Promise<void>((resolve, reject) => {
+        const onFail = () => reject(this.failure);
+        this.onFailure.add(onFail);
+        if (this.failure) return reject(this.failure);
+        this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+        const receiving = this.timers.get('receive');
+        const full = () => writes.size >= WRITES_IN_FLIGHT || pending >= WRITES_IN_FLIGHT_BYTES;
+        const settle = () => {
+          if (!this.ended || writes.size > 0 || this.failure) return;
+          this.onFailure.delete(onFail);
+          resolve();
+        };
+        res.on('data', (chunk: Buffer) => {
+          receiving?.refresh();
+          const at = offset + received;
+          received += chunk.length;
+          pending += chunk.length;
+          const write: Promise<void> = handle.write(chunk, 0, chunk.length, at).then(
+            ({ bytesWritten }) => {
+              if (bytesWritten !== chunk.length) throw Object.assign(new Error('short write'), { code: 'EIO' });
+              writes.delete(write);
+              pending -= chunk.length;
+              if (!full() && res.isPaused()) res.resume();
+              settle();
+            },
+            (e: NodeJS.ErrnoException) => {
+              this.fail('other', `the answer cannot be written to the file, ${e.code ?? 'error'}`);
+            },
           );
+          writes.add(write);
+          if (full()) res.pause();
         });
-      } catch (e) {
-        if (!this.failure) this.fail('other', `the answer cannot be written to the file, ${(e as Error).message}`);
-        throw this.failure;
-      }
-      if (this.failure) throw this.failure;
+        res.on('end', settle);
+        res.resume();
+      });
       this.disarm('receive');
     } finally {
+      // A write still running when the exchange failed ends before the file is closed.
+      await Promise.allSettled([...writes]);
       await handle.close().catch(() => undefined);
     }
     this.release();
-    return written;
+    return received;
   }
 
   where(): string {
