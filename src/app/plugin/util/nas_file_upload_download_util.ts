@@ -408,7 +408,8 @@ export class NasFileUploadDownloadUtil {
     const key = this.nasDeviceSandBoxName;
     const files = platform().files;
     const base = files.join(GlobalPath.nasPath, key);
-    if (role === 'state') return { name: `transferStateBox_${key}`, folder: files.join(base, 'uploadDownloadConfigure') };
+    if (role === 'state')
+      return { name: `transferStateBox_${key}`, folder: files.join(base, 'uploadDownloadConfigure') };
     const [prefix, own] = BOX_NAMES[role];
     return {
       name: prefix + key,
@@ -515,15 +516,28 @@ export class NasFileUploadDownloadUtil {
       report(`${CODE_SIGN}-E201:初始化函数，开启盒子和初始化信息 失败！，异常报错`, ErrorCode.operationAborted, e);
       return;
     }
-    this.loadQueueLimits();
+    try {
+      this.loadQueueLimits();
+    } catch (e) {
+      report(`${CODE_SIGN}-E201:初始化函数，开启盒子和初始化信息 失败！，异常报错`, ErrorCode.operationAborted, e);
+      return;
+    }
     this.refreshUploadFileOrFolderTypeInfo();
     await this.getServerConfigurationRequirementsForUploadingFiles();
     await this.getServerConfigurationRequirementsForDownloadingFiles();
   }
 
+  /** Tests: resolves when every engine's start under way has ended. */
+  static async settle(): Promise<void> {
+    for (const engine of NasFileUploadDownloadUtil._instances.values()) await engine.initChain;
+  }
+
   /** Every running task (uploads, then downloads, in box order) goes to its paused box with state 3. */
   private async recoverRunning(): Promise<void> {
-    const change = { puts: [] as Array<[BoxRole | 'state', BoxKey, unknown]>, deletes: [] as Array<[BoxRole | 'state', BoxKey]> };
+    const change = {
+      puts: [] as Array<[BoxRole | 'state', BoxKey, unknown]>,
+      deletes: [] as Array<[BoxRole | 'state', BoxKey]>,
+    };
     for (const direction of ['upload', 'download'] as const) {
       const roles = QUEUE_ROLES[direction];
       const running = this.store.box(roles.running);
@@ -535,7 +549,10 @@ export class NasFileUploadDownloadUtil {
         }
         if (typeof key === 'number') this.stopRun(direction, key);
         CancelTokenManager.cancelToken(value.request_cancelToken_key);
-        const record = typeof key === 'number' ? this.withStoredProgress(direction, key, structuredClone(value) as TaskRecord) : (structuredClone(value) as TaskRecord);
+        const record =
+          typeof key === 'number'
+            ? this.withStoredProgress(direction, key, structuredClone(value) as TaskRecord)
+            : (structuredClone(value) as TaskRecord);
         record[stateKey(direction)] = TaskState.paused;
         record.key_in_zire_box = next;
         change.puts.push([roles.paused, next, record]);
@@ -887,7 +904,11 @@ export class NasFileUploadDownloadUtil {
       const current = this.store.box(roles.running).get(key);
       if (!isMap(current)) return false;
       const record = { ...this.runningRecord(direction, key)!, ...(changes ?? {}) } as TaskRecord;
-      if (cancelRequest && typeof record.request_cancelToken_key === 'string' && record.request_cancelToken_key !== '') {
+      if (
+        cancelRequest &&
+        typeof record.request_cancelToken_key === 'string' &&
+        record.request_cancelToken_key !== ''
+      ) {
         CancelTokenManager.cancelToken(record.request_cancelToken_key);
       }
       record[stateKey(direction)] = TaskState.paused;
