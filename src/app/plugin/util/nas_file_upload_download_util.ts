@@ -541,7 +541,6 @@ export class NasFileUploadDownloadUtil {
     for (const direction of ['upload', 'download'] as const) {
       const roles = QUEUE_ROLES[direction];
       const running = this.store.box(roles.running);
-      let next = this.store.nextKey(roles.paused);
       for (const [key, value] of running.entries()) {
         if (!isMap(value)) throw new FormatException(`a record in ${running.name} is not a map`);
         if (typeof value.request_cancelToken_key !== 'string') {
@@ -554,10 +553,10 @@ export class NasFileUploadDownloadUtil {
             ? this.withStoredProgress(direction, key, structuredClone(value) as TaskRecord)
             : (structuredClone(value) as TaskRecord);
         record[stateKey(direction)] = TaskState.paused;
+        const next = this.store.nextKey(roles.paused);
         record.key_in_zire_box = next;
         change.puts.push([roles.paused, next, record]);
         change.deletes.push([roles.running, key]);
-        next++;
       }
     }
     // Progress entries of tasks no longer running.
@@ -844,7 +843,9 @@ export class NasFileUploadDownloadUtil {
       if (!run.active) return false;
       const direction = run.direction;
       const roles = QUEUE_ROLES[direction];
-      const record = { ...this.runningRecord(direction, run.key)!, ...(changes ?? {}) } as TaskRecord;
+      const stored = this.runningRecord(direction, run.key);
+      if (!stored) return false;
+      const record = { ...stored, ...(changes ?? {}) } as TaskRecord;
       record[stateKey(direction)] = state;
       if (!changes || changes.complete_time === undefined) record.complete_time = this.getNowTimeStr() ?? '';
       const key = this.store.nextKey(roles.finished);

@@ -65,10 +65,18 @@ export class TransferStore {
     this.boxes.clear();
   }
 
-  /** The key an append to the box would get now: above every integer key in it. */
+  /** Keys handed out so far, per box: a key freed in this run is not handed out again. */
+  private readonly handedOut = new Map<StoreRole, number>();
+
+  /**
+   * A new key for an append to the box: above every integer key in it, and never one handed out before
+   * in this run, so a key names one task for the whole run (a caller holding an old copy of a record
+   * never hits another task that got its key).
+   */
   nextKey(role: StoreRole): number {
-    let max = -1;
+    let max = this.handedOut.get(role) ?? -1;
     for (const key of this.box(role).keys()) if (typeof key === 'number' && key > max) max = key;
+    this.handedOut.set(role, max + 1);
     return max + 1;
   }
 

@@ -3,8 +3,10 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
+import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
@@ -14,6 +16,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserEndpoints,
   NetworkEndpoints,
   DashboardEndpoints,
+  TransferEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -63,7 +66,9 @@ describe('the NAS endpoint declarations on the wire', () => {
   it('declares every path the simulated NAS answers, each once', () => {
     const declared = ENDPOINTS.map((e) => e.endpoint.path);
     expect(new Set(declared).size).toBe(declared.length);
-    const served = Object.values(NasPaths).filter((p) => p.startsWith('/cgi-bin/'));
+    const served = [...Object.values(NasPaths), ...Object.values(NasTransferPaths)].filter((p) =>
+      p.startsWith('/cgi-bin/'),
+    );
     expect([...declared].sort()).toEqual([...served].sort());
   });
 
