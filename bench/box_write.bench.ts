@@ -5,11 +5,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bridgeUrlOf, webSocketWithOrigin } from '../src/host/client';
+import { connectToHost } from '../src/host/client';
 import { setPlatform } from '../src/platform';
-import { connectBridge, type BridgePlatform } from '../src/platform/bridge/client';
+import type { BridgePlatform } from '../src/platform/bridge/client';
 import { Boxes } from '../src/toolkit/box';
-import { pageToken, startHostProcess } from '../test/e2e/host';
+import { startHostProcess } from '../test/e2e/host';
 import { pairs } from './pairs';
 
 export const name = 'box_write';
@@ -36,11 +36,7 @@ export async function run(): Promise<string[]> {
   const host = await startHostProcess({ dataDir: join(base, 'data'), distDir });
   let bridge: BridgePlatform | null = null;
   try {
-    bridge = await connectBridge({
-      url: bridgeUrlOf(host.url),
-      token: await pageToken(host.url),
-      WebSocketImpl: webSocketWithOrigin(new URL(host.url).origin),
-    });
+    bridge = await connectToHost(host);
     setPlatform(bridge);
     const files = bridge.files;
     const folder = files.join(await files.documentsDirectory(), 'bench');

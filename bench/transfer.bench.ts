@@ -11,11 +11,11 @@ import { pipeline } from 'node:stream/promises';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { NasPaths, simByteAt } from '../sim';
-import { bridgeUrlOf, webSocketWithOrigin } from '../src/host/client';
-import { connectBridge, type BridgePlatform } from '../src/platform/bridge/client';
+import { connectToHost } from '../src/host/client';
+import type { BridgePlatform } from '../src/platform/bridge/client';
 import { createNodePlatform } from '../src/platform/node';
 import type { Platform } from '../src/platform/types';
-import { pageToken, startHostProcess } from '../test/e2e/host';
+import { startHostProcess } from '../test/e2e/host';
 
 export const name = 'transfer';
 
@@ -139,12 +139,7 @@ export async function run(): Promise<string[]> {
   const host = await startHostProcess({ dataDir, distDir });
   let bridge: BridgePlatform | null = null;
   try {
-    const token = await pageToken(host.url);
-    bridge = await connectBridge({
-      url: bridgeUrlOf(host.url),
-      token,
-      WebSocketImpl: webSocketWithOrigin(new URL(host.url).origin),
-    });
+    bridge = await connectToHost(host);
     const session = JSON.parse(
       await plainPost(`${nas.url}${NasPaths.login}`, JSON.stringify({ name: nas.account, password: nas.password })),
     ) as {

@@ -1,12 +1,16 @@
 // A simulated dw-family switch: every page checks the cookie "admin=<md5hex(account + password)>" on each
-// request; there is no login state.
+// request (a wrong or missing one gets {"error_code": refusedCode}); there is no login state. Reads are
+// GETs with the body "{}" or none. The port pages are in dw_ports.ts, the actions in dw_system.ts.
 import { createHash } from 'node:crypto';
+import { defaultPortState, installDwPorts, type DwPortState } from './dw_ports';
+import { defaultSystemState, installDwSystem, type DwSystemState } from './dw_system';
 import {
   startHarness,
   type FaultTable,
   type Harness,
   type JournalEntry,
   type LoggedRequest,
+  type SimReply,
   type SimRequest,
 } from './harness';
 
@@ -29,6 +33,8 @@ export interface DwState {
   systemKey: 'System_Infolist ' | 'System_Infolist';
   /** error_code of an answer to a request with a wrong or missing cookie. */
   refusedCode: number;
+  ports: DwPortState;
+  actions: DwSystemState;
 }
 
 export interface FakeDwOptions {
@@ -36,6 +42,9 @@ export interface FakeDwOptions {
   password?: string;
   port?: number;
   deviceMode?: string;
+  /** Physical ports (default 10, the last two optical). */
+  portCount?: number;
+  opticalPorts?: number;
 }
 
 export interface FakeDwSwitch {
@@ -83,7 +92,7 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     account: options.account ?? DW_DEFAULT_ACCOUNT,
     password: options.password ?? DW_DEFAULT_PASSWORD,
     system: {
-      Device_Mode: options.deviceMode ?? 'ZQ-DW2108',
+      Device_Mode: options.deviceMode ?? 'VQL5400-8T1Z',
       IP_Address: harness.host,
       MAC_Address: '02:5a:44:00:00:01',
       Netmask: '255.0.0.0',
@@ -94,14 +103,33 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     },
     systemKey: 'System_Infolist ',
     refusedCode: DW_ERROR_REFUSED,
+    ports: defaultPortState(options.portCount ?? 10, options.opticalPorts ?? 2),
+    actions: defaultSystemState(),
   };
 
   const cookie = () => md5hex(harness.state.account + harness.state.password);
   const authorized = (req: SimRequest) => cookieValue(req.header('Cookie'), 'admin') === cookie();
 
-  harness.route('GET', '/info_json.cgi', ({ req, state }) => {
+  /** The refusal of a request the switch does not take: a wrong cookie, a read with a body other than "{}". */
+  const guard = (req: SimRequest, state: DwState): SimReply | undefined => {
     if (!authorized(req)) return { json: { error_code: state.refusedCode } };
-    return { json: { error_code: 0, [state.systemKey]: { ...state.system } } };
+    if (req.method === 'GET' && req.bodyText !== '' && req.bodyText !== '{}')
+      return { json: { error_code: 2, error: 'a read carries a body other than {}' } };
+    return undefined;
+  };
+
+  harness.route('GET', '/info_json.cgi', ({ req, state }) => {
+    const refused = guard(req, state);
+    if (refused) return refused;
+    return { json: { error_code: state.actions.errorCodes.info ?? 0, [state.systemKey]: { ...state.system } } };
+  });
+  installDwPorts(harness, guard);
+  installDwSystem(harness, guard, (state) => {
+    const count = state.ports.ports.length;
+    const optical = state.ports.ports.filter((p) => p.type === 1).length;
+    const counts = { saves: state.actions.saves, reboots: state.actions.reboots, resets: state.actions.resets };
+    state.ports = defaultPortState(count, optical);
+    state.actions = { ...defaultSystemState(), ...counts };
   });
 
   return {

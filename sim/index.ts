@@ -4,4 +4,7 @@ export * from './mdns';
 export * from './nas';
 export * from './nas_transfer';
 export * from './dw';
+export * from './dw_ports';
+export * from './dw_system';
 export * from './kp';
+export * from './nas_storage';

@@ -14,6 +14,14 @@ import {
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
 import { installTransferRoutes } from './nas_transfer';
+import {
+  initialStorage,
+  installStorage,
+  type NasStorage,
+  type StorageDiskEntry,
+  type StorageHost,
+  type StorageMountEntry,
+} from './nas_storage';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -49,24 +57,11 @@ export interface NasSession {
   createdAt: number;
 }
 
-export interface NasDisk {
-  file_name: string;
-  slot: string;
-  slot_number: number;
-  /** As the device sends it, e.g. "4000787030016B". */
-  disk_size: string;
-}
+/** A disk of the storage model (sim/nas_storage.ts). */
+export type NasDisk = StorageDiskEntry;
 
-export interface NasMount {
-  device_name: string;
-  device_size: string;
-  device_available_size: string;
-  device_modify_status: number;
-  device_type: string;
-  mount_status: number;
-  label_name: string;
-  usb_status: number;
-}
+/** A mount point of the storage model (sim/nas_storage.ts). */
+export type NasMount = StorageMountEntry;
 
 export interface NasInterface {
   inet_name: string;
@@ -118,6 +113,8 @@ export interface NasState {
   hardware: Record<string, unknown>;
   disks: NasDisk[];
   mounts: NasMount[];
+  /** Partitions, arrays, volume groups, LUNs and targets, and the storage knobs (sim/nas_storage.ts). */
+  storage: NasStorage;
   interfaces: NasInterface[];
   /** Name servers an interface gets when its DNS is set to automatic. */
   automaticDns: { nameserver: string; standby_nameserver: string };
@@ -275,6 +272,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
       },
     ],
     automaticDns: { nameserver: '127.0.0.53', standby_nameserver: '' },
+    storage: undefined as unknown as NasStorage,
     memtotalKiB: 8049440,
     recoveryDevices: [{ device_name: 'USB-Disk-1', device_size: '14.9G', device_mount_point: '/mnt/usb/sdc1' }],
     recoveries: [],
@@ -309,6 +307,7 @@ function round1(x: number): number {
 export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNas> {
   const harness = await startHarness<NasState>({ state: undefined as unknown as NasState, port: options.port });
   harness.state = initialState(options, harness.host);
+  harness.state.storage = initialStorage(harness.state.disks, harness.state.mounts);
   const state = () => harness.state;
 
   /** The session of a body holding admin_id (a number) and sid (a text), or the error code. */
@@ -399,24 +398,10 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     return fail(0);
   });
 
+  // Disks, mount points, arrays: the storage model.
+  installStorage({ harness, withSession } as unknown as StorageHost);
+
   // Dashboard.
-  withSession(NasPaths.diskList, () => ({
-    json: {
-      error_code: 0,
-      disk_list: state().disks.map(({ file_name, slot, slot_number }) => ({ file_name, slot, slot_number })),
-    },
-  }));
-
-  withSession(NasPaths.diskSize, (body) => {
-    const disk = state().disks.find((d) => d.file_name === body.file_name);
-    return disk ? { json: { error_code: 0, disk_size: disk.disk_size } } : fail(NasErrorCode.notFound);
-  });
-
-  // The device sends a list holding one empty object when it has no mount point.
-  withSession(NasPaths.mountList, () => ({
-    json: { error_code: 0, mount_list: state().mounts.length > 0 ? state().mounts : [{}] },
-  }));
-
   withSession(NasPaths.linkList, () => ({
     json: {
       error_code: 0,

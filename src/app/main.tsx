@@ -1,15 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../platform';
-import { connectBridge, pageBridgeUrl, pageToken, type BridgePlatform } from '../platform/bridge';
+import { connectBridge, pageBridgeUrl, type BridgePlatform } from '../platform/bridge';
 import { startApp } from './app_main';
 
 let connecting: Promise<BridgePlatform> | null = null;
 
 function connectOnce(): Promise<BridgePlatform> {
-  const token = pageToken();
-  if (!token)
-    return Promise.reject(new Error('This page was not served by the ZQ Client host: start it with "npm start".'));
-  connecting ??= connectBridge({ url: pageBridgeUrl(), token });
+  connecting ??= connectBridge({ url: pageBridgeUrl() }).catch((error: Error) => {
+    // a page not served by the host (or one whose host has left) cannot reach any bridge
+    throw error.name === 'BridgeClosed'
+      ? new Error(`${error.message} Start it with "npm start" and open the address it prints.`)
+      : error;
+  });
   return connecting;
 }
 

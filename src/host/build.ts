@@ -1,22 +1,27 @@
 // Builds the app with Vite when the build is missing or older than its sources.
 import { spawn } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
+import { readdirSync, statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 /** What the build is made from, relative to the project root. */
 const SOURCES = ['src', 'index.html', 'assets', 'vite.config.ts'];
+/** Inside those, what only the host runs (built apart, by src/host/start.mjs). */
+const HOST_ONLY = ['src/host', 'src/platform/node'];
 
-async function newestMtime(path: string): Promise<number> {
+/** Synchronous: at start-up nothing else waits, and one stat after another costs far less this way. */
+function newestMtime(path: string, skip: Set<string> = new Set()): number {
+  if (skip.has(path)) return 0;
   let info;
   try {
-    info = await stat(path);
+    info = statSync(path);
   } catch {
     return 0;
   }
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
-  for (const entry of await readdir(path)) newest = Math.max(newest, await newestMtime(join(path, entry)));
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry), skip));
   return newest;
 }
 
@@ -28,8 +33,9 @@ export async function buildIsStale(root: string, distDir = join(root, 'dist')): 
   } catch {
     return true;
   }
+  const skip = new Set(HOST_ONLY.map((p) => join(root, p)));
   for (const source of SOURCES) {
-    if ((await newestMtime(join(root, source))) > built) return true;
+    if (newestMtime(join(root, source), skip) > built) return true;
   }
   return false;
 }

@@ -1,15 +1,16 @@
 // The platform host: serves the built app and the bridge on 127.0.0.1, for one app window at a time.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import { join, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createNodePlatform, defaultDataDir, type NodePlatformOptions } from '../platform/node/index';
 import type { Platform } from '../platform/types';
-import { BRIDGE_PATH, CLOSE_BUSY, CLOSE_GOING_AWAY, TOKEN_PARAM, encodeMessage } from '../platform/bridge/protocol';
+import { BRIDGE_PATH, CLOSE_BUSY, CLOSE_GOING_AWAY, encodeMessage } from '../platform/bridge/protocol';
+import { Admission, SECRET_PARAM } from './admission';
 import { openInBrowser } from './open';
-import { PathQueue } from './queue';
+import { PathQueue } from '../platform/node/queue';
 import { BridgeSession } from './session';
 import { StaticFiles } from './static';
 
@@ -17,8 +18,15 @@ export { defaultDataDir };
 
 export const DEFAULT_PORT = 8750;
 
-/** The project's root folder (this file is src/host/server.ts). */
-export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** The project's root folder: the nearest folder above this file (src/host/ or dist-host/) with a package.json. */
+export const PROJECT_ROOT = projectRoot(fileURLToPath(new URL('.', import.meta.url)));
+
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return from;
+  }
+}
 const PROJECT_DIST = join(PROJECT_ROOT, 'dist');
 
 export interface HostOptions {
@@ -37,10 +45,13 @@ export interface HostOptions {
 }
 
 export interface Host {
-  /** The app's address, e.g. "http://127.0.0.1:8750/". */
+  /**
+   * The address to open, with this run's secret: "http://127.0.0.1:8750/?k=SECRET". Opening it sets the
+   * session cookie and leads to the app's address without the secret.
+   */
   url: string;
-  /** This run's token (the page gets it in index.html). */
-  token: string;
+  /** The app's origin, "http://127.0.0.1:8750". */
+  origin: string;
   port: number;
   dataDir: string;
   /** Lets the window go, runs the file calls it sent to their end, closes the platform and the server. */
@@ -69,12 +80,10 @@ function refuse(socket: Duplex, status: number, text: string): void {
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const dataDir = options.dataDir ?? defaultDataDir();
   const distDir = options.distDir ?? PROJECT_DIST;
-  const token = randomBytes(32).toString('base64url');
-  const tokenBytes = Buffer.from(token);
   const platform: Platform & { close?(): Promise<void> } =
     options.platform ?? createNodePlatform({ ...options.platformOptions, dataDir });
   const queue = new PathQueue(dataDir);
-  const files = new StaticFiles(distDir, token);
+  const files = new StaticFiles(distDir);
   let port = options.port ?? DEFAULT_PORT;
   let allowedHosts = new Set<string>();
   let allowedOrigins = new Set<string>();
@@ -84,11 +93,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
 
   const hostAllowed = (req: IncomingMessage) =>
     typeof req.headers.host === 'string' && allowedHosts.has(req.headers.host);
-  const tokenMatches = (given: string | null) => {
-    if (!given) return false;
-    const bytes = Buffer.from(given);
-    return bytes.length === tokenBytes.length && timingSafeEqual(bytes, tokenBytes);
-  };
+  const admission = new Admission();
 
   const server = createServer((req, res) => {
     if (!hostAllowed(req)) {
@@ -96,6 +101,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       res.end('Forbidden\n');
       return;
     }
+    if (!admission.admit(req, res)) return;
     if ((req.url ?? '').split('?')[0] === BRIDGE_PATH) {
       res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', Upgrade: 'websocket' });
       res.end('Upgrade required\n');
@@ -120,7 +126,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     if (url.pathname !== BRIDGE_PATH) return refuse(socket, 404, 'Not Found');
     const origin = req.headers.origin;
     if (typeof origin !== 'string' || !allowedOrigins.has(origin)) return refuse(socket, 403, 'Forbidden');
-    if (!tokenMatches(url.searchParams.get(TOKEN_PARAM))) return refuse(socket, 403, 'Forbidden');
+    if (!admission.hasSession(req)) return refuse(socket, 403, 'Forbidden');
     wss.handleUpgrade(req, socket, head, (ws) => admit(ws));
   });
 
@@ -174,7 +180,9 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   port = typeof address === 'object' && address ? address.port : port;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
   allowedOrigins = new Set([...allowedHosts].map((h) => `http://${h}`));
-  const appUrl = `http://127.0.0.1:${port}/`;
+  admission.listening(port);
+  const origin = `http://127.0.0.1:${port}`;
+  const appUrl = `${origin}/?${SECRET_PARAM}=${admission.secret}`;
 
   async function shutdown(): Promise<void> {
     clearInterval(heartbeat);
@@ -198,11 +206,11 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     });
   }
 
-  if (options.open) void openInBrowser(appUrl);
+  if (options.open) void openInBrowser(appUrl, join(dataDir, '.platform'));
 
   return {
     url: appUrl,
-    token,
+    origin,
     port,
     dataDir,
     close: () => (closing ??= shutdown()),

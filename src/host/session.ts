@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { RequestFailure, type HttpResponse, type Platform } from '../platform/types';
 import { STREAM_WINDOW, decodeMessage, encodeMessage, streamUnits, type WireError } from '../platform/bridge/protocol';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
-import type { PathQueue } from './queue';
+import type { PathQueue } from '../platform/node/queue';
 
 const PROGRESS_INTERVAL_MS = 50;
 const CANCEL_GRACE_MS = 500;

@@ -1,9 +1,8 @@
-// Serves the built app from its folder: nothing outside it, the per-run token written into index.html.
+// Serves the built app from its folder, nothing outside it.
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { TOKEN_META } from '../platform/bridge/protocol';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,15 +29,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** index.html with the token's meta tag at the top of its head. */
-export function injectToken(html: string, token: string): string {
-  const tag = `<meta name="${TOKEN_META}" content="${token}" />`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return tag + html;
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
-}
-
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
 }
@@ -61,10 +51,7 @@ function plain(res: ServerResponse, status: number, text: string): void {
 export class StaticFiles {
   private root: string | null = null;
 
-  constructor(
-    private readonly distDir: string,
-    private readonly token: string,
-  ) {}
+  constructor(private readonly distDir: string) {}
 
   private async realRoot(): Promise<string | null> {
     if (this.root) return this.root;
@@ -145,11 +132,11 @@ export class StaticFiles {
       plain(res, 503, 'The app is not built yet: run "npm run build", or start the host with "npm start".');
       return;
     }
-    const body = Buffer.from(injectToken(html, this.token), 'utf8');
+    const body = Buffer.from(html, 'utf8');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
-      // The page holds this run's token: never kept in a cache, never shown inside another site's frame.
+      // The page is served to the session only: never kept in a cache, never shown inside another site's frame.
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',

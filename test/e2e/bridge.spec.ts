@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { redirectPage } from '../../src/host/open';
 import { startHostProcess, type HostProcess } from './host';
 
 let host: HostProcess;
@@ -42,4 +43,36 @@ test('a second window is turned away with a message, and gets in once the first 
   await second.reload();
   await expectAppStarted(second);
   await second.close();
+});
+
+test('only the printed address lets a browser in; it leads on to the clean address, in a new browser too', async ({
+  browser,
+}) => {
+  const stranger = await browser.newContext();
+  const page = await stranger.newPage();
+  const refused = await page.goto(host.origin + '/');
+  expect(refused?.status()).toBe(403);
+  await expect(page.locator('body')).toContainText('Open the address that the terminal printed');
+  await stranger.close();
+
+  // each context is a fresh browser start with its own cookies
+  for (let start = 0; start < 2; start++) {
+    const context = await browser.newContext();
+    const tab = await context.newPage();
+    await tab.goto(host.url);
+    await tab.waitForURL(host.origin + '/');
+    await expectAppStarted(tab);
+    const [cookie] = await context.cookies();
+    expect(cookie).toMatchObject({ domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Strict' });
+    await context.close();
+  }
+});
+
+test('the page --open hands the browser leads it into the app', async ({ browser }) => {
+  const context = await browser.newContext();
+  const tab = await context.newPage();
+  await tab.goto(await redirectPage(host.url, join(host.dataDir, '.platform')));
+  await tab.waitForURL(host.origin + '/');
+  await expectAppStarted(tab);
+  await context.close();
 });

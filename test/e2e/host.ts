@@ -2,7 +2,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface HostProcess {
-  /** The app's address, "http://127.0.0.1:PORT/". */
+  /** The address the host printed, with its secret: "http://127.0.0.1:PORT/?k=SECRET". */
   url: string;
+  /** "http://127.0.0.1:PORT". */
+  origin: string;
   port: number;
   dataDir: string;
   child: ChildProcess;
@@ -39,10 +40,11 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   }
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'zq-e2e-')));
-  // Node with tsx's loader directly (not the tsx wrapper process), so signals reach the host itself.
+  // What `npm start` runs (the host built ahead of time, rebuilt when stale), without npm, so signals
+  // reach the host itself.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
+    ['src/host/start.mjs', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
     {
       cwd: REPO_ROOT,
       env: {
@@ -62,7 +64,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the host did not start:\n${output}`)), 120000);
     const look = () => {
-      const m = /ZQ Client: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      const m = /ZQ Client: (http:\/\/127\.0\.0\.1:\d+\/\?k=[\w-]+)\n/.exec(output);
       if (m) {
         clearTimeout(timer);
         child.stdout!.off('data', look);
@@ -78,6 +80,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
 
   return {
     url,
+    origin: new URL(url).origin,
     port: Number(new URL(url).port),
     dataDir,
     child,
@@ -91,21 +94,4 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
       return code;
     },
   };
-}
-
-/** The token the host wrote into its page, read the way the page reads it. */
-export function pageToken(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    request(url, { agent: false }, (res) => {
-      let html = '';
-      res.on('data', (c: Buffer) => (html += c.toString()));
-      res.on('end', () => {
-        const m = /<meta name="zq-bridge-token" content="([^"]+)"/.exec(html);
-        if (m) resolve(m[1]);
-        else reject(new Error(`no token in the page (status ${res.statusCode})`));
-      });
-    })
-      .on('error', reject)
-      .end();
-  });
 }

@@ -48,7 +48,9 @@ async function startOnBuiltApp(zqApp?: Array<[string, unknown]>): Promise<HostPr
 
 /** The app's script as the host serves it to the page. */
 async function servedBundle(page: Page, url: string): Promise<string> {
-  const html = await (await page.request.get(url)).text();
+  // the printed address gives the session cookie; the app's page is at the address without the secret
+  await page.request.get(url);
+  const html = await (await page.request.get(new URL('/', url).href)).text();
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
   expect(sources.length, 'script tags in index.html').toBeGreaterThan(0);
   let code = '';

@@ -14,7 +14,7 @@ import { patternBytes, startPeers, type Echo, type Peers } from '../platform/pee
 type TestHost = Awaited<ReturnType<typeof startTestHost>>;
 
 async function rawSocket(t: TestHost): Promise<RawBridge> {
-  const outcome = await upgrade(t.host.port, { token: t.host.token });
+  const outcome = await upgrade(t.host.port, { cookie: t.cookie });
   if (!('socket' in outcome)) throw new Error(`refused: ${outcome.status}`);
   expect(await outcome.socket.next()).toMatchObject({ type: 'ready' });
   return outcome.socket;
@@ -36,7 +36,7 @@ describe('through the bridge to the Node platform', () => {
     const origin = new URL(t.host.url).origin;
     class Counting extends WebSocket {
       constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols, { origin });
+        super(url, protocols, { origin, headers: { cookie: t.cookie } });
         this.on('message', (data: Buffer | ArrayBuffer) => (received += data.byteLength));
       }
       override send(data: any, ...rest: any[]): void {
@@ -46,7 +46,6 @@ describe('through the bridge to the Node platform', () => {
     }
     bridge = await connectBridge({
       url: bridgeUrlOf(t.host.url),
-      token: t.host.token,
       WebSocketImpl: Counting as unknown as typeof globalThis.WebSocket,
     });
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../../src/platform/bridge/protocol';
 import { startHost, type Host, type HostOptions } from '../../src/host/server';
+import { sessionCookie } from '../../src/host/client';
 
 export const FIXTURE_INDEX = `<!doctype html>
 <html>
@@ -18,9 +19,13 @@ export const FIXTURE_INDEX = `<!doctype html>
 </html>
 `;
 
-/** A host on a free port over a fresh data folder and a small built app; `cleanup` closes and removes it. */
+/**
+ * A host on a free port over a fresh data folder and a small built app, and the session cookie its
+ * printed address gives ("name=value"); `cleanup` closes and removes it.
+ */
 export async function startTestHost(options: Partial<HostOptions> = {}): Promise<{
   host: Host;
+  cookie: string;
   dataDir: string;
   distDir: string;
   base: string;
@@ -36,6 +41,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
   const host = await startHost({ port: 0, dataDir, distDir, ...options });
   return {
     host,
+    cookie: await sessionCookie(host.url),
     dataDir,
     distDir,
     base,
@@ -78,18 +84,17 @@ export function httpGet(
 
 export type UpgradeOutcome = { status: number } | { socket: RawBridge };
 
-/** A bridge upgrade with chosen token, Origin and Host; gives the refusal status or an open raw socket. */
+/** A bridge upgrade with chosen cookie, Origin and Host; gives the refusal status or an open raw socket. */
 export function upgrade(
   port: number,
-  options: { token?: string; origin?: string | null; host?: string; path?: string } = {},
+  options: { cookie?: string; origin?: string | null; host?: string; path?: string } = {},
 ): Promise<UpgradeOutcome> {
-  const query = options.token === undefined ? '' : `?token=${encodeURIComponent(options.token)}`;
-  const url = `ws://127.0.0.1:${port}${options.path ?? '/bridge'}${query}`;
+  const url = `ws://127.0.0.1:${port}${options.path ?? '/bridge'}`;
   const origin = options.origin === null ? undefined : (options.origin ?? `http://127.0.0.1:${port}`);
-  const ws = new WebSocket(url, {
-    ...(origin === undefined ? {} : { origin }),
-    ...(options.host ? { headers: { host: options.host } } : {}),
-  });
+  const headers: Record<string, string> = {};
+  if (options.host) headers.host = options.host;
+  if (options.cookie !== undefined) headers.cookie = options.cookie;
+  const ws = new WebSocket(url, { ...(origin === undefined ? {} : { origin }), headers });
   return new Promise((resolve, reject) => {
     ws.once('unexpected-response', (_req, res) => {
       resolve({ status: res.statusCode ?? 0 });

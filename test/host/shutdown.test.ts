@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../../src/platform/bridge/protocol';
-import { pageToken, startHostProcess, type HostProcess } from '../e2e/host';
+import { sessionCookie } from '../../src/host/client';
+import { startHostProcess, type HostProcess } from '../e2e/host';
 import { FIXTURE_INDEX } from './helpers';
 
 let base: string;
@@ -23,8 +24,8 @@ async function start(): Promise<{ host: HostProcess; ws: WebSocket; dataDir: str
   await writeFile(join(distDir, 'index.html'), FIXTURE_INDEX);
   const dataDir = join(base, 'data');
   host = await startHostProcess({ dataDir, distDir });
-  const token = await pageToken(host.url);
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${token}`, { origin: new URL(host.url).origin });
+  const cookie = await sessionCookie(host.url);
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, { origin: host.origin, headers: { cookie } });
   await new Promise<void>((resolve, reject) => {
     ws.once('message', () => resolve());
     ws.once('error', reject);

@@ -26,4 +26,9 @@ export const AppSettings = {
   /** The NAS's factory account and password, prefilled in the add-NAS form. */
   defaultNasAccount: buildSetting('VITE_ZQ_DEFAULT_NAS_ACCOUNT', 'zqadmin'),
   defaultNasPassword: buildSetting('VITE_ZQ_DEFAULT_NAS_PASSWORD', '579'),
+  /** The dw switches' factory address, prefilled in the add-switch form (empty unless the build sets it). */
+  defaultDwAddress: buildSetting('VITE_ZQ_DEFAULT_DW_ADDRESS', ''),
+  /** The dw switches' factory account and password, prefilled in the add-switch form. */
+  defaultDwAccount: buildSetting('VITE_ZQ_DEFAULT_DW_ACCOUNT', 'rowel'),
+  defaultDwPassword: buildSetting('VITE_ZQ_DEFAULT_DW_PASSWORD', 'rowel'),
 };

@@ -4,7 +4,7 @@
 import { Nav as ToolkitNav } from '../../toolkit';
 import type { NasPage } from '../plugin/nas/router/nas_router';
 import type { HomePage } from './home_routes';
-import type { SwitchPage } from './switch_dw_routes';
+import type { SwitchPage } from '../plugin/switch_dw/router/switch_router';
 import type { SwitchKpPage } from './switch_kp_routes';
 
 type Names<T extends { routes: readonly { name: string }[] }> = T['routes'][number]['name'];

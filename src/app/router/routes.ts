@@ -4,7 +4,7 @@ import { IndexViewBinding } from '../plugin/home/binding/index_view_bng';
 import { IndexView } from '../plugin/home/view/index_view';
 import { HomePage } from './home_routes';
 import { NasPage } from '../plugin/nas/router/nas_router';
-import { SwitchPage } from './switch_dw_routes';
+import { SwitchPage } from '../plugin/switch_dw/router/switch_router';
 import { SwitchKpPage } from './switch_kp_routes';
 
 export const INITIAL_ROUTE = '/home/index';

@@ -21,7 +21,6 @@ import {
 import {
   CLOSE_BUSY,
   STREAM_WINDOW,
-  TOKEN_PARAM,
   decodeMessage,
   encodeMessage,
   streamUnits,
@@ -62,7 +61,6 @@ export interface BridgePlatform extends Platform {
 export interface BridgeOptions {
   /** The host's bridge address, e.g. "ws://127.0.0.1:8750/bridge". */
   url: string;
-  token: string;
   WebSocketImpl?: typeof WebSocket;
 }
 
@@ -245,9 +243,8 @@ class Bridge implements BridgePlatform {
   constructor(options: BridgeOptions) {
     const Impl = options.WebSocketImpl ?? globalThis.WebSocket;
     if (!Impl) throw new Error('no WebSocket implementation');
-    const url = new URL(options.url);
-    url.searchParams.set(TOKEN_PARAM, options.token);
-    this.socket = new Impl(url.toString());
+    // The host lets in only the page's session: its cookie goes with the upgrade, as does its Origin.
+    this.socket = new Impl(new URL(options.url).toString());
     this.socket.binaryType = 'arraybuffer';
     let settle: { resolve(): void; reject(e: Error): void };
     this.opened = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));

@@ -7,12 +7,6 @@
 /** The host's WebSocket path. */
 export const BRIDGE_PATH = '/bridge';
 
-/** The query parameter that carries the per-run token on the upgrade request. */
-export const TOKEN_PARAM = 'token';
-
-/** Name of the meta tag the host writes into the page; its content is the per-run token. */
-export const TOKEN_META = 'zq-bridge-token';
-
 /** Close code: another app window holds the bridge. */
 export const CLOSE_BUSY = 4001;
 /** Close code: the host is shutting down. */

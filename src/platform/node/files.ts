@@ -1,8 +1,17 @@
-import { promises as fsp, constants as fsc, type Dirent, type Stats } from 'node:fs';
+import { promises as fsp, constants as fsc, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { FileStat, PlatformFiles } from '../types';
-import { KeyedQueue, appendDurable, isInside, writeFileAtomic } from './fsutil';
-
+import {
+  O_PATH,
+  OpenFolder,
+  PRIVATE_FILE,
+  PRIVATE_FOLDER,
+  isInside,
+  realPathOf,
+  replaceInFolder,
+  writeFileAtomic,
+} from './fsutil';
+import { PathQueue } from './queue';
 /** Raised for a path outside the app's data folder and the folders the user picked. */
 export class PathRefusedError extends Error {
   constructor(p: string) {
@@ -74,12 +83,23 @@ function checkCount(value: number | undefined, what: string): void {
   }
 }
 
+/** How many symlinks a write follows before it gives up (as the system does). */
+const MAX_LINKS = 40;
+
+const code = (e: unknown) => (e as NodeJS.ErrnoException).code;
+
+/**
+ * The app's files, confined to the data folder and the folders the user picked, without a gap between
+ * check and use: every call opens first and then checks what it opened (the real path of the open
+ * descriptor), and creates or replaces names only inside a folder it holds open and has checked, the last
+ * name never followed blindly. Files and folders made in the data folder are the user's only.
+ */
 export class NodeFiles implements PlatformFiles {
   private readonly dataAbs: string;
   private readonly homeAbs: string;
   private readonly platformAbs: string;
   private roots: Promise<Roots> | null = null;
-  private readonly queue = new KeyedQueue();
+  private readonly queue = new PathQueue();
 
   constructor(private readonly options: NodeFilesOptions) {
     this.dataAbs = path.resolve(options.dataDir);
@@ -89,8 +109,10 @@ export class NodeFiles implements PlatformFiles {
 
   private loadRoots(): Promise<Roots> {
     this.roots ??= (async () => {
-      await fsp.mkdir(this.dataAbs, { recursive: true });
-      await fsp.mkdir(this.platformAbs, { recursive: true, mode: 0o700 });
+      await fsp.mkdir(this.dataAbs, { recursive: true, mode: PRIVATE_FOLDER });
+      await this.makePrivate(this.dataAbs);
+      await fsp.mkdir(this.platformAbs, { recursive: true, mode: PRIVATE_FOLDER });
+      await this.makePrivate(this.platformAbs);
       const data = await fsp.realpath(this.dataAbs);
       const platform = await fsp.realpath(this.platformAbs);
       let home = this.homeAbs;
@@ -105,13 +127,21 @@ export class NodeFiles implements PlatformFiles {
         if (!Array.isArray(stored)) throw new Error('not a list');
         for (const g of stored) if (typeof g === 'string' && path.isAbsolute(g)) grants.push(path.normalize(g));
       } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+        if (code(e) !== 'ENOENT') {
           this.options.warn(`the list of granted folders cannot be read and is ignored: ${(e as Error).message}`);
         }
       }
       return { data, home, platform, grants };
     })();
     return this.roots;
+  }
+
+  /** A data folder made by an earlier version (or by a loose umask) is closed to other users. */
+  private async makePrivate(folder: string): Promise<void> {
+    const st = await fsp.stat(folder);
+    if ((st.mode & 0o777) === PRIVATE_FOLDER || st.uid !== process.getuid?.()) return;
+    await fsp.chmod(folder, PRIVATE_FOLDER);
+    if (st.mode & 0o077) this.options.warn(`${folder} was open to other users; it is now private (0700)`);
   }
 
   /** The absolute form of a caller's path: relative paths are taken from the data folder. */
@@ -125,7 +155,10 @@ export class NodeFiles implements PlatformFiles {
     return isInside(real, roots.data) || roots.grants.some((g) => isInside(real, g));
   }
 
-  /** The real path behind `p`, symlinks followed, after checking that it stays inside a root. */
+  /**
+   * The real path behind `p`, symlinks followed, after checking that it stays inside a root. A check
+   * only: whoever uses the path afterwards must check again what it opened.
+   */
   async confine(p: string): Promise<string> {
     const abs = this.absolute(p);
     const roots = await this.loadRoots();
@@ -135,20 +168,164 @@ export class NodeFiles implements PlatformFiles {
   }
 
   /**
-   * For calls that act on a directory entry itself (delete, rename): the folder is resolved, the last
-   * name is not, so a symlink is removed or moved rather than what it points at. A root itself is refused.
+   * Opens `p` (symlinks followed) and keeps it only if what was opened lies inside a root. A failure to
+   * open a path outside the roots is reported as refused, so nothing is learnt about what lies there.
    */
-  private async confineEntry(p: string): Promise<string> {
+  private async openChecked(p: string, flags: number): Promise<fsp.FileHandle> {
     const abs = this.absolute(p);
     const roots = await this.loadRoots();
-    const parent = await realpathOfPrefix(path.dirname(abs), p);
-    const entry = path.join(parent, path.basename(abs));
-    if (!this.allowed(entry, roots)) throw new PathRefusedError(p);
-    if (entry === roots.data || roots.grants.includes(entry)) throw new PathRefusedError(p);
-    // A folder holding the data folder (inside a granted home, say) is neither moved nor deleted: that
-    // would take the app's data, and the platform's own folder out from under its guard.
-    if (isInside(roots.data, entry) || isInside(roots.platform, entry)) throw new PathRefusedError(p);
-    return entry;
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(abs, flags);
+    } catch (e) {
+      await this.confine(p);
+      throw e;
+    }
+    await this.keepIfInside(handle, abs, p, roots);
+    return handle;
+  }
+
+  private async keepIfInside(handle: fsp.FileHandle, opened: string, shown: string, roots: Roots): Promise<void> {
+    let real: string | null = null;
+    try {
+      real = await realPathOf(handle, opened);
+    } catch {
+      real = null;
+    }
+    if (real === null || !this.allowed(real, roots)) {
+      await handle.close().catch(() => undefined);
+      throw new PathRefusedError(shown);
+    }
+  }
+
+  /**
+   * Opens the folder `abs` and checks it. `create`: missing folders are made, each one inside a folder
+   * already opened and checked, so none is ever made outside.
+   */
+  private async openFolder(abs: string, shown: string, create = false): Promise<OpenFolder> {
+    const roots = await this.loadRoots();
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(abs, fsc.O_RDONLY | fsc.O_DIRECTORY);
+    } catch (e) {
+      const parentAbs = path.dirname(abs);
+      if (!create || code(e) !== 'ENOENT' || parentAbs === abs) {
+        await this.confine(shown);
+        throw e;
+      }
+      const parent = await this.openFolder(parentAbs, shown, true);
+      try {
+        const name = path.basename(abs);
+        let made = true;
+        try {
+          await fsp.mkdir(parent.at(name), { mode: PRIVATE_FOLDER });
+        } catch (e2) {
+          if (code(e2) !== 'EEXIST') throw e2;
+          made = false;
+        }
+        handle = await fsp.open(parent.at(name), fsc.O_RDONLY | fsc.O_DIRECTORY);
+        await this.keepIfInside(handle, parent.at(name), shown, roots);
+        const real = (await realPathOf(handle, parent.at(name)))!;
+        if (made && isInside(real, roots.data)) await handle.chmod(PRIVATE_FOLDER);
+        return new OpenFolder(handle, real);
+      } finally {
+        await parent.close();
+      }
+    }
+    await this.keepIfInside(handle, abs, shown, roots);
+    return new OpenFolder(handle, (await realPathOf(handle, abs))!);
+  }
+
+  /**
+   * Runs `act` with the checked folder that holds `abs` and the entry's name in it. A symlink as the last
+   * name is followed here, one link at a time, its target's folder checked in turn: `act` gets a name
+   * that is not a link (or does not exist), and acts on it through the open folder.
+   */
+  private async inFolderOf<T>(
+    p: string,
+    act: (folder: OpenFolder, name: string, roots: Roots) => Promise<T>,
+  ): Promise<T> {
+    const roots = await this.loadRoots();
+    let abs = this.absolute(p);
+    for (let links = 0; ; links++) {
+      const folder = await this.openFolder(path.dirname(abs), p);
+      try {
+        const name = path.basename(abs);
+        let target: string | null = null;
+        try {
+          if ((await fsp.lstat(folder.at(name))).isSymbolicLink()) target = await fsp.readlink(folder.at(name));
+        } catch (e) {
+          if (code(e) !== 'ENOENT') throw e;
+        }
+        if (target === null) return await act(folder, name, roots);
+        if (links >= MAX_LINKS) throw new PathRefusedError(p);
+        abs = path.resolve(folder.real, target);
+      } finally {
+        await folder.close();
+      }
+    }
+  }
+
+  /**
+   * Opens a file for writing inside a checked folder; the last name is never followed (a symlink swapped
+   * in meanwhile makes the open fail instead), and a file it makes in the data folder is the user's only.
+   */
+  private async openForWrite(p: string, flags: number): Promise<fsp.FileHandle> {
+    for (let tries = 0; ; tries++) {
+      const handle = await this.inFolderOf(p, async (folder, name, roots) => {
+        const at = folder.at(name);
+        const inData = isInside(folder.real, roots.data);
+        try {
+          const made = await fsp.open(
+            at,
+            flags | fsc.O_CREAT | fsc.O_EXCL | fsc.O_NOFOLLOW,
+            inData ? PRIVATE_FILE : 0o666,
+          );
+          if (inData)
+            await made.chmod(PRIVATE_FILE).catch(async (e: unknown) => {
+              await made.close();
+              throw e;
+            });
+          return made;
+        } catch (e) {
+          if (code(e) !== 'EEXIST') throw e;
+        }
+        let found: fsp.FileHandle;
+        try {
+          found = await fsp.open(at, flags | fsc.O_NOFOLLOW);
+        } catch (e) {
+          // the name changed between the look and the open (a link swapped in, the file removed)
+          if ((code(e) === 'ELOOP' || code(e) === 'ENOENT') && tries < MAX_LINKS) return null;
+          throw e;
+        }
+        await this.keepIfInside(found, at, p, roots);
+        return found;
+      });
+      if (handle) return handle;
+    }
+  }
+
+  /**
+   * For calls that act on a directory entry itself (delete, rename): the folder is opened and checked,
+   * the last name is not followed, so a symlink is removed or moved rather than what it points at. A root
+   * itself is refused.
+   */
+  private async entryIn<T>(p: string, act: (folder: OpenFolder, name: string) => Promise<T>): Promise<T> {
+    const abs = this.absolute(p);
+    const roots = await this.loadRoots();
+    const folder = await this.openFolder(path.dirname(abs), p);
+    try {
+      const name = path.basename(abs);
+      const entry = path.join(folder.real, name);
+      if (!this.allowed(entry, roots)) throw new PathRefusedError(p);
+      if (entry === roots.data || roots.grants.includes(entry)) throw new PathRefusedError(p);
+      // A folder holding the data folder (inside a granted home, say) is neither moved nor deleted: that
+      // would take the app's data, and the platform's own folder out from under its guard.
+      if (isInside(roots.data, entry) || isInside(roots.platform, entry)) throw new PathRefusedError(p);
+      return await act(folder, name);
+    } finally {
+      await folder.close();
+    }
   }
 
   async documentsDirectory(): Promise<string> {
@@ -161,65 +338,102 @@ export class NodeFiles implements PlatformFiles {
   }
 
   async exists(p: string): Promise<boolean> {
-    const real = await this.confine(p);
-    try {
-      await fsp.stat(real);
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.stat(p)) !== null;
   }
 
   async stat(p: string): Promise<FileStat | null> {
-    const real = await this.confine(p);
+    let handle: fsp.FileHandle;
     try {
-      return toStat(this.absolute(p), await fsp.stat(real));
+      handle = await this.openChecked(p, O_PATH);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if (code(e) === 'ENOENT') return null;
       throw e;
+    }
+    try {
+      return toStat(this.absolute(p), await handle.stat());
+    } finally {
+      await handle.close();
     }
   }
 
   async mkdir(p: string, options?: { recursive?: boolean }): Promise<void> {
-    const real = await this.confine(p);
-    await fsp.mkdir(real, { recursive: options?.recursive ?? false });
+    const abs = this.absolute(p);
+    if (options?.recursive) {
+      await (await this.openFolder(abs, p, true)).close();
+      return;
+    }
+    const parent = await this.openFolder(path.dirname(abs), p);
+    try {
+      await fsp.mkdir(parent.at(path.basename(abs)), { mode: PRIVATE_FOLDER });
+      const roots = await this.loadRoots();
+      if (isInside(parent.real, roots.data)) await fsp.chmod(parent.at(path.basename(abs)), PRIVATE_FOLDER);
+    } finally {
+      await parent.close();
+    }
   }
 
   async list(p: string): Promise<FileStat[]> {
-    const real = await this.confine(p);
-    const { platform } = await this.loadRoots();
-    return (await this.listEntries(real, this.absolute(p))).filter((e) => path.join(real, e.name) !== platform);
+    const abs = this.absolute(p);
+    const roots = await this.loadRoots();
+    const folder = await this.openFolder(abs, p);
+    try {
+      const entries = await this.listEntries(folder, abs, (real) => this.allowed(real, roots));
+      return entries.filter((e) => path.join(folder.real, e.name) !== roots.platform);
+    } finally {
+      await folder.close();
+    }
   }
 
-  private async listEntries(real: string, shown: string): Promise<FileStat[]> {
-    const entries: Dirent[] = await fsp.readdir(real, { withFileTypes: true });
+  /**
+   * The entries of an open folder. A symlink shows its target's size and time only when the target lies
+   * where `mayShow` allows; otherwise it shows as what it is, a link.
+   */
+  private async listEntries(
+    folder: OpenFolder,
+    shown: string,
+    mayShow: (real: string) => boolean,
+  ): Promise<FileStat[]> {
     const result: FileStat[] = [];
-    for (const entry of entries) {
-      const full = path.join(real, entry.name);
+    for (const name of await fsp.readdir(folder.self)) {
+      const at = folder.at(name);
       let st: Stats;
       try {
-        st = await fsp.stat(full);
+        st = await fsp.lstat(at);
       } catch {
+        continue;
+      }
+      if (st.isSymbolicLink()) {
         try {
-          st = await fsp.lstat(full);
+          const target = await fsp.open(at, O_PATH);
+          try {
+            const real = await realPathOf(target, at);
+            if (real !== null && mayShow(real)) st = await target.stat();
+          } finally {
+            await target.close();
+          }
         } catch {
-          continue;
+          // a link to nowhere shows as the link
         }
       }
-      result.push(toStat(path.join(shown, entry.name), st));
+      result.push(toStat(path.join(shown, name), st));
     }
     result.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     return result;
   }
 
   async readText(p: string): Promise<string> {
-    return fsp.readFile(await this.confine(p), 'utf8');
+    const handle = await this.openChecked(p, fsc.O_RDONLY);
+    try {
+      return await handle.readFile('utf8');
+    } finally {
+      await handle.close();
+    }
   }
 
   async readBytes(p: string, offset = 0, length?: number): Promise<Uint8Array> {
     checkCount(offset, 'offset');
     checkCount(length, 'length');
-    const handle = await fsp.open(await this.confine(p), 'r');
+    const handle = await this.openChecked(p, fsc.O_RDONLY);
     try {
       const size = (await handle.stat()).size;
       const want = Math.max(0, Math.min(length ?? size - offset, size - offset));
@@ -238,17 +452,35 @@ export class NodeFiles implements PlatformFiles {
 
   writeText(p: string, text: string, options?: { atomic?: boolean }): Promise<void> {
     return this.queue.run(this.absolute(p), async () => {
-      const real = await this.confine(p);
-      if (options?.atomic) await writeFileAtomic(real, text);
-      else await fsp.writeFile(real, text, 'utf8');
+      if (options?.atomic) {
+        await this.inFolderOf(p, async (folder, name, roots) => {
+          let mode: number | undefined;
+          if (isInside(folder.real, roots.data)) mode = PRIVATE_FILE;
+          else {
+            try {
+              mode = (await fsp.lstat(folder.at(name))).mode & 0o7777;
+            } catch {
+              mode = undefined;
+            }
+          }
+          await replaceInFolder(folder, name, text, mode);
+        });
+        return;
+      }
+      const handle = await this.openForWrite(p, fsc.O_WRONLY);
+      try {
+        await handle.truncate(0);
+        await handle.writeFile(text, 'utf8');
+      } finally {
+        await handle.close();
+      }
     });
   }
 
   writeBytes(p: string, bytes: Uint8Array, offset = 0): Promise<void> {
     checkCount(offset, 'offset');
     return this.queue.run(this.absolute(p), async () => {
-      const real = await this.confine(p);
-      const handle = await fsp.open(real, fsc.O_RDWR | fsc.O_CREAT, 0o666);
+      const handle = await this.openForWrite(p, fsc.O_RDWR);
       try {
         let done = 0;
         while (done < bytes.byteLength) {
@@ -263,55 +495,79 @@ export class NodeFiles implements PlatformFiles {
 
   appendText(p: string, text: string, options?: { sync?: boolean }): Promise<void> {
     return this.queue.run(this.absolute(p), async () => {
-      if (options?.sync) await appendDurable(await this.confine(p), text);
-      else await fsp.appendFile(await this.confine(p), text, 'utf8');
+      const handle = await this.openForWrite(p, fsc.O_WRONLY | fsc.O_APPEND);
+      try {
+        await handle.writeFile(text, 'utf8');
+        if (options?.sync) await handle.datasync();
+      } finally {
+        await handle.close();
+      }
     });
   }
 
   delete(p: string, options?: { recursive?: boolean }): Promise<void> {
     return this.queue.run(this.absolute(p), async () => {
-      const entry = await this.confineEntry(p);
-      let st: Stats;
-      try {
-        st = await fsp.lstat(entry);
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-        throw e;
-      }
-      if (!st.isDirectory()) await fsp.unlink(entry);
-      else if (options?.recursive) await fsp.rm(entry, { recursive: true, force: true });
-      else await fsp.rmdir(entry);
+      await this.entryIn(p, async (folder, name) => {
+        const at = folder.at(name);
+        let st: Stats;
+        try {
+          st = await fsp.lstat(at);
+        } catch (e) {
+          if (code(e) === 'ENOENT') return;
+          throw e;
+        }
+        if (!st.isDirectory()) await fsp.unlink(at);
+        else if (options?.recursive) await fsp.rm(at, { recursive: true, force: true });
+        else await fsp.rmdir(at);
+      }).catch((e: unknown) => {
+        // nothing to delete where even the folder is missing
+        if (code(e) !== 'ENOENT') throw e;
+      });
     });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.confineEntry(from);
-    const target = await this.confineEntry(to);
-    try {
-      await fsp.rename(source, target);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-      // a picked folder may live on another file system than the data folder
-      const st = await fsp.lstat(source);
-      if (!st.isFile()) throw e;
-      await fsp.copyFile(source, target);
-      await fsp.unlink(source);
-    }
+    await this.entryIn(from, (sourceFolder, sourceName) =>
+      this.entryIn(to, async (targetFolder, targetName) => {
+        const source = sourceFolder.at(sourceName);
+        const target = targetFolder.at(targetName);
+        try {
+          await fsp.rename(source, target);
+        } catch (e) {
+          if (code(e) !== 'EXDEV') throw e;
+          // a picked folder may live on another file system than the data folder
+          const st = await fsp.lstat(source);
+          if (!st.isFile()) throw e;
+          await fsp.copyFile(source, target);
+          await fsp.unlink(source);
+        }
+      }),
+    );
   }
 
   async browse(p?: string): Promise<{ path: string; parent: string | null; entries: FileStat[] }> {
     const roots = await this.loadRoots();
     const abs = p === undefined || p === '' ? roots.home : path.resolve(roots.home, p);
-    let real: string;
+    let handle: fsp.FileHandle;
     try {
-      real = await fsp.realpath(abs);
+      handle = await fsp.open(abs, fsc.O_RDONLY | fsc.O_DIRECTORY);
     } catch {
       throw new PathRefusedError(p ?? abs);
     }
-    if (!isInside(real, roots.home) || isInside(real, roots.platform)) throw new PathRefusedError(p ?? abs);
-    const entries = (await this.listEntries(real, real)).filter((e) => !isInside(e.path, roots.platform));
-    entries.sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory));
-    return { path: real, parent: real === roots.home ? null : path.dirname(real), entries };
+    const real = await realPathOf(handle, abs).catch(() => null);
+    if (real === null || !isInside(real, roots.home) || isInside(real, roots.platform)) {
+      await handle.close();
+      throw new PathRefusedError(p ?? abs);
+    }
+    const folder = new OpenFolder(handle, real);
+    try {
+      const mayShow = (r: string) => isInside(r, roots.home) && !isInside(r, roots.platform);
+      const entries = (await this.listEntries(folder, real, mayShow)).filter((e) => !isInside(e.path, roots.platform));
+      entries.sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory));
+      return { path: real, parent: real === roots.home ? null : path.dirname(real), entries };
+    } finally {
+      await folder.close();
+    }
   }
 
   async grantFolder(p: string): Promise<void> {
@@ -327,9 +583,13 @@ export class NodeFiles implements PlatformFiles {
     const folder = st.isDirectory() ? real : path.dirname(real);
     if (!isInside(folder, roots.home) || isInside(folder, roots.platform)) throw new PathRefusedError(p);
     if (this.allowed(folder, roots)) return;
-    await this.queue.run(GRANTS_FILE, async () => {
+    await this.queue.run(path.join(roots.platform, GRANTS_FILE), async () => {
       roots.grants = [...roots.grants.filter((g) => !isInside(g, folder)), folder];
-      await writeFileAtomic(path.join(roots.platform, GRANTS_FILE), JSON.stringify(roots.grants, null, 1), 0o600);
+      await writeFileAtomic(
+        path.join(roots.platform, GRANTS_FILE),
+        JSON.stringify(roots.grants, null, 1),
+        PRIVATE_FILE,
+      );
     });
   }
 

@@ -54,7 +54,6 @@ describe('an answer the page cannot read', () => {
   ])('in %s fails its call instead of leaving it waiting', async (_label, frame) => {
     const bridge = await connectBridge({
       url: 'ws://127.0.0.1:1/bridge',
-      token: 't',
       WebSocketImpl: scriptedSocket(({ id }) => frame(id)),
     });
     await expect(bridge.files.readText('a.txt')).rejects.toThrow('cannot be read');

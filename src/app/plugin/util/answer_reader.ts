@@ -57,6 +57,13 @@ export const answerWording: ReaderWording = {
     new FormatException(`"${key}" should be ${ANSWER_KINDS[kind]}, not a ${kindOf(value)}`),
 };
 
+/** A member of the wrong kind is a type fault (a TypeError naming the field): "数据类型异常" to the user. */
+export const memberTypeWording: ReaderWording = {
+  notMap: (what, value) => new TypeError(`${what} should be a map, not a ${kindOf(value)}`),
+  wrongKind: (key, kind, _optional, value) =>
+    new TypeError(`"${key}" should be ${ANSWER_KINDS[kind]}, not a ${kindOf(value)}`),
+};
+
 export class AnswerReader {
   readonly map: JsonMap;
   private readonly wording: ReaderWording;

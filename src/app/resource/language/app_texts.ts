@@ -18,4 +18,10 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '無効なDNSサーバーアドレスです',
     ru_RU: 'Недопустимый адрес DNS-сервера',
   },
+  // The RAID delete asks about deleting (the table's question says "unmount").
+  '确定删除该阵列？': {
+    en_US: 'Delete this array?',
+    ja_JP: 'このアレイを削除しますか？',
+    ru_RU: 'Удалить этот массив?',
+  },
 };

@@ -4,9 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
+import { StoragePaths } from '../../../../sim/nas_storage';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
+import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
+import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
+import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
@@ -17,6 +21,9 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   NetworkEndpoints,
   DashboardEndpoints,
   TransferEndpoints,
+  HardDiskEndpoints,
+  MountEndpoints,
+  RaidEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -36,6 +43,18 @@ const SAMPLES: Record<string, unknown> = {
   nameserver: '10.0.0.53',
   standby_nameserver: '',
   address: '10.0.0.9',
+  file_system_name: 'ext4',
+  device_name: '/dev/sda1',
+  label_name: 'media',
+  mount_point: 'data1',
+  begin_line: 1,
+  disk_name: 'sda,sdb',
+  raid_level: 'raid1',
+  raid_count: 2,
+  disk_mount_path: ',',
+  raid_name: 'md0',
+  mount_path: '',
+  disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
 };
@@ -63,11 +82,17 @@ async function send(client: NasClient, endpoint: NasEndpoint, values: Record<str
 }
 
 describe('the NAS endpoint declarations on the wire', () => {
-  it('declares every path the simulated NAS answers, each once', () => {
-    const declared = ENDPOINTS.map((e) => e.endpoint.path);
-    expect(new Set(declared).size).toBe(declared.length);
-    const served = [...Object.values(NasPaths), ...Object.values(NasTransferPaths)].filter((p) =>
-      p.startsWith('/cgi-bin/'),
+  it('declares every path the simulated NAS answers, each once in a table', () => {
+    for (const [table, endpoints] of Object.entries(TABLES)) {
+      const paths = Object.values(endpoints).map((e) => e.path);
+      expect(new Set(paths).size, table).toBe(paths.length);
+    }
+    // The dashboard reads the disk and mount lists with log lines of its own.
+    const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
+    const served = new Set(
+      [...Object.values(NasPaths), ...Object.values(StoragePaths), ...Object.values(NasTransferPaths)].filter((p) =>
+        p.startsWith('/cgi-bin/'),
+      ),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });

@@ -34,6 +34,9 @@ const SYSTEM_FIELDS = [
   ['Hardware_Version', 'hardwareVersion'],
 ] as const;
 
+/** The switch's system information, by record field. */
+export type SystemInfo = Record<(typeof SYSTEM_FIELDS)[number][1], string>;
+
 export class ZaVozazi extends ZqDevice {
   switchType: string | undefined;
   deviceMode: string | undefined;
@@ -85,17 +88,7 @@ export class ZaVozazi extends ZqDevice {
     port: string,
     deviceId: string,
   ): ZaVozazi {
-    const root: unknown = JSON.parse(answerText);
-    if (!isMap(root)) throw new TypeError('the system information is not a JSON object');
-    const key = Object.prototype.hasOwnProperty.call(root, 'System_Infolist ') ? 'System_Infolist ' : 'System_Infolist';
-    const info = root[key];
-    if (!isMap(info)) throw new TypeError('the system information has no System_Infolist object');
-    const values: Record<string, string> = {};
-    for (const [member, field] of SYSTEM_FIELDS) {
-      const value = info[member];
-      if (typeof value !== 'string') throw new TypeError(`the system information lacks the text ${member}`);
-      values[field] = value;
-    }
+    const values = ZaVozazi.systemInfoOf(JSON.parse(answerText));
     return new ZaVozazi({
       account,
       password,
@@ -103,7 +96,7 @@ export class ZaVozazi extends ZqDevice {
       port,
       deviceId,
       devicePath: 'switchDw',
-      ipAddress: values.ipAddress!,
+      ipAddress: values.ipAddress,
       deviceMode: values.deviceMode,
       macAddress: values.macAddress,
       netmask: values.netmask,
@@ -114,6 +107,41 @@ export class ZaVozazi extends ZqDevice {
       isSelected: false,
       isCommon: false,
     });
+  }
+
+  /**
+   * The eight texts of a system-information answer, by record field, read from the object under
+   * "System_Infolist " (with the blank) when that key is present, else under "System_Infolist". Throws a
+   * TypeError when the answer is not an object, has no system object, or lacks one of the texts.
+   */
+  static systemInfoOf(root: unknown): SystemInfo {
+    if (!isMap(root)) throw new TypeError('the system information is not a JSON object');
+    const key = Object.prototype.hasOwnProperty.call(root, 'System_Infolist ') ? 'System_Infolist ' : 'System_Infolist';
+    const info = root[key];
+    if (!isMap(info)) throw new TypeError('the system information has no System_Infolist object');
+    const values: Partial<SystemInfo> = {};
+    for (const [member, field] of SYSTEM_FIELDS) {
+      const value = info[member];
+      if (typeof value !== 'string') throw new TypeError(`the system information lacks the text ${member}`);
+      values[field] = value;
+    }
+    return values as SystemInfo;
+  }
+
+  /**
+   * Takes the switch's own description from a system-information answer: model (also as `switchType`),
+   * MAC address, netmask, gateway, firmware and hardware. The address the app dials, the name, the
+   * credentials and the user's flags stay as the user set them.
+   */
+  takeSystemInfo(info: SystemInfo): void {
+    this.deviceMode = info.deviceMode;
+    this.switchType = info.deviceMode;
+    this.macAddress = info.macAddress;
+    this.netmask = info.netmask;
+    this.gateway = info.gateway;
+    this.firmwareVersion = info.firmwareVersion;
+    this.firmwareDate = info.firmwareDate;
+    this.hardwareVersion = info.hardwareVersion;
   }
 
   toMap(): DeviceMap {

@@ -7,6 +7,8 @@ import { PlaceholderView } from '../../../router/placeholder_view';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
+import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
+import { StorageViewBinding } from '../binding/storage_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -38,8 +40,16 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/admin_password_recover_view'), 'AdminPasswordRecoverView'),
     binding: AdminPasswordRecoverViewBinding,
   },
-  { name: '/storage', page: PlaceholderView }, // StorageView, lazy StorageViewController
-  { name: '/raidAdd', page: PlaceholderView }, // RaidAddView, lazy RaidAddViewController
+  {
+    name: '/storage',
+    page: lazyPage(() => import('../view/storage_view'), 'StorageView'),
+    binding: StorageViewBinding,
+  },
+  {
+    name: '/raidAdd',
+    page: lazyPage(() => import('../view/raid_add_view'), 'RaidAddView'),
+    binding: RaidAddViewBinding,
+  },
   { name: '/raidManagement', page: PlaceholderView }, // RaidManagementView, lazy RaidManagementViewController
   { name: '/hotSpareDiskAdd', page: PlaceholderView }, // HotSpareDiskAddView, lazy HotSpareDiskAddViewController
   { name: '/raidMigration', page: PlaceholderView }, // RaidMigrationView, lazy RaidMigrationViewController

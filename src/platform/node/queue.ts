@@ -1,23 +1,25 @@
 import { resolve } from 'node:path';
 
 /**
- * Runs file calls in arrival order per path, across windows, and knows which are still running so a
- * shutdown can wait for them. Calls on different paths run side by side.
+ * Runs file operations in call order per path, whatever each one's outcome, and knows which are still
+ * running so a shutdown can wait for them. An operation on several paths (a rename) waits for each of
+ * them; operations on different paths run side by side. The host queues every file call of the bridge
+ * here, and the Node platform its own writes.
  */
 export class PathQueue {
   /** `base`: the folder relative paths are taken from (the platform's data folder). */
-  constructor(private readonly base: string) {}
+  constructor(private readonly base = '/') {}
 
   private readonly tails = new Map<string, Promise<void>>();
-  private readonly running = new Set<Promise<unknown>>();
+  private readonly running = new Set<Promise<void>>();
 
-  run<T>(paths: string[], task: () => Promise<T>): Promise<T> {
-    const keys = [...new Set(paths.map((p) => resolve(this.base, p)))];
+  run<T>(paths: string | string[], task: () => Promise<T>): Promise<T> {
+    const keys = [...new Set((typeof paths === 'string' ? [paths] : paths).map((p) => resolve(this.base, p)))];
     const before = keys.map((k) => this.tails.get(k)).filter((t): t is Promise<void> => t !== undefined);
     const result = (before.length > 0 ? Promise.all(before).then(task) : Promise.resolve().then(task)) as Promise<T>;
     const tail = result.then(
-      () => {},
-      () => {},
+      () => undefined,
+      () => undefined,
     );
     for (const k of keys) this.tails.set(k, tail);
     this.running.add(tail);
@@ -28,7 +30,7 @@ export class PathQueue {
     return result;
   }
 
-  /** Resolves once every call queued so far, and every call queued meanwhile, has finished. */
+  /** Resolves once every operation queued so far, and every one queued meanwhile, has finished. */
   async drain(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }

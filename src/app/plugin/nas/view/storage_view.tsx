@@ -1,0 +1,81 @@
+// The storage page "/nas/storage": five tabs (mount points, disks, arrays, volume groups, network disks),
+// the open tab's menu in the app bar.
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { PopupMenu, useController } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
+import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
+import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { StorageViewController } from '../controller/storage_view_ctl';
+import { HardDiskView } from './hard_disk_view';
+import { MountView } from './mount_view';
+import { RaidView } from './raid_view';
+
+const SELECTED = '#DE2723';
+
+/** A tab whose list is built by a later page (volume groups, network disks). */
+function PendingTab({ ctl }: { ctl: StorageViewController }) {
+  useEffect(() => ctl.openPendingTab(), [ctl]);
+  return (
+    <CentredBody>
+      <Typography data-testid="storage-tab-pending">{tr('敬请期待')}</Typography>
+    </CentredBody>
+  );
+}
+
+/** The tab views in tab order; volume groups (3) and network disks (4) come with their own pages. */
+function TabBody({ ctl }: { ctl: StorageViewController }) {
+  switch (ctl.tabIndex) {
+    case 0:
+      return <MountView />;
+    case 1:
+      return <HardDiskView />;
+    case 2:
+      return <RaidView />;
+    default:
+      return <PendingTab key={ctl.tabIndex} ctl={ctl} />;
+  }
+}
+
+export const StorageView = observer(function StorageView() {
+  const ctl = useController(StorageViewController);
+  const menu = ctl.showMenu ? (
+    <Box data-testid="storage-menu" sx={{ p: '8px' }}>
+      <PopupMenu
+        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
+        items={ctl.menuItems.map((m) => ({ key: m.label, label: tr(m.label), onSelect: m.onSelect }))}
+        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
+      />
+    </Box>
+  ) : null;
+  const tabs = (
+    <Tabs
+      value={ctl.tabIndex}
+      onChange={(_e, i: number) => ctl.changeTab(i)}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{
+        '& .MuiTabs-indicator': { backgroundColor: SELECTED },
+        '& .MuiTab-root.Mui-selected': { color: SELECTED },
+      }}
+    >
+      {ctl.tabTitles.map((title) => (
+        <Tab key={title} label={title} />
+      ))}
+    </Tabs>
+  );
+  return (
+    <PageFrame title={tr('存储')} actions={menu} bottom={tabs} testId="nas-storage">
+      <LoadStateBody loadState={ctl.viewState}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <TabBody ctl={ctl} />
+        </Box>
+      </LoadStateBody>
+    </PageFrame>
+  );
+});

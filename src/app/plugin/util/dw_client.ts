@@ -1,0 +1,144 @@
+// The one client of the dw switch's web API. An endpoint is declared once in its area's table (see
+// `SwitchEndpoints` in switch_dw/event/switch_endpoints.ts, `PortEndpoints` in port_event.ts) and this
+// sends it: "http://" + address + ":" + port + path (an empty port is the HTTP default), the credential
+// cookie "admin=" + md5(account + password) on every request, reads as GET with the body "{}", changes
+// and actions as POST with the compact JSON of the declared keys ("{}" when there are none). There is no
+// session: the switch checks the cookie on each request. The digest is computed per request and never
+// kept, logged or shown.
+import type { ResultData } from '../home/model/result_data_model';
+import { isMap, type JsonMap } from './answer_reader';
+import { ErrorCode, FormatException } from './client_error_code_util';
+import { DataSecurityUtil } from './data_security_util';
+import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
+import { JsonUtil } from './json_util';
+import { NetworkService } from './network_service_util';
+
+export interface DwEndpoint<K extends string = string> extends DeviceEndpoint<K> {
+  /** The query parameter `page` of a page that serves several functions. */
+  readonly page?: string;
+  /** Milliseconds to connect; the client's default (10 s) when absent. */
+  readonly connectTimeoutMs?: number;
+}
+
+/** Declares a dw endpoint (keeps its body keys as a typed list). */
+export function dwEndpoint<const K extends string = never>(endpoint: DwEndpoint<K>): DwEndpoint<K> {
+  return endpoint;
+}
+
+/** What a request to a dw switch needs: where it is and the credentials of its cookie. */
+export interface DwTarget {
+  ipAddress: string;
+  port: string;
+  account: string;
+  password: string;
+}
+
+/** "http://" + address + (":" + port when there is one) + path (+ "?page=" + page). */
+export function dwUrl(target: { ipAddress: string; port: string }, path: string, page?: string): string {
+  const port = target.port === '' ? '' : `:${target.port}`;
+  const query = page === undefined ? '' : `?page=${encodeURIComponent(page)}`;
+  return `http://${target.ipAddress}${port}${path}${query}`;
+}
+
+/** The credential cookie: "admin=" and the lower-case hex MD5 of the account directly followed by the password. */
+export function dwCredentialCookie(account: string, password: string): string {
+  return `admin=${DataSecurityUtil.toMd5(account + password)}`;
+}
+
+/** Decodes an answer text as JSON after quoting its bare keys (`{cnt:8}` reads as `{"cnt":8}`). */
+export function decodeLooseJson(text: string): unknown {
+  return JSON.parse(JsonUtil.toJsonString(text));
+}
+
+/** A list answer's trailer (its last item) holds error_code 0. */
+export function trailerOk(list: readonly unknown[]): boolean {
+  const last = list[list.length - 1];
+  return isMap(last) && last.error_code === 0;
+}
+
+export class DwClient {
+  readonly target: DwTarget;
+
+  constructor(target: DwTarget) {
+    this.target = target;
+  }
+
+  url(endpoint: DwEndpoint): string {
+    return dwUrl(this.target, endpoint.path, endpoint.page);
+  }
+
+  /** The body text: the compact JSON of the declared keys in their order ("{}" for a read or an action). */
+  bodyText<E extends DwEndpoint>(endpoint: E, values: BodyOf<E>): string {
+    return JSON.stringify(orderedBody(endpoint.body, values));
+  }
+
+  private async send<E extends DwEndpoint>(
+    endpoint: E,
+    values: BodyOf<E>,
+    responseType: 'json' | 'plain',
+  ): Promise<unknown> {
+    const response = await NetworkService.request(
+      {
+        method: endpoint.method ?? 'POST',
+        receiveTimeout: endpoint.receiveTimeoutMs,
+        headers: [['Cookie', dwCredentialCookie(this.target.account, this.target.password)]],
+        preserveHeaderCase: true,
+        responseType,
+      },
+      this.url(endpoint),
+      { data: this.bodyText(endpoint, values), connectTimeout: endpoint.connectTimeoutMs },
+    );
+    return response.data;
+  }
+
+  /**
+   * The answer as a JSON object. An answer that is not one (text under another content type, a list,
+   * nothing) throws a FormatException; so does a failed request (its own failure).
+   */
+  async map<E extends DwEndpoint>(endpoint: E, values: BodyOf<E>): Promise<JsonMap> {
+    const data = await this.send(endpoint, values, 'json');
+    if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
+    return data;
+  }
+
+  /** The answer body as text, whatever its content type. */
+  async text<E extends DwEndpoint>(endpoint: E, values: BodyOf<E>): Promise<string> {
+    const data = await this.send(endpoint, values, 'plain');
+    return typeof data === 'string' ? data : '';
+  }
+
+  /**
+   * Runs a declared request whose answer is an object with "error_code" into `result`: error_code 0 (or
+   * the declared success test) writes the ok line, another answer the refused line with
+   * `ErrorCode.interfaceError`, a throw the failed line with the kind of the failure. Never throws.
+   */
+  async result<T, E extends DwEndpoint>(
+    result: ResultData<T>,
+    endpoint: E,
+    values: BodyOf<E>,
+    take?: (answer: JsonMap) => T | undefined,
+  ): Promise<ResultData<T>> {
+    try {
+      const answer = await this.map(endpoint, values);
+      if ((endpoint.success ?? errorCodeZero)(answer)) {
+        const data = take?.(answer);
+        if (data !== undefined) result.data = data;
+        if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
+        else result.errorCode = ErrorCode.success;
+      } else if (endpoint.refused) {
+        result.writeLog(endpoint.refused.code, endpoint.refused.text, { errorCode: ErrorCode.interfaceError });
+      } else {
+        result.errorCode = ErrorCode.interfaceError;
+      }
+    } catch (e) {
+      failResult(result, endpoint, e);
+    }
+    return result;
+  }
+}
+
+/** The failed line of `endpoint` for a caught failure; a program error's text goes into the line. */
+export function failResult(result: ResultData<unknown>, endpoint: DeviceEndpoint, e: unknown): void {
+  if (endpoint.failed) result.writeLog(endpoint.failed.code, endpoint.failed.text, { e, message: String(e) });
+  else result.realErrorCode = e;
+}

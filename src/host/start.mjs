@@ -1,0 +1,74 @@
+/* global process, URL */
+// `npm start`: runs the platform host as JavaScript built ahead of time, in this very process. The host
+// (src/host, src/platform) is bundled with esbuild into dist-host/ when that build is missing or older than
+// its sources; the host itself then builds the app when needed. Plain JavaScript: nothing to compile first.
+import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outfile = join(root, 'dist-host', 'main.js');
+/** What the host build is made from. */
+const SOURCES = ['src/host', 'src/platform', 'package.json'];
+
+function newestMtime(path) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function hostBuildIsStale() {
+  let built;
+  try {
+    built = statSync(outfile).mtimeMs;
+  } catch {
+    return true;
+  }
+  return SOURCES.some((source) => newestMtime(join(root, source)) > built);
+}
+
+/** Bundles the host; each file is written beside its place and renamed, so a host starting meanwhile never reads half a build. */
+async function buildHost() {
+  const { build } = await import('esbuild');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: ['src/host/main.ts'],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // ws and multicast-dns go into the bundle too: one file loads faster than their many modules
+    external: ['bufferutil', 'utf-8-validate'],
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'warning',
+  });
+  mkdirSync(dirname(outfile), { recursive: true });
+  // the map first: the script is the build's mark of being current
+  const files = result.outputFiles;
+  for (const file of [
+    ...files.filter((f) => f.path.endsWith('.map')),
+    ...files.filter((f) => !f.path.endsWith('.map')),
+  ]) {
+    const temp = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(temp, file.contents);
+    renameSync(temp, file.path);
+  }
+}
+
+if (hostBuildIsStale()) {
+  process.stderr.write(`Building the platform host into ${relative(process.cwd(), dirname(outfile)) || '.'}/…\n`);
+  await buildHost();
+}
+await import(pathToFileURL(outfile).href);

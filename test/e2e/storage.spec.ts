@@ -1,0 +1,100 @@
+// The storage page in the browser against the platform host and the simulated NAS: a RAID1 made from the
+// two free disks through the new-array screen (checks, password, progress), then deleted after a wrong
+// password.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startFakeNas, StoragePaths, type FakeNas } from '../../sim';
+import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
+import { startHostProcess, type HostProcess } from './host';
+
+const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+
+let nas: FakeNas;
+let host: HostProcess;
+let dataDir: string;
+
+test.beforeEach(async () => {
+  nas = await startFakeNas();
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-storage-'));
+  await seedNasDevice(dataDir, nas);
+  host = await startHostProcess({ dataDir, env: CHINESE });
+});
+
+test.afterEach(async () => {
+  await host?.stop();
+  await nas?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const storagePage = (page: Page) => page.locator('[data-route="/nas/storage"]');
+// By text: a modal dialog hides the rest of the page (the bar included) from the accessibility tree.
+const snackbar = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+async function confirmWithPassword(page: Page, password: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('storage-password').fill(password);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+test('creates a RAID1 from two free disks and deletes it again', async ({ page }) => {
+  await openDashboard(page, host.url);
+  await dashboard(page).getByTestId('nas-tiles').getByText('存储', { exact: true }).click();
+  const storage = storagePage(page);
+  await expect(storage.getByRole('tab', { name: '挂载' })).toHaveAttribute('aria-selected', 'true');
+  await expect(storage.getByTestId('mount-card')).toHaveCount(2);
+
+  await storage.getByRole('tab', { name: '阵列' }).click();
+  await expect(storage.getByText('暂无阵列')).toBeVisible();
+  await storage.getByTestId('storage-menu').getByRole('button').click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+
+  const add = page.locator('[data-route="/nas/raidAdd"]');
+  await expect(add.getByTestId('raid-candidate')).toHaveCount(2);
+  // A refused check: raid0 (the first level) with one disk.
+  await add.getByTestId('raid-name').fill('mirror');
+  await add.getByRole('checkbox', { name: '硬盘 1' }).check();
+  await add.getByTestId('raid-save').click();
+  await expect(snackbar(page, 'raid0只能选择两块盘')).toBeVisible();
+
+  await add.getByTestId('raid-level').click();
+  await page.getByRole('menuitem', { name: 'raid1' }).click();
+  await expect(add.getByText('(只能选择两块盘)')).toBeVisible();
+  await add.getByRole('checkbox', { name: '硬盘 2' }).check();
+  await add.getByTestId('raid-save').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('确定新增此阵列？ mirror?')).toBeVisible();
+  await expect(dialog.getByText('本操作将会抹除数据')).toBeVisible();
+  await confirmWithPassword(page, 'wrong');
+  await expect(snackbar(page, '密码有误')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  // The NAS takes a moment: the progress dialog shows meanwhile.
+  nas.faults.set(StoragePaths.raidAdd, { delayMs: 800, times: 1 });
+  await confirmWithPassword(page, nas.password);
+  await expect(page.getByText('正在创建阵列，请稍后...')).toBeVisible();
+  await expect(snackbar(page, '成功')).toBeVisible();
+  await expect(add).toHaveCount(0);
+  const card = storage.locator('[data-testid="raid-card"][data-name="mirror"]');
+  await expect(card).toBeVisible();
+  await expect(card.getByText('raid1')).toBeVisible();
+  await expect(card.getByText('同步中')).toBeVisible();
+  expect(nas.state.storage.arrays.map((a) => a.members)).toEqual([['sda1', 'sdb1']]);
+
+  // Delete: a wrong password first.
+  await card.getByRole('button', { name: '删除' }).click();
+  await expect(dialog.getByText('mirror')).toBeVisible();
+  await confirmWithPassword(page, 'wrong');
+  await expect(snackbar(page, '密码有误')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect(nas.journalOf(StoragePaths.raidRemove)).toHaveLength(0);
+
+  nas.faults.set(StoragePaths.raidRemove, { delayMs: 800, times: 1 });
+  await card.getByRole('button', { name: '删除' }).click();
+  await confirmWithPassword(page, nas.password);
+  await expect(page.getByText('正在删除阵列，请稍后...')).toBeVisible();
+  await expect(storage.getByText('暂无阵列')).toBeVisible();
+  expect(nas.state.storage.arrays).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('storage-after-delete.png') });
+});

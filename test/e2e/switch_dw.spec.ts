@@ -1,0 +1,95 @@
+// The user's road with a dw switch: added from the catalogue and pointing at the simulated switch, a tap
+// on its card that logs in, its ports on the dashboard, then save and reboot from the dashboard's menu.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
+import { startHostProcess, type HostProcess } from './host';
+
+let host: HostProcess;
+let dw: FakeDwSwitch;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-dw-pw', portCount: 9, opticalPorts: 1 });
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-'));
+  const zire = join(dataDir, 'zq_client', 'zire');
+  await mkdir(zire, { recursive: true });
+  await writeFile(
+    join(zire, 'zqApp.box'),
+    JSON.stringify({
+      v: 1,
+      entries: [
+        ['isAgreed', true],
+        ['language', 'zh_CN'],
+      ],
+    }),
+  );
+  host = await startHostProcess({ dataDir });
+});
+
+test.afterAll(async () => {
+  expect(await host.stop()).toBe(0);
+  await dw.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+test('add a dw switch, log in from its card, see its ports, save and reboot', async ({ page }) => {
+  await page.goto(host.url);
+  const list = page.getByTestId('device-list');
+  await expect(list.getByText('暂无设备')).toBeVisible();
+  await list.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t1z');
+  await page.getByRole('button', { name: 'VQL5400-8T1Z', exact: true }).click();
+
+  const form = page.getByTestId('dw-add-device-page');
+  await expect(form.getByRole('textbox', { name: '设备名称' })).toHaveValue('设备1');
+  await expect(form.getByRole('textbox', { name: '端口号' })).toHaveValue('80');
+  await form.getByRole('textbox', { name: '设备名称' }).fill('lab switch');
+  await form.getByRole('textbox', { name: 'IP地址' }).fill(dw.host);
+  await form.getByRole('textbox', { name: '端口号' }).fill(String(dw.port));
+  await form.getByLabel('密码').fill('e2e-dw-pw');
+  await form.getByRole('button', { name: '添加' }).click();
+
+  const card = list.getByRole('button', { name: 'lab switch' });
+  await expect(card).toBeVisible();
+  const box = await readFile(join(dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
+  expect(box).toContain('"switchType":"VQL5400-8T1Z"');
+  expect(box).not.toContain('e2e-dw-pw');
+  expect(box).not.toContain(md5hex('rowele2e-dw-pw'));
+
+  // A tap checks the cookie and opens the dashboard, which shows the switch's nine ports.
+  await card.click();
+  const dashboard = page.getByTestId('dw-index-page');
+  await expect(dashboard.getByTestId('dw-port')).toHaveCount(9);
+  await expect(dashboard.getByTestId('dw-port-column')).toHaveCount(5);
+  await expect(dashboard.getByTestId('dw-selected-port')).toContainText('端口1');
+  await expect(dashboard.getByTestId('dw-selected-port')).toContainText('1000Mfull');
+  await dashboard.getByRole('button', { name: '端口2', exact: true }).click();
+  await expect(dashboard.getByTestId('dw-selected-port')).toContainText('2500Mfull');
+  expect(dw.journal.every((e) => e.header('Cookie') === `admin=${md5hex('rowele2e-dw-pw')}`)).toBe(true);
+
+  for (const [entry, question, path] of [
+    ['保存', '是否确认保存配置', '/save_json.cgi'],
+    ['重启', '是否确认重启', '/reboot_json.cgi'],
+  ] as const) {
+    await dashboard.getByRole('button', { name: '功能' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(question);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('成功')).toBeVisible();
+    const [request] = dw.journalOf(path);
+    expect(request!.method).toBe('POST');
+    expect(request!.bodyText).toBe('{}');
+    await expect(page.getByText('成功')).toBeHidden({ timeout: 6000 });
+  }
+  expect([dw.state.actions.saves, dw.state.actions.reboots]).toEqual([1, 1]);
+
+  // The tiles of pages still to come say so.
+  await dashboard.locator('[data-route-target="/switchDw/system"]').click();
+  await expect(page.getByText('敬请期待')).toBeVisible();
+});
