@@ -867,6 +867,20 @@ export class NasFileUploadDownloadUtil {
     return deletes;
   }
 
+  /**
+   * The key of the task a caller's copy names in a box: its own key while the record there is the same
+   * task, else the key of the first record of the same task (the move to the top hands the head's key to
+   * another task), else undefined.
+   */
+  private locate(direction: TransferDirection, role: TaskBoxRole, record: TaskRecord): number | undefined {
+    const box = this.store.box(role);
+    const same = (value: unknown) => isMap(value) && sameTask(direction, value, record);
+    const key = record.key_in_zire_box;
+    if (typeof key === 'number' && same(box.get(key))) return key;
+    for (const [k, v] of box.entries()) if (typeof k === 'number' && same(v)) return k;
+    return undefined;
+  }
+
   // ----- moves -----
 
   moveUploadingOfConfigureInfoToUploadPaused(record: TaskRecord): Promise<void> {
@@ -935,13 +949,14 @@ export class NasFileUploadDownloadUtil {
       if (typeof key !== 'number') throw new FormatException('"key_in_zire_box" should be an integer');
       await this.lock.run(async () => {
         const roles = QUEUE_ROLES[direction];
-        const stored = this.store.box(roles.paused).get(key);
-        if (!isMap(stored)) return;
+        const at = this.locate(direction, roles.paused, record);
+        if (at === undefined) return;
+        const stored = this.store.box(roles.paused).get(at) as JsonMap;
         const moved = structuredClone(stored) as TaskRecord;
         moved[stateKey(direction)] = TaskState.waiting;
         const next = this.store.nextKey(roles.waiting);
         moved.key_in_zire_box = next;
-        await this.store.commit({ puts: [[roles.waiting, next, moved]], deletes: [[roles.paused, key]] });
+        await this.store.commit({ puts: [[roles.waiting, next, moved]], deletes: [[roles.paused, at]] });
       });
     } catch (e) {
       report(line('resume', direction), ErrorCode.operationAborted, e);
@@ -954,14 +969,16 @@ export class NasFileUploadDownloadUtil {
    */
   async moveWaitingToTop(direction: TransferDirection, record: TaskRecord): Promise<void> {
     try {
-      const chosenKey = record?.key_in_zire_box;
-      if (typeof chosenKey !== 'number') throw new FormatException('"key_in_zire_box" should be an integer');
+      if (typeof record?.key_in_zire_box !== 'number') {
+        throw new FormatException('"key_in_zire_box" should be an integer');
+      }
       await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction].waiting;
         const box = this.store.box(role);
         const head = box.entries()[0];
-        const chosen = box.get(chosenKey);
-        if (!head || !isMap(chosen) || head[0] === chosenKey) return;
+        const chosenKey = this.locate(direction, role, record);
+        if (!head || chosenKey === undefined || head[0] === chosenKey) return;
+        const chosen = box.get(chosenKey) as JsonMap;
         const [headKey, headValue] = head;
         const top = { ...structuredClone(chosen), key_in_zire_box: headKey };
         const tailKey = this.store.nextKey(role);
@@ -982,13 +999,15 @@ export class NasFileUploadDownloadUtil {
   /** Removes a task from a queue; a running one is stopped first (its request cancelled). Never throws. */
   async removeTask(direction: TransferDirection, queue: QueueName, record: TaskRecord): Promise<void> {
     try {
-      const key = record?.key_in_zire_box;
-      if (typeof key !== 'number') throw new FormatException('"key_in_zire_box" should be an integer');
-      if (queue === 'running') this.stopRun(direction, key);
+      if (typeof record?.key_in_zire_box !== 'number') {
+        throw new FormatException('"key_in_zire_box" should be an integer');
+      }
+      if (queue === 'running') this.stopRun(direction, record.key_in_zire_box);
       await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction][queue];
-        const stored = this.store.box(role).get(key);
-        if (!isMap(stored)) return;
+        const key = this.locate(direction, role, record);
+        if (key === undefined) return;
+        if (queue === 'running') this.stopRun(direction, key);
         if (queue === 'running') {
           const token = this.runningRecord(direction, key)?.request_cancelToken_key;
           if (typeof token === 'string' && token !== '') CancelTokenManager.cancelToken(token);
@@ -1135,6 +1154,16 @@ const HOLDERS: Record<BoxRole, (e: NasFileUploadDownloadUtil) => IObservableValu
   downloading: (e) => e.downloadingConfigureBox,
   downloaded: (e) => e.downloadedConfigureBox,
 };
+
+const TASK_IDENTITY: Record<TransferDirection, string[]> = {
+  upload: ['file_name', 'original_path', 'file_path', 'share_dir'],
+  download: ['file_name', 'original_path', 'file_path', 'file_class'],
+};
+
+/** Whether two records are of the same transfer (file and destination). */
+function sameTask(direction: TransferDirection, a: JsonMap, b: JsonMap): boolean {
+  return TASK_IDENTITY[direction].every((k) => a[k] === b[k]);
+}
 
 function readInteger(answer: JsonMap, key: string): number {
   const value = answer[key];

@@ -43,10 +43,17 @@ export class AsyncLock {
 
 export class TransferStore {
   private readonly boxes = new Map<StoreRole, Box>();
+  /** The highest key each box has held in this run: a key freed in this run is not handed out again. */
+  private readonly handedOut = new Map<StoreRole, number>();
 
   /** Puts an opened box in its place. */
   attach(role: StoreRole, box: Box): void {
     this.boxes.set(role, box);
+    for (const key of box.keys()) this.noteKey(role, key);
+  }
+
+  private noteKey(role: StoreRole, key: BoxKey): void {
+    if (typeof key === 'number' && key > (this.handedOut.get(role) ?? -1)) this.handedOut.set(role, key);
   }
 
   /** The open box of a role; throws when it is not open. */
@@ -64,9 +71,6 @@ export class TransferStore {
   detachAll(): void {
     this.boxes.clear();
   }
-
-  /** Keys handed out so far, per box: a key freed in this run is not handed out again. */
-  private readonly handedOut = new Map<StoreRole, number>();
 
   /**
    * A new key for an append to the box: above every integer key in it, and never one handed out before
@@ -116,6 +120,7 @@ export class TransferStore {
     // Puts first, grouped per box in one write each; deletes after them.
     const puts = new Map<StoreRole, Array<[BoxKey, unknown]>>();
     for (const [role, key, value] of change.puts) {
+      this.noteKey(role, key);
       const list = puts.get(role) ?? [];
       list.push([key, value]);
       puts.set(role, list);

@@ -532,8 +532,14 @@ describe('the pumps', () => {
   it('move to top: A, B, C, D with C chosen gives C, B, D, A; the head chosen changes nothing', async () => {
     const engine = await startEngine();
     await queueUploads(engine, 'A', 'B', 'C', 'D');
+    const staleA = engine.records('upload', 'waiting')[0];
     await engine.moveWaitingToTop('upload', engine.records('upload', 'waiting')[2]);
     expect(names(engine, 'waiting')).toEqual(['C', 'B', 'D', 'A']);
+    // C took A's key: a copy of A taken before still names A.
+    expect(engine.records('upload', 'waiting')[0].key_in_zire_box).toBe(staleA.key_in_zire_box);
+    await engine.removeTask('upload', 'waiting', staleA);
+    expect(names(engine, 'waiting')).toEqual(['C', 'B', 'D']);
+    await queueUploads(engine, 'A');
     await engine.moveWaitingToTop('upload', engine.records('upload', 'waiting')[0]);
     expect(names(engine, 'waiting')).toEqual(['C', 'B', 'D', 'A']);
     checkInvariant(engine);

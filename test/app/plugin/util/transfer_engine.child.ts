@@ -33,6 +33,7 @@ const worker: TransferWorker = async (run) => {
     )
       return;
   }
+  say(`finish ${record.file_name} ${run.key}`);
   await run.finish(2);
 };
 
@@ -112,14 +113,14 @@ async function main(): Promise<void> {
     } else if (r < 0.84) {
       const waiting = pick(engine.records(direction, 'waiting'));
       if (waiting) {
-        say('move');
+        say(`move top ${waiting.file_name} ${waiting.key_in_zire_box}`);
         track(engine.moveWaitingToTop(direction, waiting));
       }
     } else if (r < 0.9) {
       const queue = pick(['paused', 'waiting', 'running', 'finished'] as const)!;
       const victim = pick(engine.records(direction, queue));
       if (victim) {
-        say(`deleting ${victim.file_name}`);
+        say(`deleting ${victim.file_name} ${queue} ${victim.key_in_zire_box}`);
         track(engine.removeTask(direction, queue, victim));
       }
     } else if (r < 0.93) {

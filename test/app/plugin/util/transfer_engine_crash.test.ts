@@ -32,6 +32,7 @@ interface Run {
   queued: string[];
   deleting: Set<string>;
   moves: number;
+  lines: string[];
 }
 
 /** Runs the child; kills it after `afterMoves` move lines (plus a little), or after `afterMs`. */
@@ -42,7 +43,7 @@ function runAndKill(round: number, kill: { afterMoves?: number; afterMs?: number
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const run: Run = { queued: [], deleting: new Set(), moves: 0 };
+    const run: Run = { queued: [], deleting: new Set(), moves: 0, lines: [] };
     let rest = '';
     let stderr = '';
     let killing = false;
@@ -55,7 +56,12 @@ function runAndKill(round: number, kill: { afterMoves?: number; afterMs?: number
     child.stdout.on('data', (chunk: string) => {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop()!;
+      // The clock of a timed kill starts with the child's first line, once its start-up is over.
+      if (kill.afterMs !== undefined && run.lines.length === 0 && lines.length > 0) {
+        setTimeout(() => killNow(0), kill.afterMs);
+      }
       for (const line of lines) {
+        run.lines.push(line);
         const [word, name] = line.split(' ', 2);
         if (word === 'queued') run.queued.push(name);
         else if (word === 'deleting') run.deleting.add(name);
@@ -66,7 +72,6 @@ function runAndKill(round: number, kill: { afterMoves?: number; afterMs?: number
       }
     });
     child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-    if (kill.afterMs !== undefined) setTimeout(() => killNow(0), kill.afterMs);
     child.on('exit', (code, signal) => {
       if (signal !== 'SIGKILL') return fail(new Error(`child exited with ${code}: ${stderr}`));
       done(run);
@@ -78,15 +83,19 @@ const QUEUES: QueueName[] = ['paused', 'waiting', 'running', 'finished'];
 
 it('every task in exactly one box after each of 20 kills, the running ones paused', async () => {
   const alive = new Set<string>();
+  const corrupt: unknown[] = [];
+  Boxes.onCorrupt = (info) => corrupt.push(info);
   let killedWhileMoving = 0;
+  let moveLines = 0;
   for (let round = 0; round < 20; round++) {
     await Boxes.closeAll();
     NasFileUploadDownloadUtil.reset();
     const run = await runAndKill(
       round,
-      round % 2 ? { afterMoves: 1 + Math.floor(Math.random() * 40) } : { afterMs: 150 + Math.random() * 500 },
+      round % 2 ? { afterMoves: 1 + Math.floor(Math.random() * 40) } : { afterMs: Math.random() * 400 },
     );
     if (run.moves > 0) killedWhileMoving++;
+    moveLines += run.moves;
     for (const name of run.queued) alive.add(name);
     await openZireBox();
     const engine = NasFileUploadDownloadUtil.forNas(crashRecord(deviceId));
@@ -110,6 +119,7 @@ it('every task in exactly one box after each of 20 kills, the running ones pause
       }
     }
     await engine.initBoxAndInfo();
+    expect(corrupt, `round ${round}`).toEqual([]);
     const where = new Map<string, string>();
     for (const direction of ['upload', 'download'] as TransferDirection[]) {
       for (const queue of QUEUES) {
@@ -142,7 +152,11 @@ it('every task in exactly one box after each of 20 kills, the running ones pause
       expect(where.get(name) ?? 'deleted', `round ${round}: ${name} was running`).toMatch(/paused|deleted/);
     for (const name of alive) {
       if (run.deleting.has(name) && !where.has(name)) alive.delete(name);
-      else expect(where.has(name), `round ${round}: ${name} was queued and is gone`).toBe(true);
+      else
+        expect(
+          where.has(name),
+          `round ${round}: ${name} was queued and is gone\n${run.lines.filter((l) => l.includes(name + ' ')).join('\n')}`,
+        ).toBe(true);
     }
     for (const name of where.keys()) alive.add(name);
     expect(
@@ -152,8 +166,8 @@ it('every task in exactly one box after each of 20 kills, the running ones pause
         .filter((k) => k === 'pendingChange' || /:/.test(String(k))),
     ).toEqual([]);
   }
-  expect(killedWhileMoving).toBeGreaterThan(5);
+  expect(killedWhileMoving).toBeGreaterThan(10);
   console.info(
-    `transfer crash test: 20 kills, ${killedWhileMoving} of them while tasks moved, ${alive.size} tasks alive at the end`,
+    `transfer crash test: 20 kills, ${killedWhileMoving} after moves had started (${moveLines} moves in all), ${alive.size} tasks alive at the end`,
   );
 }, 240_000);
