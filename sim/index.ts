@@ -6,5 +6,7 @@ export * from './nas_transfer';
 export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';
+export * from './dw_settings';
 export * from './kp';
 export * from './nas_storage';
+export * from './nas_files';

@@ -12,13 +12,13 @@ import {
   type SimReply,
   type SimRequest,
 } from './harness';
+import { defaultKpPorts, installKpPorts, type KpPortsState } from './kp_ports';
+import { installKpSystem, type KpSystemState } from './kp_system';
 
-export interface KpState {
+export interface KpState extends KpSystemState, KpPortsState {
   account: string;
   password: string;
   sessions: Set<string>;
-  /** The answer of "/status.json". */
-  status: Record<string, string>;
 }
 
 export interface FakeKpOptions {
@@ -26,6 +26,8 @@ export interface FakeKpOptions {
   password?: string;
   port?: number;
   model?: string;
+  /** How many ports the switch reports (default 10). */
+  portCount?: number;
 }
 
 export interface FakeKpSwitch {
@@ -77,6 +79,10 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
       hw_ver: 'v1.1',
       des: 'sim switch',
     },
+    eee: 'on',
+    reboots: 0,
+    resets: 0,
+    ports: defaultKpPorts(options.portCount),
   };
 
   const loginPage = (): SimReply => ({ text: LOGIN_PAGE, contentType: 'text/html' });
@@ -100,9 +106,9 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     };
   });
 
-  harness.route('GET', '/status.json', ({ req, state }) =>
-    authorized(req) ? { json: { ...state.status } } : loginPage(),
-  );
+  const expireSessions = () => harness.state.sessions.clear();
+  installKpSystem(harness, { authorized, loginPage, expireSessions });
+  installKpPorts(harness, { authorized, loginPage });
 
   return {
     url: harness.url,
@@ -121,7 +127,7 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     password: harness.state.password,
     authorized,
     loginPage,
-    expireSessions: () => harness.state.sessions.clear(),
+    expireSessions,
     close: () => harness.close(),
   };
 }

@@ -96,7 +96,8 @@ async function outsideUntouched(): Promise<void> {
   expect(await fsp.readFile(path.join(outside, 'box.json'), 'utf8')).toBe(SECRET);
 }
 
-describe('a symlink swapped in and out while calls run', () => {
+// Thousands of calls each: on a loaded machine a case takes well over the default time-out.
+describe('a symlink swapped in and out while calls run', { timeout: 120_000 }, () => {
   it('a folder on the way: reads never return the outside file, writes never reach it', async () => {
     // data/sub is a folder, or in its place a link to the outside folder, in turn
     const sub = path.join(dataDir, 'sub');

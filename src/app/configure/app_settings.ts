@@ -31,4 +31,9 @@ export const AppSettings = {
   /** The dw switches' factory account and password, prefilled in the add-switch form. */
   defaultDwAccount: buildSetting('VITE_ZQ_DEFAULT_DW_ACCOUNT', 'rowel'),
   defaultDwPassword: buildSetting('VITE_ZQ_DEFAULT_DW_PASSWORD', 'rowel'),
+  /** The kp switches' factory address, prefilled in the add-switch form (empty unless the build sets it). */
+  defaultKpAddress: buildSetting('VITE_ZQ_DEFAULT_KP_ADDRESS', ''),
+  /** The kp switches' factory account and password (one text), prefilled in the add-switch form. */
+  defaultKpAccount: buildSetting('VITE_ZQ_DEFAULT_KP_ACCOUNT', 'rowel'),
+  defaultKpPassword: buildSetting('VITE_ZQ_DEFAULT_KP_PASSWORD', 'rowel'),
 };

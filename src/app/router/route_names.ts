@@ -5,7 +5,7 @@ import { Nav as ToolkitNav } from '../../toolkit';
 import type { NasPage } from '../plugin/nas/router/nas_router';
 import type { HomePage } from './home_routes';
 import type { SwitchPage } from '../plugin/switch_dw/router/switch_router';
-import type { SwitchKpPage } from './switch_kp_routes';
+import type { SwitchKpPage } from '../plugin/switch_kp/router/switch_kp_router';
 
 type Names<T extends { routes: readonly { name: string }[] }> = T['routes'][number]['name'];
 

@@ -5,7 +5,7 @@ import { IndexView } from '../plugin/home/view/index_view';
 import { HomePage } from './home_routes';
 import { NasPage } from '../plugin/nas/router/nas_router';
 import { SwitchPage } from '../plugin/switch_dw/router/switch_router';
-import { SwitchKpPage } from './switch_kp_routes';
+import { SwitchKpPage } from '../plugin/switch_kp/router/switch_kp_router';
 
 export const INITIAL_ROUTE = '/home/index';
 

@@ -64,13 +64,32 @@ describe('SwitchEvent.login', () => {
     expect(JSON.stringify(Boxes.box('zqDeviceList', GlobalPath.boxPath).get('zqDeviceList'))).not.toContain(session!);
   });
 
-  it.each([
-    ['the value up to a second "=", attributes ignored', 'session=abc=def; path=/; HttpOnly', 'abc'],
-    ['a bare value', 'session=xyz', 'xyz'],
-  ])('takes %s', async (_name, cookie, expected) => {
-    sim.faults.set('/authorize', {
-      reply: { text: '<a href="setup.html">', contentType: 'text/html', headers: [['Set-Cookie', cookie]] },
-    });
+  it.each<[string, Array<[string, string]>, string]>([
+    [
+      'the whole value, "=" included (base64 padding), attributes ignored',
+      [['Set-Cookie', 'session=abc=def; path=/; HttpOnly']],
+      'abc=def',
+    ],
+    ['a bare value', [['Set-Cookie', 'session=xyz']], 'xyz'],
+    [
+      'the cookie named "session" when another comes first',
+      [
+        ['Set-Cookie', 'lang=en; path=/'],
+        ['Set-Cookie', 'session=s2; path=/'],
+      ],
+      's2',
+    ],
+    [
+      'the first cookie when none is named "session"',
+      [
+        ['Set-Cookie', 'sid=q1; path=/'],
+        ['Set-Cookie', 'lang=en'],
+      ],
+      'q1',
+    ],
+    ['a header name in any case', [['set-cookie', 'session=lower']], 'lower'],
+  ])('takes %s', async (_name, headers, expected) => {
+    sim.faults.set('/authorize', { reply: { text: '<a href="setup.html">', contentType: 'text/html', headers } });
     expect((await login()).errorCode).toBe(ErrorCode.success);
     expect(VoDeraru.fromByZireId(ID).session).toBe(expected);
   });
@@ -86,17 +105,27 @@ describe('SwitchEvent.login', () => {
       undefined,
     ],
     ['a status 500', { status: 500 }, 'pw-kp-1', 'E200', undefined],
+    [
+      'an empty session',
+      { reply: { text: 'setup', contentType: 'text/html', headers: [['Set-Cookie', 'session=; path=/']] } },
+      'pw-kp-1',
+      'E200',
+      undefined,
+    ],
+    ['a dropped connection', { closeMidBody: true }, 'pw-kp-1', 'E200', ErrorCode.networkError],
   ])('%s stores nothing and logs its code', async (_name, fault, password, code, kind) => {
     if (fault) sim.faults.set('/authorize', fault);
     const result = await login(password);
     expect(result.errorCode).not.toBe(ErrorCode.success);
-    if (kind !== undefined) expect(result.errorCode).toBe(kind);
+    if (kind !== undefined) expect(result.errorCode ?? result.realErrorCode).toBe(kind);
     const record = VoDeraru.fromByZireId(ID);
     expect([record.account, record.session]).toEqual(['old', undefined]);
     expect(DeviceInUse().currentDeviceId).toBe('');
     const lines = await env.logMessages();
     expect(lines.filter((l) => l.startsWith(`DLPSkE_FSe_CSe-${code}:kp one登录失败,异常报错:`))).toHaveLength(1);
+    // The login address carries the password's digest: no line may hold it, nor the query.
     expect(lines.join('\n')).not.toContain(md5hex(password));
+    expect(lines.join('\n')).not.toContain('loginpwd');
   });
 
   it('fails without a request for a device that is not stored', async () => {

@@ -1,0 +1,192 @@
+// The one client of the kp switch's web API. An endpoint is declared once in its area's table (see
+// `SwitchEndpoints` in switch_event.ts) and this sends it: "http://" + address + ":" + port + path, the
+// session cookie "session=<s>; user=<md5(account)>" as the only header of the app's own (its name in
+// lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
+// the way the switch labels it. `result` runs a declaration into a `ResultData` with its log lines.
+import type { ResultData } from '../../home/model/result_data_model';
+import { isMap, type JsonMap } from '../../util/answer_reader';
+import { ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { DataSecurityUtil } from '../../util/data_security_util';
+import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
+import { isJsonContentType, NetworkService } from '../../util/network_service_util';
+
+export interface KpEndpoint<K extends string = string> extends DeviceEndpoint<K> {
+  /** The "Cookie" header goes out with its name as written (else in lower case). */
+  readonly keepHeaderCase?: boolean;
+}
+
+/** Declares a kp endpoint (keeps its body keys as a typed list). */
+export function kpEndpoint<const K extends string = never>(endpoint: KpEndpoint<K>): KpEndpoint<K> {
+  return endpoint;
+}
+
+/** What a request needs of the switch record. */
+export interface KpTarget {
+  ipAddress: string;
+  port: string;
+  account: string;
+  session?: string | null;
+}
+
+/** An answer: its status, the decoded value (JSON, or the text) and the answer as text. */
+export interface KpAnswer {
+  statusCode: number;
+  /** The decoded JSON value (a JSON null or an empty JSON body: null), or the text of any other answer. */
+  data: unknown;
+  /** A JSON answer as its JSON encoding ("null" for null), any other as it came. */
+  text: string;
+  /** Whether the answer was labelled as JSON. */
+  json: boolean;
+}
+
+/** The switch answered with its login page: it no longer knows the session. */
+export class KpSessionExpired extends FormatException {
+  constructor() {
+    super('the switch answered with its login page (the session has expired)');
+  }
+}
+
+/** The session cookie of every request after the login. */
+export function kpCookie(session: string, account: string): string {
+  return `session=${session}; user=${DataSecurityUtil.toMd5(account)}`;
+}
+
+export function kpUrl(target: { ipAddress: string; port: string }, path: string): string {
+  return `http://${target.ipAddress}:${target.port}${path}`;
+}
+
+/** The answer text of a decoded value: a map or a list as JSON, a text as it is, nothing as "null". */
+export function answerText(data: unknown): string {
+  if (data === undefined || data === null) return 'null';
+  if (typeof data === 'string') return data;
+  return JSON.stringify(data);
+}
+
+/** Whether a text answer is the switch's login page. */
+export function isLoginPage(answer: KpAnswer): boolean {
+  return !answer.json && answer.text.includes('login.html');
+}
+
+/** The usual success test of a set: status 200 and the answer text exactly "null". */
+export function isNullAnswer(answer: KpAnswer | undefined): boolean {
+  return answer !== undefined && answer.statusCode === 200 && answer.text === 'null';
+}
+
+/** Decodes an answer as the switch labels it; a JSON body that does not parse throws a FormatException. */
+export function decodeAnswer(statusCode: number, contentType: string | undefined, body: string): KpAnswer {
+  if (!isJsonContentType(contentType)) return { statusCode, data: body, text: body, json: false };
+  const source = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
+  if (source.trim() === '') return { statusCode, data: null, text: 'null', json: true };
+  let data: unknown;
+  try {
+    data = JSON.parse(source) as unknown;
+  } catch {
+    throw new FormatException('the answer is labelled as JSON but does not parse');
+  }
+  return { statusCode, data, text: answerText(data), json: true };
+}
+
+export class KpClient {
+  readonly target: KpTarget;
+
+  constructor(target: KpTarget) {
+    this.target = target;
+  }
+
+  /** The session cookie of the record; throws when the record has no session or no account. */
+  cookie(): string {
+    const { session, account } = this.target;
+    if (session === undefined || session === null || session === '')
+      throw new FormatException('the switch record has no session (not logged in)');
+    if (account === undefined || account === null) throw new FormatException('the switch record has no account');
+    return kpCookie(session, account);
+  }
+
+  url(endpoint: KpEndpoint): string {
+    return kpUrl(this.target, endpoint.path);
+  }
+
+  /** Sends a declared request; a status outside 200..299 or a failed request throws. */
+  async send<E extends KpEndpoint>(endpoint: E, values: BodyOf<E>, data?: JsonMap | string): Promise<KpAnswer> {
+    const method = endpoint.method ?? 'POST';
+    const body = data ?? (endpoint.body.length > 0 ? orderedBody(endpoint.body, values) : undefined);
+    const response = await NetworkService.request<string>(
+      {
+        method,
+        headers: [['Cookie', this.cookie()]],
+        preserveHeaderCase: endpoint.keepHeaderCase ?? false,
+        receiveTimeout: endpoint.receiveTimeoutMs,
+        responseType: 'plain',
+      },
+      this.url(endpoint),
+      body !== undefined ? { data: body } : {},
+    );
+    return decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+  }
+
+  /**
+   * A read: the answer object. The login page throws `KpSessionExpired`; any other answer that is not a
+   * JSON object throws a FormatException.
+   */
+  async map<E extends KpEndpoint>(endpoint: E, values: BodyOf<E>): Promise<JsonMap> {
+    return KpClient.mapOf(await this.send(endpoint, values));
+  }
+
+  static mapOf(answer: KpAnswer): JsonMap {
+    if (isLoginPage(answer)) throw new KpSessionExpired();
+    if (!isMap(answer.data)) throw new FormatException('the answer is not a JSON object');
+    return answer.data;
+  }
+
+  /**
+   * Runs a declared request into `result`. A read (`answer: 'json'`) succeeds when the answer is a JSON
+   * object and `take` reads it; a set when the endpoint's success test passes (by default the "null"
+   * test). A refused set writes the refused line (`interfaceError`), the login page the failed line
+   * with `unauthorized`, a throw the failed line with the throw's kind. Never throws.
+   */
+  async result<T, E extends KpEndpoint>(
+    result: ResultData<T>,
+    endpoint: E,
+    values: BodyOf<E>,
+    take?: (answer: JsonMap) => T | undefined,
+    data?: JsonMap | string,
+  ): Promise<ResultData<T>> {
+    try {
+      const answer = await this.send(endpoint, values, data);
+      if (endpoint.answer === 'json') {
+        const map = KpClient.mapOf(answer);
+        const value = take?.(map);
+        if (value !== undefined) result.data = value;
+        this.ok(result, endpoint);
+      } else if (isNullAnswer(answer)) {
+        this.ok(result, endpoint);
+      } else if (isLoginPage(answer)) {
+        throw new KpSessionExpired();
+      } else if (endpoint.refused) {
+        result.writeLog(endpoint.refused.code, endpoint.refused.text, { errorCode: ErrorCode.interfaceError });
+      } else {
+        result.errorCode = ErrorCode.interfaceError;
+      }
+    } catch (e) {
+      failed(result, endpoint, e);
+    }
+    return result;
+  }
+
+  private ok(result: ResultData<unknown>, endpoint: KpEndpoint): void {
+    if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
+    else result.errorCode = ErrorCode.success;
+  }
+}
+
+/** The failed line of a declaration for a caught failure; an expired session reads as `unauthorized`. */
+export function failed(result: ResultData<unknown>, endpoint: KpEndpoint, e: unknown): void {
+  const line = endpoint.failed ?? endpoint.refused;
+  if (e instanceof KpSessionExpired) {
+    if (line) result.writeLog(line.code, line.text, { errorCode: ErrorCode.unauthorized, message: e.message });
+    else result.errorCode = ErrorCode.unauthorized;
+    return;
+  }
+  if (line) result.writeLog(line.code, line.text, { e });
+  else result.realErrorCode = e;
+}

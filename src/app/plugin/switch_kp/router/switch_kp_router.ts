@@ -1,0 +1,73 @@
+// The children of "/switchKp": every kp page, in table order. A page that is not built yet is
+// registered with the placeholder page and listed as pending, so the menus say so instead of opening
+// it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
+import { lazyPage, routeTable } from '../../../../toolkit';
+import { PlaceholderView } from '../../../router/placeholder_view';
+import { AddDeviceViewBinding } from '../binding/add_device_view_bng';
+import { ConfigurationBarViewBinding } from '../binding/configuration_bar_view_bng';
+import { KpIndexViewBinding } from '../binding/index_view_bng';
+import { LoginViewBinding } from '../binding/login_view_bng';
+import { SetDeviceViewBinding } from '../binding/set_device_view_bng';
+import { SwitchInfoViewBinding } from '../binding/switch_info_view_bng';
+import { KpPendingPages } from './kp_pending_pages';
+
+const PARENT = '/switchKp';
+
+const routes = routeTable([
+  {
+    name: '/addDevice',
+    page: lazyPage(() => import('../view/add_device_view'), 'AddDeviceView'),
+    binding: AddDeviceViewBinding,
+  },
+  {
+    name: '/setDevice',
+    page: lazyPage(() => import('../view/set_device_view'), 'SetDeviceView'),
+    binding: SetDeviceViewBinding,
+  },
+  { name: '/login', page: lazyPage(() => import('../view/login_view'), 'LoginView'), binding: LoginViewBinding },
+  { name: '/index', page: lazyPage(() => import('../view/index_view'), 'IndexView'), binding: KpIndexViewBinding },
+  { name: '/system', page: lazyPage(() => import('../view/system_bar_view'), 'SystemBarView') },
+  {
+    name: '/configuration',
+    page: lazyPage(() => import('../view/configuration_bar_view'), 'ConfigurationBarView'),
+    binding: ConfigurationBarViewBinding,
+  },
+  { name: '/state', page: lazyPage(() => import('../view/state_bar_view'), 'StateBarView') },
+  { name: '/setUser', page: PlaceholderView }, // SetUserView, SetUserViewBng
+  { name: '/portList', page: PlaceholderView }, // PortListView, lazy PortListViewController
+  { name: '/setPort', page: PlaceholderView }, // SetPortView, lazy SetPortViewController
+  { name: '/sntp', page: PlaceholderView }, // SntpView, SntpViewBng
+  { name: '/stormCtl', page: PlaceholderView }, // StormControlView, StormControlViewBng
+  { name: '/stp', page: PlaceholderView }, // StpView, StpViewBng
+  { name: '/setIp', page: PlaceholderView }, // SetIpView, SetIpViewBng
+  { name: '/toolSetting', page: PlaceholderView }, // ToolSettingView, ToolSettingViewBng
+  { name: '/vlanList', page: PlaceholderView }, // VlanListView, VlanListViewBng
+  { name: '/editVlan', page: PlaceholderView }, // EditVlanView, EditVlanViewBng
+  { name: '/portVlanView', page: PlaceholderView }, // PortVlanView, PortVlanViewBinding
+  { name: '/portVlanEditView', page: PlaceholderView }, // PortVlanEditView, PortVlanEditViewBinding
+  {
+    name: '/info',
+    page: lazyPage(() => import('../view/switch_info_view'), 'SwitchInfoView'),
+    binding: SwitchInfoViewBinding,
+  },
+  { name: '/portList', page: PlaceholderView }, // listed twice; the first entry of a name is the one used
+  { name: '/setPort', page: PlaceholderView }, // listed twice; the first entry of a name is the one used
+  { name: '/portTrunk', page: PlaceholderView }, // PortTrunkView, lazy PortTrunkViewController
+  { name: '/setPortTrunk', page: PlaceholderView }, // SetPortTrunkView, lazy PortTrunkViewController
+  { name: '/portStatistics', page: PlaceholderView }, // PortStatisticsView, lazy PortStatisticsViewController
+  { name: '/loopProtection', page: PlaceholderView }, // LoopProtectionView, lazy LoopProtectionViewController
+  { name: '/systemTime', page: PlaceholderView }, // SystemTimeView, SystemTimeViewBng
+  { name: '/igmp', page: PlaceholderView }, // IgmpView, lazy IgmpViewController
+  { name: '/staticEntr', page: PlaceholderView }, // AddStaticEntrView, lazy AddStaticEntrViewController
+  { name: '/igmpEntr', page: PlaceholderView }, // IgmpEntrListView, lazy IgmpEntrListViewController
+  { name: '/staticMac', page: PlaceholderView }, // StaticMacView, lazy StaticMacViewController
+  { name: '/addStaticMac', page: PlaceholderView }, // AddStaticMacEntriesView, StaticMacViewController at once
+  { name: '/dynamicMac', page: PlaceholderView }, // DynamicMacView, lazy DynamicMacViewController
+]);
+
+for (const route of routes) {
+  if (route.page === PlaceholderView) KpPendingPages.markPending(PARENT + route.name);
+  else KpPendingPages.markBuilt(PARENT + route.name);
+}
+
+export const SwitchKpPage = { routes };
