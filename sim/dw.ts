@@ -3,6 +3,7 @@
 // GETs with the body "{}" or none. The port pages are in dw_ports.ts, the actions in dw_system.ts.
 import { createHash } from 'node:crypto';
 import { defaultPortState, installDwPorts, type DwPortState } from './dw_ports';
+import { defaultSettingsState, installDwSettings, type DwSettingsState } from './dw_settings';
 import { defaultSystemState, installDwSystem, type DwSystemState } from './dw_system';
 import {
   startHarness,
@@ -28,6 +29,8 @@ export interface DwSystemInfo {
 export interface DwState {
   account: string;
   password: string;
+  /** The credential digest after a user change (the switch keeps md5(account + password), not the password). */
+  credentialDigest?: string;
   system: DwSystemInfo;
   /** The info answer's key for the system object: with a trailing blank (the device's habit) or without. */
   systemKey: 'System_Infolist ' | 'System_Infolist';
@@ -35,6 +38,8 @@ export interface DwState {
   refusedCode: number;
   ports: DwPortState;
   actions: DwSystemState;
+  /** The admin user, the management address and jumbo frames (dw_settings.ts). */
+  settings: DwSettingsState;
 }
 
 export interface FakeDwOptions {
@@ -105,9 +110,10 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     refusedCode: DW_ERROR_REFUSED,
     ports: defaultPortState(options.portCount ?? 10, options.opticalPorts ?? 2),
     actions: defaultSystemState(),
+    settings: defaultSettingsState(harness.host),
   };
 
-  const cookie = () => md5hex(harness.state.account + harness.state.password);
+  const cookie = () => harness.state.credentialDigest ?? md5hex(harness.state.account + harness.state.password);
   const authorized = (req: SimRequest) => cookieValue(req.header('Cookie'), 'admin') === cookie();
 
   /** The refusal of a request the switch does not take: a wrong cookie, a read with a body other than "{}". */
@@ -124,6 +130,7 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     return { json: { error_code: state.actions.errorCodes.info ?? 0, [state.systemKey]: { ...state.system } } };
   });
   installDwPorts(harness, guard);
+  installDwSettings(harness, guard);
   installDwSystem(harness, guard, (state) => {
     const count = state.ports.ports.length;
     const optical = state.ports.ports.filter((p) => p.type === 1).length;
@@ -133,8 +140,13 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
   });
 
   return {
-    url: harness.url,
-    host: harness.host,
+    get url() {
+      return harness.url;
+    },
+    /** The address it listens at now (it moves after an accepted address change). */
+    get host() {
+      return harness.host;
+    },
     port: harness.port,
     get state() {
       return harness.state;

@@ -150,6 +150,11 @@ export interface Harness<S> {
   journalOf(path: string): JournalEntry[];
   /** Adds or replaces a route; method "*" matches every method. */
   route(method: string, path: string, handler: RouteHandler<S>): void;
+  /**
+   * Listens at another loopback address on the same port and stops taking connections at the old one
+   * (a device whose address changed). Connections already open stay until they end or `close`.
+   */
+  moveTo(host: string): Promise<void>;
   /** Event streams open now, all or those of one path. */
   openStreams(path?: string): number;
   /** Ends every open event stream from the device's side. */
@@ -475,34 +480,48 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     res.end(body);
   }
 
-  const server: Server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       console.error('sim: request failed:', error);
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  server.on('clientError', (_error, socket) => {
-    socket.destroy();
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  };
+  const servers: Server[] = [];
+  const listen = async (port: number, at: string): Promise<Server> => {
+    if (!/^127\./.test(at) && at !== 'localhost' && at !== '::1')
+      throw new Error(`sim: ${at} is not a loopback address`);
+    const server = createServer(listener);
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
     });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+    server.on('clientError', (_error, socket) => {
+      socket.destroy();
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, at, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    servers.push(server);
+    return server;
+  };
+
+  let currentHost = host;
+  const first = await listen(options.port ?? 0, host);
+  const port = (first.address() as AddressInfo).port;
+  const urlOf = (at: string) => `http://${at.includes(':') ? `[${at}]` : at}:${port}`;
 
   const harness: Harness<S> = {
-    url: `http://${urlHost}:${port}`,
-    host,
+    get url() {
+      return urlOf(currentHost);
+    },
+    get host() {
+      return currentHost;
+    },
     port,
     state: options.state,
     faults,
@@ -519,6 +538,13 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     route(method, path, handler) {
       routes.set(`${method.toUpperCase()} ${path}`, handler);
     },
+    async moveTo(next) {
+      if (closing || next === currentHost) return;
+      const old = servers.filter((s) => s.listening);
+      await listen(port, next);
+      currentHost = next;
+      for (const server of old) server.close();
+    },
     openStreams(path) {
       let n = 0;
       for (const p of streams.values()) if (path === undefined || p === path) n++;
@@ -533,9 +559,11 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       for (const stream of [...streams.keys()]) stream.destroy();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = servers.map(
+        (server) => new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve())),
+      );
       for (const socket of sockets) socket.destroy();
-      await closed;
+      await Promise.all(closed);
     },
   };
   return harness;

@@ -5,5 +5,7 @@ export * from './nas';
 export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';
+export * from './dw_settings';
 export * from './kp';
 export * from './nas_storage';
+export * from './nas_files';

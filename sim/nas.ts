@@ -21,6 +21,7 @@ import {
   type StorageHost,
   type StorageMountEntry,
 } from './nas_storage';
+import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -123,6 +124,10 @@ export interface NasState {
   /** Every accepted admin-password recovery. */
   recoveries: Array<{ usb_path: string; telephone: string; at: number }>;
   streams: Record<StreamKind, StreamKnobs>;
+  /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
+  files: NasFilesState;
+  /** Set by the file center's simulator: the mount-point list counts its share folders. */
+  shareFolderCount?: (mount: string) => number;
 }
 
 export interface FakeNasOptions {
@@ -276,6 +281,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveryDevices: [{ device_name: 'USB-Disk-1', device_size: '14.9G', device_mount_point: '/mnt/usb/sdc1' }],
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
+    files: initialFilesState(),
   };
 }
 
@@ -555,6 +561,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
+
+  installNasFiles(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {

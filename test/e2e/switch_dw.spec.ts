@@ -89,7 +89,8 @@ test('add a dw switch, log in from its card, see its ports, save and reboot', as
   }
   expect([dw.state.actions.saves, dw.state.actions.reboots]).toEqual([1, 1]);
 
-  // The tiles of pages still to come say so.
-  await dashboard.locator('[data-route-target="/switchDw/system"]').click();
+  // The VLAN pages still to come say so.
+  await dashboard.locator('[data-route-target="/switchDw/configuration"]').click();
+  await page.getByTestId('dw-configuration-page').getByText('Vlan配置').click();
   await expect(page.getByText('敬请期待')).toBeVisible();
 });

@@ -18,6 +18,8 @@ export interface DwEndpoint<K extends string = string> extends DeviceEndpoint<K>
   readonly page?: string;
   /** Milliseconds to connect; the client's default (10 s) when absent. */
   readonly connectTimeoutMs?: number;
+  /** A read sent without any body (the pages that read for themselves), not with "{}". */
+  readonly noBody?: boolean;
 }
 
 /** Declares a dw endpoint (keeps its body keys as a typed list). */
@@ -72,6 +74,11 @@ export class DwClient {
     return JSON.stringify(orderedBody(endpoint.body, values));
   }
 
+  /** The decoded answer as it came: an object or list for JSON, else its text ("" or undefined when empty). */
+  answer<E extends DwEndpoint>(endpoint: E, values: BodyOf<E>): Promise<unknown> {
+    return this.send(endpoint, values, 'json');
+  }
+
   private async send<E extends DwEndpoint>(
     endpoint: E,
     values: BodyOf<E>,
@@ -86,7 +93,10 @@ export class DwClient {
         responseType,
       },
       this.url(endpoint),
-      { data: this.bodyText(endpoint, values), connectTimeout: endpoint.connectTimeoutMs },
+      {
+        data: endpoint.noBody ? undefined : this.bodyText(endpoint, values),
+        connectTimeout: endpoint.connectTimeoutMs,
+      },
     );
     return response.data;
   }

@@ -76,6 +76,8 @@ export const UNTRANSLATED_TEXTS: readonly string[] = [
   '运行中',
   '未完成',
   '完成',
+  // dw configuration menu: the first-generation VLAN entry
+  '802Vlan',
   // switches
   '网桥端口',
   '网桥ID',

@@ -70,9 +70,11 @@ async function open(name: string, args?: unknown) {
 }
 
 describe('route table', () => {
-  it('holds the 22 entries in order; the pages of this step are built, the others pending', () => {
+  it('holds the 22 entries in order; the built pages are registered, the VLAN pages pending', () => {
     expect(SwitchPage.routes.map((r) => r.name)).toHaveLength(22);
     const built = ['/login', '/index', '/addDevice', '/setDevice'];
+    built.push('/system', '/switchInfo', '/setUser', '/setIp', '/configuration', '/jumboFrame');
+    built.push('/portList', '/setPort', '/trunkList', '/addTrunk');
     for (const { name } of SwitchPage.routes)
       expect(DwPendingPages.isPending(`/switchDw${name}`)).toBe(!built.includes(name));
   });

@@ -1,0 +1,230 @@
+// The states of the dw link aggregation pages: the aggregate list with the delete of the ticked ones,
+// and the add/modify page that writes aggregate 1 or 2, static or LACP, over the ticked ports.
+import { autoObservable } from '../../../../toolkit/controller';
+import type { RouteContext } from '../../../../toolkit/route';
+import { Nav } from '../../../router/route_names';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { ResultData } from '../../home/model/result_data_model';
+import type { ZaVozazi } from '../../home/model/za_vozazi_model';
+import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { PortEvent } from '../event/port_event';
+import { Port } from '../model/port_model';
+import type { Trunk } from '../model/trunk_model';
+import { currentDwSwitch } from './current_dw_switch';
+import { panelCount, panelPorts } from './port_list_view_ctl';
+
+export const PORT_TRUNK_LIST_CODE_SIGN = 'DLPSdV_FPtlv_CPtlv';
+export const ADD_PORT_TRUNK_CODE_SIGN = 'DLPSdV_FAptv_CAptv';
+
+abstract class DwTrunkPage {
+  readonly zaVozazi: ZaVozazi | undefined;
+  /** 0 loading, 1 ready, 2 failed. */
+  loadState = 0;
+  protected readonly route: RouteContext | undefined;
+
+  constructor(route?: RouteContext) {
+    this.route = route;
+    this.zaVozazi = currentDwSwitch();
+  }
+
+  protected get shown(): boolean {
+    return !(this.route?.isClosed ?? false);
+  }
+
+  protected fail(message: string): void {
+    if (!this.shown) return;
+    this.loadState = 2;
+    CustomSnackBar.show(message);
+  }
+
+  protected logged(codeSign: string, code: string, text: string, e: unknown): ResultData<void> {
+    const result = new ResultData<void>(codeSign);
+    result.deviceName = this.zaVozazi?.deviceName;
+    result.writeLog(code, text, { e, message: String(e) });
+    return result;
+  }
+
+  protected deviceId(): string {
+    const record = this.zaVozazi;
+    if (!record) throw new TypeError('the current device is not a dw switch');
+    return record.deviceId;
+  }
+}
+
+export class PortTrunkListViewState extends DwTrunkPage {
+  items: Trunk[] = [];
+  isSelectAll = false;
+  canDelete = false;
+  isDeleting = false;
+  private loads = 0;
+
+  constructor(route?: RouteContext) {
+    super(route);
+    autoObservable(this as PortTrunkListViewState, { zaVozazi: false, route: false, loads: false });
+  }
+
+  async getPortTrunkList(): Promise<void> {
+    const load = ++this.loads;
+    if (this.shown) this.loadState = 0;
+    try {
+      const result = await PortEvent.portTrunkGet(this.deviceId());
+      if (load !== this.loads) return;
+      if (result.errorCode !== ErrorCode.success) return this.fail(result.getSnackBarMessage());
+      if (!this.shown) return;
+      this.items = result.data ?? [];
+      this.toggleAll(false);
+      this.loadState = 1;
+    } catch (e) {
+      this.fail(this.logged(PORT_TRUNK_LIST_CODE_SIGN, 'E201', '获取端口信息失败', e).getSnackBarMessage());
+    }
+  }
+
+  /** Recomputes whether "删除" is offered. */
+  toggle(): void {
+    this.canDelete = this.items.some((t) => t.isSelected);
+  }
+
+  toggleRow(trunk: Trunk): void {
+    trunk.toggle();
+    if (!trunk.isSelected) this.isSelectAll = false;
+    this.items = [...this.items];
+    this.toggle();
+  }
+
+  /** The header box: every aggregate takes its value. */
+  toggleAll(value: boolean): void {
+    if (this.items.length === 0) {
+      this.canDelete = false;
+      return;
+    }
+    this.isSelectAll = value;
+    for (const trunk of this.items) trunk.isSelected = value;
+    this.items = [...this.items];
+    this.toggle();
+  }
+
+  /** "删除": the ticked aggregates in one request; nothing is sent when none is ticked. */
+  async deleteSelected(): Promise<void> {
+    const ticked = this.items.filter((t) => t.isSelected);
+    if (ticked.length === 0 || this.isDeleting) return;
+    this.isDeleting = true;
+    try {
+      const result = await PortEvent.portTrunkDelete(
+        this.deviceId(),
+        PortEvent.trunkDeleteBody(ticked.map((t) => t.trunkId)),
+      );
+      if (!this.shown) return;
+      if (result.errorCode === ErrorCode.success) {
+        void this.getPortTrunkList();
+        this.canDelete = false;
+      }
+      CustomSnackBar.show(result.getSnackBarMessage());
+    } catch (e) {
+      this.fail(this.logged(PORT_TRUNK_LIST_CODE_SIGN, 'E200', '删除端口聚合失败', e).getSnackBarMessage());
+    } finally {
+      if (this.shown) this.isDeleting = false;
+    }
+  }
+
+  /** "添加/修改": a written aggregate shows "成功" and reloads the list. */
+  async openAddTrunk(): Promise<void> {
+    const changed = await Nav.push<boolean>('/switchDw/addTrunk');
+    if (changed !== true || !this.shown) return;
+    void this.getPortTrunkList();
+    CustomSnackBar.show(new ClientErrorCode(ErrorCode.success).getErrorMessage());
+  }
+}
+
+export const trunkNumList = ['聚合1', '聚合2'] as const;
+export const trunkTypeList = ['静态', 'LACP'] as const;
+
+export class AddPortTrunkViewState extends DwTrunkPage {
+  /** 0 aggregate 1, 1 aggregate 2. */
+  trunkIndex = 0;
+  /** 0 static, 1 LACP. */
+  typeIndex = 0;
+  portList: Port[] = [];
+  cnt = 0;
+  isAnySelected = false;
+  isWriting = false;
+
+  constructor(route?: RouteContext) {
+    super(route);
+    autoObservable(this as AddPortTrunkViewState, { zaVozazi: false, route: false });
+  }
+
+  async getPortList(): Promise<void> {
+    if (this.shown) this.loadState = 0;
+    try {
+      const result = await PortEvent.portInfoGet(this.deviceId());
+      if (result.errorCode !== ErrorCode.success) return this.fail(result.getSnackBarMessage());
+      if (!this.shown) return;
+      const panel = result.data ?? [];
+      const cnt = panelCount(panel);
+      this.portList = panelPorts(panel).map((item) => {
+        const port = new Port({
+          portId: item.portid,
+          state: 0,
+          speedDuplexCfg: 0,
+          speedDuplexStatue: 0,
+          flowCfg: 0,
+          flowStatus: 0,
+        });
+        port._type = item.type;
+        return port;
+      });
+      this.cnt = cnt;
+      this.loadState = 1;
+    } catch (e) {
+      this.fail(this.logged(ADD_PORT_TRUNK_CODE_SIGN, 'E202', '获取端口信息失败', e).getSnackBarMessage());
+    }
+  }
+
+  setTrunkIndex(index: number): void {
+    this.trunkIndex = index === 1 ? 1 : 0;
+  }
+
+  setTypeIndex(index: number): void {
+    this.typeIndex = index === 1 ? 1 : 0;
+  }
+
+  togglePort(port: Port): void {
+    port.toggle();
+    this.portList = [...this.portList];
+    this.checkIsExistSelected();
+  }
+
+  checkIsExistSelected(): void {
+    this.isAnySelected = this.portList.some((p) => p.isSelected);
+  }
+
+  /** Bit i is the i-th listed port (the port with id i). */
+  getPortMask(): number {
+    let mask = 0;
+    this.portList.forEach((port, i) => {
+      if (port.isSelected) mask += 2 ** i;
+    });
+    return mask;
+  }
+
+  /** "添加/修改": closes with true once the switch took the aggregate. */
+  async setPortTrunk(): Promise<void> {
+    if (!this.isAnySelected || this.isWriting || this.loadState !== 1) return;
+    this.isWriting = true;
+    try {
+      const body = { trunkid: this.trunkIndex + 1, trunkType: this.typeIndex, portmask: this.getPortMask() };
+      const result = await PortEvent.portTrunkSet(this.deviceId(), body);
+      if (!this.shown) return;
+      if (result.errorCode === ErrorCode.success) {
+        Nav.pop(true);
+        return;
+      }
+      CustomSnackBar.show(result.getSnackBarMessage());
+    } catch (e) {
+      const result = this.logged(ADD_PORT_TRUNK_CODE_SIGN, 'E201', '端口聚合设置失败', e);
+      if (this.shown) CustomSnackBar.show(result.getSnackBarMessage());
+    } finally {
+      if (this.shown) this.isWriting = false;
+    }
+  }
+}

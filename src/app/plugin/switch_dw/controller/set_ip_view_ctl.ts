@@ -1,0 +1,194 @@
+// The controller of the dw IP settings page: reads the management address (DHCP, address, mask,
+// gateway), checks the edited values and writes them. A switch that takes a new address may no longer
+// answer at the old one, so the write waits 1 s for its answer; when none comes, the switch is asked at
+// the new address and then at the old one, and the address that answers is the one stored, so the app
+// does not lose the switch either way.
+import { Controller, autoObservable } from '../../../../toolkit/controller';
+import { RequestFailure } from '../../../../platform';
+import { TextEditingController } from '../../component/frequently_used_cpt';
+import type { ZaVozazi } from '../../home/model/za_vozazi_model';
+import { errorText, isMap } from '../../util/answer_reader';
+import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { DwClient, type DwTarget } from '../../util/dw_client';
+import { LoggerManager } from '../../util/logger_utils';
+import { ipSettingInfoOf, probeSwitch, SettingsEndpoints } from '../event/switch_settings_event';
+import { currentDwSwitch, storeSwitchFields } from './current_dw_switch';
+
+export const SET_IP_CODE_SIGN = 'DLPSdC_FSivc_CSivc';
+/** The "Firmware Date" member every write carries. */
+export const IP_FIRMWARE_DATE = 'May 06 2024';
+
+const IPV4 = /^(?:(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)\.){3}(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)$/;
+
+/** Four dot-separated decimal numbers 0..255 of one to three digits each (leading zeros allowed). */
+export function isIpv4Text(text: string): boolean {
+  return text !== '' && IPV4.test(text);
+}
+
+/** Whether address and gateway, each ANDed with the mask part by part, give the same four numbers. */
+export function areInSameSubnet(ip: string, netmask: string, gateway: string): boolean {
+  const parts = (text: string) => text.split('.').map((p) => Number.parseInt(p, 10));
+  const [a, m, g] = [parts(ip), parts(netmask), parts(gateway)];
+  const masked = (x: number[]) => [0, 1, 2, 3].map((i) => (x[i]! & m[i]!) >>> 0).join('.');
+  return masked(a) === masked(g);
+}
+
+const log = {
+  info: (code: string, text: string) => LoggerManager.writeInfo(`${SET_IP_CODE_SIGN}-${code}:${text}`),
+  error: (code: string, text: string) => LoggerManager.writeError(`${SET_IP_CODE_SIGN}-${code}:${text}`),
+};
+
+export class SetIpViewController extends Controller {
+  /** The read has been answered. */
+  isLoaded = false;
+  /** 0 reading, 1 read, 2 the read failed (then nothing can be applied). */
+  loadState = 0;
+  isDhcp = false;
+  readonly ipController = new TextEditingController();
+  readonly netmaskController = new TextEditingController();
+  readonly gatewayController = new TextEditingController();
+  zaVozazi: ZaVozazi | undefined;
+  deviceAddress = '';
+  devicePort = '';
+  deviceAccount = '';
+  devicePassword = '';
+
+  constructor() {
+    super();
+    autoObservable(this as SetIpViewController, {
+      ipController: false,
+      netmaskController: false,
+      gatewayController: false,
+      zaVozazi: false,
+    });
+  }
+
+  override onInit(): void {
+    this.zaVozazi = currentDwSwitch();
+    this.deviceAddress = this.zaVozazi?.ipAddress ?? '';
+    this.devicePort = this.zaVozazi?.port ?? '';
+    this.deviceAccount = this.zaVozazi?.account ?? '';
+    this.devicePassword = this.zaVozazi?.password ?? '';
+  }
+
+  private target(ipAddress = this.deviceAddress): DwTarget {
+    return { ipAddress, port: this.devicePort, account: this.deviceAccount, password: this.devicePassword };
+  }
+
+  setDhcp(on: boolean): void {
+    this.isDhcp = on;
+  }
+
+  private loaded(state: number): void {
+    if (this.isClosed) return;
+    this.isLoaded = state === 1 || this.isLoaded;
+    this.loadState = state;
+  }
+
+  /** The read: fills the switch and the three fields. */
+  async getIpSettingInfo(): Promise<ClientErrorCode> {
+    this.isLoaded = false;
+    this.loadState = 0;
+    let answer: unknown;
+    try {
+      answer = await new DwClient(this.target()).answer(SettingsEndpoints.ipGet, {});
+    } catch (e) {
+      log.error('E201', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
+      this.loaded(2);
+      return new ClientErrorCode(ErrorCode.networkError);
+    }
+    try {
+      const info = ipSettingInfoOf(answer);
+      if (info.errorCode !== 0) {
+        log.error('E200', `设备IP地址信息获取失败！网络接口请求错误代码error_code:${info.errorCode ?? 'null'}`);
+        this.loaded(2);
+        return new ClientErrorCode(ErrorCode.interfaceError);
+      }
+      if (!this.isClosed) {
+        this.isDhcp = info.dhcpState === 1;
+        this.ipController.setText(info.ip);
+        this.netmaskController.setText(info.netmask);
+        this.gatewayController.setText(info.gateway);
+      }
+      this.loaded(1);
+      log.info('I100', '设备IP地址信息获取成功！');
+      return new ClientErrorCode(ErrorCode.success);
+    } catch (e) {
+      log.error('E201', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
+      this.loaded(2);
+      return new ClientErrorCode(ErrorCode.networkError);
+    }
+  }
+
+  /** The IPv4 check of the three fields, in the order address, mask, gateway. */
+  judgeTextFieldIsMeetFillingRequirement(): boolean {
+    return [this.ipController, this.netmaskController, this.gatewayController].every((c) => isIpv4Text(c.text));
+  }
+
+  areInSameSubnet(ip: string, netmask: string, gateway: string): boolean {
+    return areInSameSubnet(ip, netmask, gateway);
+  }
+
+  /** Stores the address the switch is now reached at; a failed store is reported, not hidden. */
+  private async storeAddress(ip: string, code: string, text: string): Promise<ClientErrorCode> {
+    const record = this.zaVozazi;
+    if (!record || !(await storeSwitchFields(record.deviceId, { ipAddress: ip }))) {
+      log.error('E205', `设备IP地址已修改为${ip}，保存到设备记录失败`);
+      return new ClientErrorCode(ErrorCode.internalError);
+    }
+    log.info(code, text);
+    return new ClientErrorCode(ErrorCode.success);
+  }
+
+  /** The checks and the write; stores the new address once the switch is known to have it. */
+  async editIpSettingInfo(): Promise<ClientErrorCode> {
+    if (!this.judgeTextFieldIsMeetFillingRequirement()) {
+      log.error('E202', '确认IP地址时，输入的IP地址不符合要求！');
+      return new ClientErrorCode(ErrorCode.invalid);
+    }
+    const ip = this.ipController.text;
+    const netmask = this.netmaskController.text;
+    const gateway = this.gatewayController.text;
+    if (!this.areInSameSubnet(ip, netmask, gateway)) {
+      log.error('E222', '确认IP地址时，输入的IP地址和网关地址不在同一个网段！');
+      return new ClientErrorCode(ErrorCode.invalid);
+    }
+    const body = { dhcp_state: this.isDhcp ? 1 : 0, ip, netmask, gateway, 'Firmware Date': IP_FIRMWARE_DATE };
+    let answer: unknown;
+    try {
+      answer = await new DwClient(this.target()).answer(SettingsEndpoints.ipSet, body);
+    } catch (e) {
+      const kind = e instanceof RequestFailure ? e.kind : undefined;
+      if (kind === 'receiveTimeout') return this.settleUnanswered(ip);
+      // A failure the HTTP client names none of time-out, cancel, connection error or error status.
+      if (kind === 'other') {
+        log.error('E216', '确认IP地址时，输入的IP地址或者网关地址不符合要求！');
+        return new ClientErrorCode(ErrorCode.invalid);
+      }
+      log.error('E204', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
+      return new ClientErrorCode(ErrorCode.networkError);
+    }
+    if (answer === undefined || answer === null || answer === '') {
+      log.error('E203', '设备IP地址信息地址参数有误，修改失败！');
+      return new ClientErrorCode(ErrorCode.invalid);
+    }
+    if (isMap(answer) && answer.error_code === 0) return this.storeAddress(ip, 'I101', '设备IP地址信息应用成功！');
+    log.error('E213', '设备IP地址信息地址参数有误，修改失败！');
+    return new ClientErrorCode(ErrorCode.interfaceError);
+  }
+
+  /**
+   * No answer within 1 s: a switch that took the new address answers there; one that still answers at
+   * the old address did not take it (or refused late). When neither answers yet, the new address is
+   * stored: the switch most likely moved and is still coming up.
+   */
+  private async settleUnanswered(ip: string): Promise<ClientErrorCode> {
+    if (await probeSwitch(this.target(ip))) return this.storeAddress(ip, 'I105', '设备IP地址信息应用成功！');
+    if (ip !== this.deviceAddress && (await probeSwitch(this.target()))) {
+      log.error('E214', `设备IP地址信息应用未生效，设备仍在原地址${this.deviceAddress}`);
+      return new ClientErrorCode(ErrorCode.networkError);
+    }
+    log.info('I106', `设备IP地址信息已发送，新地址${ip}暂未应答`);
+    return this.storeAddress(ip, 'I105', '设备IP地址信息应用成功！');
+  }
+}
