@@ -121,7 +121,7 @@ describe('wire form', () => {
 
 describe('outcomes and log lines', () => {
   // send, path, fault, expected kind, expected log line (prefix)
-  const table: Array<[string, Send, string, Fault | 'expired', ErrorCode, string]> = [
+  const table: Array<[string, Send, string, Fault | 'expired' | 'none', ErrorCode, string]> = [
     [
       'setPort refused',
       setPort,
