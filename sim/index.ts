@@ -2,6 +2,7 @@ export * from './harness';
 export * from './bytes';
 export * from './mdns';
 export * from './nas';
+export * from './nas_transfer';
 export * from './dw';
 export * from './dw_ports';
 export * from './dw_system';

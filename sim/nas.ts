@@ -13,6 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
+import { installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -559,6 +560,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
       tx_rate: round1(300 + 200 * Math.cos(n / 4 + phase)),
     };
   });
+
+  installTransferRoutes({ harness, withSession });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 

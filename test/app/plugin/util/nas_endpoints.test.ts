@@ -3,6 +3,7 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
@@ -10,6 +11,7 @@ import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/in
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
+import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
@@ -20,6 +22,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserEndpoints,
   NetworkEndpoints,
   DashboardEndpoints,
+  TransferEndpoints,
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
@@ -93,9 +96,12 @@ describe('the NAS endpoint declarations on the wire', () => {
     // The dashboard reads the disk and mount lists with log lines of its own.
     const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
     const served = new Set(
-      [...Object.values(NasPaths), ...Object.values(StoragePaths), ...Object.values(FilePaths)].filter((p) =>
-        p.startsWith('/cgi-bin/'),
-      ),
+      [
+        ...Object.values(NasPaths),
+        ...Object.values(StoragePaths),
+        ...Object.values(FilePaths),
+        ...Object.values(NasTransferPaths),
+      ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });
