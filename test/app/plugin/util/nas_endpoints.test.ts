@@ -4,12 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { UserAreaPaths } from '../../../../sim/nas_users';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -21,6 +23,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  UserAndGroupEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -54,6 +57,14 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  id: 1000,
+  gecos: 'x',
+  additional_groups_id: '',
+  new_name: 'y',
+  group_id: 1001,
+  group_name: 'staff',
+  new_group_name: 'crew',
+  group_user_id: '',
 };
 
 let env: TestEnv;
@@ -87,7 +98,9 @@ describe('the NAS endpoint declarations on the wire', () => {
     // The dashboard reads the disk and mount lists with log lines of its own.
     const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
     const served = new Set(
-      [...Object.values(NasPaths), ...Object.values(StoragePaths)].filter((p) => p.startsWith('/cgi-bin/')),
+      [...Object.values(NasPaths), ...Object.values(StoragePaths), ...Object.values(UserAreaPaths)].filter((p) =>
+        p.startsWith('/cgi-bin/'),
+      ),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });
