@@ -111,6 +111,7 @@ export function initialUserArea(adminName: string, adminPassword: string): NasUs
 // What the device takes: names of 1 to 32 characters without blanks, control characters, ":", "," or
 // "/"; passwords of 1 to 15 characters without blanks or control characters; descriptions of up to 63
 // characters without control characters or ":". Quotation marks and backslashes are ordinary characters.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const validName = (v: unknown): v is string =>
   typeof v === 'string' && v.length >= 1 && v.length <= 32 && !/[\s:,/]/.test(v) && !CONTROL.test(v);

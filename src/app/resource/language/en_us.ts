@@ -499,8 +499,6 @@ export const EN_US: Readonly<Record<string, string>> = {
   当前网关地址: 'Current gateway address',
   导出日志: 'Export Log',
   导出用户: 'Export Users',
-  导出成功: 'Exported successfully',
-  导出失败: 'Export failed',
   导入密文: 'Import Encrypted',
   导入明文: 'Import Plain Text',
   导入用户列表: 'Imported User List',

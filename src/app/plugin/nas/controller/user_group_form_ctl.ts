@@ -22,7 +22,8 @@ import {
 } from '../model/user_and_group_model';
 import { errorCodeOf, jsonObjectOf } from './user_group_list_ctl';
 
-export type UserGroupFormBody = { kind: 'loading' } | { kind: 'error'; element: ReactNode; text: string } | { kind: 'form' };
+export type UserGroupFormBody =
+  { kind: 'loading' } | { kind: 'error'; element: ReactNode; text: string } | { kind: 'form' };
 
 /** The edited record as the form takes it. */
 interface OwnRecord {
@@ -60,14 +61,17 @@ export abstract class TickFormState<T> {
   }
 
   protected observe(): void {
-    autoObservable(this as TickFormState<T>, {
-      body: observableRef,
-      addOrEditFuture: observableRef,
-      userAndGroupEvent: false,
-      responseEvent: false,
-      name: false,
-      route: false,
-    } as never);
+    autoObservable(
+      this as TickFormState<T>,
+      {
+        body: observableRef,
+        addOrEditFuture: observableRef,
+        userAndGroupEvent: false,
+        responseEvent: false,
+        name: false,
+        route: false,
+      } as never,
+    );
   }
 
   abstract idOf(item: T): number;

@@ -68,13 +68,16 @@ export abstract class TickListState<T> {
   }
 
   protected observe(): void {
-    autoObservable(this as TickListState<T>, {
-      body: observableRef,
-      builderFuture: observableRef,
-      userAndGroupEvent: false,
-      responseEvent: false,
-      texts: false,
-    } as never);
+    autoObservable(
+      this as TickListState<T>,
+      {
+        body: observableRef,
+        builderFuture: observableRef,
+        userAndGroupEvent: false,
+        responseEvent: false,
+        texts: false,
+      } as never,
+    );
   }
 
   abstract idOf(item: T): number;
@@ -111,7 +114,10 @@ export abstract class TickListState<T> {
     try {
       json = jsonObjectOf(text);
     } catch (e) {
-      return error(`${this.texts.notObject}:获取失败，数据${answerForLog(text)}`, `${tr('意外错误')}，Error: ${errorMessage(e)}`);
+      return error(
+        `${this.texts.notObject}:获取失败，数据${answerForLog(text)}`,
+        `${tr('意外错误')}，Error: ${errorMessage(e)}`,
+      );
     }
     let list: { items: T[]; errorCode: number };
     try {
