@@ -3,6 +3,7 @@
 import type { WebSocket } from 'ws';
 import { RequestFailure, type HttpResponse, type Platform } from '../platform/types';
 import { STREAM_WINDOW, decodeMessage, encodeMessage, streamUnits, type WireError } from '../platform/bridge/protocol';
+import { joinChunks } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from './queue';
 
@@ -10,6 +11,9 @@ const PROGRESS_INTERVAL_MS = 50;
 const CANCEL_GRACE_MS = 500;
 const GIVEN_UP = Symbol('given up');
 const MAX_METHOD_ECHO = 60;
+/** A device stream's small chunks cross to the page joined, at most one message per this many ms. */
+const STREAM_JOIN_MS = 200;
+const STREAM_JOIN_BYTES = 16 * 1024;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -204,7 +208,8 @@ export class BridgeSession {
     ) {
       const { stream, ...head } = response;
       this.send({ id, type: 'result', value: head, stream: true });
-      void this.pump(id, stream, running, 'cancelled');
+      const joined = joinChunks(stream, { intervalMs: STREAM_JOIN_MS, maxJoinBytes: STREAM_JOIN_BYTES });
+      void this.pump(id, joined, running, 'cancelled');
       return;
     }
     this.running.delete(id);
