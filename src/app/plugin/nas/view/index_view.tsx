@@ -214,23 +214,26 @@ const CPU_SX = {
 
 /**
  * The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the
- * left. Drawn again only when the line changed (a new list of points), without animation.
+ * left. Drawn again only when the line changed (a new list of points), without animation. The points are
+ * drawn relative to `minX` on a fixed axis: the line scrolls by whole units, so the grid stays where it is
+ * and is not drawn again as the line moves on.
  */
 const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoint[]; minX: number; maxX: number }) {
-  const dataset = useMemo(() => spots.map((p) => ({ x: p.x, y: p.y })), [spots]);
+  const dataset = useMemo(() => spots.map((p) => ({ x: p.x - minX, y: p.y })), [spots, minX]);
+  const span = maxX - minX;
   const xAxis = useMemo(
     () => [
       {
         id: 'x',
         dataKey: 'x',
         scaleType: 'linear' as const,
-        min: minX,
-        max: maxX,
-        tickInterval: range(minX, maxX),
+        min: 0,
+        max: span,
+        tickInterval: range(0, span),
         position: 'none' as const,
       },
     ],
-    [minX, maxX],
+    [span],
   );
   return (
     <Box data-testid="cpu-chart" data-points={spots.length} sx={{ width: 160, height: 100, flex: '0 0 auto' }}>
@@ -318,17 +321,38 @@ const TilesCard = function TilesCard() {
   );
 };
 
-// The controller applies stream figures at most about once a second, in one action: each card renders
-// when one of its own figures changed, and only then.
-const StorageCard = observer(function StorageCard({ ctl }: { ctl: NasIndexViewController }) {
+// The controller applies stream figures at most about once a second, in one action. The cards themselves
+// render once; each chart and legend line observes its own figures and renders when one of them changed.
+
+/** A legend line whose text is read from the controller: it renders when that text changes. */
+const LiveIndicator = observer(function LiveIndicator({ color, text }: { color: string; text: () => string }) {
+  return <Indicator color={color} text={text()} />;
+});
+
+/** A ring whose sections and centre are read from the controller. */
+const LiveRing = observer(function LiveRing({
+  testId,
+  ringWidth,
+  available,
+  sections,
+}: {
+  testId: string;
+  ringWidth: () => number;
+  available: () => number;
+  sections: () => RingSection[];
+}) {
+  return <RingChart testId={testId} ringWidth={ringWidth()} centre={percent(available())} sections={sections()} />;
+});
+
+function StorageCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('存储')} testId="nas-storage-card">
       <ChartRow>
-        <RingChart
+        <LiveRing
           testId="storage-ring"
-          ringWidth={ctl.pieRadius}
-          centre={percent(ctl.storageAvailableRatio)}
-          sections={[
+          ringWidth={() => ctl.pieRadius}
+          available={() => ctl.storageAvailableRatio}
+          sections={() => [
             { id: 'available', value: ctl.storageAvailableRatio, color: AppColors.freeColorsOfProgressLoop },
             { id: 'used', value: ctl.storageUsedRatio, color: AppColors.usedColorsOfProgressLoop },
             {
@@ -339,52 +363,75 @@ const StorageCard = observer(function StorageCard({ ctl }: { ctl: NasIndexViewCo
           ]}
         />
         <Legend>
-          <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('可使用')} ${ctl.storageAvailableText}`} />
-          <Indicator color={AppColors.usedColorsOfProgressLoop} text={`${tr('已使用')} ${ctl.storageUsedText}`} />
-          <Indicator
-            color={AppColors.notAvailableColorsOfProgressLoop}
-            text={`${tr('不可用')} ${ctl.storageUnavailableText}`}
+          <LiveIndicator
+            color={AppColors.freeColorsOfProgressLoop}
+            text={() => `${tr('可使用')} ${ctl.storageAvailableText}`}
           />
-          <Indicator color={AppColors.totalColorsOfProgressLoop} text={`${tr('总容量')} ${ctl.storageTotalText}`} />
+          <LiveIndicator
+            color={AppColors.usedColorsOfProgressLoop}
+            text={() => `${tr('已使用')} ${ctl.storageUsedText}`}
+          />
+          <LiveIndicator
+            color={AppColors.notAvailableColorsOfProgressLoop}
+            text={() => `${tr('不可用')} ${ctl.storageUnavailableText}`}
+          />
+          <LiveIndicator
+            color={AppColors.totalColorsOfProgressLoop}
+            text={() => `${tr('总容量')} ${ctl.storageTotalText}`}
+          />
         </Legend>
       </ChartRow>
     </DashCard>
   );
-});
+}
 
-const MemoryCard = observer(function MemoryCard({ ctl }: { ctl: NasIndexViewController }) {
+function MemoryCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('内存')} testId="nas-memory-card">
       <ChartRow>
-        <RingChart
+        <LiveRing
           testId="memory-ring"
-          ringWidth={ctl.pieRadius}
-          centre={percent(ctl.memoryAvailableRatio)}
-          sections={[
+          ringWidth={() => ctl.pieRadius}
+          available={() => ctl.memoryAvailableRatio}
+          sections={() => [
             { id: 'available', value: ctl.memoryAvailableRatio, color: AppColors.freeColorsOfProgressLoop },
             { id: 'used', value: ctl.memoryUsedRatio, color: AppColors.usedColorsOfProgressLoop },
           ]}
         />
         <Legend>
-          <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('可使用')} ${ctl.memoryAvailableText}`} />
-          <Indicator color={AppColors.usedColorsOfProgressLoop} text={`${tr('已使用')} ${ctl.memoryUsedText}`} />
-          <Indicator color={AppColors.totalColorsOfProgressLoop} text={`${tr('总容量')} ${ctl.memoryTotalText}`} />
+          <LiveIndicator
+            color={AppColors.freeColorsOfProgressLoop}
+            text={() => `${tr('可使用')} ${ctl.memoryAvailableText}`}
+          />
+          <LiveIndicator
+            color={AppColors.usedColorsOfProgressLoop}
+            text={() => `${tr('已使用')} ${ctl.memoryUsedText}`}
+          />
+          <LiveIndicator
+            color={AppColors.totalColorsOfProgressLoop}
+            text={() => `${tr('总容量')} ${ctl.memoryTotalText}`}
+          />
         </Legend>
       </ChartRow>
     </DashCard>
   );
+}
+
+/** The CPU line as the controller holds it. */
+const LiveCpuChart = observer(function LiveCpuChart({ ctl }: { ctl: NasIndexViewController }) {
+  return <CpuChart spots={ctl.cpuSpots} minX={ctl.cpuMinX} maxX={ctl.cpuMaxX} />;
 });
 
-const CpuCard = observer(function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
+function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('处理器（CPU）')} testId="nas-cpu-card">
       <ChartRow>
-        <CpuChart spots={ctl.cpuSpots} minX={ctl.cpuMinX} maxX={ctl.cpuMaxX} />
-        <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('占用率')} ${ctl.cpuUsageText}`} />
+        <LiveCpuChart ctl={ctl} />
+        <LiveIndicator color={AppColors.freeColorsOfProgressLoop} text={() => `${tr('占用率')} ${ctl.cpuUsageText}`} />
       </ChartRow>
     </DashCard>
   );
-});
+}
 
 const NetworkCard = observer(function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
