@@ -27,16 +27,19 @@ const PAIRS = Number(process.env.BENCH_DASHBOARD_PAIRS ?? 5);
 const RATES = (process.env.BENCH_DASHBOARD_RATES ?? '0,3,100').split(',').map(Number);
 /** The goal for the whole of browser and host, in % of one core, by rate. */
 const GOALS: Record<number, number> = { 0: 2, 3: 2, 100: 5 };
-/** Time for a page to load and settle before its window starts. */
-const SETTLE_MS = 2000;
+/** Time for a page to load and settle (first drawings, compilation, the garbage of its start) before its window starts. */
+const SETTLE_MS = Number(process.env.BENCH_DASHBOARD_SETTLE_MS ?? 5000);
 
-const CLOCK_TICKS = (() => {
+const CLOCK_TICKS: number = (() => {
   try {
     return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
   } catch {
     return 100;
   }
 })();
+
+/** One clock tick over the window, in % of one core: the resolution of the figures. */
+const TICK_PERCENT = (1 / CLOCK_TICKS / (WINDOW_MS / 1000)) * 100;
 
 interface ProcStat {
   ppid: number;
@@ -167,9 +170,14 @@ export async function run(): Promise<string[]> {
         await page.goto('about:blank');
         await page.setContent(BARE_PAGE);
         await page.waitForTimeout(SETTLE_MS);
-        return sum(await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS)));
+        const value = sum(await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS)));
+        bare.push(value);
+        // A bare page often costs less than one clock tick over the window: it counts as one, so the
+        // ratio stays finite.
+        return Math.max(value, TICK_PERCENT);
       };
       const measured: number[] = [];
+      const bare: number[] = [];
       const label = rate === 0 ? 'idle dashboard (streams open, no events)' : `dashboard at ${rate} events/s`;
       const result = await pairs({
         label,
@@ -187,6 +195,12 @@ export async function run(): Promise<string[]> {
       });
       lines.push(...result.lines.slice(0, 3));
       lines.push(`  ratio measured / reference: ${summary(result.ratios)}`);
+      lines.push(
+        `  above the bare page, pair by pair: ${summary(
+          measured.map((m, i) => m - bare[i]!),
+          1,
+        )} % CPU`,
+      );
       lines.push(`  of which the host: ${summary(hostShare, 1)} % CPU`);
       if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
