@@ -7,7 +7,8 @@
 // same length; the two runs of a pair are taken in turn, their order flipped every pair.
 //
 // BENCH_DASHBOARD_WINDOW_MS shortens the window (default 10 s) and BENCH_DASHBOARD_PAIRS sets the pairs per
-// rate (at least 5) for a quick run; BENCH_DASHBOARD_RATES picks the rates (default "0,3,100").
+// rate (at least 5) for a quick run; BENCH_DASHBOARD_SETTLE_MS the time a page settles before its window
+// (default 5 s); BENCH_DASHBOARD_RATES picks the rates (default "0,3,100").
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
