@@ -3,15 +3,21 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { NasTransferPaths } from '../../../../sim/nas_transfer';
+import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
+import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
+import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
+import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -20,10 +26,14 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserEndpoints,
   NetworkEndpoints,
   DashboardEndpoints,
+  TransferEndpoints,
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
   UserAndGroupEndpoints,
+  VolumeGroupEndpoints,
+  LvmEndpoints,
+  FileCenterEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -65,6 +75,14 @@ const SAMPLES: Record<string, unknown> = {
   group_name: 'staff',
   new_group_name: 'crew',
   group_user_id: '',
+  vg_name: 'vg01',
+  lvm_type: 1,
+  lvm_name: '',
+  lv_name: 'lv01',
+  lv_size: 2,
+  path_name: '/mnt/zq_share/data1/Photos',
+  admin_id: 1,
+  sid: 'sid-in-body',
 };
 
 let env: TestEnv;
@@ -98,9 +116,13 @@ describe('the NAS endpoint declarations on the wire', () => {
     // The dashboard reads the disk and mount lists with log lines of its own.
     const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
     const served = new Set(
-      [...Object.values(NasPaths), ...Object.values(StoragePaths), ...Object.values(UserAreaPaths)].filter((p) =>
-        p.startsWith('/cgi-bin/'),
-      ),
+      [
+        ...Object.values(NasPaths),
+        ...Object.values(StoragePaths),
+        ...Object.values(FilePaths),
+        ...Object.values(NasTransferPaths),
+        ...Object.values(UserAreaPaths),
+      ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });
@@ -113,7 +135,14 @@ describe('the NAS endpoint declarations on the wire', () => {
       adminId: session.admin_id,
       sid: session.sid,
     });
-    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    // A declaration with the session in the body that lists the session's keys sends them there, not
+    // first; the client fills them in.
+    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
+    const values = Object.fromEntries(
+      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
+    );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
     await send(client, endpoint, values);
@@ -121,8 +150,6 @@ describe('the NAS endpoint declarations on the wire', () => {
     const [entry, ...more] = sim.journalOf(endpoint.path);
     expect(more).toHaveLength(0);
     expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
     if (endpoint.session === 'header') {
       expect(entry!.bodyText).toBe('');
       const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
@@ -135,7 +162,7 @@ describe('the NAS endpoint declarations on the wire', () => {
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);
       expect(json).toMatchObject(values);
       if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
