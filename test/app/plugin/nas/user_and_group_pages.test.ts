@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encryptPassword, UserAreaPaths } from '../../../../sim';
+import { encryptPassword, UserAreaPaths, type Fault } from '../../../../sim';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { GroupListState, UserListState } from '../../../../src/app/plugin/nas/controller/user_group_list_ctl';
@@ -115,7 +115,7 @@ describe('user list', () => {
     },
   ])('$name', async ({ fault, shown, log }) => {
     if (fault === 'unreachable') await unreachable();
-    else t.nas.faults.set(UserAreaPaths.userList, fault);
+    else t.nas.faults.set(UserAreaPaths.userList, fault as Fault);
     const list = new UserListState();
     await list.refresh();
     expect(list.body.kind === 'error' && list.body.text).toBe(shown);
