@@ -139,7 +139,12 @@ export function installDwVlan<S extends DwHost>(
     if (page === 'port_based') {
       const rows = v.v2Ports.map((p, port) => {
         if (p.type === 0) return { port, type: 0, access_vid: p.access_vid };
-        const row: Record<string, number> = { port, type: p.type, native_vid: p.native_vid, permit_cnt: p.permits.length };
+        const row: Record<string, number> = {
+          port,
+          type: p.type,
+          native_vid: p.native_vid,
+          permit_cnt: p.permits.length,
+        };
         p.permits.forEach((vid, j) => (row[`permit${j}`] = vid));
         return row;
       });
@@ -267,7 +272,12 @@ function secondGeneration(state: DwHost, page: string | null, req: SimRequest): 
     if (!isInt(body.portmask, 0, 0xffff)) return listRefused('portmask is not 0..65535');
     const known = (vid: unknown) => v.v2Vlans.some((r) => r.vlan_id === vid);
     const vids = trunk
-      ? [body.native_vid, ...Object.keys(body).filter((k) => k.startsWith('permit_vid')).map((k) => body[k])]
+      ? [
+          body.native_vid,
+          ...Object.keys(body)
+            .filter((k) => k.startsWith('permit_vid'))
+            .map((k) => body[k]),
+        ]
       : [body.access_vid];
     if (!vids.every(known)) return listRefused('a VLAN is not in the table');
     const code = v.errorCodes.portVlanSet;

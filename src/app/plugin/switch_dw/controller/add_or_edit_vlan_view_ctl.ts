@@ -71,7 +71,7 @@ export class AddOrEditVlanViewController extends DwVlanController {
       const count = portCountOf(data);
       if (!this.isClosed) this.physicalPortNum = count;
       this.info('I102', '添加或者修改VLAN，获取交换机物理端口数量成功！');
-    } catch (e) {
+    } catch {
       this.error('E201', '添加或者修改VLAN，获取交换机物理端口数量失败！网络接口返回null');
     }
   }
@@ -87,20 +87,21 @@ export class AddOrEditVlanViewController extends DwVlanController {
     this.loadState = 0;
     try {
       const ports = await this.send(VlanEndpoints.portList);
-      if (ports.status < 200 || ports.status > 299) throw new FormatException(`the port list answered status ${ports.status}`);
+      if (ports.status < 200 || ports.status > 299)
+        throw new FormatException(`the port list answered status ${ports.status}`);
       const ids = portIdsOf(ports.data);
       const idText = new TextEditingController();
       const nameText = new TextEditingController();
       const choices: PortChoiceEntry[] = ids.map((portid) => ({ portid, value: 'nonMember' }));
       if (type === 'edit') {
         const list = await this.send(VlanEndpoints.vlanList);
-        if (list.status < 200 || list.status > 299) throw new FormatException(`the VLAN list answered status ${list.status}`);
+        if (list.status < 200 || list.status > 299)
+          throw new FormatException(`the VLAN list answered status ${list.status}`);
         const entry = vlanStaticsOf(list.data).find((e) => e.Vid === vid);
         if (!entry) throw new FormatException(`the switch has no VLAN ${String(vid)}`);
         idText.setText(String(entry.Vid));
         nameText.setText(entry.Name);
-        for (const choice of choices)
-          choice.value = portChoiceOf(choice.portid, entry.Vlanportmask, entry.Vlantagmask);
+        for (const choice of choices) choice.value = portChoiceOf(choice.portid, entry.Vlanportmask, entry.Vlantagmask);
       }
       if (this.isClosed) return new ClientErrorCode(ErrorCode.success);
       this.portList = ids.map((portid) => ({ portid }));

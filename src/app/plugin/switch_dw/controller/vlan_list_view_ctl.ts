@@ -54,7 +54,7 @@ export class VlanListViewController extends DwVlanController {
       if (!this.isClosed) this.physicalPortNum = count;
       this.info('I120', 'VLAN列表页面，获取交换机物理端口数量成功！');
       return count;
-    } catch (e) {
+    } catch {
       this.error('E220', 'VLAN列表页面，获取交换机物理端口数量失败！网络接口返回null');
       return undefined;
     }
