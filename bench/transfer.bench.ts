@@ -1,51 +1,29 @@
-// Transfers through the platform host against a plain Node client in the same run: small request
-// round-trips and a 1 GiB download into a file, both from the simulated NAS on loopback. The NAS and the
-// host each run as a process of their own (the host as `npm start` runs it), so the host's memory is
-// measured apart and no side gets the peer's event loop for free.
+// Transfers through the platform host, against curl and a plain Node client fetching the same bytes from
+// the same device in the same run: downloads into a file and an upload from a file. The device and the
+// host each run as a process of their own (the host as `npm start` runs it); the page's side of the bridge
+// is this process. Every figure is a pair of runs, the order flipped each pair.
+//   BENCH_DOWNLOAD_GIB  sizes of the downloads, in GiB, comma-separated (default "1,4"; the goal holds at 10 too)
+//   BENCH_UPLOAD_GIB    size of the upload, in GiB (default 1)
+//   BENCH_PAIRS         pairs per figure (default 5, never fewer)
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile, open } from 'node:fs/promises';
+import { open, rm, stat } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { NasPaths, simByteAt } from '../sim';
-import { connectToHost } from '../src/host/client';
-import type { BridgePlatform } from '../src/platform/bridge/client';
-import { createNodePlatform } from '../src/platform/node';
-import type { Platform } from '../src/platform/types';
-import { startHostProcess } from '../test/e2e/host';
+import { simByteAt } from '../sim';
+import { GiB, runCommand, rssOf, sampleRss, startBenchHost, startDevice, timed } from './bench_host';
+import { goalLine, goalLineOf, pairs, summary } from './pairs';
 
 export const name = 'transfer';
 
-const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 1000);
-const DOWNLOAD_BYTES = Number(process.env.BENCH_DOWNLOAD_BYTES ?? 1024 ** 3);
-const MiB = 1024 * 1024;
+const CURL = '/usr/bin/curl';
+const sizesOf = (text: string) => text.split(',').map((s) => Math.round(Number(s) * GiB));
+const DOWNLOADS = sizesOf(process.env.BENCH_DOWNLOAD_GIB ?? '1,4');
+const UPLOAD = sizesOf(process.env.BENCH_UPLOAD_GIB ?? '1')[0];
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const MB = 1e6;
 
-function plainPost(url: string, body: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    // A new connection per request, as the platform makes them.
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}`))));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
+/** A plain Node client: one request, the answer piped into a new file. */
 function plainDownload(url: string, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
     request(url, { agent: false }, (res) => {
@@ -57,32 +35,7 @@ function plainDownload(url: string, path: string): Promise<void> {
   });
 }
 
-async function rssOf(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status);
-  return kb ? Number(kb[1]) * 1024 : 0;
-}
-
-/** Samples a process's RSS until stopped; gives the peak. */
-function sampleRss(pid: number, everyMs = 20): { stop(): Promise<number> } {
-  let peak = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      peak = Math.max(peak, await rssOf(pid).catch(() => 0));
-      await new Promise((r) => setTimeout(r, everyMs));
-    }
-  })();
-  return {
-    stop: async () => {
-      running = false;
-      await loop;
-      return peak;
-    },
-  };
-}
-
-/** Checks size and bytes at spread-out positions against the simulator's pattern. */
+/** Checks size and bytes at spread-out positions against the simulators' pattern. */
 async function checkPattern(path: string, size: number): Promise<void> {
   const info = await stat(path);
   if (info.size !== size) throw new Error(`${path}: ${info.size} bytes, expected ${size}`);
@@ -101,123 +54,149 @@ async function checkPattern(path: string, size: number): Promise<void> {
   }
 }
 
-/** Starts bench/nas_process.ts; gives its address, login and a stop function. */
-async function startNasProcess(): Promise<{ url: string; account: string; password: string; stop(): Promise<void> }> {
-  const script = fileURLToPath(new URL('./nas_process.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const first = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const nl = out.indexOf('\n');
-      if (nl >= 0) resolve(out.slice(0, nl));
-    });
-    void exited.then(() => reject(new Error('the simulated NAS did not start')));
-  });
-  const info = JSON.parse(first) as { url: string; account: string; password: string };
-  return {
-    ...info,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+async function writePatternFile(path: string, size: number): Promise<void> {
+  const period = 251;
+  const block = Buffer.alloc(period * 4177);
+  for (let i = 0; i < block.length; i++) block[i] = i % period;
+  const file = await open(path, 'w');
+  try {
+    for (let at = 0; at < size; at += block.length) await file.write(block, 0, Math.min(block.length, size - at), at);
+  } finally {
+    await file.close();
+  }
 }
 
-const ms = (t: number) => `${t.toFixed(0)} ms`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const gib = (n: number) => `${(n / GiB).toFixed(n % GiB ? 2 : 0)} GiB`;
+const mb = (values: number[]) => values.map((v) => v / MB);
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
-  const base = await mkdtemp(join(tmpdir(), 'zq-bench-'));
-  const nas = await startNasProcess();
-  const distDir = join(base, 'dist');
-  await mkdir(distDir);
-  await writeFile(join(distDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>\n');
-  const dataDir = join(base, 'data');
-  const host = await startHostProcess({ dataDir, distDir });
-  let bridge: BridgePlatform | null = null;
+  const device = await startDevice();
+  const bench = await startBenchHost();
+  const { bridge, host, dataDir, scratch } = bench;
+  const pid = host.child.pid!;
   try {
-    bridge = await connectToHost(host);
-    const session = JSON.parse(
-      await plainPost(`${nas.url}${NasPaths.login}`, JSON.stringify({ name: nas.account, password: nas.password })),
-    ) as {
-      admin_id: number;
-      sid: string;
-    };
-    const url = `${nas.url}${NasPaths.hardware}`;
-    const body = JSON.stringify({ admin_id: session.admin_id, sid: session.sid });
-
-    // The Node platform in this process, without the bridge: what the bridge itself adds shows apart.
-    const direct = createNodePlatform({ dataDir: join(base, 'direct'), homeDir: base, onWarning: () => undefined });
-    const viaPlatform = async (platform: Platform) => {
-      const res = await platform.http.request({ method: 'POST', url, body: { kind: 'json', value: JSON.parse(body) } });
-      if ((res.body as { error_code?: number }).error_code !== 0) throw new Error('the NAS refused the call');
-    };
-    const ways: Array<{ label: string; one: () => Promise<unknown>; total: number }> = [
-      { label: 'plain Node http client:  ', one: () => plainPost(url, body), total: 0 },
-      { label: 'Node platform, no bridge:', one: () => viaPlatform(direct), total: 0 },
-      { label: 'through the host bridge: ', one: () => viaPlatform(bridge!), total: 0 },
-    ];
-    for (let i = 0; i < 50; i++) for (const way of ways) await way.one();
-    // In rounds, each way in turn, so none gets the quieter moments of the machine.
-    const ROUNDS = 10;
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const way of round % 2 ? [...ways].reverse() : ways) {
-        const t0 = performance.now();
-        for (let i = 0; i < ROUND_TRIPS / ROUNDS; i++) await way.one();
-        way.total += performance.now() - t0;
-      }
-    }
-    await direct.close();
-    const [plain, , viaBridge] = ways;
-    lines.push(
-      `request round-trips: ${ROUND_TRIPS} sequential small POSTs to the simulated NAS, a new connection each`,
-    );
-    for (const way of ways)
-      lines.push(`  ${way.label} ${ms(way.total)} (${((way.total * 1000) / ROUND_TRIPS).toFixed(0)} µs per request)`);
-    lines.push(`  ratio bridge / plain:      ${ratio(viaBridge.total, plain.total)}`);
-
-    const sizeMiB = DOWNLOAD_BYTES / MiB;
-    const bytesUrl = `${nas.url}${NasPaths.simBytes}?size=${DOWNLOAD_BYTES}`;
-    const plainFile = join(base, 'plain.bin');
-    let t0 = performance.now();
-    await plainDownload(bytesUrl, plainFile);
-    const plainDl = performance.now() - t0;
-    await checkPattern(plainFile, DOWNLOAD_BYTES);
-    await rm(plainFile);
-
+    const idle = await rssOf(pid);
+    lines.push(goalLine('host serving process RSS, idle', idle / MB, 'MB', { max: 60 }));
+    const aboveIdle = (peaks: number[]) => `  of which above idle: ${summary(peaks.map((p) => (p - idle) / MB))} MB`;
     const hostFile = join(dataDir, 'download.bin');
-    const baseline = await rssOf(host.child.pid!);
-    const sampler = sampleRss(host.child.pid!);
-    t0 = performance.now();
-    const res = await bridge.http.request({
-      method: 'GET',
-      url: bytesUrl,
-      responseType: 'file',
-      toFile: { path: hostFile },
-      receiveTimeoutMs: 30000,
-    });
-    const hostDl = performance.now() - t0;
-    const peak = await sampler.stop();
-    if (res.bytesWritten !== DOWNLOAD_BYTES) throw new Error(`the host wrote ${res.bytesWritten} bytes`);
-    await checkPattern(hostFile, DOWNLOAD_BYTES);
-    await rm(hostFile);
+    const refFile = join(scratch, 'download.bin');
+    // Each run starts with no file and no writeback of the last run still going on.
+    const clean = async () => {
+      await rm(hostFile, { force: true });
+      await rm(refFile, { force: true });
+      await runCommand('sync', []);
+    };
 
-    const rate = (t: number) => `${((sizeMiB * 1000) / t).toFixed(0)} MiB/s`;
-    lines.push(`download of ${sizeMiB.toFixed(0)} MiB from the simulated NAS into a file`);
-    lines.push(`  plain Node client:         ${ms(plainDl)} (${rate(plainDl)})`);
-    lines.push(`  through the host:          ${ms(hostDl)} (${rate(hostDl)})`);
-    lines.push(`  ratio host / plain time:   ${ratio(hostDl, plainDl)}`);
+    for (const size of DOWNLOADS) {
+      const url = `${device.url}/bytes?size=${size}`;
+      const peaks: number[] = [];
+      const viaHost = async () => {
+        const sampler = sampleRss(pid);
+        let written = -1;
+        const ms = await timed(async () => {
+          const res = await bridge.http.request({
+            method: 'GET',
+            url,
+            responseType: 'file',
+            toFile: { path: hostFile },
+            receiveTimeoutMs: 30_000,
+          });
+          written = res.bytesWritten ?? -1;
+        });
+        peaks.push(await sampler.stop());
+        if (written !== size) throw new Error(`the host wrote ${written} bytes of ${size}`);
+        return ms;
+      };
+      await viaHost();
+      await checkPattern(hostFile, size);
+      await clean();
+      await runCommand(CURL, ['-s', '-o', refFile, url]);
+      await checkPattern(refFile, size);
+      await clean();
+      peaks.length = 0;
+
+      for (const [reference, plain, goal] of [
+        [
+          'curl fetching the same bytes into a file',
+          () => timed(() => runCommand(CURL, ['-s', '-o', refFile, url])),
+          0.9,
+        ],
+        ['a plain Node client piping them into a file', () => timed(() => plainDownload(url, refFile)), 1.0],
+      ] as const) {
+        const result = await pairs({
+          label: `${gib(size)} download into a file through the host`,
+          reference,
+          pairs: PAIRS,
+          measured: viaHost,
+          plain,
+          ratio: 'plain/measured',
+          goal: { min: goal },
+          unit: 'ms',
+          between: clean,
+        });
+        lines.push(...result.lines);
+      }
+      lines.push(
+        goalLineOf(`host serving process peak RSS during ${gib(size)} downloads`, mb(peaks), 'MB', { max: 100 }),
+        aboveIdle(peaks),
+      );
+    }
+
+    const source = join(dataDir, 'upload.bin');
+    await writePatternFile(source, UPLOAD);
+    const sink = `${device.url}/sink`;
+    const peaks: number[] = [];
+    const result = await pairs({
+      label: `${gib(UPLOAD)} upload from a file through the host`,
+      reference: 'curl uploading the same file',
+      pairs: PAIRS,
+      measured: async () => {
+        const sampler = sampleRss(pid);
+        let received = -1;
+        const ms = await timed(async () => {
+          const res = await bridge.http.request({
+            method: 'POST',
+            url: sink,
+            body: { kind: 'file', range: { path: source } },
+            receiveTimeoutMs: 30_000,
+          });
+          received = (res.body as { received: number }).received;
+        });
+        peaks.push(await sampler.stop());
+        if (received !== UPLOAD) throw new Error(`the device got ${received} bytes of ${UPLOAD}`);
+        return ms;
+      },
+      plain: () =>
+        timed(() =>
+          runCommand(CURL, [
+            '-s',
+            '-o',
+            '/dev/null',
+            '-X',
+            'POST',
+            '-H',
+            'Content-Type: application/octet-stream',
+            '-H',
+            'Expect:',
+            '-T',
+            source,
+            sink,
+          ]),
+        ),
+      ratio: 'plain/measured',
+      goal: { min: 0.9 },
+      unit: 'ms',
+    });
+    lines.push(...result.lines);
     lines.push(
-      `  host peak RSS:             ${(peak / MiB).toFixed(0)} MiB (before the download ${(baseline / MiB).toFixed(0)} MiB, +${((peak - baseline) / MiB).toFixed(0)} MiB)`,
+      goalLineOf(`host serving process peak RSS during ${gib(UPLOAD)} uploads`, mb(peaks), 'MB', { max: 100 }),
+      aboveIdle(peaks),
     );
+    await rm(source, { force: true });
   } finally {
-    await bridge?.close();
-    await host.stop();
-    await nas.stop();
-    await rm(base, { recursive: true, force: true });
+    await bench.stop();
+    await device.stop();
   }
   return lines;
 }

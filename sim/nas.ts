@@ -13,6 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
+import { installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -21,6 +22,7 @@ import {
   type StorageHost,
   type StorageMountEntry,
 } from './nas_storage';
+import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -123,6 +125,10 @@ export interface NasState {
   /** Every accepted admin-password recovery. */
   recoveries: Array<{ usb_path: string; telephone: string; at: number }>;
   streams: Record<StreamKind, StreamKnobs>;
+  /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
+  files: NasFilesState;
+  /** Set by the file center's simulator: the mount-point list counts its share folders. */
+  shareFolderCount?: (mount: string) => number;
 }
 
 export interface FakeNasOptions {
@@ -276,6 +282,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveryDevices: [{ device_name: 'USB-Disk-1', device_size: '14.9G', device_mount_point: '/mnt/usb/sdc1' }],
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
+    files: initialFilesState(),
   };
 }
 
@@ -554,7 +561,11 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     };
   });
 
+  installTransferRoutes({ harness, withSession });
+
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
+
+  installNasFiles(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {

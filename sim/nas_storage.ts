@@ -127,6 +127,8 @@ export interface StorageHostState {
   disks: StorageDiskEntry[];
   mounts: StorageMountEntry[];
   storage: NasStorage;
+  /** How many share folders a mount point holds (the file center's simulator sets it); 1 without. */
+  shareFolderCount?: (mount: string) => number;
 }
 
 export const StoragePaths = {
@@ -403,7 +405,10 @@ export function installStorage(host: StorageHost): void {
     return ok({ mount_list: lines.length > 0 ? lines : [{}] });
   });
   route(StoragePaths.shareMountPoints, () => {
-    const list = mounted().map((m) => ({ file_name: baseName(mountPathOf(m)), type: shareType(m), count: 1 }));
+    const list = mounted().map((m) => {
+      const name = baseName(mountPathOf(m));
+      return { file_name: name, type: shareType(m), count: state().shareFolderCount?.(name) ?? 1 };
+    });
     return ok({ mount_list: list.length > 0 ? list : [{}] });
   });
   route(StoragePaths.shareFolders, (body) => {

@@ -149,6 +149,7 @@ export const wireRequest = record<WireRequest>({
   sendTimeoutMs: optional(duration),
   receiveTimeoutMs: optional(duration),
   responseType: optional(oneOf<ResponseKind>(['auto', 'text', 'bytes', 'stream', 'file'])),
+  maxAnswerBytes: optional(count),
   toFile: optional(record<{ path: string; offset?: number }>({ path: string, offset: optional(count) })),
   progress: optional(boolean),
   aborted: optional(boolean),
@@ -238,8 +239,12 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
       args: [wireRequest],
       run: (p, [req], context) => {
         const { progress, aborted: _aborted, ...rest } = req as WireRequest;
+        // A text or JSON answer crosses as the device's bytes and is decoded once, in the page: the host
+        // neither decodes nor parses it, nor escapes it into a message.
+        const whole = rest.responseType === undefined || rest.responseType === 'auto' || rest.responseType === 'text';
         return p.http.request({
           ...rest,
+          responseType: whole ? 'bytes' : rest.responseType,
           signal: context.signal,
           onSendProgress: progress ? context.onSendProgress : undefined,
         });

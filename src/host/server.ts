@@ -7,7 +7,13 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createNodePlatform, defaultDataDir, type NodePlatformOptions } from '../platform/node/index';
 import type { Platform } from '../platform/types';
-import { BRIDGE_PATH, CLOSE_BUSY, CLOSE_GOING_AWAY, encodeMessage } from '../platform/bridge/protocol';
+import {
+  BRIDGE_PATH,
+  CLOSE_BUSY,
+  CLOSE_GOING_AWAY,
+  MAX_MESSAGE_BYTES,
+  encodeMessage,
+} from '../platform/bridge/protocol';
 import { Admission, SECRET_PARAM } from './admission';
 import { openInBrowser } from './open';
 import { PathQueue } from '../platform/node/queue';
@@ -63,8 +69,6 @@ const CLOSING_MESSAGE = 'ZQ Client is shutting down.';
 /** How long a closing window may take to send its last calls and answer the close. */
 const CLOSE_WAIT_MS = 3000;
 const HEARTBEAT_MS = 10000;
-/** Largest bridge message: a page moves bytes only in small amounts, bulk stays in the host. */
-const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 
 function refuse(socket: Duplex, status: number, text: string): void {
   if (!socket.writable) {

@@ -2,7 +2,14 @@
 // errors and stream items. A malformed message gets an error reply; the connection stays up.
 import type { WebSocket } from 'ws';
 import { RequestFailure, type HttpResponse, type Platform } from '../platform/types';
-import { STREAM_WINDOW, decodeMessage, encodeMessage, streamUnits, type WireError } from '../platform/bridge/protocol';
+import {
+  MAX_MESSAGE_DEPTH,
+  STREAM_WINDOW,
+  decodeMessage,
+  encodeMessageParts,
+  streamUnits,
+  type WireError,
+} from '../platform/bridge/protocol';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -10,6 +17,8 @@ const PROGRESS_INTERVAL_MS = 50;
 const CANCEL_GRACE_MS = 500;
 const GIVEN_UP = Symbol('given up');
 const MAX_METHOD_ECHO = 60;
+/** A message carrying at least this many bytes goes out in fragments rather than copied into one frame. */
+const FRAGMENT_FROM = 16 * 1024;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -28,6 +37,37 @@ function unsendable(method: string, error: unknown): Error {
   const why = error instanceof RangeError ? 'it is nested too deeply or too large' : 'it cannot be encoded';
   const text = `the answer cannot be passed to the app: ${why}`;
   return method === 'http.request' ? new RequestFailure('other', `other: ${text}`) : new Error(text);
+}
+
+/**
+ * The source's next item. After a cancel the source normally ends or fails at once; one that does not is
+ * given up on after a grace time. Nothing outlives the step: a promise pending for the whole stream would
+ * keep every item it was raced against.
+ */
+function nextOrGiveUp<T>(it: AsyncIterator<T>, signal: AbortSignal): Promise<IteratorResult<T> | typeof GIVEN_UP> {
+  const next = it.next();
+  return new Promise((resolve, reject) => {
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = () => {
+      timer = setTimeout(resolve, CANCEL_GRACE_MS, GIVEN_UP);
+    };
+    if (signal.aborted) giveUp();
+    else signal.addEventListener('abort', giveUp, { once: true });
+    const settle = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', giveUp);
+    };
+    next.then(
+      (step) => {
+        settle();
+        resolve(step);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
 }
 
 interface Running {
@@ -74,7 +114,20 @@ export class BridgeSession {
 
   private send(message: unknown): void {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(encodeMessage(message));
+    const parts = encodeMessageParts(message);
+    if (typeof parts === 'string') {
+      this.socket.send(parts);
+      return;
+    }
+    let size = 0;
+    for (const part of parts) size += part.length;
+    if (size < FRAGMENT_FROM) {
+      // small: one frame, one write
+      this.socket.send(Buffer.concat(parts, size), { binary: true });
+      return;
+    }
+    // One message in fragments, so a stream's chunks go out as they came, not copied into a frame each.
+    for (let i = 0; i < parts.length; i++) this.socket.send(parts[i], { binary: true, fin: i === parts.length - 1 });
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -91,9 +144,11 @@ export class BridgeSession {
           : Buffer.from(data as ArrayBuffer);
       message = decodeMessage(
         isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8'),
+        { maxDepth: MAX_MESSAGE_DEPTH },
       );
-    } catch {
-      this.sendError(null, new BridgeArgumentError('malformed message'));
+    } catch (error) {
+      const deep = error instanceof Error && error.message.startsWith('nested deeper');
+      this.sendError(null, new BridgeArgumentError(deep ? `a message ${error.message}` : 'malformed message'));
       return;
     }
     if (message === null || typeof message !== 'object' || Array.isArray(message)) {
@@ -220,13 +275,6 @@ export class BridgeSession {
   ): Promise<void> {
     const it = items[Symbol.asyncIterator]();
     const { signal } = running.controller;
-    // After a cancel the source normally ends or fails at once; one that does not is given up on.
-    const aborted = new Promise<void>((resolve) =>
-      signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true }),
-    );
-    const givenUp = aborted.then(
-      () => new Promise<typeof GIVEN_UP>((resolve) => setTimeout(resolve, CANCEL_GRACE_MS, GIVEN_UP)),
-    );
     const cancelled = () =>
       onCancel === 'end'
         ? this.send({ id, type: 'end' })
@@ -236,9 +284,7 @@ export class BridgeSession {
       for (;;) {
         while (running.credit <= 0 && !signal.aborted) await new Promise<void>((resolve) => (running.wake = resolve));
         running.wake = null;
-        const next = it.next();
-        next.catch(() => {});
-        const step = await Promise.race([next, givenUp]);
+        const step = await nextOrGiveUp(it, signal);
         if (step === GIVEN_UP) {
           cancelled();
           break;

@@ -74,6 +74,11 @@ export interface HttpRequest {
   /** Longest wait for the answer's first byte and between two chunks of it. Absent: no limit. */
   receiveTimeoutMs?: number;
   responseType?: ResponseKind;
+  /**
+   * Largest whole answer (`auto`, `text`, `bytes`) this call takes; a longer one fails as `badResponse`
+   * without being held. Default 32 MiB. Streams and file answers have no limit: they are not held.
+   */
+  maxAnswerBytes?: number;
   /** Target of a `file` answer. Created when missing; never truncated. */
   toFile?: { path: string; offset?: number };
   signal?: AbortSignal;
@@ -95,7 +100,8 @@ export interface HttpResponse {
 
 export interface PlatformHttp {
   /**
-   * One request on a new connection. Status outside 200..299 raises `badResponse`, except for
+   * One request, as if on a new connection: nothing of one request carries over to the next (the
+   * connection itself may be reused when the device keeps it open). Status outside 200..299 raises `badResponse`, except for
    * `stream` answers, which raise it before the first chunk is given.
    */
   request(req: HttpRequest): Promise<HttpResponse>;

@@ -12,6 +12,8 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The row height, or its estimate when `measured`. */
   rowHeight: number;
+  /** Rows of known, differing heights (a header, a footer): the height of each; `rowHeight` otherwise. */
+  heightOf?: (item: T, index: number) => number;
   /** Rows differ in height: each is measured once shown. */
   measured?: boolean;
   overscan?: number;
@@ -28,24 +30,32 @@ export interface VirtualListProps<T> {
 const windowHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, rowHeight, measured, overscan = 8, resetKey } = props;
+  const { items, itemKey, renderItem, rowHeight, measured, overscan = 8, resetKey, heightOf } = props;
+  const sizeOf = (index: number) => (heightOf ? heightOf(items[index]!, index) : rowHeight);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: sizeOf,
     overscan,
     initialRect: { width: 0, height: windowHeight() },
   });
   useEffect(() => {
     scroller.current?.scrollTo?.({ top: 0 });
   }, [resetKey]);
+  // Known heights may change with the items (a header added, tiles rewrapped): take them afresh.
+  useEffect(() => {
+    if (heightOf) virtualizer.measure();
+  }, [items, heightOf, virtualizer]);
   const shown = virtualizer.getVirtualItems();
-  const firstScreen = Math.min(items.length, Math.ceil(windowHeight() / rowHeight) + overscan);
-  const rows =
-    shown.length > 0 || items.length === 0
-      ? shown.map((row) => ({ index: row.index, start: row.start }))
-      : Array.from({ length: firstScreen }, (_, index) => ({ index, start: index * rowHeight }));
+  const rows = shown.map((row) => ({ index: row.index, start: row.start }));
+  if (shown.length === 0 && items.length > 0) {
+    // Not measured yet: the rows of one window height at their estimated places.
+    for (let index = 0, start = 0; index < items.length && start < windowHeight() + overscan * rowHeight; index++) {
+      rows.push({ index, start });
+      start += sizeOf(index);
+    }
+  }
   const total = virtualizer.getTotalSize() || items.length * rowHeight;
   return (
     <Box
@@ -69,7 +79,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               top: 0,
               left: 0,
               width: '100%',
-              height: measured ? undefined : rowHeight,
+              height: measured ? undefined : sizeOf(index),
               transform: `translateY(${start}px)`,
             }}
           >

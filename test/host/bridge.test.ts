@@ -150,7 +150,7 @@ describe('through the bridge to the Node platform', () => {
     });
   });
 
-  it('answers a device reply too deeply nested to cross with a request failure, and keeps serving', async () => {
+  it('passes a JSON answer nested far deeper than any message as its text, parsed in the page', async () => {
     const depth = 200_000;
     const deep = '['.repeat(depth) + ']'.repeat(depth);
     const device: Server = createServer((_req, res) => {
@@ -160,9 +160,14 @@ describe('through the bridge to the Node platform', () => {
     await new Promise<void>((resolve) => device.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = device.address() as { port: number };
-      await expect(
-        bridge.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, receiveTimeoutMs: 2000 }),
-      ).rejects.toMatchObject({ name: 'RequestFailure', kind: 'other' });
+      const res = await bridge.http.request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/`,
+        receiveTimeoutMs: 2000,
+      });
+      let levels = 0;
+      for (let v = res.body as unknown[]; Array.isArray(v); v = v[0] as unknown[]) levels++;
+      expect(levels).toBe(depth);
       expect(await bridge.files.exists(t.dataDir)).toBe(true);
     } finally {
       await new Promise((resolve) => device.close(resolve));
@@ -257,6 +262,56 @@ describe('the host itself', () => {
     await expect(bridge.files.documentsDirectory()).rejects.toMatchObject({ name: 'BridgeClosed' });
   });
 
+  describe('a whole answer crosses as the device bytes and is decoded once, in the page', () => {
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    it.each<[string, 'auto' | 'text' | undefined, string, string, { body?: unknown; text?: string }]>([
+      ['JSON', undefined, 'application/json; charset=utf-8', '{"a":[1,"é"]}', { body: { a: [1, 'é'] } }],
+      ['JSON after a byte order mark', 'auto', 'application/json', '\ufeff{"b":2}', { body: { b: 2 } }],
+      ['text of another type', 'auto', 'text/plain', '\ufeffplain é', { text: '\ufeffplain é' }],
+      ['JSON asked as text', 'text', 'application/json', '{"c":3}', { text: '{"c":3}' }],
+    ])('%s', async (_label, responseType, contentType, sent, expected) => {
+      bridge = await connectToHost(t.host);
+      const asked: Array<string | undefined> = [];
+      controls.handle = async (req) => {
+        asked.push(req.responseType);
+        return { status: 200, statusText: 'OK', headers: [['Content-Type', contentType]], bytes: utf8(sent) };
+      };
+      const res = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/answer', responseType });
+      expect(asked).toEqual(['bytes']);
+      expect(res.bytes).toBeUndefined();
+      expect({ body: res.body, text: res.text }).toEqual({ body: undefined, text: undefined, ...expected });
+    });
+
+    it('a JSON type over a body that does not parse fails as the Node platform fails it', async () => {
+      bridge = await connectToHost(t.host);
+      controls.handle = async () => ({
+        status: 200,
+        statusText: 'OK',
+        headers: [['Content-Type', 'application/json']],
+        bytes: utf8('{"error_code": 0, "data": ['),
+      });
+      await expect(
+        bridge.http.request({ method: 'POST', url: 'http://127.0.0.1:1/cgi?pwd=secret' }),
+      ).rejects.toMatchObject({
+        name: 'RequestFailure',
+        kind: 'other',
+        message: 'other: POST http://127.0.0.1:1/cgi (the answer says it is JSON but does not parse as JSON)',
+      });
+    });
+  });
+
+  it('answers a value too deeply nested to cross with a request failure, and keeps serving', async () => {
+    bridge = await connectToHost(t.host);
+    let deep: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    controls.handle = async () => ({ status: 200, statusText: 'OK', headers: [], body: deep });
+    await expect(bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/deep' })).rejects.toMatchObject({
+      name: 'RequestFailure',
+      kind: 'other',
+    });
+    expect(await bridge.files.documentsDirectory()).toBe('/fake/documents');
+  });
+
   it('keeps the wire names of errors and request failures', async () => {
     bridge = await connectToHost(t.host);
     controls.handle = async () => {
@@ -275,6 +330,11 @@ describe('the host itself', () => {
       ['a negative id', '{"id":-1,"type":"call","method":"deviceInfo","args":[]}', null],
       ['an unknown message type', '{"id":7,"type":"launch"}', 7],
       ['a binary frame of garbage', Buffer.from([0, 0, 0, 9, 1, 2, 3]), null],
+      [
+        'a call nested deeper than a page nests',
+        `{"id":8,"type":"call","method":"deviceInfo","args":[${'['.repeat(64)}${']'.repeat(64)}]}`,
+        null,
+      ],
     ])('%s gets an error reply and the connection stays up', async (_label, data, id) => {
       const raw = await rawSocket(t);
       raw.sendRaw(data);
@@ -324,6 +384,36 @@ describe('the host itself', () => {
       raw.close();
       await raw.closed;
     });
+  });
+
+  it('refuses a message nested too deeply before parsing it: four megabytes of brackets cost a scan', async () => {
+    const raw = await rawSocket(t);
+    const half = 2 * 1024 * 1024 - 8;
+    const started = performance.now();
+    raw.sendRaw('['.repeat(half) + ']'.repeat(half));
+    expect(await raw.next()).toMatchObject({
+      type: 'error',
+      id: null,
+      error: { name: 'BridgeArgumentError', message: 'a message nested deeper than 64' },
+    });
+    expect(performance.now() - started).toBeLessThan(300);
+    raw.close();
+    await raw.closed;
+  });
+
+  it('drops a window whose message is larger than any page sends; its own client refuses such a call', async () => {
+    const raw = await rawSocket(t);
+    raw.sendRaw(
+      JSON.stringify({ id: 1, type: 'call', method: 'files.appendText', args: ['big.txt', 'x'.repeat(5 << 20)] }),
+    );
+    expect((await raw.closed).code).toBe(1009);
+    expect(controls.files.has('big.txt')).toBe(false);
+
+    bridge = await connectToHost(t.host);
+    await expect(bridge.files.appendText('big.txt', 'é'.repeat(3 << 20))).rejects.toThrow(/too large/);
+    await bridge.files.appendText('after.txt', 'still here');
+    expect(controls.files.get('after.txt')).toBe('still here');
+    expect(controls.files.has('big.txt')).toBe(false);
   });
 
   it('writes nothing for a call whose arguments were refused', async () => {

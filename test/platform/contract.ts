@@ -5,7 +5,13 @@ import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { RequestFailure, type FailureKind, type HttpRequest, type Platform } from '../../src/platform/types';
+import {
+  RequestFailure,
+  type FailureKind,
+  type HttpRequest,
+  type Platform,
+  type ResponseKind,
+} from '../../src/platform/types';
 import { DRIP_FIRST, DRIP_REST, patternBytes, startPeers, type Echo, type Peers } from './peers';
 
 export interface ContractSubject {
@@ -124,6 +130,34 @@ const failureRows: FailureRow[] = [
     base: (p) => p.http,
     path: '/stall',
     req: { receiveTimeoutMs: 300, responseType: 'bytes' },
+  },
+  {
+    why: 'a peer that stops in the middle of a download into a file',
+    kind: 'receiveTimeout',
+    base: (p) => p.http,
+    path: '/stall',
+    req: { receiveTimeoutMs: 300, responseType: 'file' },
+    setup: async ({ dataDir }) => ({ toFile: { path: path.join(dataDir, 'stalled.bin') } }),
+  },
+  {
+    why: 'a connection closed in the middle of a download into a file',
+    kind: 'connectionError',
+    base: (p) => p.http,
+    path: '/truncated',
+    req: { responseType: 'file' },
+    setup: async ({ dataDir }) => ({ toFile: { path: path.join(dataDir, 'truncated.bin') } }),
+  },
+  {
+    why: 'a cancel in the middle of a download into a file',
+    kind: 'cancelled',
+    base: (p) => p.http,
+    path: '/stall',
+    req: { responseType: 'file' },
+    async setup({ dataDir }) {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(), 150);
+      return { signal: controller.signal, toFile: { path: path.join(dataDir, 'cancelled.bin') } };
+    },
   },
   {
     why: 'a self-signed certificate',
@@ -264,6 +298,51 @@ const cases: Case[] = [
         responseType: 'stream',
       });
       expect((await collect(stream.stream)).equals(patternBytes(200000))).toBe(true);
+    },
+  },
+  {
+    name: 'a whole answer longer than its bound fails as badResponse before more is held; within it, it is read',
+    async run({ platform, peers }) {
+      const MiB = 1024 * 1024;
+      type Row = [ResponseKind, number, 'length' | 'chunked', number | undefined, 'read' | 'badResponse'];
+      const rows: Row[] = [
+        ['auto', 1000, 'length', 1000, 'read'],
+        ['auto', 1001, 'length', 1000, 'badResponse'],
+        ['auto', 1001, 'chunked', 1000, 'badResponse'],
+        ['text', 1001, 'chunked', 1000, 'badResponse'],
+        ['bytes', 1001, 'length', 1000, 'badResponse'],
+        ['bytes', 1000, 'chunked', 1000, 'read'],
+        // the default bound, and a call that raises it
+        ['auto', 32 * MiB + 1, 'length', undefined, 'badResponse'],
+        ['text', 32 * MiB + 1, 'chunked', undefined, 'badResponse'],
+        ['auto', 32 * MiB + 1, 'chunked', 33 * MiB, 'read'],
+      ];
+      for (const [responseType, size, framing, maxAnswerBytes, outcome] of rows) {
+        const row = `${responseType}, ${size} bytes, ${framing}, bound ${maxAnswerBytes ?? 'default'}`;
+        const request = platform.http.request({
+          method: 'GET',
+          url: `${peers.http}/sized/${size}/${framing}?loginpwd=${QUERY_SECRET}`,
+          responseType,
+          maxAnswerBytes,
+          receiveTimeoutMs: 10000,
+        });
+        if (outcome === 'read') {
+          const res = await request;
+          const length =
+            responseType === 'auto'
+              ? (res.body as string).length + 2
+              : responseType === 'text'
+                ? res.text!.length
+                : res.bytes!.length;
+          expect(length, row).toBe(size);
+          continue;
+        }
+        const failure = await failureOf(request);
+        expect(failure.kind, row).toBe('badResponse');
+        expect(failure.status, row).toBe(200);
+        expect(failure.message, row).toContain(`larger than ${maxAnswerBytes ?? 32 * MiB} bytes`);
+        expect(failure.message, row).not.toContain(QUERY_SECRET);
+      }
     },
   },
   ...failureRows.map((row): Case => ({

@@ -28,6 +28,10 @@ const answers: Record<string, Answer> = {
   switching(s) {
     s.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: other\r\nConnection: Upgrade\r\n\r\nhello');
   },
+  big(s) {
+    s.write('HTTP/1.1 200 OK\r\nContent-Length: 4194304\r\n\r\n');
+    s.write(Buffer.alloc(4194304, 1));
+  },
   // answers at once, then reads no more of the body
   early(s) {
     s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok');
@@ -82,6 +86,23 @@ describe('hostile device answers', () => {
     expect((error as RequestFailure).message).toContain(text);
     expect((error as RequestFailure).message).not.toContain('secret');
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('a download whose file cannot take the bytes fails as such, promptly', async () => {
+    const error = await http
+      .request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/big`,
+        receiveTimeoutMs: 2000,
+        responseType: 'file',
+        toFile: { path: '/dev/full' },
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(error).toMatchObject({
+      kind: 'other',
+      message: expect.stringContaining('cannot be written to the file, ENOSPC'),
+    });
   });
 
   it('an answer that comes before the body is read stops the upload: its file is closed', async () => {

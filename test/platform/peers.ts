@@ -22,7 +22,7 @@ export interface Echo {
 
 export interface Peers {
   /** Base URL of the plain HTTP peer: /echo, /status/N, /hang, /drip/ID, /stall, /trickle/N/MS,
-   * /truncated, /bytes/N, /badjson. */
+   * /truncated, /bytes/N, /sized/N/length|chunked, /badjson. */
   http: string;
   /** The same peer over TLS with a self-signed certificate. */
   https: string;
@@ -146,6 +146,22 @@ function makeHandler(drips: Map<string, () => void>) {
         const body = patternBytes(Number(parts[1]) || 0);
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(body.length) });
         res.end(body);
+        return;
+      }
+      case 'sized': {
+        // /sized/N/length|chunked: a JSON text of exactly N bytes (a string of "a"), with or without its length
+        req.resume();
+        const n = Math.max(2, Number(parts[1]) || 0);
+        const body = Buffer.alloc(n, 0x61);
+        body[0] = body[n - 1] = 0x22;
+        const withLength = parts[2] === 'length';
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(withLength ? { 'Content-Length': String(n) } : {}),
+        });
+        // in pieces, so a chunked answer really arrives in many chunks
+        for (let at = 0; at < n; at += 1 << 20) res.write(body.subarray(at, at + (1 << 20)));
+        res.end();
         return;
       }
       case 'badjson': {

@@ -18,8 +18,10 @@ import {
   type PlatformMdns,
   type PlatformPermissions,
 } from '../types';
+import { decodeAuto, decodeText, whereOf } from '../answer';
 import {
   CLOSE_BUSY,
+  MAX_MESSAGE_BYTES,
   STREAM_WINDOW,
   decodeMessage,
   encodeMessage,
@@ -119,6 +121,36 @@ function idOfFrame(data: unknown): number | null {
   else return null;
   const match = /^\{(?:"m":\{)?"id":(\d{1,15}),/.exec(head);
   return match ? Number(match[1]) : null;
+}
+
+const encoder = new TextEncoder();
+
+/** Bytes a frame takes on the wire (a text frame is sent as UTF-8). */
+function frameBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.length;
+  return frame.length * 3 <= MAX_MESSAGE_BYTES ? frame.length : encoder.encode(frame).length;
+}
+
+/**
+ * A whole answer the host passed as the device's bytes, decoded here as the call asked: text, or for
+ * `auto` a JSON value when the device says it is JSON. A host platform that already decoded it is left so.
+ */
+function decodeWhole(response: HttpResponse, as: 'auto' | 'text', req: HttpRequest): void {
+  const bytes = response.bytes;
+  if (!(bytes instanceof Uint8Array)) return;
+  delete response.bytes;
+  const text = decodeText(bytes);
+  if (as === 'text') {
+    response.text = text;
+    return;
+  }
+  let where = req.method;
+  try {
+    where = whereOf(req.method, new URL(req.url));
+  } catch {
+    // the host took the address, so this does not happen; the method alone still says which call failed
+  }
+  Object.assign(response, decodeAuto(text, response.headers ?? [], where));
 }
 
 /** Node's posix `path.join`, so paths built in the browser match those built on the host. */
@@ -372,6 +404,16 @@ class Bridge implements BridgePlatform {
       entry.onError(this.stateDetail ?? new BridgeClosed('The platform host is not connected.'));
       return { id, release };
     }
+    while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
+    const frame = encodeMessage({ id, type: 'call', method, args });
+    const size = frameBytes(frame);
+    if (size > MAX_MESSAGE_BYTES) {
+      // Sent, it would make the host drop the whole connection; refused here, only this call fails.
+      entry.onError(
+        new Error(`The call is too large to pass to the platform host (${size} bytes, at most ${MAX_MESSAGE_BYTES}).`),
+      );
+      return { id, release };
+    }
     this.pending.set(id, {
       onResult: (value, stream) => {
         if (!stream) release();
@@ -388,8 +430,7 @@ class Bridge implements BridgePlatform {
       },
       onProgress: options.onProgress,
     });
-    while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
-    this.send({ id, type: 'call', method, args });
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame as string);
     if (signal) {
       onAbort = () => this.cancel(id);
       signal.addEventListener('abort', onAbort, { once: true });
@@ -432,6 +473,7 @@ class Bridge implements BridgePlatform {
       const wire: Record<string, unknown> = { ...rest };
       if (onSendProgress) wire.progress = true;
       if (signal?.aborted) wire.aborted = true;
+      const as = req.responseType ?? 'auto';
       return new Promise<HttpResponse>((resolve, reject) => {
         let inbound: Inbound<Uint8Array> | null = null;
         const call = this.start(
@@ -443,6 +485,13 @@ class Bridge implements BridgePlatform {
               if (stream) {
                 inbound = new Inbound<Uint8Array>(this, call.id, call.release);
                 response.stream = inbound;
+              } else if (as === 'auto' || as === 'text') {
+                try {
+                  decodeWhole(response, as, req);
+                } catch (error) {
+                  reject(error);
+                  return;
+                }
               }
               resolve(response);
             },

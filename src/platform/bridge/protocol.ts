@@ -12,6 +12,14 @@ export const CLOSE_BUSY = 4001;
 /** Close code: the host is shutting down. */
 export const CLOSE_GOING_AWAY = 1001;
 
+/**
+ * Largest message a page sends: calls carry paths, small texts and request bodies, never a file's bytes
+ * (an upload names a file range, a download a target file). The host refuses anything longer.
+ */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Deepest nesting of lists and objects a message from a page may have. */
+export const MAX_MESSAGE_DEPTH = 64;
+
 /** How many units (bytes of a byte chunk; a fixed amount for other values) a stream may have in flight. */
 export const STREAM_WINDOW = 4 * 1024 * 1024;
 /** Units a non-byte stream item counts for. */
@@ -46,6 +54,13 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets an own data property: a "__proto__" key stays a plain key, not the object's prototype. */
+function setField(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function pack(value: unknown, blobs: Uint8Array[]): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) {
@@ -59,9 +74,11 @@ function pack(value: unknown, blobs: Uint8Array[]): unknown {
     return typeof json === 'function' ? pack(json.call(value), blobs) : {};
   }
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const k in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, k)) continue;
+    const v = (value as Record<string, unknown>)[k];
     if (v === undefined || typeof v === 'function') continue;
-    Object.defineProperty(out, k, { value: pack(v, blobs), enumerable: true, writable: true, configurable: true });
+    setField(out, k, pack(v, blobs));
   }
   return Object.prototype.hasOwnProperty.call(out, TAG) ? { [TAG]: 'obj', v: out } : out;
 }
@@ -86,44 +103,84 @@ function unpack(value: unknown, blobs: Uint8Array[]): unknown {
 
 function unpackFields(obj: Record<string, unknown>, blobs: Uint8Array[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) {
-    // Defined as own data properties, so a "__proto__" key stays a plain key.
-    Object.defineProperty(out, k, { value: unpack(v, blobs), enumerable: true, writable: true, configurable: true });
-  }
+  for (const k in obj) if (Object.prototype.hasOwnProperty.call(obj, k)) setField(out, k, unpack(obj[k], blobs));
   return out;
 }
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** One message as a text frame, or a binary frame when it carries bytes. */
-export function encodeMessage(message: unknown): string | Uint8Array {
+/**
+ * One message as a text frame, or, when it carries bytes, the pieces of its binary frame: the length and
+ * header first, then the blobs as they are (a sender may pass them on without copying them).
+ */
+export function encodeMessageParts(message: unknown): string | Uint8Array[] {
   const blobs: Uint8Array[] = [];
   const header = JSON.stringify(pack(message, blobs));
   if (blobs.length === 0) return header;
   // The blob lengths ride in the header so the reader can cut the blobs apart: {"m":…,"l":[…]}.
   const head = encoder.encode(`{"m":${header},"l":[${blobs.map((b) => b.length).join(',')}]}`);
-  let total = 4 + head.length;
-  for (const b of blobs) total += b.length;
+  const first = new Uint8Array(4 + head.length);
+  new DataView(first.buffer).setUint32(0, head.length);
+  first.set(head, 4);
+  return [first, ...blobs];
+}
+
+/** One message as a text frame, or a binary frame when it carries bytes. */
+export function encodeMessage(message: unknown): string | Uint8Array {
+  const parts = encodeMessageParts(message);
+  if (typeof parts === 'string') return parts;
+  let total = 0;
+  for (const p of parts) total += p.length;
   const out = new Uint8Array(total);
-  new DataView(out.buffer).setUint32(0, head.length);
-  out.set(head, 4);
-  let at = 4 + head.length;
-  for (const b of blobs) {
-    out.set(b, at);
-    at += b.length;
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
   return out;
 }
 
+/**
+ * Throws when the JSON text nests lists and objects deeper than `max`: checked before parsing, so a
+ * message of nothing but brackets costs a scan, not a parse into millions of nested lists.
+ */
+export function checkNesting(text: string, max: number): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) throw new Error(`nested deeper than ${max}`);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+}
+
+export interface DecodeOptions {
+  /** Refuse a message nested deeper than this (see `checkNesting`). */
+  maxDepth?: number;
+}
+
+function parseJson(text: string, options: DecodeOptions): unknown {
+  if (options.maxDepth !== undefined) checkNesting(text, options.maxDepth);
+  return JSON.parse(text);
+}
+
 /** Reads a frame written by `encodeMessage`. Throws on anything malformed. */
-export function decodeMessage(frame: string | Uint8Array): unknown {
-  if (typeof frame === 'string') return unpack(JSON.parse(frame), []);
+export function decodeMessage(frame: string | Uint8Array, options: DecodeOptions = {}): unknown {
+  if (typeof frame === 'string') return unpack(parseJson(frame, options), []);
   if (frame.length < 4) throw new Error('short binary frame');
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const headLength = view.getUint32(0);
   if (4 + headLength > frame.length) throw new Error('bad binary frame header');
-  const wrapped = JSON.parse(decoder.decode(frame.subarray(4, 4 + headLength))) as { m?: unknown; l?: unknown };
+  const wrapped = parseJson(decoder.decode(frame.subarray(4, 4 + headLength)), options) as {
+    m?: unknown;
+    l?: unknown;
+  };
   const lengths = wrapped.l;
   if (!Array.isArray(lengths) || !lengths.every((n) => Number.isInteger(n) && n >= 0))
     throw new Error('bad blob lengths');

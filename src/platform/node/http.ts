@@ -1,8 +1,10 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { createReadStream, promises as fsp, constants as fsc } from 'node:fs';
+import { promises as fsp, constants as fsc } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { constants as bufferLimits } from 'node:buffer';
+import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
 import {
   RequestFailure,
   type FailureKind,
@@ -17,10 +19,19 @@ import {
 /** Gives the real path behind a caller's path, or throws when it lies outside the permitted folders. */
 export type PathCheck = (path: string) => Promise<string>;
 
-/** Largest answer held in memory as a whole (auto, text, bytes); streams and files have no limit. */
-export const MAX_WHOLE_ANSWER = 256 * 1024 * 1024;
+export { MAX_ANSWER_BYTES };
 
 const CHUNK = 64 * 1024;
+/** Buffer between a file and a connection, each way: reads run ahead of the socket, writes behind it. */
+const FILE_CHUNK = 1024 * 1024;
+/** Pieces (and bytes) of a download being written to its file at once, each at its own position. */
+const WRITES_IN_FLIGHT = 4;
+const WRITES_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
+/**
+ * How long an idle connection to a device is kept for the next request. Short, so that a device's own
+ * idle limit (5 s is common) rarely closes it first; a device's Keep-Alive hint shortens it further.
+ */
+const IDLE_CONNECTION_MS = 2000;
 
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
@@ -59,10 +70,6 @@ interface Target {
 
 type Stage = 'connecting' | 'sending' | 'waiting' | 'receiving';
 
-function describe(kind: FailureKind, where: string, detail?: string): string {
-  return detail ? `${kind}: ${where} (${detail})` : `${kind}: ${where}`;
-}
-
 function parseTarget(req: HttpRequest): Target {
   const method = typeof req.method === 'string' && /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(req.method) ? req.method : '?';
   let url: URL;
@@ -79,7 +86,7 @@ function parseTarget(req: HttpRequest): Target {
     );
   }
   const port = url.port ? Number(url.port) : secure ? 443 : 80;
-  const where = `${method} ${url.protocol}//${url.hostname}:${port}${url.pathname}`;
+  const where = whereOf(method, url);
   if (method === '?') throw new RequestFailure('other', describe('other', where, 'the method is not valid'));
   const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
   return { url, secure, hostname, port, where };
@@ -218,25 +225,38 @@ function buildHeaders(
   return flat;
 }
 
-function isJsonType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  const mime = contentType.split(';')[0].trim().toLowerCase();
-  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
-}
-
 function headerPairs(raw: string[]): HeaderList {
   const list: HeaderList = [];
   for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
   return list;
 }
 
-function headerValue(list: HeaderList, name: string): string | undefined {
-  return list.find(([n]) => n.toLowerCase() === name)?.[1];
+/** Idle connections to devices, one pool per origin (scheme, host, port), taken again by the next request. */
+class Connections {
+  private readonly options = {
+    keepAlive: true,
+    timeout: IDLE_CONNECTION_MS,
+    maxFreeSockets: 8,
+    scheduling: 'lifo' as const,
+  };
+  readonly plain = new http.Agent(this.options);
+  readonly secure = new https.Agent(this.options);
+
+  of(target: Target): http.Agent {
+    return target.secure ? this.secure : this.plain;
+  }
+
+  close(): void {
+    this.plain.destroy();
+    this.secure.destroy();
+  }
 }
 
-/** One request on its own connection, from the first byte to the last, with its timers and its failure. */
+/** One request, from the first byte to the last, with its timers and its failure. */
 class Exchange {
   failure: RequestFailure | null = null;
+  /** The request went out on a connection an earlier request had used. */
+  reused = false;
   private finished = false;
   private stage: Stage = 'connecting';
   private readonly timers = new Map<string, NodeJS.Timeout>();
@@ -261,7 +281,17 @@ class Exchange {
     this.onFailure.clear();
   }
 
-  /** The exchange is over: timers and the abort listener go, the connection is let go. */
+  /**
+   * A kept connection the device had closed meanwhile: the request failed before any answer, so the device
+   * never saw it, and it may be sent again on a new connection.
+   */
+  failedOnStaleConnection(): boolean {
+    return (
+      this.reused && this.response === null && this.failure?.kind === 'connectionError' && !this.req.signal?.aborted
+    );
+  }
+
+  /** The exchange is over: timers and the abort listener go; a connection read to its end is kept. */
   release(): void {
     if (this.finished) return;
     this.finished = true;
@@ -318,7 +348,7 @@ class Exchange {
     });
   }
 
-  run(body: PreparedBody | null, headers: string[]): Promise<IncomingMessage> {
+  run(body: PreparedBody | null, headers: string[], agent: http.Agent | false): Promise<IncomingMessage> {
     return new Promise<IncomingMessage>((resolve, reject) => {
       const rejectRun = () => reject(this.failure);
       this.onFailure.add(rejectRun);
@@ -337,7 +367,7 @@ class Exchange {
           path: `${target.url.pathname}${target.url.search}`,
           method: this.req.method,
           headers: headers as unknown as http.OutgoingHttpHeaders,
-          agent: false,
+          agent,
         });
       } catch {
         this.fail('other', 'the request cannot be built from its method and headers');
@@ -350,7 +380,7 @@ class Exchange {
         this.fail(kind, detail);
       });
       request.on('socket', (socket: Socket) => {
-        socket.once(target.secure ? 'secureConnect' : 'connect', () => {
+        const connected = () => {
           this.disarm('connect');
           this.stage = 'sending';
           this.arm('send', this.req.sendTimeoutMs, 'sendTimeout');
@@ -359,7 +389,11 @@ class Exchange {
             const code = (e as NodeJS.ErrnoException).code;
             this.fail('other', code ? `the body's file cannot be read, ${code}` : (e as Error).message);
           });
-        });
+        };
+        if (request.reusedSocket) {
+          this.reused = true;
+          connected();
+        } else socket.once(target.secure ? 'secureConnect' : 'connect', connected);
       });
       request.on('finish', () => {
         this.disarm('send');
@@ -406,44 +440,87 @@ class Exchange {
     const total = body.length;
     let sent = 0;
     const progress = this.req.onSendProgress;
-    const write = async (chunk: Buffer) => {
-      if (this.failure) throw this.failure;
-      if (this.finished) throw new Error('the exchange is over');
-      const more = request.write(chunk);
-      sent += chunk.length;
-      if (progress) {
-        try {
-          progress(sent, total);
-        } catch {
-          // a failing progress callback must not break the transfer
-        }
+    const counted = (n: number) => {
+      sent += n;
+      if (!progress) return;
+      try {
+        progress(sent, total);
+      } catch {
+        // a failing progress callback must not break the transfer
       }
-      if (!more) await this.waitFor(request, ['drain']);
     };
     for (const segment of body.segments) {
+      if (this.failure) throw this.failure;
+      if (this.finished) throw new Error('the exchange is over');
       if ('buf' in segment) {
-        for (let i = 0; i < segment.buf.length; i += CHUNK) await write(segment.buf.subarray(i, i + CHUNK));
+        for (let i = 0; i < segment.buf.length; i += CHUNK) {
+          const chunk = segment.buf.subarray(i, i + CHUNK);
+          const more = request.write(chunk);
+          counted(chunk.length);
+          if (!more) await this.waitFor(request, ['drain']);
+        }
         continue;
       }
-      if (segment.length === 0) continue;
-      const stream = createReadStream(segment.path, {
-        start: segment.offset,
-        end: segment.offset + segment.length - 1,
-        highWaterMark: CHUNK,
-      });
-      let read = 0;
-      try {
-        for await (const chunk of stream as AsyncIterable<Buffer>) {
-          read += chunk.length;
-          await write(chunk);
-        }
-      } finally {
-        stream.destroy();
-      }
-      if (read !== segment.length) throw new Error('the file became shorter while it was sent');
+      if (segment.length > 0) await this.sendFile(request, segment, counted);
     }
     if (this.failure) throw this.failure;
     request.end();
+  }
+
+  /**
+   * Sends a file range through two buffers in turn: the next piece is read while the last one is being
+   * sent, and a buffer is read into again only once the socket has taken what it held.
+   */
+  private async sendFile(
+    request: ClientRequest,
+    segment: { path: string; offset: number; length: number },
+    counted: (n: number) => void,
+  ): Promise<void> {
+    const file = await fsp.open(segment.path, 'r');
+    try {
+      const buffers = [Buffer.allocUnsafe(FILE_CHUNK), Buffer.allocUnsafe(FILE_CHUNK)];
+      const end = segment.offset + segment.length;
+      const readAt = async (buffer: Buffer, position: number): Promise<Buffer> => {
+        const want = Math.min(buffer.length, end - position);
+        let got = 0;
+        while (got < want) {
+          const { bytesRead } = await file.read(buffer, got, want - got, position + got);
+          if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
+          got += bytesRead;
+        }
+        return buffer.subarray(0, want);
+      };
+      let position = segment.offset;
+      let piece = await readAt(buffers[0], position);
+      for (let turn = 1; ; turn++) {
+        position += piece.length;
+        const sent = this.written(request, piece);
+        counted(piece.length);
+        if (position >= end) {
+          await sent;
+          return;
+        }
+        const [, next] = await Promise.all([sent, readAt(buffers[turn % 2], position)]);
+        piece = next;
+      }
+    } finally {
+      await file.close().catch(() => undefined);
+    }
+  }
+
+  /** Writes `chunk`; resolves once the socket has taken it (its buffer may then be reused), or fails. */
+  private written(request: ClientRequest, chunk: Buffer): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.finished) return Promise.reject(new Error('the exchange is over'));
+    return new Promise<void>((resolve, reject) => {
+      const onFail = () => reject(this.failure ?? new Error('the exchange is over'));
+      this.onFailure.add(onFail);
+      request.write(chunk, (error) => {
+        this.onFailure.delete(onFail);
+        if (error) reject(this.failure ?? error);
+        else resolve();
+      });
+    });
   }
 
   /** The next piece of the answer's body, or null at its end. The receive time-out covers each wait. */
@@ -463,20 +540,31 @@ class Exchange {
     }
   }
 
-  async readWhole(): Promise<Buffer> {
+  /** The whole body, at most `limit` bytes: a longer answer fails before more than that is held. */
+  async readWhole(limit: number): Promise<Buffer> {
+    const res = this.response!;
+    const status = res.statusCode ?? 0;
+    const tooLarge = () => {
+      this.fail('badResponse', `the answer is larger than ${limit} bytes`, status);
+      return this.failure!;
+    };
+    const declared = res.headers['content-length'];
+    const length = declared !== undefined && /^\d{1,15}$/.test(declared) ? Number(declared) : -1;
+    if (length > limit) throw tooLarge();
+    // With its length known the body is gathered in one buffer, so it is held once, not twice.
+    const whole = length > 0 ? Buffer.allocUnsafe(length) : null;
     const chunks: Buffer[] = [];
     let size = 0;
     for (;;) {
       const chunk = await this.nextChunk();
       if (chunk === null) break;
+      if (size + chunk.length > limit) throw tooLarge();
+      if (whole && size + chunk.length <= whole.length) chunk.copy(whole, size);
+      else chunks.push(chunk);
       size += chunk.length;
-      if (size > MAX_WHOLE_ANSWER) {
-        this.fail('other', `the answer is larger than ${MAX_WHOLE_ANSWER} bytes`);
-        throw this.failure;
-      }
-      chunks.push(chunk);
     }
     this.release();
+    if (whole) return size === whole.length ? whole : whole.subarray(0, size);
     return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
   }
 
@@ -503,6 +591,11 @@ class Exchange {
     };
   }
 
+  /**
+   * Streams the body into `file` at `offset`. Each piece is written at its own position as it arrives, a
+   * few at once: the socket is read while earlier pieces are written, and a disk that is slow to take
+   * them (the kernel holding writers back) slows the device through the socket, not a queue in memory.
+   */
   async writeTo(file: string, offset: number): Promise<number> {
     let handle: fsp.FileHandle;
     try {
@@ -511,32 +604,54 @@ class Exchange {
       this.fail('other', `the target file cannot be opened, ${(e as NodeJS.ErrnoException).code ?? 'error'}`);
       throw this.failure;
     }
-    let written = 0;
+    const res = this.response!;
+    const writes = new Set<Promise<void>>();
+    let received = 0;
+    let pending = 0;
     try {
-      for (;;) {
-        const chunk = await this.nextChunk();
-        if (chunk === null) break;
-        let done = 0;
-        while (done < chunk.length) {
-          let n: number;
-          try {
-            ({ bytesWritten: n } = await handle.write(chunk, done, chunk.length - done, offset + written));
-          } catch (e) {
-            this.fail(
-              'other',
-              `the answer cannot be written to the file, ${(e as NodeJS.ErrnoException).code ?? 'error'}`,
-            );
-            throw this.failure;
-          }
-          done += n;
-          written += n;
-        }
-      }
+      await new Promise<void>((resolve, reject) => {
+        const onFail = () => reject(this.failure);
+        this.onFailure.add(onFail);
+        if (this.failure) return reject(this.failure);
+        this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+        const receiving = this.timers.get('receive');
+        const full = () => writes.size >= WRITES_IN_FLIGHT || pending >= WRITES_IN_FLIGHT_BYTES;
+        const settle = () => {
+          if (!this.ended || writes.size > 0 || this.failure) return;
+          this.onFailure.delete(onFail);
+          resolve();
+        };
+        res.on('data', (chunk: Buffer) => {
+          receiving?.refresh();
+          const at = offset + received;
+          received += chunk.length;
+          pending += chunk.length;
+          const write: Promise<void> = handle.write(chunk, 0, chunk.length, at).then(
+            ({ bytesWritten }) => {
+              if (bytesWritten !== chunk.length) throw Object.assign(new Error('short write'), { code: 'EIO' });
+              writes.delete(write);
+              pending -= chunk.length;
+              if (!full() && res.isPaused()) res.resume();
+              settle();
+            },
+            (e: NodeJS.ErrnoException) => {
+              this.fail('other', `the answer cannot be written to the file, ${e.code ?? 'error'}`);
+            },
+          );
+          writes.add(write);
+          if (full()) res.pause();
+        });
+        res.on('end', settle);
+        res.resume();
+      });
+      this.disarm('receive');
     } finally {
+      // A write still running when the exchange failed ends before the file is closed.
+      await Promise.allSettled([...writes]);
       await handle.close().catch(() => undefined);
     }
     this.release();
-    return written;
+    return received;
   }
 
   where(): string {
@@ -544,8 +659,15 @@ class Exchange {
   }
 }
 
-export function createHttp(check: PathCheck): PlatformHttp {
+export type NodeHttp = PlatformHttp & {
+  /** Closes the idle connections to devices. */
+  close(): void;
+};
+
+export function createHttp(check: PathCheck): NodeHttp {
+  const connections = new Connections();
   return {
+    close: () => connections.close(),
     async request(req: HttpRequest): Promise<HttpResponse> {
       const target = parseTarget(req);
       const cancelled = () => new RequestFailure('cancelled', describe('cancelled', target.where));
@@ -585,9 +707,21 @@ export function createHttp(check: PathCheck): PlatformHttp {
       }
       if (req.signal?.aborted) throw cancelled();
       const headers = buildHeaders(req.method, req.headers ?? [], target, body, req.body?.kind === 'multipart');
+      const asked = req.maxAnswerBytes;
+      const limit = Math.min(
+        Number.isSafeInteger(asked) && asked! >= 0 ? asked! : MAX_ANSWER_BYTES,
+        responseType === 'bytes' ? bufferLimits.MAX_LENGTH : bufferLimits.MAX_STRING_LENGTH,
+      );
 
-      const exchange = new Exchange(target, req);
-      const res = await exchange.run(body, headers);
+      let exchange = new Exchange(target, req);
+      let res: IncomingMessage;
+      try {
+        res = await exchange.run(body, headers, connections.of(target));
+      } catch (e) {
+        if (!exchange.failedOnStaleConnection()) throw e;
+        exchange = new Exchange(target, req);
+        res = await exchange.run(body, headers, false);
+      }
       const status = res.statusCode ?? 0;
       const list = headerPairs(res.rawHeaders);
       const base: HttpResponse = {
@@ -606,21 +740,12 @@ export function createHttp(check: PathCheck): PlatformHttp {
         case 'file':
           return { ...base, bytesWritten: await exchange.writeTo(toFile!.path, toFile!.offset) };
         case 'bytes':
-          return { ...base, bytes: await exchange.readWhole() };
+          return { ...base, bytes: await exchange.readWhole(limit) };
         case 'text':
-          return { ...base, text: (await exchange.readWhole()).toString('utf8') };
+          return { ...base, text: (await exchange.readWhole(limit)).toString('utf8') };
         default: {
-          const buf = await exchange.readWhole();
-          const text = buf.toString('utf8');
-          if (!isJsonType(headerValue(list, 'content-type'))) return { ...base, text };
-          try {
-            return { ...base, body: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
-          } catch {
-            throw new RequestFailure(
-              'other',
-              describe('other', exchange.where(), 'the answer says it is JSON but does not parse as JSON'),
-            );
-          }
+          const text = (await exchange.readWhole(limit)).toString('utf8');
+          return { ...base, ...decodeAuto(text, list, exchange.where()) };
         }
       }
     },

@@ -11,7 +11,7 @@ import { NodeCredentials } from './credentials';
 import { deviceInfo } from './device';
 
 export { PathRefusedError } from './files';
-export { MAX_WHOLE_ANSWER } from './http';
+export { MAX_ANSWER_BYTES } from './http';
 export type { LookupOptions as MdnsLookupOptions } from './mdns';
 
 export interface NodePlatformOptions {
@@ -182,6 +182,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       // the host decides what leaving means
     },
     async close() {
+      http.close();
       await mdns.close();
       await Promise.all([files.flush(), credentials.flush(), idCache.id?.catch(() => undefined)]);
     },

@@ -42,6 +42,7 @@ export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: bool
     record,
     async close() {
       Registry.reset();
+      await NasFileUploadDownloadUtil.settle();
       NasFileUploadDownloadUtil.reset();
       NasBackupUtil.reset();
       DeviceInUse().reset();

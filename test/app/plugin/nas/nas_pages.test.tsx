@@ -80,7 +80,7 @@ describe('dashboard page', () => {
     expect(dash.getAllByText(/ kb\/s$/)).toHaveLength(2);
     expect(dash.getByTestId('storage-ring-centre').textContent).toMatch(/^\d+%$/);
 
-    fireEvent.click(page('/nas/index').querySelector('[data-route-target="/nas/fileCenter"]')!);
+    fireEvent.click(page('/nas/index').querySelector('[data-route-target="/nas/backupView"]')!);
     expect(shown).toEqual(['敬请期待']);
     expect(Nav.current?.name).toBe('/nas/index');
 

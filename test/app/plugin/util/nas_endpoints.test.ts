@@ -3,11 +3,15 @@
 // header's form for event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
+import { NasTransferPaths } from '../../../../sim/nas_transfer';
+import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
+import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
@@ -18,9 +22,11 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserEndpoints,
   NetworkEndpoints,
   DashboardEndpoints,
+  TransferEndpoints,
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  FileCenterEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -54,6 +60,9 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  path_name: '/mnt/zq_share/data1/Photos',
+  admin_id: 1,
+  sid: 'sid-in-body',
 };
 
 let env: TestEnv;
@@ -87,7 +96,12 @@ describe('the NAS endpoint declarations on the wire', () => {
     // The dashboard reads the disk and mount lists with log lines of its own.
     const declared = new Set(ENDPOINTS.map((e) => e.endpoint.path));
     const served = new Set(
-      [...Object.values(NasPaths), ...Object.values(StoragePaths)].filter((p) => p.startsWith('/cgi-bin/')),
+      [
+        ...Object.values(NasPaths),
+        ...Object.values(StoragePaths),
+        ...Object.values(FilePaths),
+        ...Object.values(NasTransferPaths),
+      ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
   });

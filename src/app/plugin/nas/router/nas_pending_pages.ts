@@ -19,11 +19,11 @@ export const NasPendingPages = {
   },
 };
 
-/** Opens a NAS page with no argument, or says that it is not available yet. */
-export function openNasPage(fullName: RouteName): void {
+/** Opens a NAS page (with `args` when given), or says that it is not available yet. */
+export function openNasPage(fullName: RouteName, args?: unknown): void {
   if (NasPendingPages.isPending(fullName)) {
     CustomSnackBar.show(tr('敬请期待'));
     return;
   }
-  void Nav.push(fullName);
+  void Nav.push(fullName, args);
 }

@@ -6,6 +6,8 @@ import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
+import { FileCenterViewBinding } from '../binding/file_center_view_bng';
+import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
@@ -77,8 +79,16 @@ const routes = routeTable([
   { name: '/addTask', page: PlaceholderView }, // TaskAddView, lazy TaskAddViewController
   { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
   { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
-  { name: '/fileCenter', page: PlaceholderView }, // FileCenterView, FileCenterViewBinding
-  { name: '/fileDetail', page: PlaceholderView }, // FileDetailView, FileDetailViewBinding
+  {
+    name: '/fileCenter',
+    page: lazyPage(() => import('../view/file_center_view'), 'FileCenterView'),
+    binding: FileCenterViewBinding,
+  },
+  {
+    name: '/fileDetail',
+    page: lazyPage(() => import('../view/file_detail_view'), 'FileDetailView'),
+    binding: FileDetailViewBinding,
+  },
   { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding

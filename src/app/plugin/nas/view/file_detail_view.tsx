@@ -1,0 +1,448 @@
+// The page "/nas/fileDetail": the folder browser. The breadcrumb, then one scrolling list (the header
+// row, the entries as rows or tiles, the slogan), the dock over its lower edge, the page menu, the row
+// menu and the more sheet. Only the rows in view are in the page, so long folders stay smooth.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DownloadIcon from '@mui/icons-material/Download';
+import EditIcon from '@mui/icons-material/Edit';
+import FolderZipIcon from '@mui/icons-material/FolderZip';
+import GridViewIcon from '@mui/icons-material/GridView';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RestoreIcon from '@mui/icons-material/Restore';
+import ShareIcon from '@mui/icons-material/Share';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type CSSProperties } from 'react';
+import { DropdownSelector, overlays, PopupMenu, useController, useLayoutSize, VirtualList } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import {
+  DockButton,
+  FileTile,
+  FunctionalDock,
+  LoadFailed,
+  LoadingWithText,
+  SheetButton,
+  SLOGAN_FOOTER_HEIGHT,
+  SloganFooter,
+  TILE_GAP,
+  TILE_HEIGHT,
+  TILE_WIDTH,
+  longPress,
+  redMenuIcon,
+  RowMenu,
+} from '../../component/file_center_cpt';
+import { AppColors } from '../../../configure/app_colors';
+import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
+import { PngIconGroup } from '../../component/png_icon_group_cpt';
+import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FileDetailViewController } from '../controller/file_detail_view_ctl';
+import { FOLDER_TYPE, RECYCLE_TYPE } from '../model/file_item_model';
+
+export const FileDetailView = observer(function FileDetailView() {
+  const ctl = useController(FileDetailViewController);
+  const menu = (
+    <PopupMenu
+      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
+      tooltip={tr('更多')}
+      items={[
+        { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFileData() },
+        { label: tr('新增'), key: 'add', onSelect: () => ctl.upperRightCornerFunctionButtonAddFolder() },
+        { label: tr('上传文件'), key: 'upload', onSelect: () => ctl.upperRightCornerFunctionButtonUploadFile() },
+        {
+          label: tr('上传文件夹'),
+          key: 'uploadFolder',
+          onSelect: () => ctl.upperRightCornerFunctionButtonUploadFolder(),
+        },
+        { label: tr('传输列表'), key: 'transfers', onSelect: () => ctl.openTransferList() },
+        { label: tr('分享列表'), key: 'shares', onSelect: () => ctl.openShareLinkList() },
+        {
+          label: tr('清空回收站'),
+          key: 'clearRecycle',
+          disabled: !ctl.hasRecyclePermission,
+          onSelect: () => void ctl.confirmClearRecycle(),
+        },
+      ]}
+    />
+  );
+  return (
+    <PageFrame title={tr('文件')} actions={menu} testId="nas-file-detail">
+      <Body ctl={ctl} />
+    </PageFrame>
+  );
+});
+
+const Body = observer(function Body({ ctl }: { ctl: FileDetailViewController }) {
+  if (!ctl.isDataLoaded) return ctl.loadFailed ? <LoadFailed /> : <LoadingWithText />;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+      <Card sx={{ flex: '0 0 auto' }}>
+        <Breadcrumb ctl={ctl} />
+      </Card>
+      <Card sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Entries ctl={ctl} />
+      </Card>
+      <Dock ctl={ctl} />
+    </Box>
+  );
+});
+
+const Breadcrumb = observer(function Breadcrumb({ ctl }: { ctl: FileDetailViewController }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="breadcrumb">
+      <Button size="small" sx={{ height: 40, flex: '0 0 auto' }} onClick={() => ctl.goToShareFolders()}>
+        {tr('主文件夹')}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0 }}>
+        {ctl.breadcrumbList.map((entry, i) => (
+          <Box
+            key={`${i}-${entry.folderMountPointPath}`}
+            sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}
+          >
+            <ChevronRightIcon sx={{ fontSize: 16, color: 'grey.500' }} />
+            <Button
+              size="small"
+              data-testid="breadcrumb-entry"
+              sx={{ height: 40, textTransform: 'none', whiteSpace: 'nowrap' }}
+              onClick={() => ctl.goToBreadcrumb(i)}
+            >
+              {entry.file_name}
+            </Button>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+type ListRow =
+  | { kind: 'header' }
+  | { kind: 'entry'; index: number }
+  | { kind: 'tiles'; from: number; to: number }
+  | { kind: 'footer' };
+
+const HEADER_HEIGHT = 48;
+const ROW_HEIGHT = 60;
+const TILE_ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
+
+function heightOf(row: ListRow): number {
+  switch (row.kind) {
+    case 'header':
+      return HEADER_HEIGHT;
+    case 'entry':
+      return ROW_HEIGHT;
+    case 'tiles':
+      return TILE_ROW_HEIGHT;
+    case 'footer':
+      return SLOGAN_FOOTER_HEIGHT;
+  }
+}
+
+/** Tiles that fit in one row of the list's width. */
+function tilesPerRow(width: number): number {
+  const inner = Math.min(width, PAGE_MAX_WIDTH) - 16 - 16;
+  return Math.max(1, Math.floor((inner + TILE_GAP) / (TILE_WIDTH + TILE_GAP)));
+}
+
+const Entries = observer(function Entries({ ctl }: { ctl: FileDetailViewController }) {
+  const { width } = useLayoutSize();
+  const perRow = tilesPerRow(width);
+  const { fileList, isListView } = ctl;
+  const rows = useMemo<ListRow[]>(() => {
+    const body: ListRow[] = [];
+    if (isListView) {
+      for (let index = 0; index < fileList.length; index++) body.push({ kind: 'entry', index });
+    } else {
+      for (let from = 0; from < fileList.length; from += perRow) {
+        body.push({ kind: 'tiles', from, to: Math.min(fileList.length, from + perRow) });
+      }
+    }
+    return [{ kind: 'header' }, ...body, { kind: 'footer' }];
+  }, [fileList, isListView, perRow]);
+  return (
+    <VirtualList
+      items={rows}
+      rowHeight={ROW_HEIGHT}
+      heightOf={heightOf}
+      resetKey={ctl.currentFolderPath}
+      role="list"
+      testId="file-entries"
+      data={{ 'data-count': fileList.length, 'data-view': isListView ? 'list' : 'grid' }}
+      sx={{ overscrollBehavior: 'contain' }}
+      itemKey={(row, i) =>
+        row.kind === 'entry' ? `e${row.index}` : row.kind === 'tiles' ? `t${row.from}` : `${row.kind}${i}`
+      }
+      renderItem={(row) => {
+        switch (row.kind) {
+          case 'header':
+            return <HeaderRow ctl={ctl} />;
+          case 'entry':
+            return <EntryRow ctl={ctl} index={row.index} />;
+          case 'tiles':
+            return <TileRow ctl={ctl} from={row.from} to={row.to} />;
+          case 'footer':
+            return <SloganFooter />;
+        }
+      }}
+    />
+  );
+});
+
+let orderLabels: string[] | null = null;
+
+/** The sort entries, translated once, when first used. */
+export function orderDropButtonShowText(): string[] {
+  orderLabels ??= [tr('默认排序'), tr('按文件名')];
+  return orderLabels;
+}
+
+const HeaderRow = observer(function HeaderRow({ ctl }: { ctl: FileDetailViewController }) {
+  const labels = orderDropButtonShowText();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: HEADER_HEIGHT, px: 1, gap: 1 }}>
+      <Checkbox
+        checked={!ctl.selectAllValue}
+        onChange={() => ctl.selectAllTap()}
+        slotProps={{ input: { 'aria-label': tr('全选') } }}
+        data-testid="select-all"
+      />
+      <DropdownSelector
+        aria-label={tr('默认排序')}
+        value={ctl.orderIndex}
+        options={labels.map((label, value) => ({ value, label }))}
+        onChange={(index) => ctl.chooseOrder(index)}
+        sx={{ width: 100 }}
+      />
+      <Box sx={{ flex: 1 }} />
+      <IconButton
+        data-testid="view-switch"
+        aria-label={ctl.isListView ? 'grid' : 'list'}
+        onClick={() => ctl.switchView()}
+      >
+        {ctl.isListView ? <GridViewIcon /> : <ViewListIcon />}
+      </IconButton>
+    </Box>
+  );
+});
+
+function openMore(ctl: FileDetailViewController): void {
+  if (!ctl.bottomFunctionalDockButtonMore()) return;
+  void overlays().bottomSheet<void>((close) => <MoreSheet ctl={ctl} close={() => close()} />);
+}
+
+const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailViewController; index: number }) {
+  const item = ctl.fileList[index];
+  const record = ctl.selectList[index];
+  if (!item || !record) return null;
+  const recycle = item.type === RECYCLE_TYPE;
+  const menu = (then: () => void) => () => ctl.rowMenu(index, then);
+  const items = recycle
+    ? [{ label: tr('详情'), key: 'detail', onSelect: menu(() => ctl.bottomFunctionalDockButtonDetail()) }]
+    : [
+        item.type === FOLDER_TYPE
+          ? { label: tr('下载 | 打包'), key: 'zip', onSelect: menu(() => ctl.applyZipAndDownload()) }
+          : {
+              label: tr('下载 | 批量'),
+              key: 'download',
+              onSelect: menu(() => ctl.bottomFunctionalDockButtonDownLoadSingle()),
+            },
+        { label: tr('删除'), key: 'delete', onSelect: menu(() => ctl.bottomFunctionalDockButtonDelete()) },
+        { label: tr('复制'), key: 'copy', onSelect: menu(() => ctl.openPicker('copy')) },
+        { label: tr('移动'), key: 'move', onSelect: menu(() => ctl.openPicker('move')) },
+        {
+          label: tr('更多'),
+          key: 'more',
+          onSelect: menu(() => {
+            ctl.recountWithoutDock();
+            openMore(ctl);
+          }),
+        },
+      ];
+  const disabled = recycle && ctl.selectedCount !== 0;
+  // Plain elements with fixed styles: a long folder mounts a screen of these per frame while it scrolls.
+  return (
+    <div
+      role="listitem"
+      data-testid="file-row"
+      data-name={item.file_name}
+      data-selected={record.selectStatus}
+      style={{ ...rowStyle, background: record.selectStatus ? '#FDECEA' : undefined }}
+    >
+      <div style={checkboxCellStyle}>
+        {!recycle && (
+          <input
+            type="checkbox"
+            checked={record.selectStatus}
+            onChange={(event) => ctl.checkboxChange(index, event.target.checked)}
+            aria-label={item.file_name}
+            style={checkboxStyle}
+          />
+        )}
+      </div>
+      <div
+        role="button"
+        tabIndex={disabled ? -1 : 0}
+        aria-label={item.file_name}
+        aria-disabled={disabled || undefined}
+        onClick={() => !disabled && ctl.rowTap(index)}
+        onKeyDown={(event) => {
+          if (!disabled && (event.key === 'Enter' || event.key === ' ')) ctl.rowTap(index);
+        }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          ctl.rowLongPress(index);
+        }}
+        {...longPress(recycle ? undefined : () => ctl.rowLongPress(index))}
+        style={{ ...rowButtonStyle, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.5 : 1 }}
+      >
+        {PngIconGroup.getImage(item.type, { width: recycle ? 35 : 34, height: 35 })}
+        <div style={{ minWidth: 0 }}>
+          <div style={titleStyle}>{item.file_name}</div>
+          <div style={subtitleStyle}>
+            {item.type === FOLDER_TYPE || item.type === RECYCLE_TYPE ? tr(item.type) : item.type}
+          </div>
+        </div>
+      </div>
+      <RowMenu icon={redMenuIcon(<MoreVertIcon />)} tooltip={tr('功能菜单')} items={items} />
+    </div>
+  );
+});
+
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: ROW_HEIGHT };
+const checkboxCellStyle: CSSProperties = { width: 42, flex: '0 0 auto', display: 'flex', justifyContent: 'center' };
+const checkboxStyle: CSSProperties = { width: 18, height: 18, accentColor: AppColors.appPrimaryColor };
+const rowButtonStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  flex: 1,
+  gap: 12,
+  minWidth: 0,
+  height: '100%',
+  padding: '0 8px',
+};
+const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const titleStyle: CSSProperties = { ...ellipsis, fontSize: 16 };
+const subtitleStyle: CSSProperties = { ...ellipsis, fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' };
+
+const TileRow = observer(function TileRow(props: { ctl: FileDetailViewController; from: number; to: number }) {
+  const { ctl, from, to } = props;
+  const tiles = [];
+  for (let index = from; index < to; index++) {
+    const item = ctl.fileList[index];
+    const record = ctl.selectList[index];
+    if (!item || !record) continue;
+    const recycle = item.type === RECYCLE_TYPE;
+    tiles.push(
+      <FileTile
+        key={item.fileMountPointPath}
+        name={item.file_name}
+        kind={item.type}
+        selected={record.selectStatus}
+        checkbox={!recycle && ctl.isMultiSelectMode}
+        onTap={() => ctl.tileTap(index)}
+        onLongPress={recycle ? undefined : () => ctl.tileLongPress(index)}
+        onCheck={(value) => ctl.checkboxChange(index, value)}
+      />,
+    );
+  }
+  return (
+    <Box role="listitem" sx={{ display: 'flex', justifyContent: 'center', gap: `${TILE_GAP}px`, pt: `${TILE_GAP}px` }}>
+      {tiles}
+    </Box>
+  );
+});
+
+const Dock = observer(function Dock({ ctl }: { ctl: FileDetailViewController }) {
+  const onlyFiles = ctl.selectedCount === ctl.selectedFileCount;
+  return (
+    <FunctionalDock open={ctl.isFunctionalDockOpen}>
+      {onlyFiles ? (
+        <DockButton
+          icon={<DownloadIcon />}
+          label={tr('下载 | 批量')}
+          onClick={() => ctl.bottomFunctionalDockButtonDownLoadSingle()}
+        />
+      ) : (
+        <DockButton
+          icon={<FolderZipIcon />}
+          label={tr('下载 | 打包')}
+          disabled={ctl.selectedCount === 0}
+          onClick={() => ctl.applyZipAndDownload()}
+        />
+      )}
+      <DockButton
+        icon={<DeleteOutlineIcon />}
+        label={tr('删除')}
+        disabled={!ctl.hasWritePermission}
+        onClick={() => ctl.bottomFunctionalDockButtonDelete()}
+      />
+      <DockButton icon={<ContentCopyIcon />} label={tr('复制')} onClick={() => ctl.openPicker('copy')} />
+      <DockButton icon={<ContentCutIcon />} label={tr('剪切')} onClick={() => ctl.openPicker('move')} />
+      <DockButton icon={<MoreHorizIcon />} label={tr('更多')} onClick={() => openMore(ctl)} />
+    </FunctionalDock>
+  );
+});
+
+const MoreSheet = observer(function MoreSheet({ ctl, close }: { ctl: FileDetailViewController; close: () => void }) {
+  const one = ctl.selectedCount === 1;
+  const then = (op: () => void) => () => {
+    close();
+    op();
+  };
+  return (
+    <Box data-testid="more-sheet" sx={{ maxWidth: PAGE_MAX_WIDTH, maxHeight: 350, mx: 'auto', p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        {PngIconGroup.getImage(ctl.firstSelectedFileType)}
+        <Typography noWrap sx={{ fontWeight: 'bold' }} data-testid="more-sheet-title">
+          {ctl.moreSheetTitle}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5 }}>
+        {ctl.selectedCount === ctl.selectedFileCount && (
+          <SheetButton
+            icon={<FolderZipIcon />}
+            label={tr('下载 | 打包')}
+            onClick={then(() => ctl.applyZipAndDownload())}
+          />
+        )}
+        {one && (
+          <SheetButton
+            icon={<InfoOutlinedIcon />}
+            label={tr('详情')}
+            onClick={then(() => ctl.bottomFunctionalDockButtonDetail())}
+          />
+        )}
+        {one && ctl.hasWritePermission && (
+          <SheetButton
+            icon={<EditIcon />}
+            label={tr('修改')}
+            onClick={then(() => ctl.bottomFunctionalDockButtonEdit())}
+          />
+        )}
+        {one && ctl.selectedFileCount === 1 && (
+          <SheetButton
+            icon={<ShareIcon />}
+            label={tr('分享')}
+            onClick={then(() => ctl.bottomFunctionalDockButtonShare())}
+          />
+        )}
+        {ctl.isInRecycleBin && (
+          <SheetButton
+            icon={<RestoreIcon />}
+            label={tr('还原')}
+            onClick={then(() => ctl.bottomFunctionalDockButtonRestore())}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,53 @@
+// How a device's whole answer becomes text or a JSON value: shared by the Node platform, which reads
+// answers in-process, and the bridge client, which gets the device's bytes and decodes them in the page.
+import { RequestFailure, type FailureKind, type HeaderList } from './types';
+
+/**
+ * Largest answer held whole in memory (`auto`, `text`, `bytes`) unless the call's `maxAnswerBytes`
+ * says otherwise: the app's largest real answer is a few megabytes.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+export function describeFailure(kind: FailureKind, where: string, detail?: string): string {
+  return detail ? `${kind}: ${where} (${detail})` : `${kind}: ${where}`;
+}
+
+/** Method, scheme, host, port and path of a request: all a failure text may show. */
+export function whereOf(method: string, url: URL): string {
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  return `${method} ${url.protocol}//${url.hostname}:${port}${url.pathname}`;
+}
+
+export function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+export function headerValue(list: HeaderList, name: string): string | undefined {
+  return list.find(([n]) => n.toLowerCase() === name)?.[1];
+}
+
+// The BOM stays in a text answer (as Node's decoding keeps it); a JSON answer drops it before parsing.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+export function decodeText(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+/** An `auto` answer: a JSON content type parsed (`body`), anything else as text. */
+export function decodeAuto(
+  text: string,
+  headers: HeaderList,
+  where: string,
+): { body: unknown; text?: undefined } | { text: string; body?: undefined } {
+  if (!isJsonType(headerValue(headers, 'content-type'))) return { text };
+  try {
+    return { body: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown };
+  } catch {
+    throw new RequestFailure(
+      'other',
+      describeFailure('other', where, 'the answer says it is JSON but does not parse as JSON'),
+    );
+  }
+}
