@@ -366,7 +366,7 @@ describe('first generation against the switch', () => {
   });
 
   it('sets the PVID and frame kind of the ticked ports; the list reads them again', async () => {
-    const { sim } = await setUp(1);
+    await setUp(1);
     const list = await registered(VlanPortListController);
     expect((await list.getVlanPortInfo()).code).toBe(ErrorCode.success);
     expect(list.vlanPortList).toHaveLength(8);

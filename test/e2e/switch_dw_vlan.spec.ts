@@ -1,0 +1,82 @@
+// The user's road through a second-generation dw switch's VLANs: from the configuration menu to the VLAN
+// list, a new VLAN with a note, and its delete after a confirmation.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
+import { startHostProcess, type HostProcess } from './host';
+
+let host: HostProcess;
+let dw: FakeDwSwitch;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-vlan', portCount: 8, opticalPorts: 2 });
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-vlan-'));
+  const zire = join(dataDir, 'zq_client', 'zire');
+  await mkdir(zire, { recursive: true });
+  await writeFile(
+    join(zire, 'zqApp.box'),
+    JSON.stringify({
+      v: 1,
+      entries: [
+        ['isAgreed', true],
+        ['language', 'zh_CN'],
+      ],
+    }),
+  );
+  host = await startHostProcess({ dataDir });
+});
+
+test.afterAll(async () => {
+  expect(await host.stop()).toBe(0);
+  await dw.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+test('adds a VLAN with a note and deletes it again', async ({ page }) => {
+  await page.goto(host.url);
+  const list = page.getByTestId('device-list');
+  await list.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t1z');
+  await page.getByRole('button', { name: 'VQL5400-8T1Z', exact: true }).click();
+  const form = page.getByTestId('dw-add-device-page');
+  await form.getByRole('textbox', { name: '设备名称' }).fill('vlan switch');
+  await form.getByRole('textbox', { name: 'IP地址' }).fill(dw.host);
+  await form.getByRole('textbox', { name: '端口号' }).fill(String(dw.port));
+  await form.getByRole('textbox', { name: '帐号' }).fill('rowel');
+  await form.getByLabel('密码').fill('e2e-vlan');
+  await form.getByRole('button', { name: '添加' }).click();
+  await list.getByRole('button', { name: 'vlan switch' }).click();
+  const dashboard = page.getByTestId('dw-index-page');
+  await expect(dashboard.getByTestId('dw-port')).toHaveCount(8);
+
+  await dashboard.locator('[data-route-target="/switchDw/configuration"]').click();
+  await page.getByTestId('dw-configuration-page').getByText('Vlan配置').click();
+  const vlans = page.getByTestId('dw-v2-vlan-list-page');
+  await expect(vlans.getByTestId('dw-v2-vlan-row')).toHaveCount(1);
+
+  await vlans.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '添加VLAN' }).click();
+  const add = page.getByTestId('dw-v2-add-vlan-page');
+  await add.getByRole('textbox', { name: 'VLAN_ID' }).fill('100');
+  await add.getByRole('textbox', { name: 'VLAN备注' }).fill('访客网络');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(add).toBeHidden();
+  const row = vlans.getByTestId('dw-v2-vlan-row').filter({ hasText: '访客网络' });
+  await expect(row).toContainText('100');
+  expect(dw.state.vlan.v2Vlans).toContainEqual({ vlan_id: 100, name: '访客网络' });
+  await page.screenshot({ path: test.info().outputPath('vlan-list.png') });
+
+  await row.getByRole('checkbox', { name: 'VLAN 100' }).check();
+  await vlans.getByRole('button', { name: '删除' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定要删除以上VLAN吗？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(vlans.getByTestId('dw-v2-vlan-row')).toHaveCount(1);
+  expect(dw.state.vlan.v2Vlans.map((v) => v.vlan_id)).toEqual([1]);
+  const deletes = dw.journalOf('/vlan_json.cgi').filter((e) => e.query.get('page') === 'getRmvVlanEntry');
+  expect(deletes.map((e) => e.bodyText)).toEqual(['{"delcnt":1,"vid0":100}']);
+});
