@@ -356,11 +356,14 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   }
 
   /** A POST route that needs a session. */
-  function withSession(path: string, handler: (body: Record<string, unknown>, session: NasSession) => SimReply) {
+  function withSession(
+    path: string,
+    handler: (body: Record<string, unknown>, session: NasSession, req: RouteContext<NasState>['req']) => SimReply,
+  ) {
     jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
       if (typeof session === 'number') return fail(session);
-      return handler(req.json as Record<string, unknown>, session);
+      return handler(req.json as Record<string, unknown>, session, req);
     });
   }
 

@@ -14,6 +14,8 @@ import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_e
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
+import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -26,6 +28,8 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  VolumeGroupEndpoints,
+  LvmEndpoints,
   FileCenterEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
@@ -60,6 +64,11 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  vg_name: 'vg01',
+  lvm_type: 1,
+  lvm_name: '',
+  lv_name: 'lv01',
+  lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
   admin_id: 1,
   sid: 'sid-in-body',
@@ -114,7 +123,14 @@ describe('the NAS endpoint declarations on the wire', () => {
       adminId: session.admin_id,
       sid: session.sid,
     });
-    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    // A declaration with the session in the body that lists the session's keys sends them there, not
+    // first; the client fills them in.
+    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
+    const values = Object.fromEntries(
+      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
+    );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
     await send(client, endpoint, values);
@@ -122,8 +138,6 @@ describe('the NAS endpoint declarations on the wire', () => {
     const [entry, ...more] = sim.journalOf(endpoint.path);
     expect(more).toHaveLength(0);
     expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
     if (endpoint.session === 'header') {
       expect(entry!.bodyText).toBe('');
       const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
@@ -136,7 +150,7 @@ describe('the NAS endpoint declarations on the wire', () => {
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);
       expect(json).toMatchObject(values);
       if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
