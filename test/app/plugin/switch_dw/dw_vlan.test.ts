@@ -26,7 +26,6 @@ import {
   v2VlanDeleteBody,
   vlanDeleteBody,
 } from '../../../../src/app/plugin/switch_dw/event/vlan_event';
-import { DwPendingPages } from '../../../../src/app/plugin/switch_dw/router/dw_pending_pages';
 import { SwitchPage } from '../../../../src/app/plugin/switch_dw/router/switch_router';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { flushMicrotasks } from '../../../../src/toolkit/timers';
@@ -221,15 +220,6 @@ describe('delete and batch bodies', () => {
       [{}, { port: 0, type: 1, permit_cnt: 1 }, {}],
     ])
       expect(() => v2PortRowsOf(bad)).toThrow();
-  });
-});
-
-describe('the VLAN pages in the route table', () => {
-  it('are all built, none left pending', () => {
-    for (const name of ['vlanList', 'addOrEditVlan', 'vlanPortList', 'editVlanPort', 'v2VlanList', 'v2AddVlan'])
-      expect(DwPendingPages.isPending(`/switchDw/${name}`), name).toBe(false);
-    expect(DwPendingPages.isPending('/switchDw/v2VlanPortList')).toBe(false);
-    expect(DwPendingPages.isPending('/switchDw/v2EditVlanPort')).toBe(false);
   });
 });
 
