@@ -6,6 +6,7 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { UserAreaPaths } from '../../../../sim/nas_users';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
@@ -14,6 +15,7 @@ import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_e
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
@@ -29,6 +31,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  UserAndGroupEndpoints,
   VolumeGroupEndpoints,
   LvmEndpoints,
   NetworkDiskEndpoints,
@@ -66,6 +69,14 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  id: 1000,
+  gecos: 'x',
+  additional_groups_id: '',
+  new_name: 'y',
+  group_id: 1001,
+  group_name: 'staff',
+  new_group_name: 'crew',
+  group_user_id: '',
   vg_name: 'vg01',
   lvm_type: 1,
   lvm_name: '',
@@ -121,6 +132,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(UserAreaPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

@@ -35,12 +35,12 @@ function devicePage<N extends DevicePageName>(name: N): RouteDef<N> {
 
 const routes = routeTable([
   { name: '/index', page: lazyPage(() => import('../view/index_view'), 'IndexView'), binding: NasIndexViewBinding },
-  { name: '/userAndGroupList', page: PlaceholderView }, // UserAndGroupView
-  { name: '/userList', page: PlaceholderView }, // UserListView
-  { name: '/groupList', page: PlaceholderView }, // ListGroupView
-  { name: '/userAddOrEdit', page: PlaceholderView }, // UserAddOrEditView
-  { name: '/addOrEditGroup', page: PlaceholderView }, // AddOrEditGroupView
-  { name: '/importUser', page: PlaceholderView }, // ImportUserView
+  { name: '/userAndGroupList', page: lazyPage(() => import('../view/user_and_group_view'), 'UserAndGroupView') },
+  { name: '/userList', page: lazyPage(() => import('../view/user_list_view'), 'UserListView') },
+  { name: '/groupList', page: lazyPage(() => import('../view/list_group_view'), 'ListGroupView') },
+  { name: '/userAddOrEdit', page: lazyPage(() => import('../view/user_add_or_edit_view'), 'UserAddOrEditView') },
+  { name: '/addOrEditGroup', page: lazyPage(() => import('../view/add_or_edit_group_view'), 'AddOrEditGroupView') },
+  { name: '/importUser', page: lazyPage(() => import('../view/import_user_view'), 'ImportUserView') },
   { name: '/networkList', page: lazyPage(() => import('../view/list_network_view'), 'ListNetwork') },
   { name: '/Editnetwork', page: lazyPage(() => import('../view/edit_network_view'), 'EditNetworkView') },
   devicePage('/addDevice'), // AddNasDeviceView
