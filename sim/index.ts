@@ -10,3 +10,4 @@ export * from './dw_settings';
 export * from './kp';
 export * from './nas_storage';
 export * from './nas_files';
+export * from './nas_system';

@@ -23,6 +23,7 @@ import {
   type StorageMountEntry,
 } from './nas_storage';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -127,6 +128,8 @@ export interface NasState {
   streams: Record<StreamKind, StreamKnobs>;
   /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
   files: NasFilesState;
+  /** System settings: log, its clearing schedule, host name (sim/nas_system.ts). */
+  system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
 }
@@ -283,6 +286,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    system: initialSystemState(),
   };
 }
 
@@ -346,7 +350,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
    * A POST route whose body is JSON text labelled "application/json"; a body labelled otherwise is
    * refused like an unreadable one.
    */
-  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply) {
+  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply | Promise<SimReply>) {
     harness.route('POST', path, (ctx) => {
       if (ctx.req.rawBody.length > 0 && !isJsonType(ctx.req.header('Content-Type'))) {
         return fail(NasErrorCode.badRequest);
@@ -356,7 +360,10 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   }
 
   /** A POST route that needs a session. */
-  function withSession(path: string, handler: (body: Record<string, unknown>, session: NasSession) => SimReply) {
+  function withSession(
+    path: string,
+    handler: (body: Record<string, unknown>, session: NasSession) => SimReply | Promise<SimReply>,
+  ) {
     jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
       if (typeof session === 'number') return fail(session);
@@ -567,6 +574,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasFiles(harness, withSession);
 
+  installNasSystem(harness, withSession);
+
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
     const mdnsOptions: FakeMdnsOptions = options.mdns === true ? {} : { ...options.mdns };
@@ -583,9 +592,16 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   const users = state().users;
   return {
-    url: harness.url,
-    host: harness.host,
-    port: harness.port,
+    // The address and port move when the NAS is told to (see sim/nas_system.ts).
+    get url() {
+      return harness.url;
+    },
+    get host() {
+      return harness.host;
+    },
+    get port() {
+      return harness.port;
+    },
     get state() {
       return harness.state;
     },

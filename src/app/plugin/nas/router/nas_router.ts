@@ -11,6 +11,7 @@ import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SystemViewBinding } from '../binding/system_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -92,7 +93,11 @@ const routes = routeTable([
   { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
-  { name: '/systemView', page: PlaceholderView }, // SystemView, SystemViewBinding
+  {
+    name: '/systemView',
+    page: lazyPage(() => import('../view/system_view'), 'SystemView'),
+    binding: SystemViewBinding,
+  },
   { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
   { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
   { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
