@@ -6,6 +6,7 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { SystemPaths } from '../../../../sim/nas_system';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
@@ -13,6 +14,7 @@ import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
+import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
@@ -27,6 +29,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   MountEndpoints,
   RaidEndpoints,
   FileCenterEndpoints,
+  SystemEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -63,6 +66,15 @@ const SAMPLES: Record<string, unknown> = {
   path_name: '/mnt/zq_share/data1/Photos',
   admin_id: 1,
   sid: 'sid-in-body',
+  page: 1,
+  task_week: '7',
+  task_hour: '2',
+  task_min: '30',
+  task_day: '*',
+  task_month: '*',
+  // Out of range: the NAS refuses it and stays where it is.
+  port: 0,
+  hostname: 'zq-nas',
 };
 
 let env: TestEnv;
@@ -101,6 +113,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(SystemPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
