@@ -22,6 +22,7 @@ import {
   type StorageHost,
   type StorageMountEntry,
 } from './nas_storage';
+import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 
@@ -117,6 +118,8 @@ export interface NasState {
   mounts: NasMount[];
   /** Partitions, arrays, volume groups, LUNs and targets, and the storage knobs (sim/nas_storage.ts). */
   storage: NasStorage;
+  /** The users and groups of the users page (sim/nas_users.ts). */
+  userArea: NasUserArea;
   interfaces: NasInterface[];
   /** Name servers an interface gets when its DNS is set to automatic. */
   automaticDns: { nameserver: string; standby_nameserver: string };
@@ -281,6 +284,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     ],
     automaticDns: { nameserver: '127.0.0.53', standby_nameserver: '' },
     storage: undefined as unknown as NasStorage,
+    userArea: initialUserArea(options.account ?? NAS_DEFAULT_ACCOUNT, options.password ?? NAS_DEFAULT_PASSWORD),
     memtotalKiB: 8049440,
     recoveryDevices: [{ device_name: 'USB-Disk-1', device_size: '14.9G', device_mount_point: '/mnt/usb/sdc1' }],
     recoveries: [],
@@ -362,12 +366,16 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   /** A POST route that needs a session. */
   function withSession(
     path: string,
-    handler: (body: Record<string, unknown>, session: NasSession) => SimReply | Promise<SimReply>,
+    handler: (
+      body: Record<string, unknown>,
+      session: NasSession,
+      req: RouteContext<NasState>['req'],
+    ) => SimReply | Promise<SimReply>,
   ) {
     jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
       if (typeof session === 'number') return fail(session);
-      return handler(req.json as Record<string, unknown>, session);
+      return handler(req.json as Record<string, unknown>, session, req);
     });
   }
 
@@ -413,6 +421,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   // Disks, mount points, arrays: the storage model.
   installStorage({ harness, withSession } as unknown as StorageHost);
+
+  // Users and groups of the users page, and the user export.
+  installUserArea({ harness, withSession } as unknown as UserAreaHost);
 
   // Dashboard.
   withSession(NasPaths.linkList, () => ({

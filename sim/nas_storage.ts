@@ -9,13 +9,16 @@
 // answer's first key is what the app reads first); `refuse` makes one path answer a non-zero error_code;
 // `diskStatus` forces a disk's `disk_status`. Transport faults (delays, broken answers) are the harness's
 // `faults.set(path, …)`.
-import type { Harness, SimReply } from './harness';
+import type { Harness, SimReply, SimRequest } from './harness';
 
 /** What the storage routes need of the NAS simulator. */
 export interface StorageHost {
   harness: Harness<StorageHostState>;
-  /** A POST route with a valid session; the handler gets the body. */
-  withSession(path: string, handler: (body: Record<string, unknown>) => SimReply): void;
+  /** A POST route with a valid session; the handler gets the body (and the raw request, for number forms). */
+  withSession(
+    path: string,
+    handler: (body: Record<string, unknown>, session: unknown, req: SimRequest) => SimReply,
+  ): void;
 }
 
 export interface StorageDiskEntry {
@@ -64,6 +67,10 @@ export interface StorageArray {
   members: string[];
   /** Hot spares (partitions). */
   spares: string[];
+  /** Members that have failed (partitions among `members`). */
+  faulty?: string[];
+  /** Members being rebuilt after a recovery (partitions among `members`). */
+  rebuilding?: string[];
   resync_status: string;
   raid_status: string;
   raid_other_status: number | null;
@@ -84,7 +91,9 @@ export interface StorageVg {
   members: string[];
   /** 1 disks, 2 an array. */
   lvm_type: number;
+  /** Bytes, decimal text. */
   vg_size: string;
+  /** Bytes, decimal text: the size less the volumes' (kept up to date by every volume request). */
   free_space: string;
   vg_status: string;
   lvs: StorageLv[];
@@ -154,6 +163,15 @@ export const StoragePaths = {
   raidSetHotSpare: '/cgi-bin/zq_raid_set_hot_spare.cgi',
   raidModify: '/cgi-bin/zq_raid_modify.cgi',
   raidRecover: '/cgi-bin/zq_raid_recover.cgi',
+  vgList: '/cgi-bin/zq_disk_vg_get_list.cgi',
+  vgLvmList: '/cgi-bin/zq_disk_vg_lvm_get_list.cgi',
+  vgFreeSpace: '/cgi-bin/zq_disk_vg_get_free_space.cgi',
+  vgCreate: '/cgi-bin/zq_disk_vg_create.cgi',
+  vgRemove: '/cgi-bin/zq_disk_vg_remove.cgi',
+  lvmList: '/cgi-bin/zq_disk_lvm_get_list_by_vg.cgi',
+  lvmCreate: '/cgi-bin/zq_disk_lvm_create.cgi',
+  lvmRemove: '/cgi-bin/zq_disk_lvm_remove.cgi',
+  lvmExtend: '/cgi-bin/zq_disk_lvm_extend.cgi',
 } as const;
 
 /** The storage routes' error_code values. */
@@ -165,7 +183,28 @@ export const StorageErrorCode = {
   inUse: 8,
   /** The name is taken. */
   exists: 10,
+  /** Not enough free space in the volume group. */
+  noSpace: 11,
 } as const;
+
+/** LVM's allocation unit: volumes are sized in whole extents of 4 MiB. */
+export const LVM_EXTENT = 4n * 1024n * 1024n;
+const GIB = 1024 ** 3;
+
+/** The size in bytes of `gib` GiB, rounded up to whole extents. */
+export function lvBytes(gib: number): bigint {
+  const raw = BigInt(Math.ceil(gib * GIB));
+  return ((raw + LVM_EXTENT - 1n) / LVM_EXTENT) * LVM_EXTENT;
+}
+
+/** A JSON number with a fraction (2.0, 1.5, 1.0e1): how the NAS wants volume sizes written. */
+const FRACTION_NUMBER = /^-?\d+\.\d+([eE][-+]?\d+)?$/;
+
+/** The raw text of a number field in a JSON body ("2.0" for `"lv_size":2.0`), or undefined. */
+export function rawNumberOf(bodyText: string, key: string): string | undefined {
+  const m = new RegExp(`"${key}"\\s*:\\s*(-?[0-9][0-9.eE+-]*)`).exec(bodyText);
+  return m?.[1];
+}
 
 const LEVEL_MEMBERS: Record<string, (n: number) => boolean> = {
   raid0: (n) => n >= 2,
@@ -237,11 +276,14 @@ export function installStorage(host: StorageHost): void {
   const fail = (code: number) => ({ json: { error_code: code } });
 
   /** A storage route: the refuse knob first, then the handler. */
-  function route(path: string, handler: (body: Record<string, unknown>) => SimReply) {
-    host.withSession(path, (body) => {
+  function route(
+    path: string,
+    handler: (body: Record<string, unknown>, session: unknown, req: SimRequest) => SimReply,
+  ) {
+    host.withSession(path, (body, session, req) => {
       const refused = storage().knobs.refuse[path];
       if (refused !== undefined) return fail(refused);
-      return handler(body);
+      return handler(body, session, req);
     });
   }
 
@@ -254,6 +296,7 @@ export function installStorage(host: StorageHost): void {
   const arrayOfPartition = (partition: string) =>
     storage().arrays.find((a) => a.members.includes(partition) || a.spares.includes(partition));
   const vgOfDevice = (device: string) => storage().vgs.find((v) => v.members.includes(device));
+  const vgByName = (name: unknown) => storage().vgs.find((v) => v.vg_name === name);
   const lunOfDevice = (device: string) => storage().luns.find((l) => l.device === device);
 
   /** What uses a disk: the array of one of its partitions, a volume group or a LUN on it. */
@@ -357,8 +400,10 @@ export function installStorage(host: StorageHost): void {
   route(StoragePaths.diskListByRaid, (body) => {
     const array = storage().arrays.find((a) => a.file_name === body.file_name);
     if (!array) return fail(StorageErrorCode.notFound);
+    const state = (p: string) =>
+      array.faulty?.includes(p) ? 'faulty' : array.rebuilding?.includes(p) ? 'spare rebuilding' : 'active sync';
     const lines = [
-      ...array.members.map((p, i) => `${i} 8 ${i * 16 + 1} active sync /dev/${p},`),
+      ...array.members.map((p, i) => `${i} 8 ${i * 16 + 1} ${state(p)} /dev/${p},`),
       ...array.spares.map((p, i) => `${array.members.length + i} 8 0 spare /dev/${p},`),
     ];
     return ok({ raid_info: [{ disk_name: lines.join('') }] });
@@ -449,6 +494,8 @@ export function installStorage(host: StorageHost): void {
     if (level === 'raid5') return (n - 1n) * min;
     return (n - 2n) * min;
   }
+
+  const partitionSize = (name: string) => bytes(storage().partitions.find((p) => p.name === name)?.size ?? '0');
 
   /** The disk's first partition, made (without a file system) when it has none. */
   function memberPartition(disk: string): StoragePartition {
@@ -546,6 +593,8 @@ export function installStorage(host: StorageHost): void {
     const disk = diskOf(body.disk_name);
     if (!array || !disk) return fail(StorageErrorCode.notFound);
     if (text(body, 'mount_path') === undefined) return fail(StorageErrorCode.badRequest);
+    // A stripe has no redundancy to rebuild from.
+    if (array.raid_level === 'raid0') return fail(StorageErrorCode.badValue);
     if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
     const p = memberPartition(disk.file_name);
     takePartition(p);
@@ -575,6 +624,14 @@ export function installStorage(host: StorageHost): void {
     array.members.push(p.name);
     array.raid_level = body.raid_level as string;
     array.raid_status = 'clean, reshaping';
+    const size = String(
+      arraySize(
+        array.raid_level,
+        array.members.map((m) => partitionSize(m)),
+      ),
+    );
+    array.disk_size = size;
+    array.raid_avail = size;
     return ok();
   });
   route(StoragePaths.raidRecover, (body) => {
@@ -582,11 +639,201 @@ export function installStorage(host: StorageHost): void {
     const disk = diskOf(body.disk_name);
     if (!array || !disk) return fail(StorageErrorCode.notFound);
     if (text(body, 'mount_path') === undefined) return fail(StorageErrorCode.badRequest);
+    const broken = array.faulty?.[0];
+    if (broken === undefined) return fail(StorageErrorCode.badValue);
     if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
     const p = memberPartition(disk.file_name);
     takePartition(p);
-    array.members.push(p.name);
+    // The new disk takes the failed member's place and is rebuilt from the others.
+    array.members[array.members.indexOf(broken)] = p.name;
+    array.faulty = array.faulty!.filter((x) => x !== broken);
+    storage().partitions = storage().partitions.filter((x) => x.name !== broken);
+    array.rebuilding = [...(array.rebuilding ?? []), p.name];
     array.raid_status = 'clean, degraded, recovering';
+    return ok();
+  });
+
+  // Volume groups and their logical volumes.
+  const sumLvs = (vg: StorageVg) => vg.lvs.reduce((n, lv) => n + bytes(lv.lv_size), 0n);
+  function setFree(vg: StorageVg): void {
+    vg.free_space = String(bytes(vg.vg_size) - sumLvs(vg));
+  }
+  const lvMountOf = (vg: StorageVg, lv: string) =>
+    state().mounts.find((m) => m.device_name === `/dev/mapper/${dmName(vg.vg_name, lv)}`);
+
+  /** The member a deletion names: the disk's name, or the array's `file_name`. */
+  function memberNameOf(vg: StorageVg): string {
+    const device = vg.members[0] ?? '';
+    if (vg.lvm_type === 2) return storage().arrays.find((a) => a.raid_name === device)?.file_name ?? '';
+    return device;
+  }
+
+  route(StoragePaths.vgList, () =>
+    ok({
+      vg_name_list: storage().vgs.map((vg) => {
+        setFree(vg);
+        return { vg_name: vg.vg_name, free_space: vg.free_space, vg_size: vg.vg_size, vg_status: vg.vg_status };
+      }),
+    }),
+  );
+  route(StoragePaths.vgLvmList, () =>
+    ok({
+      vg_name_list: storage().vgs.map((vg) => ({
+        vg_name: vg.vg_name,
+        lv_name: vg.lvs.map((lv) => `${lv.lv_name},`).join(''),
+      })),
+    }),
+  );
+  route(StoragePaths.vgFreeSpace, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    setFree(vg);
+    return ok({ free_space: vg.free_space });
+  });
+  route(StoragePaths.vgCreate, (body) => {
+    const name = text(body, 'vg_name');
+    const device = text(body, 'disk_name');
+    const type = body.lvm_type;
+    if (name === undefined || device === undefined || (type !== 1 && type !== 2))
+      return fail(StorageErrorCode.badRequest);
+    if (!/^[A-Za-z0-9]{4,}$/.test(name)) return fail(StorageErrorCode.badValue);
+    if (vgByName(name)) return fail(StorageErrorCode.exists);
+    let member: string;
+    let size: bigint;
+    if (type === 1) {
+      const disk = diskOf(device);
+      if (!disk) return fail(StorageErrorCode.notFound);
+      if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
+      // The disk becomes one physical volume: its partitions and their file systems are gone.
+      const gone = new Set(partitionsOf(disk.file_name).map((p) => p.name));
+      storage().partitions = storage().partitions.filter((p) => !gone.has(p.name));
+      state().mounts = state().mounts.filter((m) => !gone.has(baseName(m.device_name)));
+      member = disk.file_name;
+      size = ((bytes(disk.disk_size) - LVM_EXTENT) / LVM_EXTENT) * LVM_EXTENT;
+    } else {
+      const array = storage().arrays.find((a) => a.file_name === device);
+      if (!array) return fail(StorageErrorCode.notFound);
+      if (vgOfDevice(array.raid_name) || lunOfDevice(array.raid_name)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => baseName(m.device_name) !== array.raid_name);
+      member = array.raid_name;
+      size = ((bytes(array.disk_size) - LVM_EXTENT) / LVM_EXTENT) * LVM_EXTENT;
+    }
+    const vg: StorageVg = {
+      vg_name: name,
+      members: [member],
+      lvm_type: type,
+      vg_size: String(size),
+      free_space: String(size),
+      vg_status: 'wz--n-',
+      lvs: [],
+    };
+    storage().vgs.push(vg);
+    return ok();
+  });
+  route(StoragePaths.vgRemove, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    // The NAS removes the volumes it is told of, from the member it is told of: both must be right.
+    if (typeof body.disk_name !== 'string' || typeof body.lvm_type !== 'number' || typeof body.lvm_name !== 'string')
+      return fail(StorageErrorCode.badRequest);
+    if (body.lvm_type !== vg.lvm_type || body.disk_name !== memberNameOf(vg)) return fail(StorageErrorCode.badValue);
+    if (body.lvm_name !== vg.lvs.map((lv) => lv.lv_name).join(',')) return fail(StorageErrorCode.badValue);
+    if (vg.lvs.some((lv) => lunOfDevice(dmName(vg.vg_name, lv.lv_name)))) return fail(StorageErrorCode.inUse);
+    for (const lv of vg.lvs) state().mounts = state().mounts.filter((m) => m !== lvMountOf(vg, lv.lv_name));
+    storage().vgs = storage().vgs.filter((v) => v !== vg);
+    const array = vg.lvm_type === 2 ? storage().arrays.find((a) => a.raid_name === vg.members[0]) : undefined;
+    if (array) {
+      // The array gets a file system of its own again.
+      state().mounts.push({
+        device_name: `/dev/${array.raid_name}`,
+        device_size: array.disk_size,
+        device_available_size: array.disk_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: array.file_name,
+        usb_status: 1,
+        mount_path: `/mnt/${array.file_name}`,
+      });
+    }
+    return ok();
+  });
+
+  route(StoragePaths.lvmList, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    return ok({
+      lv_name_list: vg.lvs.map((lv) => {
+        const lun = lunOfDevice(dmName(vg.vg_name, lv.lv_name));
+        const entry: Record<string, unknown> = { lv_name: lv.lv_name, lv_size: lv.lv_size, lun_status: lun ? 0 : 1 };
+        if (lun) entry.lun_name = lun.lun_name;
+        return entry;
+      }),
+    });
+  });
+
+  /** The size in GiB of a volume request: a positive number written with a fraction. */
+  function sizeOf(body: Record<string, unknown>, req: SimRequest): number | undefined {
+    const raw = rawNumberOf(req.bodyText, 'lv_size');
+    if (typeof body.lv_size !== 'number' || raw === undefined || !FRACTION_NUMBER.test(raw)) return undefined;
+    return body.lv_size;
+  }
+
+  route(StoragePaths.lvmCreate, (body, _session, req) => {
+    const name = text(body, 'lv_name');
+    const vg = vgByName(body.vg_name);
+    if (name === undefined || typeof body.vg_name !== 'string') return fail(StorageErrorCode.badRequest);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    const gib = sizeOf(body, req);
+    if (gib === undefined || gib <= 0 || !/^[A-Za-z0-9]{1,15}$/.test(name)) return fail(StorageErrorCode.badValue);
+    if (vg.lvs.some((lv) => lv.lv_name === name)) return fail(StorageErrorCode.exists);
+    setFree(vg);
+    const size = lvBytes(gib);
+    if (size > bytes(vg.free_space)) return fail(StorageErrorCode.noSpace);
+    vg.lvs.push({ lv_name: name, lv_size: String(size) });
+    setFree(vg);
+    // The NAS puts a file system on the new volume and mounts it.
+    const dm = dmName(vg.vg_name, name);
+    state().mounts.push({
+      device_name: `/dev/mapper/${dm}`,
+      device_size: String(size),
+      device_available_size: String(size),
+      device_modify_status: 0,
+      device_type: 'ext4',
+      mount_status: 0,
+      label_name: name,
+      usb_status: 1,
+      mount_path: `/mnt/${dm}`,
+    });
+    return ok();
+  });
+  route(StoragePaths.lvmRemove, (body) => {
+    const vg = vgByName(body.vg_name);
+    const lv = vg?.lvs.find((l) => l.lv_name === body.lv_name);
+    if (!vg || !lv) return fail(StorageErrorCode.notFound);
+    if (lunOfDevice(dmName(vg.vg_name, lv.lv_name))) return fail(StorageErrorCode.inUse);
+    const m = lvMountOf(vg, lv.lv_name);
+    state().mounts = state().mounts.filter((x) => x !== m);
+    vg.lvs = vg.lvs.filter((l) => l !== lv);
+    setFree(vg);
+    return ok();
+  });
+  route(StoragePaths.lvmExtend, (body, _session, req) => {
+    const vg = vgByName(body.vg_name);
+    const lv = vg?.lvs.find((l) => l.lv_name === body.lv_name);
+    if (!vg || !lv) return fail(StorageErrorCode.notFound);
+    const gib = sizeOf(body, req);
+    if (gib === undefined || gib <= 0) return fail(StorageErrorCode.badValue);
+    setFree(vg);
+    const more = lvBytes(gib);
+    if (more > bytes(vg.free_space)) return fail(StorageErrorCode.noSpace);
+    lv.lv_size = String(bytes(lv.lv_size) + more);
+    setFree(vg);
+    const m = lvMountOf(vg, lv.lv_name);
+    if (m) {
+      m.device_available_size = String(bytes(m.device_available_size) + more);
+      m.device_size = lv.lv_size;
+    }
     return ok();
   });
 }

@@ -7,6 +7,7 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
+import { UserAreaPaths } from '../../../../sim/nas_users';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
@@ -16,6 +17,9 @@ import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
+import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
+import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -28,6 +32,9 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  UserAndGroupEndpoints,
+  VolumeGroupEndpoints,
+  LvmEndpoints,
   FileCenterEndpoints,
   SystemEndpoints,
 };
@@ -63,6 +70,19 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  id: 1000,
+  gecos: 'x',
+  additional_groups_id: '',
+  new_name: 'y',
+  group_id: 1001,
+  group_name: 'staff',
+  new_group_name: 'crew',
+  group_user_id: '',
+  vg_name: 'vg01',
+  lvm_type: 1,
+  lvm_name: '',
+  lv_name: 'lv01',
+  lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
   admin_id: 1,
   sid: 'sid-in-body',
@@ -114,6 +134,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
+        ...Object.values(UserAreaPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
@@ -127,7 +148,14 @@ describe('the NAS endpoint declarations on the wire', () => {
       adminId: session.admin_id,
       sid: session.sid,
     });
-    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    // A declaration with the session in the body that lists the session's keys sends them there, not
+    // first; the client fills them in.
+    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
+    const values = Object.fromEntries(
+      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
+    );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
     await send(client, endpoint, values);
@@ -135,8 +163,6 @@ describe('the NAS endpoint declarations on the wire', () => {
     const [entry, ...more] = sim.journalOf(endpoint.path);
     expect(more).toHaveLength(0);
     expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
     if (endpoint.session === 'header') {
       expect(entry!.bodyText).toBe('');
       const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
@@ -149,7 +175,7 @@ describe('the NAS endpoint declarations on the wire', () => {
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);
       expect(json).toMatchObject(values);
       if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });

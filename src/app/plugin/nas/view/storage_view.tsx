@@ -15,10 +15,11 @@ import { StorageViewController } from '../controller/storage_view_ctl';
 import { HardDiskView } from './hard_disk_view';
 import { MountView } from './mount_view';
 import { RaidView } from './raid_view';
+import { VgView } from './vg_view';
 
 const SELECTED = '#DE2723';
 
-/** A tab whose list is built by a later page (volume groups, network disks). */
+/** A tab whose list is built by a later page (network disks). */
 function PendingTab({ ctl }: { ctl: StorageViewController }) {
   useEffect(() => ctl.openPendingTab(), [ctl]);
   return (
@@ -28,7 +29,7 @@ function PendingTab({ ctl }: { ctl: StorageViewController }) {
   );
 }
 
-/** The tab views in tab order; volume groups (3) and network disks (4) come with their own pages. */
+/** The tab views in tab order; network disks (4) come with their own page. */
 function TabBody({ ctl }: { ctl: StorageViewController }) {
   switch (ctl.tabIndex) {
     case 0:
@@ -37,6 +38,8 @@ function TabBody({ ctl }: { ctl: StorageViewController }) {
       return <HardDiskView />;
     case 2:
       return <RaidView />;
+    case 3:
+      return <VgView />;
     default:
       return <PendingTab key={ctl.tabIndex} ctl={ctl} />;
   }
