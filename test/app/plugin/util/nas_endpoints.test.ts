@@ -6,6 +6,7 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { SystemPaths } from '../../../../sim/nas_system';
 import { UserAreaPaths } from '../../../../sim/nas_users';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
@@ -14,6 +15,7 @@ import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
+import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
@@ -36,6 +38,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   LvmEndpoints,
   NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SystemEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -94,6 +97,15 @@ const SAMPLES: Record<string, unknown> = {
   chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
+  page: 1,
+  task_week: '7',
+  task_hour: '2',
+  task_min: '30',
+  task_day: '*',
+  task_month: '*',
+  // Out of range: the NAS refuses it and stays where it is.
+  port: 0,
+  hostname: 'zq-nas',
 };
 
 let env: TestEnv;
@@ -132,6 +144,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );

@@ -19,6 +19,7 @@ import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
@@ -121,7 +122,11 @@ const routes = routeTable([
   { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
-  { name: '/systemView', page: PlaceholderView }, // SystemView, SystemViewBinding
+  {
+    name: '/systemView',
+    page: lazyPage(() => import('../view/system_view'), 'SystemView'),
+    binding: SystemViewBinding,
+  },
   { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
   { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
   { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
