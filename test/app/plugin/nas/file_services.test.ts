@@ -311,7 +311,7 @@ describe('the FTP page', () => {
 
   it('a failed load shows its result and the page fails after all three tabs were asked', async () => {
     refuse(ServicePaths.ftpMaxSpeed);
-    t.nas.faults.set(ServicePaths.ftpPasvIp, { reply: { raw: 'not json' } });
+    t.nas.faults.set(ServicePaths.ftpPasvIp, { reply: { text: 'not json' } });
     const ctl = await openFtp();
     expect(ctl.pageState).toBe(2);
     expect(snacks[0]).toBe('接口对接错误');
