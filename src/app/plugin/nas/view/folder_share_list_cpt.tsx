@@ -15,6 +15,28 @@ import { columnTitle, ServiceActions } from './service_parts_cpt';
 
 const ROW_HEIGHT = 48;
 
+/** One folder's row (an observer of its own: the virtual list draws it outside the list's render). */
+const FolderRow = observer(function FolderRow(props: {
+  ctl: FolderShareController;
+  folder: FolderRecord;
+  index: number;
+  action?: (folder: FolderRecord) => ReactNode;
+}) {
+  const { ctl, folder, index, action } = props;
+  return (
+    <Box data-testid="folder-share-row" sx={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT }}>
+      <Checkbox
+        checked={ctl.checkList[index] ?? false}
+        onChange={(_e, v) => ctl.setChecked(index, v)}
+        slotProps={{ input: { 'aria-label': folder.folderName } }}
+      />
+      <Typography sx={{ flex: 2, textAlign: 'center', wordBreak: 'break-all' }}>{folder.folderName}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'center' }}>{folder.state === 0 ? tr('已关闭') : tr('已开启')}</Typography>
+      {action && <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{action(folder)}</Box>}
+    </Box>
+  );
+});
+
 export const FolderShareList = observer(function FolderShareList(props: {
   ctl: FolderShareController;
   onOpen: () => void;
@@ -53,20 +75,7 @@ export const FolderShareList = observer(function FolderShareList(props: {
           rowHeight={ROW_HEIGHT}
           testId="folder-share-list"
           sx={{ flex: 1, minHeight: 0 }}
-          renderItem={(folder, i) => (
-            <Box data-testid="folder-share-row" sx={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT }}>
-              <Checkbox
-                checked={ctl.checkList[i] ?? false}
-                onChange={(_e, v) => ctl.setChecked(i, v)}
-                slotProps={{ input: { 'aria-label': folder.folderName } }}
-              />
-              <Typography sx={{ flex: 2, textAlign: 'center', wordBreak: 'break-all' }}>{folder.folderName}</Typography>
-              <Typography sx={{ flex: 1, textAlign: 'center' }}>
-                {folder.state === 0 ? tr('已关闭') : tr('已开启')}
-              </Typography>
-              {action && <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{action(folder)}</Box>}
-            </Box>
-          )}
+          renderItem={(folder, i) => <FolderRow ctl={ctl} folder={folder} index={i} action={action} />}
         />
       )}
     </Card>
