@@ -15,6 +15,13 @@ import { SetDeviceViewBinding } from '../binding/set_device_view_bng';
 import { SetPortViewBinding } from '../binding/set_port_view_bng';
 import { SwitchInfoViewBinding } from '../binding/switch_info_view_bng';
 import { KpPendingPages } from './kp_pending_pages';
+import { DynamicMacViewBinding } from '../binding/dynamic_mac_view_bng';
+import { SetIpViewBng } from '../binding/set_ip_view_bng';
+import { SetUserViewBng } from '../binding/set_user_view_bng';
+import { SntpViewBng } from '../binding/sntp_view_bng';
+import { AddStaticMacEntriesViewBinding, StaticMacViewBinding } from '../binding/static_mac_view_bng';
+import { SystemTimeViewBng } from '../binding/system_time_view_bng';
+import { ToolSettingViewBng } from '../binding/tool_setting_view_bng';
 
 const PARENT = '/switchKp';
 
@@ -38,7 +45,11 @@ const routes = routeTable([
     binding: ConfigurationBarViewBinding,
   },
   { name: '/state', page: lazyPage(() => import('../view/state_bar_view'), 'StateBarView') },
-  { name: '/setUser', page: PlaceholderView }, // SetUserView, SetUserViewBng
+  {
+    name: '/setUser',
+    page: lazyPage(() => import('../view/set_user_view'), 'SetUserView'),
+    binding: SetUserViewBng,
+  },
   {
     name: '/portList',
     page: lazyPage(() => import('../view/port_list_view'), 'PortListView'),
@@ -49,11 +60,15 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/set_port_view'), 'SetPortView'),
     binding: SetPortViewBinding,
   },
-  { name: '/sntp', page: PlaceholderView }, // SntpView, SntpViewBng
+  { name: '/sntp', page: lazyPage(() => import('../view/sntp_view'), 'SntpView'), binding: SntpViewBng },
   { name: '/stormCtl', page: PlaceholderView }, // StormControlView, StormControlViewBng
   { name: '/stp', page: PlaceholderView }, // StpView, StpViewBng
-  { name: '/setIp', page: PlaceholderView }, // SetIpView, SetIpViewBng
-  { name: '/toolSetting', page: PlaceholderView }, // ToolSettingView, ToolSettingViewBng
+  { name: '/setIp', page: lazyPage(() => import('../view/set_ip_view'), 'SetIpView'), binding: SetIpViewBng },
+  {
+    name: '/toolSetting',
+    page: lazyPage(() => import('../view/tool_setting_view'), 'ToolSettingView'),
+    binding: ToolSettingViewBng,
+  },
   { name: '/vlanList', page: PlaceholderView }, // VlanListView, VlanListViewBng
   { name: '/editVlan', page: PlaceholderView }, // EditVlanView, EditVlanViewBng
   { name: '/portVlanView', page: PlaceholderView }, // PortVlanView, PortVlanViewBinding
@@ -94,13 +109,29 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/loop_protection_view'), 'LoopProtectionView'),
     binding: LoopProtectionViewBinding,
   },
-  { name: '/systemTime', page: PlaceholderView }, // SystemTimeView, SystemTimeViewBng
+  {
+    name: '/systemTime',
+    page: lazyPage(() => import('../view/system_time_view'), 'SystemTimeView'),
+    binding: SystemTimeViewBng,
+  },
   { name: '/igmp', page: PlaceholderView }, // IgmpView, lazy IgmpViewController
   { name: '/staticEntr', page: PlaceholderView }, // AddStaticEntrView, lazy AddStaticEntrViewController
   { name: '/igmpEntr', page: PlaceholderView }, // IgmpEntrListView, lazy IgmpEntrListViewController
-  { name: '/staticMac', page: PlaceholderView }, // StaticMacView, lazy StaticMacViewController
-  { name: '/addStaticMac', page: PlaceholderView }, // AddStaticMacEntriesView, StaticMacViewController at once
-  { name: '/dynamicMac', page: PlaceholderView }, // DynamicMacView, lazy DynamicMacViewController
+  {
+    name: '/staticMac',
+    page: lazyPage(() => import('../view/static_mac_view'), 'StaticMacView'),
+    binding: StaticMacViewBinding,
+  },
+  {
+    name: '/addStaticMac',
+    page: lazyPage(() => import('../view/add_static_mac_entries_view'), 'AddStaticMacEntriesView'),
+    binding: AddStaticMacEntriesViewBinding,
+  },
+  {
+    name: '/dynamicMac',
+    page: lazyPage(() => import('../view/dynamic_mac_view'), 'DynamicMacView'),
+    binding: DynamicMacViewBinding,
+  },
 ]);
 
 for (const route of routes) {
