@@ -157,8 +157,13 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
   installKpFirmware(harness, { authorized, loginPage, expireSessions });
 
   return {
-    url: harness.url,
-    host: harness.host,
+    // the address follows the switch when it moves
+    get url() {
+      return harness.url;
+    },
+    get host() {
+      return harness.host;
+    },
     port: harness.port,
     get state() {
       return harness.state;

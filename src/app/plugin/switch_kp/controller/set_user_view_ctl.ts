@@ -68,8 +68,9 @@ export class SetUserViewCtl extends Controller {
       },
     });
     if (!outcome) return;
+    // shown also when the page has already made way for the panel
     const code = await outcome;
-    if (code && !this.isClosed) CustomSnackBar.show(code.getErrorMessage());
+    if (code) CustomSnackBar.show(code.getErrorMessage());
   }
 
   /** The checks, the change and the record; gives a code only for what the page must say itself. */
