@@ -1,5 +1,6 @@
 // The kp dynamic MAC page: the switch's learnt addresses, read page by page until the switch has no
 // more, searched by address, and cleared.
+import { observableRef } from 'mobx';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
@@ -36,7 +37,11 @@ export class DynamicMacViewController extends Controller {
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
     super();
     this.voDeraru = record;
-    autoObservable(this as DynamicMacViewController, { voDeraru: false, searchController: false, entries: false });
+    autoObservable(this as DynamicMacViewController, {
+      voDeraru: false,
+      searchController: false,
+      entries: observableRef,
+    });
   }
 
   override onInit(): void {

@@ -1,5 +1,6 @@
 // The kp static MAC table, shared by its list page and its add page: the entries with a tick each,
 // the delete of the ticked ones, the save and the clear of the table, and the add page's three fields.
+import { observableRef } from 'mobx';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
@@ -60,7 +61,7 @@ export class StaticMacViewController extends Controller {
       macController: false,
       portController: false,
       fidController: false,
-      entries: false,
+      entries: observableRef,
     });
   }
 
