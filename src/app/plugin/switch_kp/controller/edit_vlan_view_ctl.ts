@@ -84,6 +84,10 @@ export class EditVlanViewController extends KpCookieViewCtl {
     this.portType = type;
   }
 
+  setPortTypeMenuOpen(open: boolean): void {
+    this.portTypeMenuOpen = open;
+  }
+
   tickPort(index: number, value: boolean): void {
     const check = this.portChecks[index];
     if (check) check.value = value;
