@@ -1,7 +1,7 @@
 // The kp switch's VLAN settings. 802.1Q: one record per port, {port, type "access" | "trunk", vid: the
 // VLANs}, numbered as the switch numbers its ports. Bridge ports ("/port_vlan_cfg.json"): the page's
-// ports 9 and 10 read and write the switch's keys of ports 10 and 9 on every model, and port 9 is the
-// bridge port 13.
+// ports 9 and 10 read and write the switch's keys of ports 10 and 9 on every model, and show the bridge
+// ports 13 and 9.
 import { isMap, kindOf, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 
@@ -63,9 +63,9 @@ export function bridgeKeyNumber(port: number): number {
   return port === 9 ? 10 : port === 10 ? 9 : port;
 }
 
-/** The bridge port shown for a page port: 13 for port 9, else the port's own number. */
+/** The bridge port shown for a page port: 13 for port 9, 9 for port 10, else the port's own number. */
 export function bridgePortNumber(port: number): number {
-  return port === 9 ? 13 : port;
+  return port === 9 ? 13 : port === 10 ? 9 : port;
 }
 
 export interface BridgePortRow {
