@@ -323,6 +323,17 @@ export class NodeFiles implements PlatformFiles {
     }
   }
 
+  /** A file to read from at offsets (an upload's body), opened and checked as every read is. */
+  openToRead(p: string): Promise<fsp.FileHandle> {
+    // O_NONBLOCK: a pipe put in a file's place opens at once, and is then refused as no file.
+    return this.openChecked(p, fsc.O_RDONLY | fsc.O_NONBLOCK);
+  }
+
+  /** A file to write into at offsets (a download's target): created when missing, never truncated. */
+  openToWrite(p: string): Promise<fsp.FileHandle> {
+    return this.openForWrite(p, fsc.O_RDWR);
+  }
+
   /**
    * For calls that act on a directory entry itself (delete, rename): the folder is opened and checked,
    * the last name is not followed, so a symlink is removed or moved rather than what it points at. A root
