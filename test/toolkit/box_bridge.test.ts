@@ -53,9 +53,12 @@ describe('a box larger than one bridge message', () => {
     const box = Boxes.box('bigTransfers');
     const expected = await fill('bigTransfers', 2);
     expect(boxRecords(path).length).toBeLessThan(1000 + 10);
+    // Entries larger than a message: one that doubles when escaped, one of 3-byte characters.
     const huge = '"\\'.repeat(3 * 1024 * 1024);
+    const wide = '✓'.repeat(1536 * 1024);
     await box.put('huge', huge);
-    expected.push(['huge', huge]);
+    await box.put('wide', wide);
+    expected.push(['huge', huge], ['wide', wide]);
     await box.delete(0);
     expected.shift();
     await Boxes.closeAll();
@@ -71,7 +74,10 @@ describe('a box larger than one bridge message', () => {
     await again.put('huge', 'small now');
     await Boxes.closeAll();
     expect(boxRecords(path)).toHaveLength(expected.length);
-    expect(boxFileEntries(path).at(-1)).toEqual(['huge', 'small now']);
+    expect(boxFileEntries(path).slice(-2)).toEqual([
+      ['huge', 'small now'],
+      ['wide', wide],
+    ]);
     expect(readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     expect(logged).toEqual([]);
   }, 60_000);
