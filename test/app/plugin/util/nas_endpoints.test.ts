@@ -22,6 +22,7 @@ import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
+import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -37,6 +38,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserAndGroupEndpoints,
   VolumeGroupEndpoints,
   LvmEndpoints,
+  NetworkDiskEndpoints,
   FileCenterEndpoints,
   SystemEndpoints,
   TaskEndpoints,
@@ -87,6 +89,15 @@ const SAMPLES: Record<string, unknown> = {
   lv_name: 'lv01',
   lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
+  lun_name: 'lun01',
+  lun_path: '/dev/sdb',
+  lun_type: 0,
+  lun_new_name: 'lun02',
+  target_name: 'target01',
+  target_new_name: 'target02',
+  open_status: 1,
+  chap_name: '',
+  chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
   page: 1,
