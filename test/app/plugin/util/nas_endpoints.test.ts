@@ -7,6 +7,7 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
+import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
@@ -16,6 +17,7 @@ import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_e
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
+import { TaskEndpoints } from '../../../../src/app/plugin/nas/event/task_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
@@ -39,6 +41,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   NetworkDiskEndpoints,
   FileCenterEndpoints,
   SystemEndpoints,
+  TaskEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -106,6 +109,13 @@ const SAMPLES: Record<string, unknown> = {
   // Out of range: the NAS refuses it and stays where it is.
   port: 0,
   hostname: 'zq-nas',
+  cmd: '/bin/true',
+  week: '1,0',
+  day: '*',
+  month: '*',
+  hour: '3',
+  minute: '*/5',
+  create_time: 1_700_000_000,
 };
 
 let env: TestEnv;
@@ -146,6 +156,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
+        ...Object.values(TaskPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
