@@ -11,3 +11,4 @@ export * from './kp';
 export * from './nas_storage';
 export * from './nas_users';
 export * from './nas_files';
+export * from './nas_shares';
