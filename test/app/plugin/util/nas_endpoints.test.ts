@@ -7,7 +7,9 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
+import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
@@ -34,6 +36,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   VolumeGroupEndpoints,
   LvmEndpoints,
   FileCenterEndpoints,
+  SharedFolderEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -83,6 +86,13 @@ const SAMPLES: Record<string, unknown> = {
   path_name: '/mnt/zq_share/data1/Photos',
   admin_id: 1,
   sid: 'sid-in-body',
+  share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
+  acl: [{ user_name: 'admin', file_name: 'Photos', power: 'rwx', path_name: 'data1' }],
+  acl_group: [{ group_name: 'staff', file_name: 'Photos', power: 'r-x', path_name: 'data1' }],
+  old_name: 'Photos',
+  recycle_status: 1,
+  smb_status: 1,
+  nfs_status: 1,
 };
 
 let env: TestEnv;
@@ -122,6 +132,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
         ...Object.values(UserAreaPaths),
+        ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

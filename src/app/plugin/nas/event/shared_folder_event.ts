@@ -88,11 +88,12 @@ export class SharedFolderEvent {
   }
 
   getFolderTime(path: string): Promise<JsonMap> {
-    return this.send(FileCenterEndpoints.folderTime, { file_name: path });
+    // Declared without the session: it is given here, after the path.
+    return this.send(FileCenterEndpoints.folderTime, { file_name: path, ...this.client.session() });
   }
 
   getFolderSize(path: string): Promise<JsonMap> {
-    return this.send(FileCenterEndpoints.folderSize, { file_name: path });
+    return this.send(FileCenterEndpoints.folderSize, { file_name: path, ...this.client.session() });
   }
 
   checkAdminPassword(password: string): Promise<JsonMap> {
