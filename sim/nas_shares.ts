@@ -240,9 +240,7 @@ export function installShares(host: SharesHost): void {
       const list = body[listKey];
       if (!Array.isArray(list)) return fail(ShareErrorCode.badRequest);
       const known = new Set(
-        kind === 'users'
-          ? state().userArea.users.map((u) => u.name)
-          : state().userArea.groups.map((g) => g.group_name),
+        kind === 'users' ? state().userArea.users.map((u) => u.name) : state().userArea.groups.map((g) => g.group_name),
       );
       const changes: Array<{ key: string; who: string; word: string }> = [];
       for (const entry of list) {
@@ -324,7 +322,9 @@ export function installShares(host: SharesHost): void {
 
   // Both adds take the flag as "smb_status" (NFS too) and only 1.
   route(SharePaths.smbAdd, (body) =>
-    body.smb_status === 1 ? serviceShare(body, 'samba', shares().smb, body.file_name, 1) : fail(ShareErrorCode.badValue),
+    body.smb_status === 1
+      ? serviceShare(body, 'samba', shares().smb, body.file_name, 1)
+      : fail(ShareErrorCode.badValue),
   );
   route(SharePaths.nfsAdd, (body) =>
     body.smb_status === 1 ? serviceShare(body, 'nfs', shares().nfs, body.file_name, 1) : fail(ShareErrorCode.badValue),

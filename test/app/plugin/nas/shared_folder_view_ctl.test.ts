@@ -72,7 +72,13 @@ describe('the list', () => {
 
   it.each([
     { what: 'an array by its md name', type: 2, name: 'md0', label: '阵列：raid-a', asks: [StoragePaths.raidList] },
-    { what: 'an array by its file name', type: 2, name: 'raid-a', label: '阵列：raid-a', asks: [StoragePaths.raidList] },
+    {
+      what: 'an array by its file name',
+      type: 2,
+      name: 'raid-a',
+      label: '阵列：raid-a',
+      asks: [StoragePaths.raidList],
+    },
     { what: 'an array the list lacks', type: 2, name: 'md9', label: '', asks: [StoragePaths.raidList] },
     { what: 'a logical volume', type: 3, name: 'lv01', label: '逻辑卷：lv01', asks: [] },
     { what: 'another type', type: 1, name: 'x', label: '', asks: [] },
@@ -127,9 +133,12 @@ describe('the list', () => {
   });
 
   it('keeps the names that hold the search text, case-sensitive', async () => {
-    t.nas.state.files.shares = ['Tab1', 'abc', 'AB'].map(
-      (name): NasShare => ({ mount: 'data1', name, writable: true, recycle: false }),
-    );
+    t.nas.state.files.shares = ['Tab1', 'abc', 'AB'].map((name): NasShare => ({
+      mount: 'data1',
+      name,
+      writable: true,
+      recycle: false,
+    }));
     const ctl = new SharedFolderViewController(t.record);
     await ctl.getSharedFolderList({ searchContent: 'ab' });
     expect(names(ctl)).toEqual(['Tab1', 'abc']);
@@ -154,9 +163,9 @@ describe('the list', () => {
     const ctl = await loaded();
     expect(ctl.loadFailed).toBe(true);
     expect(snacks()).toEqual(['网络错误']);
-    expect((await lines()).some((l) => l.startsWith('VUZUR_FSfvc_CSfvc-E201:获取共享文件夹列表（刷新）失败！，异常报错'))).toBe(
-      true,
-    );
+    expect(
+      (await lines()).some((l) => l.startsWith('VUZUR_FSfvc_CSfvc-E201:获取共享文件夹列表（刷新）失败！，异常报错')),
+    ).toBe(true);
   });
 });
 

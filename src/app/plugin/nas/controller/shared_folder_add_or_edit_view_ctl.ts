@@ -203,7 +203,11 @@ export class SharedFolderAddOrEditViewController extends Controller {
             }),
           );
           if (disk)
-            rows.push({ storageLocationName: `硬盘${disk.slot}`, capacity: capacityOfLine(line), path_name: m.file_name });
+            rows.push({
+              storageLocationName: `硬盘${disk.slot}`,
+              capacity: capacityOfLine(line),
+              path_name: m.file_name,
+            });
         } else if (m.type === 2) {
           const raids = await this.event.getRaidList();
           if (raids.error_code !== 0)
@@ -250,7 +254,10 @@ export class SharedFolderAddOrEditViewController extends Controller {
       const names = namesOf(answer, 'user_info_list', 'name');
       logInfo('I107', '获取用户列表信息成功!');
       runInAction(() => {
-        this.userPowerList = names.map((name) => ({ user_name: name, power: name === ZQADMIN ? '读写' : DEFAULT_RIGHT }));
+        this.userPowerList = names.map((name) => ({
+          user_name: name,
+          power: name === ZQADMIN ? '读写' : DEFAULT_RIGHT,
+        }));
       });
     } catch (e) {
       caught('E206', '获取添加功能-用户权限的初始化数据失败！，异常报错', e);
@@ -360,8 +367,7 @@ export class SharedFolderAddOrEditViewController extends Controller {
       const folder = this.folder;
       if (!folder) return;
       const acl = await this.event.getGroupAcl(folder);
-      if (acl.error_code !== 0)
-        return refused('E227', '获取用户组权限列表信息失败！，接口返回码错误 error_code:', acl);
+      if (acl.error_code !== 0) return refused('E227', '获取用户组权限列表信息失败！，接口返回码错误 error_code:', acl);
       const rows = names.map((name) => ({ group_name: name, ...rightOfAcl(acl, name) }));
       logInfo('I127', '获取用户组权限列表信息成功!');
       runInAction(() => (this.userGroupPowerList = rows));
@@ -400,7 +406,9 @@ export class SharedFolderAddOrEditViewController extends Controller {
   /** The users' header: every user but "zqadmin" takes the right. */
   setUserBulkPower(power: string): void {
     this.userBulkPower = power;
-    this.userPowerList = this.userPowerList.map((r) => (r.user_name === ZQADMIN ? r : { user_name: r.user_name, power }));
+    this.userPowerList = this.userPowerList.map((r) =>
+      r.user_name === ZQADMIN ? r : { user_name: r.user_name, power },
+    );
   }
 
   setUserPower(index: number, power: string): void {
@@ -484,8 +492,7 @@ export class SharedFolderAddOrEditViewController extends Controller {
       const location = this.storageLocationList[this.storageLocationIndex];
       if (!location) throw new RangeError('no storage location to put the folder on');
       const folder: ShareDirectory = { file_name: name, path_name: location.path_name };
-      const createdBefore =
-        this.created?.file_name === folder.file_name && this.created.path_name === folder.path_name;
+      const createdBefore = this.created?.file_name === folder.file_name && this.created.path_name === folder.path_name;
       if (!createdBefore) {
         const add = await this.event.add(folder);
         if (add.error_code !== 0) {
@@ -504,8 +511,16 @@ export class SharedFolderAddOrEditViewController extends Controller {
       if (users.error_code !== 0 || groups.error_code !== 0) {
         this.setLoaded(true);
         if (users.error_code !== 0)
-          return refused('E216', '添加共享文件夹失败！！，把共享文件夹用户权限进行添加 网络接口返回码错误 error_code:', users);
-        return refused('E217', '添加共享文件夹失败！，把共享文件夹用户组权限进行添加 网络接口返回码错误 error_code:', groups);
+          return refused(
+            'E216',
+            '添加共享文件夹失败！！，把共享文件夹用户权限进行添加 网络接口返回码错误 error_code:',
+            users,
+          );
+        return refused(
+          'E217',
+          '添加共享文件夹失败！，把共享文件夹用户组权限进行添加 网络接口返回码错误 error_code:',
+          groups,
+        );
       }
       if (this.serviceOptions.samba === '是') {
         const smb = await this.event.addSmbShare(folder);

@@ -146,7 +146,8 @@ export class SharedFolderViewController extends Controller {
     try {
       const answer = await this.event.getShareMountPoints();
       if (!current()) return;
-      if (answer.error_code !== 0) return refused('E202', '获取共享文件夹挂载点失败！，接口返回码错误 error_code:', answer);
+      if (answer.error_code !== 0)
+        return refused('E202', '获取共享文件夹挂载点失败！，接口返回码错误 error_code:', answer);
       const mounts = mountPointsOf(answer);
       logInfo('I102', '获取共享文件夹挂载点成功!');
       for (const mount of mounts) {
@@ -184,7 +185,8 @@ export class SharedFolderViewController extends Controller {
   ): void {
     runInAction(() => {
       let keep = rows.map((_, i) => i);
-      if (complete && searchContent !== undefined) keep = keep.filter((i) => rows[i]!.file_name.includes(searchContent));
+      if (complete && searchContent !== undefined)
+        keep = keep.filter((i) => rows[i]!.file_name.includes(searchContent));
       this.sharedFolderList = keep.map((i) => rows[i]!);
       this.sharedFolderSelectList = keep.map((i) => selects[i]!);
       this.judgeFunctionalDockWhetherNeedOpen();

@@ -137,7 +137,9 @@ export function capacityOfLine(line: string): string {
 export function mountLinesOf(answer: JsonMap): string[] {
   return new AnswerReader(answer)
     .list('mount_list')
-    .map((entry) => (typeof (entry as JsonMap)?.mount_info === 'string' ? ((entry as JsonMap).mount_info as string) : ''));
+    .map((entry) =>
+      typeof (entry as JsonMap)?.mount_info === 'string' ? ((entry as JsonMap).mount_info as string) : '',
+    );
 }
 
 /** A folder name the form accepts: digits, ASCII letters, CJK ideographs, "_" and "-", at least one. */
