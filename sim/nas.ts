@@ -25,6 +25,7 @@ import {
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
+import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -131,6 +132,8 @@ export interface NasState {
   streams: Record<StreamKind, StreamKnobs>;
   /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
   files: NasFilesState;
+  /** System settings: log, its clearing schedule, host name (sim/nas_system.ts). */
+  system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
   /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
@@ -291,6 +294,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
     shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
+    system: initialSystemState(),
   };
 }
 
@@ -354,7 +358,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
    * A POST route whose body is JSON text labelled "application/json"; a body labelled otherwise is
    * refused like an unreadable one.
    */
-  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply) {
+  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply | Promise<SimReply>) {
     harness.route('POST', path, (ctx) => {
       if (ctx.req.rawBody.length > 0 && !isJsonType(ctx.req.header('Content-Type'))) {
         return fail(NasErrorCode.badRequest);
@@ -366,7 +370,11 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   /** A POST route that needs a session. */
   function withSession(
     path: string,
-    handler: (body: Record<string, unknown>, session: NasSession, req: RouteContext<NasState>['req']) => SimReply,
+    handler: (
+      body: Record<string, unknown>,
+      session: NasSession,
+      req: RouteContext<NasState>['req'],
+    ) => SimReply | Promise<SimReply>,
   ) {
     jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
@@ -584,6 +592,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
   installShares({ harness, withSession } as unknown as SharesHost);
 
+  installNasSystem(harness, withSession);
+
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
     const mdnsOptions: FakeMdnsOptions = options.mdns === true ? {} : { ...options.mdns };
@@ -600,9 +610,16 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   const users = state().users;
   return {
-    url: harness.url,
-    host: harness.host,
-    port: harness.port,
+    // The address and port move when the NAS is told to (see sim/nas_system.ts).
+    get url() {
+      return harness.url;
+    },
+    get host() {
+      return harness.host;
+    },
+    get port() {
+      return harness.port;
+    },
     get state() {
       return harness.state;
     },

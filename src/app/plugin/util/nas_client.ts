@@ -113,18 +113,36 @@ export class NasClient {
   }
 
   private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
+    return (await this.exchange(endpoint, values)).data;
+  }
+
+  private exchange<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, toFile?: string) {
     const body = endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values);
-    const response = await NetworkService.request(
+    return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
         receiveTimeout: endpoint.receiveTimeoutMs,
         headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
         preserveHeaderCase: true,
+        ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
       },
       this.url(endpoint),
       body ? { data: body } : {},
     );
-    return response.data;
+  }
+
+  /**
+   * Writes the answer's body into the file `path` from its start (the file is made when missing; the
+   * bytes never pass through the page). Gives the bytes written and the answer's content type; a failed
+   * request throws.
+   */
+  async toFile<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    path: string,
+  ): Promise<{ bytesWritten: number; contentType: string | undefined }> {
+    const response = await this.exchange(endpoint, values, path);
+    return { bytesWritten: response.bytesWritten ?? 0, contentType: response.headers.value('content-type') };
   }
 
   /**

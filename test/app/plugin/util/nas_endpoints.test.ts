@@ -6,6 +6,7 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { SystemPaths } from '../../../../sim/nas_system';
 import { UserAreaPaths } from '../../../../sim/nas_users';
 import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
@@ -16,10 +17,12 @@ import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
+import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
+import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -35,8 +38,10 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   UserAndGroupEndpoints,
   VolumeGroupEndpoints,
   LvmEndpoints,
+  NetworkDiskEndpoints,
   FileCenterEndpoints,
   SharedFolderEndpoints,
+  SystemEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -84,6 +89,15 @@ const SAMPLES: Record<string, unknown> = {
   lv_name: 'lv01',
   lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
+  lun_name: 'lun01',
+  lun_path: '/dev/sdb',
+  lun_type: 0,
+  lun_new_name: 'lun02',
+  target_name: 'target01',
+  target_new_name: 'target02',
+  open_status: 1,
+  chap_name: '',
+  chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
   share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
@@ -93,6 +107,15 @@ const SAMPLES: Record<string, unknown> = {
   recycle_status: 1,
   smb_status: 1,
   nfs_status: 1,
+  page: 1,
+  task_week: '7',
+  task_hour: '2',
+  task_min: '30',
+  task_day: '*',
+  task_month: '*',
+  // Out of range: the NAS refuses it and stays where it is.
+  port: 0,
+  hostname: 'zq-nas',
 };
 
 let env: TestEnv;
@@ -131,6 +154,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
         ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),

@@ -10,6 +10,7 @@ import { FileCenterViewBinding } from '../binding/file_center_view_bng';
 import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_bng';
+import { LunAddViewBinding } from '../binding/lun_add_view_bng';
 import { LvmAddViewBinding } from '../binding/lvm_add_view_bng';
 import { LvmViewBinding } from '../binding/lvm_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
@@ -18,6 +19,8 @@ import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SystemViewBinding } from '../binding/system_view_bng';
+import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -87,8 +90,12 @@ const routes = routeTable([
   { name: '/vgAdd', page: lazyPage(() => import('../view/vg_add_view'), 'VgAddView'), binding: VgAddViewBinding },
   { name: '/lvm', page: lazyPage(() => import('../view/lvm_view'), 'LvmView'), binding: LvmViewBinding },
   { name: '/lvmAdd', page: lazyPage(() => import('../view/lvm_add_view'), 'LvmAddView'), binding: LvmAddViewBinding },
-  { name: '/lunAdd', page: PlaceholderView }, // LunAddView, lazy LunAddViewController
-  { name: '/targetAddOrEdit', page: PlaceholderView }, // TargetAddOrEditView, lazy TargetAddOrEditViewController
+  { name: '/lunAdd', page: lazyPage(() => import('../view/lun_add_view'), 'LunAddView'), binding: LunAddViewBinding },
+  {
+    name: '/targetAddOrEdit',
+    page: lazyPage(() => import('../view/target_add_or_edit_view'), 'TargetAddOrEditView'),
+    binding: TargetAddOrEditViewBinding,
+  },
   { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
   { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
   { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
@@ -115,7 +122,11 @@ const routes = routeTable([
   { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
-  { name: '/systemView', page: PlaceholderView }, // SystemView, SystemViewBinding
+  {
+    name: '/systemView',
+    page: lazyPage(() => import('../view/system_view'), 'SystemView'),
+    binding: SystemViewBinding,
+  },
   { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
   { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
   { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
