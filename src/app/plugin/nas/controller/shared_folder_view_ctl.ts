@@ -292,6 +292,11 @@ export class SharedFolderViewController extends Controller {
     this.setSelectStatus(index, true);
   }
 
+  /** The view-mode button: list or grid. */
+  switchViewMode(): void {
+    this.isListMode = !this.isListMode;
+  }
+
   /** The sort drop-down: keeps the choice and sorts (the current entry too). */
   chooseSort(index: number): void {
     this.sortIndex = index;
