@@ -24,6 +24,7 @@ import {
 } from './nas_storage';
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 import { installNasTasks } from './nas_tasks';
 
@@ -136,6 +137,8 @@ export interface NasState {
   system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
+  /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
+  shares: NasSharesState;
 }
 
 export interface FakeNasOptions {
@@ -291,6 +294,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
     system: initialSystemState(),
   };
 }
@@ -585,6 +589,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 
   installNasFiles(harness, withSession);
+
+  // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
+  installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
 
