@@ -23,6 +23,10 @@ import { defaultKpNetwork, installKpNetwork, type KpNetworkState } from './kp_ne
 import { defaultKpTime, installKpTime, type KpTimeState } from './kp_time';
 import { defaultKpMac, installKpMac, type KpMacState } from './kp_mac';
 import { installKpFirmware, kpImage, type KpFirmwareState } from './kp_firmware';
+import { defaultKpVlan, installKpVlan, type KpVlanState } from './kp_vlan';
+import { defaultKpIgmp, installKpIgmp, type KpIgmpState } from './kp_igmp';
+import { defaultKpStorm, installKpStorm, type KpStormState } from './kp_storm';
+import { defaultKpStp, installKpStp, type KpStpState } from './kp_stp';
 
 export interface KpState
   extends
@@ -34,7 +38,11 @@ export interface KpState
     KpNetworkState,
     KpTimeState,
     KpMacState,
-    KpFirmwareState {
+    KpFirmwareState,
+    KpVlanState,
+    KpIgmpState,
+    KpStormState,
+    KpStpState {
   account: string;
   password: string;
   sessions: Set<string>;
@@ -122,6 +130,10 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     image: kpImage(),
     firmwareUploads: [],
     configUploads: 0,
+    ...defaultKpVlan(options.portCount),
+    ...defaultKpIgmp(),
+    ...defaultKpStorm(),
+    ...defaultKpStp(options.portCount),
   };
 
   const loginPage = (): SimReply => ({ text: LOGIN_PAGE, contentType: 'text/html' });
@@ -155,6 +167,10 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
   installKpTime(harness, { authorized, loginPage });
   installKpMac(harness, { authorized, loginPage });
   installKpFirmware(harness, { authorized, loginPage, expireSessions });
+  installKpVlan(harness, { authorized, loginPage });
+  installKpIgmp(harness, { authorized, loginPage });
+  installKpStorm(harness, { authorized, loginPage });
+  installKpStp(harness, { authorized, loginPage });
 
   return {
     // the address follows the switch when it moves

@@ -139,6 +139,15 @@ describe('route table', () => {
       '/staticMac',
       '/addStaticMac',
       '/dynamicMac',
+      '/stormCtl',
+      '/stp',
+      '/vlanList',
+      '/editVlan',
+      '/portVlanView',
+      '/portVlanEditView',
+      '/igmp',
+      '/staticEntr',
+      '/igmpEntr',
     ];
     for (const route of SwitchKpPage.routes) {
       const isBuilt = built.includes(route.name);
