@@ -1,18 +1,18 @@
-// The simulated NAS's file services: the state of SAMBA, NFS, FTP, SSH and the rsync daemon with their
-// status, start and stop requests; the FTP options (port, anonymous login, barred users, connection limit,
-// speed, passive port range and external address) and its restart; the SAMBA and NFS share of each share
-// folder with the batch share and unshare requests, the SMB workgroup, and each NFS export's client
-// address and permission. The share folders are the file center's (`state.files.shares`,
-// sim/nas_files.ts) on the storage model's mount points (sim/nas_storage.ts); this file also answers the
-// share-folder list of one mount point by pages of `files.sharePageSize`, each folder with its full path.
+// The simulated NAS's file services: the state of FTP, SSH and the rsync daemon with their status
+// requests, the start and stop of all five services; the FTP options (port, anonymous login, barred
+// users, connection limit, speed, passive port range and external address) and its restart; the batch
+// SAMBA and NFS share of share folders, the SMB workgroup, and each NFS export's client address and
+// permission. The folders, their SAMBA and NFS shares and the two services' states are the shared
+// folders' (sim/nas_shares.ts, which also answers the SAMBA and NFS status, the existence requests, the
+// unshare requests and the folder list), on the storage model's mount points (sim/nas_storage.ts).
 //
-// As the device does, a status request answers the state in `error_code` itself (0 stopped, 1 running),
-// and an existence request answers 1 for a shared folder and 0 for one that is not.
+// As the device does, a status request answers the state in `error_code` itself (0 stopped, 1 running).
 //
 // Knobs (`servicesOf(nas).knobs`): `refuse` makes one path answer a non-zero error_code. Transport faults
 // are the harness's `faults.set(path, …)`.
 import type { Harness, SimReply } from './harness';
-import { sharePathOf, type NasFilesState, type NasShare } from './nas_files';
+import type { NasFilesState, NasShare } from './nas_files';
+import { shareKey, type NasSharesState } from './nas_shares';
 import { mountPathOf, type StorageMountEntry } from './nas_storage';
 import type { NasUserArea } from './nas_users';
 
@@ -70,7 +70,7 @@ export const ServicePaths = {
   smbGroupModify: '/cgi-bin/zq_service_modify_smb_group.cgi',
   nfsInfoByPath: '/cgi-bin/zq_service_nfs_get_info_by_path.cgi',
   nfsModify: '/cgi-bin/zq_service_nfs_modify.cgi',
-  /** The share folders of one mount point, in pages (also asked by the shares page). */
+  /** The share folders of one mount point, in pages (answered by sim/nas_shares.ts). */
   shareFolderList: '/cgi-bin/zq_file_share_directory_get_list_by_mount_point.cgi',
 } as const;
 
@@ -107,32 +107,31 @@ export interface SimFtpSettings {
 }
 
 export interface NasServicesState {
-  running: Record<ServiceName, boolean>;
+  /** Whether FTP, SSH and rsync run (SAMBA and NFS: `shares.services`). */
+  running: Record<'ftp' | 'ssh' | 'rsync', boolean>;
   ftp: SimFtpSettings;
   smbGroup: string;
-  /** Share keys ("mount/name") shared over SAMBA. */
-  smb: Set<string>;
-  /** Share keys exported over NFS, with their export. */
-  nfs: Map<string, SimNfsExport>;
+  /** The client and permission of each NFS export by share key ("mount/name"); one without is `NEW_EXPORT`. */
+  exports: Map<string, SimNfsExport>;
   knobs: { refuse: Record<string, number> };
 }
+
+/** A new export lets any client mount the folder read-only. */
+export const NEW_EXPORT: SimNfsExport = { address: '*', authority: 'ro' };
 
 export interface ServicesHostState {
   files: NasFilesState;
   mounts: StorageMountEntry[];
   userArea: NasUserArea;
+  shares: NasSharesState;
   services?: NasServicesState;
 }
 
 type WithSession = (path: string, handler: (body: Record<string, unknown>) => SimReply) => void;
 
-export function serviceShareKey(mount: string, name: string): string {
-  return `${mount}/${name}`;
-}
-
 export function initialServicesState(): NasServicesState {
   return {
-    running: { samba: true, nfs: true, ftp: true, ssh: false, rsync: false },
+    running: { ftp: true, ssh: false, rsync: false },
     ftp: {
       anonymousStatus: 1,
       port: 21,
@@ -146,8 +145,7 @@ export function initialServicesState(): NasServicesState {
       restarts: 0,
     },
     smbGroup: 'WORKGROUP',
-    smb: new Set([serviceShareKey('data1', 'Photos')]),
-    nfs: new Map([[serviceShareKey('data2', 'music'), { address: '*.*.*.*', authority: 'rw' }]]),
+    exports: new Map(),
     knobs: { refuse: {} },
   };
 }
@@ -193,15 +191,23 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
   const shareOf = (mount: unknown, name: unknown): NasShare | undefined =>
     files().shares.find((s) => s.mount === mount && s.name === name);
 
-  // Status, start and stop.
+  const running = (service: ServiceName) =>
+    service === 'samba' || service === 'nfs' ? state().shares.services[service] : services().running[service];
+  const setRunning = (service: ServiceName, on: boolean) => {
+    if (service === 'samba' || service === 'nfs') state().shares.services[service] = on;
+    else services().running[service] = on;
+  };
+
+  // Status (SAMBA and NFS: sim/nas_shares.ts), start and stop.
   for (const service of Object.keys(SERVICE_PATH_PART) as ServiceName[]) {
-    route(servicePath(service, 'get_status'), () => fail(services().running[service] ? 1 : 0));
+    if (service !== 'samba' && service !== 'nfs')
+      route(servicePath(service, 'get_status'), () => fail(running(service) ? 1 : 0));
     route(servicePath(service, 'start'), () => {
-      services().running[service] = true;
+      setRunning(service, true);
       return ok();
     });
     route(servicePath(service, 'stop'), () => {
-      services().running[service] = false;
+      setRunning(service, false);
       return ok();
     });
   }
@@ -273,29 +279,7 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
     return ok();
   });
 
-  // The share folders of one mount point, a page from `begin_line` (counted from 1).
-  route(ServicePaths.shareFolderList, (body) => {
-    const { mount_point: mount, begin_line: begin } = body;
-    if (!isText(mount) || !isWhole(begin) || begin < 1) return fail(ServiceErrorCode.badRequest);
-    if (!mountDirs().has(mount)) return fail(ServiceErrorCode.notFound);
-    const page = files()
-      .shares.filter((s) => s.mount === mount)
-      .slice(begin - 1, begin - 1 + files().sharePageSize);
-    return ok({ file_list: page.map((s) => ({ file: sharePathOf(files(), s) })) });
-  });
-
-  // SAMBA and NFS shares of the folders.
-  for (const [path, has] of [
-    [ServicePaths.smbExists, (key: string) => services().smb.has(key)],
-    [ServicePaths.nfsExists, (key: string) => services().nfs.has(key)],
-  ] as const) {
-    route(path, (body) => {
-      if (!isText(body.file_name) || !isText(body.path_name)) return fail(ServiceErrorCode.badRequest);
-      if (!shareOf(body.path_name, body.file_name)) return fail(ServiceErrorCode.notFound);
-      return fail(has(serviceShareKey(body.path_name, body.file_name)) ? 1 : 0);
-    });
-  }
-
+  // The batch shares (the unshares and the existence requests are sim/nas_shares.ts's).
   /** The folders of a `share_directory_list`, all known (else the error code). */
   function directoryList(body: Record<string, unknown>): string[] | number {
     const list = body.share_directory_list;
@@ -304,7 +288,7 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
     for (const entry of list) {
       if (!isMap(entry) || !isText(entry.file_name) || !isText(entry.path_name)) return ServiceErrorCode.badRequest;
       if (!shareOf(entry.path_name, entry.file_name)) return ServiceErrorCode.notFound;
-      keys.push(serviceShareKey(entry.path_name, entry.file_name));
+      keys.push(shareKey(entry.path_name, entry.file_name));
     }
     return keys;
   }
@@ -312,28 +296,19 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
   route(ServicePaths.smbBatchAdd, (body) => {
     const keys = directoryList(body);
     if (typeof keys === 'number') return fail(keys);
-    if (!services().running.samba) return fail(ServiceErrorCode.badValue);
-    for (const key of keys) services().smb.add(key);
-    return ok();
-  });
-  route(ServicePaths.smbRemove, (body) => {
-    const keys = directoryList(body);
-    if (typeof keys === 'number') return fail(keys);
-    for (const key of keys) services().smb.delete(key);
+    if (!running('samba')) return fail(ServiceErrorCode.badValue);
+    for (const key of keys) state().shares.smb.add(key);
     return ok();
   });
   route(ServicePaths.nfsBatchAdd, (body) => {
     const keys = directoryList(body);
     if (typeof keys === 'number') return fail(keys);
-    if (!services().running.nfs) return fail(ServiceErrorCode.badValue);
-    // A new export lets any client mount the folder read-only.
-    for (const key of keys) if (!services().nfs.has(key)) services().nfs.set(key, { address: '*', authority: 'ro' });
-    return ok();
-  });
-  route(ServicePaths.nfsRemove, (body) => {
-    const keys = directoryList(body);
-    if (typeof keys === 'number') return fail(keys);
-    for (const key of keys) services().nfs.delete(key);
+    if (!running('nfs')) return fail(ServiceErrorCode.badValue);
+    for (const key of keys) {
+      if (state().shares.nfs.has(key)) continue;
+      state().shares.nfs.add(key);
+      services().exports.set(key, { ...NEW_EXPORT });
+    }
     return ok();
   });
 
@@ -347,6 +322,12 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
     return ok();
   });
 
+  const exportOf = (key: string): SimNfsExport => {
+    let found = services().exports.get(key);
+    if (!found) services().exports.set(key, (found = { ...NEW_EXPORT }));
+    return found;
+  };
+
   // One NFS export: asked by the folder's full path (the mount directory, "/", the folder's name).
   route(ServicePaths.nfsInfoByPath, (body) => {
     const path = body.file_name;
@@ -354,17 +335,18 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
     const at = path.lastIndexOf('/');
     const dir = path.slice(0, at);
     const mount = [...mountDirs()].find(([, full]) => full === dir)?.[0];
-    const key = mount === undefined ? undefined : serviceShareKey(mount, path.slice(at + 1));
-    const found = key === undefined ? undefined : services().nfs.get(key);
-    if (!found) return fail(ServiceErrorCode.notFound);
+    const key = mount === undefined ? undefined : shareKey(mount, path.slice(at + 1));
+    if (key === undefined || !state().shares.nfs.has(key)) return fail(ServiceErrorCode.notFound);
+    const found = exportOf(key);
     return ok({ nfs_info: `${path} ${found.address}(${found.authority},sync,no_subtree_check)` });
   });
   route(ServicePaths.nfsModify, (body) => {
     const { file_name: name, path_name: mount, nfs_ip_address: address, nfs_authority: authority } = body;
     if (!isText(name) || !isText(mount) || !isText(address) || !isText(authority))
       return fail(ServiceErrorCode.badRequest);
-    const found = services().nfs.get(serviceShareKey(mount, name));
-    if (!found || !shareOf(mount, name)) return fail(ServiceErrorCode.notFound);
+    const key = shareKey(mount, name);
+    if (!state().shares.nfs.has(key) || !shareOf(mount, name)) return fail(ServiceErrorCode.notFound);
+    const found = exportOf(key);
     if (authority !== 'rw' && authority !== 'ro') return fail(ServiceErrorCode.badValue);
     if (address !== '*.*.*.*' && !IPV4.test(address)) return fail(ServiceErrorCode.badValue);
     found.address = address;

@@ -92,7 +92,7 @@ test('shares a folder over SAMBA and NFS and changes its NFS settings', async ({
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(samba.getByTestId('folder-share-row')).toHaveCount(5);
   await expect(samba.getByTestId('folder-share-row').filter({ hasText: 'Documents' })).toContainText('已开启');
-  expect(servicesOf(nas).smb.has('data1/Documents')).toBe(true);
+  expect(nas.state.shares.smb.has('data1/Documents')).toBe(true);
   await page.goBack();
 
   await overview.getByRole('button', { name: '网络共享（NFS） 设置' }).click();
@@ -120,5 +120,5 @@ test('shares a folder over SAMBA and NFS and changes its NFS settings', async ({
   await expect(folder.getByTestId('nfs-permission')).toContainText('读写');
   await folder.getByRole('button', { name: '保存' }).click();
   await expect(nfs).toBeVisible();
-  expect(servicesOf(nas).nfs.get('data1/Documents')).toEqual({ address: '192.168.1.0', authority: 'rw' });
+  expect(servicesOf(nas).exports.get('data1/Documents')).toEqual({ address: '192.168.1.0', authority: 'rw' });
 });

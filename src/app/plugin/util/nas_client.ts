@@ -24,6 +24,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
   readonly fractional?: readonly K[];
   /** Header names as written (default) or in the HTTP client's lower case. */
   readonly headerCase?: 'kept' | 'lower';
+  /** An empty answer is unreadable (the failed line), not a refusal. */
+  readonly emptyIsUnreadable?: boolean;
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -191,16 +193,20 @@ export class NasClient {
     take?: (answer: JsonMap | undefined) => T | undefined,
   ): Promise<ResultData<T>> {
     try {
-      const answer = await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, withAnswer, detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', withAnswer, detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        const line = withCode ? `${text},${errorCode}` : withAnswer ? `${text},${answerText(answer)}` : text;
+        const line = withCode
+          ? `${text}${codeJoiner}${errorCode}`
+          : withAnswer
+            ? `${text},${answerText(answer)}`
+            : text;
         result.writeLog(code, line, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),

@@ -50,6 +50,9 @@ beforeEach(async () => {
     { initialRoute: '/home/index' },
   );
   services = servicesOf(t.nas);
+  // data2/music is exported to every client, read-write.
+  t.nas.state.shares.nfs.add('data2/music');
+  services.exports.set('data2/music', { address: '*.*.*.*', authority: 'rw' });
 });
 
 afterEach(async () => {
@@ -87,7 +90,8 @@ describe('the service overview', () => {
   });
 
   it('with every row checked starts the stopped services in row order and stops only the running one', async () => {
-    Object.assign(services.running, { samba: true, nfs: false, ftp: false, ssh: false, rsync: false });
+    Object.assign(t.nas.state.shares.services, { samba: true, nfs: false });
+    Object.assign(services.running, { ftp: false, ssh: false, rsync: false });
     const ctl = await openOverview();
     ctl.setAllChecked(true);
     t.nas.clearJournal();
@@ -104,7 +108,7 @@ describe('the service overview', () => {
     await until(() => states(ctl).every((s) => s === 1), 'all running');
     expect(ctl.serviceList.every((r) => !r.check) && !ctl.isAllChecked).toBe(true);
 
-    services.running.nfs = false;
+    t.nas.state.shares.services.nfs = false;
     await ctl.getNfsStatus();
     ctl.setAllChecked(true);
     t.nas.clearJournal();
@@ -398,7 +402,7 @@ describe('the SAMBA and NFS folder pages', () => {
     expect(ctl.canEdit(ctl.shownList[docs]!)).toBe(false);
     ctl.setChecked(docs, true);
     await ctl.changeShare(true);
-    expect(services.nfs.has('data1/Documents')).toBe(true);
+    expect(t.nas.state.shares.nfs.has('data1/Documents')).toBe(true);
     expect(ctl.canEdit(ctl.shownList.find((f) => f.folderName === 'Documents')!)).toBe(true);
   });
 
@@ -517,7 +521,7 @@ describe('the NFS settings of one folder', () => {
       nfs_ip_address: '192.168.1.20',
       nfs_authority: 'ro',
     });
-    expect(services.nfs.get('data2/music')).toEqual({ address: '192.168.1.20', authority: 'ro' });
+    expect(services.exports.get('data2/music')).toEqual({ address: '192.168.1.20', authority: 'ro' });
     expect(snacks).toEqual(['成功']);
     expect(Nav.current?.name).toBe('/nas/nfs');
   });
