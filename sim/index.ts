@@ -12,3 +12,4 @@ export * from './nas_storage';
 export * from './nas_users';
 export * from './nas_files';
 export * from './nas_system';
+export * from './nas_apps';

@@ -25,6 +25,7 @@ import {
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasApps } from './nas_apps';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -586,6 +587,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installNasFiles(harness, withSession);
 
   installNasSystem(harness, withSession);
+
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
