@@ -52,6 +52,8 @@ export interface NasAppsState {
   packages: SimPackage[];
   /** Every accepted upload: the part's file name and its bytes. */
   uploads: Array<{ file_name: string; bytes: Buffer }>;
+  /** A fault knob: each entry refuses one later page request of that begin_line (error_code 1). */
+  refusePages: number[];
 }
 
 const KIND_APPS: Record<string, string[]> = {
@@ -87,6 +89,7 @@ export function initialAppsState(): NasAppsState {
       { package_name: '', file: 'broken.deb', package_md5: '', package_status: -1 },
     ],
     uploads: [],
+    refusePages: [],
   };
 }
 
@@ -188,9 +191,14 @@ export function installNasApps(harness: Harness<unknown>, withSession: WithSessi
       app_name: name,
       description: state.catalogue.find((a) => a.app_name === name)?.description ?? '',
     }));
-  const page = (rows: unknown[], n: number): SimReply => ({
-    json: { error_code: 0, total_count: rows.length, app_list: pageOf(rows, n) },
-  });
+  const page = (rows: unknown[], n: number): SimReply => {
+    const refused = state.refusePages.indexOf(n);
+    if (refused >= 0) {
+      state.refusePages.splice(refused, 1);
+      return fail(AppErrorCode.badRequest);
+    }
+    return { json: { error_code: 0, total_count: rows.length, app_list: pageOf(rows, n) } };
+  };
   const contains = (name: string, text: string) => name.toLowerCase().includes(text.toLowerCase());
 
   withSession(AppPaths.listByKind, (body) => {
