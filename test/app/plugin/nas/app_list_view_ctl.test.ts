@@ -343,3 +343,154 @@ describe('install and uninstall', () => {
     );
   });
 });
+
+describe('packages', () => {
+  async function packageTab(files: string[]): Promise<AppListViewController> {
+    apps().packages = files.map((file, i) => ({
+      package_name: file.replace(/\.deb$/, ''),
+      file,
+      package_md5: `md5-${i}`,
+      package_status: file.startsWith('bad') ? -1 : 0,
+    }));
+    const ctl = await opened();
+    await ctl.changeTab(PACKAGE_TAB);
+    return ctl;
+  }
+  const shown = (ctl: AppListViewController) => ctl.shownPackages.map((p) => p.file);
+
+  it('filters by file with the same letter case, after a pause also for the magnifier, clearing the selection', async () => {
+    const ctl = await packageTab(['Alpha.deb', 'alpha2.deb', 'beta.deb']);
+    const clock = new ManualTimers().install();
+    ctl.togglePackage(2);
+    ctl.packageFilterChanged('alpha');
+    await clock.advance(499);
+    expect(shown(ctl)).toHaveLength(3);
+    await clock.advance(1);
+    expect(shown(ctl)).toEqual(['alpha2.deb']);
+    expect(ctl.packageSelection).toEqual([false]);
+    ctl.packageSearchController.setText('');
+    ctl.packageFilterChanged();
+    await clock.advance(499);
+    expect(shown(ctl)).toEqual(['alpha2.deb']);
+    await clock.advance(1);
+    expect(shown(ctl)).toHaveLength(3);
+    // The filter asks the NAS nothing.
+    expect(pagesOf(AppPaths.packageList)).toEqual([1]);
+  });
+
+  it('inverts the selection, deletes the selected rows in the order shown, then reloads', async () => {
+    const ctl = await packageTab(['a.deb', 'bad.deb', 'c.deb']);
+    ctl.togglePackage(1);
+    ctl.invertSelection();
+    expect(ctl.packageSelection).toEqual([true, false, true]);
+    ctl.togglePackage(1);
+    ctl.togglePackage(2);
+    const deleting = ctl.deleteSelected();
+    const dialog = await answer();
+    expect(dialog.options.title).toBe('删除软件包');
+    expect(dialog.options.content).toBe('确定删除下列软件包？\na.deb,bad.deb');
+    await deleting;
+    expect(bodiesOf(AppPaths.packageRemove).map((b) => b.package_list)).toEqual([
+      [{ file_name: 'a.deb' }, { file_name: 'bad.deb' }],
+    ]);
+    expect(snacks).toEqual(['成功']);
+    expect(shown(ctl)).toEqual(['c.deb']);
+    expect(ctl.packageSelection).toEqual([false]);
+    expect(pagesOf(AppPaths.packageList)).toEqual([1, 1]);
+  });
+
+  it('"删除" with nothing selected asks nothing; a refused delete keeps list, filter and selection', async () => {
+    const ctl = await packageTab(['a.deb', 'b.deb']);
+    await ctl.deleteSelected();
+    expect(dialogs).toHaveLength(0);
+    ctl.togglePackage(0);
+    apps().packages = apps().packages.filter((p) => p.file !== 'a.deb'); // gone on the NAS meanwhile
+    const deleting = ctl.deleteSelected();
+    await answer();
+    await deleting;
+    expect(snacks).toEqual(['接口对接错误']);
+    expect(shown(ctl)).toEqual(['a.deb', 'b.deb']);
+    expect(ctl.packageSelection).toEqual([true, false]);
+  });
+
+  it('a failed package list shows its snackbar and an empty tab', async () => {
+    t.nas.faults.set(AppPaths.packageList, { status: 503 });
+    const ctl = await packageTab(['a.deb']);
+    expect(snacks).toEqual(['网络错误']);
+    expect(ctl.shownPackages).toEqual([]);
+    expect(ctl.packagesLoading).toBe(false);
+  });
+
+  it('an invalid package cannot be installed; a valid one is installed by its file', async () => {
+    const ctl = await packageTab(['bad.deb', 'good.deb']);
+    await ctl.confirmInstallDeb(ctl.shownPackages[0]);
+    expect(dialogs).toHaveLength(0);
+    const installing = ctl.confirmInstallDeb(ctl.shownPackages[1]);
+    const dialog = await answer();
+    expect([dialog.options.title, dialog.options.content]).toEqual(['安装软件包', '确定安装下列软件包？\ngood.deb']);
+    await installing;
+    expect(bodiesOf(AppPaths.debInstall).map((b) => b.file_name)).toEqual(['good.deb']);
+    expect(apps().installed).toContain('good');
+    expect(snacks).toEqual(['成功']);
+  });
+
+  describe('upload', () => {
+    async function localFile(name: string, bytes: Buffer) {
+      const local = path.join(t.env.dir, name);
+      await writeFile(local, bytes);
+      return { path: local, name };
+    }
+
+    it.each([
+      { what: 'a refused permission', permission: 'denied' as const, file: 'x.deb', text: '请授予权限' },
+      { what: 'a file ending in DEB', permission: 'granted' as const, file: 'x.DEB', text: '请选择deb文件' },
+    ])('$what sends nothing and says so', async ({ permission, file, text }) => {
+      const ctl = await packageTab([]);
+      vi.spyOn(t.env.platform.permissions, 'request').mockImplementation(async (name) =>
+        name === 'manageExternalStorage' ? permission : 'granted',
+      );
+      const picked = await localFile(file, Buffer.from('!<arch>\n'));
+      AppListViewController.pickFile = async () => picked;
+      await ctl.uploadDeb();
+      expect(snacks).toEqual([text]);
+      expect(dialogs).toHaveLength(0);
+      expect(t.nas.journalOf(AppPaths.upload)).toHaveLength(0);
+    });
+
+    it('nothing picked: no message; a dismissed question: nothing sent', async () => {
+      const ctl = await packageTab([]);
+      AppListViewController.pickFile = async () => undefined;
+      await ctl.uploadDeb();
+      const picked = await localFile('n.deb', Buffer.from('!<arch>\n'));
+      AppListViewController.pickFile = async () => picked;
+      const uploading = ctl.uploadDeb();
+      await answer(undefined);
+      await uploading;
+      expect(snacks).toEqual([]);
+      expect(t.nas.journalOf(AppPaths.upload)).toHaveLength(0);
+    });
+
+    it('uploads a package, shows it after the reload, and installs it', async () => {
+      const ctl = await packageTab(['old.deb']);
+      const picked = await localFile(
+        'tool_1.0_arm64.deb',
+        Buffer.concat([Buffer.from('!<arch>\n'), Buffer.alloc(5000, 1)]),
+      );
+      AppListViewController.pickFile = async () => picked;
+      const uploading = ctl.uploadDeb();
+      const dialog = await answer();
+      expect(dialog.options.content).toBe('确定安装下列软件包？\ntool_1.0_arm64.deb');
+      await uploading;
+      expect(progress).toBe(1);
+      expect(snacks).toEqual(['成功']);
+      expect(t.nas.journalOf(AppPaths.upload)[0].headers.map(([n]) => n)).toContain('Zq_json');
+      expect(shown(ctl)).toEqual(['old.deb', 'tool_1.0_arm64.deb']);
+      const uploaded = ctl.shownPackages[1];
+      expect([uploaded.title, uploaded.valid]).toEqual(['tool', true]);
+      const installing = ctl.confirmInstallDeb(uploaded);
+      await answer();
+      await installing;
+      expect(apps().installed).toContain('tool');
+    });
+  });
+});
