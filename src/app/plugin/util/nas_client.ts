@@ -22,6 +22,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** An empty answer is unreadable (the failed line), not a refusal. */
+  readonly emptyIsUnreadable?: boolean;
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -174,8 +176,8 @@ export class NasClient {
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values);
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
+    const answer = await this.json(endpoint, values, form);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
   }
@@ -205,16 +207,18 @@ export class NasClient {
     form?: MultipartFormData,
   ): Promise<ResultData<T>> {
     try {
-      const answer = await this.json(endpoint, values, form);
+      const answer = endpoint.emptyIsUnreadable
+        ? await this.map(endpoint, values, form)
+        : await this.json(endpoint, values, form);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text},${errorCode}` : text, {
+        result.writeLog(code, withCode ? `${text}${codeJoiner}${errorCode}` : text, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });
