@@ -3,6 +3,7 @@
 // by name after a short pause in typing; each search field has its own timer. A reload replaces its
 // list's rows with its own answer, and an answer that a later reload overtook is dropped, so overlapping
 // reloads never show a row twice. A page that failed is asked for again by the next scroll.
+import { runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { Controller, autoObservable } from '../../../../toolkit/controller';
 import { FileChooser } from '../../../../toolkit/file_chooser';
@@ -219,7 +220,7 @@ export class AppListViewController extends Controller {
 
   private async firstLoad(): Promise<void> {
     await this.reload(this.catalogue);
-    if (!this.isClosed) this.loadState = 1;
+    if (!this.isClosed) runInAction(() => (this.loadState = 1));
   }
 
   // ----- loading -----
@@ -263,8 +264,9 @@ export class AppListViewController extends Controller {
     if (this.isClosed || generation !== list.generation) return;
     let rows: AppRow[] = [];
     let page = 1;
+    let total = 0;
     if (first) {
-      list.total = first.totalCount;
+      total = first.totalCount;
       rows = first.apps;
       if (first.totalCount > FIRST_PAGE_ROWS) {
         const second = await this.loadOne(list, 2, search);
@@ -272,15 +274,18 @@ export class AppListViewController extends Controller {
         // Without page 2 the page number stays at 1, so the next scroll asks for page 2 again.
         if (second) {
           page = 2;
-          list.total = second.totalCount;
+          total = second.totalCount;
           rows = [...rows, ...second.apps];
         }
       }
     }
-    list.page = page;
-    list.rows = [];
-    list.append(rows);
-    list.loading = false;
+    runInAction(() => {
+      list.page = page;
+      list.total = total;
+      list.rows = [];
+      list.append(rows);
+      list.loading = false;
+    });
   }
 
   /** The next page of `list`, unless it is loading or complete; the page number moves on only when it came. */
@@ -292,12 +297,14 @@ export class AppListViewController extends Controller {
     const page = await this.loadOne(list, want, list.search.text);
     // A reload started meanwhile owns the rows and the flag now.
     if (this.isClosed || generation !== list.generation) return;
-    if (page) {
-      list.page = want;
-      list.total = page.totalCount;
-      list.append(page.apps);
-    }
-    list.loading = false;
+    runInAction(() => {
+      if (page) {
+        list.page = want;
+        list.total = page.totalCount;
+        list.append(page.apps);
+      }
+      list.loading = false;
+    });
   }
 
   kindPageHandleSearchChange(): Promise<void> {
@@ -406,9 +413,11 @@ export class AppListViewController extends Controller {
     const result = await this.appEvent.installApp(this.nas, { ...this.session(), app_name: appName });
     if (this.isClosed) return;
     if (result.errorCode === ErrorCode.success) {
-      this.catalogue.rows = this.catalogue.rows.map((r) =>
-        r.appName === appName ? Object.assign(new AppRow(), r, { appStatus: 0 }) : r,
-      );
+      runInAction(() => {
+        this.catalogue.rows = this.catalogue.rows.map((r) =>
+          r.appName === appName ? Object.assign(new AppRow(), r, { appStatus: 0 }) : r,
+        );
+      });
     }
     showSnackBar(result);
   }
@@ -429,8 +438,10 @@ export class AppListViewController extends Controller {
     if (result.errorCode === ErrorCode.success) {
       const list = this.installed;
       const before = list.rows.length;
-      list.rows = list.rows.filter((r) => r.appName !== appName);
-      if (list.rows.length < before) list.total = Math.max(0, list.total - 1);
+      runInAction(() => {
+        list.rows = list.rows.filter((r) => r.appName !== appName);
+        if (list.rows.length < before) list.total = Math.max(0, list.total - 1);
+      });
       if (list.rows.length < list.total) void this.reload(list);
     }
     showSnackBar(result);
@@ -446,9 +457,11 @@ export class AppListViewController extends Controller {
     this.packagesLoading = true;
     const rows = await this.getAppManageList();
     if (this.isClosed || generation !== this.packageGeneration) return;
-    this.packagesLoading = false;
-    this.allPackages = rows;
-    this.setShown(rows);
+    runInAction(() => {
+      this.packagesLoading = false;
+      this.allPackages = rows;
+      this.setShown(rows);
+    });
   }
 
   /** The uploaded packages (never paged), or none after the failure's snackbar. */
