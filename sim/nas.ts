@@ -13,7 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
-import { installTransferRoutes } from './nas_transfer';
+import { closeTransferRoutes, installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -561,7 +561,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     };
   });
 
-  installTransferRoutes({ harness, withSession });
+  installTransferRoutes({ harness: harness as never, withSession, sessionOf });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 
@@ -612,6 +612,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     async close() {
       await mdns?.close();
       await harness.close();
+      closeTransferRoutes(harness);
     },
   };
 }

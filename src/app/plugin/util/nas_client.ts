@@ -7,7 +7,14 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
-import { NetworkService } from './network_service_util';
+import {
+  NetworkService,
+  type CancelToken,
+  type NetworkResponse,
+  type RequestData,
+  type ResponseType,
+} from './network_service_util';
+import type { FileTarget } from '../../../platform';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -64,8 +71,12 @@ export class NasClient {
     return nasUrl(this.target, endpoint.path);
   }
 
-  /** The JSON body of a request: the session first when it goes in the body, then the declared keys. */
+  /**
+   * The JSON body of a request: the session first when it goes in the body, then the declared keys; none
+   * when the declared keys go in the session header.
+   */
   body<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): JsonMap | undefined {
+    if (endpoint.session === 'header') return undefined;
     if (endpoint.session !== 'body' && endpoint.body.length === 0) return undefined;
     return orderedBody(endpoint.body, values, endpoint.session === 'body' ? this.session() : {});
   }
@@ -77,18 +88,46 @@ export class NasClient {
   }
 
   private async send<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): Promise<unknown> {
-    const body = this.body(endpoint, values);
-    const response = await NetworkService.request(
+    return (await this.exchange(endpoint, values)).data;
+  }
+
+  /**
+   * One request of a declaration, with what it adds to the declared form: headers after the session
+   * header (a "Range", say), a body of its own in place of the declared one (the task record, a range of
+   * a local file), a cancel token, another receive time-out, an answer written to a file. Throws what
+   * `NetworkService.request` throws.
+   */
+  async exchange<E extends NasEndpoint>(
+    endpoint: E,
+    values: BodyOf<E>,
+    extra: {
+      headers?: Record<string, string>;
+      data?: RequestData;
+      contentType?: string;
+      cancelToken?: CancelToken;
+      receiveTimeout?: number;
+      responseType?: ResponseType;
+      toFile?: FileTarget;
+    } = {},
+  ): Promise<NetworkResponse> {
+    const body = extra.data ?? this.body(endpoint, values);
+    const headers = {
+      ...(endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : {}),
+      ...(extra.headers ?? {}),
+    };
+    return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
-        receiveTimeout: endpoint.receiveTimeoutMs,
-        headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
+        receiveTimeout: extra.receiveTimeout ?? endpoint.receiveTimeoutMs,
+        headers: Object.keys(headers).length > 0 ? headers : undefined,
         preserveHeaderCase: true,
+        contentType: extra.contentType,
+        responseType: extra.responseType,
+        toFile: extra.toFile,
       },
       this.url(endpoint),
-      body ? { data: body } : {},
+      { ...(body ? { data: body } : {}), cancelToken: extra.cancelToken },
     );
-    return response.data;
   }
 
   /**

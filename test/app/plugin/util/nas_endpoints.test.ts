@@ -63,6 +63,17 @@ const SAMPLES: Record<string, unknown> = {
   path_name: '/mnt/zq_share/data1/Photos',
   admin_id: 1,
   sid: 'sid-in-body',
+  share_dir: 'data1/Photos/',
+  block_size: 3,
+  file_path: '/mnt/zq_share/data1/Photos',
+  save_type: 1,
+  tmp_file: '/var/share/tmp/upload/x.data',
+  tmp_conf: '/var/share/tmp/upload/x.conf',
+  block_op: 5,
+  is_check: 3,
+  block_start: 0,
+  block_md5: '',
+  file_class: 1,
 };
 
 let env: TestEnv;
