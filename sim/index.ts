@@ -9,4 +9,6 @@ export * from './dw_system';
 export * from './dw_settings';
 export * from './kp';
 export * from './nas_storage';
+export * from './nas_users';
 export * from './nas_files';
+export * from './nas_system';

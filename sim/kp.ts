@@ -12,10 +12,13 @@ import {
   type SimReply,
   type SimRequest,
 } from './harness';
-import { defaultKpPorts, installKpPorts, type KpPortsState } from './kp_ports';
+import { defaultKpLoop, installKpLoop, type KpLoopState } from './kp_loop';
+import { defaultKpCables, defaultKpPorts, installKpPorts, type KpPortsState } from './kp_ports';
+import { defaultKpCounters, installKpStatistics, type KpStatisticsState } from './kp_statistics';
 import { installKpSystem, type KpSystemState } from './kp_system';
+import { defaultKpTrunk, installKpTrunk, type KpTrunkState } from './kp_trunk';
 
-export interface KpState extends KpSystemState, KpPortsState {
+export interface KpState extends KpSystemState, KpPortsState, KpStatisticsState, KpTrunkState, KpLoopState {
   account: string;
   password: string;
   sessions: Set<string>;
@@ -83,6 +86,13 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     reboots: 0,
     resets: 0,
     ports: defaultKpPorts(options.portCount),
+    cables: defaultKpCables(options.portCount),
+    portSaves: 0,
+    counters: defaultKpCounters(options.portCount),
+    statisticsClears: 0,
+    trunk: defaultKpTrunk(options.portCount),
+    systemPriority: 32768,
+    ...defaultKpLoop(options.portCount),
   };
 
   const loginPage = (): SimReply => ({ text: LOGIN_PAGE, contentType: 'text/html' });
@@ -109,6 +119,9 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
   const expireSessions = () => harness.state.sessions.clear();
   installKpSystem(harness, { authorized, loginPage, expireSessions });
   installKpPorts(harness, { authorized, loginPage });
+  installKpStatistics(harness, { authorized, loginPage });
+  installKpTrunk(harness, { authorized, loginPage });
+  installKpLoop(harness, { authorized, loginPage });
 
   return {
     url: harness.url,

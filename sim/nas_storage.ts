@@ -9,13 +9,16 @@
 // answer's first key is what the app reads first); `refuse` makes one path answer a non-zero error_code;
 // `diskStatus` forces a disk's `disk_status`. Transport faults (delays, broken answers) are the harness's
 // `faults.set(path, …)`.
-import type { Harness, SimReply } from './harness';
+import type { Harness, SimReply, SimRequest } from './harness';
 
 /** What the storage routes need of the NAS simulator. */
 export interface StorageHost {
   harness: Harness<StorageHostState>;
-  /** A POST route with a valid session; the handler gets the body. */
-  withSession(path: string, handler: (body: Record<string, unknown>) => SimReply): void;
+  /** A POST route with a valid session; the handler gets the body (and the raw request, for number forms). */
+  withSession(
+    path: string,
+    handler: (body: Record<string, unknown>, session: unknown, req: SimRequest) => SimReply,
+  ): void;
 }
 
 export interface StorageDiskEntry {
@@ -64,6 +67,10 @@ export interface StorageArray {
   members: string[];
   /** Hot spares (partitions). */
   spares: string[];
+  /** Members that have failed (partitions among `members`). */
+  faulty?: string[];
+  /** Members being rebuilt after a recovery (partitions among `members`). */
+  rebuilding?: string[];
   resync_status: string;
   raid_status: string;
   raid_other_status: number | null;
@@ -84,7 +91,9 @@ export interface StorageVg {
   members: string[];
   /** 1 disks, 2 an array. */
   lvm_type: number;
+  /** Bytes, decimal text. */
   vg_size: string;
+  /** Bytes, decimal text: the size less the volumes' (kept up to date by every volume request). */
   free_space: string;
   vg_status: string;
   lvs: StorageLv[];
@@ -94,14 +103,16 @@ export interface StorageLun {
   lun_name: string;
   /** The device it exports: a disk ("sdc"), an md device ("md0") or a logical volume ("vg01-lv01"). */
   device: string;
-  /** 1 disk, 2 array, 3 logical volume. */
+  /** As the new-LUN request sent it: 1 disk, 2 array, 3 logical volume (the lists give it less one). */
   lun_type: number;
 }
 
 export interface StorageTarget {
   target_name: string;
   lun_name: string;
+  /** "" when the target has no CHAP. */
   chap_name: string;
+  chap_password: string;
 }
 
 export type KeyOrder = 'device' | 'errorCodeFirst' | 'reversed';
@@ -154,6 +165,24 @@ export const StoragePaths = {
   raidSetHotSpare: '/cgi-bin/zq_raid_set_hot_spare.cgi',
   raidModify: '/cgi-bin/zq_raid_modify.cgi',
   raidRecover: '/cgi-bin/zq_raid_recover.cgi',
+  vgList: '/cgi-bin/zq_disk_vg_get_list.cgi',
+  vgLvmList: '/cgi-bin/zq_disk_vg_lvm_get_list.cgi',
+  vgFreeSpace: '/cgi-bin/zq_disk_vg_get_free_space.cgi',
+  vgCreate: '/cgi-bin/zq_disk_vg_create.cgi',
+  vgRemove: '/cgi-bin/zq_disk_vg_remove.cgi',
+  lvmList: '/cgi-bin/zq_disk_lvm_get_list_by_vg.cgi',
+  lvmCreate: '/cgi-bin/zq_disk_lvm_create.cgi',
+  lvmRemove: '/cgi-bin/zq_disk_lvm_remove.cgi',
+  lvmExtend: '/cgi-bin/zq_disk_lvm_extend.cgi',
+  lunList: '/cgi-bin/zq_service_iscsi_lun_get_list.cgi',
+  targetList: '/cgi-bin/zq_service_iscsi_target_get_list.cgi',
+  targetListByLun: '/cgi-bin/zq_service_iscsi_target_get_list_by_lun.cgi',
+  lunAdd: '/cgi-bin/zq_service_iscsi_lun_add.cgi',
+  lunRemove: '/cgi-bin/zq_service_iscsi_lun_remove.cgi',
+  lunModify: '/cgi-bin/zq_service_iscsi_lun_modify.cgi',
+  targetRemove: '/cgi-bin/zq_service_iscsi_target_remove.cgi',
+  targetAdd: '/cgi-bin/zq_service_iscsi_target_add.cgi',
+  targetModify: '/cgi-bin/zq_service_iscsi_target_modify.cgi',
 } as const;
 
 /** The storage routes' error_code values. */
@@ -165,7 +194,28 @@ export const StorageErrorCode = {
   inUse: 8,
   /** The name is taken. */
   exists: 10,
+  /** Not enough free space in the volume group. */
+  noSpace: 11,
 } as const;
+
+/** LVM's allocation unit: volumes are sized in whole extents of 4 MiB. */
+export const LVM_EXTENT = 4n * 1024n * 1024n;
+const GIB = 1024 ** 3;
+
+/** The size in bytes of `gib` GiB, rounded up to whole extents. */
+export function lvBytes(gib: number): bigint {
+  const raw = BigInt(Math.ceil(gib * GIB));
+  return ((raw + LVM_EXTENT - 1n) / LVM_EXTENT) * LVM_EXTENT;
+}
+
+/** A JSON number with a fraction (2.0, 1.5, 1.0e1): how the NAS wants volume sizes written. */
+const FRACTION_NUMBER = /^-?\d+\.\d+([eE][-+]?\d+)?$/;
+
+/** The raw text of a number field in a JSON body ("2.0" for `"lv_size":2.0`), or undefined. */
+export function rawNumberOf(bodyText: string, key: string): string | undefined {
+  const m = new RegExp(`"${key}"\\s*:\\s*(-?[0-9][0-9.eE+-]*)`).exec(bodyText);
+  return m?.[1];
+}
 
 const LEVEL_MEMBERS: Record<string, (n: number) => boolean> = {
   raid0: (n) => n >= 2,
@@ -237,11 +287,14 @@ export function installStorage(host: StorageHost): void {
   const fail = (code: number) => ({ json: { error_code: code } });
 
   /** A storage route: the refuse knob first, then the handler. */
-  function route(path: string, handler: (body: Record<string, unknown>) => SimReply) {
-    host.withSession(path, (body) => {
+  function route(
+    path: string,
+    handler: (body: Record<string, unknown>, session: unknown, req: SimRequest) => SimReply,
+  ) {
+    host.withSession(path, (body, session, req) => {
       const refused = storage().knobs.refuse[path];
       if (refused !== undefined) return fail(refused);
-      return handler(body);
+      return handler(body, session, req);
     });
   }
 
@@ -254,6 +307,7 @@ export function installStorage(host: StorageHost): void {
   const arrayOfPartition = (partition: string) =>
     storage().arrays.find((a) => a.members.includes(partition) || a.spares.includes(partition));
   const vgOfDevice = (device: string) => storage().vgs.find((v) => v.members.includes(device));
+  const vgByName = (name: unknown) => storage().vgs.find((v) => v.vg_name === name);
   const lunOfDevice = (device: string) => storage().luns.find((l) => l.device === device);
 
   /** What uses a disk: the array of one of its partitions, a volume group or a LUN on it. */
@@ -357,8 +411,10 @@ export function installStorage(host: StorageHost): void {
   route(StoragePaths.diskListByRaid, (body) => {
     const array = storage().arrays.find((a) => a.file_name === body.file_name);
     if (!array) return fail(StorageErrorCode.notFound);
+    const state = (p: string) =>
+      array.faulty?.includes(p) ? 'faulty' : array.rebuilding?.includes(p) ? 'spare rebuilding' : 'active sync';
     const lines = [
-      ...array.members.map((p, i) => `${i} 8 ${i * 16 + 1} active sync /dev/${p},`),
+      ...array.members.map((p, i) => `${i} 8 ${i * 16 + 1} ${state(p)} /dev/${p},`),
       ...array.spares.map((p, i) => `${array.members.length + i} 8 0 spare /dev/${p},`),
     ];
     return ok({ raid_info: [{ disk_name: lines.join('') }] });
@@ -449,6 +505,8 @@ export function installStorage(host: StorageHost): void {
     if (level === 'raid5') return (n - 1n) * min;
     return (n - 2n) * min;
   }
+
+  const partitionSize = (name: string) => bytes(storage().partitions.find((p) => p.name === name)?.size ?? '0');
 
   /** The disk's first partition, made (without a file system) when it has none. */
   function memberPartition(disk: string): StoragePartition {
@@ -546,6 +604,8 @@ export function installStorage(host: StorageHost): void {
     const disk = diskOf(body.disk_name);
     if (!array || !disk) return fail(StorageErrorCode.notFound);
     if (text(body, 'mount_path') === undefined) return fail(StorageErrorCode.badRequest);
+    // A stripe has no redundancy to rebuild from.
+    if (array.raid_level === 'raid0') return fail(StorageErrorCode.badValue);
     if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
     const p = memberPartition(disk.file_name);
     takePartition(p);
@@ -575,6 +635,14 @@ export function installStorage(host: StorageHost): void {
     array.members.push(p.name);
     array.raid_level = body.raid_level as string;
     array.raid_status = 'clean, reshaping';
+    const size = String(
+      arraySize(
+        array.raid_level,
+        array.members.map((m) => partitionSize(m)),
+      ),
+    );
+    array.disk_size = size;
+    array.raid_avail = size;
     return ok();
   });
   route(StoragePaths.raidRecover, (body) => {
@@ -582,11 +650,415 @@ export function installStorage(host: StorageHost): void {
     const disk = diskOf(body.disk_name);
     if (!array || !disk) return fail(StorageErrorCode.notFound);
     if (text(body, 'mount_path') === undefined) return fail(StorageErrorCode.badRequest);
+    const broken = array.faulty?.[0];
+    if (broken === undefined) return fail(StorageErrorCode.badValue);
     if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
     const p = memberPartition(disk.file_name);
     takePartition(p);
-    array.members.push(p.name);
+    // The new disk takes the failed member's place and is rebuilt from the others.
+    array.members[array.members.indexOf(broken)] = p.name;
+    array.faulty = array.faulty!.filter((x) => x !== broken);
+    storage().partitions = storage().partitions.filter((x) => x.name !== broken);
+    array.rebuilding = [...(array.rebuilding ?? []), p.name];
     array.raid_status = 'clean, degraded, recovering';
+    return ok();
+  });
+
+  // Volume groups and their logical volumes.
+  const sumLvs = (vg: StorageVg) => vg.lvs.reduce((n, lv) => n + bytes(lv.lv_size), 0n);
+  function setFree(vg: StorageVg): void {
+    vg.free_space = String(bytes(vg.vg_size) - sumLvs(vg));
+  }
+  const lvMountOf = (vg: StorageVg, lv: string) =>
+    state().mounts.find((m) => m.device_name === `/dev/mapper/${dmName(vg.vg_name, lv)}`);
+
+  /** The member a deletion names: the disk's name, or the array's `file_name`. */
+  function memberNameOf(vg: StorageVg): string {
+    const device = vg.members[0] ?? '';
+    if (vg.lvm_type === 2) return storage().arrays.find((a) => a.raid_name === device)?.file_name ?? '';
+    return device;
+  }
+
+  route(StoragePaths.vgList, () =>
+    ok({
+      vg_name_list: storage().vgs.map((vg) => {
+        setFree(vg);
+        return { vg_name: vg.vg_name, free_space: vg.free_space, vg_size: vg.vg_size, vg_status: vg.vg_status };
+      }),
+    }),
+  );
+  route(StoragePaths.vgLvmList, () =>
+    ok({
+      vg_name_list: storage().vgs.map((vg) => ({
+        vg_name: vg.vg_name,
+        lv_name: vg.lvs.map((lv) => `${lv.lv_name},`).join(''),
+      })),
+    }),
+  );
+  route(StoragePaths.vgFreeSpace, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    setFree(vg);
+    return ok({ free_space: vg.free_space });
+  });
+  route(StoragePaths.vgCreate, (body) => {
+    const name = text(body, 'vg_name');
+    const device = text(body, 'disk_name');
+    const type = body.lvm_type;
+    if (name === undefined || device === undefined || (type !== 1 && type !== 2))
+      return fail(StorageErrorCode.badRequest);
+    if (!/^[A-Za-z0-9]{4,}$/.test(name)) return fail(StorageErrorCode.badValue);
+    if (vgByName(name)) return fail(StorageErrorCode.exists);
+    let member: string;
+    let size: bigint;
+    if (type === 1) {
+      const disk = diskOf(device);
+      if (!disk) return fail(StorageErrorCode.notFound);
+      if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
+      // The disk becomes one physical volume: its partitions and their file systems are gone.
+      const gone = new Set(partitionsOf(disk.file_name).map((p) => p.name));
+      storage().partitions = storage().partitions.filter((p) => !gone.has(p.name));
+      state().mounts = state().mounts.filter((m) => !gone.has(baseName(m.device_name)));
+      member = disk.file_name;
+      size = ((bytes(disk.disk_size) - LVM_EXTENT) / LVM_EXTENT) * LVM_EXTENT;
+    } else {
+      const array = storage().arrays.find((a) => a.file_name === device);
+      if (!array) return fail(StorageErrorCode.notFound);
+      if (vgOfDevice(array.raid_name) || lunOfDevice(array.raid_name)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => baseName(m.device_name) !== array.raid_name);
+      member = array.raid_name;
+      size = ((bytes(array.disk_size) - LVM_EXTENT) / LVM_EXTENT) * LVM_EXTENT;
+    }
+    const vg: StorageVg = {
+      vg_name: name,
+      members: [member],
+      lvm_type: type,
+      vg_size: String(size),
+      free_space: String(size),
+      vg_status: 'wz--n-',
+      lvs: [],
+    };
+    storage().vgs.push(vg);
+    return ok();
+  });
+  route(StoragePaths.vgRemove, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    // The NAS removes the volumes it is told of, from the member it is told of: both must be right.
+    if (typeof body.disk_name !== 'string' || typeof body.lvm_type !== 'number' || typeof body.lvm_name !== 'string')
+      return fail(StorageErrorCode.badRequest);
+    if (body.lvm_type !== vg.lvm_type || body.disk_name !== memberNameOf(vg)) return fail(StorageErrorCode.badValue);
+    if (body.lvm_name !== vg.lvs.map((lv) => lv.lv_name).join(',')) return fail(StorageErrorCode.badValue);
+    if (vg.lvs.some((lv) => lunOfDevice(dmName(vg.vg_name, lv.lv_name)))) return fail(StorageErrorCode.inUse);
+    for (const lv of vg.lvs) state().mounts = state().mounts.filter((m) => m !== lvMountOf(vg, lv.lv_name));
+    storage().vgs = storage().vgs.filter((v) => v !== vg);
+    const array = vg.lvm_type === 2 ? storage().arrays.find((a) => a.raid_name === vg.members[0]) : undefined;
+    if (array) {
+      // The array gets a file system of its own again.
+      state().mounts.push({
+        device_name: `/dev/${array.raid_name}`,
+        device_size: array.disk_size,
+        device_available_size: array.disk_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: array.file_name,
+        usb_status: 1,
+        mount_path: `/mnt/${array.file_name}`,
+      });
+    }
+    return ok();
+  });
+
+  route(StoragePaths.lvmList, (body) => {
+    const vg = vgByName(body.vg_name);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    return ok({
+      lv_name_list: vg.lvs.map((lv) => {
+        const lun = lunOfDevice(dmName(vg.vg_name, lv.lv_name));
+        const entry: Record<string, unknown> = { lv_name: lv.lv_name, lv_size: lv.lv_size, lun_status: lun ? 0 : 1 };
+        if (lun) entry.lun_name = lun.lun_name;
+        return entry;
+      }),
+    });
+  });
+
+  /** The size in GiB of a volume request: a positive number written with a fraction. */
+  function sizeOf(body: Record<string, unknown>, req: SimRequest): number | undefined {
+    const raw = rawNumberOf(req.bodyText, 'lv_size');
+    if (typeof body.lv_size !== 'number' || raw === undefined || !FRACTION_NUMBER.test(raw)) return undefined;
+    return body.lv_size;
+  }
+
+  route(StoragePaths.lvmCreate, (body, _session, req) => {
+    const name = text(body, 'lv_name');
+    const vg = vgByName(body.vg_name);
+    if (name === undefined || typeof body.vg_name !== 'string') return fail(StorageErrorCode.badRequest);
+    if (!vg) return fail(StorageErrorCode.notFound);
+    const gib = sizeOf(body, req);
+    if (gib === undefined || gib <= 0 || !/^[A-Za-z0-9]{1,15}$/.test(name)) return fail(StorageErrorCode.badValue);
+    if (vg.lvs.some((lv) => lv.lv_name === name)) return fail(StorageErrorCode.exists);
+    setFree(vg);
+    const size = lvBytes(gib);
+    if (size > bytes(vg.free_space)) return fail(StorageErrorCode.noSpace);
+    vg.lvs.push({ lv_name: name, lv_size: String(size) });
+    setFree(vg);
+    // The NAS puts a file system on the new volume and mounts it.
+    const dm = dmName(vg.vg_name, name);
+    state().mounts.push({
+      device_name: `/dev/mapper/${dm}`,
+      device_size: String(size),
+      device_available_size: String(size),
+      device_modify_status: 0,
+      device_type: 'ext4',
+      mount_status: 0,
+      label_name: name,
+      usb_status: 1,
+      mount_path: `/mnt/${dm}`,
+    });
+    return ok();
+  });
+  route(StoragePaths.lvmRemove, (body) => {
+    const vg = vgByName(body.vg_name);
+    const lv = vg?.lvs.find((l) => l.lv_name === body.lv_name);
+    if (!vg || !lv) return fail(StorageErrorCode.notFound);
+    if (lunOfDevice(dmName(vg.vg_name, lv.lv_name))) return fail(StorageErrorCode.inUse);
+    const m = lvMountOf(vg, lv.lv_name);
+    state().mounts = state().mounts.filter((x) => x !== m);
+    vg.lvs = vg.lvs.filter((l) => l !== lv);
+    setFree(vg);
+    return ok();
+  });
+  route(StoragePaths.lvmExtend, (body, _session, req) => {
+    const vg = vgByName(body.vg_name);
+    const lv = vg?.lvs.find((l) => l.lv_name === body.lv_name);
+    if (!vg || !lv) return fail(StorageErrorCode.notFound);
+    const gib = sizeOf(body, req);
+    if (gib === undefined || gib <= 0) return fail(StorageErrorCode.badValue);
+    setFree(vg);
+    const more = lvBytes(gib);
+    if (more > bytes(vg.free_space)) return fail(StorageErrorCode.noSpace);
+    lv.lv_size = String(bytes(lv.lv_size) + more);
+    setFree(vg);
+    const m = lvMountOf(vg, lv.lv_name);
+    if (m) {
+      m.device_available_size = String(bytes(m.device_available_size) + more);
+      m.device_size = lv.lv_size;
+    }
+    return ok();
+  });
+  // iSCSI LUNs and their targets. A LUN exports a disk, an array or a logical volume whole: its file
+  // system is gone (its mount point with it) while the LUN lasts. The lists give a LUN's kind as the
+  // new-LUN request's number less one (0 disk, 1 array, 2 logical volume) and its device's path; the
+  // requests that name a LUN again must send both as listed. A target with CHAP is listed with a "#"
+  // before its name and its CHAP user as a fifth field.
+  const lunByName = (name: unknown) => storage().luns.find((l) => l.lun_name === name);
+  const targetsOfLun = (lun: string) => storage().targets.filter((t) => t.lun_name === lun);
+  const NAME = /^[A-Za-z0-9]+$/;
+  const chapPasswordOk = (p: string) => p.length >= 12 && p.length <= 16;
+
+  function lvOfDm(device: string): { vg: StorageVg; lv: StorageLv } | undefined {
+    for (const vg of storage().vgs) {
+      const lv = vg.lvs.find((l) => dmName(vg.vg_name, l.lv_name) === device);
+      if (lv) return { vg, lv };
+    }
+    return undefined;
+  }
+
+  function lunPath(lun: StorageLun): string {
+    return lun.lun_type === 3 ? `/dev/mapper/${lun.device}` : `/dev/${lun.device}`;
+  }
+
+  function lunSize(lun: StorageLun): string {
+    if (lun.lun_type === 1) return String(bytes(diskOf(lun.device)?.disk_size ?? '0'));
+    if (lun.lun_type === 2) return storage().arrays.find((a) => a.raid_name === lun.device)?.disk_size ?? '0';
+    return lvOfDm(lun.device)?.lv.lv_size ?? '0';
+  }
+
+  const listedType = (lun: StorageLun) => lun.lun_type - 1;
+
+  function targetLine(t: StorageTarget): string {
+    const lun = lunByName(t.lun_name)!;
+    const fields = [t.lun_name, lunPath(lun), String(listedType(lun))];
+    return t.chap_name !== ''
+      ? [`#${t.target_name}`, ...fields, t.chap_name].join(' ')
+      : [t.target_name, ...fields].join(' ');
+  }
+
+  /** The LUN the body names by `lun_name`, `lun_path` and (when asked) `lun_type`, all as listed. */
+  function namedLun(body: Record<string, unknown>, withType: boolean): StorageLun | number {
+    const name = text(body, 'lun_name');
+    const path = text(body, 'lun_path');
+    if (name === undefined || path === undefined) return StorageErrorCode.badRequest;
+    if (withType && typeof body.lun_type !== 'number') return StorageErrorCode.badRequest;
+    const lun = lunByName(name);
+    if (!lun) return StorageErrorCode.notFound;
+    if (path !== lunPath(lun) || (withType && body.lun_type !== listedType(lun))) return StorageErrorCode.badValue;
+    return lun;
+  }
+
+  /** Puts a file system on an array or a volume again once no LUN exports it (a disk stays blank). */
+  function remount(lun: StorageLun): void {
+    if (lun.lun_type === 2) {
+      const array = storage().arrays.find((a) => a.raid_name === lun.device);
+      if (!array) return;
+      state().mounts.push({
+        device_name: `/dev/${array.raid_name}`,
+        device_size: array.disk_size,
+        device_available_size: array.disk_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: array.file_name,
+        usb_status: 1,
+        mount_path: `/mnt/${array.file_name}`,
+      });
+    } else if (lun.lun_type === 3) {
+      const found = lvOfDm(lun.device);
+      if (!found) return;
+      state().mounts.push({
+        device_name: `/dev/mapper/${lun.device}`,
+        device_size: found.lv.lv_size,
+        device_available_size: found.lv.lv_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: found.lv.lv_name,
+        usb_status: 1,
+        mount_path: `/mnt/${lun.device}`,
+      });
+    }
+  }
+
+  route(StoragePaths.lunList, () =>
+    ok({
+      lun_list: storage().luns.map((l, i) => ({
+        lun: `${i + 1} ${l.lun_name} ${lunPath(l)} ${listedType(l)} ${lunSize(l)}`,
+      })),
+    }),
+  );
+  route(StoragePaths.targetList, () => ok({ target_list: storage().targets.map((t) => ({ target: targetLine(t) })) }));
+  route(StoragePaths.targetListByLun, (body) => {
+    const name = text(body, 'lun_name');
+    if (name === undefined) return fail(StorageErrorCode.badRequest);
+    if (!lunByName(name)) return fail(StorageErrorCode.notFound);
+    return ok({ target_list: targetsOfLun(name).map((t) => ({ target: targetLine(t) })) });
+  });
+
+  route(StoragePaths.lunAdd, (body) => {
+    const path = text(body, 'lun_path');
+    const name = text(body, 'lun_name');
+    const type = body.lun_type;
+    if (path === undefined || name === undefined || (type !== 1 && type !== 2 && type !== 3))
+      return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(name)) return fail(StorageErrorCode.badValue);
+    if (lunByName(name)) return fail(StorageErrorCode.exists);
+    let device: string;
+    if (type === 1) {
+      const disk = diskOf(path);
+      if (!disk) return fail(StorageErrorCode.notFound);
+      if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
+      const gone = new Set(partitionsOf(disk.file_name).map((p) => p.name));
+      storage().partitions = storage().partitions.filter((p) => !gone.has(p.name));
+      state().mounts = state().mounts.filter((m) => !gone.has(baseName(m.device_name)));
+      device = disk.file_name;
+    } else if (type === 2) {
+      const array = storage().arrays.find((a) => a.file_name === path);
+      if (!array) return fail(StorageErrorCode.notFound);
+      if (vgOfDevice(array.raid_name) || lunOfDevice(array.raid_name)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => baseName(m.device_name) !== array.raid_name);
+      device = array.raid_name;
+    } else {
+      // The new-LUN screen names a volume "vg-lv".
+      const vg = storage().vgs.find((v) => v.lvs.some((l) => `${v.vg_name}-${l.lv_name}` === path));
+      const lv = vg?.lvs.find((l) => `${vg.vg_name}-${l.lv_name}` === path);
+      if (!vg || !lv) return fail(StorageErrorCode.notFound);
+      device = dmName(vg.vg_name, lv.lv_name);
+      if (lunOfDevice(device)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => m !== lvMountOf(vg, lv.lv_name));
+    }
+    storage().luns.push({ lun_name: name, device, lun_type: type });
+    return ok();
+  });
+
+  route(StoragePaths.lunRemove, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const named = text(body, 'target_name');
+    if (named === undefined) return fail(StorageErrorCode.badRequest);
+    // The NAS removes the targets it is told of with the LUN; one left out would point at nothing.
+    const told = named.split(',').filter((n) => n !== '');
+    const bound = targetsOfLun(lun.lun_name).map((t) => t.target_name);
+    if (told.some((n) => !bound.includes(n))) return fail(StorageErrorCode.badValue);
+    if (bound.some((n) => !told.includes(n))) return fail(StorageErrorCode.inUse);
+    storage().targets = storage().targets.filter((t) => t.lun_name !== lun.lun_name);
+    storage().luns = storage().luns.filter((l) => l !== lun);
+    remount(lun);
+    return ok();
+  });
+
+  route(StoragePaths.lunModify, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const next = text(body, 'lun_new_name');
+    if (next === undefined) return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(next)) return fail(StorageErrorCode.badValue);
+    if (next !== lun.lun_name && lunByName(next)) return fail(StorageErrorCode.exists);
+    for (const t of targetsOfLun(lun.lun_name)) t.lun_name = next;
+    lun.lun_name = next;
+    return ok();
+  });
+
+  route(StoragePaths.targetRemove, (body) => {
+    const lun = namedLun(body, false);
+    if (typeof lun === 'number') return fail(lun);
+    const target = storage().targets.find((t) => t.target_name === body.target_name);
+    if (!target) return fail(StorageErrorCode.notFound);
+    if (target.lun_name !== lun.lun_name) return fail(StorageErrorCode.badValue);
+    storage().targets = storage().targets.filter((t) => t !== target);
+    return ok();
+  });
+
+  /** The CHAP fields of a target request: both "" for none, else a user and a password of 12 to 16 characters. */
+  function chapOf(body: Record<string, unknown>, on: boolean): { chap_name: string; chap_password: string } | number {
+    const user = text(body, 'chap_name');
+    const password = text(body, 'chap_password');
+    if (user === undefined || password === undefined) return StorageErrorCode.badRequest;
+    if (!on) return { chap_name: '', chap_password: '' };
+    if (!/^\S+$/.test(user) || !chapPasswordOk(password)) return StorageErrorCode.badValue;
+    return { chap_name: user, chap_password: password };
+  }
+
+  route(StoragePaths.targetAdd, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const name = text(body, 'target_name');
+    const open = body.open_status;
+    if (name === undefined || (open !== 0 && open !== 1)) return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(name)) return fail(StorageErrorCode.badValue);
+    if (storage().targets.some((t) => t.target_name === name)) return fail(StorageErrorCode.exists);
+    const chap = chapOf(body, open === 0);
+    if (typeof chap === 'number') return fail(chap);
+    storage().targets.push({ target_name: name, lun_name: lun.lun_name, ...chap });
+    return ok();
+  });
+
+  route(StoragePaths.targetModify, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const target = storage().targets.find((t) => t.target_name === body.target_name);
+    const next = text(body, 'target_new_name');
+    if (next === undefined) return fail(StorageErrorCode.badRequest);
+    if (!target) return fail(StorageErrorCode.notFound);
+    if (target.lun_name !== lun.lun_name) return fail(StorageErrorCode.badValue);
+    if (!NAME.test(next)) return fail(StorageErrorCode.badValue);
+    if (next !== target.target_name && storage().targets.some((t) => t.target_name === next))
+      return fail(StorageErrorCode.exists);
+    // Empty CHAP fields switch CHAP off; one empty and one not is refused.
+    const off = body.chap_name === '' && body.chap_password === '';
+    const chap = chapOf(body, !off);
+    if (typeof chap === 'number') return fail(chap);
+    Object.assign(target, { target_name: next, ...chap });
     return ok();
   });
 }

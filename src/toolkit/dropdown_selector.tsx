@@ -21,6 +21,8 @@ export interface DropdownSelectorProps<T> {
   disabled?: boolean;
   sx?: SxProps<Theme>;
   'aria-label'?: string;
+  /** Told when the menu opens and when it closes (with or without a choice). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 /** A button showing the chosen value, with an arrow that points up while its menu (below it) is open. */
@@ -32,8 +34,13 @@ export function DropdownSelector<T>({
   disabled,
   sx,
   'aria-label': ariaLabel,
+  onOpenChange,
 }: DropdownSelectorProps<T>) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [anchor, setAnchorState] = useState<HTMLElement | null>(null);
+  const setAnchor = (element: HTMLElement | null) => {
+    setAnchorState(element);
+    onOpenChange?.(element !== null);
+  };
   const open = anchor !== null;
   const chosen = options.find((o) => Object.is(o.value, value));
   const shown = renderValue ? renderValue(value) : (chosen?.label ?? String(value));

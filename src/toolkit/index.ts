@@ -8,6 +8,7 @@ export {
   preloadPages,
   type LazyPage,
   lazyBinding,
+  sharedLazyBinding,
   routeTable,
   type Binding,
   type RouteDef,

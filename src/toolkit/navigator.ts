@@ -54,6 +54,16 @@ export function lazyBinding<T>(cls: Ctor<T>, make: (route: RouteContext) => T): 
   return (route) => Registry.lazyPut(cls, () => make(route));
 }
 
+/**
+ * A binding for a page that works on the controller of a page below it: it registers one (made when the
+ * page first asks for it) only when none is registered, so the page shares the one already there.
+ */
+export function sharedLazyBinding<T>(cls: Ctor<T>, make: (route: RouteContext) => T): Binding {
+  return (route) => {
+    if (!Registry.isRegistered(cls)) Registry.lazyPut(cls, () => make(route));
+  };
+}
+
 /** A page of the route tree; `N` narrows its name for a typed table. */
 export interface RouteDef<N extends string = string> {
   name: N;

@@ -42,6 +42,8 @@ export interface CustomTextInputOptions {
   isPassword?: boolean;
   maxLength?: number;
   onChanged?: (text: string) => void;
+  /** The field lost the focus. */
+  onBlur?: () => void;
   readOnly?: boolean;
   style?: TextStyle;
   suffix?: ReactNode;
@@ -59,6 +61,7 @@ export const CustomTextInput = observer(function CustomTextInput({
   isPassword = false,
   maxLength,
   onChanged,
+  onBlur,
   readOnly = false,
   style,
   suffix,
@@ -76,6 +79,7 @@ export const CustomTextInput = observer(function CustomTextInput({
           controller.setText(text);
           onChanged?.(text);
         }}
+        onBlur={onBlur}
         autoFocus={autofocus}
         readOnly={readOnly}
         placeholder={hintText}

@@ -7,6 +7,7 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
+import type { FileTarget } from '../../../platform';
 import {
   NetworkService,
   type CancelToken,
@@ -14,7 +15,6 @@ import {
   type RequestData,
   type ResponseType,
 } from './network_service_util';
-import type { FileTarget } from '../../../platform';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -24,7 +24,15 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
   readonly session: 'none' | 'body' | 'header';
   /** Default "ZQ_JSON". */
   readonly header?: SessionHeader;
+  /**
+   * Keys whose numbers go out with a fraction (2 as 2.0): the NAS reads them as decimals and refuses a
+   * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
+   */
+  readonly fractional?: readonly K[];
 }
+
+/** The values a NAS request is given: its own keys (the session comes from the client). */
+export type NasBodyOf<E> = Omit<BodyOf<E>, 'admin_id' | 'sid'>;
 
 /** Declares a NAS endpoint (keeps its body keys as a typed list). */
 export function nasEndpoint<const K extends string = never>(endpoint: NasEndpoint<K>): NasEndpoint<K> {
@@ -50,6 +58,13 @@ export interface NasTextAnswer {
   failure?: unknown;
 }
 
+/** A finite number as JSON with a fraction: 2 → "2.0", 1.5 → "1.5"; anything else as JSON writes it (null). */
+export function numberWithFraction(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
 function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   return JSON.stringify(data ?? null);
@@ -72,22 +87,41 @@ export class NasClient {
   }
 
   /**
-   * The JSON body of a request: the session first when it goes in the body, then the declared keys; none
-   * when the declared keys go in the session header.
+   * The JSON body of a request: the session first when it goes in the body, then the declared keys. A
+   * declaration that lists "admin_id" or "sid" among its keys puts the session there instead (some of
+   * the NAS's requests send it after their own keys). None when the declared keys go in the session
+   * header.
    */
-  body<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): JsonMap | undefined {
+  body<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): JsonMap | undefined {
     if (endpoint.session === 'header') return undefined;
     if (endpoint.session !== 'body' && endpoint.body.length === 0) return undefined;
-    return orderedBody(endpoint.body, values, endpoint.session === 'body' ? this.session() : {});
+    const own = values as JsonMap;
+    if (endpoint.session !== 'body') return orderedBody(endpoint.body, own);
+    const keys = endpoint.body as readonly string[];
+    if (keys.includes('admin_id') || keys.includes('sid')) return orderedBody(keys, { ...own, ...this.session() });
+    return orderedBody(endpoint.body, own, this.session());
+  }
+
+  /** The body as JSON text, the `fractional` keys' numbers written with a fraction. */
+  bodyText<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): string | undefined {
+    const body = this.body(endpoint, values);
+    if (!body) return undefined;
+    const fractional = new Set<string>(endpoint.fractional ?? []);
+    const parts = Object.entries(body).map(([key, value]) => {
+      const text =
+        fractional.has(key) && typeof value === 'number' ? numberWithFraction(value) : JSON.stringify(value ?? null);
+      return `${JSON.stringify(key)}:${text}`;
+    });
+    return `{${parts.join(',')}}`;
   }
 
   /** The session header of a request: the compact JSON of the session and the declared keys, URI-encoded. */
-  sessionHeader<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): Record<string, string> {
-    const json = orderedBody(endpoint.body, values, this.session());
+  sessionHeader<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Record<string, string> {
+    const json = orderedBody(endpoint.body, values as JsonMap, this.session());
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 
-  private async send<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): Promise<unknown> {
+  private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
     return (await this.exchange(endpoint, values)).data;
   }
 
@@ -99,7 +133,7 @@ export class NasClient {
    */
   async exchange<E extends NasEndpoint>(
     endpoint: E,
-    values: BodyOf<E>,
+    values: NasBodyOf<E>,
     extra: {
       headers?: Record<string, string>;
       data?: RequestData;
@@ -110,7 +144,8 @@ export class NasClient {
       toFile?: FileTarget;
     } = {},
   ): Promise<NetworkResponse> {
-    const body = extra.data ?? this.body(endpoint, values);
+    const body =
+      extra.data ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
     const headers = {
       ...(endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : {}),
       ...(extra.headers ?? {}),
@@ -131,10 +166,24 @@ export class NasClient {
   }
 
   /**
+   * Writes the answer's body into the file `path` from its start (the file is made when missing; the
+   * bytes never pass through the page). Gives the bytes written and the answer's content type; a failed
+   * request throws.
+   */
+  async toFile<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    path: string,
+  ): Promise<{ bytesWritten: number; contentType: string | undefined }> {
+    const response = await this.exchange(endpoint, values, { responseType: 'file', toFile: { path } });
+    return { bytesWritten: response.bytesWritten ?? 0, contentType: response.headers.value('content-type') };
+  }
+
+  /**
    * The answer object, or undefined when the NAS sent nothing. An answer that is not a JSON object (an
    * HTML page, plain text, a list) throws a FormatException; so does a failed request.
    */
-  async json<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): Promise<JsonMap | undefined> {
+  async json<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap | undefined> {
     const data = await this.send(endpoint, values);
     if (data === undefined || data === null || data === '') return undefined;
     if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
@@ -142,7 +191,7 @@ export class NasClient {
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>): Promise<JsonMap> {
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
     const answer = await this.json(endpoint, values);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
@@ -152,7 +201,7 @@ export class NasClient {
    * The answer as JSON text (a JSON answer written compactly, any other as it came); never throws: a
    * request that fails before the NAS answers gives `failedText` and the failure.
    */
-  async text<E extends NasEndpoint>(endpoint: E, values: BodyOf<E>, failedText: string): Promise<NasTextAnswer> {
+  async text<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, failedText: string): Promise<NasTextAnswer> {
     try {
       return { text: answerText(await this.send(endpoint, values)) };
     } catch (e) {
@@ -168,7 +217,7 @@ export class NasClient {
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
     endpoint: E,
-    values: BodyOf<E>,
+    values: NasBodyOf<E>,
     take?: (answer: JsonMap | undefined) => T | undefined,
   ): Promise<ResultData<T>> {
     try {

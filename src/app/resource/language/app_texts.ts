@@ -24,4 +24,32 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'このアレイを削除しますか？',
     ru_RU: 'Удалить этот массив?',
   },
+  // The logical-volume delete asks about deleting (the table's question says "unmount").
+  '确定删除该逻辑卷？': {
+    en_US: 'Delete this logical volume?',
+    ja_JP: 'この論理ボリュームを削除しますか？',
+    ru_RU: 'Удалить этот логический том?',
+  },
+  // A new logical volume of size 0 holds nothing.
+  容量必须大于0: {
+    en_US: 'The capacity must be greater than 0',
+    ja_JP: '容量は0より大きくしてください',
+    ru_RU: 'Ёмкость должна быть больше 0',
+  },
+  // Adding a disk to an array erases it: the hot-spare, migration and recovery screens ask first.
+  '确定将该硬盘设为热备盘？': {
+    en_US: 'Make this disk a hot spare?',
+    ja_JP: 'このディスクをホットスペアにしますか？',
+    ru_RU: 'Сделать этот диск диском горячего резерва?',
+  },
+  '确定迁移该阵列？': {
+    en_US: 'Migrate this array?',
+    ja_JP: 'このアレイを移行しますか？',
+    ru_RU: 'Выполнить миграцию этого массива?',
+  },
+  '确定恢复该阵列？': {
+    en_US: 'Recover this array?',
+    ja_JP: 'このアレイを修復しますか？',
+    ru_RU: 'Восстановить этот массив?',
+  },
 };

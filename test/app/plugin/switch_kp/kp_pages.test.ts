@@ -116,7 +116,22 @@ async function until(done: () => boolean): Promise<void> {
 describe('route table', () => {
   it('holds the 33 entries; the pages of this step are built, every other one pending', () => {
     expect(SwitchKpPage.routes).toHaveLength(33);
-    const built = ['/addDevice', '/setDevice', '/login', '/index', '/system', '/configuration', '/state', '/info'];
+    const built = [
+      '/addDevice',
+      '/setDevice',
+      '/login',
+      '/index',
+      '/system',
+      '/configuration',
+      '/state',
+      '/info',
+      '/portList',
+      '/setPort',
+      '/portTrunk',
+      '/setPortTrunk',
+      '/portStatistics',
+      '/loopProtection',
+    ];
     for (const route of SwitchKpPage.routes) {
       const isBuilt = built.includes(route.name);
       expect(route.page === PlaceholderView, route.name).toBe(!isBuilt);

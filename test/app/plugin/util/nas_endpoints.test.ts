@@ -6,6 +6,8 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { SystemPaths } from '../../../../sim/nas_system';
+import { UserAreaPaths } from '../../../../sim/nas_users';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
@@ -13,7 +15,12 @@ import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
+import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
+import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
+import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
+import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -26,7 +33,12 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  UserAndGroupEndpoints,
+  VolumeGroupEndpoints,
+  LvmEndpoints,
+  NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SystemEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -60,7 +72,29 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  id: 1000,
+  gecos: 'x',
+  additional_groups_id: '',
+  new_name: 'y',
+  group_id: 1001,
+  group_name: 'staff',
+  new_group_name: 'crew',
+  group_user_id: '',
+  vg_name: 'vg01',
+  lvm_type: 1,
+  lvm_name: '',
+  lv_name: 'lv01',
+  lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
+  lun_name: 'lun01',
+  lun_path: '/dev/sdb',
+  lun_type: 0,
+  lun_new_name: 'lun02',
+  target_name: 'target01',
+  target_new_name: 'target02',
+  open_status: 1,
+  chap_name: '',
+  chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
   share_dir: 'data1/Photos/',
@@ -74,6 +108,15 @@ const SAMPLES: Record<string, unknown> = {
   block_start: 0,
   block_md5: '',
   file_class: 1,
+  page: 1,
+  task_week: '7',
+  task_hour: '2',
+  task_min: '30',
+  task_day: '*',
+  task_month: '*',
+  // Out of range: the NAS refuses it and stays where it is.
+  port: 0,
+  hostname: 'zq-nas',
 };
 
 let env: TestEnv;
@@ -112,6 +155,8 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(SystemPaths),
+        ...Object.values(UserAreaPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
@@ -125,7 +170,14 @@ describe('the NAS endpoint declarations on the wire', () => {
       adminId: session.admin_id,
       sid: session.sid,
     });
-    const values = Object.fromEntries(endpoint.body.map((key) => [key, SAMPLES[key]]));
+    const sessionKeys = ['admin_id', 'sid'];
+    const ownKeys = [...endpoint.body];
+    // A declaration with the session in the body that lists the session's keys sends them there, not
+    // first; the client fills them in.
+    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
+    const values = Object.fromEntries(
+      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
+    );
     expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
     sim.clearJournal();
     await send(client, endpoint, values);
@@ -133,8 +185,6 @@ describe('the NAS endpoint declarations on the wire', () => {
     const [entry, ...more] = sim.journalOf(endpoint.path);
     expect(more).toHaveLength(0);
     expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
     if (endpoint.session === 'header') {
       expect(entry!.bodyText).toBe('');
       const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
@@ -147,7 +197,7 @@ describe('the NAS endpoint declarations on the wire', () => {
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' ? [...sessionKeys, ...ownKeys] : ownKeys;
+      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);
       expect(json).toMatchObject(values);
       if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });

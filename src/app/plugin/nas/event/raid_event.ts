@@ -100,10 +100,15 @@ export class RaidEvent extends StorageRequest {
     return this.send(nas, RaidEndpoints.removeRaid, values);
   }
 
-  /** `disk_name` is the member's disk name; the NAS takes its first partition ("1" appended). */
+  /**
+   * The NAS names a hot spare by its partition. `member_name` is the member's own device as the array
+   * lists it (sdb1, sdb10, nvme0n1p1); without it the disk's first partition is meant: "1" appended to
+   * `disk_name`, which is right for sdb but not for a disk whose name ends in a digit.
+   */
   removeRaidHotSpare(nas: ZqNas, values: Values): Promise<ResultData<void>> {
+    const member = typeof values.member_name === 'string' && values.member_name !== '' ? values.member_name : undefined;
     return this.send(nas, RaidEndpoints.removeRaidHotSpare, {
-      disk_name: `${String(values.disk_name)}1`,
+      disk_name: member ?? `${String(values.disk_name)}1`,
       file_name: values.file_name,
     });
   }

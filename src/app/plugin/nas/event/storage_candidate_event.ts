@@ -137,7 +137,8 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sortCandidates(screen: CandidateScreen, list: Candidate[]): Candidate[] {
+/** The candidates in the screen's order. */
+export function sortCandidates(screen: CandidateScreen, list: Candidate[]): Candidate[] {
   const byName = (a: Candidate, b: Candidate) => a.name.length - b.name.length || compareText(a.name, b.name);
   const sorted = [...list];
   if (screen === 'raidAdd') sorted.sort((a, b) => a.slot! - b.slot!);
@@ -153,6 +154,7 @@ export function buildCandidates(
   shares: ShareMountPoint[],
   lines: MountLine[],
   sources: CandidateSources,
+  sorted = true,
 ): Candidate[] {
   const out: Candidate[] = [];
   for (const share of shares) {
@@ -171,7 +173,7 @@ export function buildCandidates(
     const { name, path, type, ...extra } = found;
     out.push({ name, size: StorageUtil.convertBytesToBinaryPrefix(size), path, type, ...extra });
   }
-  return sortCandidates(screen, out);
+  return sorted ? sortCandidates(screen, out) : out;
 }
 
 function candidateOf(
@@ -217,6 +219,8 @@ export interface CandidateLoadOptions {
   fileName?: string;
   /** The volume groups with their logical volumes (new-LUN screen). */
   loadVgs?: () => Promise<ResultData<VgLvmEntry[]>>;
+  /** Give the candidates in the order found (the share mount points'), not the screen's. */
+  foundOrder?: boolean;
 }
 
 /**
@@ -249,7 +253,13 @@ export async function loadCandidates(
     if (!options.accept(vgs)) return undefined;
     sources.vgs = vgs.data ?? [];
   }
-  return buildCandidates(screen, readShareMountPoints(shareList), readMountLines(lineList), sources);
+  return buildCandidates(
+    screen,
+    readShareMountPoints(shareList),
+    readMountLines(lineList),
+    sources,
+    !options.foundOrder,
+  );
 }
 
 /** `errorViewState`'s test alone: whether a result is a success. */

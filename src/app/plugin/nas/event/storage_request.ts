@@ -4,8 +4,7 @@
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
-import type { BodyOf } from '../../util/device_endpoint';
-import { NasClient, type NasEndpoint } from '../../util/nas_client';
+import { NasClient, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
 
 export function nasClientOf(record: ZqNas): NasClient {
   return new NasClient({ ipAddress: record.ipAddress, port: record.port, adminId: record.adminId, sid: record.sid });
@@ -18,12 +17,21 @@ export abstract class StorageRequest {
   protected send<T, E extends NasEndpoint>(
     record: ZqNas,
     endpoint: E,
-    values: BodyOf<E>,
+    values: NasBodyOf<E>,
     take?: (answer: JsonMap) => T,
   ): Promise<ResultData<T>> {
     const result = new ResultData<T>(this.codeSign);
     result.deviceName = record.deviceName;
     this.resultData = result;
     return nasClientOf(record).result(result, endpoint, values, take && ((answer) => take(answer!)));
+  }
+
+  /** A request that cannot be built from its values: the endpoint's exception line, nothing sent. */
+  protected unsent<T>(record: ZqNas, endpoint: NasEndpoint, error: unknown): Promise<ResultData<T>> {
+    const result = new ResultData<T>(this.codeSign);
+    result.deviceName = record.deviceName;
+    this.resultData = result;
+    if (endpoint.failed) result.writeLog(endpoint.failed.code, endpoint.failed.text, { e: error });
+    return Promise.resolve(result);
   }
 }

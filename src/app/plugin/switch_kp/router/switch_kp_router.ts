@@ -7,7 +7,12 @@ import { AddDeviceViewBinding } from '../binding/add_device_view_bng';
 import { ConfigurationBarViewBinding } from '../binding/configuration_bar_view_bng';
 import { KpIndexViewBinding } from '../binding/index_view_bng';
 import { LoginViewBinding } from '../binding/login_view_bng';
+import { LoopProtectionViewBinding } from '../binding/loop_protection_view_bng';
+import { PortListViewBinding } from '../binding/port_list_view_bng';
+import { PortStatisticsViewBinding } from '../binding/port_statistics_view_bng';
+import { PortTrunkViewBinding, SetPortTrunkViewBinding } from '../binding/port_trunk_view_bng';
 import { SetDeviceViewBinding } from '../binding/set_device_view_bng';
+import { SetPortViewBinding } from '../binding/set_port_view_bng';
 import { SwitchInfoViewBinding } from '../binding/switch_info_view_bng';
 import { KpPendingPages } from './kp_pending_pages';
 
@@ -34,8 +39,16 @@ const routes = routeTable([
   },
   { name: '/state', page: lazyPage(() => import('../view/state_bar_view'), 'StateBarView') },
   { name: '/setUser', page: PlaceholderView }, // SetUserView, SetUserViewBng
-  { name: '/portList', page: PlaceholderView }, // PortListView, lazy PortListViewController
-  { name: '/setPort', page: PlaceholderView }, // SetPortView, lazy SetPortViewController
+  {
+    name: '/portList',
+    page: lazyPage(() => import('../view/port_list_view'), 'PortListView'),
+    binding: PortListViewBinding,
+  },
+  {
+    name: '/setPort',
+    page: lazyPage(() => import('../view/set_port_view'), 'SetPortView'),
+    binding: SetPortViewBinding,
+  },
   { name: '/sntp', page: PlaceholderView }, // SntpView, SntpViewBng
   { name: '/stormCtl', page: PlaceholderView }, // StormControlView, StormControlViewBng
   { name: '/stp', page: PlaceholderView }, // StpView, StpViewBng
@@ -50,12 +63,37 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/switch_info_view'), 'SwitchInfoView'),
     binding: SwitchInfoViewBinding,
   },
-  { name: '/portList', page: PlaceholderView }, // listed twice; the first entry of a name is the one used
-  { name: '/setPort', page: PlaceholderView }, // listed twice; the first entry of a name is the one used
-  { name: '/portTrunk', page: PlaceholderView }, // PortTrunkView, lazy PortTrunkViewController
-  { name: '/setPortTrunk', page: PlaceholderView }, // SetPortTrunkView, lazy PortTrunkViewController
-  { name: '/portStatistics', page: PlaceholderView }, // PortStatisticsView, lazy PortStatisticsViewController
-  { name: '/loopProtection', page: PlaceholderView }, // LoopProtectionView, lazy LoopProtectionViewController
+  // listed twice, the same page and binding as above
+  {
+    name: '/portList',
+    page: lazyPage(() => import('../view/port_list_view'), 'PortListView'),
+    binding: PortListViewBinding,
+  },
+  {
+    name: '/setPort',
+    page: lazyPage(() => import('../view/set_port_view'), 'SetPortView'),
+    binding: SetPortViewBinding,
+  },
+  {
+    name: '/portTrunk',
+    page: lazyPage(() => import('../view/port_trunk_view'), 'PortTrunkView'),
+    binding: PortTrunkViewBinding,
+  },
+  {
+    name: '/setPortTrunk',
+    page: lazyPage(() => import('../view/set_port_trunk_view'), 'SetPortTrunkView'),
+    binding: SetPortTrunkViewBinding,
+  },
+  {
+    name: '/portStatistics',
+    page: lazyPage(() => import('../view/port_statistics_view'), 'PortStatisticsView'),
+    binding: PortStatisticsViewBinding,
+  },
+  {
+    name: '/loopProtection',
+    page: lazyPage(() => import('../view/loop_protection_view'), 'LoopProtectionView'),
+    binding: LoopProtectionViewBinding,
+  },
   { name: '/systemTime', page: PlaceholderView }, // SystemTimeView, SystemTimeViewBng
   { name: '/igmp', page: PlaceholderView }, // IgmpView, lazy IgmpViewController
   { name: '/staticEntr', page: PlaceholderView }, // AddStaticEntrView, lazy AddStaticEntrViewController

@@ -1,0 +1,7 @@
+import { lazyBinding } from '../../../../toolkit';
+import { LoopProtectionViewController } from '../controller/loop_protection_view_ctl';
+
+export const LoopProtectionViewBinding = lazyBinding(
+  LoopProtectionViewController,
+  (route) => new LoopProtectionViewController(route),
+);
