@@ -144,6 +144,8 @@ export interface FakeNasOptions {
   /** Serial number in the hardware answer; null leaves `sn_name` out. */
   snName?: string | null;
   port?: number;
+  /** Requests kept in the journal (default the harness's); a long transfer wants few. */
+  journalLimit?: number;
   /** Also answer mDNS (on loopback by default); the service's address and port default to this NAS. */
   mdns?: FakeMdnsOptions | boolean;
 }
@@ -319,7 +321,11 @@ function round1(x: number): number {
 }
 
 export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNas> {
-  const harness = await startHarness<NasState>({ state: undefined as unknown as NasState, port: options.port });
+  const harness = await startHarness<NasState>({
+    state: undefined as unknown as NasState,
+    port: options.port,
+    journalLimit: options.journalLimit,
+  });
   harness.state = initialState(options, harness.host);
   harness.state.storage = initialStorage(harness.state.disks, harness.state.mounts);
   const state = () => harness.state;

@@ -99,13 +99,18 @@ function blockAt(record: TaskRecord, i: number): Block {
   return { start: start as number, size: size as number };
 }
 
-/** A new cancel token registered under a new key, cancelled also when the run stops. */
+const currentTokens = new WeakMap<TransferRun, CancelToken>();
+
+/** A new cancel token registered under a new key; the run's current one is cancelled when the run stops. */
 function newToken(run: TransferRun): [string, CancelToken] {
   const entry = Object.entries(CancelTokenManager.createToken())[0];
   if (!entry) throw new Error('no cancel token could be made');
   const [key, token] = entry;
   if (run.signal.aborted) token.cancel();
-  else run.signal.addEventListener('abort', () => token.cancel(), { once: true });
+  else if (!currentTokens.has(run)) {
+    run.signal.addEventListener('abort', () => currentTokens.get(run)?.cancel(), { once: true });
+  }
+  currentTokens.set(run, token);
   return [key, token];
 }
 
