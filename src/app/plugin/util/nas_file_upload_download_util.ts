@@ -811,7 +811,11 @@ export class NasFileUploadDownloadUtil {
         if (run.active) LoggerManager.writeError(line('worker', direction) + errorText(e));
       }
       // A worker that ends without finishing or pausing its task never leaves it blocking the queue.
-      if (run.active) await this.pauseRunning(direction, key);
+      try {
+        if (run.active) await this.pauseRunning(direction, key);
+      } catch (e) {
+        report(line('pause', direction), ErrorCode.operationAborted, e);
+      }
       run.stop();
       if (this.runs.get(progressKey(direction, key)) === run) this.runs.delete(progressKey(direction, key));
       await this.pump(direction);
