@@ -11,4 +11,6 @@ export * from './kp';
 export * from './nas_storage';
 export * from './nas_users';
 export * from './nas_files';
+export * from './nas_shares';
 export * from './nas_system';
+export * from './nas_tasks';

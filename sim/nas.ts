@@ -24,7 +24,9 @@ import {
 } from './nas_storage';
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -135,6 +137,8 @@ export interface NasState {
   system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
+  /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
+  shares: NasSharesState;
 }
 
 export interface FakeNasOptions {
@@ -292,6 +296,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
     system: initialSystemState(),
   };
 }
@@ -591,7 +596,12 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasFiles(harness, withSession);
 
+  // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
+  installShares({ harness, withSession } as unknown as SharesHost);
+
   installNasSystem(harness, withSession);
+
+  installNasTasks(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {

@@ -29,6 +29,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** An empty answer is unreadable (the failed line), not a refusal. */
+  readonly emptyIsUnreadable?: boolean;
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -221,16 +223,16 @@ export class NasClient {
     take?: (answer: JsonMap | undefined) => T | undefined,
   ): Promise<ResultData<T>> {
     try {
-      const answer = await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text},${errorCode}` : text, {
+        result.writeLog(code, withCode ? `${text}${codeJoiner}${errorCode}` : text, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });

@@ -7,8 +7,11 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
+import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
+import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
@@ -16,6 +19,7 @@ import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_e
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
+import { TaskEndpoints } from '../../../../src/app/plugin/nas/event/task_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
@@ -38,7 +42,9 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   LvmEndpoints,
   NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SharedFolderEndpoints,
   SystemEndpoints,
+  TaskEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -108,6 +114,13 @@ const SAMPLES: Record<string, unknown> = {
   block_start: 0,
   block_md5: '',
   file_class: 1,
+  share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
+  acl: [{ user_name: 'admin', file_name: 'Photos', power: 'rwx', path_name: 'data1' }],
+  acl_group: [{ group_name: 'staff', file_name: 'Photos', power: 'r-x', path_name: 'data1' }],
+  old_name: 'Photos',
+  recycle_status: 1,
+  smb_status: 1,
+  nfs_status: 1,
   page: 1,
   task_week: '7',
   task_hour: '2',
@@ -117,6 +130,13 @@ const SAMPLES: Record<string, unknown> = {
   // Out of range: the NAS refuses it and stays where it is.
   port: 0,
   hostname: 'zq-nas',
+  cmd: '/bin/true',
+  week: '1,0',
+  day: '*',
+  month: '*',
+  hour: '3',
+  minute: '*/5',
+  create_time: 1_700_000_000,
 };
 
 let env: TestEnv;
@@ -157,6 +177,8 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
+        ...Object.values(TaskPaths),
+        ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

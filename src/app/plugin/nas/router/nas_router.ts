@@ -20,8 +20,12 @@ import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_or_edit_view_bng';
+import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { TaskAddViewBinding } from '../binding/task_add_view_bng';
+import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -106,10 +110,22 @@ const routes = routeTable([
   { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
   { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
   { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
-  { name: '/task', page: PlaceholderView }, // TaskView, lazy TaskViewController
-  { name: '/addTask', page: PlaceholderView }, // TaskAddView, lazy TaskAddViewController
-  { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
-  { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
+  { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
+  {
+    name: '/addTask',
+    page: lazyPage(() => import('../view/task_add_view'), 'TaskAddView'),
+    binding: TaskAddViewBinding,
+  },
+  {
+    name: '/sharedFolder',
+    page: lazyPage(() => import('../view/shared_folder_view'), 'SharedFolderView'),
+    binding: SharedFolderViewBinding,
+  },
+  {
+    name: '/sharedFolderAddOrEdit',
+    page: lazyPage(() => import('../view/shared_folder_add_or_edit_view'), 'SharedFolderAddOrEditView'),
+    binding: SharedFolderAddOrEditViewBinding,
+  },
   {
     name: '/fileCenter',
     page: lazyPage(() => import('../view/file_center_view'), 'FileCenterView'),
