@@ -28,7 +28,7 @@ import {
 } from '../src/app/plugin/util/nas_file_upload_download_util';
 import { openZireBox } from '../src/app/plugin/util/zire_util';
 import { GiB, MiB, rssOf, runCommand, sampleRss, startBenchHost, timed } from './bench_host';
-import { goalLineOf, pairs } from './pairs';
+import { goalLineOf, pairs, summary } from './pairs';
 
 export const name = 'nas_transfer';
 
@@ -365,12 +365,7 @@ export async function run(): Promise<string[]> {
           'MB',
           { max: 100 },
         ),
-        goalLineOf(
-          `page side (engine) peak RSS during ${gib(size)} uploads`,
-          pagePeaks.map((p) => p / MB),
-          'MB',
-          {},
-        ),
+        `page side (engine, this process) peak RSS during ${gib(size)} uploads (${pagePeaks.length} runs): ${summary(pagePeaks.map((p) => p / MB))} MB (no goal)`,
       );
       await rm(blockDir, { recursive: true, force: true });
       await rm(source, { force: true });
@@ -468,12 +463,7 @@ export async function run(): Promise<string[]> {
             max: 100,
           },
         ),
-        goalLineOf(
-          `page side (engine) peak RSS during ${gib(size)} downloads`,
-          pagePeaks.map((p) => p / MB),
-          'MB',
-          {},
-        ),
+        `page side (engine, this process) peak RSS during ${gib(size)} downloads (${pagePeaks.length} runs): ${summary(pagePeaks.map((p) => p / MB))} MB (no goal)`,
       );
     }
     lines.push(`host RSS at the end: ${((await rssOf(pid)) / MB).toFixed(0)} MB`);
