@@ -26,6 +26,7 @@ import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost }
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
@@ -600,6 +601,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
+
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
 

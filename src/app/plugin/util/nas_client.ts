@@ -11,6 +11,7 @@ import type { FileTarget } from '../../../platform';
 import {
   NetworkService,
   type CancelToken,
+  type MultipartFormData,
   type NetworkResponse,
   type RequestData,
   type ResponseType,
@@ -123,15 +124,20 @@ export class NasClient {
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 
-  private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
-    return (await this.exchange(endpoint, values)).data;
+  private async send<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<unknown> {
+    return (await this.exchange(endpoint, values, form ? { data: form } : {})).data;
   }
 
   /**
    * One request of a declaration, with what it adds to the declared form: headers after the session
    * header (a "Range", say), a body of its own in place of the declared one (the task record, a range of
-   * a local file), a cancel token, another receive time-out, an answer written to a file. Throws what
-   * `NetworkService.request` throws.
+   * a local file, a multipart form: the session and the declared keys then go in the header only, for a
+   * declaration with `session: 'header'`), a cancel token, another receive time-out, an answer written to
+   * a file. Throws what `NetworkService.request` throws.
    */
   async exchange<E extends NasEndpoint>(
     endpoint: E,
@@ -185,16 +191,20 @@ export class NasClient {
    * The answer object, or undefined when the NAS sent nothing. An answer that is not a JSON object (an
    * HTML page, plain text, a list) throws a FormatException; so does a failed request.
    */
-  async json<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap | undefined> {
-    const data = await this.send(endpoint, values);
+  async json<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<JsonMap | undefined> {
+    const data = await this.send(endpoint, values, form);
     if (data === undefined || data === null || data === '') return undefined;
     if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
     return data;
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values);
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
+    const answer = await this.json(endpoint, values, form);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
   }
@@ -214,16 +224,19 @@ export class NasClient {
   /**
    * Runs a declared request into `result`: when the success test passes, `take` reads the answer and
    * the ok line (if declared) is written; otherwise the refused line with `ErrorCode.interfaceError`;
-   * a throw writes the failed line. Never throws.
+   * a throw writes the failed line. Never throws. A `form` is sent as the body instead of the JSON one.
    */
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
     endpoint: E,
     values: NasBodyOf<E>,
     take?: (answer: JsonMap | undefined) => T | undefined,
+    form?: MultipartFormData,
   ): Promise<ResultData<T>> {
     try {
-      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable
+        ? await this.map(endpoint, values, form)
+        : await this.json(endpoint, values, form);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
