@@ -9,6 +9,7 @@ import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recov
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
 import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
+import { FileUploadDownloadViewBinding } from '../binding/file_upload_download_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_bng';
 import { LunAddViewBinding } from '../binding/lun_add_view_bng';
@@ -153,7 +154,11 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/file_detail_view'), 'FileDetailView'),
     binding: FileDetailViewBinding,
   },
-  { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
+  {
+    name: '/fileUploadDownLoad',
+    page: lazyPage(() => import('../view/file_upload_download_view'), 'FileUploadDownloadView'),
+    binding: FileUploadDownloadViewBinding,
+  },
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
   {
