@@ -116,6 +116,16 @@ const SAMPLES: Record<string, unknown> = {
   hour: '3',
   minute: '*/5',
   create_time: 1_700_000_000,
+  old_name: 'a.txt',
+  file_list: [{ file_name: 'a.txt' }],
+  all_list: [{ file_name: 'a.txt' }],
+  directory_path: 'data1/Photos/',
+  child_path: '',
+  restore_type: 3,
+  file_path: '/mnt/zq_share/data1/Photos',
+  dir_list: ['/A'],
+  op_key: 1,
+  new_path_name: '/mnt/zq_share/data1/Photos/2024/',
 };
 
 let env: TestEnv;
