@@ -109,7 +109,9 @@ const RestoreContent = observer(function RestoreContent({ ctl }: { ctl: FileDeta
         <FormControlLabel
           key={mode}
           sx={{ display: 'flex' }}
-          control={<Radio size="small" checked={ctl.restoreMode === mode} onChange={() => ctl.chooseRestoreMode(mode)} />}
+          control={
+            <Radio size="small" checked={ctl.restoreMode === mode} onChange={() => ctl.chooseRestoreMode(mode)} />
+          }
           label={<Typography variant="body2">{tr(mode)}</Typography>}
         />
       ))}
@@ -217,7 +219,10 @@ function SameNameSheet(props: { engine: NasFileUploadDownloadUtil; variant: 'fil
 }
 
 /** The same-name sheet; false when the user left it with the system back (the upload ends). */
-export async function showSameNameSheet(engine: NasFileUploadDownloadUtil, variant: 'file' | 'folder'): Promise<boolean> {
+export async function showSameNameSheet(
+  engine: NasFileUploadDownloadUtil,
+  variant: 'file' | 'folder',
+): Promise<boolean> {
   const closed = await overlays().bottomSheet<'done' | 'back'>(
     (close) => <SameNameSheet engine={engine} variant={variant} close={() => close('done')} />,
     { backValue: 'back' },
