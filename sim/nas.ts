@@ -24,7 +24,9 @@ import {
 } from './nas_storage';
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
@@ -136,6 +138,8 @@ export interface NasState {
   system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
+  /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
+  shares: NasSharesState;
 }
 
 export interface FakeNasOptions {
@@ -291,6 +295,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
     system: initialSystemState(),
   };
 }
@@ -586,7 +591,12 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasFiles(harness, withSession);
 
+  // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
+  installShares({ harness, withSession } as unknown as SharesHost);
+
   installNasSystem(harness, withSession);
+
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
 

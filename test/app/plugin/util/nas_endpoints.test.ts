@@ -9,7 +9,9 @@ import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
 import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
+import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
@@ -40,6 +42,7 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   LvmEndpoints,
   NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SharedFolderEndpoints,
   SystemEndpoints,
   TaskEndpoints,
 };
@@ -100,6 +103,13 @@ const SAMPLES: Record<string, unknown> = {
   chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
+  share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
+  acl: [{ user_name: 'admin', file_name: 'Photos', power: 'rwx', path_name: 'data1' }],
+  acl_group: [{ group_name: 'staff', file_name: 'Photos', power: 'r-x', path_name: 'data1' }],
+  old_name: 'Photos',
+  recycle_status: 1,
+  smb_status: 1,
+  nfs_status: 1,
   page: 1,
   task_week: '7',
   task_hour: '2',
@@ -167,6 +177,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
         ...Object.values(TaskPaths),
+        ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

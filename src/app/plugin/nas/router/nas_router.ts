@@ -4,6 +4,7 @@
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AppListViewBinding } from '../binding/app_list_view_bng';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
@@ -20,6 +21,8 @@ import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_or_edit_view_bng';
+import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
 import { TaskAddViewBinding } from '../binding/task_add_view_bng';
@@ -107,15 +110,27 @@ const routes = routeTable([
   { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
   { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
   { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
-  { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
+  {
+    name: '/application',
+    page: lazyPage(() => import('../view/app_list_view'), 'AppListView'),
+    binding: AppListViewBinding,
+  },
   { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
   {
     name: '/addTask',
     page: lazyPage(() => import('../view/task_add_view'), 'TaskAddView'),
     binding: TaskAddViewBinding,
   },
-  { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
-  { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
+  {
+    name: '/sharedFolder',
+    page: lazyPage(() => import('../view/shared_folder_view'), 'SharedFolderView'),
+    binding: SharedFolderViewBinding,
+  },
+  {
+    name: '/sharedFolderAddOrEdit',
+    page: lazyPage(() => import('../view/shared_folder_add_or_edit_view'), 'SharedFolderAddOrEditView'),
+    binding: SharedFolderAddOrEditViewBinding,
+  },
   {
     name: '/fileCenter',
     page: lazyPage(() => import('../view/file_center_view'), 'FileCenterView'),
