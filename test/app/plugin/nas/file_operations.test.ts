@@ -12,6 +12,7 @@ import {
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import '../../../../src/app/plugin/nas/router/nas_router';
+import { overlays } from '../../../../src/toolkit/overlays';
 import { startNasEnv, type NasEnv } from './nas_env';
 
 let t: NasEnv;
@@ -275,6 +276,20 @@ describe('uploads', () => {
       ['b.jpg', '/phone/x/b.jpg', PHOTOS, `${PHOTOS}/2024`, 2],
       ['a.txt', '/phone/a.txt', PHOTOS, `${PHOTOS}/2024`, 2],
     ]);
+  });
+
+  it('the same-name sheet left with the system back ends the upload before the chooser opens', async () => {
+    const e = await engine();
+    let chooserOpened = false;
+    FileDetailViewController.chooseFiles = async () => ((chooserOpened = true), ['/phone/a.txt']);
+    NasFileUploadDownloadUtil.chooseFolder = async () => ((chooserOpened = true), '/phone');
+    overlays().bottomSheet = async <T>(_render: unknown, options?: { backValue?: T }) => options?.backValue;
+    const ctl = await browser();
+    await ctl.upperRightCornerFunctionButtonUploadFile();
+    await ctl.upperRightCornerFunctionButtonUploadFolder();
+    expect(chooserOpened).toBe(false);
+    expect(queued(e, 'upload')).toEqual([]);
+    expect(snacks()).toEqual([]);
   });
 
   it('files: a cancelled chooser says "取消" and queues nothing', async () => {

@@ -126,7 +126,6 @@ const SAMPLES: Record<string, unknown> = {
   hour: '3',
   minute: '*/5',
   create_time: 1_700_000_000,
-  old_name: 'a.txt',
   file_list: [{ file_name: 'a.txt' }],
   all_list: [{ file_name: 'a.txt' }],
   directory_path: 'data1/Photos/',
