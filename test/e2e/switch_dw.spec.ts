@@ -89,8 +89,9 @@ test('add a dw switch, log in from its card, see its ports, save and reboot', as
   }
   expect([dw.state.actions.saves, dw.state.actions.reboots]).toEqual([1, 1]);
 
-  // The VLAN pages still to come say so.
+  // The configuration menu leads to the VLAN list of the switch's generation.
   await dashboard.locator('[data-route-target="/switchDw/configuration"]').click();
   await page.getByTestId('dw-configuration-page').getByText('Vlan配置').click();
-  await expect(page.getByText('敬请期待')).toBeVisible();
+  await expect(page.locator('[data-testid="dw-vlan-list-page"], [data-testid="dw-v2-vlan-list-page"]')).toBeVisible();
+  await expect(page.getByText('敬请期待')).toHaveCount(0);
 });
