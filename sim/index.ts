@@ -14,3 +14,4 @@ export * from './nas_files';
 export * from './nas_shares';
 export * from './nas_system';
 export * from './nas_tasks';
+export * from './nas_rsync';

@@ -27,6 +27,7 @@ import { initialFilesState, installNasFiles, type NasFilesState } from './nas_fi
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 import { installNasTasks } from './nas_tasks';
+import { installNasRsync } from './nas_rsync';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -596,6 +597,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installNasSystem(harness, withSession);
 
   installNasTasks(harness, withSession);
+
+  installNasRsync(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
