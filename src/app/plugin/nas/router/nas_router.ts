@@ -23,6 +23,9 @@ import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_o
 import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { RsyncModelAddViewBinding } from '../binding/rsync_model_add_view_bng';
+import { RsyncModelModifyViewBinding } from '../binding/rsync_model_modify_view_bng';
+import { RsyncViewBinding } from '../binding/rsync_view_bng';
 import { TaskAddViewBinding } from '../binding/task_add_view_bng';
 import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
@@ -103,9 +106,17 @@ const routes = routeTable([
   { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
   { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
   { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
-  { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
-  { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
-  { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
+  { name: '/rsync', page: lazyPage(() => import('../view/rsync_view'), 'RsyncView'), binding: RsyncViewBinding },
+  {
+    name: '/addModel',
+    page: lazyPage(() => import('../view/rsync_model_add_view'), 'RsyncModelAddView'),
+    binding: RsyncModelAddViewBinding,
+  },
+  {
+    name: '/modifyModel',
+    page: lazyPage(() => import('../view/rsync_model_modify_view'), 'RsyncModelModifyView'),
+    binding: RsyncModelModifyViewBinding,
+  },
   { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
   { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
   { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
