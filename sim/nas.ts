@@ -13,7 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
-import { installTransferRoutes } from './nas_transfer';
+import { closeTransferRoutes, installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -26,6 +26,8 @@ import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost }
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installServices } from './nas_services';
+import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 import { installNasRsync } from './nas_rsync';
 
@@ -149,6 +151,8 @@ export interface FakeNasOptions {
   /** Serial number in the hardware answer; null leaves `sn_name` out. */
   snName?: string | null;
   port?: number;
+  /** Requests kept in the journal (default the harness's); a long transfer wants few. */
+  journalLimit?: number;
   /** Also answer mDNS (on loopback by default); the service's address and port default to this NAS. */
   mdns?: FakeMdnsOptions | boolean;
 }
@@ -325,7 +329,11 @@ function round1(x: number): number {
 }
 
 export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNas> {
-  const harness = await startHarness<NasState>({ state: undefined as unknown as NasState, port: options.port });
+  const harness = await startHarness<NasState>({
+    state: undefined as unknown as NasState,
+    port: options.port,
+    journalLimit: options.journalLimit,
+  });
   harness.state = initialState(options, harness.host);
   harness.state.storage = initialStorage(harness.state.disks, harness.state.mounts);
   const state = () => harness.state;
@@ -585,7 +593,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     };
   });
 
-  installTransferRoutes({ harness, withSession });
+  installTransferRoutes({ harness: harness as never, withSession, sessionOf });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 
@@ -595,6 +603,10 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
+
+  // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
+  installServices(harness, withSession);
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
 
@@ -652,6 +664,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     async close() {
       await mdns?.close();
       await harness.close();
+      closeTransferRoutes(harness);
     },
   };
 }

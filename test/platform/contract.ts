@@ -522,6 +522,33 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a file answer with an expected range is written only when its Content-Range names that range',
+    async run({ platform, peers, dataDir }) {
+      const file = path.join(dataDir, 'ranged.bin');
+      await fsp.writeFile(file, Buffer.alloc(3000, 0x78));
+      const ask = (cr: string | null, range: string, maxBytes?: number) =>
+        platform.http.request({
+          method: 'GET',
+          url: `${peers.http}/ranged/1000${cr === null ? '' : `?cr=${encodeURIComponent(cr)}`}`,
+          responseType: 'file',
+          toFile: { path: file, offset: 1000, range, maxBytes },
+        });
+      for (const cr of ['bytes 1-1000/5000', null, 'bytes 0-1000/5000']) {
+        expect((await ask(cr, '0-999')).bytesWritten, String(cr)).toBe(0);
+        expect((await fsp.readFile(file)).equals(Buffer.alloc(3000, 0x78)), String(cr)).toBe(true);
+      }
+      expect((await ask('bytes  0 - 999 /5000', '0-999')).bytesWritten).toBe(1000);
+      const after = await fsp.readFile(file);
+      expect(after.subarray(1000, 2000).equals(patternBytes(1000))).toBe(true);
+      expect(after.subarray(2000).equals(Buffer.alloc(1000, 0x78))).toBe(true);
+
+      await fsp.writeFile(file, Buffer.alloc(3000, 0x78));
+      const failure = await failureOf(ask('bytes 0-999/5000', '0-999', 500));
+      expect(failure.kind).toBe('badResponse');
+      expect((await fsp.readFile(file)).subarray(1500).equals(Buffer.alloc(1500, 0x78))).toBe(true);
+    },
+  },
+  {
     name: 'a download into a file outside the permitted folders is refused before anything is sent',
     async run({ platform, peers }) {
       const outside = path.join(os.tmpdir(), `zq-outside-${randomUUID()}.bin`);

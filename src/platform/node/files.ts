@@ -75,6 +75,7 @@ function toStat(shownPath: string, st: Stats): FileStat {
     isDirectory: st.isDirectory(),
     size: st.isDirectory() ? 0 : st.size,
     mtimeMs: st.mtimeMs,
+    ctimeMs: st.ctimeMs,
   };
 }
 

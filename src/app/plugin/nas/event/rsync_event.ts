@@ -1,4 +1,5 @@
-// The rsync daemon's requests, declared in `RsyncEndpoints`: the module list, turning modules on and off,
+// The rsync daemon's requests, declared in `RsyncEndpoints`: the service's status (the answer's
+// error_code is the state: 0 stopped, 1 running), start and stop, the module list, turning modules on and off,
 // deleting them, the global or one module's settings (read, write, change), the rsync users, the reset and
 // the two folder-picker requests of the module forms. One object serves a page for its whole life; every
 // call makes its own `ResultData` (sign "IOOMG_IDs_YXs", the NAS's name), keeps it in `resultData` and
@@ -8,6 +9,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { nasEndpoint, type NasEndpoint } from '../../util/nas_client';
+import { isServiceState, serviceRequest, type ServiceState } from './file_service_event';
 import { nasClientOf } from './storage_request';
 
 export const RSYNC_EVENT_CODE_SIGN = 'IOOMG_IDs_YXs';
@@ -29,6 +31,30 @@ const SETTINGS_KEYS = [
 ] as const;
 
 export const RsyncEndpoints = {
+  getRsyncStatus: nasEndpoint({
+    ...serviceRequest,
+    path: '/cgi-bin/zq_service_rsyncd_get_status.cgi',
+    body: [],
+    success: isServiceState,
+    refused: { code: 'E201', text: '获取rsync服务状态失败', withCode: true },
+    failed: { code: 'E200', text: '获取rsync服务状态失败' },
+  }),
+  startRsync: nasEndpoint({
+    ...serviceRequest,
+    path: '/cgi-bin/zq_service_rsyncd_start.cgi',
+    body: [],
+    ok: { code: 'I100', text: 'rsync服务开启成功' },
+    refused: { code: 'E206', text: 'rsync服务开启失败', withCode: true },
+    failed: { code: 'E205', text: 'rsync服务开启失败' },
+  }),
+  stopRsync: nasEndpoint({
+    ...serviceRequest,
+    path: '/cgi-bin/zq_service_rsyncd_stop.cgi',
+    body: [],
+    ok: { code: 'I101', text: 'rsync服务关闭成功' },
+    refused: { code: 'E204', text: 'rsync服务关闭失败', withCode: true },
+    failed: { code: 'E203', text: 'rsync服务关闭失败' },
+  }),
   getModalList: nasEndpoint({
     ...post,
     path: '/cgi-bin/zq_service_rsyncd_model_list.cgi',
@@ -153,29 +179,45 @@ export function folderEntryOf(element: unknown): RsyncFolderEntry | undefined {
 }
 
 export class RsyncEvent {
-  resultData: ResultData<unknown> = new ResultData(RSYNC_EVENT_CODE_SIGN);
-  readonly record: ZqNas;
-  readonly codeSign = RSYNC_EVENT_CODE_SIGN;
+  readonly zqNas: ZqNas;
+  readonly codeSign: string;
+  resultData: ResultData<unknown> | undefined;
 
-  constructor(record: ZqNas) {
-    this.record = record;
+  constructor(zqNas: ZqNas, codeSign: string = RSYNC_EVENT_CODE_SIGN) {
+    this.zqNas = zqNas;
+    this.codeSign = codeSign;
   }
 
   private begin<T>(): ResultData<T> {
-    const result = new ResultData<T>(RSYNC_EVENT_CODE_SIGN);
-    result.deviceName = this.record.deviceName;
+    const result = new ResultData<T>(this.codeSign);
+    result.deviceName = this.zqNas.deviceName;
     this.resultData = result;
     return result;
   }
 
-  private send<T>(endpoint: NasEndpoint, values: JsonMap, take?: (answer: JsonMap) => T): Promise<ResultData<T>> {
-    const client = nasClientOf(this.record);
-    return client.result(this.begin<T>(), endpoint, values as never, take && ((answer) => take(answer!)));
+  private send<T>(
+    endpoint: NasEndpoint,
+    values: JsonMap,
+    take?: (answer: JsonMap | undefined) => T,
+  ): Promise<ResultData<T>> {
+    return nasClientOf(this.zqNas).result(this.begin<T>(), endpoint, values as never, take);
+  }
+
+  getRsyncStatus(): Promise<ResultData<ServiceState>> {
+    return this.send(RsyncEndpoints.getRsyncStatus, {}, (a) => ({ state: a?.error_code === 1 }));
+  }
+
+  startRsync(): Promise<ResultData<void>> {
+    return this.send(RsyncEndpoints.startRsync, {});
+  }
+
+  stopRsync(): Promise<ResultData<void>> {
+    return this.send(RsyncEndpoints.stopRsync, {});
   }
 
   /** The module list: the whole answer, its `model_list` the modules. */
   getModalList(): Promise<ResultData<JsonMap>> {
-    return this.send(RsyncEndpoints.getModalList, {}, (a) => a);
+    return this.send(RsyncEndpoints.getModalList, {}, (a) => a!);
   }
 
   /** The global (type 0) or one module's (type 1, `model_name`) settings: the whole answer. */
@@ -184,7 +226,7 @@ export class RsyncEvent {
     const endpoint = moduleName
       ? RsyncEndpoints.getRsyncData
       : { ...RsyncEndpoints.getRsyncData, body: ['type'] as const };
-    return this.send(endpoint, { type: query.type, model_name: query.model_name }, (a) => a);
+    return this.send(endpoint, { type: query.type, model_name: query.model_name }, (a) => a!);
   }
 
   /** Turns the listed modules on (1) or off (0). */
@@ -217,7 +259,7 @@ export class RsyncEvent {
     }
     const base = module ? RsyncEndpoints.addModel : RsyncEndpoints.setGlobal;
     const word = module ? '新增模块' : 'rsync全局设置';
-    const shown = bodyLogText({ admin_id: this.record.adminId ?? null, ...values });
+    const shown = bodyLogText({ admin_id: this.zqNas.adminId ?? null, ...values });
     const endpoint: NasEndpoint = {
       ...base,
       ok: { code: 'I104', text: module ? `新增模块${valueText(map.model_name)}成功` : 'rsync全局设置成功' },
@@ -269,7 +311,7 @@ export class RsyncEvent {
 
   /** The mount points that hold shared folders: the whole answer, its `mount_list` the points. */
   getFileShareDirectoryMountPoint(): Promise<ResultData<JsonMap>> {
-    return this.send(RsyncEndpoints.getFileShareDirectoryMountPoint, {}, (a) => a);
+    return this.send(RsyncEndpoints.getFileShareDirectoryMountPoint, {}, (a) => a!);
   }
 
   /** The first page of one mount point's shared folders: the whole answer, its `file_list` the folders. */
@@ -277,7 +319,7 @@ export class RsyncEvent {
     return this.send(
       RsyncEndpoints.getShareFileListByMountPoint,
       { mount_point: map.mount_point, begin_line: 1 },
-      (a) => a,
+      (a) => a!,
     );
   }
 }
