@@ -75,18 +75,11 @@ export const RsyncEndpoints = {
     body: ['state', 'model_list'],
   }),
   delModels: nasEndpoint({ ...post, path: '/cgi-bin/zq_service_rsyncd_model_del.cgi', body: ['model_list'] }),
-  /** Module (type 1): the settings, then `model_name`, `path`. */
-  addModel: nasEndpoint({
+  /** Module (type 1): the settings, then `model_name`, `path`; the global settings (type 0) end in `port`. */
+  addModelsOrSetGlobal: nasEndpoint({
     ...post,
     path: '/cgi-bin/zq_service_rsyncd_set.cgi',
     body: ['additional', 'auth_users', ...SETTINGS_KEYS, 'model_name', 'path'],
-    fractional: ['timeout'],
-  }),
-  /** Global settings (type 0): the settings, then `port`. */
-  setGlobal: nasEndpoint({
-    ...post,
-    path: '/cgi-bin/zq_service_rsyncd_set.cgi',
-    body: ['additional', 'auth_users', ...SETTINGS_KEYS, 'port'],
     fractional: ['timeout'],
   }),
   modifyRsync: nasEndpoint({
@@ -257,7 +250,9 @@ export class RsyncEvent {
     } else {
       values.port = orNull(map, 'port');
     }
-    const base = module ? RsyncEndpoints.addModel : RsyncEndpoints.setGlobal;
+    const base = module
+      ? RsyncEndpoints.addModelsOrSetGlobal
+      : { ...RsyncEndpoints.addModelsOrSetGlobal, body: ['additional', 'auth_users', ...SETTINGS_KEYS, 'port'] };
     const word = module ? '新增模块' : 'rsync全局设置';
     const shown = bodyLogText({ admin_id: this.zqNas.adminId ?? null, ...values });
     const endpoint: NasEndpoint = {
