@@ -192,6 +192,14 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   ['files.stat', { args: [string], paths: first, run: (p, [path]) => p.files.stat(path) }],
   ['files.mkdir', { args: [string, mkdirOptions], paths: first, run: (p, [path, o]) => p.files.mkdir(path, o) }],
   ['files.list', { args: [string], paths: first, run: (p, [path]) => p.files.list(path) }],
+  [
+    'files.walk',
+    {
+      args: [string, optional(record<{ maxEntries?: number }>({ maxEntries: optional(count) }))],
+      paths: first,
+      run: (p, [path, o]) => p.files.walk(path, o),
+    },
+  ],
   ['files.readText', { args: [string], paths: first, run: (p, [path]) => p.files.readText(path) }],
   [
     'files.readBytes',

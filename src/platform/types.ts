@@ -154,6 +154,12 @@ export interface FileStat {
   ctimeMs?: number;
 }
 
+export interface FileWalk {
+  entries: FileStat[];
+  skippedLinks: number;
+  truncated: boolean;
+}
+
 /**
  * Files, confined to the app's data folder and to folders the user picked in a chooser. A path outside
  * them (`..`, a symlink that leads out) is refused with an error named `PathRefused`.
@@ -167,6 +173,13 @@ export interface PlatformFiles {
   stat(path: string): Promise<FileStat | null>;
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   list(path: string): Promise<FileStat[]>;
+  /**
+   * Everything below a folder, each folder before its content, names in order, symbolic links
+   * followed; a link back to a folder on the way down (a cycle) is not entered but counted in
+   * `skippedLinks`, and a link leading out of the allowed folders is listed as what it is, a link.
+   * At most `maxEntries` (default 100,000) entries; `truncated` says when more were there.
+   */
+  walk(path: string, options?: { maxEntries?: number }): Promise<FileWalk>;
   readText(path: string): Promise<string>;
   readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
   /** `atomic`: write a temp file, fsync, rename, so a crash leaves the old or the new content. */

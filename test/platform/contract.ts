@@ -607,6 +607,50 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a walk lists a tree folders first, follows links, survives link cycles and keeps to the roots',
+    async run({ platform, dataDir }) {
+      const root = path.join(dataDir, `walk-${randomUUID()}`, 'A');
+      const outside = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-outside-'));
+      try {
+        await fsp.mkdir(path.join(root, 'B', 'C'), { recursive: true });
+        await fsp.mkdir(path.join(root, 'D'));
+        await fsp.writeFile(path.join(root, 'B', 'c.txt'), 'c');
+        await fsp.writeFile(path.join(root, 'B', 'C', 'deep.txt'), 'deep');
+        await fsp.writeFile(path.join(root, 'top.txt'), 'top');
+        await fsp.writeFile(path.join(outside, 'secret.txt'), 'secret');
+        // a cycle back to A (twice, so a walk without a guard would grow without end), a link to a
+        // sibling folder, which is followed, and one leading out
+        await fsp.symlink(root, path.join(root, 'B', 'C', 'loop'));
+        await fsp.symlink(path.join(root, 'B'), path.join(root, 'B', 'again'));
+        await fsp.symlink(path.join(root, 'D'), path.join(root, 'B', 'toD'));
+        await fsp.writeFile(path.join(root, 'D', 'd.txt'), 'd');
+        await fsp.symlink(outside, path.join(root, 'out'));
+        const walk = await platform.files.walk(root);
+        const rel = walk.entries.map((e) => path.relative(root, e.path) + (e.isDirectory ? '/' : ''));
+        expect(rel).toEqual([
+          'B/',
+          'B/C/',
+          'B/C/deep.txt',
+          'B/c.txt',
+          'B/toD/',
+          'B/toD/d.txt',
+          'D/',
+          'D/d.txt',
+          'out',
+          'top.txt',
+        ]);
+        expect(walk.skippedLinks).toBe(2);
+        expect(walk.truncated).toBe(false);
+        const cut = await platform.files.walk(root, { maxEntries: 3 });
+        expect(cut.entries).toHaveLength(3);
+        expect(cut.truncated).toBe(true);
+        await refusal(platform.files.walk(path.join(root, 'out')));
+      } finally {
+        await fsp.rm(outside, { recursive: true, force: true });
+      }
+    },
+  },
+  {
     name: 'an atomic write leaves the old or the new content, never a mix, and no temp file',
     async run({ platform, dataDir }) {
       const folder = path.join(dataDir, 'atomic');

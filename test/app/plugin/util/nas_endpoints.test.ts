@@ -182,6 +182,14 @@ const SAMPLES: Record<string, unknown> = {
   user_name: 'u1',
   user_password: 'pw',
   create_time: 1_700_000_000,
+  file_list: [{ file_name: 'a.txt' }],
+  all_list: [{ file_name: 'a.txt' }],
+  directory_path: 'data1/Photos/',
+  child_path: '',
+  restore_type: 3,
+  dir_list: ['/A'],
+  op_key: 1,
+  new_path_name: '/mnt/zq_share/data1/Photos/2024/',
 };
 
 let env: TestEnv;

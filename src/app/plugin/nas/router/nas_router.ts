@@ -15,6 +15,7 @@ import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_b
 import { LunAddViewBinding } from '../binding/lun_add_view_bng';
 import { LvmAddViewBinding } from '../binding/lvm_add_view_bng';
 import { LvmViewBinding } from '../binding/lvm_view_bng';
+import { PathSelectForCopyOrMoveViewBinding } from '../binding/path_select_for_copy_or_move_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { RaidManagementViewBinding } from '../binding/raid_management_view_bng';
 import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
@@ -170,7 +171,11 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/file_upload_download_view'), 'FileUploadDownloadView'),
     binding: FileUploadDownloadViewBinding,
   },
-  { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
+  {
+    name: '/pathSelectCopyOrMove',
+    page: lazyPage(() => import('../view/path_select_for_copy_or_move_view'), 'PathSelectForCopyOrMoveView'),
+    binding: PathSelectForCopyOrMoveViewBinding,
+  },
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
   {
     name: '/systemView',
