@@ -16,3 +16,4 @@ export * from './nas_system';
 export * from './nas_services';
 export * from './nas_apps';
 export * from './nas_tasks';
+export * from './nas_rsync';

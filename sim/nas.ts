@@ -29,6 +29,7 @@ import { initialSystemState, installNasSystem, type NasSystemState } from './nas
 import { installServices } from './nas_services';
 import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
+import { installNasRsync } from './nas_rsync';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -608,6 +609,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
+
+  installNasRsync(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {

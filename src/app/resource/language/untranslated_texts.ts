@@ -117,6 +117,8 @@ export const UNTRANSLATED_TEXTS: readonly string[] = [
   '请先返回服务开启NFS',
   '被选中状态是禁止登录的用户',
   'UnKnown',
+  // rsync: the colon between "提示" and the include note
+  '：',
   // app center
   '卸载软件包',
 ];

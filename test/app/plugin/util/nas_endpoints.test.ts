@@ -11,6 +11,7 @@ import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
 import { ServicePaths } from '../../../../sim/nas_services';
 import { SharePaths } from '../../../../sim/nas_shares';
+import { RsyncPaths } from '../../../../sim/nas_rsync';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
@@ -160,6 +161,26 @@ const SAMPLES: Record<string, unknown> = {
   month: '*',
   hour: '3',
   minute: '*/5',
+  // rsync
+  type: 1,
+  model_name: 'm1',
+  old_model_name: 'm0',
+  state: 1,
+  model_list: [{ model_name: 'm1' }],
+  additional: '',
+  auth_users: 'u1,u2',
+  hosts_allow: '10.0.0.1',
+  hosts_deny: '',
+  timeout: 1.5,
+  max_connections: 4,
+  rsyncd_exclude: '*.tmp',
+  rsyncd_include: '',
+  read_only: 0,
+  write_only: 0,
+  list: 1,
+  path: '/mnt/zq_share/data1/Photos',
+  user_name: 'u1',
+  user_password: 'pw',
   create_time: 1_700_000_000,
   file_list: [{ file_name: 'a.txt' }],
   all_list: [{ file_name: 'a.txt' }],
@@ -212,6 +233,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(ServicePaths),
         ...Object.values(TaskPaths),
         ...Object.values(SharePaths),
+        ...Object.values(RsyncPaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

@@ -29,6 +29,9 @@ import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_b
 import { FtpViewBinding } from '../binding/ftp_view_bng';
 import { ModifyFolderNfsViewBinding } from '../binding/modify_folder_nfs_view_bng';
 import { NfsViewBinding } from '../binding/nfs_view_bng';
+import { RsyncModelAddViewBinding } from '../binding/rsync_model_add_view_bng';
+import { RsyncModelModifyViewBinding } from '../binding/rsync_model_modify_view_bng';
+import { RsyncViewBinding } from '../binding/rsync_view_bng';
 import { SambaViewBinding } from '../binding/samba_view_bng';
 import { ServiceViewBinding } from '../binding/service_view_bng';
 import { TaskAddViewBinding } from '../binding/task_add_view_bng';
@@ -115,9 +118,17 @@ const routes = routeTable([
   },
   { name: '/samba', page: lazyPage(() => import('../view/samba_view'), 'SambaView'), binding: SambaViewBinding },
   { name: '/nfs', page: lazyPage(() => import('../view/nfs_view'), 'NfsView'), binding: NfsViewBinding },
-  { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
-  { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
-  { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
+  { name: '/rsync', page: lazyPage(() => import('../view/rsync_view'), 'RsyncView'), binding: RsyncViewBinding },
+  {
+    name: '/addModel',
+    page: lazyPage(() => import('../view/rsync_model_add_view'), 'RsyncModelAddView'),
+    binding: RsyncModelAddViewBinding,
+  },
+  {
+    name: '/modifyModel',
+    page: lazyPage(() => import('../view/rsync_model_modify_view'), 'RsyncModelModifyView'),
+    binding: RsyncModelModifyViewBinding,
+  },
   {
     name: '/modifyFolderNfs',
     page: lazyPage(() => import('../view/modify_folder_nfs_view'), 'ModifyFolderNfsView'),

@@ -1,0 +1,361 @@
+// The rsync page "/nas/rsync": the modules tab (search, selection, on, off, delete, the add and modify
+// forms) and the global tab (port, users, hosts, limits, patterns, flags, save, reset). The global
+// settings are read each time their tab is selected; the module list after each change.
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
+import { Nav } from '../../../router/route_names';
+import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
+import { TextEditingController } from '../../component/frequently_used_cpt';
+import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import type { ResultData } from '../../home/model/result_data_model';
+import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { ErrorCode } from '../../util/client_error_code_util';
+import { RsyncEvent } from '../event/rsync_event';
+import {
+  currentNasRecord,
+  fieldText,
+  flagOf,
+  parseReal,
+  parseWhole,
+  RsyncHostList,
+  RsyncUserDialog,
+} from './rsync_model_form_ctl';
+
+export const RSYNC_SEARCH_DELAY_MS = 500;
+
+/** A module's state as its row shows it. */
+export function moduleStateText(state: unknown): string {
+  if (state === 0) return tr('已关闭');
+  if (state === 1) return tr('已开启');
+  return 'UnKnown';
+}
+
+export class RsyncViewController extends Controller {
+  readonly record = currentNasRecord();
+  private event: RsyncEvent | undefined;
+  pageState = 0;
+  readonly tabs: readonly string[] = [tr('模块'), tr('全局')];
+  tabIndex = 0;
+  readonly searchText = new TextEditingController();
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  modelList: JsonMap[] = [];
+  showList: JsonMap[] = [];
+  checkList: boolean[] = [];
+  selectAll = false;
+  modelLoading = true;
+  readonly port = new TextEditingController();
+  userList: string[] = [];
+  readonly hostsAllow = new RsyncHostList();
+  readonly hostsDeny = new RsyncHostList();
+  readonly timeout = new TextEditingController();
+  readonly maxConnections = new TextEditingController();
+  readonly exclude = new TextEditingController();
+  readonly include = new TextEditingController();
+  readOnly = false;
+  writeOnly = false;
+  list = true;
+  readonly userDialog = new RsyncUserDialog();
+  /** Settles when the first module load is over. */
+  started: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    makeObservable<RsyncViewController, 'set'>(this, {
+      pageState: observable,
+      tabIndex: observable,
+      modelList: observableRef,
+      showList: observableRef,
+      checkList: observableRef,
+      selectAll: observable,
+      modelLoading: observable,
+      userList: observableRef,
+      readOnly: observable,
+      writeOnly: observable,
+      list: observable,
+      set: action,
+      setCheck: action,
+      toggleSelectAll: action,
+      setReadOnly: action,
+      setWriteOnly: action,
+      setList: action,
+    });
+  }
+
+  get rsyncEvent(): RsyncEvent {
+    this.event ??= new RsyncEvent(this.record);
+    return this.event;
+  }
+
+  private set(fields: Partial<RsyncViewController>): void {
+    Object.assign(this, fields);
+  }
+
+  override onInit(): void {
+    this.started = this.start();
+  }
+
+  override onClose(): void {
+    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+  }
+
+  private async start(): Promise<void> {
+    await this.getModelData();
+    if (this.isClosed) return;
+    this.set({ showList: this.modelList, checkList: this.modelList.map(() => false), pageState: 1 });
+  }
+
+  /** The tab bar: the global tab reads its settings; the modules tab reloads unless a load runs. */
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.set({ tabIndex: index });
+    if (index === 1) void this.handleGetData();
+    else if (!this.modelLoading) void this.modalRefresh();
+  }
+
+  async getModelData(): Promise<void> {
+    const result = await this.rsyncEvent.getModalList();
+    if (this.isClosed) return;
+    this.set({ modelLoading: false });
+    const list = result.data?.model_list;
+    if (result.errorCode === ErrorCode.success && Array.isArray(list)) {
+      this.set({ modelList: list.filter(isMap) });
+      return;
+    }
+    if (result.errorCode === ErrorCode.success) CustomSnackBar.show(tr('加载失败'));
+    else showSnackBar(result);
+    this.set({ modelList: [] });
+  }
+
+  async modalRefresh(): Promise<void> {
+    this.searchText.clear();
+    this.set({ selectAll: false, modelLoading: true });
+    await this.getModelData();
+    if (this.isClosed) return;
+    this.set({ showList: this.modelList, checkList: this.modelList.map(() => false) });
+  }
+
+  /** Each change of the search text and each press of its icon: the search runs 500 ms after the last. */
+  searchChanged(): void {
+    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
+      if (!this.isClosed) this.search();
+    }, RSYNC_SEARCH_DELAY_MS);
+  }
+
+  private search(): void {
+    const text = this.searchText.text;
+    const shown = this.modelList.filter((m) => valueText(m.model_name).includes(text));
+    this.set({ showList: shown, checkList: shown.map(() => false) });
+  }
+
+  setCheck(index: number, on: boolean): void {
+    if (index < 0 || index >= this.checkList.length) return;
+    const next = [...this.checkList];
+    next[index] = on;
+    this.checkList = next;
+  }
+
+  toggleSelectAll(): void {
+    this.selectAll = !this.selectAll;
+    this.checkList = this.checkList.map(() => this.selectAll);
+  }
+
+  getCheckedModelList(): JsonMap[] {
+    return this.showList.filter((_m, i) => this.checkList[i]).map((m) => ({ model_name: m.model_name }));
+  }
+
+  private async confirm(title: string, question: string, list: JsonMap[]): Promise<boolean> {
+    const names = list.map((m) => valueText(m.model_name)).join(',');
+    const answer = await CustomDialog.show({
+      type: DialogType.simple,
+      title: tr(title),
+      content: `${tr(question)}\n${names}`,
+    });
+    return answer === '确定' && !this.isClosed;
+  }
+
+  async modifyModelStateFunction(state: 0 | 1): Promise<void> {
+    const list = this.getCheckedModelList();
+    if (list.length === 0) return;
+    const ok =
+      state === 1
+        ? await this.confirm('开启模块', '确定开启下列模块？', list)
+        : await this.confirm('关闭模块', '确定关闭下列模块？', list);
+    if (ok) await this.setModelsState(state, list);
+  }
+
+  async setModelsState(state: number, list: JsonMap[]): Promise<void> {
+    const result = await this.rsyncEvent.setModelsState({ state, model_list: list });
+    this.afterModuleWrite(result);
+  }
+
+  async deleteModelsFunction(): Promise<void> {
+    const list = this.getCheckedModelList();
+    if (list.length === 0) return;
+    if (await this.confirm('删除模块', '确定删除下列模块？', list)) await this.deleteModels(list);
+  }
+
+  async deleteModels(list: JsonMap[]): Promise<void> {
+    this.afterModuleWrite(await this.rsyncEvent.delModels({ model_list: list }));
+  }
+
+  private afterModuleWrite(result: ResultData<void>): void {
+    if (this.isClosed) return;
+    showSnackBar(result);
+    if (result.errorCode === ErrorCode.success) void this.modalRefresh();
+  }
+
+  /** "新增" (no module) or a row's "修改": the form; a saved module shows "成功" and reloads. */
+  async openForm(module?: JsonMap): Promise<void> {
+    const saved = module
+      ? await Nav.push('/nas/modifyModel', { model_name: module.model_name })
+      : await Nav.push('/nas/addModel');
+    if (saved !== true || this.isClosed) return;
+    CustomSnackBar.show(tr('成功'));
+    void this.modalRefresh();
+  }
+
+  /** "刷新" of the tool bar: only while the modules tab is shown. */
+  refreshModules(): void {
+    if (this.tabIndex === 0) void this.modalRefresh();
+  }
+
+  async getRsyncConfig(): Promise<ResultData<JsonMap> | undefined> {
+    const result = await this.rsyncEvent.getRsyncData({ type: 0 });
+    if (result.errorCode === ErrorCode.success) return result;
+    if (!this.isClosed) showSnackBar(result);
+    return undefined;
+  }
+
+  async handleGetData(): Promise<void> {
+    const result = await this.getRsyncConfig();
+    if (!result?.data || this.isClosed) return;
+    const a = result.data;
+    this.port.setText(fieldText(a.port));
+    this.maxConnections.setText(fieldText(a.max_connections));
+    this.timeout.setText(fieldText(a.timeout));
+    if (a.auth_users !== undefined && a.auth_users !== null) this.set({ userList: valueText(a.auth_users).split(',') });
+    if (a.hosts_allow !== undefined && a.hosts_allow !== null) this.hostsAllow.fill(valueText(a.hosts_allow));
+    if (a.hosts_deny !== undefined && a.hosts_deny !== null) this.hostsDeny.fill(valueText(a.hosts_deny));
+    this.set({ readOnly: flagOf(a.read_only), writeOnly: flagOf(a.write_only), list: flagOf(a.list) });
+  }
+
+  /** The global tab's "刷新": spinner, read, patterns emptied. */
+  async refreshGlobal(): Promise<void> {
+    this.set({ pageState: 0 });
+    await this.handleGetData();
+    if (this.isClosed) return;
+    this.exclude.clear();
+    this.include.clear();
+    this.set({ pageState: 1 });
+  }
+
+  /** Checks the global tab and gives the settings map, or shows the first failing check's message. */
+  handleRequestData(): JsonMap | undefined {
+    const fail = (message: string) => {
+      CustomSnackBar.show(tr(message));
+      return undefined;
+    };
+    const map: JsonMap = { type: 0 };
+    if (this.port.text !== '') {
+      const port = parseWhole(this.port.text);
+      if (port === undefined) return fail('端口格式不正确');
+      map.port = port;
+    }
+    map.hosts_allow = this.hostsAllow.joined();
+    map.hosts_deny = this.hostsDeny.joined();
+    if (this.timeout.text !== '') {
+      const timeout = parseReal(this.timeout.text);
+      if (timeout === undefined) return fail('超时时间格式不正确');
+      map.timeout = timeout;
+    }
+    if (this.maxConnections.text !== '') {
+      const max = parseWhole(this.maxConnections.text);
+      if (max === undefined) return fail('最大连接数量格式不正确');
+      map.max_connections = max;
+    }
+    map.auth_users = this.userList.join(',');
+    map.rsyncd_exclude = this.exclude.text;
+    map.rsyncd_include = this.include.text;
+    map.read_only = this.readOnly ? 1 : 0;
+    map.write_only = this.writeOnly ? 1 : 0;
+    map.list = this.list ? 1 : 0;
+    return map;
+  }
+
+  /** "保存". */
+  async save(): Promise<void> {
+    const map = this.handleRequestData();
+    if (map) await this.updateRsync(map);
+  }
+
+  async updateRsync(map: JsonMap): Promise<void> {
+    const result = await this.rsyncEvent.addModelsOrSetGlobal(map);
+    if (this.isClosed) return;
+    showSnackBar(result);
+    if (result.errorCode !== ErrorCode.success) return;
+    this.exclude.clear();
+    this.include.clear();
+    await this.handleGetData();
+  }
+
+  /** The dialog's "确定" after its checks; true when the NAS took the user. */
+  async addUser(): Promise<boolean> {
+    const name = this.userDialog.name.text;
+    const result = await this.rsyncEvent.addRsyncUser({
+      user_name: name,
+      user_password: this.userDialog.password.text,
+      type: 0,
+    });
+    if (this.isClosed) return false;
+    showSnackBar(result);
+    if (result.errorCode !== ErrorCode.success) return false;
+    this.set({ userList: [...this.userList, name] });
+    return true;
+  }
+
+  openAddUser(content: ReactNode): Promise<unknown> {
+    return this.userDialog.open(content, () => this.addUser());
+  }
+
+  /** A user's delete icon: asks first. */
+  async askDeleteUser(name: string): Promise<void> {
+    const answer = await CustomDialog.show({
+      type: DialogType.simple,
+      title: tr('提示'),
+      content: `${tr('确定删除下列用户？')}\n${name}`,
+    });
+    if (answer === '确定' && !this.isClosed) await this.deleteUser(name);
+  }
+
+  async deleteUser(name: string): Promise<void> {
+    const result = await this.rsyncEvent.delRsyncUser({ user_name: name, type: 0 });
+    if (this.isClosed) return;
+    showSnackBar(result);
+    if (result.errorCode !== ErrorCode.success) return;
+    const at = this.userList.indexOf(name);
+    if (at >= 0) this.set({ userList: this.userList.filter((_u, i) => i !== at) });
+  }
+
+  /** "重置": at once. */
+  async resetRsync(): Promise<void> {
+    const result = await this.rsyncEvent.resetRsync();
+    if (this.isClosed) return;
+    showSnackBar(result);
+    if (result.errorCode === ErrorCode.success) await this.handleGetData();
+  }
+
+  setReadOnly(on: boolean): void {
+    this.readOnly = on;
+  }
+  setWriteOnly(on: boolean): void {
+    this.writeOnly = on;
+  }
+  setList(on: boolean): void {
+    this.list = on;
+  }
+}
