@@ -13,5 +13,6 @@ export * from './nas_users';
 export * from './nas_files';
 export * from './nas_shares';
 export * from './nas_system';
+export * from './nas_system_time';
 export * from './nas_apps';
 export * from './nas_tasks';
