@@ -14,5 +14,6 @@ export * from './nas_files';
 export * from './nas_shares';
 export * from './nas_system';
 export * from './nas_system_time';
+export * from './nas_services';
 export * from './nas_apps';
 export * from './nas_tasks';
