@@ -2,6 +2,7 @@
 // schedule of its periodic clearing (a cron line), the web port (a change moves the listening port) and
 // the host name. The hardware information is answered by sim/nas.ts.
 import type { Harness, SimReply } from './harness';
+import { initialMediaState, type NasMediaState } from './nas_system_media';
 import { initialTimeState, installNasSystemTime, type NasTimeState } from './nas_system_time';
 
 export const SystemPaths = {
@@ -32,6 +33,7 @@ export interface NasSystemState {
   /** Every accepted schedule, oldest first (the five values as sent). */
   schedules: Array<Record<string, string>>;
   time: NasTimeState;
+  media: NasMediaState;
 }
 
 /** `count` log records, numbered from 1. */
@@ -50,6 +52,7 @@ export function initialSystemState(): NasSystemState {
     hostname: 'zq-nas',
     schedules: [],
     time: initialTimeState(),
+    media: initialMediaState(),
   };
 }
 
