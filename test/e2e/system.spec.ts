@@ -88,8 +88,10 @@ test('changes the host name, then the web port, and keeps managing the NAS on th
   const system = await openSystem(page);
   await system.getByRole('tab', { name: '配置' }).click();
   await expect(system.getByTestId('system-section-time-zone')).toContainText('时区');
-  await system.getByTestId('system-section-background').click();
-  await expect(system.getByTestId('system-section-background')).toContainText('敬请期待');
+  await system.getByTestId('system-section-backup').click();
+  await expect(system.getByTestId('system-section-backup')).toContainText('敬请期待');
+  await system.getByTestId('system-section-recovery-disk').click();
+  await expect(system.getByTestId('recovery-disk-table')).toContainText('usb:sdb');
 
   const hostSection = system.getByTestId('system-section-host');
   await hostSection.getByText('主机', { exact: true }).click();

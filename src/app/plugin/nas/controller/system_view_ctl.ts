@@ -22,7 +22,7 @@ import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
 import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { isJsonContentType } from '../../util/network_service_util';
+import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { errorCodeZero } from '../../util/device_endpoint';
 import { NasClient, type NasTarget } from '../../util/nas_client';
 import { StorageUtil } from '../../util/storage_util';
@@ -34,6 +34,7 @@ import {
   writeSystemError,
   writeSystemInfo,
 } from '../event/system_event';
+import type { PickedFile } from '../event/app_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { citiesOf } from '../model/time_zone_model';
 import {
@@ -129,12 +130,33 @@ export function parseNasTime(text: unknown): Date {
   return d;
 }
 
+/** A USB device the NAS offers for the recovery disk. */
+export interface RecoveryDiskDevice {
+  device_name: string;
+  device_size: string;
+}
+
+function readRecoveryDevices(list: unknown): RecoveryDiskDevice[] {
+  if (!Array.isArray(list)) throw new FormatException('"mdevice_info_list" should be a list');
+  return list.map((d) => {
+    if (!isMap(d) || typeof d.device_name !== 'string' || typeof d.device_size !== 'string')
+      throw new FormatException('a device should hold the texts "device_name" and "device_size"');
+    return { device_size: d.device_size, device_name: d.device_name };
+  });
+}
+
 const snack = (code: ErrorCode) => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 
 export class SystemViewController extends Controller implements LogScheduleSheetHost {
   /** The save-location chooser of the export (a seam for tests). */
   static chooseSaveLocation: (defaultName: string) => Promise<string | undefined> = (defaultName) =>
     FileChooser.chooseSaveLocation({ defaultName });
+
+  /** The file chooser of the background upload (a seam for tests): the picked file, or undefined. */
+  static pickFile: () => Promise<PickedFile | undefined> = async () => {
+    const path = (await FileChooser.pickFiles({ multiple: false }))?.[0];
+    return path === undefined ? undefined : { path, name: path.slice(path.lastIndexOf('/') + 1) };
+  };
 
   pageReady = false;
   /** 0 "信息", 1 "日志", 2 "配置". */
@@ -167,6 +189,10 @@ export class SystemViewController extends Controller implements LogScheduleSheet
   readonly dateTimeController = new TextEditingController();
   readonly ntpServerController = new TextEditingController(DEFAULT_NTP_SERVER);
 
+  recoveryDiskDevices: RecoveryDiskDevice[] = [];
+  selectedRecoveryDisk = '';
+  readonly telephoneController = new TextEditingController();
+
   readonly deviceId: string;
   readonly ipAddress: string;
   port: string;
@@ -195,6 +221,8 @@ export class SystemViewController extends Controller implements LogScheduleSheet
       selectedDateTime: observableRef,
       dateTimeController: false,
       ntpServerController: false,
+      recoveryDiskDevices: observableRef,
+      telephoneController: false,
       deviceId: false,
       ipAddress: false,
       port: false,
@@ -246,6 +274,7 @@ export class SystemViewController extends Controller implements LogScheduleSheet
         void this.getHostNameInfo();
         void this.getTimeZoneInfo();
         void this.dateAndTimeRefresh();
+        void this.getDeviceOfPasswordRecoverDiskInfo();
         return;
       default:
         return;
@@ -754,6 +783,106 @@ export class SystemViewController extends Controller implements LogScheduleSheet
       snack(ErrorCode.networkError);
     }
     runInAction(() => (this.pageReady = true));
+  }
+
+  // ----- background picture -----
+
+  async uploadBackgroundImgHandle(): Promise<void> {
+    try {
+      const file = await SystemViewController.pickFile();
+      if (file === undefined) return;
+      void this.uploadBackgroundImg(file);
+    } catch (e) {
+      writeSystemError(SystemLines.uploadChooser, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /** Sends the file as it is; a file without a local path fails before anything is sent. */
+  async uploadBackgroundImg(file: PickedFile): Promise<void> {
+    const endpoint = SystemEndpoints.uploadBackgroundImg;
+    const path = file.path ?? '';
+    if (path === '') {
+      writeSystemError(endpoint.failed, 'the picked file has no local path');
+      return snack(ErrorCode.networkError);
+    }
+    const form = new MultipartFormData().addFile(
+      'file',
+      MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
+    );
+    const outcome = await systemRequest(this.target, endpoint, { file_name: file.name }, () => true, endpoint, form);
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  restoreDefaultBackgroundImgHandle(): void {
+    try {
+      void CustomDialog.show({
+        type: DialogType.simple,
+        title: tr('警告'),
+        content: tr('确定要执行此操作？'),
+        onCancel: (close) => close('取消'),
+        onConfirm: async (close) => {
+          const result = await this.restoreDefaultBackgroundImg();
+          close('确定');
+          if (this.isClosed) return;
+          await this.refreshPageData();
+          snack(result === true ? ErrorCode.success : ErrorCode.invalid);
+        },
+      });
+    } catch (e) {
+      writeSystemError(SystemLines.restorePrompt, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /** True when done, false when the NAS refused, undefined after a failure. */
+  async restoreDefaultBackgroundImg(): Promise<boolean | undefined> {
+    const outcome = await systemRequest(this.target, SystemEndpoints.restoreDefaultBackgroundImg, {}, () => true);
+    if (outcome.kind === 'ok') return true;
+    if (outcome.kind === 'refused') return false;
+    snack(ErrorCode.networkError);
+    return undefined;
+  }
+
+  // ----- password recovery disk -----
+
+  async getDeviceOfPasswordRecoverDiskInfo(): Promise<void> {
+    this.recoveryDiskDevices = [];
+    const outcome = await systemRequest(this.target, SystemEndpoints.getDeviceOfPasswordRecoverDiskInfo, {}, (a) =>
+      readRecoveryDevices(a.mdevice_info_list),
+    );
+    if (this.isClosed) return;
+    if (outcome.kind === 'ok') runInAction(() => (this.recoveryDiskDevices = outcome.value));
+    else snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+  }
+
+  pickRecoveryDisk(deviceName: string): void {
+    this.selectedRecoveryDisk = deviceName;
+  }
+
+  /**
+   * Makes the chosen device the recovery disk. Only a device of the list as last read is sent: a choice
+   * whose device is gone (or none at all) is refused here, since the NAS would format whatever it names.
+   */
+  async setDeviceOfPasswordRecoverDisk(): Promise<void> {
+    const endpoint = SystemEndpoints.setDeviceOfPasswordRecoverDisk;
+    const device = this.selectedRecoveryDisk;
+    if (!this.recoveryDiskDevices.some((d) => d.device_name === device)) {
+      writeSystemError(SystemLines.recoveryDiskNotListed, device === '' ? 'null' : device);
+      CustomSnackBar.show(tr('请选择一个选项'));
+      return;
+    }
+    this.pageReady = false;
+    const outcome = await systemRequest(
+      this.target,
+      endpoint,
+      { device_name: device, telephone: this.telephoneController.text },
+      () => true,
+    );
+    runInAction(() => (this.pageReady = true));
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
   }
 }
 

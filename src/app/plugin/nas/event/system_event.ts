@@ -241,6 +241,10 @@ export const SystemLines = {
   clearingPrompt: { code: 'E208', text: '日志清空提示框操作 失败！，异常报错' },
   uploadChooser: { code: 'E217', text: '配置选项卡-背景-上传图片调用函数 失败！，异常报错' },
   restorePrompt: { code: 'E220', text: '配置选项卡-背景-恢复默认图片调用函数 失败！，异常报错' },
+  recoveryDiskNotListed: {
+    code: 'E246',
+    text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，设备不在列表中 device_name:',
+  },
   pickers: { code: 'E240', text: '配置选项卡-日期和时间选择器调出 失败！，异常报错' },
   exportPermission: (major: number, manageAll: boolean): LogLine => ({
     code: manageAll ? 'E204' : 'E205',

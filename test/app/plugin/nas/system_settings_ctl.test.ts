@@ -1,10 +1,13 @@
-// The system page's time zone, clock mode, clock and NTP server against the simulated NAS: what is read
-// on the configuration tab, the pickers, and the wire form of each save.
+// The system page's configuration sections against the simulated NAS: time zone, clock mode, clock and
+// NTP server; the background picture; the password-recovery disk. What is read on the configuration tab,
+// the pickers, and the wire form of each save.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SystemTimePaths } from '../../../../sim';
+import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type OverlayApi } from '../../../../src/toolkit/overlays';
+import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import {
   DEFAULT_NTP_SERVER,
@@ -21,6 +24,8 @@ let snacks: string[];
 let pickedDate: Date | undefined;
 let pickedTime: Date | undefined;
 let datePickerOptions: Array<{ min?: Date; max?: Date } | undefined>;
+let dialogs: Array<{ options: DialogOptions<unknown>; close: (v?: unknown) => void }>;
+const picker = SystemViewController.pickFile;
 
 beforeEach(async () => {
   t = await startNasEnv();
@@ -30,11 +35,15 @@ beforeEach(async () => {
   pickedDate = undefined;
   pickedTime = undefined;
   datePickerOptions = [];
+  dialogs = [];
   const api: OverlayApi = {
     isReady: () => true,
     snackbar: (o) => void snacks.push(o.message),
     closeSnackbar: () => {},
-    dialog: () => new Promise(() => {}),
+    dialog: (options) =>
+      new Promise((resolve) => {
+        dialogs.push({ options: options as DialogOptions<unknown>, close: (v) => resolve(v as never) });
+      }),
     progress: (work) => work,
     bottomSheet: () => new Promise(() => {}),
     datePicker: async (_initial, options) => {
@@ -54,6 +63,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  SystemViewController.pickFile = picker;
   Nav.reset();
   await t.close();
 });
@@ -304,4 +314,133 @@ describe('clock texts', () => {
   it.each(['2024-2-30 1:1:1', '2024-1-1 24:0:0', '2024-1-1', '', '24-1-1 1:1:1'])('%j is refused', (text) =>
     expect(() => parseNasTime(text)).toThrow(),
   );
+});
+
+describe('the background picture', () => {
+  async function pick(name: string, bytes: Buffer) {
+    const local = path.join(t.env.dir, `bg-${Date.now()}.bin`);
+    await writeFile(local, bytes);
+    SystemViewController.pickFile = async () => ({ path: local, name });
+  }
+
+  it('uploads the picked file: part "file", header "zq_json" with file_name, admin_id, sid', async () => {
+    const ctl = await openSystem();
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    await pick('bg "1".png', bytes);
+    await ctl.uploadBackgroundImgHandle();
+    await until(() => snacks.length === 1, 'the outcome');
+    expect(snacks).toEqual(['成功']);
+    expect(t.nas.state.system.media.background).toEqual({ file_name: 'bg "1".png', bytes });
+    const [entry] = t.nas.journalOf(SystemMediaPaths.backgroundUpload);
+    const raw = entry!.headers.find(([n]) => n === 'zq_json')![1];
+    const json = `{"file_name":"bg \\"1\\".png","admin_id":${t.record.adminId},"sid":${JSON.stringify(t.record.sid)}}`;
+    expect(raw).toBe(encodeURIComponent(json));
+    expect(entry!.headers.filter(([n]) => n.toLowerCase() === 'zq_json').map(([n]) => n)).toEqual(['zq_json']);
+    expect(await lines('I118')).toHaveLength(1);
+  });
+
+  it('a refusal ends its line with the code; a cancelled chooser sends nothing', async () => {
+    const ctl = await openSystem();
+    SystemViewController.pickFile = async () => undefined;
+    await ctl.uploadBackgroundImgHandle();
+    expect(t.nas.journalOf(SystemMediaPaths.backgroundUpload)).toHaveLength(0);
+
+    await pick('bg.png', Buffer.from('x'));
+    t.nas.faults.set(SystemMediaPaths.backgroundUpload, { reply: { json: { error_code: 3 } }, times: 1 });
+    await ctl.uploadBackgroundImgHandle();
+    await until(() => snacks.length === 1, 'the outcome');
+    expect(snacks).toEqual(['无效参数']);
+    expect(await lines('E218')).toEqual([
+      'VUZUR_FSvc_CSvc-E218:配置选项卡-背景-上传图片请求函数-上传图片 失败！，接口返回码错误 error_code:3',
+    ]);
+  });
+
+  it.each([
+    // fault, snackbars
+    [undefined, ['成功']],
+    [{ reply: { json: { error_code: 5 } } }, ['无效参数']],
+    [{ status: 502 }, ['网络错误', '无效参数']],
+  ])('back to the default (%j): asks, sends, reads the tab again, then %j', async (fault, shown) => {
+    const ctl = await openSystem();
+    await ctl.changeTab(2);
+    await until(() => t.nas.journalOf(SystemMediaPaths.usbDevices).length === 1, 'the tab');
+    t.nas.state.system.media.background = { file_name: 'a.png', bytes: Buffer.from('a') };
+    if (fault) t.nas.faults.set(SystemMediaPaths.backgroundDefault, { ...fault, times: 1 });
+    ctl.restoreDefaultBackgroundImgHandle();
+    expect(dialogs[0]!.options.title).toBe('警告');
+    const confirm = dialogs[0]!.options.actions!.find((a) => a.label === '确定')!;
+    await confirm.onPress!(dialogs[0]!.close);
+    expect(snacks).toEqual(shown);
+    await until(() => t.nas.journalOf(SystemMediaPaths.usbDevices).length === 2, 'the tab read again');
+    expect(t.nas.state.system.media.background === undefined).toBe(fault === undefined);
+  });
+});
+
+describe('the password-recovery disk', () => {
+  it('lists the NAS’s USB devices and makes the chosen one with the phone number as typed', async () => {
+    const ctl = await openSystem();
+    await ctl.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.recoveryDiskDevices).toEqual([
+      { device_size: '14.9G', device_name: 'sdb' },
+      { device_size: '57.3G', device_name: 'sdc' },
+    ]);
+    expect(await lines('I144')).toHaveLength(1);
+    ctl.pickRecoveryDisk('sdc');
+    ctl.telephoneController.setText('13800000000');
+    await ctl.setDeviceOfPasswordRecoverDisk();
+    expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)).toEqual([
+      { ...session(), device_name: 'sdc', telephone: '13800000000' },
+    ]);
+    expect(snacks).toEqual(['成功']);
+    expect(ctl.pageReady).toBe(true);
+    expect(t.nas.state.system.media.recoveryDisks).toEqual([{ device_name: 'sdc', telephone: '13800000000' }]);
+
+    ctl.telephoneController.setText(' 138 ');
+    await ctl.setDeviceOfPasswordRecoverDisk();
+    expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)[1]!.telephone).toBe(' 138 ');
+    expect(snacks).toEqual(['成功', '无效参数']);
+    expect(await lines('E246')).toEqual([
+      'VUZUR_FSvc_CSvc-E246:配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，接口返回码错误 error_code:7',
+    ]);
+  });
+
+  it('a device no longer listed, or none chosen, is not sent', async () => {
+    const ctl = await openSystem();
+    ctl.telephoneController.setText('13800000000');
+    await ctl.getDeviceOfPasswordRecoverDiskInfo();
+    await ctl.setDeviceOfPasswordRecoverDisk();
+    ctl.pickRecoveryDisk('sdb');
+    t.nas.state.system.media.usbDevices = [{ device_name: 'sdc', device_size: '57.3G' }];
+    await ctl.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.selectedRecoveryDisk).toBe('sdb');
+    await ctl.setDeviceOfPasswordRecoverDisk();
+    expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
+    expect(snacks).toEqual(['请选择一个选项', '请选择一个选项']);
+    expect(await lines('E246')).toHaveLength(2);
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 4 } } }, ['无效参数'], 'E244'],
+    [{ reply: { json: { error_code: 0, mdevice_info_list: 'sdb' } } }, ['网络错误'], 'E245'],
+    [{ reply: { json: { error_code: 0 } } }, ['网络错误'], 'E245'],
+    [{ status: 502 }, ['网络错误'], 'E245'],
+  ])('a device list answer %j leaves the list empty', async (fault, shown, code) => {
+    const ctl = await openSystem();
+    t.nas.faults.set(SystemMediaPaths.usbDevices, fault);
+    await ctl.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.recoveryDiskDevices).toEqual([]);
+    expect(snacks).toEqual(shown);
+    expect(await lines(code)).toHaveLength(1);
+  });
+
+  it('a failed save shows the page again', async () => {
+    const ctl = await openSystem();
+    await ctl.getDeviceOfPasswordRecoverDiskInfo();
+    ctl.pickRecoveryDisk('sdb');
+    t.nas.faults.set(SystemMediaPaths.makeRecoveryDisk, { status: 502, times: 1 });
+    await ctl.setDeviceOfPasswordRecoverDisk();
+    expect(snacks).toEqual(['网络错误']);
+    expect(ctl.pageReady).toBe(true);
+    expect(await lines('E247')).toHaveLength(1);
+  });
 });
