@@ -13,6 +13,8 @@ export * from './nas_users';
 export * from './nas_files';
 export * from './nas_shares';
 export * from './nas_system';
+export * from './nas_system_time';
+export * from './nas_system_media';
 export * from './nas_services';
 export * from './nas_apps';
 export * from './nas_tasks';

@@ -26,6 +26,7 @@ import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost }
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasSystemMedia } from './nas_system_media';
 import { installServices } from './nas_services';
 import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
@@ -603,6 +604,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
+  installNasSystemMedia(harness, withSession, sessionOf);
 
   // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
   installServices(harness, withSession);

@@ -2,6 +2,8 @@
 // schedule of its periodic clearing (a cron line), the web port (a change moves the listening port) and
 // the host name. The hardware information is answered by sim/nas.ts.
 import type { Harness, SimReply } from './harness';
+import { initialMediaState, type NasMediaState } from './nas_system_media';
+import { initialTimeState, installNasSystemTime, type NasTimeState } from './nas_system_time';
 
 export const SystemPaths = {
   hardware: '/cgi-bin/zq_system_hardware_get_information.cgi',
@@ -30,6 +32,8 @@ export interface NasSystemState {
   hostname: string;
   /** Every accepted schedule, oldest first (the five values as sent). */
   schedules: Array<Record<string, string>>;
+  time: NasTimeState;
+  media: NasMediaState;
 }
 
 /** `count` log records, numbered from 1. */
@@ -42,7 +46,14 @@ export function simLogRecords(count: number): string[] {
 }
 
 export function initialSystemState(): NasSystemState {
-  return { logs: simLogRecords(25), taskInfo: '30 2 * * 7', hostname: 'zq-nas', schedules: [] };
+  return {
+    logs: simLogRecords(25),
+    taskInfo: '30 2 * * 7',
+    hostname: 'zq-nas',
+    schedules: [],
+    time: initialTimeState(),
+    media: initialMediaState(),
+  };
 }
 
 type WithSession = (
@@ -73,6 +84,7 @@ const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 export function installNasSystem<S extends { system: NasSystemState }>(harness: Harness<S>, withSession: WithSession) {
   const system = () => harness.state.system;
+  installNasSystemTime(harness, withSession);
 
   withSession(SystemPaths.logRead, (body) => {
     const page = body.page;

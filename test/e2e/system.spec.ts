@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startFakeNas, SystemPaths, type FakeNas } from '../../sim';
+import { startFakeNas, SystemPaths, SystemTimePaths, type FakeNas } from '../../sim';
 import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
 import { startHostProcess, type HostProcess } from './host';
 
@@ -88,8 +88,10 @@ test('changes the host name, then the web port, and keeps managing the NAS on th
   const system = await openSystem(page);
   await system.getByRole('tab', { name: '配置' }).click();
   await expect(system.getByTestId('system-section-time-zone')).toContainText('时区');
-  await system.getByTestId('system-section-background').click();
-  await expect(system.getByTestId('system-section-background')).toContainText('敬请期待');
+  await system.getByTestId('system-section-backup').click();
+  await expect(system.getByTestId('system-section-backup')).toContainText('敬请期待');
+  await system.getByTestId('system-section-recovery-disk').click();
+  await expect(system.getByTestId('recovery-disk-table')).toContainText('usb:sdb');
 
   const hostSection = system.getByTestId('system-section-host');
   await hostSection.getByText('主机', { exact: true }).click();
@@ -124,4 +126,49 @@ test('changes the host name, then the web port, and keeps managing the NAS on th
   await dashboard(page).getByTestId('nas-tiles').getByText('存储', { exact: true }).click();
   await expect(page.locator('[data-route="/nas/storage"]').getByTestId('mount-card')).toHaveCount(2);
   await page.screenshot({ path: test.info().outputPath('system-port-moved.png') });
+});
+
+test('sets the time zone, then the NTP server, then the clock by hand', async ({ page }) => {
+  const system = await openSystem(page);
+  await system.getByRole('tab', { name: '配置' }).click();
+
+  const zone = system.getByTestId('system-section-time-zone');
+  await zone.getByText('时区', { exact: true }).click();
+  await expect(zone.getByRole('button', { name: '主时区' })).toHaveText('Asia');
+  await expect(zone.getByRole('button', { name: '副时区' })).toHaveText('Shanghai');
+  await zone.getByRole('button', { name: '主时区' }).click();
+  await page.getByRole('menuitem', { name: 'Europe', exact: true }).click();
+  await expect(zone.getByRole('button', { name: '副时区' })).toHaveText('Amsterdam');
+  await zone.getByRole('button', { name: '副时区' }).click();
+  await page.getByRole('menuitem', { name: 'Isle_of_Man', exact: true }).click();
+  await zone.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '成功')).toBeVisible();
+  await expect.poll(() => nas.state.system.time.zone).toBe('Europe/Isle_of_Man');
+  const zoneBody = JSON.parse(nas.journalOf(SystemTimePaths.zoneChange)[0]!.bodyText);
+  expect(Object.keys(zoneBody)).toEqual(['admin_id', 'sid', 'maj_timezone', 'min_timezone']);
+
+  const clock = system.getByTestId('system-section-time');
+  await clock.getByText('时间', { exact: true }).click();
+  await expect(clock.getByRole('button', { name: '设置方式' })).toHaveText('自动同步');
+  const server = clock.getByRole('textbox', { name: '服务器网络地址（IP）' });
+  await expect(server).toHaveValue('ntp.zq-nas.lan');
+  await server.fill('time.example.lan');
+  await clock.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => nas.state.system.time.ntpServer).toBe('time.example.lan');
+  // The page body showed its spinner during the save; the tabs come back with the sections closed.
+  await clock.getByText('时间', { exact: true }).click();
+  await expect(server).toHaveValue('time.example.lan');
+
+  await clock.getByRole('button', { name: '设置方式' }).click();
+  await page.getByRole('menuitem', { name: '手动修改' }).click();
+  await expect(clock.getByRole('textbox', { name: '当前时间' })).toHaveAttribute(
+    'placeholder',
+    '点击右侧图标修改日期和时间',
+  );
+  await clock.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => nas.state.system.time.ntpServer).toBeUndefined();
+  await clock.getByText('时间', { exact: true }).click();
+  await expect(clock.getByRole('textbox', { name: '当前时间' })).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  expect(nas.journalOf(SystemTimePaths.timeChange)).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('system-time.png') });
 });

@@ -25,6 +25,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
   readonly session: 'none' | 'body' | 'header';
   /** Default "ZQ_JSON". */
   readonly header?: SessionHeader;
+  /** The header's JSON puts the declared keys before the session (default: the session first). */
+  readonly headerSessionLast?: boolean;
   /**
    * Keys whose numbers go out with a fraction (2 as 2.0): the NAS reads them as decimals and refuses a
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
@@ -122,7 +124,9 @@ export class NasClient {
 
   /** The session header of a request: the compact JSON of the session and the declared keys, URI-encoded. */
   sessionHeader<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Record<string, string> {
-    const json = orderedBody(endpoint.body, values as JsonMap, this.session());
+    const json = endpoint.headerSessionLast
+      ? { ...orderedBody(endpoint.body, values as JsonMap), ...this.session() }
+      : orderedBody(endpoint.body, values as JsonMap, this.session());
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 

@@ -7,6 +7,8 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
+import { SystemMediaPaths } from '../../../../sim/nas_system_media';
+import { SystemTimePaths } from '../../../../sim/nas_system_time';
 import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
 import { ServicePaths } from '../../../../sim/nas_services';
@@ -64,8 +66,15 @@ const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
 );
 
+const MULTIPART_UPLOADS = new Set(['SystemEndpoints.uploadBackgroundImg']);
+
 /** A value for each body key the declarations use. */
 const SAMPLES: Record<string, unknown> = {
+  maj_timezone: 'Europe',
+  min_timezone: 'Paris',
+  year: 2030,
+  second: 0,
+  server_name: 'pool.ntp.org',
   name: 'admin',
   password: 'pw',
   timeout_flag: 1,
@@ -229,6 +238,8 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
+        ...Object.values(SystemTimePaths),
+        ...Object.values(SystemMediaPaths),
         ...Object.values(UserAreaPaths),
         ...Object.values(ServicePaths),
         ...Object.values(TaskPaths),
@@ -239,48 +250,54 @@ describe('the NAS endpoint declarations on the wire', () => {
     expect([...declared].sort()).toEqual([...served].sort());
   });
 
-  it.each(ENDPOINTS)('$name: method, path, body keys in order, session form', async ({ endpoint }) => {
-    const session = sim.createSession();
-    const client = new NasClient({
-      ipAddress: sim.host,
-      port: String(sim.port),
-      adminId: session.admin_id,
-      sid: session.sid,
-    });
-    const sessionKeys = ['admin_id', 'sid'];
-    const ownKeys = [...endpoint.body];
-    // A declaration with the session in the body that lists the session's keys sends them there, not
-    // first; the client fills them in.
-    const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
-    const values = Object.fromEntries(
-      endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
-    );
-    expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
-    sim.clearJournal();
-    await send(client, endpoint, values);
+  // A multipart upload's wire form (its form, its header) is asserted with the upload itself.
+  it.each(ENDPOINTS.filter((e) => !MULTIPART_UPLOADS.has(e.name)))(
+    '$name: method, path, body keys in order, session form',
+    async ({ endpoint }) => {
+      const session = sim.createSession();
+      const client = new NasClient({
+        ipAddress: sim.host,
+        port: String(sim.port),
+        adminId: session.admin_id,
+        sid: session.sid,
+      });
+      const sessionKeys = ['admin_id', 'sid'];
+      const ownKeys = [...endpoint.body];
+      // A declaration with the session in the body that lists the session's keys sends them there, not
+      // first; the client fills them in.
+      const placesSession = endpoint.session === 'body' && ownKeys.some((key) => sessionKeys.includes(key));
+      const values = Object.fromEntries(
+        endpoint.body.filter((key) => !(placesSession && sessionKeys.includes(key))).map((key) => [key, SAMPLES[key]]),
+      );
+      expect(Object.keys(values).every((key) => SAMPLES[key] !== undefined)).toBe(true);
+      sim.clearJournal();
+      await send(client, endpoint, values);
 
-    const [entry, ...more] = sim.journalOf(endpoint.path);
-    expect(more).toHaveLength(0);
-    expect(entry!.method).toBe(endpoint.method ?? 'POST');
-    if (endpoint.session === 'header') {
-      expect(entry!.bodyText).toBe('');
-      const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
-      expect(raw).toBe(encodeURIComponent(decodeURIComponent(raw)));
-      const json = JSON.parse(decodeURIComponent(raw)) as Record<string, unknown>;
-      expect(Object.keys(json)).toEqual([...sessionKeys, ...ownKeys]);
-      expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid, ...values });
-    } else if (endpoint.session === 'none' && ownKeys.length === 0) {
-      expect(entry!.bodyText).toBe('');
-    } else {
-      expect(entry!.header('content-type')).toBe('application/json');
-      // The file services send the client's lower-case names; every other family keeps "Content-Type".
-      const names = entry!.headers.map(([n]) => n).filter((n) => n.toLowerCase() === 'content-type');
-      expect(names).toEqual([endpoint.headerCase === 'lower' ? 'content-type' : 'Content-Type']);
-      const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-      const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
-      expect(Object.keys(json)).toEqual(keys);
-      expect(json).toMatchObject(values);
-      if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
-    }
-  });
+      const [entry, ...more] = sim.journalOf(endpoint.path);
+      expect(more).toHaveLength(0);
+      expect(entry!.method).toBe(endpoint.method ?? 'POST');
+      if (endpoint.session === 'header') {
+        expect(entry!.bodyText).toBe('');
+        const raw = entry!.headers.find(([n]) => n === (endpoint.header ?? 'ZQ_JSON'))![1];
+        expect(raw).toBe(encodeURIComponent(decodeURIComponent(raw)));
+        const json = JSON.parse(decodeURIComponent(raw)) as Record<string, unknown>;
+        expect(Object.keys(json)).toEqual(
+          endpoint.headerSessionLast ? [...ownKeys, ...sessionKeys] : [...sessionKeys, ...ownKeys],
+        );
+        expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid, ...values });
+      } else if (endpoint.session === 'none' && ownKeys.length === 0) {
+        expect(entry!.bodyText).toBe('');
+      } else {
+        expect(entry!.header('content-type')).toBe('application/json');
+        // The file services send the client's lower-case names; every other family keeps "Content-Type".
+        const names = entry!.headers.map(([n]) => n).filter((n) => n.toLowerCase() === 'content-type');
+        expect(names).toEqual([endpoint.headerCase === 'lower' ? 'content-type' : 'Content-Type']);
+        const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
+        const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
+        expect(Object.keys(json)).toEqual(keys);
+        expect(json).toMatchObject(values);
+        if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });
+      }
+    },
+  );
 });

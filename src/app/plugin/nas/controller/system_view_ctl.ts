@@ -22,7 +22,8 @@ import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
 import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { isJsonContentType } from '../../util/network_service_util';
+import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
+import { errorCodeZero } from '../../util/device_endpoint';
 import { NasClient, type NasTarget } from '../../util/nas_client';
 import { StorageUtil } from '../../util/storage_util';
 import {
@@ -33,7 +34,9 @@ import {
   writeSystemError,
   writeSystemInfo,
 } from '../event/system_event';
+import type { PickedFile } from '../event/app_event';
 import { readCurrentNas } from '../model/current_nas_model';
+import { citiesOf } from '../model/time_zone_model';
 import {
   logScheduleOptions,
   pickFrequency,
@@ -92,12 +95,68 @@ export function parsePort(text: string): number | undefined {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** The NTP server the field offers until the NAS names its own. */
+export const DEFAULT_NTP_SERVER = 'pool.ntp.org';
+
+/** The clock modes (translation keys), in the order of the "设置方式" list. */
+export const TIME_MODE_KEYS = ['手动修改', '自动同步'] as const;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local date and time as "yyyy-MM-dd HH:mm:ss". */
+export function formatDateTime(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** The NAS's clock text ("yyyy-M-d H:m:s", blanks around it allowed) as a local date; throws otherwise. */
+export function parseNasTime(text: unknown): Date {
+  if (typeof text !== 'string') throw new FormatException('"time" should be a text');
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  if (!m) throw new FormatException(`"time" ${JSON.stringify(text)} is not a date and time`);
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const d = new Date(year, month - 1, day, hour, minute, second);
+  if (d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59 || second > 59)
+    throw new FormatException(`"time" ${JSON.stringify(text)} is not a date and time`);
+  return d;
+}
+
+/** A USB device the NAS offers for the recovery disk. */
+export interface RecoveryDiskDevice {
+  device_name: string;
+  device_size: string;
+}
+
+function readRecoveryDevices(list: unknown): RecoveryDiskDevice[] {
+  if (!Array.isArray(list)) throw new FormatException('"mdevice_info_list" should be a list');
+  return list.map((d) => {
+    if (!isMap(d) || typeof d.device_name !== 'string' || typeof d.device_size !== 'string')
+      throw new FormatException('a device should hold the texts "device_name" and "device_size"');
+    return { device_size: d.device_size, device_name: d.device_name };
+  });
+}
+
 const snack = (code: ErrorCode) => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 
 export class SystemViewController extends Controller implements LogScheduleSheetHost {
   /** The save-location chooser of the export (a seam for tests). */
   static chooseSaveLocation: (defaultName: string) => Promise<string | undefined> = (defaultName) =>
     FileChooser.chooseSaveLocation({ defaultName });
+
+  /** The file chooser of the background upload (a seam for tests): the picked file, or undefined. */
+  static pickFile: () => Promise<PickedFile | undefined> = async () => {
+    const path = (await FileChooser.pickFiles({ multiple: false }))?.[0];
+    return path === undefined ? undefined : { path, name: path.slice(path.lastIndexOf('/') + 1) };
+  };
 
   pageReady = false;
   /** 0 "信息", 1 "日志", 2 "配置". */
@@ -122,6 +181,18 @@ export class SystemViewController extends Controller implements LogScheduleSheet
   readonly portController = new TextEditingController();
   readonly hostNameController = new TextEditingController();
 
+  timeZoneArea = '';
+  timeZoneCity = '';
+  readonly timeModeOptions: string[];
+  timeMode: string;
+  selectedDateTime: Date = new Date();
+  readonly dateTimeController = new TextEditingController();
+  readonly ntpServerController = new TextEditingController(DEFAULT_NTP_SERVER);
+
+  recoveryDiskDevices: RecoveryDiskDevice[] = [];
+  selectedRecoveryDisk = '';
+  readonly telephoneController = new TextEditingController();
+
   readonly deviceId: string;
   readonly ipAddress: string;
   port: string;
@@ -131,6 +202,8 @@ export class SystemViewController extends Controller implements LogScheduleSheet
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
     this.tabTitles = SYSTEM_TAB_TITLES.map((t) => tr(t));
+    this.timeModeOptions = TIME_MODE_KEYS.map((t) => tr(t));
+    this.timeMode = this.timeModeOptions[0]!;
     this.deviceId = record?.deviceId ?? '';
     this.ipAddress = record?.ipAddress ?? '';
     this.port = record?.port ?? '';
@@ -144,6 +217,12 @@ export class SystemViewController extends Controller implements LogScheduleSheet
       scheduleOptions: observableRef,
       portController: false,
       hostNameController: false,
+      timeModeOptions: false,
+      selectedDateTime: observableRef,
+      dateTimeController: false,
+      ntpServerController: false,
+      recoveryDiskDevices: observableRef,
+      telephoneController: false,
       deviceId: false,
       ipAddress: false,
       port: false,
@@ -193,6 +272,9 @@ export class SystemViewController extends Controller implements LogScheduleSheet
       case CONFIG_TAB:
         void this.getPortNumberInfo();
         void this.getHostNameInfo();
+        void this.getTimeZoneInfo();
+        void this.dateAndTimeRefresh();
+        void this.getDeviceOfPasswordRecoverDiskInfo();
         return;
       default:
         return;
@@ -532,6 +614,275 @@ export class SystemViewController extends Controller implements LogScheduleSheet
     if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
     snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
     if (!this.isClosed) void this.getHostNameInfo();
+  }
+
+  // ----- time zone, date and time -----
+
+  get isManualMode(): boolean {
+    return this.timeMode === tr('手动修改');
+  }
+
+  get isAutomaticMode(): boolean {
+    return this.timeMode === tr('自动同步');
+  }
+
+  async getTimeZoneInfo(): Promise<void> {
+    runInAction(() => {
+      this.timeZoneArea = '';
+      this.timeZoneCity = '';
+    });
+    const outcome = await systemRequest(this.target, SystemEndpoints.getTimeZoneInfo, {}, (a) => {
+      const zone = a.now_timezone;
+      if (typeof zone !== 'string') throw new FormatException('"now_timezone" should be a text');
+      const parts = zone.split('/');
+      // The area is taken before the city is missed, as the zone is read piece by piece.
+      runInAction(() => (this.timeZoneArea = parts[0]!));
+      if (parts.length < 2) throw new FormatException(`"now_timezone" ${JSON.stringify(zone)} has no city`);
+      runInAction(() => (this.timeZoneCity = parts[1]!));
+      return true;
+    });
+    if (this.isClosed) return;
+    if (outcome.kind === 'failed') snack(ErrorCode.networkError);
+  }
+
+  /** An area picked: its first city goes with it. */
+  pickTimeZoneArea(area: string): void {
+    this.timeZoneArea = area;
+    this.timeZoneCity = citiesOf(area)[0] ?? '';
+  }
+
+  pickTimeZoneCity(city: string): void {
+    this.timeZoneCity = city;
+  }
+
+  async setTimeZone(): Promise<void> {
+    const outcome = await systemRequest(
+      this.target,
+      SystemEndpoints.setTimeZone,
+      { maj_timezone: this.timeZoneArea, min_timezone: this.timeZoneCity },
+      () => true,
+    );
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+    if (!this.isClosed) void this.getTimeZoneInfo();
+  }
+
+  pickTimeMode(mode: string): void {
+    this.timeMode = mode;
+  }
+
+  private showDateTime(d: Date): void {
+    this.selectedDateTime = d;
+    this.dateTimeController.setText(formatDateTime(d));
+  }
+
+  async dateAndTimeRefresh(): Promise<void> {
+    const ntp = SystemEndpoints.getNtpState;
+    const clock = SystemEndpoints.getSystemTime;
+    try {
+      const answer = await new NasClient(this.target).json(ntp, {});
+      const code = isMap(answer) ? answer.error_code : undefined;
+      if (typeof code !== 'number' || !Number.isFinite(code))
+        throw new FormatException(`"error_code" ${valueText(code)} should be a number`);
+      if (this.isClosed) return;
+      if (code < 0) {
+        writeSystemError(ntp.refused, valueText(code));
+        return snack(ErrorCode.invalid);
+      }
+      writeSystemInfo(ntp.ok);
+      if (code !== 1) {
+        const server = answer!.server_name;
+        runInAction(() => (this.timeMode = tr('自动同步')));
+        if (typeof server !== 'string') throw new FormatException('"server_name" should be a text');
+        this.ntpServerController.setText(server);
+        return;
+      }
+      runInAction(() => (this.timeMode = tr('手动修改')));
+      const time = await new NasClient(this.target).json(clock, {});
+      if (this.isClosed) return;
+      if (!errorCodeZero(time)) {
+        writeSystemError(clock.refused, valueText(isMap(time) ? time.error_code : undefined));
+        return snack(ErrorCode.invalid);
+      }
+      writeSystemInfo(clock.ok);
+      const picked = parseNasTime(time!.time);
+      runInAction(() => this.showDateTime(picked));
+    } catch (e) {
+      if (this.isClosed) return;
+      writeSystemError(ntp.failed, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /** The date picker, then the time picker; the pair makes the clock to send (second 0). */
+  async callUpTheDateAndTimeSelector(): Promise<void> {
+    try {
+      const now = new Date();
+      const date = await overlays().datePicker(now, { min: new Date(2000, 0, 1), max: new Date(2100, 0, 1) });
+      if (date === undefined) return;
+      const time = await overlays().timePicker(now);
+      if (time === undefined || this.isClosed) return;
+      const picked = new Date(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        time.getHours(),
+        time.getMinutes(),
+        0,
+      );
+      runInAction(() => this.showDateTime(picked));
+    } catch (e) {
+      writeSystemError(SystemLines.pickers, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /**
+   * Stores the clock of the chosen mode. By hand: the wall-clock values, then the NTP setting is
+   * deleted — only once the NAS has taken the time, so a refused time leaves its NTP setting in place.
+   */
+  async setDateAndTime(): Promise<void> {
+    this.pageReady = false;
+    try {
+      if (this.isManualMode) {
+        const d = this.selectedDateTime;
+        const client = new NasClient(this.target);
+        const first = await client.json(SystemEndpoints.changeTime, {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+        });
+        const firstOk = errorCodeZero(first);
+        const second = firstOk ? await client.json(SystemEndpoints.ntpDelete, {}) : undefined;
+        const code1 = valueText(isMap(first) ? first.error_code : undefined);
+        const code2 = valueText(isMap(second) ? second.error_code : undefined);
+        if (firstOk && errorCodeZero(second)) {
+          writeSystemInfo(SystemEndpoints.changeTime.ok);
+          snack(ErrorCode.success);
+        } else {
+          writeSystemError(SystemEndpoints.changeTime.refused, `${code1} error_code2:${code2}`);
+          snack(ErrorCode.invalid);
+        }
+      } else if (this.isAutomaticMode) {
+        const endpoint = SystemEndpoints.ntpUpdate;
+        const answer = await new NasClient(this.target).json(endpoint, { server_name: this.ntpServerController.text });
+        if (errorCodeZero(answer)) {
+          writeSystemInfo(endpoint.ok);
+          snack(ErrorCode.success);
+        } else {
+          writeSystemError(endpoint.refused, valueText(isMap(answer) ? answer.error_code : undefined));
+          snack(ErrorCode.invalid);
+        }
+      }
+      if (!this.isClosed) void this.dateAndTimeRefresh();
+    } catch (e) {
+      writeSystemError(SystemEndpoints.changeTime.failed, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+    runInAction(() => (this.pageReady = true));
+  }
+
+  // ----- background picture -----
+
+  async uploadBackgroundImgHandle(): Promise<void> {
+    try {
+      const file = await SystemViewController.pickFile();
+      if (file === undefined) return;
+      void this.uploadBackgroundImg(file);
+    } catch (e) {
+      writeSystemError(SystemLines.uploadChooser, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /** Sends the file as it is; a file without a local path fails before anything is sent. */
+  async uploadBackgroundImg(file: PickedFile): Promise<void> {
+    const endpoint = SystemEndpoints.uploadBackgroundImg;
+    const path = file.path ?? '';
+    if (path === '') {
+      writeSystemError(endpoint.failed, 'the picked file has no local path');
+      return snack(ErrorCode.networkError);
+    }
+    const form = new MultipartFormData().addFile(
+      'file',
+      MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
+    );
+    const outcome = await systemRequest(this.target, endpoint, { file_name: file.name }, () => true, endpoint, form);
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  restoreDefaultBackgroundImgHandle(): void {
+    try {
+      void CustomDialog.show({
+        type: DialogType.simple,
+        title: tr('警告'),
+        content: tr('确定要执行此操作？'),
+        onCancel: (close) => close('取消'),
+        onConfirm: async (close) => {
+          const result = await this.restoreDefaultBackgroundImg();
+          close('确定');
+          if (this.isClosed) return;
+          await this.refreshPageData();
+          snack(result === true ? ErrorCode.success : ErrorCode.invalid);
+        },
+      });
+    } catch (e) {
+      writeSystemError(SystemLines.restorePrompt, errorText(e));
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  /** True when done, false when the NAS refused, undefined after a failure. */
+  async restoreDefaultBackgroundImg(): Promise<boolean | undefined> {
+    const outcome = await systemRequest(this.target, SystemEndpoints.restoreDefaultBackgroundImg, {}, () => true);
+    if (outcome.kind === 'ok') return true;
+    if (outcome.kind === 'refused') return false;
+    snack(ErrorCode.networkError);
+    return undefined;
+  }
+
+  // ----- password recovery disk -----
+
+  async getDeviceOfPasswordRecoverDiskInfo(): Promise<void> {
+    this.recoveryDiskDevices = [];
+    const outcome = await systemRequest(this.target, SystemEndpoints.getDeviceOfPasswordRecoverDiskInfo, {}, (a) =>
+      readRecoveryDevices(a.mdevice_info_list),
+    );
+    if (this.isClosed) return;
+    if (outcome.kind === 'ok') runInAction(() => (this.recoveryDiskDevices = outcome.value));
+    else snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+  }
+
+  pickRecoveryDisk(deviceName: string): void {
+    this.selectedRecoveryDisk = deviceName;
+  }
+
+  /**
+   * Makes the chosen device the recovery disk. Only a device of the list as last read is sent: a choice
+   * whose device is gone (or none at all) is refused here, since the NAS would format whatever it names.
+   */
+  async setDeviceOfPasswordRecoverDisk(): Promise<void> {
+    const endpoint = SystemEndpoints.setDeviceOfPasswordRecoverDisk;
+    const device = this.selectedRecoveryDisk;
+    if (!this.recoveryDiskDevices.some((d) => d.device_name === device)) {
+      writeSystemError(SystemLines.recoveryDiskNotListed, device === '' ? 'null' : device);
+      CustomSnackBar.show(tr('请选择一个选项'));
+      return;
+    }
+    this.pageReady = false;
+    const outcome = await systemRequest(
+      this.target,
+      endpoint,
+      { device_name: device, telephone: this.telephoneController.text },
+      () => true,
+    );
+    runInAction(() => (this.pageReady = true));
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
   }
 }
 

@@ -6,6 +6,7 @@ import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_rea
 import type { LogLine } from '../../util/device_endpoint';
 import { errorCodeZero, type BodyOf } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
+import type { MultipartFormData } from '../../util/network_service_util';
 import { NasClient, nasEndpoint, type NasEndpoint, type NasTarget } from '../../util/nas_client';
 
 export const SYSTEM_CODE_SIGN = 'VUZUR_FSvc_CSvc';
@@ -118,6 +119,109 @@ export const SystemEndpoints = {
     refused: { code: 'E230', text: '配置选项卡-主机号设置 失败！，接口返回码错误 error_code:' },
     failed: { code: 'E231', text: '配置选项卡-主机号设置 失败！，异常报错' },
   }),
+  getTimeZoneInfo: systemEndpoint({
+    path: '/cgi-bin/zq_system_get_nowtimezone.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I132', text: '配置选项卡-时区获取 成功!' },
+    refused: { code: 'E232', text: '配置选项卡-时区获取 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E233', text: '配置选项卡-时区获取 失败！，异常报错' },
+  }),
+  setTimeZone: systemEndpoint({
+    path: '/cgi-bin/zq_system_change_timezone.cgi',
+    session: 'body',
+    body: ['maj_timezone', 'min_timezone'],
+    answer: 'json',
+    ok: { code: 'I134', text: '配置选项卡-时区设置 成功!' },
+    refused: { code: 'E234', text: '配置选项卡-时区设置 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E235', text: '配置选项卡-时区设置 失败！，异常报错' },
+  }),
+  // The clock mode: error_code 1 = set by hand, any other value from 0 up = synchronising by NTP.
+  getNtpState: systemEndpoint({
+    path: '/cgi-bin/zq_system_get_ntp.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I136', text: '获取ntp状态 成功!' },
+    refused: { code: 'E236', text: '获取ntp状态 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E239', text: '配置选项卡-日期和时间刷新 失败！，异常报错' },
+  }),
+  getSystemTime: systemEndpoint({
+    path: '/cgi-bin/zq_system_get_time.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I137', text: '获取当前系统时间 成功!' },
+    refused: { code: 'E237', text: '获取当前系统时间 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E239', text: '配置选项卡-日期和时间刷新 失败！，异常报错' },
+  }),
+  changeTime: systemEndpoint({
+    path: '/cgi-bin/zq_system_change_time.cgi',
+    session: 'body',
+    body: ['year', 'month', 'day', 'hour', 'minute', 'second'],
+    answer: 'json',
+    ok: { code: 'I141', text: '手动修改设置时间 成功!' },
+    refused: { code: 'E241', text: '手动修改设置时间 失败！，接口返回码错误 error_code1:' },
+    failed: { code: 'E243', text: '配置选项卡-设置日期和时间 失败！，异常报错' },
+  }),
+  ntpDelete: nasEndpoint({
+    path: '/cgi-bin/zq_system_ntp_del.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+  }),
+  ntpUpdate: systemEndpoint({
+    path: '/cgi-bin/zq_system_ntp_update.cgi',
+    session: 'body',
+    body: ['server_name'],
+    answer: 'json',
+    ok: { code: 'I142', text: '自动同步-更新ntp 成功!' },
+    refused: { code: 'E242', text: '自动同步-更新ntp 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E243', text: '配置选项卡-设置日期和时间 失败！，异常报错' },
+  }),
+  // Multipart: one part "file"; the header "zq_json" holds file_name, then the session.
+  uploadBackgroundImg: systemEndpoint({
+    path: '/cgi-bin/zq_file_upload_bg_img.cgi',
+    session: 'header',
+    header: 'zq_json',
+    headerSessionLast: true,
+    body: ['file_name'],
+    answer: 'json',
+    ok: { code: 'I118', text: '配置选项卡-背景-上传图片请求函数-上传图片 成功!' },
+    refused: { code: 'E218', text: '配置选项卡-背景-上传图片请求函数-上传图片 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E219', text: '配置选项卡-背景-上传图片请求函数 失败！，异常报错' },
+  }),
+  restoreDefaultBackgroundImg: systemEndpoint({
+    path: '/cgi-bin/zq_system_recover_img.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I121', text: '配置选项卡-背景-恢复默认图片请求函数 成功!' },
+    refused: { code: 'E221', text: '配置选项卡-背景-恢复默认图片请求函数 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E222', text: '配置选项卡-背景-恢复默认图片请求函数 失败！，异常报错' },
+  }),
+  getDeviceOfPasswordRecoverDiskInfo: systemEndpoint({
+    path: '/cgi-bin/zq_mdevice_get.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I144', text: '配置选项卡-获取可创建密码恢复盘设备列表数据 成功!' },
+    refused: { code: 'E244', text: '配置选项卡-获取可创建密码恢复盘设备列表数据 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E245', text: '配置选项卡-获取可创建密码恢复盘设备列表数据 失败！，异常报错' },
+  }),
+  setDeviceOfPasswordRecoverDisk: systemEndpoint({
+    path: '/cgi-bin/zq_system_make_USB_device.cgi',
+    session: 'body',
+    body: ['device_name', 'telephone'],
+    answer: 'json',
+    ok: { code: 'I146', text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 成功!' },
+    refused: {
+      code: 'E246',
+      text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，接口返回码错误 error_code:',
+    },
+    failed: { code: 'E247', text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，异常报错' },
+  }),
 } as const;
 
 /** The lines of a log page, which name the page. */
@@ -135,6 +239,13 @@ export const SystemLines = {
   portOutOfRange: { code: 'E225', text: '配置选项卡-端口号设置 失败！，端口号超出范围(1-65535)' },
   scheduleRefused: { code: 'E213', text: '请求后端进行日志清空设置 失败！，小时或分钟未选择' },
   clearingPrompt: { code: 'E208', text: '日志清空提示框操作 失败！，异常报错' },
+  uploadChooser: { code: 'E217', text: '配置选项卡-背景-上传图片调用函数 失败！，异常报错' },
+  restorePrompt: { code: 'E220', text: '配置选项卡-背景-恢复默认图片调用函数 失败！，异常报错' },
+  recoveryDiskNotListed: {
+    code: 'E246',
+    text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，设备不在列表中 device_name:',
+  },
+  pickers: { code: 'E240', text: '配置选项卡-日期和时间选择器调出 失败！，异常报错' },
   exportPermission: (major: number, manageAll: boolean): LogLine => ({
     code: manageAll ? 'E204' : 'E205',
     text: `选择的位置存储权限获取失败！android版本${major}`,
@@ -166,10 +277,11 @@ export async function systemRequest<E extends SystemEndpoint, T>(
   values: BodyOf<E>,
   read: (answer: JsonMap) => T,
   lines: SystemLines = endpoint,
+  form?: MultipartFormData,
 ): Promise<{ kind: 'ok'; value: T } | Exclude<SystemOutcome, { kind: 'ok' }>> {
   let answer: JsonMap | undefined;
   try {
-    answer = await new NasClient(target).json(endpoint, values);
+    answer = await new NasClient(target).json(endpoint, values, form);
   } catch (error) {
     if (lines.failed) writeSystemError(lines.failed, errorText(error));
     return { kind: 'failed', error };

@@ -16,14 +16,18 @@ import TableRow from '@mui/material/TableRow';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { PopupMenu, useController, VirtualList } from '../../../../toolkit';
+import { DropdownSelector, PopupMenu, useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
+import { TimeZoneDropdownMenu } from './time_zone_dropdown_menu';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import {
   CONFIG_TAB,
@@ -185,10 +189,84 @@ function PendingSection({ title, testId }: { title: string; testId: string }) {
   );
 }
 
+const TimeSettings = observer(function TimeSettings({ ctl }: { ctl: SystemViewController }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, px: 1.5 }}>
+        <Typography component="span">{tr('设置方式')}</Typography>
+        <DropdownSelector
+          aria-label={tr('设置方式')}
+          value={ctl.timeMode}
+          options={ctl.timeModeOptions.map((m) => ({ value: m, label: m }))}
+          onChange={(m) => ctl.pickTimeMode(m)}
+        />
+      </Box>
+      {ctl.isManualMode && (
+        <CustomTextInput
+          controller={ctl.dateTimeController}
+          label={tr('当前时间')}
+          hintText={tr('点击右侧图标修改日期和时间')}
+          readOnly
+          suffix={
+            <IconButton aria-label={tr('当前时间')} onClick={() => void ctl.callUpTheDateAndTimeSelector()}>
+              <CalendarMonthIcon />
+            </IconButton>
+          }
+        />
+      )}
+      {ctl.isAutomaticMode && (
+        <CustomTextInput
+          controller={ctl.ntpServerController}
+          label={tr('服务器网络地址（IP）')}
+          hintText={tr('时间服务器网络地址（IP）')}
+        />
+      )}
+    </>
+  );
+});
+
+const RecoveryDiskTable = observer(function RecoveryDiskTable({ ctl }: { ctl: SystemViewController }) {
+  return (
+    <Table size="small" data-testid="recovery-disk-table" sx={{ mb: 1 }}>
+      <TableHead>
+        <TableRow>
+          <TableCell align="center">{tr('单选框')}</TableCell>
+          <TableCell align="center">{tr('存储设备')}</TableCell>
+          <TableCell align="center">{tr('设备容量')}</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {ctl.recoveryDiskDevices.map((d, i) => (
+          <TableRow key={`${i}:${d.device_name}`}>
+            <TableCell align="center">
+              <Radio
+                checked={ctl.selectedRecoveryDisk === d.device_name}
+                onChange={() => ctl.pickRecoveryDisk(d.device_name)}
+                slotProps={{ input: { 'aria-label': `usb:${d.device_name}` } }}
+              />
+            </TableCell>
+            <TableCell align="center">{`usb:${d.device_name}`}</TableCell>
+            <TableCell align="center">{d.device_size}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+});
+
 const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: SystemViewController }) {
   return (
     <Box sx={{ p: 1.5, overflowY: 'auto', height: '100%', boxSizing: 'border-box', backgroundColor: '#F5F5F5' }}>
-      <PendingSection title={tr('背景')} testId="system-section-background" />
+      <Section title={tr('背景')} testId="system-section-background">
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Box sx={{ flex: 1 }}>
+            <WideButton onClick={() => void ctl.uploadBackgroundImgHandle()}>{tr('上传图片')}</WideButton>
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <WideButton onClick={() => ctl.restoreDefaultBackgroundImgHandle()}>{tr('恢复默认')}</WideButton>
+          </Box>
+        </Box>
+      </Section>
       <Section title={tr('端口')} testId="system-section-port">
         <CustomTextInput controller={ctl.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
         <Divider sx={{ my: 1 }} />
@@ -199,13 +277,23 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         <Divider sx={{ my: 1 }} />
         <WideButton onClick={() => void ctl.setHostName()}>{tr('保存')}</WideButton>
       </Section>
-      <PendingSection title={tr('时区')} testId="system-section-time-zone" />
-      <PendingSection title={tr('时间')} testId="system-section-time" />
+      <Section title={tr('时区')} testId="system-section-time-zone">
+        <TimeZoneDropdownMenu ctl={ctl} />
+        <Divider sx={{ my: 1 }} />
+        <WideButton onClick={() => void ctl.setTimeZone()}>{tr('保存')}</WideButton>
+      </Section>
+      <Section title={tr('时间')} testId="system-section-time">
+        <TimeSettings ctl={ctl} />
+        <Divider sx={{ my: 1 }} />
+        <WideButton onClick={() => void ctl.setDateAndTime()}>{tr('保存')}</WideButton>
+      </Section>
       <PendingSection title={tr('备份')} testId="system-section-backup" />
-      <PendingSection
-        title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`}
-        testId="system-section-recovery-disk"
-      />
+      <Section title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`} testId="system-section-recovery-disk">
+        <CustomTextInput controller={ctl.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
+        <Divider sx={{ my: 1 }} />
+        <RecoveryDiskTable ctl={ctl} />
+        <WideButton onClick={() => void ctl.setDeviceOfPasswordRecoverDisk()}>{tr('保存')}</WideButton>
+      </Section>
     </Box>
   );
 });
