@@ -27,6 +27,8 @@ import { initialFilesState, installNasFiles, type NasFilesState } from './nas_fi
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 import { installNasTasks } from './nas_tasks';
+import { installNasShareLinks } from './nas_share_links';
+import { installNasBackup } from './nas_backup';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -596,6 +598,14 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installNasSystem(harness, withSession);
 
   installNasTasks(harness, withSession);
+
+  installNasShareLinks(harness, withSession);
+
+  installNasBackup(harness, withSession, (req) => {
+    const header = zqJsonOf(req.header('ZQ_JSON'));
+    const session = sessionOf(header);
+    return typeof session === 'number' ? session : { header: header as Record<string, unknown> };
+  });
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
