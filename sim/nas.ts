@@ -26,6 +26,7 @@ import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost }
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 import { installNasShareLinks } from './nas_share_links';
 import { installNasBackup } from './nas_backup';
@@ -596,6 +597,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
+
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
 

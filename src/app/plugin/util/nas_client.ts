@@ -7,7 +7,7 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
-import { NetworkService } from './network_service_util';
+import { NetworkService, type MultipartFormData } from './network_service_util';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -114,12 +114,25 @@ export class NasClient {
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 
-  private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
-    return (await this.exchange(endpoint, values)).data;
+  private async send<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<unknown> {
+    return (await this.exchange(endpoint, values, undefined, form)).data;
   }
 
-  private exchange<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, toFile?: string) {
-    const body = endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values);
+  /**
+   * A `form` replaces the JSON body (an upload: the session and the declared keys then go in the header
+   * only, for a declaration with `session: 'header'`).
+   */
+  private exchange<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    toFile?: string,
+    form?: MultipartFormData,
+  ) {
+    const body = form ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
     return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
@@ -151,16 +164,20 @@ export class NasClient {
    * The answer object, or undefined when the NAS sent nothing. An answer that is not a JSON object (an
    * HTML page, plain text, a list) throws a FormatException; so does a failed request.
    */
-  async json<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap | undefined> {
-    const data = await this.send(endpoint, values);
+  async json<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<JsonMap | undefined> {
+    const data = await this.send(endpoint, values, form);
     if (data === undefined || data === null || data === '') return undefined;
     if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
     return data;
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values);
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
+    const answer = await this.json(endpoint, values, form);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
   }
@@ -180,16 +197,19 @@ export class NasClient {
   /**
    * Runs a declared request into `result`: when the success test passes, `take` reads the answer and
    * the ok line (if declared) is written; otherwise the refused line with `ErrorCode.interfaceError`;
-   * a throw writes the failed line. Never throws.
+   * a throw writes the failed line. Never throws. A `form` is sent as the body instead of the JSON one.
    */
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
     endpoint: E,
     values: NasBodyOf<E>,
     take?: (answer: JsonMap | undefined) => T | undefined,
+    form?: MultipartFormData,
   ): Promise<ResultData<T>> {
     try {
-      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable
+        ? await this.map(endpoint, values, form)
+        : await this.json(endpoint, values, form);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;

@@ -4,6 +4,7 @@
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AppListViewBinding } from '../binding/app_list_view_bng';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
@@ -108,7 +109,11 @@ const routes = routeTable([
   { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
   { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
   { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
-  { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
+  {
+    name: '/application',
+    page: lazyPage(() => import('../view/app_list_view'), 'AppListView'),
+    binding: AppListViewBinding,
+  },
   { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
   {
     name: '/addTask',
