@@ -43,7 +43,7 @@ function eventOf(record: ZqNas | undefined): BackupEvent {
 }
 
 /** The list page of the latest open: the add form reloads it after a save. */
-let openList: BackupViewController | undefined;
+const lists: { open?: BackupViewController } = {};
 
 export class BackupViewController extends Controller {
   /** Task file name → task as loaded, in loading order. */
@@ -58,16 +58,16 @@ export class BackupViewController extends Controller {
   }
 
   override onInit(): void {
-    openList = this;
+    lists.open = this;
     void this.getBackupList();
   }
 
   override onClose(): void {
-    if (openList === this) openList = undefined;
+    if (lists.open === this) lists.open = undefined;
   }
 
   static current(): BackupViewController | undefined {
-    return openList;
+    return lists.open;
   }
 
   async getBackupList(): Promise<void> {

@@ -613,8 +613,15 @@ export class FileDetailViewController extends Controller {
     this.notYetAvailable();
   }
 
+  /** Opens the create sheet of a share link for the selected file. */
   bottomFunctionalDockButtonShare(): void {
-    this.notYetAvailable();
+    void import('../view/share_link_create_sheet').then((m) => m.openShareCreateSheet(this));
+  }
+
+  /** Sends the create request for the selected file: the answer map, or false (reported). */
+  async shareFile(): Promise<JsonMap | false> {
+    const { shareFileOf } = await import('../view/share_link_create_sheet');
+    return shareFileOf(this);
   }
 
   bottomFunctionalDockButtonRestore(): void {
