@@ -22,6 +22,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** Header names as written (default) or in the HTTP client's lower case. */
+  readonly headerCase?: 'kept' | 'lower';
   /** An empty answer is unreadable (the failed line), not a refusal. */
   readonly emptyIsUnreadable?: boolean;
 }
@@ -138,7 +140,9 @@ export class NasClient {
         method: endpoint.method ?? 'POST',
         receiveTimeout: endpoint.receiveTimeoutMs,
         headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
-        preserveHeaderCase: true,
+        preserveHeaderCase: endpoint.headerCase !== 'lower',
+        // Named here so that it goes out in the request's header case too.
+        ...(endpoint.headerCase === 'lower' && body ? { contentType: 'application/json' } : {}),
         ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
       },
       this.url(endpoint),
@@ -216,9 +220,14 @@ export class NasClient {
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, codeJoiner = ',', detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', withAnswer, detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text}${codeJoiner}${errorCode}` : text, {
+        const line = withCode
+          ? `${text}${codeJoiner}${errorCode}`
+          : withAnswer
+            ? `${text},${answerText(answer)}`
+            : text;
+        result.writeLog(code, line, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });

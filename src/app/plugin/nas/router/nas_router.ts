@@ -26,6 +26,11 @@ import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_o
 import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { FtpViewBinding } from '../binding/ftp_view_bng';
+import { ModifyFolderNfsViewBinding } from '../binding/modify_folder_nfs_view_bng';
+import { NfsViewBinding } from '../binding/nfs_view_bng';
+import { SambaViewBinding } from '../binding/samba_view_bng';
+import { ServiceViewBinding } from '../binding/service_view_bng';
 import { TaskAddViewBinding } from '../binding/task_add_view_bng';
 import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
@@ -103,14 +108,22 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/target_add_or_edit_view'), 'TargetAddOrEditView'),
     binding: TargetAddOrEditViewBinding,
   },
-  { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
-  { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
-  { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
+  {
+    name: '/service',
+    page: lazyPage(() => import('../view/service_view'), 'ServiceView'),
+    binding: ServiceViewBinding,
+  },
+  { name: '/samba', page: lazyPage(() => import('../view/samba_view'), 'SambaView'), binding: SambaViewBinding },
+  { name: '/nfs', page: lazyPage(() => import('../view/nfs_view'), 'NfsView'), binding: NfsViewBinding },
   { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
   { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
   { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
-  { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
-  { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
+  {
+    name: '/modifyFolderNfs',
+    page: lazyPage(() => import('../view/modify_folder_nfs_view'), 'ModifyFolderNfsView'),
+    binding: ModifyFolderNfsViewBinding,
+  },
+  { name: '/ftp', page: lazyPage(() => import('../view/ftp_view'), 'FtpView'), binding: FtpViewBinding },
   {
     name: '/application',
     page: lazyPage(() => import('../view/app_list_view'), 'AppListView'),
