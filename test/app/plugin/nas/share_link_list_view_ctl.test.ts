@@ -118,7 +118,10 @@ describe('reading the list', () => {
     const ctl = new ShareLinkListViewController(t.record);
     ctl['event'].readPage = async () => ({ error_code: 0, total: 3, share_list: 'x' });
     await ctl.getShareLinkList();
-    expect([ctl.isDataLoaded, snacks()]).toEqual([false, ['无效参数']]);
+    expect([ctl.isDataLoaded, snacks()]).toEqual([false, ['网络错误']]);
+    expect((await lines())[0]).toMatch(
+      /^VUZUR_FSllvc_CSllvc-E201:获取分享链接列表（刷新）失败！，异常报错.*share_list/,
+    );
   });
 });
 

@@ -123,8 +123,8 @@ export class ShareLinkListViewController extends Controller {
         take: (entries) => links.push(...entries),
       });
     } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E202:获取共享链接列表失败！，${errorText(e)}`);
-      snack(ErrorCode.invalid);
+      LoggerManager.writeError(`${SIGN}-E201:获取分享链接列表（刷新）失败！，异常报错${errorText(e)}`);
+      snack(ErrorCode.networkError);
       failed = true;
     }
     if (generation !== this.generation || failed) return;
@@ -210,8 +210,8 @@ export class ShareLinkListViewController extends Controller {
       snack(ErrorCode.invalid);
       return false;
     } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E208:删除分享链接失败！，${errorText(e)}`);
-      snack(ErrorCode.operationAborted);
+      LoggerManager.writeError(`${SIGN}-E207:删除分享链接 失败！，异常报错${errorText(e)}`);
+      snack(ErrorCode.networkError);
       return undefined;
     }
   }

@@ -45,8 +45,8 @@ export async function shareFileOf(ctl: FileDetailViewController): Promise<JsonMa
     );
     CustomSnackBar.show(new ClientErrorCode(ErrorCode.invalid).getErrorMessage());
   } catch (e) {
-    LoggerManager.writeError(`${SIGN}-E242:分享文件 失败！，异常报错${errorText(e)}`);
-    CustomSnackBar.show(new ClientErrorCode(ErrorCode.operationAborted).getErrorMessage());
+    LoggerManager.writeError(`${SIGN}-E241:分享文件 失败！，异常报错${errorText(e)}`);
+    CustomSnackBar.show(new ClientErrorCode(ErrorCode.networkError).getErrorMessage());
   }
   return false;
 }
