@@ -13,7 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
-import { installTransferRoutes } from './nas_transfer';
+import { closeTransferRoutes, installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -152,6 +152,8 @@ export interface FakeNasOptions {
   /** Serial number in the hardware answer; null leaves `sn_name` out. */
   snName?: string | null;
   port?: number;
+  /** Requests kept in the journal (default the harness's); a long transfer wants few. */
+  journalLimit?: number;
   /** Also answer mDNS (on loopback by default); the service's address and port default to this NAS. */
   mdns?: FakeMdnsOptions | boolean;
 }
@@ -328,7 +330,11 @@ function round1(x: number): number {
 }
 
 export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNas> {
-  const harness = await startHarness<NasState>({ state: undefined as unknown as NasState, port: options.port });
+  const harness = await startHarness<NasState>({
+    state: undefined as unknown as NasState,
+    port: options.port,
+    journalLimit: options.journalLimit,
+  });
   harness.state = initialState(options, harness.host);
   harness.state.storage = initialStorage(harness.state.disks, harness.state.mounts);
   const state = () => harness.state;
@@ -588,7 +594,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     };
   });
 
-  installTransferRoutes({ harness, withSession });
+  installTransferRoutes({ harness: harness as never, withSession, sessionOf });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 
@@ -665,6 +671,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     async close() {
       await mdns?.close();
       await harness.close();
+      closeTransferRoutes(harness);
     },
   };
 }

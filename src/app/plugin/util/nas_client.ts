@@ -7,7 +7,15 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
-import { NetworkService, type MultipartFormData } from './network_service_util';
+import type { FileTarget } from '../../../platform';
+import {
+  NetworkService,
+  type CancelToken,
+  type MultipartFormData,
+  type NetworkResponse,
+  type RequestData,
+  type ResponseType,
+} from './network_service_util';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -86,9 +94,11 @@ export class NasClient {
   /**
    * The JSON body of a request: the session first when it goes in the body, then the declared keys. A
    * declaration that lists "admin_id" or "sid" among its keys puts the session there instead (some of
-   * the NAS's requests send it after their own keys).
+   * the NAS's requests send it after their own keys). None when the declared keys go in the session
+   * header.
    */
   body<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): JsonMap | undefined {
+    if (endpoint.session === 'header') return undefined;
     if (endpoint.session !== 'body' && endpoint.body.length === 0) return undefined;
     const own = values as JsonMap;
     if (endpoint.session !== 'body') return orderedBody(endpoint.body, own);
@@ -121,32 +131,48 @@ export class NasClient {
     values: NasBodyOf<E>,
     form?: MultipartFormData,
   ): Promise<unknown> {
-    return (await this.exchange(endpoint, values, undefined, form)).data;
+    return (await this.exchange(endpoint, values, form ? { data: form } : {})).data;
   }
 
   /**
-   * A `form` replaces the JSON body (an upload: the session and the declared keys then go in the header
-   * only, for a declaration with `session: 'header'`).
+   * One request of a declaration, with what it adds to the declared form: headers after the session
+   * header (a "Range", say), a body of its own in place of the declared one (the task record, a range of
+   * a local file, a multipart form: the session and the declared keys then go in the header only, for a
+   * declaration with `session: 'header'`), a cancel token, another receive time-out, an answer written to
+   * a file. Throws what `NetworkService.request` throws.
    */
-  private exchange<E extends NasEndpoint>(
+  async exchange<E extends NasEndpoint>(
     endpoint: E,
     values: NasBodyOf<E>,
-    toFile?: string,
-    form?: MultipartFormData,
-  ) {
-    const body = form ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
+    extra: {
+      headers?: Record<string, string>;
+      data?: RequestData;
+      contentType?: string;
+      cancelToken?: CancelToken;
+      receiveTimeout?: number;
+      responseType?: ResponseType;
+      toFile?: FileTarget;
+    } = {},
+  ): Promise<NetworkResponse> {
+    const body =
+      extra.data ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
+    const headers = {
+      ...(endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : {}),
+      ...(extra.headers ?? {}),
+    };
     return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
-        receiveTimeout: endpoint.receiveTimeoutMs,
-        headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
+        receiveTimeout: extra.receiveTimeout ?? endpoint.receiveTimeoutMs,
+        headers: Object.keys(headers).length > 0 ? headers : undefined,
         preserveHeaderCase: endpoint.headerCase !== 'lower',
         // Named here so that it goes out in the request's header case too.
-        ...(endpoint.headerCase === 'lower' && body ? { contentType: 'application/json' } : {}),
-        ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
+        contentType: extra.contentType ?? (endpoint.headerCase === 'lower' && body ? 'application/json' : undefined),
+        responseType: extra.responseType,
+        toFile: extra.toFile,
       },
       this.url(endpoint),
-      body ? { data: body } : {},
+      { ...(body ? { data: body } : {}), cancelToken: extra.cancelToken },
     );
   }
 
@@ -160,7 +186,7 @@ export class NasClient {
     values: NasBodyOf<E>,
     path: string,
   ): Promise<{ bytesWritten: number; contentType: string | undefined }> {
-    const response = await this.exchange(endpoint, values, path);
+    const response = await this.exchange(endpoint, values, { responseType: 'file', toFile: { path } });
     return { bytesWritten: response.bytesWritten ?? 0, contentType: response.headers.value('content-type') };
   }
 

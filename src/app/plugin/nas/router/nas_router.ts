@@ -11,11 +11,13 @@ import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recov
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
 import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
+import { FileUploadDownloadViewBinding } from '../binding/file_upload_download_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_bng';
 import { LunAddViewBinding } from '../binding/lun_add_view_bng';
 import { LvmAddViewBinding } from '../binding/lvm_add_view_bng';
 import { LvmViewBinding } from '../binding/lvm_view_bng';
+import { PathSelectForCopyOrMoveViewBinding } from '../binding/path_select_for_copy_or_move_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { RaidManagementViewBinding } from '../binding/raid_management_view_bng';
 import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
@@ -155,8 +157,16 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/file_detail_view'), 'FileDetailView'),
     binding: FileDetailViewBinding,
   },
-  { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
-  { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
+  {
+    name: '/fileUploadDownLoad',
+    page: lazyPage(() => import('../view/file_upload_download_view'), 'FileUploadDownloadView'),
+    binding: FileUploadDownloadViewBinding,
+  },
+  {
+    name: '/pathSelectCopyOrMove',
+    page: lazyPage(() => import('../view/path_select_for_copy_or_move_view'), 'PathSelectForCopyOrMoveView'),
+    binding: PathSelectForCopyOrMoveViewBinding,
+  },
   {
     name: '/shareLinkList',
     page: lazyPage(() => import('../view/share_link_list_view'), 'ShareLinkListView'),
