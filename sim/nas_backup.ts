@@ -1,5 +1,5 @@
 // The simulated NAS's backup API: task files under "/var/share/cfg/backup/task", run folders made below a
-// task's target, folder trees made below a folder, run records stored under a returned path. The two
+// task's target (in the file area's tree, whose route makes folder trees), run records stored under a returned path. The two
 // record uploads take the session from the header "ZQ_JSON"; the rest from the body.
 import type { Harness, RouteContext, SimReply } from './harness';
 
@@ -114,14 +114,13 @@ export function installNasBackup<S extends object>(
     state.serial += 1;
     const dir = `${body.file_path.replace(/\/$/, '')}/backup_${state.serial}`;
     state.folders.push(dir);
+    // The run folder is a real folder of the NAS's file tree, where the folder tree request makes the tree.
+    const tree = (harness.state as { files?: { folders: Map<string, Array<Record<string, unknown>>> } }).files;
+    const parent = tree?.folders.get(body.file_path.replace(/\/$/, ''));
+    if (tree && parent) {
+      parent.push({ name: `backup_${state.serial}`, dir: true, size: 0, mtime: '2026-01-01 00:00:00' });
+      tree.folders.set(dir, []);
+    }
     return { json: { error_code: 0, task_dir_name: dir } };
-  });
-
-  withSession(BackupPaths.recursiveCreateDir, (body) => {
-    if (typeof body.file_path !== 'string' || !Array.isArray(body.dir_list)) return reply(1);
-    if (!body.dir_list.every((d) => typeof d === 'string')) return reply(1);
-    for (const d of body.dir_list as string[])
-      area().folders.push(`${body.file_path}${d.startsWith('/') ? '' : '/'}${d}`);
-    return reply(0);
   });
 }

@@ -2,7 +2,7 @@
 // run (run folder, folder tree, run record on the NAS and in the run box, task updated with the run),
 // the run history, run keys after a cache clearing, the failure paths, and the wire forms.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupPaths, nasBackupOf } from '../../../../sim';
+import { BackupPaths, FILES_STORAGE_PREFIX, nasBackupOf } from '../../../../sim';
 import {
   BackupAddOrEditController,
   BackupViewController,
@@ -48,7 +48,10 @@ async function saveTask(folders: string[]): Promise<boolean> {
   const picked = [...folders];
   vi.spyOn(NasFileUploadDownloadUtil.prototype, 'getFileSavePath').mockImplementation(async () => picked.shift());
   for (let i = 0; i < folders.length; i++) await form.addBackupFolder();
-  form.setDestination({ folderPath: '/srv/nas/data/data1/Backup', sharedPath: '/srv/nas/data/data1/Backup' });
+  form.setDestination({
+    folderPath: `${FILES_STORAGE_PREFIX}data1/Documents`,
+    sharedPath: `${FILES_STORAGE_PREFIX}data1/Documents`,
+  });
   return form.addBackupTask();
 }
 
@@ -138,7 +141,11 @@ describe('a run', () => {
 
     const sim = nasBackupOf(t.nas.state);
     const [tmp] = bodies(BackupPaths.createTmpDir);
-    expect(tmp).toEqual({ admin_id: t.record.adminId, sid: t.record.sid, file_path: '/srv/nas/data/data1/Backup' });
+    expect(tmp).toEqual({
+      admin_id: t.record.adminId,
+      sid: t.record.sid,
+      file_path: `${FILES_STORAGE_PREFIX}data1/Documents`,
+    });
     const runDir = sim.folders[0];
     const dirs = [root, `${root}/A`, `${root}/A/B`, `${root}/C`, `${root}/C`];
     expect(bodies(BackupPaths.recursiveCreateDir)).toEqual([
@@ -154,7 +161,7 @@ describe('a run', () => {
       admin_id: t.record.adminId,
       sid: t.record.sid,
       conf_type: 2,
-      share_dir: '/srv/nas/data/data1/Backup',
+      share_dir: `${FILES_STORAGE_PREFIX}data1/Documents`,
     });
     expect(zqJson(BackupPaths.updateConfig)).toEqual([
       { admin_id: t.record.adminId, sid: t.record.sid, conf_path: `/var/share/cfg/backup/task/${entry[0]}` },
@@ -167,6 +174,9 @@ describe('a run', () => {
     const tiles = runHistoryOf(entry[1], u.getFrequencyConfigureBox());
     expect(tiles.map((x) => [x.key, x.status, x.dirName])).toEqual([['1', '未开始', runDir]]);
     expect(await lines()).toContain('DLU_FNbu_CNbu-I1:发网络请求更新后端的关于备份任务配置文件信息  成功!');
+    expect(await lines()).toContain('DLU_FNbu_CNbu-I1:请求后端服务器给这次的备份任务创建相应的文件夹  成功!');
+    // The NAS made the tree below the run folder.
+    expect(t.nas.state.files.folders.get(`${runDir}${root}/A`)?.map((e) => e.name)).toEqual(['B']);
   });
 
   it('after a cache clearing a run takes a key the task never used', async () => {

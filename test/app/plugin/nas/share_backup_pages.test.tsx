@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createTheme } from '@mui/material/styles';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nasShareLinksOf, ShareLinkPaths } from '../../../../sim';
+import { FILES_STORAGE_PREFIX, nasShareLinksOf, ShareLinkPaths } from '../../../../sim';
 import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
@@ -110,9 +110,9 @@ describe('backup run history page', () => {
     await event.uploadTask({
       backup_name: 'pics',
       original_path: [folder],
-      target_path: '/srv/nas/data/data1/Backup',
+      target_path: `${FILES_STORAGE_PREFIX}data1/Documents`,
       save_type: 1,
-      share_dir: '/srv/nas/data/data1/Backup',
+      share_dir: `${FILES_STORAGE_PREFIX}data1/Documents`,
       backup_task_execute_list: {},
     });
     const fileName = String(((await event.taskList()).files as Array<{ file_name: string }>)[0].file_name);
@@ -126,6 +126,6 @@ describe('backup run history page', () => {
     await settle(10);
     const tile = await screen.findByTestId('backup-run');
     expect(tile.textContent).toContain('未开始');
-    expect(tile.textContent).toContain('/srv/nas/data/data1/Backup/backup_');
+    expect(tile.textContent).toContain(`${FILES_STORAGE_PREFIX}data1/Documents/backup_`);
   });
 });
