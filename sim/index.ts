@@ -19,3 +19,5 @@ export * from './nas_services';
 export * from './nas_apps';
 export * from './nas_tasks';
 export * from './nas_rsync';
+export * from './nas_share_links';
+export * from './nas_backup';

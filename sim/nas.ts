@@ -31,6 +31,8 @@ import { installServices } from './nas_services';
 import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 import { installNasRsync } from './nas_rsync';
+import { installNasShareLinks } from './nas_share_links';
+import { installNasBackup } from './nas_backup';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -613,6 +615,14 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installNasTasks(harness, withSession);
 
   installNasRsync(harness, withSession);
+
+  installNasShareLinks(harness, withSession);
+
+  installNasBackup(harness, withSession, (req) => {
+    const header = zqJsonOf(req.header('ZQ_JSON'));
+    const session = sessionOf(header);
+    return typeof session === 'number' ? session : { header: header as Record<string, unknown> };
+  });
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {

@@ -12,6 +12,7 @@ import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
+import { NasPendingPages } from '../../../../src/app/plugin/nas/router/nas_pending_pages';
 import { startNasEnv, until, type NasEnv } from './nas_env';
 
 let t: NasEnv;
@@ -80,7 +81,10 @@ describe('dashboard page', () => {
     expect(dash.getAllByText(/ kb\/s$/)).toHaveLength(2);
     expect(dash.getByTestId('storage-ring-centre').textContent).toMatch(/^\d+%$/);
 
+    // Every tile's page is built by now: one marked pending stands for a page still to come.
+    NasPendingPages.markPending('/nas/backupView');
     fireEvent.click(page('/nas/index').querySelector('[data-route-target="/nas/backupView"]')!);
+    NasPendingPages.markBuilt('/nas/backupView');
     expect(shown).toEqual(['敬请期待']);
     expect(Nav.current?.name).toBe('/nas/index');
 

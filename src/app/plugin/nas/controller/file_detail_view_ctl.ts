@@ -575,8 +575,15 @@ export class FileDetailViewController extends Controller {
     CustomSnackBar.show(tr('敬请期待'));
   }
 
+  /** Opens the create sheet of a share link for the selected file. */
   bottomFunctionalDockButtonShare(): void {
-    this.notYetAvailable();
+    void import('../view/share_link_create_sheet').then((m) => m.openShareCreateSheet(this));
+  }
+
+  /** Sends the create request for the selected file: the answer map, or false (reported). */
+  async shareFile(): Promise<JsonMap | false> {
+    const { shareFileOf } = await import('../view/share_link_create_sheet');
+    return shareFileOf(this);
   }
 
   // Folder operations ------------------------------------------------------------------------------------

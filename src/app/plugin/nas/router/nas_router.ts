@@ -1,6 +1,8 @@
 // The children of "/nas": every NAS page, in table order. A page that is not built yet is registered with
 // the placeholder page and listed as pending, so the dashboard's tiles and the tools page say so
 // instead of opening it; a feature adds its page by replacing its entry's placeholder.
+import { ShareLinkListViewBinding } from '../binding/share_link_list_view_bng';
+import { BackupAddOrEditBinding, BackupExecuteViewBinding, BackupViewBinding } from '../binding/backup_view_bng';
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
@@ -176,15 +178,31 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/path_select_for_copy_or_move_view'), 'PathSelectForCopyOrMoveView'),
     binding: PathSelectForCopyOrMoveViewBinding,
   },
-  { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
+  {
+    name: '/shareLinkList',
+    page: lazyPage(() => import('../view/share_link_list_view'), 'ShareLinkListView'),
+    binding: ShareLinkListViewBinding,
+  },
   {
     name: '/systemView',
     page: lazyPage(() => import('../view/system_view'), 'SystemView'),
     binding: SystemViewBinding,
   },
-  { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
-  { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
-  { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding
+  {
+    name: '/backupView',
+    page: lazyPage(() => import('../view/backup_view'), 'BackupView'),
+    binding: BackupViewBinding,
+  },
+  {
+    name: '/backupAddOrEditView',
+    page: lazyPage(() => import('../view/backup_view'), 'BackupAddOrEditView'),
+    binding: BackupAddOrEditBinding,
+  },
+  {
+    name: '/backupExecuteView',
+    page: lazyPage(() => import('../view/backup_view'), 'BackupExecuteView'),
+    binding: BackupExecuteViewBinding,
+  },
 ]);
 
 for (const route of routes) {
