@@ -17,7 +17,7 @@ import { GlobalPath } from './plugin/util/global_path_util';
 import { LoggerManager } from './plugin/util/logger_utils';
 import { NetworkService } from './plugin/util/network_service_util';
 import { openZireBox } from './plugin/util/zire_util';
-import { Messages } from './resource/language/messages';
+import { loadedMessages, loadMessages } from './resource/language/message_columns';
 import { AppPage, INITIAL_ROUTE } from './router/routes';
 import { errorText } from './plugin/util/answer_reader';
 
@@ -172,10 +172,13 @@ function sendStartupRequest(): void {
   );
 }
 
-/** Registers the theme controller, sends the start-up request, sets the texts, the locale and the route tree. */
+/**
+ * Registers the theme controller, sends the start-up request, sets the texts (the columns loaded so far,
+ * `loadMessages`), the locale and the route tree.
+ */
 function build(): ThemeController {
   if (typeof document !== 'undefined') document.title = APP_TITLE;
-  setMessages(new Messages().keys);
+  setMessages(loadedMessages());
   const themeController = Registry.putIfAbsent(ThemeController, () => new ThemeController(), { permanent: true });
   sendStartupRequest();
   setLocale(getLocale());
@@ -235,6 +238,16 @@ function installTestHooks(): void {
 let root: Root | null = null;
 
 /**
+ * Starts loading the texts of the browser's language while the platform is still being reached (the
+ * stored language, read later from the boxes, usually is the same; `startApp` loads it if not).
+ */
+export function prefetchStartTexts(): void {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  const browser = [...(nav?.languages ?? []), nav?.language ?? ''];
+  loadMessages(chooseDeviceLocale(browser, undefined)).catch(() => undefined);
+}
+
+/**
  * The program entry. Expects the platform to be installed (`setPlatform`). Resolves once the root
  * view has been handed to React; a failure before that goes to the zone handler and no view is shown.
  */
@@ -244,6 +257,7 @@ export async function startApp(container: HTMLElement | null = document.getEleme
   try {
     await prepareApp();
     deviceLocale = await phoneLocale();
+    await loadMessages(getLocale());
     build();
   } catch (error) {
     guardedZoneHandler(error);

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../platform';
 import { connectBridge, pageBridgeUrl, type BridgePlatform } from '../platform/bridge';
-import { startApp } from './app_main';
+import { prefetchStartTexts, startApp } from './app_main';
 
 let connecting: Promise<BridgePlatform> | null = null;
 
@@ -34,6 +34,7 @@ function showBridgeFailure(message: string): void {
   );
 }
 
+prefetchStartTexts();
 connectOnce()
   .then(async (bridge) => {
     setPlatform(bridge);

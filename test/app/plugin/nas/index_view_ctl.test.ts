@@ -1,7 +1,7 @@
 // The NAS dashboard's data against the simulated NAS: real requests and real event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, type NasInterface } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import {
   CODE_SIGN,
@@ -26,6 +26,8 @@ let t: NasEnv;
 
 beforeEach(async () => {
   t = await startNasEnv();
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },
