@@ -1,6 +1,7 @@
 // The program entry: the guarded zone, the data folders and boxes, the version file, the root view.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { platform } from '../platform';
 import { Boxes, ErrorBoundary, Registry, setErrorHook, setToolkitLogger, ToolkitApp } from '../toolkit';
@@ -186,7 +187,13 @@ function build(): ThemeController {
   return themeController;
 }
 
+/** The static frame the page shows until the app's own first frame is there (see index.html). */
+export function removeBootFrame(): void {
+  if (typeof document !== 'undefined') document.getElementById('boot')?.remove();
+}
+
 const MyAppView = observer(function MyApp() {
+  useEffect(removeBootFrame, []);
   const themeController = Registry.find(ThemeController);
   // The chosen theme sets the mode too, so a switch shows at once.
   const theme = AppTheme.themeOf(themeController.appliedTheme);
@@ -260,10 +267,12 @@ export async function startApp(container: HTMLElement | null = document.getEleme
     await loadMessages(getLocale());
     build();
   } catch (error) {
+    removeBootFrame();
     guardedZoneHandler(error);
     return;
   }
   if (!container) {
+    removeBootFrame();
     guardedZoneHandler(new Error('no element to show the app in'));
     return;
   }
