@@ -59,3 +59,5 @@ export { toolkitLocale, TOOLKIT_LOCALES, type ToolkitLocale } from './locale';
 export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './popup_menu';
 export { DropdownSelector, type DropdownOption, type DropdownSelectorProps } from './dropdown_selector';
 export { ToolkitApp, type ToolkitAppProps } from './toolkit_app';
+export { lazyPart, type LazyPart } from './lazy_part';
+export { preloadToolkitParts } from './toolkit_parts';

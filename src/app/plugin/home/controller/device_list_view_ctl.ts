@@ -6,7 +6,6 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav, type RouteName } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Timers } from '../../../../toolkit/timers';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
@@ -171,6 +170,8 @@ export class DeviceListViewState {
   async confirmDeleteCheckedDevices(): Promise<void> {
     if (this.isDeleting || !this.canDelete) return;
     const count = this.zqDeviceList.zqDeviceList.filter((record) => record.isSelected).length;
+    // The dialog's code loads with its first use.
+    const { CustomDialog, DialogType } = await import('../../component/zq_big_dialog');
     const answer = await CustomDialog.show({
       type: DialogType.simple,
       title: tr('提示'),
