@@ -1,34 +1,115 @@
-// The NAS dashboard's CPU cost in the browser: Chrome's own task and script time (CDP
-// Performance.getMetrics) over a fixed window, with the dashboard idle (streams open, no events) and with
-// the simulated NAS sending 100 events per second (and more) over its CPU, memory and link streams.
-import { mkdtemp, rm } from 'node:fs/promises';
+// The NAS dashboard's CPU cost: the OS CPU time (user + system, from /proc/<pid>/stat) of every process of
+// the browser (the browser process and all its descendants: renderers, GPU, network and utility processes)
+// and of the platform host (with its descendants) over a fixed window, per second of wall time, as a share
+// of one core. Each rate is measured on its own: the dashboard idle (streams open, no events), with the
+// simulated NAS sending 3 events per second and 100 events per second over its CPU, memory and link streams.
+// Reference: the same host and browser with a bare page open instead of the dashboard, over a window of the
+// same length; the two runs of a pair are taken in turn, their order flipped every pair.
+//
+// BENCH_DASHBOARD_WINDOW_MS shortens the window (default 10 s) and BENCH_DASHBOARD_PAIRS sets the pairs per
+// rate (at least 5) for a quick run; BENCH_DASHBOARD_SETTLE_MS the time a page settles before its window
+// (default 5 s); BENCH_DASHBOARD_RATES picks the rates (default "0,3,100").
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession } from '@playwright/test';
+import { basename, join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import { startFakeNas, type FakeNas } from '../sim';
 import { chromiumPath } from '../test/e2e/chromium';
 import { openDashboard, seedNasDevice } from '../test/e2e/dashboard_session';
 import { startHostProcess } from '../test/e2e/host';
+import { goalLineOf, pairs, summary } from './pairs';
 
 export const name = 'dashboard';
 
 const WINDOW_MS = Number(process.env.BENCH_DASHBOARD_WINDOW_MS ?? 10_000);
-/** Total events per second over the three kinds of stream, after the idle window. */
-const RATES = (process.env.BENCH_DASHBOARD_RATES ?? '3,100,300').split(',').map(Number);
+const PAIRS = Number(process.env.BENCH_DASHBOARD_PAIRS ?? 5);
+/** Total events per second over the three kinds of stream. */
+const RATES = (process.env.BENCH_DASHBOARD_RATES ?? '0,3,100').split(',').map(Number);
+/** The goal for the whole of browser and host, in % of one core, by rate. */
+const GOALS: Record<number, number> = { 0: 2, 3: 2, 100: 5 };
+/** Time for a page to load and settle (first drawings, compilation, the garbage of its start) before its window starts. */
+const SETTLE_MS = Number(process.env.BENCH_DASHBOARD_SETTLE_MS ?? 5000);
 
-interface Sample {
-  rate: number;
-  events: number;
-  seconds: number;
-  task: number;
-  script: number;
+const CLOCK_TICKS: number = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** One clock tick over the window, in % of one core: the resolution of the figures. */
+const TICK_PERCENT = (1 / CLOCK_TICKS / (WINDOW_MS / 1000)) * 100;
+
+interface ProcStat {
+  ppid: number;
+  /** utime + stime, in clock ticks. */
+  ticks: number;
 }
 
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
+/** Every process's parent and CPU ticks; a process gone while it is read is left out. */
+async function readProcesses(): Promise<Map<number, ProcStat>> {
+  const out = new Map<number, ProcStat>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const text = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
+    if (text === null) continue;
+    // The command name is in parentheses and may hold spaces and parentheses: the fields follow the last ")".
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    // fields[0] is the state (field 3 of stat): ppid is field 4, utime 14, stime 15.
+    out.set(Number(entry), { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+  }
+  return out;
+}
+
+/** The CPU ticks of the given processes and all their descendants. */
+function treeTicks(all: Map<number, ProcStat>, roots: number[]): Map<number, number> {
+  const children = new Map<number, number[]>();
+  for (const [pid, s] of all) {
+    const list = children.get(s.ppid);
+    if (list) list.push(pid);
+    else children.set(s.ppid, [pid]);
+  }
+  const out = new Map<number, number>();
+  const walk = (pid: number) => {
+    const s = all.get(pid);
+    if (!s || out.has(pid)) return;
+    out.set(pid, s.ticks);
+    for (const child of children.get(pid) ?? []) walk(child);
   };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  for (const root of roots) walk(root);
+  return out;
+}
+
+/** Runs `during` while counting the CPU of the process trees: % of one core over the wall time, per root. */
+async function cpuPercent(roots: number[], during: () => Promise<void>): Promise<number[]> {
+  const before = await readProcesses();
+  const start = performance.now();
+  await during();
+  const after = await readProcesses();
+  const seconds = (performance.now() - start) / 1000;
+  return roots.map((root) => {
+    const was = treeTicks(before, [root]);
+    let ticks = 0;
+    // A process started within the window counts whole; one that ended within it is not seen at the end
+    // (the pages settle before the window, so none should).
+    for (const [pid, t] of treeTicks(after, [root])) ticks += t - (was.get(pid) ?? 0);
+    return (ticks / CLOCK_TICKS / seconds) * 100;
+  });
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+/** The browser process Playwright started: the child of this process that runs chromium (its launcher script execs it). */
+async function browserProcess(): Promise<number> {
+  const all = await readProcesses();
+  for (const [pid, s] of all) {
+    if (s.ppid !== process.pid) continue;
+    const argv0 = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0')[0];
+    if (/chrom/.test(basename(argv0))) return pid;
+  }
+  throw new Error("no chromium process among this process's children");
 }
 
 /** Spreads `total` events per second over the CPU, memory and link streams. */
@@ -36,6 +117,8 @@ function setRate(nas: FakeNas, total: number): void {
   const share = total / 3;
   for (const kind of ['cpu', 'memory', 'link'] as const) nas.state.streams[kind].rate = share;
 }
+
+const BARE_PAGE = '<!doctype html><html><head><title>bare</title></head><body><p>bare page</p></body></html>';
 
 export async function run(): Promise<string[]> {
   const nas = await startFakeNas();
@@ -58,54 +141,72 @@ export async function run(): Promise<string[]> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const hostPid = host.child.pid;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await openDashboard(page, host.url);
-    // Let the first loads and the page's own start settle before measuring.
-    await page.waitForTimeout(2000);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-
-    const measure = async (rate: number): Promise<Sample> => {
-      setRate(nas, rate);
-      await page.waitForTimeout(1000);
-      const before = await metrics(cdp);
-      const sentBefore = sent;
-      const start = Date.now();
-      await page.waitForTimeout(WINDOW_MS);
-      const after = await metrics(cdp);
-      const seconds = (Date.now() - start) / 1000;
-      return {
-        rate,
-        events: sent - sentBefore,
-        seconds,
-        task: (after.TaskDuration! - before.TaskDuration!) / seconds,
-        script: (after.ScriptDuration! - before.ScriptDuration!) / seconds,
-      };
-    };
-
-    const idle = await measure(0);
-    const busy: Sample[] = [];
-    for (const rate of RATES) busy.push(await measure(rate));
-    setRate(nas, 0);
-
-    const ms = (s: number) => `${(s * 1000).toFixed(1)} ms/s`;
+    const browserPid = await browserProcess();
+    if (!hostPid) throw new Error('the host has no process id');
+    const roots = [browserPid, hostPid];
+    const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const lines = [
-      `window ${WINDOW_MS / 1000} s per run, phone viewport, Chrome task and script time per second of wall time`,
-      `idle dashboard (streams open, no events): task ${ms(idle.task)}, script ${ms(idle.script)}`,
+      `window ${WINDOW_MS / 1000} s per run after ${SETTLE_MS / 1000} s to settle, phone viewport; ` +
+        'OS CPU (user + system) of every browser process and the host, % of one core',
     ];
-    for (const s of busy) {
-      const perSecond = s.events / s.seconds;
-      const above = `task +${ms(s.task - idle.task)}, script +${ms(s.script - idle.script)} above idle`;
-      // Scaled to 100 events/s only where the run had that many: a slow run would only scale up its fixed costs.
-      const per100 =
-        s.rate >= 100
-          ? `; per 100 events/s: task ${ms(((s.task - idle.task) / perSecond) * 100)} (${(((s.task - idle.task) / perSecond) * 100 * 100).toFixed(1)} % of one core)`
-          : '';
+
+    for (const rate of RATES) {
+      const events: number[] = [];
+      const hostShare: number[] = [];
+      const dashboardRun = async () => {
+        setRate(nas, rate);
+        await openDashboard(page, host.url);
+        await page.waitForTimeout(SETTLE_MS);
+        const sentBefore = sent;
+        const start = performance.now();
+        const cpu = await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS));
+        events.push((sent - sentBefore) / ((performance.now() - start) / 1000));
+        hostShare.push(cpu[1]);
+        return sum(cpu);
+      };
+      const bareRun = async () => {
+        setRate(nas, rate);
+        await page.goto('about:blank');
+        await page.setContent(BARE_PAGE);
+        await page.waitForTimeout(SETTLE_MS);
+        const value = sum(await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS)));
+        bare.push(value);
+        // A bare page often costs less than one clock tick over the window: it counts as one, so the
+        // ratio stays finite.
+        return Math.max(value, TICK_PERCENT);
+      };
+      const measured: number[] = [];
+      const bare: number[] = [];
+      const label = rate === 0 ? 'idle dashboard (streams open, no events)' : `dashboard at ${rate} events/s`;
+      const result = await pairs({
+        label,
+        reference: 'a bare page, same host and browser',
+        pairs: PAIRS,
+        unit: '% CPU',
+        measured: async () => {
+          const value = await dashboardRun();
+          measured.push(value);
+          return value;
+        },
+        plain: bareRun,
+        // The goal is on the measured figure itself; the ratio only shows how far above the bare page it is.
+        goal: {},
+      });
+      lines.push(...result.lines.slice(0, 3));
+      lines.push(`  ratio measured / reference: ${summary(result.ratios)}`);
       lines.push(
-        `${perSecond.toFixed(0)} events/s: task ${ms(s.task)} (${(s.task / Math.max(idle.task, 1e-6)).toFixed(1)}x idle), script ${ms(s.script)}; ${above}${per100}`,
+        `  above the bare page, pair by pair: ${summary(
+          measured.map((m, i) => m - bare[i]!),
+          1,
+        )} % CPU`,
       );
+      lines.push(`  of which the host: ${summary(hostShare, 1)} % CPU`);
+      if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
+      lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
     }
+    setRate(nas, 0);
     return lines;
   } finally {
     await browser.close();

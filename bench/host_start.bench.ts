@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { goalLineOf, pairs } from './pairs';
-import { REPO_ROOT } from '../test/e2e/host';
+import { REPO_ROOT, npmStartArgs } from '../test/e2e/host';
 
 export const name = 'host_start';
 
@@ -84,9 +84,9 @@ export async function run(): Promise<string[]> {
     lines.push(goalLineOf('`npm start` to its address line', npmTimes, 'ms', { max: 250 }));
 
     const direct = await pairs({
-      label: '`node src/host/start.mjs` to its address line (what npm runs), build current',
+      label: `\`node ${npmStartArgs().join(' ')}\` to its address line (what npm runs), build current`,
       reference: '`node bare.mjs`, a bare Node http server',
-      measured: () => timed(process.execPath, ['src/host/start.mjs', ...hostArgs], REPO_ROOT, hostLine),
+      measured: () => timed(process.execPath, [...npmStartArgs(), ...hostArgs], REPO_ROOT, hostLine),
       plain: () => timed(process.execPath, ['bare.mjs'], base, bareLine),
       unit: 'ms',
       goal: { max: 2 },
@@ -95,7 +95,7 @@ export async function run(): Promise<string[]> {
 
     const rss: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const host = await startUntil(process.execPath, ['src/host/start.mjs', ...hostArgs], REPO_ROOT, hostLine);
+      const host = await startUntil(process.execPath, [...npmStartArgs(), ...hostArgs], REPO_ROOT, hostLine);
       await new Promise((r) => setTimeout(r, 1000));
       rss.push(await rssMiB(host.pid));
       await host.stop();

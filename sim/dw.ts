@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { defaultPortState, installDwPorts, type DwPortState } from './dw_ports';
 import { defaultSettingsState, installDwSettings, type DwSettingsState } from './dw_settings';
 import { defaultSystemState, installDwSystem, type DwSystemState } from './dw_system';
+import { defaultVlanState, installDwVlan, type DwVlanState } from './dw_vlan';
 import {
   startHarness,
   type FaultTable,
@@ -40,6 +41,8 @@ export interface DwState {
   actions: DwSystemState;
   /** The admin user, the management address and jumbo frames (dw_settings.ts). */
   settings: DwSettingsState;
+  /** The VLANs of both generations (dw_vlan.ts). */
+  vlan: DwVlanState;
 }
 
 export interface FakeDwOptions {
@@ -47,6 +50,8 @@ export interface FakeDwOptions {
   password?: string;
   port?: number;
   deviceMode?: string;
+  /** Which VLAN pages it serves (default: by the model name, see dw_vlan.ts). */
+  vlanGeneration?: 1 | 2;
   /** Physical ports (default 10, the last two optical). */
   portCount?: number;
   opticalPorts?: number;
@@ -111,6 +116,7 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     ports: defaultPortState(options.portCount ?? 10, options.opticalPorts ?? 2),
     actions: defaultSystemState(),
     settings: defaultSettingsState(harness.host),
+    vlan: { ...defaultVlanState(options.portCount ?? 10), generation: options.vlanGeneration },
   };
 
   const cookie = () => harness.state.credentialDigest ?? md5hex(harness.state.account + harness.state.password);
@@ -131,11 +137,13 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
   });
   installDwPorts(harness, guard);
   installDwSettings(harness, guard);
+  installDwVlan(harness, guard);
   installDwSystem(harness, guard, (state) => {
     const count = state.ports.ports.length;
     const optical = state.ports.ports.filter((p) => p.type === 1).length;
     const counts = { saves: state.actions.saves, reboots: state.actions.reboots, resets: state.actions.resets };
     state.ports = defaultPortState(count, optical);
+    state.vlan = { ...defaultVlanState(count), generation: state.vlan.generation };
     state.actions = { ...defaultSystemState(), ...counts };
   });
 

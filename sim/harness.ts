@@ -155,6 +155,11 @@ export interface Harness<S> {
    * (a device whose address changed). Connections already open stay until they end or `close`.
    */
   moveTo(host: string): Promise<void>;
+  /**
+   * Listens on another port at the same address and stops taking connections on the old one (a device
+   * whose web port changed). Connections already open stay until they end or `close`.
+   */
+  moveToPort(port: number): Promise<void>;
   /** Event streams open now, all or those of one path. */
   openStreams(path?: string): number;
   /** Ends every open event stream from the device's side. */
@@ -512,7 +517,7 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
 
   let currentHost = host;
   const first = await listen(options.port ?? 0, host);
-  const port = (first.address() as AddressInfo).port;
+  let port = (first.address() as AddressInfo).port;
   const urlOf = (at: string) => `http://${at.includes(':') ? `[${at}]` : at}:${port}`;
 
   const harness: Harness<S> = {
@@ -522,7 +527,9 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     get host() {
       return currentHost;
     },
-    port,
+    get port() {
+      return port;
+    },
     state: options.state,
     faults,
     requests,
@@ -543,6 +550,13 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       const old = servers.filter((s) => s.listening);
       await listen(port, next);
       currentHost = next;
+      for (const server of old) server.close();
+    },
+    async moveToPort(next) {
+      if (closing || next === port) return;
+      const old = servers.filter((s) => s.listening);
+      await listen(next, currentHost);
+      port = next;
       for (const server of old) server.close();
     },
     openStreams(path) {

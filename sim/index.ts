@@ -9,4 +9,8 @@ export * from './dw_system';
 export * from './dw_settings';
 export * from './kp';
 export * from './nas_storage';
+export * from './nas_users';
 export * from './nas_files';
+export * from './nas_shares';
+export * from './nas_system';
+export * from './nas_tasks';

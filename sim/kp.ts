@@ -17,8 +17,22 @@ import { defaultKpCables, defaultKpPorts, installKpPorts, type KpPortsState } fr
 import { defaultKpCounters, installKpStatistics, type KpStatisticsState } from './kp_statistics';
 import { installKpSystem, type KpSystemState } from './kp_system';
 import { defaultKpTrunk, installKpTrunk, type KpTrunkState } from './kp_trunk';
+import { defaultKpVlan, installKpVlan, type KpVlanState } from './kp_vlan';
+import { defaultKpIgmp, installKpIgmp, type KpIgmpState } from './kp_igmp';
+import { defaultKpStorm, installKpStorm, type KpStormState } from './kp_storm';
+import { defaultKpStp, installKpStp, type KpStpState } from './kp_stp';
 
-export interface KpState extends KpSystemState, KpPortsState, KpStatisticsState, KpTrunkState, KpLoopState {
+export interface KpState
+  extends
+    KpSystemState,
+    KpPortsState,
+    KpStatisticsState,
+    KpTrunkState,
+    KpLoopState,
+    KpVlanState,
+    KpIgmpState,
+    KpStormState,
+    KpStpState {
   account: string;
   password: string;
   sessions: Set<string>;
@@ -93,6 +107,10 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     trunk: defaultKpTrunk(options.portCount),
     systemPriority: 32768,
     ...defaultKpLoop(options.portCount),
+    ...defaultKpVlan(options.portCount),
+    ...defaultKpIgmp(),
+    ...defaultKpStorm(),
+    ...defaultKpStp(options.portCount),
   };
 
   const loginPage = (): SimReply => ({ text: LOGIN_PAGE, contentType: 'text/html' });
@@ -122,6 +140,10 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
   installKpStatistics(harness, { authorized, loginPage });
   installKpTrunk(harness, { authorized, loginPage });
   installKpLoop(harness, { authorized, loginPage });
+  installKpVlan(harness, { authorized, loginPage });
+  installKpIgmp(harness, { authorized, loginPage });
+  installKpStorm(harness, { authorized, loginPage });
+  installKpStp(harness, { authorized, loginPage });
 
   return {
     url: harness.url,

@@ -1,4 +1,4 @@
-// npm run sim [-- --nas-port N --dw-port N --kp-port N --mdns-port N --mdns-multicast ADDR]
+// npm run sim [-- --nas-port N --dw-port N --dw-model NAME --kp-port N --mdns-port N --mdns-multicast ADDR]
 // Starts a simulated NAS, a dw switch and a kp switch on 127.0.0.1 and prints how to reach them.
 // mDNS is answered by unicast on loopback, unless --mdns-multicast names the interface address to answer
 // multicast questions on (127.0.0.1 keeps it on loopback; the app then runs with --mdns-interface 127.0.0.1).
@@ -41,7 +41,9 @@ async function onPort<T>(port: number, start: (port: number) => Promise<T>): Pro
 
 async function main(): Promise<void> {
   const nas = await onPort(portArg('nas-port', 18080), (port) => startFakeNas({ port }));
-  const dw = await onPort(portArg('dw-port', 18081), (port) => startFakeDwSwitch({ port }));
+  const dw = await onPort(portArg('dw-port', 18081), (port) =>
+    startFakeDwSwitch({ port, deviceMode: textArg('dw-model') }),
+  );
   const kp = await onPort(portArg('kp-port', 18082), (port) => startFakeKpSwitch({ port }));
   const services = [{ instance: 'zq-nas-sim', host: 'zq-nas-sim', address: nas.host, port: nas.port }];
   const multicastOn = textArg('mdns-multicast');

@@ -22,7 +22,11 @@ import {
   type StorageHost,
   type StorageMountEntry,
 } from './nas_storage';
+import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
+import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -116,6 +120,8 @@ export interface NasState {
   mounts: NasMount[];
   /** Partitions, arrays, volume groups, LUNs and targets, and the storage knobs (sim/nas_storage.ts). */
   storage: NasStorage;
+  /** The users and groups of the users page (sim/nas_users.ts). */
+  userArea: NasUserArea;
   interfaces: NasInterface[];
   /** Name servers an interface gets when its DNS is set to automatic. */
   automaticDns: { nameserver: string; standby_nameserver: string };
@@ -127,8 +133,12 @@ export interface NasState {
   streams: Record<StreamKind, StreamKnobs>;
   /** The file center: mount points, share folders, folders (sim/nas_files.ts). */
   files: NasFilesState;
+  /** System settings: log, its clearing schedule, host name (sim/nas_system.ts). */
+  system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
+  /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
+  shares: NasSharesState;
 }
 
 export interface FakeNasOptions {
@@ -278,11 +288,14 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     ],
     automaticDns: { nameserver: '127.0.0.53', standby_nameserver: '' },
     storage: undefined as unknown as NasStorage,
+    userArea: initialUserArea(options.account ?? NAS_DEFAULT_ACCOUNT, options.password ?? NAS_DEFAULT_PASSWORD),
     memtotalKiB: 8049440,
     recoveryDevices: [{ device_name: 'USB-Disk-1', device_size: '14.9G', device_mount_point: '/mnt/usb/sdc1' }],
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
+    system: initialSystemState(),
   };
 }
 
@@ -346,7 +359,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
    * A POST route whose body is JSON text labelled "application/json"; a body labelled otherwise is
    * refused like an unreadable one.
    */
-  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply) {
+  function jsonRoute(path: string, handler: (ctx: RouteContext<NasState>) => SimReply | Promise<SimReply>) {
     harness.route('POST', path, (ctx) => {
       if (ctx.req.rawBody.length > 0 && !isJsonType(ctx.req.header('Content-Type'))) {
         return fail(NasErrorCode.badRequest);
@@ -358,7 +371,11 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   /** A POST route that needs a session. */
   function withSession(
     path: string,
-    handler: (body: Record<string, unknown>, session: NasSession, req: RouteContext<NasState>['req']) => SimReply,
+    handler: (
+      body: Record<string, unknown>,
+      session: NasSession,
+      req: RouteContext<NasState>['req'],
+    ) => SimReply | Promise<SimReply>,
   ) {
     jsonRoute(path, ({ req }) => {
       const session = sessionOf(req.json);
@@ -409,6 +426,9 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   // Disks, mount points, arrays: the storage model.
   installStorage({ harness, withSession } as unknown as StorageHost);
+
+  // Users and groups of the users page, and the user export.
+  installUserArea({ harness, withSession } as unknown as UserAreaHost);
 
   // Dashboard.
   withSession(NasPaths.linkList, () => ({
@@ -570,6 +590,13 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasFiles(harness, withSession);
 
+  // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
+  installShares({ harness, withSession } as unknown as SharesHost);
+
+  installNasSystem(harness, withSession);
+
+  installNasTasks(harness, withSession);
+
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
     const mdnsOptions: FakeMdnsOptions = options.mdns === true ? {} : { ...options.mdns };
@@ -586,9 +613,16 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   const users = state().users;
   return {
-    url: harness.url,
-    host: harness.host,
-    port: harness.port,
+    // The address and port move when the NAS is told to (see sim/nas_system.ts).
+    get url() {
+      return harness.url;
+    },
+    get host() {
+      return harness.host;
+    },
+    get port() {
+      return harness.port;
+    },
     get state() {
       return harness.state;
     },

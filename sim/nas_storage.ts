@@ -103,14 +103,16 @@ export interface StorageLun {
   lun_name: string;
   /** The device it exports: a disk ("sdc"), an md device ("md0") or a logical volume ("vg01-lv01"). */
   device: string;
-  /** 1 disk, 2 array, 3 logical volume. */
+  /** As the new-LUN request sent it: 1 disk, 2 array, 3 logical volume (the lists give it less one). */
   lun_type: number;
 }
 
 export interface StorageTarget {
   target_name: string;
   lun_name: string;
+  /** "" when the target has no CHAP. */
   chap_name: string;
+  chap_password: string;
 }
 
 export type KeyOrder = 'device' | 'errorCodeFirst' | 'reversed';
@@ -172,6 +174,15 @@ export const StoragePaths = {
   lvmCreate: '/cgi-bin/zq_disk_lvm_create.cgi',
   lvmRemove: '/cgi-bin/zq_disk_lvm_remove.cgi',
   lvmExtend: '/cgi-bin/zq_disk_lvm_extend.cgi',
+  lunList: '/cgi-bin/zq_service_iscsi_lun_get_list.cgi',
+  targetList: '/cgi-bin/zq_service_iscsi_target_get_list.cgi',
+  targetListByLun: '/cgi-bin/zq_service_iscsi_target_get_list_by_lun.cgi',
+  lunAdd: '/cgi-bin/zq_service_iscsi_lun_add.cgi',
+  lunRemove: '/cgi-bin/zq_service_iscsi_lun_remove.cgi',
+  lunModify: '/cgi-bin/zq_service_iscsi_lun_modify.cgi',
+  targetRemove: '/cgi-bin/zq_service_iscsi_target_remove.cgi',
+  targetAdd: '/cgi-bin/zq_service_iscsi_target_add.cgi',
+  targetModify: '/cgi-bin/zq_service_iscsi_target_modify.cgi',
 } as const;
 
 /** The storage routes' error_code values. */
@@ -834,6 +845,220 @@ export function installStorage(host: StorageHost): void {
       m.device_available_size = String(bytes(m.device_available_size) + more);
       m.device_size = lv.lv_size;
     }
+    return ok();
+  });
+  // iSCSI LUNs and their targets. A LUN exports a disk, an array or a logical volume whole: its file
+  // system is gone (its mount point with it) while the LUN lasts. The lists give a LUN's kind as the
+  // new-LUN request's number less one (0 disk, 1 array, 2 logical volume) and its device's path; the
+  // requests that name a LUN again must send both as listed. A target with CHAP is listed with a "#"
+  // before its name and its CHAP user as a fifth field.
+  const lunByName = (name: unknown) => storage().luns.find((l) => l.lun_name === name);
+  const targetsOfLun = (lun: string) => storage().targets.filter((t) => t.lun_name === lun);
+  const NAME = /^[A-Za-z0-9]+$/;
+  const chapPasswordOk = (p: string) => p.length >= 12 && p.length <= 16;
+
+  function lvOfDm(device: string): { vg: StorageVg; lv: StorageLv } | undefined {
+    for (const vg of storage().vgs) {
+      const lv = vg.lvs.find((l) => dmName(vg.vg_name, l.lv_name) === device);
+      if (lv) return { vg, lv };
+    }
+    return undefined;
+  }
+
+  function lunPath(lun: StorageLun): string {
+    return lun.lun_type === 3 ? `/dev/mapper/${lun.device}` : `/dev/${lun.device}`;
+  }
+
+  function lunSize(lun: StorageLun): string {
+    if (lun.lun_type === 1) return String(bytes(diskOf(lun.device)?.disk_size ?? '0'));
+    if (lun.lun_type === 2) return storage().arrays.find((a) => a.raid_name === lun.device)?.disk_size ?? '0';
+    return lvOfDm(lun.device)?.lv.lv_size ?? '0';
+  }
+
+  const listedType = (lun: StorageLun) => lun.lun_type - 1;
+
+  function targetLine(t: StorageTarget): string {
+    const lun = lunByName(t.lun_name)!;
+    const fields = [t.lun_name, lunPath(lun), String(listedType(lun))];
+    return t.chap_name !== ''
+      ? [`#${t.target_name}`, ...fields, t.chap_name].join(' ')
+      : [t.target_name, ...fields].join(' ');
+  }
+
+  /** The LUN the body names by `lun_name`, `lun_path` and (when asked) `lun_type`, all as listed. */
+  function namedLun(body: Record<string, unknown>, withType: boolean): StorageLun | number {
+    const name = text(body, 'lun_name');
+    const path = text(body, 'lun_path');
+    if (name === undefined || path === undefined) return StorageErrorCode.badRequest;
+    if (withType && typeof body.lun_type !== 'number') return StorageErrorCode.badRequest;
+    const lun = lunByName(name);
+    if (!lun) return StorageErrorCode.notFound;
+    if (path !== lunPath(lun) || (withType && body.lun_type !== listedType(lun))) return StorageErrorCode.badValue;
+    return lun;
+  }
+
+  /** Puts a file system on an array or a volume again once no LUN exports it (a disk stays blank). */
+  function remount(lun: StorageLun): void {
+    if (lun.lun_type === 2) {
+      const array = storage().arrays.find((a) => a.raid_name === lun.device);
+      if (!array) return;
+      state().mounts.push({
+        device_name: `/dev/${array.raid_name}`,
+        device_size: array.disk_size,
+        device_available_size: array.disk_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: array.file_name,
+        usb_status: 1,
+        mount_path: `/mnt/${array.file_name}`,
+      });
+    } else if (lun.lun_type === 3) {
+      const found = lvOfDm(lun.device);
+      if (!found) return;
+      state().mounts.push({
+        device_name: `/dev/mapper/${lun.device}`,
+        device_size: found.lv.lv_size,
+        device_available_size: found.lv.lv_size,
+        device_modify_status: 0,
+        device_type: 'ext4',
+        mount_status: 0,
+        label_name: found.lv.lv_name,
+        usb_status: 1,
+        mount_path: `/mnt/${lun.device}`,
+      });
+    }
+  }
+
+  route(StoragePaths.lunList, () =>
+    ok({
+      lun_list: storage().luns.map((l, i) => ({
+        lun: `${i + 1} ${l.lun_name} ${lunPath(l)} ${listedType(l)} ${lunSize(l)}`,
+      })),
+    }),
+  );
+  route(StoragePaths.targetList, () => ok({ target_list: storage().targets.map((t) => ({ target: targetLine(t) })) }));
+  route(StoragePaths.targetListByLun, (body) => {
+    const name = text(body, 'lun_name');
+    if (name === undefined) return fail(StorageErrorCode.badRequest);
+    if (!lunByName(name)) return fail(StorageErrorCode.notFound);
+    return ok({ target_list: targetsOfLun(name).map((t) => ({ target: targetLine(t) })) });
+  });
+
+  route(StoragePaths.lunAdd, (body) => {
+    const path = text(body, 'lun_path');
+    const name = text(body, 'lun_name');
+    const type = body.lun_type;
+    if (path === undefined || name === undefined || (type !== 1 && type !== 2 && type !== 3))
+      return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(name)) return fail(StorageErrorCode.badValue);
+    if (lunByName(name)) return fail(StorageErrorCode.exists);
+    let device: string;
+    if (type === 1) {
+      const disk = diskOf(path);
+      if (!disk) return fail(StorageErrorCode.notFound);
+      if (useOf(disk.file_name)) return fail(StorageErrorCode.inUse);
+      const gone = new Set(partitionsOf(disk.file_name).map((p) => p.name));
+      storage().partitions = storage().partitions.filter((p) => !gone.has(p.name));
+      state().mounts = state().mounts.filter((m) => !gone.has(baseName(m.device_name)));
+      device = disk.file_name;
+    } else if (type === 2) {
+      const array = storage().arrays.find((a) => a.file_name === path);
+      if (!array) return fail(StorageErrorCode.notFound);
+      if (vgOfDevice(array.raid_name) || lunOfDevice(array.raid_name)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => baseName(m.device_name) !== array.raid_name);
+      device = array.raid_name;
+    } else {
+      // The new-LUN screen names a volume "vg-lv".
+      const vg = storage().vgs.find((v) => v.lvs.some((l) => `${v.vg_name}-${l.lv_name}` === path));
+      const lv = vg?.lvs.find((l) => `${vg.vg_name}-${l.lv_name}` === path);
+      if (!vg || !lv) return fail(StorageErrorCode.notFound);
+      device = dmName(vg.vg_name, lv.lv_name);
+      if (lunOfDevice(device)) return fail(StorageErrorCode.inUse);
+      state().mounts = state().mounts.filter((m) => m !== lvMountOf(vg, lv.lv_name));
+    }
+    storage().luns.push({ lun_name: name, device, lun_type: type });
+    return ok();
+  });
+
+  route(StoragePaths.lunRemove, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const named = text(body, 'target_name');
+    if (named === undefined) return fail(StorageErrorCode.badRequest);
+    // The NAS removes the targets it is told of with the LUN; one left out would point at nothing.
+    const told = named.split(',').filter((n) => n !== '');
+    const bound = targetsOfLun(lun.lun_name).map((t) => t.target_name);
+    if (told.some((n) => !bound.includes(n))) return fail(StorageErrorCode.badValue);
+    if (bound.some((n) => !told.includes(n))) return fail(StorageErrorCode.inUse);
+    storage().targets = storage().targets.filter((t) => t.lun_name !== lun.lun_name);
+    storage().luns = storage().luns.filter((l) => l !== lun);
+    remount(lun);
+    return ok();
+  });
+
+  route(StoragePaths.lunModify, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const next = text(body, 'lun_new_name');
+    if (next === undefined) return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(next)) return fail(StorageErrorCode.badValue);
+    if (next !== lun.lun_name && lunByName(next)) return fail(StorageErrorCode.exists);
+    for (const t of targetsOfLun(lun.lun_name)) t.lun_name = next;
+    lun.lun_name = next;
+    return ok();
+  });
+
+  route(StoragePaths.targetRemove, (body) => {
+    const lun = namedLun(body, false);
+    if (typeof lun === 'number') return fail(lun);
+    const target = storage().targets.find((t) => t.target_name === body.target_name);
+    if (!target) return fail(StorageErrorCode.notFound);
+    if (target.lun_name !== lun.lun_name) return fail(StorageErrorCode.badValue);
+    storage().targets = storage().targets.filter((t) => t !== target);
+    return ok();
+  });
+
+  /** The CHAP fields of a target request: both "" for none, else a user and a password of 12 to 16 characters. */
+  function chapOf(body: Record<string, unknown>, on: boolean): { chap_name: string; chap_password: string } | number {
+    const user = text(body, 'chap_name');
+    const password = text(body, 'chap_password');
+    if (user === undefined || password === undefined) return StorageErrorCode.badRequest;
+    if (!on) return { chap_name: '', chap_password: '' };
+    if (!/^\S+$/.test(user) || !chapPasswordOk(password)) return StorageErrorCode.badValue;
+    return { chap_name: user, chap_password: password };
+  }
+
+  route(StoragePaths.targetAdd, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const name = text(body, 'target_name');
+    const open = body.open_status;
+    if (name === undefined || (open !== 0 && open !== 1)) return fail(StorageErrorCode.badRequest);
+    if (!NAME.test(name)) return fail(StorageErrorCode.badValue);
+    if (storage().targets.some((t) => t.target_name === name)) return fail(StorageErrorCode.exists);
+    const chap = chapOf(body, open === 0);
+    if (typeof chap === 'number') return fail(chap);
+    storage().targets.push({ target_name: name, lun_name: lun.lun_name, ...chap });
+    return ok();
+  });
+
+  route(StoragePaths.targetModify, (body) => {
+    const lun = namedLun(body, true);
+    if (typeof lun === 'number') return fail(lun);
+    const target = storage().targets.find((t) => t.target_name === body.target_name);
+    const next = text(body, 'target_new_name');
+    if (next === undefined) return fail(StorageErrorCode.badRequest);
+    if (!target) return fail(StorageErrorCode.notFound);
+    if (target.lun_name !== lun.lun_name) return fail(StorageErrorCode.badValue);
+    if (!NAME.test(next)) return fail(StorageErrorCode.badValue);
+    if (next !== target.target_name && storage().targets.some((t) => t.target_name === next))
+      return fail(StorageErrorCode.exists);
+    // Empty CHAP fields switch CHAP off; one empty and one not is refused.
+    const off = body.chap_name === '' && body.chap_password === '';
+    const chap = chapOf(body, !off);
+    if (typeof chap === 'number') return fail(chap);
+    Object.assign(target, { target_name: next, ...chap });
     return ok();
   });
 }

@@ -226,9 +226,9 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   [
     'files.rename',
     {
-      args: [string, string],
+      args: [string, string, optional(record<{ durable?: boolean }>({ durable: optional(boolean) }))],
       paths: (a) => [a[0] as string, a[1] as string],
-      run: (p, [from, to]) => p.files.rename(from, to),
+      run: (p, [from, to, o]) => p.files.rename(from, to, o),
     },
   ],
   ['files.browse', { args: [optional(string)], run: (p, [path]) => p.files.browse(path) }],

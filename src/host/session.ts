@@ -10,6 +10,7 @@ import {
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
+import { joinChunks } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -19,6 +20,9 @@ const GIVEN_UP = Symbol('given up');
 const MAX_METHOD_ECHO = 60;
 /** A message carrying at least this many bytes goes out in fragments rather than copied into one frame. */
 const FRAGMENT_FROM = 16 * 1024;
+/** A device stream's small chunks cross to the page joined, at most one message per this many ms. */
+const STREAM_JOIN_MS = 200;
+const STREAM_JOIN_BYTES = 16 * 1024;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -259,7 +263,8 @@ export class BridgeSession {
     ) {
       const { stream, ...head } = response;
       this.send({ id, type: 'result', value: head, stream: true });
-      void this.pump(id, stream, running, 'cancelled');
+      const joined = joinChunks(stream, { intervalMs: STREAM_JOIN_MS, maxJoinBytes: STREAM_JOIN_BYTES });
+      void this.pump(id, joined, running, 'cancelled');
       return;
     }
     this.running.delete(id);

@@ -2,6 +2,7 @@
 // `npm start`: runs the platform host as JavaScript built ahead of time, in this very process. The host
 // (src/host, src/platform) is bundled with esbuild into dist-host/ when that build is missing or older than
 // its sources; the host itself then builds the app when needed. Plain JavaScript: nothing to compile first.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -36,8 +37,8 @@ function hostBuildIsStale() {
 
 /** Bundles the host; each file is written beside its place and renamed, so a host starting meanwhile never reads half a build. */
 async function buildHost() {
-  const { build } = await import('esbuild');
-  const result = await build({
+  const esbuild = await import('esbuild');
+  const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: ['src/host/main.ts'],
     outfile,
@@ -67,8 +68,25 @@ async function buildHost() {
   }
 }
 
-if (hostBuildIsStale()) {
-  process.stderr.write(`Building the platform host into ${relative(process.cwd(), dirname(outfile)) || '.'}/…\n`);
+/** Set in the child that builds: it builds and exits. */
+const BUILD_ONLY = 'ZQ_BUILD_HOST_ONLY';
+
+if (process.env[BUILD_ONLY] === '1') {
   await buildHost();
+} else {
+  if (hostBuildIsStale()) {
+    process.stderr.write(`Building the platform host into ${relative(process.cwd(), dirname(outfile)) || '.'}/…\n`);
+    // In a child that exits when done: esbuild and the build's output would stay in this process's memory.
+    const child = spawnSync(process.execPath, [fileURLToPath(import.meta.url)], {
+      env: { ...process.env, [BUILD_ONLY]: '1' },
+      stdio: ['ignore', 2, 2],
+    });
+    if (child.status !== 0) {
+      process.stderr.write(
+        `Building the platform host failed (${child.error?.message ?? child.signal ?? `exit code ${child.status}`}).\n`,
+      );
+      process.exit(1);
+    }
+  }
+  await import(pathToFileURL(outfile).href);
 }
-await import(pathToFileURL(outfile).href);

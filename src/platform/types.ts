@@ -137,7 +137,12 @@ export interface PlatformFiles {
   /** Appends, in call order per path; creates the file when missing. `sync`: durable (fsync) when it resolves. */
   appendText(path: string, text: string, options?: { sync?: boolean }): Promise<void>;
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
+  /**
+   * Moves an entry, replacing what `to` named. `durable`: when it resolves, the moved file's content and
+   * the move itself are on disk (the file, then the folders, fsynced), so a crash leaves either the old
+   * `to` or the new one, whole.
+   */
+  rename(from: string, to: string, options?: { durable?: boolean }): Promise<void>;
   /** For the in-app chooser: list any folder under the user's home (metadata only), default the home. */
   browse(path?: string): Promise<{ path: string; parent: string | null; entries: FileStat[] }>;
   /** The user picked this folder (or the folder of a picked file): allow the file calls inside it. */

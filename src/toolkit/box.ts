@@ -7,6 +7,11 @@
 // slack), and at close, the log is rewritten whole as one entry per key (temp file, fsync, rename by the
 // platform).
 //
+// No single file call carries more than `CALL_TEXT_UNITS` of text or reads more than `READ_BYTES`: in the
+// browser every call is one bridge message, and those are bounded. A log larger than that is rewritten into
+// a temp file beside it, piece by piece, and moved over the box by one durable rename; a crash before the
+// rename leaves the old log whole and the temp file, which the next open sweeps away.
+//
 // File format, a text file of lines:
 //   zq-box 2
 //   <bytes> <crc> <record>        one line per entry
@@ -126,6 +131,13 @@ function copyValue<V>(value: V, key: BoxKey): V {
 
 const LOG_HEADER = 'zq-box 2\n';
 const HEADER_BYTES = LOG_HEADER.length;
+/**
+ * Most UTF-16 units of log text one file call carries. A unit takes at most 3 bytes in UTF-8 (a quote or
+ * backslash, escaped in the call's JSON, takes 2): a call stays well under the bridge's 4 MiB bound.
+ */
+const CALL_TEXT_UNITS = 1024 * 1024;
+/** Most bytes one read of a box file asks for. */
+const READ_BYTES = 2 * 1024 * 1024;
 /** Dead bytes a log may hold whatever its size: a small box is not rewritten every other write. */
 const COMPACT_SLACK_BYTES = 16 * 1024;
 const encoder = new TextEncoder();
@@ -184,6 +196,20 @@ function frame(record: string): { text: string; bytes: number } {
 /** What a key costs in a rewritten log: one line holding its put. */
 function putLineBytes(pairJson: string): number {
   return lineBytes(utf8Length(pairJson) + 8);
+}
+
+/** `text` cut into pieces of at most `max` units, never between the two halves of a surrogate pair. */
+function pieces(text: string, max = CALL_TEXT_UNITS): string[] {
+  if (text.length <= max) return [text];
+  const out: string[] = [];
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(at + max, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
 }
 
 function isKey(key: unknown): key is BoxKey {
@@ -339,6 +365,7 @@ class BoxImpl<V> implements Box<V> {
 
   constructor(
     readonly name: string,
+    readonly folder: string,
     readonly path: string,
     loaded: { data: Map<BoxKey, V>; sizes: Map<BoxKey, number>; fileBytes: number; needsRewrite: boolean },
     /** Told when the box starts closing, with the promise of its last flush. */
@@ -572,7 +599,11 @@ class BoxImpl<V> implements Box<V> {
     if (this.pending.length === 0) return;
     const text = this.pending.map((record) => frame(record).text).join('');
     this.pending = [];
-    await platform().files.appendText(this.path, text, { sync: true });
+    // An entry larger than one call goes in pieces; a crash between them leaves a torn last entry.
+    const parts = pieces(text);
+    for (let i = 0; i < parts.length; i++) {
+      await platform().files.appendText(this.path, parts[i], { sync: i === parts.length - 1 });
+    }
     this.fileBytes += utf8Length(text);
     const dead = this.deadBytes();
     if (dead > this.liveBytes && dead > COMPACT_SLACK_BYTES) this.compactDue = true;
@@ -591,10 +622,31 @@ class BoxImpl<V> implements Box<V> {
       bytes += line.bytes;
     }
     this.liveBytes = bytes - HEADER_BYTES;
-    await platform().files.writeText(this.path, parts.join(''), { atomic: true });
+    const text = parts.join('');
+    if (text.length <= CALL_TEXT_UNITS) await platform().files.writeText(this.path, text, { atomic: true });
+    else await this.replaceInPieces(pieces(text));
     this.fileBytes = bytes;
     this.needsRewrite = false;
   }
+
+  /** Writes the log into a temp file beside the box, a piece a call, then moves it over the box. */
+  private async replaceInPieces(chunks: string[]): Promise<void> {
+    const files = platform().files;
+    const temp = files.join(this.folder, `.${this.name}${FILE_SUFFIX}.${randomTag()}.tmp`);
+    try {
+      await files.writeText(temp, chunks[0]);
+      for (let i = 1; i < chunks.length; i++) await files.appendText(temp, chunks[i]);
+      await files.rename(temp, this.path, { durable: true });
+    } catch (error) {
+      await files.delete(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+function randomTag(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 // Open boxes and opens in progress, by folder and name.
@@ -644,7 +696,7 @@ async function loadBox<V>(id: string, name: string, folder: string): Promise<Box
   let needsRewrite = true;
   let rewriteNow = false;
   if (await files.stat(path)) {
-    const bytes = await files.readBytes(path);
+    const bytes = await readWhole(path);
     try {
       if (startsWithHeader(bytes)) {
         loaded = parseLog(bytes);
@@ -673,6 +725,7 @@ async function loadBox<V>(id: string, name: string, folder: string): Promise<Box
   }
   const box = new BoxImpl<V>(
     name,
+    folder,
     path,
     { ...loaded, data: loaded.data as Map<BoxKey, V>, needsRewrite },
     (closed, done) => {
@@ -688,6 +741,27 @@ async function loadBox<V>(id: string, name: string, folder: string): Promise<Box
   // An old-format file, or one whose torn end was dropped, is rewritten before anything is appended.
   if (rewriteNow) await box.rewriteNow();
   return box;
+}
+
+/** A box file's bytes, read a range a call. */
+async function readWhole(path: string): Promise<Uint8Array> {
+  const files = platform().files;
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const part = await files.readBytes(path, total, READ_BYTES);
+    parts.push(part);
+    total += part.length;
+    if (part.length < READ_BYTES) break;
+  }
+  if (parts.length === 1) return parts[0];
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
 }
 
 function startsWithHeader(bytes: Uint8Array): boolean {

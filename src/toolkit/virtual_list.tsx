@@ -25,6 +25,10 @@ export interface VirtualListProps<T> {
   /** More attributes of the scroller, e.g. `{ 'data-complete': true }`. */
   data?: Record<`data-${string}`, string | number | boolean>;
   sx?: SxProps<Theme>;
+  /** Every scroll of the scroller (a list that loads more near its end). */
+  onScroll?: (scroller: HTMLDivElement) => void;
+  /** Given the scroller once mounted and null when it goes (to read its metrics at other times). */
+  scrollerRef?: (scroller: HTMLDivElement | null) => void;
 }
 
 const windowHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
@@ -43,6 +47,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useEffect(() => {
     scroller.current?.scrollTo?.({ top: 0 });
   }, [resetKey]);
+  const { scrollerRef } = props;
+  useEffect(() => {
+    if (!scrollerRef) return undefined;
+    scrollerRef(scroller.current);
+    return () => scrollerRef(null);
+  }, [scrollerRef]);
   // Known heights may change with the items (a header added, tiles rewrapped): take them afresh.
   useEffect(() => {
     if (heightOf) virtualizer.measure();
@@ -62,6 +72,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ref={scroller}
       role={props.role}
       data-testid={props.testId}
+      onScroll={props.onScroll ? (event) => props.onScroll!(event.currentTarget) : undefined}
       {...props.data}
       sx={[
         { flex: 1, height: '100%', overflowY: 'auto', contain: 'strict' },

@@ -1,12 +1,24 @@
 // Starts the platform host as `npm start` does, in a child process on a free port, for browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * The command line of `npm start` after "node": its Node options and script, read from package.json so
+ * the host runs here exactly as it runs there.
+ */
+export function npmStartArgs(): string[] {
+  const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { start: string } };
+  const [command, ...args] = pkg.scripts.start.trim().split(/\s+/);
+  if (command !== 'node' || !args.some((a) => a.endsWith('.mjs')))
+    throw new Error(`"npm start" is not "node [options] script": ${pkg.scripts.start}`);
+  return args;
+}
 
 export interface HostProcess {
   /** The address the host printed, with its secret: "http://127.0.0.1:PORT/?k=SECRET". */
@@ -44,7 +56,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   // reach the host itself.
   const child = spawn(
     process.execPath,
-    ['src/host/start.mjs', '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
+    [...npmStartArgs(), '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])],
     {
       cwd: REPO_ROOT,
       env: {

@@ -3,9 +3,11 @@
 // no write reaches it.
 import { spawn } from 'node:child_process';
 import { promises as fsp } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 
 const OPS = 6000;
@@ -56,6 +58,39 @@ function swapper(at: string, linkIn: string, linkOut: string): { stop(): Promise
   };
 }
 
+// A device on loopback: a GET answers "inside" (a download into the file), a POST keeps what it was sent
+// (an upload from the file).
+let device: http.Server;
+let deviceUrl: string;
+const uploaded = new Set<string>();
+
+beforeAll(async () => {
+  device = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (req.method === 'POST') uploaded.add(Buffer.concat(chunks).toString());
+      res.end(req.method === 'GET' ? 'inside' : 'ok');
+    });
+  });
+  await new Promise<void>((resolve) => device.listen(0, '127.0.0.1', resolve));
+  deviceUrl = `http://127.0.0.1:${(device.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  device.closeAllConnections();
+  await new Promise((resolve) => device.close(resolve));
+});
+
+/** A download into `file` and an upload from it, through the platform's HTTP client. */
+let downloads = 0;
+const download = (file: string) =>
+  platform.http
+    .request({ method: 'GET', url: deviceUrl, responseType: 'file', toFile: { path: file } })
+    .then(() => void downloads++);
+const upload = (file: string) =>
+  platform.http.request({ method: 'POST', url: deviceUrl, body: { kind: 'file', range: { path: file } } });
+
 let root: string;
 let dataDir: string;
 let outside: string;
@@ -70,6 +105,8 @@ beforeEach(async () => {
   await fsp.writeFile(path.join(outside, 'box.json'), SECRET);
   await fsp.writeFile(path.join(dataDir, 'real', 'box.json'), 'inside');
   platform = createNodePlatform({ dataDir, homeDir: root, onWarning: () => undefined });
+  uploaded.clear();
+  downloads = 0;
 });
 
 afterEach(async () => {
@@ -107,15 +144,20 @@ describe('a symlink swapped in and out while calls run', { timeout: 120_000 }, (
     const file = path.join(sub, 'box.json');
     const seen = new Set<string>();
     await hammer(swapper(sub, path.join(root, 'in'), path.join(root, 'out')), 8, async (i) => {
-      const call =
-        i % 4 === 0
-          ? platform.files.writeText(file, 'inside', { atomic: true })
-          : i % 4 === 1
-            ? platform.files.appendText(path.join(sub, 'log'), 'x')
-            : platform.files.readText(file).then((text) => void seen.add(text));
-      await call.catch(() => undefined);
+      const calls = [
+        () => platform.files.writeText(file, 'inside', { atomic: true }),
+        () => platform.files.appendText(path.join(sub, 'log'), 'x'),
+        () => platform.files.readText(file).then((text) => void seen.add(text)),
+        () => platform.files.readText(file).then((text) => void seen.add(text)),
+        () => download(path.join(sub, i % 2 ? 'box.json' : `new${i}`)),
+        () => upload(file),
+      ];
+      await calls[i % calls.length]().catch(() => undefined);
     });
     expect([...seen]).toEqual(['inside']);
+    expect([...uploaded]).toEqual(['inside']);
+    expect(downloads).toBeGreaterThan(0);
+    expect(await fsp.readFile(path.join(sub, 'box.json'), 'utf8')).toBe('inside');
     await outsideUntouched();
   });
 
@@ -139,12 +181,18 @@ describe('a symlink swapped in and out while calls run', { timeout: 120_000 }, (
             const entry = entries.find((e) => e.name === 'box.json');
             if (entry) sizes.add(entry.size);
           }),
+        () => download(file),
+        () => upload(file),
       ];
       await calls[i % calls.length]().catch(() => undefined);
     });
     // an atomic write replaces the link itself with a file: what is read then is still inside
     expect([...seen].every((text) => text === 'inside')).toBe(true);
     expect(sizes.has(SECRET.length)).toBe(false);
+    // (a plain write truncates before it writes: an upload in between sends nothing)
+    expect([...uploaded].filter((text) => text !== 'inside' && text !== '')).toEqual([]);
+    expect(uploaded.has('inside')).toBe(true);
+    expect(downloads).toBeGreaterThan(0);
     await outsideUntouched();
   });
 });

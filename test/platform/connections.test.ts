@@ -3,6 +3,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/node/http';
+import { unconfinedFiles } from './peers';
 
 type Mode = 'keep' | 'close' | 'dropSecond';
 
@@ -51,7 +52,7 @@ async function startDevice(mode: Mode): Promise<Device> {
 }
 
 describe('connections to a device', () => {
-  const http = createHttp(async (p) => p);
+  const http = createHttp(unconfinedFiles);
   const devices: Device[] = [];
   let keep: Device;
   let close: Device;

@@ -599,6 +599,36 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a durable rename moves what was written before it over the target; a link is moved, not followed',
+    async run({ platform, dataDir }) {
+      const folder = path.join(dataDir, 'moves');
+      await platform.files.mkdir(folder, { recursive: true });
+      const target = path.join(folder, 'log.box');
+      const temp = path.join(folder, '.log.box.1.tmp');
+      await platform.files.writeText(target, 'old');
+      // Not awaited: the rename still comes after the writes to its source.
+      const writes = [platform.files.writeText(temp, 'new '), platform.files.appendText(temp, 'content')];
+      await platform.files.rename(temp, target, { durable: true });
+      await Promise.all(writes);
+      expect(await platform.files.readText(target)).toBe('new content');
+      expect((await platform.files.list(folder)).map((e) => e.name)).toEqual(['log.box']);
+
+      const outside = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-contract-out-'));
+      try {
+        await fsp.writeFile(path.join(outside, 'secret.txt'), 'secret');
+        const link = path.join(folder, 'link');
+        await fsp.symlink(path.join(outside, 'secret.txt'), link);
+        await platform.files.rename(link, target, { durable: true });
+        expect((await fsp.lstat(target)).isSymbolicLink()).toBe(true);
+        await refusal(platform.files.readText(target));
+        await refusal(platform.files.rename(target, path.join(outside, 'moved'), { durable: true }));
+        expect(await fsp.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+      } finally {
+        await fsp.rm(outside, { recursive: true, force: true });
+      }
+    },
+  },
+  {
     name: 'appends and writes to one path land in call order',
     async run({ platform, dataDir }) {
       const file = path.join(dataDir, 'ordered.log');

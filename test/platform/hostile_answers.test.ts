@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/node/http';
+import { unconfinedFiles } from './peers';
 import { RequestFailure, type FailureKind, type HttpRequest } from '../../src/platform/types';
 
 type Answer = (socket: net.Socket) => void;
@@ -60,7 +61,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const http = createHttp(async (p) => p);
+const http = createHttp(unconfinedFiles);
 
 describe('hostile device answers', () => {
   it.each<[string, FailureKind, string, Partial<HttpRequest>]>([

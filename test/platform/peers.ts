@@ -6,8 +6,9 @@ import net, { type AddressInfo } from 'node:net';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, promises as fsp, constants as fsc } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { FileAccess } from '../../src/platform/node/http';
 
 /** What `/echo` tells about the request it got. */
 export interface Echo {
@@ -263,3 +264,10 @@ export async function startPeers(): Promise<Peers> {
     },
   };
 }
+
+/** File access without confinement, for tests of the HTTP client on its own. */
+export const unconfinedFiles: FileAccess = {
+  confine: async (p) => p,
+  openToRead: (p) => fsp.open(p, fsc.O_RDONLY),
+  openToWrite: (p) => fsp.open(p, fsc.O_RDWR | fsc.O_CREAT),
+};

@@ -5,3 +5,5 @@ if (typeof document !== 'undefined') {
   const { preloadToolkitParts } = await import('../../src/toolkit');
   await preloadToolkitParts();
 }
+
+export {};

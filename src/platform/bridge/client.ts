@@ -518,7 +518,7 @@ class Bridge implements BridgePlatform {
     writeBytes: (path, bytes, offset) => this.call<void>('files.writeBytes', path, bytes, offset),
     appendText: (path, text, options) => this.call<void>('files.appendText', path, text, options),
     delete: (path, options) => this.call<void>('files.delete', path, options),
-    rename: (from, to) => this.call<void>('files.rename', from, to),
+    rename: (from, to, options) => this.call<void>('files.rename', from, to, options),
     browse: (path) => this.call<{ path: string; parent: string | null; entries: FileStat[] }>('files.browse', path),
     grantFolder: (path) => this.call<void>('files.grantFolder', path),
   };

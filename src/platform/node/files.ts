@@ -9,6 +9,7 @@ import {
   isInside,
   realPathOf,
   replaceInFolder,
+  syncFolder,
   writeFileAtomic,
 } from './fsutil';
 import { PathQueue } from './queue';
@@ -87,6 +88,23 @@ function checkCount(value: number | undefined, what: string): void {
 const MAX_LINKS = 40;
 
 const code = (e: unknown) => (e as NodeJS.ErrnoException).code;
+
+/** fsyncs the file an entry of an open folder names (the entry itself, never a link's target). */
+async function syncEntry(at: string): Promise<void> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(at, fsc.O_RDONLY | fsc.O_NOFOLLOW | fsc.O_NONBLOCK);
+  } catch (e) {
+    // a symlink is moved as it is; there is no content of its own to sync
+    if (code(e) === 'ELOOP') return;
+    throw e;
+  }
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
 
 /**
  * The app's files, confined to the data folder and the folders the user picked, without a gap between
@@ -303,6 +321,17 @@ export class NodeFiles implements PlatformFiles {
       });
       if (handle) return handle;
     }
+  }
+
+  /** A file to read from at offsets (an upload's body), opened and checked as every read is. */
+  openToRead(p: string): Promise<fsp.FileHandle> {
+    // O_NONBLOCK: a pipe put in a file's place opens at once, and is then refused as no file.
+    return this.openChecked(p, fsc.O_RDONLY | fsc.O_NONBLOCK);
+  }
+
+  /** A file to write into at offsets (a download's target): created when missing, never truncated. */
+  openToWrite(p: string): Promise<fsp.FileHandle> {
+    return this.openForWrite(p, fsc.O_RDWR);
   }
 
   /**
@@ -526,22 +555,31 @@ export class NodeFiles implements PlatformFiles {
     });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await this.entryIn(from, (sourceFolder, sourceName) =>
-      this.entryIn(to, async (targetFolder, targetName) => {
-        const source = sourceFolder.at(sourceName);
-        const target = targetFolder.at(targetName);
-        try {
-          await fsp.rename(source, target);
-        } catch (e) {
-          if (code(e) !== 'EXDEV') throw e;
-          // a picked folder may live on another file system than the data folder
-          const st = await fsp.lstat(source);
-          if (!st.isFile()) throw e;
-          await fsp.copyFile(source, target);
-          await fsp.unlink(source);
-        }
-      }),
+  rename(from: string, to: string, options?: { durable?: boolean }): Promise<void> {
+    // After the writes queued for either name, so a durable move carries what was written before it.
+    return this.queue.run([this.absolute(from), this.absolute(to)], () =>
+      this.entryIn(from, (sourceFolder, sourceName) =>
+        this.entryIn(to, async (targetFolder, targetName) => {
+          const source = sourceFolder.at(sourceName);
+          const target = targetFolder.at(targetName);
+          if (options?.durable) await syncEntry(source);
+          try {
+            await fsp.rename(source, target);
+          } catch (e) {
+            if (code(e) !== 'EXDEV') throw e;
+            // a picked folder may live on another file system than the data folder
+            const st = await fsp.lstat(source);
+            if (!st.isFile()) throw e;
+            await fsp.copyFile(source, target);
+            if (options?.durable) await syncEntry(target);
+            await fsp.unlink(source);
+          }
+          if (options?.durable) {
+            await syncFolder(targetFolder.handle);
+            if (sourceFolder.real !== targetFolder.real) await syncFolder(sourceFolder.handle);
+          }
+        }),
+      ),
     );
   }
 

@@ -1,7 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { promises as fsp, constants as fsc } from 'node:fs';
+import type { promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
@@ -16,8 +16,18 @@ import {
   type PlatformHttp,
 } from '../types';
 
-/** Gives the real path behind a caller's path, or throws when it lies outside the permitted folders. */
-export type PathCheck = (path: string) => Promise<string>;
+/**
+ * How requests reach the app's files: each file is opened first and what was opened is checked (as every
+ * file call does), so a symlink swapped in after a check leads nowhere.
+ */
+export interface FileAccess {
+  /** Throws when `path` lies outside the permitted folders: a target is refused before anything is sent. */
+  confine(path: string): Promise<string>;
+  /** An upload's file, opened for reading and checked. */
+  openToRead(path: string): Promise<fsp.FileHandle>;
+  /** A download's target, opened for writing (created when missing, never truncated) and checked. */
+  openToWrite(path: string): Promise<fsp.FileHandle>;
+}
 
 export { MAX_ANSWER_BYTES };
 
@@ -51,12 +61,15 @@ const CONNECTION_CODES = new Set([
 
 const BODILESS_METHODS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'TRACE', 'CONNECT']);
 
-type Segment = { buf: Buffer } | { path: string; offset: number; length: number };
+type FileSegment = { file: fsp.FileHandle; offset: number; length: number };
+type Segment = { buf: Buffer } | FileSegment;
 
 interface PreparedBody {
   segments: Segment[];
   length: number;
   contentType?: string;
+  /** The files the body reads from, to close once every send of it is over. */
+  files: fsp.FileHandle[];
 }
 
 interface Target {
@@ -117,12 +130,10 @@ function quoteFormName(value: string): string {
   return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
-async function prepareRange(
-  range: FileRange,
-  check: PathCheck,
-): Promise<{ path: string; offset: number; length: number }> {
-  const real = await check(range.path);
-  const st = await fsp.stat(real);
+async function prepareRange(range: FileRange, access: FileAccess, opened: fsp.FileHandle[]): Promise<FileSegment> {
+  const file = await access.openToRead(range.path);
+  opened.push(file);
+  const st = await file.stat();
   if (!st.isFile()) throw new Error('not a file');
   const offset = range.offset ?? 0;
   if (!Number.isSafeInteger(offset) || offset < 0 || offset > st.size)
@@ -131,10 +142,28 @@ async function prepareRange(
   if (!Number.isSafeInteger(length) || length < 0 || offset + length > st.size) {
     throw new Error('the range lies beyond the end of the file');
   }
-  return { path: real, offset, length };
+  return { file, offset, length };
 }
 
-async function prepareBody(body: HttpBody, check: PathCheck): Promise<PreparedBody> {
+async function prepareBody(body: HttpBody, access: FileAccess): Promise<PreparedBody> {
+  const files: fsp.FileHandle[] = [];
+  try {
+    return { ...(await prepareSegments(body, access, files)), files };
+  } catch (e) {
+    await closeAll(files);
+    throw e;
+  }
+}
+
+function closeAll(files: fsp.FileHandle[]): Promise<unknown> {
+  return Promise.allSettled(files.map((f) => f.close()));
+}
+
+async function prepareSegments(
+  body: HttpBody,
+  access: FileAccess,
+  files: fsp.FileHandle[],
+): Promise<Omit<PreparedBody, 'files'>> {
   switch (body.kind) {
     case 'json': {
       const buf = Buffer.from(JSON.stringify(body.value) ?? 'null', 'utf8');
@@ -149,7 +178,7 @@ async function prepareBody(body: HttpBody, check: PathCheck): Promise<PreparedBo
       return { segments: [{ buf }], length: buf.length, contentType: body.contentType ?? 'application/octet-stream' };
     }
     case 'file': {
-      const range = await prepareRange(body.range, check);
+      const range = await prepareRange(body.range, access, files);
       return { segments: [range], length: range.length, contentType: body.contentType ?? 'application/octet-stream' };
     }
     case 'multipart': {
@@ -174,7 +203,7 @@ async function prepareBody(body: HttpBody, check: PathCheck): Promise<PreparedBo
           segments.push({ buf });
           length += buf.length;
         } else {
-          const range = await prepareRange(part.file, check);
+          const range = await prepareRange(part.file, access, files);
           segments.push(range);
           length += range.length;
         }
@@ -265,6 +294,8 @@ class Exchange {
   private request: ClientRequest | null = null;
   private response: IncomingMessage | null = null;
   private ended = false;
+  /** Settles once the body is sent or its sending has stopped; until then its files are read. */
+  sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly target: Target,
@@ -384,7 +415,7 @@ class Exchange {
           this.disarm('connect');
           this.stage = 'sending';
           this.arm('send', this.req.sendTimeoutMs, 'sendTimeout');
-          this.send(request, body).catch((e: unknown) => {
+          this.sending = this.send(request, body).catch((e: unknown) => {
             if (this.failure) return;
             const code = (e as NodeJS.ErrnoException).code;
             this.fail('other', code ? `the body's file cannot be read, ${code}` : (e as Error).message);
@@ -471,40 +502,32 @@ class Exchange {
    * Sends a file range through two buffers in turn: the next piece is read while the last one is being
    * sent, and a buffer is read into again only once the socket has taken what it held.
    */
-  private async sendFile(
-    request: ClientRequest,
-    segment: { path: string; offset: number; length: number },
-    counted: (n: number) => void,
-  ): Promise<void> {
-    const file = await fsp.open(segment.path, 'r');
-    try {
-      const buffers = [Buffer.allocUnsafe(FILE_CHUNK), Buffer.allocUnsafe(FILE_CHUNK)];
-      const end = segment.offset + segment.length;
-      const readAt = async (buffer: Buffer, position: number): Promise<Buffer> => {
-        const want = Math.min(buffer.length, end - position);
-        let got = 0;
-        while (got < want) {
-          const { bytesRead } = await file.read(buffer, got, want - got, position + got);
-          if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
-          got += bytesRead;
-        }
-        return buffer.subarray(0, want);
-      };
-      let position = segment.offset;
-      let piece = await readAt(buffers[0], position);
-      for (let turn = 1; ; turn++) {
-        position += piece.length;
-        const sent = this.written(request, piece);
-        counted(piece.length);
-        if (position >= end) {
-          await sent;
-          return;
-        }
-        const [, next] = await Promise.all([sent, readAt(buffers[turn % 2], position)]);
-        piece = next;
+  private async sendFile(request: ClientRequest, segment: FileSegment, counted: (n: number) => void): Promise<void> {
+    const { file } = segment;
+    const buffers = [Buffer.allocUnsafe(FILE_CHUNK), Buffer.allocUnsafe(FILE_CHUNK)];
+    const end = segment.offset + segment.length;
+    const readAt = async (buffer: Buffer, position: number): Promise<Buffer> => {
+      const want = Math.min(buffer.length, end - position);
+      let got = 0;
+      while (got < want) {
+        const { bytesRead } = await file.read(buffer, got, want - got, position + got);
+        if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
+        got += bytesRead;
       }
-    } finally {
-      await file.close().catch(() => undefined);
+      return buffer.subarray(0, want);
+    };
+    let position = segment.offset;
+    let piece = await readAt(buffers[0], position);
+    for (let turn = 1; ; turn++) {
+      position += piece.length;
+      const sent = this.written(request, piece);
+      counted(piece.length);
+      if (position >= end) {
+        await sent;
+        return;
+      }
+      const [, next] = await Promise.all([sent, readAt(buffers[turn % 2], position)]);
+      piece = next;
     }
   }
 
@@ -596,12 +619,18 @@ class Exchange {
    * few at once: the socket is read while earlier pieces are written, and a disk that is slow to take
    * them (the kernel holding writers back) slows the device through the socket, not a queue in memory.
    */
-  async writeTo(file: string, offset: number): Promise<number> {
+  async writeTo(access: FileAccess, file: string, offset: number): Promise<number> {
     let handle: fsp.FileHandle;
     try {
-      handle = await fsp.open(file, fsc.O_RDWR | fsc.O_CREAT, 0o666);
+      // Opened only now, with the answer accepted: a failed request leaves no file behind.
+      handle = await access.openToWrite(file);
     } catch (e) {
-      this.fail('other', `the target file cannot be opened, ${(e as NodeJS.ErrnoException).code ?? 'error'}`);
+      this.fail(
+        'other',
+        (e as Error).name === 'PathRefused'
+          ? 'the target file is outside the permitted folders'
+          : `the target file cannot be opened, ${(e as NodeJS.ErrnoException).code ?? 'error'}`,
+      );
       throw this.failure;
     }
     const res = this.response!;
@@ -664,7 +693,7 @@ export type NodeHttp = PlatformHttp & {
   close(): void;
 };
 
-export function createHttp(check: PathCheck): NodeHttp {
+export function createHttp(access: FileAccess): NodeHttp {
   const connections = new Connections();
   return {
     close: () => connections.close(),
@@ -676,7 +705,7 @@ export function createHttp(check: PathCheck): NodeHttp {
       let body: PreparedBody | null = null;
       let toFile: { path: string; offset: number } | null = null;
       try {
-        if (req.body) body = await prepareBody(req.body, check);
+        if (req.body) body = await prepareBody(req.body, access);
       } catch (e) {
         if (e instanceof RequestFailure) throw e;
         const code = (e as NodeJS.ErrnoException).code;
@@ -688,65 +717,75 @@ export function createHttp(check: PathCheck): NodeHttp {
               : (e as Error).message;
         throw new RequestFailure('other', describe('other', target.where, `the body cannot be prepared: ${reason}`));
       }
-      if (responseType === 'file') {
-        const offset = req.toFile?.offset ?? 0;
-        if (!req.toFile || !Number.isSafeInteger(offset) || offset < 0) {
-          throw new RequestFailure(
-            'other',
-            describe('other', target.where, 'a file answer needs a target file and offset'),
-          );
-        }
-        try {
-          toFile = { path: await check(req.toFile.path), offset };
-        } catch {
-          throw new RequestFailure(
-            'other',
-            describe('other', target.where, 'the target file is outside the permitted folders'),
-          );
-        }
-      }
-      if (req.signal?.aborted) throw cancelled();
-      const headers = buildHeaders(req.method, req.headers ?? [], target, body, req.body?.kind === 'multipart');
-      const asked = req.maxAnswerBytes;
-      const limit = Math.min(
-        Number.isSafeInteger(asked) && asked! >= 0 ? asked! : MAX_ANSWER_BYTES,
-        responseType === 'bytes' ? bufferLimits.MAX_LENGTH : bufferLimits.MAX_STRING_LENGTH,
-      );
-
-      let exchange = new Exchange(target, req);
-      let res: IncomingMessage;
+      const exchanges: Exchange[] = [];
       try {
-        res = await exchange.run(body, headers, connections.of(target));
-      } catch (e) {
-        if (!exchange.failedOnStaleConnection()) throw e;
-        exchange = new Exchange(target, req);
-        res = await exchange.run(body, headers, false);
-      }
-      const status = res.statusCode ?? 0;
-      const list = headerPairs(res.rawHeaders);
-      const base: HttpResponse = {
-        status,
-        statusText: res.statusMessage ?? '',
-        headers: list,
-        setCookie: headerValue(list, 'set-cookie'),
-      };
-      if (status < 200 || status > 299) {
-        exchange.fail('badResponse', `status ${status}`, status);
-        throw exchange.failure;
-      }
-      switch (responseType) {
-        case 'stream':
-          return { ...base, stream: exchange.iterate() };
-        case 'file':
-          return { ...base, bytesWritten: await exchange.writeTo(toFile!.path, toFile!.offset) };
-        case 'bytes':
-          return { ...base, bytes: await exchange.readWhole(limit) };
-        case 'text':
-          return { ...base, text: (await exchange.readWhole(limit)).toString('utf8') };
-        default: {
-          const text = (await exchange.readWhole(limit)).toString('utf8');
-          return { ...base, ...decodeAuto(text, list, exchange.where()) };
+        if (responseType === 'file') {
+          const offset = req.toFile?.offset ?? 0;
+          if (!req.toFile || !Number.isSafeInteger(offset) || offset < 0) {
+            throw new RequestFailure(
+              'other',
+              describe('other', target.where, 'a file answer needs a target file and offset'),
+            );
+          }
+          try {
+            await access.confine(req.toFile.path);
+            toFile = { path: req.toFile.path, offset };
+          } catch {
+            throw new RequestFailure(
+              'other',
+              describe('other', target.where, 'the target file is outside the permitted folders'),
+            );
+          }
         }
+        if (req.signal?.aborted) throw cancelled();
+        const headers = buildHeaders(req.method, req.headers ?? [], target, body, req.body?.kind === 'multipart');
+        const asked = req.maxAnswerBytes;
+        const limit = Math.min(
+          Number.isSafeInteger(asked) && asked! >= 0 ? asked! : MAX_ANSWER_BYTES,
+          responseType === 'bytes' ? bufferLimits.MAX_LENGTH : bufferLimits.MAX_STRING_LENGTH,
+        );
+
+        let exchange = new Exchange(target, req);
+        exchanges.push(exchange);
+        let res: IncomingMessage;
+        try {
+          res = await exchange.run(body, headers, connections.of(target));
+        } catch (e) {
+          if (!exchange.failedOnStaleConnection()) throw e;
+          exchange = new Exchange(target, req);
+          exchanges.push(exchange);
+          res = await exchange.run(body, headers, false);
+        }
+        const status = res.statusCode ?? 0;
+        const list = headerPairs(res.rawHeaders);
+        const base: HttpResponse = {
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: list,
+          setCookie: headerValue(list, 'set-cookie'),
+        };
+        if (status < 200 || status > 299) {
+          exchange.fail('badResponse', `status ${status}`, status);
+          throw exchange.failure;
+        }
+        switch (responseType) {
+          case 'stream':
+            return { ...base, stream: exchange.iterate() };
+          case 'file':
+            return { ...base, bytesWritten: await exchange.writeTo(access, toFile!.path, toFile!.offset) };
+          case 'bytes':
+            return { ...base, bytes: await exchange.readWhole(limit) };
+          case 'text':
+            return { ...base, text: (await exchange.readWhole(limit)).toString('utf8') };
+          default: {
+            const text = (await exchange.readWhole(limit)).toString('utf8');
+            return { ...base, ...decodeAuto(text, list, exchange.where()) };
+          }
+        }
+      } finally {
+        // The body's files stay open while any send of it still reads them (a device may answer early).
+        const files = body?.files ?? [];
+        if (files.length > 0) void Promise.allSettled(exchanges.map((e) => e.sending)).then(() => closeAll(files));
       }
     },
   };

@@ -103,7 +103,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const openUrl = options.openUrl ?? openWithDesktop;
 
   const files = new NodeFiles({ dataDir, homeDir: options.homeDir ?? os.homedir(), platformDir, warn });
-  const http = createHttp((p) => files.confine(p));
+  const http = createHttp(files);
   const mdns = new NodeMdns({
     interface: options.mdnsInterface,
     port: options.mdnsPort ?? 5353,

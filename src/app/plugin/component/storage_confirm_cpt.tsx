@@ -14,6 +14,8 @@ export interface StorageConfirmContentProps {
   /** Already translated; a text may hold line breaks. */
   question: ReactNode;
   erasesData: boolean;
+  /** The warning's text (a translation key); default "本操作将会抹除数据". */
+  warning?: string;
   /** The password field's text; none for a confirmation without password. */
   passwordInput?: TextEditingController;
   /** Rows below the question (the format dialog's file-system row). */
@@ -21,7 +23,7 @@ export interface StorageConfirmContentProps {
 }
 
 export const StorageConfirmContent = observer(function StorageConfirmContent(props: StorageConfirmContentProps) {
-  const { question, erasesData, passwordInput, extra } = props;
+  const { question, erasesData, warning = '本操作将会抹除数据', passwordInput, extra } = props;
   return (
     <Box data-testid="storage-confirm" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 260 }}>
       {erasesData && (
@@ -30,7 +32,7 @@ export const StorageConfirmContent = observer(function StorageConfirmContent(pro
             {tr('警告')}
           </Box>
           {':'}
-          {tr('本操作将会抹除数据')}
+          {tr(warning)}
         </Typography>
       )}
       <Typography sx={{ whiteSpace: 'pre-line' }}>{question}</Typography>
@@ -46,6 +48,31 @@ export const StorageConfirmContent = observer(function StorageConfirmContent(pro
           slotProps={{ htmlInput: { autoComplete: 'new-password', 'data-testid': 'storage-password' } }}
         />
       )}
+    </Box>
+  );
+});
+
+export interface StorageNameInputContentProps {
+  /** Already translated. */
+  label: string;
+  input: TextEditingController;
+  testId?: string;
+}
+
+/** The content of a storage dialog that asks for a new name: one focused text field. */
+export const StorageNameInputContent = observer(function StorageNameInputContent(props: StorageNameInputContentProps) {
+  const { label, input, testId } = props;
+  return (
+    <Box sx={{ minWidth: 260, pt: 1 }}>
+      <TextField
+        label={label}
+        autoFocus
+        fullWidth
+        size="small"
+        value={input.text}
+        onChange={(e) => input.setText(e.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off', 'data-testid': testId } }}
+      />
     </Box>
   );
 });

@@ -79,12 +79,19 @@ export class DwClient {
     return this.send(endpoint, values, 'json');
   }
 
-  private async send<E extends DwEndpoint>(
-    endpoint: E,
-    values: BodyOf<E>,
-    responseType: 'json' | 'plain',
-  ): Promise<unknown> {
-    const response = await NetworkService.request(
+  /**
+   * Sends `endpoint` with a body the caller built (keys in the order they go out; for a body whose keys
+   * depend on the request, such as a numbered list) and gives the answer's status and decoded data.
+   * Without `body` a read goes without a body when declared so, else with "{}".
+   */
+  async exchange(endpoint: DwEndpoint, body?: JsonMap): Promise<{ status: number; data: unknown }> {
+    const data = body !== undefined ? JSON.stringify(body) : endpoint.noBody ? undefined : '{}';
+    const response = await this.request(endpoint, data, 'json');
+    return { status: response.statusCode, data: response.data };
+  }
+
+  private request(endpoint: DwEndpoint, data: string | undefined, responseType: 'json' | 'plain') {
+    return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
         receiveTimeout: endpoint.receiveTimeoutMs,
@@ -93,12 +100,17 @@ export class DwClient {
         responseType,
       },
       this.url(endpoint),
-      {
-        data: endpoint.noBody ? undefined : this.bodyText(endpoint, values),
-        connectTimeout: endpoint.connectTimeoutMs,
-      },
+      { data, connectTimeout: endpoint.connectTimeoutMs },
     );
-    return response.data;
+  }
+
+  private async send<E extends DwEndpoint>(
+    endpoint: E,
+    values: BodyOf<E>,
+    responseType: 'json' | 'plain',
+  ): Promise<unknown> {
+    const data = endpoint.noBody ? undefined : this.bodyText(endpoint, values);
+    return (await this.request(endpoint, data, responseType)).data;
   }
 
   /**

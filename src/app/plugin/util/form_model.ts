@@ -33,6 +33,8 @@ export interface FormCheck<F> {
   readonly fails: (text: string, texts: FormTexts<F>) => boolean;
   /** The snackbar text (translated when shown). */
   readonly text: string;
+  /** Shown after the text as written (a range, say). */
+  readonly suffix?: string;
   /** A code for callers that report the failure as a number. */
   readonly code?: number;
 }
@@ -71,6 +73,11 @@ export function formValues<F extends FormFields<C>, C>(spec: FormSpec<F, C>, tex
   return values as FormValues<F>;
 }
 
+/** The snackbar text of a failed check. */
+export function failureText(check: { text: string; suffix?: string }): string {
+  return tr(check.text) + (check.suffix ?? '');
+}
+
 /** Common checks. */
 export const isBlank = (text: string): boolean => text.trim() === '';
 export const isEmpty = (text: string): boolean => text === '';
@@ -99,7 +106,7 @@ export class FormModel<F extends FormFields<C>, C = void> {
     const texts = this.texts();
     const failure = firstFailure(this.spec, texts, context);
     if (failure) {
-      CustomSnackBar.show(tr(failure.text));
+      CustomSnackBar.show(failureText(failure));
       return undefined;
     }
     return formValues(this.spec, texts);

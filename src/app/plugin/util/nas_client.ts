@@ -22,6 +22,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** An empty answer is unreadable (the failed line), not a refusal. */
+  readonly emptyIsUnreadable?: boolean;
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -113,18 +115,36 @@ export class NasClient {
   }
 
   private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
+    return (await this.exchange(endpoint, values)).data;
+  }
+
+  private exchange<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, toFile?: string) {
     const body = endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values);
-    const response = await NetworkService.request(
+    return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
         receiveTimeout: endpoint.receiveTimeoutMs,
         headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
         preserveHeaderCase: true,
+        ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
       },
       this.url(endpoint),
       body ? { data: body } : {},
     );
-    return response.data;
+  }
+
+  /**
+   * Writes the answer's body into the file `path` from its start (the file is made when missing; the
+   * bytes never pass through the page). Gives the bytes written and the answer's content type; a failed
+   * request throws.
+   */
+  async toFile<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    path: string,
+  ): Promise<{ bytesWritten: number; contentType: string | undefined }> {
+    const response = await this.exchange(endpoint, values, path);
+    return { bytesWritten: response.bytesWritten ?? 0, contentType: response.headers.value('content-type') };
   }
 
   /**
@@ -169,16 +189,16 @@ export class NasClient {
     take?: (answer: JsonMap | undefined) => T | undefined,
   ): Promise<ResultData<T>> {
     try {
-      const answer = await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text},${errorCode}` : text, {
+        result.writeLog(code, withCode ? `${text}${codeJoiner}${errorCode}` : text, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });

@@ -809,7 +809,8 @@ export class NasFileUploadDownloadUtil {
       run.stop();
       if (this.runs.get(progressKey(direction, key)) === run) this.runs.delete(progressKey(direction, key));
       await this.pump(direction);
-    })();
+      // The boxes may have closed under the run (cache clearing, a reset): that is logged, never thrown.
+    })().catch((e) => LoggerManager.writeError(line('worker', direction) + errorText(e)));
   }
 
   private stopRun(direction: TransferDirection, key: number): void {

@@ -1,7 +1,8 @@
 // The NAS dashboard's data against the simulated NAS: real requests and real event streams.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, type NasInterface } from '../../../../sim';
-import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
+import { reaction } from 'mobx';
+import { ManualTimers, Nav, preloadBindings, Registry, Timers } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import {
   CODE_SIGN,
@@ -81,8 +82,11 @@ describe('dashboard data from the simulated NAS', () => {
       'live figures',
     );
 
-    // CPU: points at x 0, 1, 2, … with usage ÷ 10; the text is the last usage rounded.
-    expect(ctl.cpuSpots.map((p) => p.x)).toEqual(ctl.cpuSpots.map((_, i) => i));
+    // CPU: points at x 0, 1, 2, … (scrolled once the line is full) with usage ÷ 10; the text is the last
+    // usage rounded.
+    const xs = ctl.cpuSpots.map((p) => p.x);
+    expect(xs).toEqual(xs.map((_, i) => xs[0]! + i));
+    expect(xs[0] === 0 || xs.length === 13).toBe(true);
     const last = ctl.cpuSpots[ctl.cpuSpots.length - 1]!;
     expect(last.y).toBeGreaterThan(0);
     expect(last.y).toBeLessThanOrEqual(10);
@@ -236,6 +240,40 @@ describe('dashboard data from the simulated NAS', () => {
     expect(ctl.cpuSpots[ctl.cpuSpots.length - 1]!.y).toBe(8);
     expect([ctl.cpuMinX, ctl.cpuMaxX]).toEqual([8, 23]);
     expect(ctl.cpuUsageText).toBe('80%');
+  });
+
+  it("applies the streams' figures at most once a second, every event of a batch counted, the last ones when the stream ends", async () => {
+    const clock = new ManualTimers().install();
+    try {
+      const cpu = t.nas.state.streams.cpu;
+      cpu.closeAfter = 40;
+      cpu.data = (n) => ({ error_code: 0, cpu_usage: n });
+      const ctl = open();
+      const lastX: number[] = [];
+      const stop = reaction(
+        () => ctl.cpuSpots,
+        (spots) => lastX.push(spots[spots.length - 1]!.x),
+      );
+      await until(() => t.nas.requests.some((r) => r.path === NasPaths.cpuStream), 'the CPU stream');
+      await sleep(150);
+      // Events came, but none shows before the batch's turn; then all of them at once.
+      expect(ctl.cpuSpots).toEqual([{ x: 0, y: 0 }]);
+      await clock.advance(0);
+      expect(lastX).toHaveLength(1);
+      expect(lastX[0]).toBeGreaterThan(1);
+      await sleep(100);
+      await clock.advance(500);
+      expect(lastX).toHaveLength(1);
+      // The NAS ends the stream after 40 events: the rest shows at once, as if applied one by one.
+      await until(() => t.nas.openStreams(NasPaths.cpuStream) === 0, 'the CPU stream ended by the NAS');
+      await until(() => lastX.length === 2, 'the last figures');
+      expect(lastX[1]).toBe(40);
+      expect(ctl.cpuSpots.map((p) => p.x)).toEqual(Array.from({ length: 13 }, (_, i) => 28 + i));
+      expect([ctl.cpuMinX, ctl.cpuMaxX, ctl.cpuUsageText]).toEqual([28, 43, '40%']);
+      stop();
+    } finally {
+      Timers.reset();
+    }
   });
 
   it('reads memory figures in KiB and gives 0 % for a total of 0', async () => {

@@ -10,9 +10,13 @@ import { installOverlays, type DialogOptions, type OverlayApi } from '../../../.
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { HardDiskViewController } from '../../../../src/app/plugin/nas/controller/hard_disk_view_ctl';
 import { MountViewController } from '../../../../src/app/plugin/nas/controller/mount_view_ctl';
+import { NetworkDiskViewController } from '../../../../src/app/plugin/nas/controller/network_disk_view_ctl';
 import { raidChoiceFailure, RaidAddViewController } from '../../../../src/app/plugin/nas/controller/raid_add_view_ctl';
 import { RaidViewController } from '../../../../src/app/plugin/nas/controller/raid_view_ctl';
-import { StorageViewController } from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
+import {
+  StorageViewController,
+  type StorageTabController,
+} from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { startNasEnv, until, type NasEnv } from './nas_env';
 
@@ -104,9 +108,7 @@ async function press(label: string): Promise<void> {
 const bodiesOf = (path: string) => t.nas.journalOf(path).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
 
 /** Opens the storage page and makes a tab's controller as its view would. */
-async function openTab<T extends HardDiskViewController | MountViewController | RaidViewController>(
-  cls: new () => T,
-): Promise<T> {
+async function openTab<T extends StorageTabController>(cls: new () => T): Promise<T> {
   if (!Registry.isRegistered(StorageViewController)) void Nav.push('/nas/storage');
   Registry.find(StorageViewController);
   const ctl = Registry.put(cls, new cls(), { owner: Nav.current });
@@ -130,7 +132,8 @@ describe('the storage page and its tabs', () => {
 
     page.changeTab(4);
     expect(page.showMenu).toBe(false);
-    page.openPendingTab();
+    await openTab(NetworkDiskViewController);
+    expect(page.menuItems).toEqual([]);
     expect(Registry.isRegistered(RaidViewController)).toBe(false);
     page.changeTab(1);
     expect(page.showMenu).toBe(true);

@@ -70,13 +70,9 @@ async function open(name: string, args?: unknown) {
 }
 
 describe('route table', () => {
-  it('holds the 22 entries in order; the built pages are registered, the VLAN pages pending', () => {
+  it('holds the 22 entries in order, every page built and none pending', () => {
     expect(SwitchPage.routes.map((r) => r.name)).toHaveLength(22);
-    const built = ['/login', '/index', '/addDevice', '/setDevice'];
-    built.push('/system', '/switchInfo', '/setUser', '/setIp', '/configuration', '/jumboFrame');
-    built.push('/portList', '/setPort', '/trunkList', '/addTrunk');
-    for (const { name } of SwitchPage.routes)
-      expect(DwPendingPages.isPending(`/switchDw${name}`)).toBe(!built.includes(name));
+    for (const { name } of SwitchPage.routes) expect(DwPendingPages.isPending(`/switchDw${name}`), name).toBe(false);
   });
 });
 

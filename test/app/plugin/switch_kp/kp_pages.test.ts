@@ -133,6 +133,15 @@ describe('route table', () => {
       '/setPortTrunk',
       '/portStatistics',
       '/loopProtection',
+      '/stormCtl',
+      '/stp',
+      '/vlanList',
+      '/editVlan',
+      '/portVlanView',
+      '/portVlanEditView',
+      '/igmp',
+      '/staticEntr',
+      '/igmpEntr',
     ];
     for (const route of SwitchKpPage.routes) {
       const isBuilt = built.includes(route.name);

@@ -6,16 +6,25 @@ import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
+import { SystemPaths } from '../../../../sim/nas_system';
+import { TaskPaths } from '../../../../sim/nas_tasks';
+import { UserAreaPaths } from '../../../../sim/nas_users';
+import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
+import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
 import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_event';
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
+import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
+import { TaskEndpoints } from '../../../../src/app/plugin/nas/event/task_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
+import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
+import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -28,9 +37,14 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   HardDiskEndpoints,
   MountEndpoints,
   RaidEndpoints,
+  UserAndGroupEndpoints,
   VolumeGroupEndpoints,
   LvmEndpoints,
+  NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SharedFolderEndpoints,
+  SystemEndpoints,
+  TaskEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -64,14 +78,54 @@ const SAMPLES: Record<string, unknown> = {
   disk_count: 3,
   mask: '255.255.255.0',
   gateway: '10.0.0.1',
+  id: 1000,
+  gecos: 'x',
+  additional_groups_id: '',
+  new_name: 'y',
+  group_id: 1001,
+  group_name: 'staff',
+  new_group_name: 'crew',
+  group_user_id: '',
   vg_name: 'vg01',
   lvm_type: 1,
   lvm_name: '',
   lv_name: 'lv01',
   lv_size: 2,
   path_name: '/mnt/zq_share/data1/Photos',
+  lun_name: 'lun01',
+  lun_path: '/dev/sdb',
+  lun_type: 0,
+  lun_new_name: 'lun02',
+  target_name: 'target01',
+  target_new_name: 'target02',
+  open_status: 1,
+  chap_name: '',
+  chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
+  share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
+  acl: [{ user_name: 'admin', file_name: 'Photos', power: 'rwx', path_name: 'data1' }],
+  acl_group: [{ group_name: 'staff', file_name: 'Photos', power: 'r-x', path_name: 'data1' }],
+  old_name: 'Photos',
+  recycle_status: 1,
+  smb_status: 1,
+  nfs_status: 1,
+  page: 1,
+  task_week: '7',
+  task_hour: '2',
+  task_min: '30',
+  task_day: '*',
+  task_month: '*',
+  // Out of range: the NAS refuses it and stays where it is.
+  port: 0,
+  hostname: 'zq-nas',
+  cmd: '/bin/true',
+  week: '1,0',
+  day: '*',
+  month: '*',
+  hour: '3',
+  minute: '*/5',
+  create_time: 1_700_000_000,
 };
 
 let env: TestEnv;
@@ -110,6 +164,10 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(StoragePaths),
         ...Object.values(FilePaths),
         ...Object.values(NasTransferPaths),
+        ...Object.values(SystemPaths),
+        ...Object.values(UserAreaPaths),
+        ...Object.values(TaskPaths),
+        ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());

@@ -15,6 +15,7 @@ import { errorCodeZero, type BodyOf } from '../../util/device_endpoint';
 import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { SseStreamClient, type SseEvent } from '../../util/sse_stream_client';
 import { StorageUtil } from '../../util/storage_util';
+import { UpdateBatch } from '../../util/update_batch_util';
 import { readCurrentNas } from '../model/current_nas_model';
 
 export const CODE_SIGN = 'VUZUR_FNivc_CNivc';
@@ -81,6 +82,8 @@ export const DashboardEndpoints = {
 /** How many x units the CPU line spans before it scrolls. */
 export const CPU_WINDOW = 13.0;
 const CPU_AXIS_SPAN = 15.0;
+/** How often at most the figures of the event streams change on the page (every event still counts). */
+export const STREAM_REFRESH_MS = 1000;
 /** The most of an unreadable event's data a log line quotes. */
 const LOGGED_DATA_CHARS = 200;
 
@@ -169,6 +172,9 @@ function isRate(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
+/** The state change of one readable stream event, applied with the others of its batch. */
+type StreamUpdate = () => void;
+
 /** The events of one load: the first used one writes the success line. */
 interface LoadCount {
   events: number;
@@ -205,6 +211,8 @@ export class NasIndexViewController extends Controller {
   readonly sid: string;
   /** Bumped by every refresh and by the page leaving; a load of an older generation stops. */
   private generation = 0;
+  /** The figures of stream events not applied yet. */
+  private readonly streamUpdates = new UpdateBatch(STREAM_REFRESH_MS);
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
@@ -218,6 +226,7 @@ export class NasIndexViewController extends Controller {
       cpuSpots: observableShallow,
       linkRates: observableRef,
       generation: false,
+      streamUpdates: false,
       ipAddress: false,
       port: false,
       adminId: false,
@@ -260,6 +269,7 @@ export class NasIndexViewController extends Controller {
 
   /** Closes every client of the page and forgets them. */
   closeStreams(): void {
+    this.streamUpdates.cancel();
     const clients = this.sseClients;
     this.sseClients = [];
     for (const client of clients) client.close();
@@ -420,7 +430,7 @@ export class NasIndexViewController extends Controller {
     endpoint: NasEndpoint,
     generation: number,
     count: LoadCount,
-    apply: (data: Record<string, unknown>) => boolean,
+    apply: (data: Record<string, unknown>) => StreamUpdate | undefined,
     inetName?: string,
   ): Promise<boolean> {
     if (!this.isCurrent(generation)) return false;
@@ -450,7 +460,7 @@ export class NasIndexViewController extends Controller {
     kind: StreamKind,
     generation: number,
     count: LoadCount,
-    apply: (data: Record<string, unknown>) => boolean,
+    apply: (data: Record<string, unknown>) => StreamUpdate | undefined,
   ): void {
     const lines = STREAM_LINES[kind];
     // One snackbar per stream and kind of failure; the log keeps every failed event.
@@ -484,7 +494,9 @@ export class NasIndexViewController extends Controller {
           snackOnce('refused', ErrorCode.invalid);
           return;
         }
-        if (!apply(data)) return malformed(event);
+        const update = apply(data);
+        if (!update) return malformed(event);
+        this.streamUpdates.push(update);
         if (count.events === 0) LoggerManager.writeInfo(`${CODE_SIGN}${lines.ok}`);
         count.events++;
       },
@@ -494,13 +506,15 @@ export class NasIndexViewController extends Controller {
         snackOnce('failed', ErrorCode.networkError);
       },
       onDone: () => {
+        // Nothing more comes from this stream: its last figures show now.
+        if (this.isCurrent(generation)) this.streamUpdates.flush();
         LoggerManager.writeError(`${CODE_SIGN}${lines.closed}`);
       },
     });
   }
 
-  /** A memory event; false when its figures are unreadable. */
-  applyMemory(data: Record<string, unknown>): boolean {
+  /** A memory event's figures, to be applied; undefined when they are unreadable. */
+  applyMemory(data: Record<string, unknown>): StreamUpdate | undefined {
     const total = data.memtotal;
     const available = data.mem_available;
     if (
@@ -509,41 +523,47 @@ export class NasIndexViewController extends Controller {
       typeof available !== 'number' ||
       !Number.isInteger(available)
     ) {
-      return false;
+      return undefined;
     }
-    const used = total - available;
-    this.memoryUsedText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(used) * 1024n));
-    this.memoryAvailableText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(available) * 1024n));
-    this.memoryTotalText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(total) * 1024n));
-    this.memoryUsedRatio = share(used, total);
-    this.memoryAvailableRatio = share(available, total);
-    return true;
+    return () => {
+      const used = total - available;
+      this.memoryUsedText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(used) * 1024n));
+      this.memoryAvailableText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(available) * 1024n));
+      this.memoryTotalText = StorageUtil.convertBytesToBinaryPrefix(String(BigInt(total) * 1024n));
+      this.memoryUsedRatio = share(used, total);
+      this.memoryAvailableRatio = share(available, total);
+    };
   }
 
   /** A CPU event: one more point on the line, the oldest dropped once the window is full. */
-  applyCpu(data: Record<string, unknown>): boolean {
+  applyCpu(data: Record<string, unknown>): StreamUpdate | undefined {
     const usage = decimal(data.cpu_usage);
-    if (!Number.isFinite(usage)) return false;
-    const x = this.cpuNextX;
-    this.cpuNextX += 1;
-    const spots = this.cpuSpots.slice();
-    if (x - this.cpuMinX >= this.cpuWindow) {
-      spots.shift();
-      this.cpuMinX += 1;
-      this.cpuMaxX += 1;
-    }
-    spots.push({ x, y: usage / 10 });
-    this.cpuSpots = spots;
-    this.cpuUsageText = `${roundHalfAway(usage)}%`;
-    return true;
+    if (!Number.isFinite(usage)) return undefined;
+    return () => {
+      const x = this.cpuNextX;
+      this.cpuNextX += 1;
+      const spots = this.cpuSpots.slice();
+      if (x - this.cpuMinX >= this.cpuWindow) {
+        spots.shift();
+        this.cpuMinX += 1;
+        this.cpuMaxX += 1;
+      }
+      spots.push({ x, y: usage / 10 });
+      this.cpuSpots = spots;
+      this.cpuUsageText = `${roundHalfAway(usage)}%`;
+    };
   }
 
-  /** A link's rates, kept as the NAS sent them. */
-  applyLinkRate(inetName: string, data: Record<string, unknown>): boolean {
-    if (!isRate(data.rx_rate) || !isRate(data.tx_rate)) return false;
-    const next = new Map(this.linkRates);
-    next.set(inetName, { rx_rate: data.rx_rate, tx_rate: data.tx_rate });
-    this.linkRates = next;
-    return true;
+  /** A link's rates, kept as the NAS sent them; the same rates again change nothing. */
+  applyLinkRate(inetName: string, data: Record<string, unknown>): StreamUpdate | undefined {
+    const { rx_rate, tx_rate } = data;
+    if (!isRate(rx_rate) || !isRate(tx_rate)) return undefined;
+    return () => {
+      const last = this.linkRates.get(inetName);
+      if (last && last.rx_rate === rx_rate && last.tx_rate === tx_rate) return;
+      const next = new Map(this.linkRates);
+      next.set(inetName, { rx_rate, tx_rate });
+      this.linkRates = next;
+    };
   }
 }

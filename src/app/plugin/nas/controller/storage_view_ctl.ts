@@ -48,12 +48,6 @@ export class StorageViewController extends Controller {
   setMenu(items: StorageMenuItem[]): void {
     this.menuItems = items;
   }
-
-  /** A tab whose page is not built yet: no menu, and no other tab controller stays alive. */
-  openPendingTab(): void {
-    this.menuItems = [];
-    deleteTabControllers(undefined);
-  }
 }
 
 function deleteTabControllers(keep: Ctor<StorageTabController> | undefined): void {

@@ -10,6 +10,7 @@ import { FileCenterViewBinding } from '../binding/file_center_view_bng';
 import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_bng';
+import { LunAddViewBinding } from '../binding/lun_add_view_bng';
 import { LvmAddViewBinding } from '../binding/lvm_add_view_bng';
 import { LvmViewBinding } from '../binding/lvm_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
@@ -18,6 +19,12 @@ import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_or_edit_view_bng';
+import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
+import { SystemViewBinding } from '../binding/system_view_bng';
+import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { TaskAddViewBinding } from '../binding/task_add_view_bng';
+import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -33,12 +40,12 @@ function devicePage<N extends DevicePageName>(name: N): RouteDef<N> {
 
 const routes = routeTable([
   { name: '/index', page: lazyPage(() => import('../view/index_view'), 'IndexView'), binding: NasIndexViewBinding },
-  { name: '/userAndGroupList', page: PlaceholderView }, // UserAndGroupView
-  { name: '/userList', page: PlaceholderView }, // UserListView
-  { name: '/groupList', page: PlaceholderView }, // ListGroupView
-  { name: '/userAddOrEdit', page: PlaceholderView }, // UserAddOrEditView
-  { name: '/addOrEditGroup', page: PlaceholderView }, // AddOrEditGroupView
-  { name: '/importUser', page: PlaceholderView }, // ImportUserView
+  { name: '/userAndGroupList', page: lazyPage(() => import('../view/user_and_group_view'), 'UserAndGroupView') },
+  { name: '/userList', page: lazyPage(() => import('../view/user_list_view'), 'UserListView') },
+  { name: '/groupList', page: lazyPage(() => import('../view/list_group_view'), 'ListGroupView') },
+  { name: '/userAddOrEdit', page: lazyPage(() => import('../view/user_add_or_edit_view'), 'UserAddOrEditView') },
+  { name: '/addOrEditGroup', page: lazyPage(() => import('../view/add_or_edit_group_view'), 'AddOrEditGroupView') },
+  { name: '/importUser', page: lazyPage(() => import('../view/import_user_view'), 'ImportUserView') },
   { name: '/networkList', page: lazyPage(() => import('../view/list_network_view'), 'ListNetwork') },
   { name: '/Editnetwork', page: lazyPage(() => import('../view/edit_network_view'), 'EditNetworkView') },
   devicePage('/addDevice'), // AddNasDeviceView
@@ -87,8 +94,12 @@ const routes = routeTable([
   { name: '/vgAdd', page: lazyPage(() => import('../view/vg_add_view'), 'VgAddView'), binding: VgAddViewBinding },
   { name: '/lvm', page: lazyPage(() => import('../view/lvm_view'), 'LvmView'), binding: LvmViewBinding },
   { name: '/lvmAdd', page: lazyPage(() => import('../view/lvm_add_view'), 'LvmAddView'), binding: LvmAddViewBinding },
-  { name: '/lunAdd', page: PlaceholderView }, // LunAddView, lazy LunAddViewController
-  { name: '/targetAddOrEdit', page: PlaceholderView }, // TargetAddOrEditView, lazy TargetAddOrEditViewController
+  { name: '/lunAdd', page: lazyPage(() => import('../view/lun_add_view'), 'LunAddView'), binding: LunAddViewBinding },
+  {
+    name: '/targetAddOrEdit',
+    page: lazyPage(() => import('../view/target_add_or_edit_view'), 'TargetAddOrEditView'),
+    binding: TargetAddOrEditViewBinding,
+  },
   { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
   { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
   { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
@@ -98,10 +109,22 @@ const routes = routeTable([
   { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
   { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
   { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
-  { name: '/task', page: PlaceholderView }, // TaskView, lazy TaskViewController
-  { name: '/addTask', page: PlaceholderView }, // TaskAddView, lazy TaskAddViewController
-  { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
-  { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
+  { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
+  {
+    name: '/addTask',
+    page: lazyPage(() => import('../view/task_add_view'), 'TaskAddView'),
+    binding: TaskAddViewBinding,
+  },
+  {
+    name: '/sharedFolder',
+    page: lazyPage(() => import('../view/shared_folder_view'), 'SharedFolderView'),
+    binding: SharedFolderViewBinding,
+  },
+  {
+    name: '/sharedFolderAddOrEdit',
+    page: lazyPage(() => import('../view/shared_folder_add_or_edit_view'), 'SharedFolderAddOrEditView'),
+    binding: SharedFolderAddOrEditViewBinding,
+  },
   {
     name: '/fileCenter',
     page: lazyPage(() => import('../view/file_center_view'), 'FileCenterView'),
@@ -115,7 +138,11 @@ const routes = routeTable([
   { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
   { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
-  { name: '/systemView', page: PlaceholderView }, // SystemView, SystemViewBinding
+  {
+    name: '/systemView',
+    page: lazyPage(() => import('../view/system_view'), 'SystemView'),
+    binding: SystemViewBinding,
+  },
   { name: '/backupView', page: PlaceholderView }, // BackupView, BackupViewBinding
   { name: '/backupAddOrEditView', page: PlaceholderView }, // BackupAddOrEditView, BackupAddOrEditBinding
   { name: '/backupExecuteView', page: PlaceholderView }, // BackupExecuteView, BackupExecuteViewBinding

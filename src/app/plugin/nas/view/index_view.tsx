@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
@@ -23,7 +23,6 @@ import { openNasPage } from '../router/nas_pending_pages';
 import type { RouteName } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { PullToRefresh } from '../../component/pull_to_refresh_cpt';
-import { useThrottledValue } from '../../util/throttled_value';
 
 interface Tile {
   label: string;
@@ -62,7 +61,15 @@ function tiles(): Tile[] {
 }
 
 /** A legend line: a 16 × 16 square with corners of 4, a gap of 8, the text at 14. */
-export function Indicator({ color, text }: { color: string; text: string; isSquare?: boolean; size?: number }) {
+export const Indicator = memo(function Indicator({
+  color,
+  text,
+}: {
+  color: string;
+  text: string;
+  isSquare?: boolean;
+  size?: number;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="indicator">
       <Box sx={{ width: 16, height: 16, borderRadius: '4px', backgroundColor: color, flex: '0 0 auto' }} />
@@ -72,24 +79,42 @@ export function Indicator({ color, text }: { color: string; text: string; isSqua
       </Typography>
     </Box>
   );
-}
+});
 
 const noTooltip = { tooltip: { trigger: 'none' as const } };
+const RING_MARGIN = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** A ring of 100 × 100 with the sections clockwise from the top and a text in its centre. */
-function RingChart({
-  sections,
-  ringWidth,
-  centre,
-  testId,
-  animate,
-}: {
-  sections: Array<{ id: string; value: number; color: string }>;
+interface RingSection {
+  id: string;
+  value: number;
+  color: string;
+}
+
+interface RingChartProps {
+  sections: RingSection[];
   ringWidth: number;
   centre: string;
   testId: string;
-  animate: boolean;
-}) {
+}
+
+function sameRing(a: RingChartProps, b: RingChartProps): boolean {
+  return (
+    a.ringWidth === b.ringWidth &&
+    a.centre === b.centre &&
+    a.testId === b.testId &&
+    a.sections.length === b.sections.length &&
+    a.sections.every((s, i) => {
+      const t = b.sections[i]!;
+      return s.id === t.id && s.value === t.value && s.color === t.color;
+    })
+  );
+}
+
+/**
+ * A ring of 100 × 100 with the sections clockwise from the top and a text in its centre. Drawn again only
+ * when a figure changed, and without animation: live figures would keep it animating.
+ */
+const RingChart = memo(function RingChart({ sections, ringWidth, centre, testId }: RingChartProps) {
   const outer = 50;
   return (
     <Box
@@ -107,9 +132,9 @@ function RingChart({
       <PieChart
         width={100}
         height={100}
-        margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
+        margin={RING_MARGIN}
         hideLegend
-        skipAnimation={!animate}
+        skipAnimation
         slotProps={noTooltip}
         series={[
           {
@@ -138,7 +163,7 @@ function RingChart({
       </Box>
     </Box>
   );
-}
+}, sameRing);
 
 function percent(ratio: number): string {
   return `${Math.round(ratio * 100)}%`;
@@ -152,75 +177,85 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
-/** The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the left. */
-function CpuChart({
-  spots,
-  minX,
-  maxX,
-  animate,
-}: {
-  spots: ChartPoint[];
-  minX: number;
-  maxX: number;
-  animate: boolean;
-}) {
+// The line chart's settings that never change, made once: the chart redoes its layout for every setting
+// given anew, so only the points and the x range change between drawings.
+const CPU_MARGIN = { top: 8, right: 2, bottom: 8, left: 0 };
+const CPU_HIGHLIGHT = { x: 'none', y: 'none' } as const;
+const CPU_GRID = { vertical: true, horizontal: true };
+const CPU_Y_AXES = [
+  { id: 'grid', min: 0, max: 10, tickInterval: range(0, 10), position: 'none' as const },
+  {
+    id: 'labels',
+    min: 0,
+    max: 10,
+    position: 'left' as const,
+    width: 30,
+    disableLine: true,
+    disableTicks: true,
+    tickInterval: [0, 2.5, 5, 7.5, 10],
+    valueFormatter: (v: number) => Y_LABELS[String(v)] ?? '',
+    tickLabelStyle: { fontSize: 8, fontWeight: 'bold' },
+  },
+];
+const CPU_SERIES = [
+  {
+    dataKey: 'y',
+    yAxisId: 'grid',
+    curve: 'catmullRom' as const,
+    area: true,
+    showMark: false,
+    color: AppColors.freeColorsOfProgressLoop,
+  },
+];
+const CPU_SX = {
+  '& .MuiChartsGrid-line': { stroke: AppColors.mainGridLineColor, strokeWidth: 1 },
+  '& .MuiLineChart-line': { strokeWidth: 2, strokeLinecap: 'round' },
+  '& .MuiLineChart-area': { fillOpacity: 0.7 },
+};
+
+/**
+ * The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the
+ * left. Drawn again only when the line changed (a new list of points), without animation. The points are
+ * drawn relative to `minX` on a fixed axis: the line scrolls by whole units, so the grid stays where it is
+ * and is not drawn again as the line moves on.
+ */
+const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoint[]; minX: number; maxX: number }) {
+  const dataset = useMemo(() => spots.map((p) => ({ x: p.x - minX, y: p.y })), [spots, minX]);
+  const span = maxX - minX;
+  const xAxis = useMemo(
+    () => [
+      {
+        id: 'x',
+        dataKey: 'x',
+        scaleType: 'linear' as const,
+        min: 0,
+        max: span,
+        tickInterval: range(0, span),
+        position: 'none' as const,
+      },
+    ],
+    [span],
+  );
   return (
     <Box data-testid="cpu-chart" data-points={spots.length} sx={{ width: 160, height: 100, flex: '0 0 auto' }}>
       <LineChart
         width={160}
         height={100}
-        margin={{ top: 8, right: 2, bottom: 8, left: 0 }}
-        dataset={spots.map((p) => ({ x: p.x, y: p.y }))}
+        margin={CPU_MARGIN}
+        dataset={dataset}
         hideLegend
-        skipAnimation={!animate}
-        axisHighlight={{ x: 'none', y: 'none' }}
+        skipAnimation
+        axisHighlight={CPU_HIGHLIGHT}
         slotProps={noTooltip}
-        grid={{ vertical: true, horizontal: true }}
-        xAxis={[
-          {
-            id: 'x',
-            dataKey: 'x',
-            scaleType: 'linear',
-            min: minX,
-            max: maxX,
-            tickInterval: range(minX, maxX),
-            position: 'none',
-          },
-        ]}
-        yAxis={[
-          { id: 'grid', min: 0, max: 10, tickInterval: range(0, 10), position: 'none' },
-          {
-            id: 'labels',
-            min: 0,
-            max: 10,
-            position: 'left',
-            width: 30,
-            disableLine: true,
-            disableTicks: true,
-            tickInterval: [0, 2.5, 5, 7.5, 10],
-            valueFormatter: (v: number) => Y_LABELS[String(v)] ?? '',
-            tickLabelStyle: { fontSize: 8, fontWeight: 'bold' },
-          },
-        ]}
-        series={[
-          {
-            dataKey: 'y',
-            yAxisId: 'grid',
-            curve: 'catmullRom',
-            area: true,
-            showMark: false,
-            color: AppColors.freeColorsOfProgressLoop,
-          },
-        ]}
-        sx={{
-          '& .MuiChartsGrid-line': { stroke: AppColors.mainGridLineColor, strokeWidth: 1 },
-          '& .MuiLineChart-line': { strokeWidth: 2, strokeLinecap: 'round' },
-          '& .MuiLineChart-area': { fillOpacity: 0.7 },
-        }}
+        grid={CPU_GRID}
+        xAxis={xAxis}
+        yAxis={CPU_Y_AXES}
+        series={CPU_SERIES}
+        sx={CPU_SX}
       />
     </Box>
   );
-}
+});
 
 function DashCard({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
   return (
@@ -287,32 +322,38 @@ const TilesCard = function TilesCard() {
   );
 };
 
-/** How often at most a card shows new figures while its streams keep sending. */
-export const CARD_REFRESH_MS = 200;
+// The controller applies stream figures at most about once a second, in one action. The cards themselves
+// render once; each chart and legend line observes its own figures and renders when one of them changed.
 
-const StorageCard = observer(function StorageCard({ ctl: live }: { ctl: NasIndexViewController }) {
-  const { value: ctl, calm } = useThrottledValue(
-    () => ({
-      pieRadius: live.pieRadius,
-      storageAvailableRatio: live.storageAvailableRatio,
-      storageUsedRatio: live.storageUsedRatio,
-      storageUnavailableRatio: live.storageUnavailableRatio,
-      storageAvailableText: live.storageAvailableText,
-      storageUsedText: live.storageUsedText,
-      storageUnavailableText: live.storageUnavailableText,
-      storageTotalText: live.storageTotalText,
-    }),
-    CARD_REFRESH_MS,
-  );
+/** A legend line whose text is read from the controller: it renders when that text changes. */
+const LiveIndicator = observer(function LiveIndicator({ color, text }: { color: string; text: () => string }) {
+  return <Indicator color={color} text={text()} />;
+});
+
+/** A ring whose sections and centre are read from the controller. */
+const LiveRing = observer(function LiveRing({
+  testId,
+  ringWidth,
+  available,
+  sections,
+}: {
+  testId: string;
+  ringWidth: () => number;
+  available: () => number;
+  sections: () => RingSection[];
+}) {
+  return <RingChart testId={testId} ringWidth={ringWidth()} centre={percent(available())} sections={sections()} />;
+});
+
+function StorageCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('存储')} testId="nas-storage-card">
       <ChartRow>
-        <RingChart
+        <LiveRing
           testId="storage-ring"
-          animate={calm}
-          ringWidth={ctl.pieRadius}
-          centre={percent(ctl.storageAvailableRatio)}
-          sections={[
+          ringWidth={() => ctl.pieRadius}
+          available={() => ctl.storageAvailableRatio}
+          sections={() => [
             { id: 'available', value: ctl.storageAvailableRatio, color: AppColors.freeColorsOfProgressLoop },
             { id: 'used', value: ctl.storageUsedRatio, color: AppColors.usedColorsOfProgressLoop },
             {
@@ -323,71 +364,77 @@ const StorageCard = observer(function StorageCard({ ctl: live }: { ctl: NasIndex
           ]}
         />
         <Legend>
-          <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('可使用')} ${ctl.storageAvailableText}`} />
-          <Indicator color={AppColors.usedColorsOfProgressLoop} text={`${tr('已使用')} ${ctl.storageUsedText}`} />
-          <Indicator
-            color={AppColors.notAvailableColorsOfProgressLoop}
-            text={`${tr('不可用')} ${ctl.storageUnavailableText}`}
+          <LiveIndicator
+            color={AppColors.freeColorsOfProgressLoop}
+            text={() => `${tr('可使用')} ${ctl.storageAvailableText}`}
           />
-          <Indicator color={AppColors.totalColorsOfProgressLoop} text={`${tr('总容量')} ${ctl.storageTotalText}`} />
+          <LiveIndicator
+            color={AppColors.usedColorsOfProgressLoop}
+            text={() => `${tr('已使用')} ${ctl.storageUsedText}`}
+          />
+          <LiveIndicator
+            color={AppColors.notAvailableColorsOfProgressLoop}
+            text={() => `${tr('不可用')} ${ctl.storageUnavailableText}`}
+          />
+          <LiveIndicator
+            color={AppColors.totalColorsOfProgressLoop}
+            text={() => `${tr('总容量')} ${ctl.storageTotalText}`}
+          />
         </Legend>
       </ChartRow>
     </DashCard>
   );
-});
+}
 
-const MemoryCard = observer(function MemoryCard({ ctl: live }: { ctl: NasIndexViewController }) {
-  const { value: ctl, calm } = useThrottledValue(
-    () => ({
-      pieRadius: live.pieRadius,
-      memoryAvailableRatio: live.memoryAvailableRatio,
-      memoryUsedRatio: live.memoryUsedRatio,
-      memoryAvailableText: live.memoryAvailableText,
-      memoryUsedText: live.memoryUsedText,
-      memoryTotalText: live.memoryTotalText,
-    }),
-    CARD_REFRESH_MS,
-  );
+function MemoryCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('内存')} testId="nas-memory-card">
       <ChartRow>
-        <RingChart
+        <LiveRing
           testId="memory-ring"
-          animate={calm}
-          ringWidth={ctl.pieRadius}
-          centre={percent(ctl.memoryAvailableRatio)}
-          sections={[
+          ringWidth={() => ctl.pieRadius}
+          available={() => ctl.memoryAvailableRatio}
+          sections={() => [
             { id: 'available', value: ctl.memoryAvailableRatio, color: AppColors.freeColorsOfProgressLoop },
             { id: 'used', value: ctl.memoryUsedRatio, color: AppColors.usedColorsOfProgressLoop },
           ]}
         />
         <Legend>
-          <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('可使用')} ${ctl.memoryAvailableText}`} />
-          <Indicator color={AppColors.usedColorsOfProgressLoop} text={`${tr('已使用')} ${ctl.memoryUsedText}`} />
-          <Indicator color={AppColors.totalColorsOfProgressLoop} text={`${tr('总容量')} ${ctl.memoryTotalText}`} />
+          <LiveIndicator
+            color={AppColors.freeColorsOfProgressLoop}
+            text={() => `${tr('可使用')} ${ctl.memoryAvailableText}`}
+          />
+          <LiveIndicator
+            color={AppColors.usedColorsOfProgressLoop}
+            text={() => `${tr('已使用')} ${ctl.memoryUsedText}`}
+          />
+          <LiveIndicator
+            color={AppColors.totalColorsOfProgressLoop}
+            text={() => `${tr('总容量')} ${ctl.memoryTotalText}`}
+          />
         </Legend>
       </ChartRow>
     </DashCard>
   );
+}
+
+/** The CPU line as the controller holds it. */
+const LiveCpuChart = observer(function LiveCpuChart({ ctl }: { ctl: NasIndexViewController }) {
+  return <CpuChart spots={ctl.cpuSpots} minX={ctl.cpuMinX} maxX={ctl.cpuMaxX} />;
 });
 
-const CpuCard = observer(function CpuCard({ ctl: live }: { ctl: NasIndexViewController }) {
-  const { value: ctl, calm } = useThrottledValue(
-    () => ({ cpuSpots: live.cpuSpots, cpuMinX: live.cpuMinX, cpuMaxX: live.cpuMaxX, cpuUsageText: live.cpuUsageText }),
-    CARD_REFRESH_MS,
-  );
+function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('处理器（CPU）')} testId="nas-cpu-card">
       <ChartRow>
-        <CpuChart spots={ctl.cpuSpots} minX={ctl.cpuMinX} maxX={ctl.cpuMaxX} animate={calm} />
-        <Indicator color={AppColors.freeColorsOfProgressLoop} text={`${tr('占用率')} ${ctl.cpuUsageText}`} />
+        <LiveCpuChart ctl={ctl} />
+        <LiveIndicator color={AppColors.freeColorsOfProgressLoop} text={() => `${tr('占用率')} ${ctl.cpuUsageText}`} />
       </ChartRow>
     </DashCard>
   );
-});
+}
 
-const NetworkCard = observer(function NetworkCard({ ctl: live }: { ctl: NasIndexViewController }) {
-  const ctl = useThrottledValue(() => ({ linkRates: live.linkRates }), CARD_REFRESH_MS).value;
+const NetworkCard = observer(function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('网络')} testId="nas-network-card">
       {[...ctl.linkRates.entries()].map(([name, rate]) => (

@@ -3,33 +3,22 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
-import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { StorageViewController } from '../controller/storage_view_ctl';
 import { HardDiskView } from './hard_disk_view';
 import { MountView } from './mount_view';
+import { NetworkDiskView } from './network_disk_view';
 import { RaidView } from './raid_view';
 import { VgView } from './vg_view';
 
 const SELECTED = '#DE2723';
 
-/** A tab whose list is built by a later page (network disks). */
-function PendingTab({ ctl }: { ctl: StorageViewController }) {
-  useEffect(() => ctl.openPendingTab(), [ctl]);
-  return (
-    <CentredBody>
-      <Typography data-testid="storage-tab-pending">{tr('敬请期待')}</Typography>
-    </CentredBody>
-  );
-}
-
-/** The tab views in tab order; network disks (4) come with their own page. */
+/** The tab views in tab order. */
 function TabBody({ ctl }: { ctl: StorageViewController }) {
   switch (ctl.tabIndex) {
     case 0:
@@ -41,7 +30,7 @@ function TabBody({ ctl }: { ctl: StorageViewController }) {
     case 3:
       return <VgView />;
     default:
-      return <PendingTab key={ctl.tabIndex} ctl={ctl} />;
+      return <NetworkDiskView />;
   }
 }
 

@@ -3,7 +3,15 @@
 // opening it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
 import { lazyPage, routeTable } from '../../../../toolkit';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AddOrEditVlanViewBng } from '../binding/add_or_edit_vlan_view_bng';
+import { EditVlanPortViewBng } from '../binding/edit_vlan_port_view_bng';
 import { SetIpViewBng } from '../binding/set_ip_view_bng';
+import { V2AddVlanViewBng } from '../binding/v2_add_vlan_view_bng';
+import { V2EditVlanPortViewBng } from '../binding/v2_edit_vlan_port_view_bng';
+import { V2VlanListViewBng } from '../binding/v2_vlan_list_view_bng';
+import { V2VlanPortListViewBng } from '../binding/v2_vlan_port_list_view_bng';
+import { VlanListViewBng } from '../binding/vlan_list_view_bng';
+import { VlanPortListViewBng } from '../binding/vlan_port_list_view_bng';
 import { DwPendingPages } from './dw_pending_pages';
 
 const PARENT = '/switchDw';
@@ -26,14 +34,46 @@ const routes = routeTable([
   { name: '/addDevice', page: lazyPage(() => import('../view/add_switch_device_view'), 'AddSwitchDeviceView') },
   { name: '/setDevice', page: lazyPage(() => import('../view/set_switch_device_view'), 'SetSwitchDeviceView') },
   { name: '/setIp', page: lazyPage(() => import('../view/set_ip_view'), 'SetIpView'), binding: SetIpViewBng },
-  { name: '/vlanList', page: PlaceholderView }, // VlanListView, VlanListViewBng
-  { name: '/v2VlanList', page: PlaceholderView }, // V2VlanListView, V2VlanListViewBng
-  { name: '/addOrEditVlan', page: PlaceholderView }, // AddOrEditVlanView, AddOrEditVlanViewBng
-  { name: '/vlanPortList', page: PlaceholderView }, // VlanPortListView, VlanPortListViewBng
-  { name: '/v2VlanPortList', page: PlaceholderView }, // V2VlanPortListView, V2VlanPortListViewBng
-  { name: '/editVlanPort', page: PlaceholderView }, // EditVlanPortView, EditVlanPortViewBng
-  { name: '/v2AddVlan', page: PlaceholderView }, // V2AddVlanView, V2AddVlanViewBng
-  { name: '/v2EditVlanPort', page: PlaceholderView }, // V2EditVlanPortView, V2EditVlanPortViewBng
+  {
+    name: '/vlanList',
+    page: lazyPage(() => import('../view/vlan_list_view'), 'VlanListView'),
+    binding: VlanListViewBng,
+  },
+  {
+    name: '/v2VlanList',
+    page: lazyPage(() => import('../view/v2_vlan_list_view'), 'V2VlanListView'),
+    binding: V2VlanListViewBng,
+  },
+  {
+    name: '/addOrEditVlan',
+    page: lazyPage(() => import('../view/add_or_edit_vlan_view'), 'AddOrEditVlanView'),
+    binding: AddOrEditVlanViewBng,
+  },
+  {
+    name: '/vlanPortList',
+    page: lazyPage(() => import('../view/vlan_port_list_view'), 'VlanPortListView'),
+    binding: VlanPortListViewBng,
+  },
+  {
+    name: '/v2VlanPortList',
+    page: lazyPage(() => import('../view/v2_vlan_port_list_view'), 'V2VlanPortListView'),
+    binding: V2VlanPortListViewBng,
+  },
+  {
+    name: '/editVlanPort',
+    page: lazyPage(() => import('../view/edit_vlan_port_view'), 'EditVlanPortView'),
+    binding: EditVlanPortViewBng,
+  },
+  {
+    name: '/v2AddVlan',
+    page: lazyPage(() => import('../view/v2_add_vlan_view'), 'V2AddVlanView'),
+    binding: V2AddVlanViewBng,
+  },
+  {
+    name: '/v2EditVlanPort',
+    page: lazyPage(() => import('../view/v2_edit_vlan_port_view'), 'V2EditVlanPortView'),
+    binding: V2EditVlanPortViewBng,
+  },
 ]);
 
 for (const route of routes) {

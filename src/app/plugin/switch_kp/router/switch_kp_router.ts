@@ -14,6 +14,12 @@ import { PortTrunkViewBinding, SetPortTrunkViewBinding } from '../binding/port_t
 import { SetDeviceViewBinding } from '../binding/set_device_view_bng';
 import { SetPortViewBinding } from '../binding/set_port_view_bng';
 import { SwitchInfoViewBinding } from '../binding/switch_info_view_bng';
+import { EditVlanViewBng } from '../binding/edit_vlan_view_bng';
+import { AddStaticEntrViewBinding, IgmpEntrListViewBinding, IgmpViewBinding } from '../binding/igmp_view_bng';
+import { PortVlanEditViewBinding, PortVlanViewBinding } from '../binding/port_vlan_view_bng';
+import { StormControlViewBng } from '../binding/storm_control_view_bng';
+import { StpViewBng } from '../binding/stp_view_bng';
+import { VlanListViewBng } from '../binding/vlan_list_view_bng';
 import { KpPendingPages } from './kp_pending_pages';
 
 const PARENT = '/switchKp';
@@ -50,14 +56,34 @@ const routes = routeTable([
     binding: SetPortViewBinding,
   },
   { name: '/sntp', page: PlaceholderView }, // SntpView, SntpViewBng
-  { name: '/stormCtl', page: PlaceholderView }, // StormControlView, StormControlViewBng
-  { name: '/stp', page: PlaceholderView }, // StpView, StpViewBng
+  {
+    name: '/stormCtl',
+    page: lazyPage(() => import('../view/storm_control_view'), 'StormControlView'),
+    binding: StormControlViewBng,
+  },
+  { name: '/stp', page: lazyPage(() => import('../view/stp_view'), 'StpView'), binding: StpViewBng },
   { name: '/setIp', page: PlaceholderView }, // SetIpView, SetIpViewBng
   { name: '/toolSetting', page: PlaceholderView }, // ToolSettingView, ToolSettingViewBng
-  { name: '/vlanList', page: PlaceholderView }, // VlanListView, VlanListViewBng
-  { name: '/editVlan', page: PlaceholderView }, // EditVlanView, EditVlanViewBng
-  { name: '/portVlanView', page: PlaceholderView }, // PortVlanView, PortVlanViewBinding
-  { name: '/portVlanEditView', page: PlaceholderView }, // PortVlanEditView, PortVlanEditViewBinding
+  {
+    name: '/vlanList',
+    page: lazyPage(() => import('../view/vlan_list_view'), 'VlanListView'),
+    binding: VlanListViewBng,
+  },
+  {
+    name: '/editVlan',
+    page: lazyPage(() => import('../view/edit_vlan_view'), 'EditVlanView'),
+    binding: EditVlanViewBng,
+  },
+  {
+    name: '/portVlanView',
+    page: lazyPage(() => import('../view/port_vlan_view'), 'PortVlanView'),
+    binding: PortVlanViewBinding,
+  },
+  {
+    name: '/portVlanEditView',
+    page: lazyPage(() => import('../view/port_vlan_edit_view'), 'PortVlanEditView'),
+    binding: PortVlanEditViewBinding,
+  },
   {
     name: '/info',
     page: lazyPage(() => import('../view/switch_info_view'), 'SwitchInfoView'),
@@ -95,9 +121,17 @@ const routes = routeTable([
     binding: LoopProtectionViewBinding,
   },
   { name: '/systemTime', page: PlaceholderView }, // SystemTimeView, SystemTimeViewBng
-  { name: '/igmp', page: PlaceholderView }, // IgmpView, lazy IgmpViewController
-  { name: '/staticEntr', page: PlaceholderView }, // AddStaticEntrView, lazy AddStaticEntrViewController
-  { name: '/igmpEntr', page: PlaceholderView }, // IgmpEntrListView, lazy IgmpEntrListViewController
+  { name: '/igmp', page: lazyPage(() => import('../view/igmp_view'), 'IgmpView'), binding: IgmpViewBinding },
+  {
+    name: '/staticEntr',
+    page: lazyPage(() => import('../view/add_static_entr_view'), 'AddStaticEntrView'),
+    binding: AddStaticEntrViewBinding,
+  },
+  {
+    name: '/igmpEntr',
+    page: lazyPage(() => import('../view/igmp_entr_list_view'), 'IgmpEntrListView'),
+    binding: IgmpEntrListViewBinding,
+  },
   { name: '/staticMac', page: PlaceholderView }, // StaticMacView, lazy StaticMacViewController
   { name: '/addStaticMac', page: PlaceholderView }, // AddStaticMacEntriesView, StaticMacViewController at once
   { name: '/dynamicMac', page: PlaceholderView }, // DynamicMacView, lazy DynamicMacViewController

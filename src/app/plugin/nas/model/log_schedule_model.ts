@@ -1,0 +1,118 @@
+// The periodic clearing of the NAS's system log: the schedule travels as a cron line (minute, hour, day
+// of the month, month, weekday) when read and as five separate values when written. The sheet shows a
+// frequency and only the rows that frequency needs; Sunday is 7.
+import { tr } from '../../../../toolkit/i18n';
+import { FormatException } from '../../util/client_error_code_util';
+
+export interface ScheduleOption {
+  /** Shown (translated when the list is built). */
+  text: string;
+  /** Held and sent. */
+  value: string;
+}
+
+export interface LogScheduleOptions {
+  frequency: ScheduleOption[];
+  weekday: ScheduleOption[];
+  day: ScheduleOption[];
+  hour: ScheduleOption[];
+  minute: ScheduleOption[];
+}
+
+/** The five fields of the sheet, as texts; a field read from the NAS may hold a value no list offers. */
+export interface LogSchedule {
+  /** "*", "week", "month", "day", or "" while no read has matched a frequency. */
+  frequency: string;
+  weekday: string;
+  day: string;
+  hour: string;
+  minute: string;
+}
+
+export const ANY = '*';
+
+const numbered = (from: number, to: number, text: (n: number) => string): ScheduleOption[] =>
+  Array.from({ length: to - from + 1 }, (_v, i) => ({ text: text(from + i), value: String(from + i) }));
+
+/** The option lists, built afresh (and translated) at every opening of the sheet. */
+export function logScheduleOptions(): LogScheduleOptions {
+  const none = (): ScheduleOption => ({ text: tr('请选择'), value: ANY });
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  const weekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+  return {
+    frequency: [
+      none(),
+      { text: tr('每周'), value: 'week' },
+      { text: tr('每月'), value: 'month' },
+      { text: tr('每日'), value: 'day' },
+    ],
+    weekday: [none(), ...weekdays.map((d, i) => ({ text: tr(d), value: String(i + 1) }))],
+    day: [none(), ...numbered(1, 31, (n) => tr(`${n}日`))],
+    hour: [none(), ...numbered(0, 23, twoDigits)],
+    minute: [none(), ...numbered(0, 59, twoDigits)],
+  };
+}
+
+/** The frequency a cron line stands for, or "" when the sheet has none for it (a month, or both day and weekday). */
+export function frequencyOf(pieces: readonly string[]): string {
+  const [minute, hour, day, month, weekday] = pieces;
+  if ([minute, hour, day, month, weekday].every((p) => p === ANY)) return ANY;
+  if (month !== ANY) return '';
+  if (day === ANY && weekday === ANY) return 'day';
+  if (day !== ANY && weekday === ANY) return 'month';
+  if (day === ANY && weekday !== ANY) return 'week';
+  return '';
+}
+
+/**
+ * The sheet's fields of the NAS's `task_info`: trimmed, split at single blanks, at least five pieces.
+ * Throws a FormatException for anything else.
+ */
+export function readTaskInfo(taskInfo: unknown): LogSchedule {
+  if (typeof taskInfo !== 'string') throw new FormatException('"task_info" should be a text');
+  const pieces = taskInfo.trim().split(' ');
+  if (pieces.length < 5) throw new FormatException(`"task_info" has ${pieces.length} fields, not 5`);
+  return {
+    frequency: frequencyOf(pieces),
+    weekday: pieces[4],
+    day: pieces[2],
+    hour: pieces[1],
+    minute: pieces[0],
+  };
+}
+
+/** A frequency picked: the rows it hides are set to "*"; hour and minute stay. */
+export function pickFrequency(schedule: LogSchedule, frequency: string): LogSchedule {
+  return {
+    ...schedule,
+    frequency,
+    weekday: frequency === 'week' ? schedule.weekday : ANY,
+    day: frequency === 'month' ? schedule.day : ANY,
+  };
+}
+
+/** The values `logDeleteSetting` sends, in their order; the month is always "*". */
+export function scheduleBody(schedule: LogSchedule): {
+  task_week: string;
+  task_hour: string;
+  task_min: string;
+  task_day: string;
+  task_month: string;
+} {
+  return {
+    task_week: schedule.weekday,
+    task_hour: schedule.hour,
+    task_min: schedule.minute,
+    task_day: schedule.day,
+    task_month: ANY,
+  };
+}
+
+/**
+ * Why a schedule is not sent, as the snackbar's translation key, or undefined. Any hour or any minute
+ * (or neither picked) would clear the log every hour or every minute.
+ */
+export function scheduleRefusal(schedule: LogSchedule): string | undefined {
+  const concrete = (v: string) => v !== '' && v !== ANY;
+  return concrete(schedule.hour) && concrete(schedule.minute) ? undefined : '请选择一个选项';
+}

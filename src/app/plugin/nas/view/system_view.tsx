@@ -1,0 +1,273 @@
+// The NAS system page "/nas/systemView": the tabs "信息" (version, serial number, processor, memory),
+// "日志" (the NAS's system log, loaded in pages as it scrolls; its menu exports, schedules and clears)
+// and "配置" (collapsible sections; port and host name here, the others come with their own work).
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Tab from '@mui/material/Tab';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { PopupMenu, useController, VirtualList } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { CustomTextInput } from '../../component/frequently_used_cpt';
+import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
+import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
+import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import {
+  CONFIG_TAB,
+  LOG_TAB,
+  logRowOf,
+  SystemViewController,
+  type LogScrollMetrics,
+} from '../controller/system_view_ctl';
+
+const SELECTED = '#DE2723';
+const LOG_ROW_HEIGHT = 64;
+const LOG_FOOTER_HEIGHT = 48;
+
+const metricsOf = (el: HTMLElement): LogScrollMetrics => ({
+  offset: el.scrollTop,
+  maxExtent: Math.max(0, el.scrollHeight - el.clientHeight),
+  viewport: el.clientHeight,
+});
+
+/** Shown, as written, while the information has not loaded. */
+function LoadingView() {
+  return (
+    <CentredBody>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <LoadingIcon type={LoadingIconType.large} />
+        <Typography data-testid="system-loading">加载中</Typography>
+      </Box>
+    </CentredBody>
+  );
+}
+
+const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemViewController }) {
+  const version = ctl.infoText('version');
+  const rows: Array<[string, string]> = [
+    ['版本编号', version === '' ? '' : `V${version}`],
+    ['序列编号（SN）', ctl.infoText('broad_serial_no')],
+    ['处理器（CPU）', ctl.infoText('cpu_model')],
+    ['处理器（CPU）核心数量', ctl.infoText('cores')],
+    ['内存容量', ctl.infoText('memtotal')],
+  ];
+  return (
+    <Box sx={{ p: 1.5, overflowY: 'auto', height: '100%' }}>
+      <Card data-testid="system-information">
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              <TableCell sx={{ fontWeight: 'bold' }}>{tr('部件')}</TableCell>
+              <TableCell sx={{ fontWeight: 'bold' }}>{tr('参数')}</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map(([label, value]) => (
+              <TableRow key={label} data-testid="system-information-row">
+                <TableCell>{tr(label)}</TableCell>
+                <TableCell sx={{ wordBreak: 'break-all' }}>{value}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Card>
+    </Box>
+  );
+});
+
+type LogItem = { index: number } | 'footer';
+
+const LogTab = observer(function LogTab({ ctl }: { ctl: SystemViewController }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      ctl.logScrollMetrics = () => (scroller.current ? metricsOf(scroller.current) : undefined);
+    },
+    [ctl],
+  );
+  const items: LogItem[] = [...ctl.logList.map((_r, index) => ({ index })), 'footer'];
+  const render = (item: LogItem): ReactNode => {
+    if (item === 'footer') {
+      return (
+        <Box
+          data-testid="system-log-footer"
+          sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {ctl.logLoading ? (
+            <LoadingIcon size={20} />
+          ) : (
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
+          )}
+        </Box>
+      );
+    }
+    const row = logRowOf(ctl.logList[item.index]);
+    return (
+      <Box
+        role="listitem"
+        data-testid="system-log-row"
+        sx={{ height: LOG_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 1.5, px: 2 }}
+      >
+        <Typography sx={{ minWidth: 28, color: 'text.secondary' }}>{item.index + 1}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 'bold' }}>
+            {row.message}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, fontSize: 12, color: 'text.secondary' }}>
+            <Typography noWrap component="span" sx={{ fontSize: 12 }}>
+              {row.first}
+            </Typography>
+            <Typography noWrap component="span" sx={{ fontSize: 12 }}>
+              {row.second}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    );
+  };
+  return (
+    <Box sx={{ p: 1.5, height: '100%', boxSizing: 'border-box' }}>
+      <Card sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          items={items}
+          itemKey={(item) => (item === 'footer' ? 'footer' : item.index)}
+          renderItem={render}
+          rowHeight={LOG_ROW_HEIGHT}
+          heightOf={(item) => (item === 'footer' ? LOG_FOOTER_HEIGHT : LOG_ROW_HEIGHT)}
+          role="list"
+          testId="system-log-list"
+          data={{ 'data-count': ctl.logList.length }}
+          scrollerRef={scrollerRef}
+          onScroll={(el) => ctl.logControllerLazyLoadingTriggerCondition(metricsOf(el))}
+        />
+      </Card>
+    </Box>
+  );
+});
+
+function Section({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  return (
+    <Accordion
+      disableGutters
+      data-testid={testId}
+      sx={{ borderRadius: '8px', '&:before': { display: 'none' }, mb: 1.5, boxShadow: 'none' }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** A section whose settings are not built yet. */
+function PendingSection({ title, testId }: { title: string; testId: string }) {
+  return (
+    <Section title={title} testId={testId}>
+      <Typography data-testid="system-section-pending" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {tr('敬请期待')}
+      </Typography>
+    </Section>
+  );
+}
+
+const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: SystemViewController }) {
+  return (
+    <Box sx={{ p: 1.5, overflowY: 'auto', height: '100%', boxSizing: 'border-box', backgroundColor: '#F5F5F5' }}>
+      <PendingSection title={tr('背景')} testId="system-section-background" />
+      <Section title={tr('端口')} testId="system-section-port">
+        <CustomTextInput controller={ctl.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
+        <Divider sx={{ my: 1 }} />
+        <WideButton onClick={() => void ctl.setPortNumber()}>{tr('保存')}</WideButton>
+      </Section>
+      <Section title={tr('主机')} testId="system-section-host">
+        <CustomTextInput controller={ctl.hostNameController} label={tr('主机名称')} hintText={tr('请输入')} />
+        <Divider sx={{ my: 1 }} />
+        <WideButton onClick={() => void ctl.setHostName()}>{tr('保存')}</WideButton>
+      </Section>
+      <PendingSection title={tr('时区')} testId="system-section-time-zone" />
+      <PendingSection title={tr('时间')} testId="system-section-time" />
+      <PendingSection title={tr('备份')} testId="system-section-backup" />
+      <PendingSection
+        title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`}
+        testId="system-section-recovery-disk"
+      />
+    </Box>
+  );
+});
+
+function TabBody({ ctl }: { ctl: SystemViewController }) {
+  switch (ctl.tabIndex) {
+    case LOG_TAB:
+      return <LogTab ctl={ctl} />;
+    case CONFIG_TAB:
+      return <ConfigurationTab ctl={ctl} />;
+    default:
+      return <InformationTab ctl={ctl} />;
+  }
+}
+
+export const SystemView = observer(function SystemView() {
+  const ctl = useController(SystemViewController);
+  const menu =
+    ctl.tabIndex === LOG_TAB ? (
+      <Box data-testid="system-log-menu" sx={{ p: '8px' }}>
+        <PopupMenu
+          icon={<ZqIcon code={ZqIcons.menu} size={20} />}
+          items={[
+            { key: 'export', label: tr('导出日志'), onSelect: () => void ctl.exportLogFile() },
+            {
+              key: 'schedule',
+              label: tr('定时清空'),
+              onSelect: () => void ctl.upperRightCornerFunctionButtonLogDeleteSetting(),
+            },
+            { key: 'clear', label: tr('立即清空'), onSelect: () => ctl.logClearingPrompt() },
+          ]}
+          buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
+        />
+      </Box>
+    ) : null;
+  const tabs = (
+    <Tabs
+      value={ctl.tabIndex}
+      onChange={(_e, i: number) => void ctl.changeTab(i)}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{
+        minHeight: 30,
+        '& .MuiTab-root': { minHeight: 30, py: 0.5 },
+        '& .MuiTabs-indicator': { backgroundColor: SELECTED },
+        '& .MuiTab-root.Mui-selected': { color: SELECTED },
+      }}
+    >
+      {ctl.tabTitles.map((title) => (
+        <Tab key={title} label={title} />
+      ))}
+    </Tabs>
+  );
+  return (
+    <PageFrame title={tr('系统')} actions={menu} bottom={tabs} testId="nas-system">
+      {ctl.pageReady ? (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <TabBody ctl={ctl} />
+        </Box>
+      ) : (
+        <LoadingView />
+      )}
+    </PageFrame>
+  );
+});

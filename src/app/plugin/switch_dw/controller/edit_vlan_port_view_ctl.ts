@@ -1,0 +1,106 @@
+// The first-generation port VLAN edit: one PVID and one frame kind for every ticked port. It does not
+// show the ports' present settings; the list page reads them again after a change.
+import { autoObservable } from '../../../../toolkit/controller';
+import { Registry } from '../../../../toolkit/registry';
+import { TextEditingController } from '../../component/frequently_used_cpt';
+import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { bodyLogText, isInteger, portIdsOf, tickedPortMask, VlanEndpoints } from '../event/vlan_event';
+import { DwVlanController } from './dw_vlan_page_ctl';
+import { logPortCount, VlanPortListController } from './vlan_port_list_view_ctl';
+
+export const EDIT_VLAN_PORT_CODE_SIGN = 'DLPSdC_FEvpvc_CEvpvc';
+
+export interface PortTick {
+  portid: number;
+  /** 1 ticked, 0 not. */
+  value: number;
+}
+
+export class EditVlanPortViewController extends DwVlanController {
+  protected readonly codeSign = EDIT_VLAN_PORT_CODE_SIGN;
+  isLoaded = false;
+  /** 0 loading, 1 ready, 2 failed. */
+  loadState = 0;
+  readonly vlanIdController = new TextEditingController();
+  /** 0 all frames, 1 tagged only, 2 untagged only. */
+  frameType = 0;
+  portList: Array<{ portid: number }> = [];
+  portTicks: PortTick[] = [];
+  isSubmitting = false;
+
+  constructor() {
+    super();
+    autoObservable(this as EditVlanPortViewController, { device: false, codeSign: false, vlanIdController: false });
+  }
+
+  override onInit(): void {
+    this.takeDevice();
+    void logPortCount(
+      () => this.send(VlanEndpoints.portCount),
+      () => this.info('I102', '修改端口VLAN页面，获取交换机物理端口数量成功！'),
+      () => this.error('E201', '修改端口VLAN页面，获取交换机物理端口数量失败！网络接口返回null'),
+    );
+  }
+
+  setFrameType(value: number): void {
+    this.frameType = value === 1 || value === 2 ? value : 0;
+  }
+
+  setTick(index: number, ticked: boolean): void {
+    const tick = this.portTicks[index];
+    if (tick) tick.value = ticked ? 1 : 0;
+  }
+
+  async getSwitchLogicalPortInfo(): Promise<ClientErrorCode> {
+    this.isLoaded = false;
+    this.loadState = 0;
+    try {
+      const { status, data } = await this.send(VlanEndpoints.portList);
+      if (status < 200 || status > 299) throw new FormatException(`the port list answered status ${status}`);
+      const ids = portIdsOf(data);
+      if (this.isClosed) return new ClientErrorCode(ErrorCode.success);
+      this.portList = ids.map((portid) => ({ portid }));
+      this.portTicks = ids.map((portid) => ({ portid, value: 0 }));
+      this.isLoaded = true;
+      this.loadState = 1;
+      this.info('I100', '端口vlan,请求交换机逻辑端口信息获取成功！');
+      return new ClientErrorCode(ErrorCode.success);
+    } catch (e) {
+      this.error('E200', '端口vlan,请求交换机逻辑端口信息获取失败！，异常报错', e);
+      if (!this.isClosed) this.loadState = 2;
+      return new ClientErrorCode(ErrorCode.networkError);
+    }
+  }
+
+  /** The page check of the VLAN id text: digits only (the switch judges the range). */
+  isInteger(text: string): boolean {
+    return isInteger(text);
+  }
+
+  /** Applies the PVID and frame kind to the ticked ports; on success the list reads its rows again. */
+  async submitVlanPortInfo(): Promise<ClientErrorCode> {
+    if (this.isSubmitting) return new ClientErrorCode(ErrorCode.operationAborted);
+    this.isSubmitting = true;
+    try {
+      if (!isInteger(this.vlanIdController.text)) throw new FormatException('the VLAN id is not a whole number');
+      const body = {
+        pvid: Number(this.vlanIdController.text),
+        Vlan_frame_type: this.frameType,
+        portmask: tickedPortMask(this.portTicks),
+      };
+      const refused = this.refusal(await this.send(VlanEndpoints.portVlanSet, body));
+      if (refused !== undefined) {
+        this.error('E211', `端口vlan,提交修改的端口vlan信息失败！交换机拒绝，${refused}，提交参数${bodyLogText(body)}`);
+        return new ClientErrorCode(ErrorCode.interfaceError);
+      }
+      void Registry.tryFind(VlanPortListController)?.getVlanPortInfo();
+      this.info('I110', `端口vlan,提交修改的端口vlan信息成功！提交参数${bodyLogText(body)}`);
+      return new ClientErrorCode(ErrorCode.success);
+    } catch (e) {
+      this.error('E210', '端口vlan,提交修改的端口vlan信息失败！，异常报错', e);
+      return new ClientErrorCode(ErrorCode.networkError);
+    } finally {
+      if (!this.isClosed) this.isSubmitting = false;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+// The first-generation port VLAN edit: a PVID and a frame kind applied to every ticked port.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { DropdownSelector, useController } from '../../../../toolkit';
+import { tr } from '../../../../toolkit/i18n';
+import { Nav } from '../../../router/route_names';
+import { CustomTextInput } from '../../component/frequently_used_cpt';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
+import { WideButton } from '../../component/wide_button_cpt';
+import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { LoggerManager } from '../../util/logger_utils';
+import { EditVlanPortViewController } from '../controller/edit_vlan_port_view_ctl';
+import { frameTypeTexts } from '../event/vlan_event';
+import { confirmAndRun, FailedBody, LoadingBody } from './dw_vlan_cpt';
+
+/** "应用": a VLAN id of digits asks and submits; anything else is refused here. */
+export async function applyVlanPort(controller: EditVlanPortViewController): Promise<void> {
+  if (!controller.isInteger(controller.vlanIdController.text)) {
+    LoggerManager.writeError('DLPSdV_FEvpv_CEvpv-E200:VLAN_ID参数验证不通过！');
+    CustomSnackBar.show(new ClientErrorCode(ErrorCode.invalid).getErrorMessage());
+    return;
+  }
+  const code = await confirmAndRun(tr('确定要应用以上信息吗？'), () => controller.submitVlanPortInfo());
+  if (code?.code === ErrorCode.success && !controller.isClosed) Nav.pop();
+}
+
+export const EditVlanPortView = observer(function EditVlanPortView(_props: { args?: unknown }) {
+  const controller = useController(EditVlanPortViewController);
+  useEffect(() => {
+    void controller.getSwitchLogicalPortInfo().then((code) => {
+      if (code.code !== ErrorCode.success && !controller.isClosed) CustomSnackBar.show(code.getErrorMessage());
+    });
+  }, [controller]);
+  let body;
+  if (controller.loadState === 0) body = <LoadingBody text={tr('加载中')} />;
+  else if (controller.loadState === 2) body = <FailedBody />;
+  else
+    body = (
+      <Box sx={{ pb: '10px' }}>
+        <Card sx={{ m: '10px' }}>
+          <CustomTextInput
+            controller={controller.vlanIdController}
+            label={tr('VLAN_ID')}
+            hintText={tr('请输入VLAN_ID')}
+          />
+          <Divider />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, minHeight: 48 }}>
+            <Typography>{tr('接收帧类型：')}</Typography>
+            <Box sx={{ width: 120 }}>
+              <DropdownSelector
+                aria-label={tr('接收帧类型：')}
+                value={controller.frameType}
+                options={frameTypeTexts.map((text, value) => ({ value, label: tr(text) }))}
+                onChange={(value) => controller.setFrameType(value)}
+              />
+            </Box>
+          </Box>
+        </Card>
+        <Card sx={{ m: '10px', p: '6px' }}>
+          {controller.portTicks.map((tick, index) => {
+            const label = `${tr('端口')} ${tick.portid + 1}`;
+            return (
+              <Box key={tick.portid} data-testid="dw-vlan-port-tick" sx={{ display: 'flex', alignItems: 'center' }}>
+                <Checkbox
+                  checked={tick.value === 1}
+                  onChange={(_e, on) => controller.setTick(index, on)}
+                  slotProps={{ input: { 'aria-label': label } }}
+                />
+                <Typography>{label}</Typography>
+              </Box>
+            );
+          })}
+          <Divider sx={{ my: 1 }} />
+          <WideButton height={45} busy={controller.isSubmitting} onClick={() => void applyVlanPort(controller)}>
+            {tr('应用')}
+          </WideButton>
+        </Card>
+      </Box>
+    );
+  return (
+    <PageFrame title={tr('端口VLAN修改')} scroll={controller.loadState === 1} testId="dw-edit-vlan-port-page">
+      {body}
+    </PageFrame>
+  );
+});

@@ -1,0 +1,92 @@
+// What the kp pages that build their cookie from the record share (the VLAN pages): the current
+// switch's record, read when the page starts; the address, port, account digest, session and cookie,
+// computed from it when first used; log lines under the page's code sign.
+import { Controller } from '../../../../toolkit/controller';
+import type { RouteContext } from '../../../../toolkit/route';
+import { Nav } from '../../../router/route_names';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { errorText } from '../../util/answer_reader';
+import { ClientErrorCode, type ErrorCode } from '../../util/client_error_code_util';
+import { DataSecurityUtil } from '../../util/data_security_util';
+import { LoggerManager } from '../../util/logger_utils';
+import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import { readCurrentKp } from '../model/current_kp_model';
+
+export abstract class KpCookieViewCtl extends Controller {
+  voDeraru: VoDeraru | undefined = undefined;
+  readonly codeSign: string;
+  protected readonly route: RouteContext | undefined;
+  private readonly record: () => VoDeraru | undefined;
+
+  constructor(codeSign: string, route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
+    super();
+    this.codeSign = codeSign;
+    this.route = route;
+    this.record = record;
+  }
+
+  override onInit(): void {
+    this.voDeraru = this.record();
+    void this.load();
+  }
+
+  protected abstract load(): Promise<void>;
+
+  private get target(): VoDeraru {
+    if (!this.voDeraru) throw new Error('no kp switch is current');
+    return this.voDeraru;
+  }
+
+  get deviceAddress(): string {
+    return this.target.ipAddress;
+  }
+
+  get devicePort(): string {
+    return this.target.port;
+  }
+
+  get user(): string {
+    return DataSecurityUtil.toMd5(this.target.account);
+  }
+
+  get session(): string {
+    const session = this.target.session;
+    if (!session) throw new Error('the switch record has no session (not logged in)');
+    return session;
+  }
+
+  get requestCookie(): string {
+    return `session=${this.session}; user=${this.user}`;
+  }
+
+  protected get gone(): boolean {
+    return this.isClosed || (this.route?.isClosed ?? false);
+  }
+
+  /** Sends a request with the record's cookie; throws as the client does. */
+  protected async send(
+    endpoint: KpEndpoint,
+    values: Record<string, unknown> = {},
+    data?: Record<string, unknown>,
+  ): Promise<KpAnswer> {
+    return new KpClient(this.target).send(endpoint, values as never, data);
+  }
+
+  protected logInfo(code: string, text: string): void {
+    LoggerManager.writeInfo(`${this.codeSign}-${code}:${text}`);
+  }
+
+  protected logError(code: string, text: string, e?: unknown): void {
+    LoggerManager.writeError(`${this.codeSign}-${code}:${text}${e === undefined ? '' : errorText(e)}`);
+  }
+
+  protected showKind(code: ErrorCode): void {
+    CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
+  }
+
+  /** Closes this page when it is on top. */
+  protected leave(): void {
+    if (this.route && !this.route.isClosed && Nav.current === this.route) Nav.pop();
+  }
+}

@@ -1,0 +1,76 @@
+// What the kp settings pages (spanning tree, storm control, …) share: when the page starts, the current
+// switch's record and its session, account, address and port; requests with the cookie built from
+// them, the header name as written; the answer check; and, after a successful write, the way back to
+// the switch's panel.
+import { Controller } from '../../../../toolkit/controller';
+import type { RouteContext } from '../../../../toolkit/route';
+import { Nav } from '../../../router/route_names';
+import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { LoggerManager } from '../../util/logger_utils';
+import { errorText } from '../../util/answer_reader';
+import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import { ResponseHandler } from '../event/response_handler_event';
+import { readCurrentKp } from '../model/current_kp_model';
+
+export const KP_INDEX_ROUTE = '/switchKp/index';
+
+/** Closes pages until the kp panel is on top (or, without it on the stack, the top page). */
+export function backToKpIndex(): void {
+  if (!Nav.stack.some((r) => r.name === KP_INDEX_ROUTE)) {
+    Nav.maybePop();
+    return;
+  }
+  while (Nav.current?.name !== KP_INDEX_ROUTE && Nav.canPop()) Nav.pop();
+}
+
+export abstract class KpSettingsViewCtl extends Controller {
+  voDeraru: VoDeraru | undefined = undefined;
+  kpSession: string | undefined = undefined;
+  kpUser: string | undefined = undefined;
+  kpAddress: string | undefined = undefined;
+  kpPort: string | undefined = undefined;
+  readonly codeSign: string;
+  readonly responseHandler = new ResponseHandler();
+  protected readonly route: RouteContext | undefined;
+  private readonly record: () => VoDeraru | undefined;
+
+  constructor(codeSign: string, route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
+    super();
+    this.codeSign = codeSign;
+    this.route = route;
+    this.record = record;
+  }
+
+  override onInit(): void {
+    const record = this.record();
+    this.voDeraru = record;
+    this.kpSession = record?.session;
+    this.kpUser = record?.account;
+    this.kpAddress = record?.ipAddress;
+    this.kpPort = record?.port;
+    void this.load();
+  }
+
+  /** The page's read, run once when the page opens. */
+  protected abstract load(): Promise<void>;
+
+  protected get gone(): boolean {
+    return this.isClosed || (this.route?.isClosed ?? false);
+  }
+
+  /** Sends a request; throws as the client does (no record or session, no answer, a status outside 2xx). */
+  protected send(endpoint: KpEndpoint, data?: Record<string, unknown> | string): Promise<KpAnswer> {
+    const client = new KpClient({
+      ipAddress: this.kpAddress ?? '',
+      port: this.kpPort ?? '',
+      account: this.kpUser ?? '',
+      session: this.kpSession,
+    });
+    if (this.kpAddress === undefined) return Promise.reject(new Error('no kp switch is current'));
+    return client.send(endpoint, {}, data);
+  }
+
+  protected logError(code: string, text: string, e?: unknown): void {
+    LoggerManager.writeError(`${this.codeSign}-${code}:${text}${e === undefined ? '' : errorText(e)}`);
+  }
+}

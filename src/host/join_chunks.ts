@@ -1,0 +1,138 @@
+// A device stream that sends many small chunks (an event stream at tens of events a second) would cost
+// one bridge message, one socket write on each side and one wake-up of the page per chunk. Small chunks
+// that arrive within an interval of the last item handed on are joined into one: the first chunk after a
+// quiet interval goes at once, later small ones at most once per interval. A big chunk (bulk bytes) is
+// never held back nor joined with another big one, and reading ahead stops once a small amount waits,
+// so the consumer's flow control still bounds what is read from the source.
+
+export interface JoinOptions {
+  /** At most one item of joined small chunks per this many ms. */
+  intervalMs: number;
+  /** Chunks are joined up to this many bytes; this much waiting goes at once. */
+  maxJoinBytes: number;
+  now?: () => number;
+}
+
+export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions): AsyncIterableIterator<unknown> {
+  const { intervalMs, maxJoinBytes } = options;
+  const now = options.now ?? (() => Date.now());
+  const it = source[Symbol.asyncIterator]();
+  const queue: unknown[] = [];
+  let queuedBytes = 0;
+  let reading = false;
+  let ended = false;
+  let failure: { error: unknown } | null = null;
+  let closed = false;
+  let lastSent = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let waiter: { resolve(r: IteratorResult<unknown>): void; reject(e: unknown): void } | null = null;
+
+  const sizeOf = (v: unknown) => (v instanceof Uint8Array ? v.length : maxJoinBytes);
+
+  const pull = () => {
+    if (reading || ended || failure || closed || queuedBytes >= maxJoinBytes) return;
+    // Read ahead only while someone waits or a little is queued: never more than one big chunk.
+    if (!waiter && queue.length === 0) return;
+    reading = true;
+    it.next().then(
+      (step) => {
+        reading = false;
+        if (closed) return;
+        if (step.done) ended = true;
+        else {
+          queue.push(step.value);
+          queuedBytes += sizeOf(step.value);
+        }
+        settle();
+        pull();
+      },
+      (error: unknown) => {
+        reading = false;
+        if (closed) return;
+        failure = { error };
+        settle();
+      },
+    );
+  };
+
+  /** The next item: joined small chunks from the head of the queue, or one other item. */
+  const take = (): unknown => {
+    const first = queue.shift()!;
+    queuedBytes -= sizeOf(first);
+    if (!(first instanceof Uint8Array)) return first;
+    const parts = [first];
+    let total = first.length;
+    while (queue[0] instanceof Uint8Array && total + queue[0].length <= maxJoinBytes) {
+      const next = queue.shift() as Uint8Array;
+      queuedBytes -= next.length;
+      parts.push(next);
+      total += next.length;
+    }
+    if (parts.length === 1) return first;
+    const joined = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    return joined;
+  };
+
+  const settle = () => {
+    if (!waiter) return;
+    if (queue.length > 0) {
+      const wait = lastSent + intervalMs - now();
+      const urgent = ended || failure !== null || queuedBytes >= maxJoinBytes || sizeOf(queue[0]) >= maxJoinBytes;
+      if (wait > 0 && !urgent) {
+        timer ??= setTimeout(() => {
+          timer = null;
+          settle();
+        }, wait);
+        return;
+      }
+      if (timer) clearTimeout(timer);
+      timer = null;
+      const w = waiter;
+      waiter = null;
+      lastSent = now();
+      w.resolve({ value: take(), done: false });
+      return;
+    }
+    if (failure) {
+      const w = waiter;
+      waiter = null;
+      w.reject(failure.error);
+    } else if (ended) {
+      const w = waiter;
+      waiter = null;
+      w.resolve({ value: undefined, done: true });
+    }
+  };
+
+  const joiner: AsyncIterableIterator<unknown> = {
+    next() {
+      if (closed) return Promise.resolve({ value: undefined, done: true });
+      return new Promise((resolve, reject) => {
+        waiter = { resolve, reject };
+        settle();
+        pull();
+      });
+    },
+    async return() {
+      if (!closed) {
+        closed = true;
+        if (timer) clearTimeout(timer);
+        timer = null;
+        queue.length = 0;
+        waiter?.resolve({ value: undefined, done: true });
+        waiter = null;
+        await it.return?.();
+      }
+      return { value: undefined, done: true };
+    },
+    [Symbol.asyncIterator]() {
+      return joiner;
+    },
+  };
+  return joiner;
+}

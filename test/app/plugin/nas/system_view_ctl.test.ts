@@ -1,0 +1,558 @@
+// The system page's controller against the simulated NAS, through its route: the information tab, the
+// log in pages of 10, its export, clearing and clearing schedule, the host name, and a change of the web
+// port after which the page, the stored record and later pages follow the NAS to its new port.
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { simLogRecords, SystemPaths } from '../../../../sim';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
+import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
+import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
+import { Messages } from '../../../../src/app/resource/language/messages';
+import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
+import { StorageViewController } from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
+import { logRowOf, memorySize, SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
+import { readCurrentNas } from '../../../../src/app/plugin/nas/model/current_nas_model';
+import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
+import { startNasEnv, until, type NasEnv } from './nas_env';
+
+interface OpenDialog {
+  options: DialogOptions<unknown>;
+  closed: boolean;
+  close(value?: unknown): void;
+}
+
+let t: NasEnv;
+let dialogs: OpenDialog[];
+let sheets: Array<{ render: (close: (v: unknown) => void) => ReactNode; closed: boolean }>;
+let snacks: string[];
+const chooser = SystemViewController.chooseSaveLocation;
+
+beforeEach(async () => {
+  t = await startNasEnv();
+  setMessages(new Messages().keys);
+  setLocale('zh_CN');
+  dialogs = [];
+  sheets = [];
+  snacks = [];
+  const api: OverlayApi = {
+    isReady: () => true,
+    snackbar: (o) => void snacks.push(o.message),
+    closeSnackbar: () => {},
+    dialog: (options) =>
+      new Promise((resolve) => {
+        const d: OpenDialog = {
+          options: options as DialogOptions<unknown>,
+          closed: false,
+          close(value) {
+            if (d.closed) return;
+            d.closed = true;
+            resolve(value as never);
+          },
+        };
+        dialogs.push(d);
+      }),
+    progress: (work) => work,
+    bottomSheet: (render) =>
+      new Promise((resolve) => {
+        const sheet = {
+          render: render as (close: (v: unknown) => void) => ReactNode,
+          closed: false,
+        };
+        sheets.push(sheet);
+        sheet.render((v) => {
+          sheet.closed = true;
+          resolve(v as never);
+        });
+      }),
+    datePicker: async () => undefined,
+    timePicker: async () => undefined,
+  };
+  installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
+  Nav.setRoutes(
+    [
+      { name: '/home', children: [{ name: '/index', page: () => null }] },
+      { name: '/nas', children: NasPage.routes },
+    ],
+    { initialRoute: '/home/index' },
+  );
+});
+
+afterEach(async () => {
+  SystemViewController.chooseSaveLocation = chooser;
+  vi.restoreAllMocks();
+  Nav.reset();
+  await t.close();
+});
+
+async function openSystem(): Promise<SystemViewController> {
+  void Nav.push('/nas/systemView');
+  const ctl = Registry.find(SystemViewController);
+  await ctl.started;
+  return ctl;
+}
+
+const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const pagesAsked = () => bodiesOf(SystemPaths.logRead).map((b) => b.page);
+const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
+const messages = (ctl: SystemViewController) => ctl.logList.map((r) => logRowOf(r).message);
+const openDialog = () => dialogs.filter((d) => !d.closed).at(-1);
+
+async function press(label: string): Promise<void> {
+  const d = openDialog()!;
+  const action = d.options.actions!.find((a) => a.label === label)!;
+  if (action.onPress) await action.onPress(d.close);
+  else d.close(action.value);
+}
+
+describe('the information tab', () => {
+  it('shows the NAS’s information with the memory as a size, and the session first in the body', async () => {
+    const ctl = await openSystem();
+    await until(() => ctl.pageReady, 'the information');
+    expect(ctl.infoText('version')).toBe('1.2.3');
+    expect(ctl.infoText('broad_serial_no')).toBe('ZQB2024000001');
+    expect(ctl.infoText('memtotal')).toBe('7.6GiB');
+    const [entry] = t.nas.journalOf(SystemPaths.hardware);
+    expect(Object.keys(JSON.parse(entry!.bodyText))).toEqual(['admin_id', 'sid']);
+    expect(await lines('I101')).toEqual(['VUZUR_FSvc_CSvc-I101:获取系统信息成功!']);
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['512 kB', '512.0KiB'],
+    ['0 kB', '0 B'],
+    [' 1536 kB extra', '1.5MiB'],
+  ])('memory %j is shown as %j', (memtotal, shown) => {
+    expect(memorySize(memtotal)).toBe(shown);
+  });
+
+  it.each([
+    // answer, log line tail, snackbar, page ready
+    [{ reply: { json: { error_code: 5 } } }, 'E201:获取系统信息失败！，接口返回码错误 error_code:5', '无效参数', false],
+    [
+      { reply: { json: { cpu_model: 'x' } } },
+      'E201:获取系统信息失败！，接口返回码错误 error_code:null',
+      '无效参数',
+      false,
+    ],
+    [
+      { reply: { rawJson: '{"error_code":"0"}' } },
+      'E201:获取系统信息失败！，接口返回码错误 error_code:0',
+      '无效参数',
+      false,
+    ],
+    [{ status: 500 }, 'E202:获取系统信息失败！，异常报错', '网络错误', false],
+    [{ reply: { json: { error_code: 0, memtotal: 'lots' } } }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
+  ])('%j', async (fault, line, snack, ready) => {
+    t.nas.faults.set(SystemPaths.hardware, fault);
+    const ctl = await openSystem();
+    await until(() => snacks.length > 0, 'the snackbar');
+    expect(snacks).toEqual([snack]);
+    expect(ctl.pageReady).toBe(ready);
+    expect((await t.env.logMessages()).some((l) => l.startsWith(`VUZUR_FSvc_CSvc-${line}`))).toBe(true);
+    if (ready) expect(ctl.infoText('memtotal')).toBe('lots');
+  });
+});
+
+describe('the log tab', () => {
+  it('pages 25 records: page 1 and at once page 2, page 3 near the end, then all loaded', async () => {
+    const ctl = await openSystem();
+    await ctl.changeTab(1);
+    await until(() => ctl.logList.length === 20 && !ctl.logLoading, 'page 2');
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(messages(ctl).slice(0, 2)).toEqual(['记录 1', '记录 2']);
+    expect(ctl.logFooterText).toBe('下滑继续加载数据');
+
+    // Far from the end nothing is asked; within 100 px of it, page 3.
+    ctl.logControllerLazyLoadingTriggerCondition({ offset: 100, maxExtent: 1000, viewport: 600 });
+    expect(pagesAsked()).toEqual([1, 2]);
+    ctl.logControllerLazyLoadingTriggerCondition({ offset: 901, maxExtent: 1000, viewport: 600 });
+    // Scroll events while it is on its way ask nothing more.
+    ctl.logControllerLazyLoadingTriggerCondition({ offset: 950, maxExtent: 1000, viewport: 600 });
+    await until(() => ctl.logList.length === 25 && !ctl.logLoading, 'page 3');
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(messages(ctl).at(-1)).toBe('记录 25');
+    expect(ctl.logFooterText).toBe('数据全部加载完成');
+    ctl.logControllerLazyLoadingTriggerCondition({ offset: 1000, maxExtent: 1000, viewport: 600 });
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect((await lines('I103')).map((l) => l.split(':').slice(1).join(':'))).toEqual([
+      '请求日志列表成功! page:1',
+      '请求日志列表成功! page:2',
+      '请求日志列表成功! page:3',
+    ]);
+  });
+
+  it('asks no follow-up page while the list is longer than its viewport', async () => {
+    const ctl = await openSystem();
+    ctl.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
+    await ctl.changeTab(1);
+    expect(pagesAsked()).toEqual([1]);
+    expect(ctl.logList).toHaveLength(10);
+  });
+
+  it('a refused page keeps what is loaded and is asked again by the next scroll', async () => {
+    const ctl = await openSystem();
+    ctl.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
+    await ctl.changeTab(1);
+    t.nas.faults.set(SystemPaths.logRead, { reply: { json: { error_code: 3 } }, times: 1 });
+    const end = { offset: 2000, maxExtent: 2000, viewport: 600 };
+    ctl.logControllerLazyLoadingTriggerCondition(end);
+    await until(() => snacks.length === 1 && !ctl.logLoading, 'the refusal');
+    expect(snacks).toEqual(['无效参数']);
+    expect(ctl.logList).toHaveLength(10);
+    expect(ctl.logFooterText).toBe('下滑继续加载数据');
+    expect(await lines('E203')).toEqual([
+      'VUZUR_FSvc_CSvc-E203:请求日志列表失败！ page:2，接口返回码错误 error_code:3',
+    ]);
+    ctl.logControllerLazyLoadingTriggerCondition(end);
+    await until(() => ctl.logList.length === 20, 'page 2 again');
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 0, total_count: '25', log_list: [] } } }],
+    [{ reply: { json: { error_code: 0, total_count: 25, log_list: ['x'] } } }],
+    [{ truncatedJson: true }],
+  ])('an unreadable page %j is a failure with its line, not a crash', async (fault) => {
+    const ctl = await openSystem();
+    t.nas.faults.set(SystemPaths.logRead, fault);
+    await ctl.changeTab(1);
+    expect(snacks).toEqual(['网络错误']);
+    expect(ctl.logLoading).toBe(false);
+    expect(ctl.logList).toEqual([]);
+    expect(pagesAsked()).toEqual([1]);
+    expect(await lines('E211')).toHaveLength(1);
+  });
+
+  it('an empty log shows only the last row, "数据全部加载完成"', async () => {
+    t.nas.state.system.logs = [];
+    const ctl = await openSystem();
+    await ctl.changeTab(1);
+    expect(ctl.logList).toEqual([]);
+    expect(ctl.logFooterText).toBe('数据全部加载完成');
+  });
+
+  it.each([
+    [' a1!b2! disk full ', { first: ' a1', second: 'b2', message: 'disk full' }],
+    ['a1!b2!disk full! check', { first: 'a1', second: 'b2', message: 'disk full! check' }],
+    ['a1!b2', { first: 'a1', second: 'b2', message: '' }],
+    ['plain', { first: '', second: '', message: 'plain' }],
+    [undefined, { first: '', second: '', message: '' }],
+  ])('the row of %j', (zqLog, row) => {
+    expect(logRowOf(zqLog === undefined ? {} : { zq_log: zqLog })).toEqual(row);
+  });
+});
+
+describe('clearing the log now', () => {
+  it('asks, clears, reloads page 1 and says so', async () => {
+    const ctl = await openSystem();
+    await ctl.changeTab(1);
+    await until(() => ctl.logList.length === 20 && !ctl.logLoading, 'the log');
+    ctl.logClearingPrompt();
+    expect(openDialog()!.options.title).toBe('警告');
+    expect(openDialog()!.options.content).toBe('确定立即清除日志？');
+    await press('取消');
+    expect(t.nas.journalOf(SystemPaths.logClear)).toHaveLength(0);
+
+    ctl.logClearingPrompt();
+    await press('确定');
+    expect(openDialog()).toBeUndefined();
+    expect(t.nas.state.system.logs).toEqual([]);
+    expect(ctl.logList).toEqual([]);
+    expect(ctl.logTotalCount).toBe(0);
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    expect(snacks).toEqual(['成功']);
+    expect(await lines('I109')).toEqual(['VUZUR_FSvc_CSvc-I109:日志清空成功!']);
+  });
+
+  it('a refusal: its snackbar, the reload, then "无效参数" again', async () => {
+    const ctl = await openSystem();
+    await ctl.changeTab(1);
+    t.nas.faults.set(SystemPaths.logClear, { reply: { json: { error_code: 9 } } });
+    ctl.logClearingPrompt();
+    await press('确定');
+    expect(snacks).toEqual(['无效参数', '无效参数']);
+    expect(t.nas.state.system.logs).toHaveLength(25);
+    expect(await lines('E209')).toEqual(['VUZUR_FSvc_CSvc-E209:日志清空失败！，接口返回码错误 error_code:9']);
+  });
+});
+
+describe('exporting the log', () => {
+  let folder: string;
+  let target: string;
+
+  beforeEach(async () => {
+    folder = path.join(t.env.dir, 'exports');
+    await mkdir(folder);
+    target = path.join(folder, 'zq_syslog.doc');
+    SystemViewController.chooseSaveLocation = async (name) => {
+      expect(name).toBe('zq_syslog.doc');
+      return target;
+    };
+  });
+
+  it('writes the whole log into the chosen file, replacing what was there', async () => {
+    await writeFile(target, 'old content that is longer than nothing\n'.repeat(100));
+    const ctl = await openSystem();
+    await ctl.exportLogFile();
+    expect(await readFile(target, 'utf8')).toBe(simLogRecords(25).join('\n') + '\n');
+    expect(await readdir(folder)).toEqual(['zq_syslog.doc']);
+    expect(snacks).toEqual(['成功']);
+    expect(await lines('I106')).toEqual(['VUZUR_FSvc_CSvc-I106:请求日志文件成功! ']);
+    const [entry] = t.nas.journalOf(SystemPaths.logExport);
+    expect(Object.keys(JSON.parse(entry!.bodyText))).toEqual(['admin_id', 'sid']);
+  });
+
+  it.each([
+    // fault, line, snackbar
+    [{ status: 500 }, 'E207:导出日志文件 失败！，异常报错', '网络错误'],
+    [{ closeMidBody: true }, 'E207:导出日志文件 失败！，异常报错', '网络错误'],
+    [{ reply: { text: '' } }, 'E206:请求日志文件失败！，接口返回码错误 error_code:null', '无效参数'],
+    [{ reply: { json: { error_code: 4 } } }, 'E206:请求日志文件失败！，接口返回码错误 error_code:4', '无效参数'],
+  ])('a failed export %j leaves the existing file untouched', async (fault, line, snack) => {
+    await writeFile(target, 'kept');
+    t.nas.faults.set(SystemPaths.logExport, fault);
+    const ctl = await openSystem();
+    await ctl.exportLogFile();
+    expect(await readFile(target, 'utf8')).toBe('kept');
+    expect(await readdir(folder)).toEqual(['zq_syslog.doc']);
+    expect(snacks).toEqual([snack]);
+    expect((await t.env.logMessages()).some((l) => l.startsWith(`VUZUR_FSvc_CSvc-${line}`))).toBe(true);
+  });
+
+  it.each([
+    // release, permission asked, its line
+    ['13', 'manageExternalStorage', 'E204:选择的位置存储权限获取失败！android版本13'],
+    ['10', 'storage', 'E205:选择的位置存储权限获取失败！android版本10'],
+    ['8.1.0', 'storage', 'E205:选择的位置存储权限获取失败！android版本8'],
+  ])('release %j asks for %j; refused, nothing is asked of the NAS', async (release, permission, line) => {
+    vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ id: 'x', release, platform: 'linux', locale: 'zh_CN' });
+    const request = vi.spyOn(t.env.platform.permissions, 'request').mockResolvedValue('permanentlyDenied');
+    const ctl = await openSystem();
+    await ctl.exportLogFile();
+    expect(request.mock.calls).toEqual([[permission]]);
+    expect(snacks).toEqual(['无权执行此操作']);
+    expect(await lines(line.slice(0, 4))).toEqual([`VUZUR_FSvc_CSvc-${line}`]);
+    expect(t.nas.journalOf(SystemPaths.logExport)).toHaveLength(0);
+  });
+
+  it('a cancelled chooser does nothing; a release without a number is a failure', async () => {
+    const ctl = await openSystem();
+    SystemViewController.chooseSaveLocation = async () => undefined;
+    await ctl.exportLogFile();
+    expect(snacks).toEqual([]);
+    SystemViewController.chooseSaveLocation = async () => target;
+    vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ id: 'x', release: 'n/a', platform: 'x', locale: 'x' });
+    await ctl.exportLogFile();
+    expect(snacks).toEqual(['网络错误']);
+    expect(t.nas.journalOf(SystemPaths.logExport)).toHaveLength(0);
+    expect(await lines('E207')).toHaveLength(1);
+  });
+});
+
+describe('the clearing schedule', () => {
+  it('opens on the NAS’s schedule and saves the picks as five texts', async () => {
+    const ctl = await openSystem();
+    void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    expect(ctl.logSchedule).toEqual({ frequency: 'week', weekday: '7', day: '*', hour: '2', minute: '30' });
+    ctl.pickSchedule('frequency', 'month');
+    ctl.pickSchedule('day', '15');
+    ctl.pickSchedule('hour', '4');
+    await ctl.saveSchedule();
+    expect(sheets[0]!.closed).toBe(true);
+    const [body] = bodiesOf(SystemPaths.logTaskSet);
+    expect(Object.keys(body!)).toEqual([
+      'admin_id',
+      'sid',
+      'task_week',
+      'task_hour',
+      'task_min',
+      'task_day',
+      'task_month',
+    ]);
+    expect(body).toMatchObject({ task_week: '*', task_hour: '4', task_min: '30', task_day: '15', task_month: '*' });
+    expect(t.nas.state.system.taskInfo).toBe('30 4 15 * *');
+    expect(snacks).toEqual(['成功', '成功']);
+  });
+
+  it('refuses any hour or any minute without asking the NAS', async () => {
+    t.nas.state.system.taskInfo = '* * * * *';
+    const ctl = await openSystem();
+    void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    ctl.pickSchedule('frequency', 'day');
+    ctl.pickSchedule('hour', '3');
+    await ctl.saveSchedule();
+    expect(snacks).toEqual(['请选择一个选项']);
+    expect(sheets[0]!.closed).toBe(false);
+    expect(t.nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
+    ctl.pickSchedule('minute', '0');
+    await ctl.saveSchedule();
+    expect(t.nas.state.system.taskInfo).toBe('0 3 * * *');
+  });
+
+  it('a refused save keeps the sheet under a note that closes itself after 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const ctl = await openSystem();
+      void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+      await vi.waitUntil(() => sheets.length === 1);
+      t.nas.faults.set(SystemPaths.logTaskSet, { reply: { json: { error_code: 7 } } });
+      await ctl.saveSchedule();
+      expect(snacks).toEqual(['无效参数']);
+      const note = openDialog()!;
+      expect(note.options.barrierDismissible).toBe(false);
+      (note.options.content as (c: (v: unknown) => void) => ReactNode)(note.close);
+      vi.advanceTimersByTime(1999);
+      expect(note.closed).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(note.closed).toBe(true);
+      expect(sheets[0]!.closed).toBe(false);
+      expect(await lines('E215')).toEqual([
+        'VUZUR_FSvc_CSvc-E215:请求后端进行日志清空设置失败！，接口返回码错误 error_code:7',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 2 } } }, '无效参数', 'E212'],
+    [{ reply: { json: { error_code: 0, task_info: '0 3 * *' } } }, '网络错误', 'E214'],
+    [{ reply: { json: { error_code: 0 } } }, '网络错误', 'E214'],
+  ])('a reading %j opens no sheet', async (fault, snack, code) => {
+    t.nas.faults.set(SystemPaths.logTaskInfo, fault);
+    const ctl = await openSystem();
+    await ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    expect(sheets).toHaveLength(0);
+    expect(snacks).toEqual([snack]);
+    expect(await lines(code)).toHaveLength(1);
+  });
+});
+
+describe('the web port and the host name', () => {
+  it('reads both when the configuration tab is tapped', async () => {
+    const ctl = await openSystem();
+    await ctl.changeTab(2);
+    await until(() => ctl.portController.text !== '' && ctl.hostNameController.text !== '', 'the fields');
+    expect(ctl.portController.text).toBe(String(t.nas.port));
+    expect(ctl.hostNameController.text).toBe('zq-nas');
+  });
+
+  it('changes the port: the page, the stored record and later pages follow the NAS there', async () => {
+    const oldPort = t.nas.port;
+    const ctl = await openSystem();
+    await ctl.changeTab(2);
+    await until(() => ctl.portController.text !== '', 'the port');
+    const newPort = await freePort();
+    ctl.portController.setText(String(newPort));
+    await ctl.setPortNumber();
+    expect(bodiesOf(SystemPaths.portModify)).toEqual([
+      { admin_id: t.record.adminId, sid: t.record.sid, port: newPort },
+    ]);
+    expect(t.nas.port).toBe(newPort);
+    expect(snacks).toEqual(['成功']);
+    expect(ctl.port).toBe(String(newPort));
+    expect(ZqDeviceList.fromMapList().findDeviceById(t.record.deviceId)!.port).toBe(String(newPort));
+    expect(readCurrentNas()!.sid).toBe(t.record.sid);
+
+    // The read-back and everything after it go to the new port, and the session still holds.
+    await until(() => t.nas.journalOf(SystemPaths.portShow).length === 2, 'the read-back');
+    await until(() => ctl.portController.text === String(newPort), 'the new port shown');
+    t.nas.clearJournal();
+    ctl.hostNameController.setText('  nas-two  ');
+    await ctl.setHostName();
+    expect(bodiesOf(SystemPaths.hostNameModify)).toEqual([
+      { admin_id: t.record.adminId, sid: t.record.sid, hostname: 'nas-two' },
+    ]);
+    expect(t.nas.state.system.hostname).toBe('nas-two');
+    await ctl.changeTab(1);
+    await until(() => ctl.logList.length === 20, 'two log pages from the new port');
+
+    // A page opened afterwards reads the record with the new port.
+    Nav.pop();
+    void Nav.push('/nas/storage');
+    expect(Registry.find(StorageViewController)).toBeDefined();
+    expect(readCurrentNas()!.port).toBe(String(newPort));
+    await expect(fetch(`http://${t.nas.host}:${oldPort}/`)).rejects.toThrow();
+  });
+
+  it.each([
+    // typed, line, snackbar
+    ['', 'E225:配置选项卡-端口号设置 失败！，端口号不是数字', '无效参数'],
+    ['80a', 'E225:配置选项卡-端口号设置 失败！，端口号不是数字', '无效参数'],
+    ['8.5', 'E225:配置选项卡-端口号设置 失败！，端口号不是数字', '无效参数'],
+    ['0x50', 'E225:配置选项卡-端口号设置 失败！，端口号不是数字', '无效参数'],
+    ['70000', 'E225:配置选项卡-端口号设置 失败！，端口号超出范围(1-65535)', '请输入有效的端口号'],
+    ['0', 'E225:配置选项卡-端口号设置 失败！，端口号超出范围(1-65535)', '请输入有效的端口号'],
+    ['-1', 'E225:配置选项卡-端口号设置 失败！，端口号超出范围(1-65535)', '请输入有效的端口号'],
+  ])('port %j is not sent', async (typed, line, snack) => {
+    const ctl = await openSystem();
+    ctl.portController.setText(typed);
+    await ctl.setPortNumber();
+    expect(snacks).toEqual([snack]);
+    expect(t.nas.journalOf(SystemPaths.portModify)).toHaveLength(0);
+    expect(t.nas.journalOf(SystemPaths.portShow)).toHaveLength(0);
+    expect(await lines('E225')).toEqual([`VUZUR_FSvc_CSvc-${line}`]);
+  });
+
+  it('a refused change keeps the port and reads it back; a failed one reads nothing', async () => {
+    const ctl = await openSystem();
+    const port = ctl.port;
+    ctl.portController.setText(' 8081 ');
+    t.nas.faults.set(SystemPaths.portModify, { reply: { json: { error_code: 5 } }, times: 1 });
+    await ctl.setPortNumber();
+    expect(snacks).toEqual(['无效参数']);
+    await until(() => ctl.portController.text === port, 'the read-back');
+    expect(ctl.port).toBe(port);
+    expect(ZqDeviceList.fromMapList().findDeviceById(t.record.deviceId)!.port).toBe(port);
+    expect(bodiesOf(SystemPaths.portModify)[0]!.port).toBe(8081);
+
+    t.nas.faults.set(SystemPaths.portModify, { status: 502, times: 1 });
+    ctl.portController.setText('8082');
+    await ctl.setPortNumber();
+    expect(snacks).toEqual(['无效参数', '网络错误']);
+    expect(t.nas.journalOf(SystemPaths.portShow)).toHaveLength(1);
+    expect(ctl.portController.text).toBe('8082');
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 0, port: '8080' } } }, '8080', []],
+    [{ reply: { json: { error_code: 0, port: 8080 } } }, '8080', []],
+    [{ reply: { json: { error_code: 3 } } }, '', []],
+    [{ reply: { json: { error_code: 0, port: null } } }, '', ['网络错误']],
+  ])('a port answer %j shows %j', async (fault, shown, snack) => {
+    t.nas.faults.set(SystemPaths.portShow, fault);
+    const ctl = await openSystem();
+    await ctl.getPortNumberInfo();
+    expect(ctl.portController.text).toBe(shown);
+    expect(snacks).toEqual(snack);
+  });
+
+  it('a host name the NAS refuses: "无效参数", then the NAS’s name is read back', async () => {
+    const ctl = await openSystem();
+    ctl.hostNameController.setText('');
+    await ctl.setHostName();
+    expect(bodiesOf(SystemPaths.hostNameModify)[0]!.hostname).toBe('');
+    expect(snacks).toEqual(['无效参数']);
+    await until(() => ctl.hostNameController.text === 'zq-nas', 'the read-back');
+    expect(await lines('E230')).toEqual([
+      'VUZUR_FSvc_CSvc-E230:配置选项卡-主机号设置 失败！，接口返回码错误 error_code:7',
+    ]);
+  });
+});
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      server.close(() => resolve(port));
+    });
+  });
+}

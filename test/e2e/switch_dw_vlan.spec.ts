@@ -1,0 +1,120 @@
+// The user's road through a dw switch's VLANs: on a second-generation switch from the configuration menu
+// to the VLAN list, a new VLAN with a note and its delete after a confirmation; on a first-generation
+// one a new 802.1Q VLAN from its ports' tagged/untagged choice, and its delete.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
+import { startHostProcess, type HostProcess } from './host';
+
+let host: HostProcess;
+let dw: FakeDwSwitch;
+let first: FakeDwSwitch;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-vlan', portCount: 8, opticalPorts: 2 });
+  first = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-vlan', deviceMode: 'VQL5400M-8GQW1ZF' });
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-vlan-'));
+  const zire = join(dataDir, 'zq_client', 'zire');
+  await mkdir(zire, { recursive: true });
+  await writeFile(
+    join(zire, 'zqApp.box'),
+    JSON.stringify({
+      v: 1,
+      entries: [
+        ['isAgreed', true],
+        ['language', 'zh_CN'],
+      ],
+    }),
+  );
+  host = await startHostProcess({ dataDir });
+});
+
+test.afterAll(async () => {
+  expect(await host.stop()).toBe(0);
+  await dw.close();
+  await first.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Adds the switch under `model` from the device list and opens its configuration menu. */
+async function openConfiguration(page: Page, sim: FakeDwSwitch, model: string, name: string) {
+  await page.goto(host.url);
+  const list = page.getByTestId('device-list');
+  await list.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+  await page.getByRole('textbox', { name: '请输入设备型号' }).fill(model.slice(-5));
+  await page.getByRole('button', { name: model, exact: true }).click();
+  const form = page.getByTestId('dw-add-device-page');
+  await form.getByRole('textbox', { name: '设备名称' }).fill(name);
+  await form.getByRole('textbox', { name: 'IP地址' }).fill(sim.host);
+  await form.getByRole('textbox', { name: '端口号' }).fill(String(sim.port));
+  await form.getByRole('textbox', { name: '帐号' }).fill('rowel');
+  await form.getByLabel('密码').fill('e2e-vlan');
+  await form.getByRole('button', { name: '添加' }).click();
+  await list.getByRole('button', { name }).click();
+  const dashboard = page.getByTestId('dw-index-page');
+  await expect(dashboard.getByTestId('dw-port')).toHaveCount(sim.state.ports.ports.length);
+  await dashboard.locator('[data-route-target="/switchDw/configuration"]').click();
+  return page.getByTestId('dw-configuration-page');
+}
+
+test('adds a VLAN with a note and deletes it again', async ({ page }) => {
+  const menu = await openConfiguration(page, dw, 'VQL5400-8T1Z', 'vlan switch');
+  await menu.getByText('Vlan配置').click();
+  const vlans = page.getByTestId('dw-v2-vlan-list-page');
+  await expect(vlans.getByTestId('dw-v2-vlan-row')).toHaveCount(1);
+
+  await vlans.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '添加VLAN' }).click();
+  const add = page.getByTestId('dw-v2-add-vlan-page');
+  await add.getByRole('textbox', { name: 'VLAN_ID' }).fill('100');
+  await add.getByRole('textbox', { name: 'VLAN备注' }).fill('访客网络');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(add).toBeHidden();
+  const row = vlans.getByTestId('dw-v2-vlan-row').filter({ hasText: '访客网络' });
+  await expect(row).toContainText('100');
+  expect(dw.state.vlan.v2Vlans).toContainEqual({ vlan_id: 100, name: '访客网络' });
+  await page.screenshot({ path: test.info().outputPath('vlan-list.png') });
+
+  await row.getByRole('checkbox', { name: 'VLAN 100' }).check();
+  await vlans.getByRole('button', { name: '删除' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定要删除以上VLAN吗？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(vlans.getByTestId('dw-v2-vlan-row')).toHaveCount(1);
+  expect(dw.state.vlan.v2Vlans.map((v) => v.vlan_id)).toEqual([1]);
+  const deletes = dw.journalOf('/vlan_json.cgi').filter((e) => e.query.get('page') === 'getRmvVlanEntry');
+  expect(deletes.map((e) => e.bodyText)).toEqual(['{"delcnt":1,"vid0":100}']);
+});
+
+test("a first-generation switch: an 802.1Q VLAN from its ports' choice, then its delete", async ({ page }) => {
+  const menu = await openConfiguration(page, first, 'VQL5400M-8GQW1ZF', 'old switch');
+  await menu.getByText('802Vlan').click();
+  const vlans = page.getByTestId('dw-vlan-list-page');
+  await expect(vlans.getByTestId('dw-vlan-card')).toHaveCount(1);
+
+  await vlans.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '添加VLAN' }).click();
+  const form = page.getByTestId('dw-add-or-edit-vlan-page');
+  await form.getByRole('textbox', { name: 'VLAN_ID' }).fill('30');
+  await form.getByRole('textbox', { name: 'VLAN名字' }).fill('cameras');
+  await form.getByRole('radio', { name: '端口1 带标签' }).check();
+  await form.getByRole('radio', { name: '端口2 不带标签' }).check();
+  await form.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(form).toBeHidden();
+  expect(first.state.vlan.vlans.at(-1)).toEqual({ Vid: 30, Name: 'cameras', Vlanportmask: 3, Vlantagmask: 1 });
+
+  const card = vlans.getByTestId('dw-vlan-card').filter({ hasText: 'VLAN_ID：30' });
+  await card.getByText('VLAN_ID：30').click();
+  await expect(card.getByTestId('dw-vlan-带标签端口')).toHaveText('1');
+  await expect(card.getByTestId('dw-vlan-不带标签端口')).toHaveText('2');
+  await card.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(vlans.getByTestId('dw-vlan-card')).toHaveCount(1);
+  const deletes = first.journalOf('/vlan_json.cgi').filter((e) => e.query.get('page') === 'getRmvVlanEntry');
+  expect(deletes.map((e) => e.bodyText)).toEqual(['{"delcnt":1,"Vid0":30}']);
+});

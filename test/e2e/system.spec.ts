@@ -1,0 +1,127 @@
+// The NAS system page in the browser against the platform host and the simulated NAS: the information
+// tab, the log paged as it scrolls, the host name changed, and the web port changed, after which the page
+// and the other NAS pages keep working on the new port.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startFakeNas, SystemPaths, type FakeNas } from '../../sim';
+import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
+import { startHostProcess, type HostProcess } from './host';
+
+const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+
+let nas: FakeNas;
+let host: HostProcess;
+let dataDir: string;
+
+test.beforeEach(async () => {
+  nas = await startFakeNas();
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-system-'));
+  await seedNasDevice(dataDir, nas);
+  host = await startHostProcess({ dataDir, env: CHINESE });
+});
+
+test.afterEach(async () => {
+  await host?.stop();
+  await nas?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const systemPage = (page: Page) => page.locator('[data-route="/nas/systemView"]');
+const snackbar = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function openSystem(page: Page) {
+  await openDashboard(page, host.url);
+  await dashboard(page).getByTestId('nas-tiles').getByText('系统', { exact: true }).click();
+  const system = systemPage(page);
+  await expect(system.getByTestId('system-information')).toBeVisible();
+  return system;
+}
+
+test('opens the system settings and pages the log as it scrolls', async ({ page }) => {
+  const system = await openSystem(page);
+  await expect(system.getByRole('row', { name: /版本编号/ })).toContainText('V1.2.3');
+  await expect(system.getByRole('row', { name: /内存容量/ })).toContainText('7.6GiB');
+  await expect(system.getByTestId('system-log-menu')).toHaveCount(0);
+
+  await system.getByRole('tab', { name: '日志' }).click();
+  const list = system.getByTestId('system-log-list');
+  // Page 1, and at once page 2 while the list still fits its window.
+  await expect(list).toHaveAttribute('data-count', '20');
+  await expect(system.getByTestId('system-log-row').first()).toContainText('记录 1');
+  expect(nas.journalOf(SystemPaths.logRead).map((e) => JSON.parse(e.bodyText).page)).toEqual([1, 2]);
+
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list).toHaveAttribute('data-count', '25');
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(system.getByTestId('system-log-footer')).toHaveText('数据全部加载完成');
+  await expect(system.getByText('记录 25', { exact: true })).toBeVisible();
+  expect(nas.journalOf(SystemPaths.logRead).map((e) => JSON.parse(e.bodyText).page)).toEqual([1, 2, 3]);
+
+  // The log menu: the schedule sheet refuses any minute.
+  await system.getByTestId('system-log-menu').getByRole('button').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['导出日志', '定时清空', '立即清空']);
+  await page.getByRole('menuitem', { name: '定时清空' }).click();
+  const sheet = page.getByTestId('log-schedule-sheet');
+  await expect(sheet.getByTestId('schedule-weekday')).toContainText('周日');
+  await sheet.getByRole('button', { name: '分钟' }).click();
+  await page.getByRole('menuitem', { name: '请选择' }).click();
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '请选择一个选项')).toBeVisible();
+  expect(nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
+  await page.screenshot({ path: test.info().outputPath('system-log.png') });
+});
+
+test('changes the host name, then the web port, and keeps managing the NAS on the new port', async ({ page }) => {
+  const system = await openSystem(page);
+  await system.getByRole('tab', { name: '配置' }).click();
+  await expect(system.getByTestId('system-section-time-zone')).toContainText('时区');
+  await system.getByTestId('system-section-background').click();
+  await expect(system.getByTestId('system-section-background')).toContainText('敬请期待');
+
+  const hostSection = system.getByTestId('system-section-host');
+  await hostSection.getByText('主机', { exact: true }).click();
+  const hostField = hostSection.getByRole('textbox');
+  await expect(hostField).toHaveValue('zq-nas');
+  await hostField.fill('  nas-e2e ');
+  await hostSection.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '成功')).toBeVisible();
+  await expect.poll(() => nas.state.system.hostname).toBe('nas-e2e');
+
+  const oldPort = nas.port;
+  const newPort = await freePort();
+  const portSection = system.getByTestId('system-section-port');
+  await portSection.getByText('端口', { exact: true }).click();
+  const portField = portSection.getByRole('textbox');
+  await expect(portField).toHaveValue(String(oldPort));
+  await portField.fill('70000');
+  await portSection.getByRole('button', { name: '保存' }).click();
+  await expect(snackbar(page, '请输入有效的端口号')).toBeVisible();
+  await portField.fill(String(newPort));
+  await portSection.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => nas.port).toBe(newPort);
+  // The read-back comes from the new port.
+  await expect(portField).toHaveValue(String(newPort));
+
+  await hostField.fill('nas-moved');
+  await hostSection.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => nas.state.system.hostname).toBe('nas-moved');
+
+  // Another NAS page opened afterwards works on the new port too.
+  await page.goBack();
+  await dashboard(page).getByTestId('nas-tiles').getByText('存储', { exact: true }).click();
+  await expect(page.locator('[data-route="/nas/storage"]').getByTestId('mount-card')).toHaveCount(2);
+  await page.screenshot({ path: test.info().outputPath('system-port-moved.png') });
+});
