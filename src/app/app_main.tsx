@@ -16,7 +16,6 @@ import { ClientErrorCode, ErrorCode } from './plugin/util/client_error_code_util
 import { GetVersion } from './plugin/util/get_version_util';
 import { GlobalPath } from './plugin/util/global_path_util';
 import { LoggerManager } from './plugin/util/logger_utils';
-import { NetworkService } from './plugin/util/network_service_util';
 import { openZireBox } from './plugin/util/zire_util';
 import { loadedMessages, loadMessages } from './resource/language/message_columns';
 import { AppPage, INITIAL_ROUTE } from './router/routes';
@@ -161,16 +160,21 @@ function getLocale(): string {
 function sendStartupRequest(): void {
   const url = AppSettings.startupRequestUrl;
   if (!url) return;
-  NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url).then(
-    () => undefined,
-    (error: unknown) => {
-      try {
-        LoggerManager.writeInfo(`RA_RI_-I100:启动请求未成功：${errorText(error)}`);
-      } catch (failure) {
-        console.error(failure);
-      }
-    },
-  );
+  // The request code loads only when there is a request to send.
+  import('./plugin/util/network_service_util')
+    .then(({ NetworkService }) =>
+      NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url),
+    )
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        try {
+          LoggerManager.writeInfo(`RA_RI_-I100:启动请求未成功：${errorText(error)}`);
+        } catch (failure) {
+          console.error(failure);
+        }
+      },
+    );
 }
 
 /**
