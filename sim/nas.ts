@@ -26,6 +26,8 @@ import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost }
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installServices } from './nas_services';
+import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
@@ -594,6 +596,10 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
   installShares({ harness, withSession } as unknown as SharesHost);
 
   installNasSystem(harness, withSession);
+
+  // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
+  installServices(harness, withSession);
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
 
   installNasTasks(harness, withSession);
 

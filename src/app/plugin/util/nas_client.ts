@@ -7,7 +7,7 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
-import { NetworkService } from './network_service_util';
+import { NetworkService, type MultipartFormData } from './network_service_util';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -22,6 +22,8 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** Header names as written (default) or in the HTTP client's lower case. */
+  readonly headerCase?: 'kept' | 'lower';
   /** An empty answer is unreadable (the failed line), not a refusal. */
   readonly emptyIsUnreadable?: boolean;
 }
@@ -114,18 +116,33 @@ export class NasClient {
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 
-  private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
-    return (await this.exchange(endpoint, values)).data;
+  private async send<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<unknown> {
+    return (await this.exchange(endpoint, values, undefined, form)).data;
   }
 
-  private exchange<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, toFile?: string) {
-    const body = endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values);
+  /**
+   * A `form` replaces the JSON body (an upload: the session and the declared keys then go in the header
+   * only, for a declaration with `session: 'header'`).
+   */
+  private exchange<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    toFile?: string,
+    form?: MultipartFormData,
+  ) {
+    const body = form ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
     return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
         receiveTimeout: endpoint.receiveTimeoutMs,
         headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
-        preserveHeaderCase: true,
+        preserveHeaderCase: endpoint.headerCase !== 'lower',
+        // Named here so that it goes out in the request's header case too.
+        ...(endpoint.headerCase === 'lower' && body ? { contentType: 'application/json' } : {}),
         ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
       },
       this.url(endpoint),
@@ -151,16 +168,20 @@ export class NasClient {
    * The answer object, or undefined when the NAS sent nothing. An answer that is not a JSON object (an
    * HTML page, plain text, a list) throws a FormatException; so does a failed request.
    */
-  async json<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap | undefined> {
-    const data = await this.send(endpoint, values);
+  async json<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<JsonMap | undefined> {
+    const data = await this.send(endpoint, values, form);
     if (data === undefined || data === null || data === '') return undefined;
     if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
     return data;
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values);
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
+    const answer = await this.json(endpoint, values, form);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
   }
@@ -180,25 +201,33 @@ export class NasClient {
   /**
    * Runs a declared request into `result`: when the success test passes, `take` reads the answer and
    * the ok line (if declared) is written; otherwise the refused line with `ErrorCode.interfaceError`;
-   * a throw writes the failed line. Never throws.
+   * a throw writes the failed line. Never throws. A `form` is sent as the body instead of the JSON one.
    */
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
     endpoint: E,
     values: NasBodyOf<E>,
     take?: (answer: JsonMap | undefined) => T | undefined,
+    form?: MultipartFormData,
   ): Promise<ResultData<T>> {
     try {
-      const answer = endpoint.emptyIsUnreadable ? await this.map(endpoint, values) : await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable
+        ? await this.map(endpoint, values, form)
+        : await this.json(endpoint, values, form);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, codeJoiner = ',', detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', withAnswer, detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text}${codeJoiner}${errorCode}` : text, {
+        const line = withCode
+          ? `${text}${codeJoiner}${errorCode}`
+          : withAnswer
+            ? `${text},${answerText(answer)}`
+            : text;
+        result.writeLog(code, line, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });

@@ -9,6 +9,7 @@ import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
 import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { ServicePaths } from '../../../../sim/nas_services';
 import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
 import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
@@ -25,6 +26,13 @@ import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
+import {
+  FtpEndpoints,
+  NfsEndpoints,
+  SambaEndpoints,
+  SshEndpoints,
+} from '../../../../src/app/plugin/nas/event/file_service_event';
+import { RsyncEndpoints } from '../../../../src/app/plugin/nas/event/rsync_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -44,6 +52,11 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   FileCenterEndpoints,
   SharedFolderEndpoints,
   SystemEndpoints,
+  FtpEndpoints,
+  SambaEndpoints,
+  NfsEndpoints,
+  SshEndpoints,
+  RsyncEndpoints,
   TaskEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
@@ -119,6 +132,17 @@ const SAMPLES: Record<string, unknown> = {
   // Out of range: the NAS refuses it and stays where it is.
   port: 0,
   hostname: 'zq-nas',
+  anonymous_status: 1,
+  ftp_port: 2121,
+  user_list: [{ user_name: 'admin', ban_status: '1' }],
+  max_ip_connect: 5,
+  max_upload_speed: 100,
+  max_port: 50100,
+  min_port: 50000,
+  pasv_status: 1,
+  pasv_ip: '',
+  nfs_ip_address: '*.*.*.*',
+  nfs_authority: 'ro',
   cmd: '/bin/true',
   week: '1,0',
   day: '*',
@@ -166,6 +190,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
+        ...Object.values(ServicePaths),
         ...Object.values(TaskPaths),
         ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
@@ -207,6 +232,9 @@ describe('the NAS endpoint declarations on the wire', () => {
       expect(entry!.bodyText).toBe('');
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
+      // The file services send the client's lower-case names; every other family keeps "Content-Type".
+      const names = entry!.headers.map(([n]) => n).filter((n) => n.toLowerCase() === 'content-type');
+      expect(names).toEqual([endpoint.headerCase === 'lower' ? 'content-type' : 'Content-Type']);
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
       const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);

@@ -4,6 +4,7 @@
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AppListViewBinding } from '../binding/app_list_view_bng';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
@@ -23,6 +24,11 @@ import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_o
 import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { FtpViewBinding } from '../binding/ftp_view_bng';
+import { ModifyFolderNfsViewBinding } from '../binding/modify_folder_nfs_view_bng';
+import { NfsViewBinding } from '../binding/nfs_view_bng';
+import { SambaViewBinding } from '../binding/samba_view_bng';
+import { ServiceViewBinding } from '../binding/service_view_bng';
 import { TaskAddViewBinding } from '../binding/task_add_view_bng';
 import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
@@ -100,15 +106,27 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/target_add_or_edit_view'), 'TargetAddOrEditView'),
     binding: TargetAddOrEditViewBinding,
   },
-  { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
-  { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
-  { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
+  {
+    name: '/service',
+    page: lazyPage(() => import('../view/service_view'), 'ServiceView'),
+    binding: ServiceViewBinding,
+  },
+  { name: '/samba', page: lazyPage(() => import('../view/samba_view'), 'SambaView'), binding: SambaViewBinding },
+  { name: '/nfs', page: lazyPage(() => import('../view/nfs_view'), 'NfsView'), binding: NfsViewBinding },
   { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
   { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
   { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
-  { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
-  { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
-  { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
+  {
+    name: '/modifyFolderNfs',
+    page: lazyPage(() => import('../view/modify_folder_nfs_view'), 'ModifyFolderNfsView'),
+    binding: ModifyFolderNfsViewBinding,
+  },
+  { name: '/ftp', page: lazyPage(() => import('../view/ftp_view'), 'FtpView'), binding: FtpViewBinding },
+  {
+    name: '/application',
+    page: lazyPage(() => import('../view/app_list_view'), 'AppListView'),
+    binding: AppListViewBinding,
+  },
   { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
   {
     name: '/addTask',
