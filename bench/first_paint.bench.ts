@@ -19,8 +19,11 @@ export async function run(): Promise<string[]> {
   const visit = async (url: string, isApp: boolean): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
+      // The printed address answers with the session cookie and a page that moves on by itself: take the
+      // cookie outside the page, so the navigation measured is the app's own.
+      await context.request.get(url);
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(new URL('/', url).href);
       const fcp = await firstContentfulPaint(page);
       // The app leaves the page only once its first load is over, so the next visit finds the host free.
       if (isApp) await deviceListShown(page);

@@ -1,6 +1,7 @@
 // The program entry: the guarded zone, the data folders and boxes, the version file, the root view.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { platform } from '../platform';
 import { Boxes, ErrorBoundary, Registry, setErrorHook, setToolkitLogger, ToolkitApp } from '../toolkit';
@@ -15,9 +16,8 @@ import { ClientErrorCode, ErrorCode } from './plugin/util/client_error_code_util
 import { GetVersion } from './plugin/util/get_version_util';
 import { GlobalPath } from './plugin/util/global_path_util';
 import { LoggerManager } from './plugin/util/logger_utils';
-import { NetworkService } from './plugin/util/network_service_util';
 import { openZireBox } from './plugin/util/zire_util';
-import { Messages } from './resource/language/messages';
+import { loadedMessages, loadMessages } from './resource/language/message_columns';
 import { AppPage, INITIAL_ROUTE } from './router/routes';
 import { errorText } from './plugin/util/answer_reader';
 
@@ -160,22 +160,30 @@ function getLocale(): string {
 function sendStartupRequest(): void {
   const url = AppSettings.startupRequestUrl;
   if (!url) return;
-  NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url).then(
-    () => undefined,
-    (error: unknown) => {
-      try {
-        LoggerManager.writeInfo(`RA_RI_-I100:启动请求未成功：${errorText(error)}`);
-      } catch (failure) {
-        console.error(failure);
-      }
-    },
-  );
+  // The request code loads only when there is a request to send.
+  import('./plugin/util/network_service_util')
+    .then(({ NetworkService }) =>
+      NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url),
+    )
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        try {
+          LoggerManager.writeInfo(`RA_RI_-I100:启动请求未成功：${errorText(error)}`);
+        } catch (failure) {
+          console.error(failure);
+        }
+      },
+    );
 }
 
-/** Registers the theme controller, sends the start-up request, sets the texts, the locale and the route tree. */
+/**
+ * Registers the theme controller, sends the start-up request, sets the texts (the columns loaded so far,
+ * `loadMessages`), the locale and the route tree.
+ */
 function build(): ThemeController {
   if (typeof document !== 'undefined') document.title = APP_TITLE;
-  setMessages(new Messages().keys);
+  setMessages(loadedMessages());
   const themeController = Registry.putIfAbsent(ThemeController, () => new ThemeController(), { permanent: true });
   sendStartupRequest();
   setLocale(getLocale());
@@ -183,7 +191,13 @@ function build(): ThemeController {
   return themeController;
 }
 
+/** The static frame the page shows until the app's own first frame is there (see index.html). */
+export function removeBootFrame(): void {
+  if (typeof document !== 'undefined') document.getElementById('boot')?.remove();
+}
+
 const MyAppView = observer(function MyApp() {
+  useEffect(removeBootFrame, []);
   const themeController = Registry.find(ThemeController);
   // The chosen theme sets the mode too, so a switch shows at once.
   const theme = AppTheme.themeOf(themeController.appliedTheme);
@@ -235,6 +249,16 @@ function installTestHooks(): void {
 let root: Root | null = null;
 
 /**
+ * Starts loading the texts of the browser's language while the platform is still being reached (the
+ * stored language, read later from the boxes, usually is the same; `startApp` loads it if not).
+ */
+export function prefetchStartTexts(): void {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  const browser = [...(nav?.languages ?? []), nav?.language ?? ''];
+  loadMessages(chooseDeviceLocale(browser, undefined)).catch(() => undefined);
+}
+
+/**
  * The program entry. Expects the platform to be installed (`setPlatform`). Resolves once the root
  * view has been handed to React; a failure before that goes to the zone handler and no view is shown.
  */
@@ -244,12 +268,15 @@ export async function startApp(container: HTMLElement | null = document.getEleme
   try {
     await prepareApp();
     deviceLocale = await phoneLocale();
+    await loadMessages(getLocale());
     build();
   } catch (error) {
+    removeBootFrame();
     guardedZoneHandler(error);
     return;
   }
   if (!container) {
+    removeBootFrame();
     guardedZoneHandler(new Error('no element to show the app in'));
     return;
   }

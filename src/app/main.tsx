@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../platform';
 import { connectBridge, pageBridgeUrl, type BridgePlatform } from '../platform/bridge';
-import { startApp } from './app_main';
+import { prefetchStartTexts, removeBootFrame, startApp } from './app_main';
 
 let connecting: Promise<BridgePlatform> | null = null;
 
@@ -21,6 +21,7 @@ let failureShown = false;
 function showBridgeFailure(message: string): void {
   if (failureShown) return;
   failureShown = true;
+  removeBootFrame();
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;';
   document.body.appendChild(box);
@@ -34,6 +35,7 @@ function showBridgeFailure(message: string): void {
   );
 }
 
+prefetchStartTexts();
 connectOnce()
   .then(async (bridge) => {
     setPlatform(bridge);

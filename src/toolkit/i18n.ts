@@ -27,6 +27,11 @@ export function setMessages(table: MessageTable): void {
   i18n.setTable(table);
 }
 
+/** Adds columns to the table (a language loaded after start); the columns already there stay. */
+export function addMessages(columns: MessageTable): void {
+  i18n.setTable({ ...i18n.table, ...columns });
+}
+
 export function setLocale(locale: string): void {
   i18n.setLocale(locale);
 }

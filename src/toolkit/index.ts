@@ -6,9 +6,12 @@ export {
   Nav,
   lazyPage,
   preloadPages,
+  preloadBindings,
   type LazyPage,
   lazyBinding,
   sharedLazyBinding,
+  deferredBinding,
+  type DeferredBinding,
   routeTable,
   type Binding,
   type RouteDef,
@@ -58,8 +61,10 @@ export { FileChooser, FileChooserState, isPlainFileName, type ChooserMode, type 
 export { Boxes, BoxError, type Box, type BoxKey, type BoxCorruptInfo } from './box';
 export { VirtualList, type VirtualListProps } from './virtual_list';
 export { Timers, ManualTimers, flushMicrotasks, type TimerImpl } from './timers';
-export { tr, setLocale, getLocale, setMessages, i18n, FALLBACK_LOCALE, type MessageTable } from './i18n';
+export { tr, setLocale, getLocale, setMessages, addMessages, i18n, FALLBACK_LOCALE, type MessageTable } from './i18n';
 export { toolkitLocale, TOOLKIT_LOCALES, type ToolkitLocale } from './locale';
 export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './popup_menu';
 export { DropdownSelector, type DropdownOption, type DropdownSelectorProps } from './dropdown_selector';
 export { ToolkitApp, type ToolkitAppProps } from './toolkit_app';
+export { lazyPart, type LazyPart } from './lazy_part';
+export { preloadToolkitParts } from './toolkit_parts';

@@ -38,10 +38,56 @@ export function lazyPage<K extends string, M extends Record<K, PageComponent>>(
   return Object.assign(page, { preload });
 }
 
-/** Loads the code of every lazy page of the tree (tests, and whoever wants no wait on a first visit). */
+/** Loads the code of every lazy page and deferred binding of the tree (tests, and whoever wants no wait on a first visit). */
 export async function preloadPages(parents: readonly RouteParent[]): Promise<void> {
   const pages = parents.flatMap((parent) => [parent.page, ...parent.children.map((child) => child.page)]);
-  await Promise.all(pages.map((page) => (page as Partial<LazyPage> | undefined)?.preload?.()));
+  await Promise.all([
+    ...pages.map((page) => (page as Partial<LazyPage> | undefined)?.preload?.()),
+    preloadBindings(parents),
+  ]);
+}
+
+/** Loads the code of every deferred binding of the tree: a route opened afterwards registers its controllers at once. */
+export async function preloadBindings(parents: readonly RouteParent[]): Promise<void> {
+  const bindings = parents.flatMap((parent) => [parent.binding, ...parent.children.map((child) => child.binding)]);
+  await Promise.all(bindings.map((binding) => (binding as Partial<DeferredBinding> | undefined)?.preload?.()));
+}
+
+/** A binding made by `deferredBinding`: `ready` once its code has loaded. */
+export type DeferredBinding = Binding & { readonly ready: boolean; preload: () => Promise<void> };
+
+/**
+ * A binding whose code (and its controllers' code) loads with the page instead of with the app:
+ * `deferredBinding(() => import('../controller/theme_ctl'), (m) => lazyBinding(m.ThemeCtl, () => new m.ThemeCtl()))`.
+ * A route opened before the code is there runs the binding once it has loaded; its page is drawn after.
+ */
+export function deferredBinding<M>(load: () => Promise<M>, pick: (module: M) => Binding): DeferredBinding {
+  let binding: Binding | undefined;
+  let loading: Promise<void> | undefined;
+  const run: Binding = (route) => {
+    if (!binding) throw new Error(`binding of ${route.name} used before its code loaded`);
+    binding(route);
+  };
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        binding = pick(module);
+      },
+      (error: unknown) => {
+        // A later visit tries again (the chunk may have failed to load once).
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return Object.defineProperties(run, {
+    ready: { get: () => binding !== undefined },
+    preload: { value: preload },
+  }) as DeferredBinding;
+}
+
+function isPendingBinding(binding: Binding): binding is DeferredBinding {
+  const deferred = binding as Partial<DeferredBinding>;
+  return typeof deferred.preload === 'function' && deferred.ready === false;
 }
 
 /** A route table whose names keep their literal type (the app derives its route names from it). */
@@ -99,6 +145,8 @@ export class RouteRecord implements RouteContext {
   readonly id = nextRouteId++;
   isShown = false;
   isClosed = false;
+  /** The route's binding has run (a deferred one once its code has loaded); its page is drawn from then on. */
+  bound = true;
   /** The slide-in of the page has finished (the page below may be hidden). */
   entered = false;
   readonly guards: BackGuard[] = [];
@@ -113,7 +161,13 @@ export class RouteRecord implements RouteContext {
     this.result = new Promise((resolve) => {
       this.resolveResult = resolve;
     });
-    makeObservable(this, { isShown: observable, isClosed: observable, entered: observable, markEntered: action });
+    makeObservable(this, {
+      isShown: observable,
+      isClosed: observable,
+      entered: observable,
+      bound: observable,
+      markEntered: action,
+    });
   }
 
   /** @internal The host finished the slide-in. */
@@ -321,14 +375,31 @@ class Navigator {
     const def = known ?? this.lookup(name);
     if (!def) return null;
     const record = new RouteRecord(name, args, def);
-    if (def.binding) {
-      try {
-        runInRouteScope(record, () => def.binding!(record));
-      } catch (error) {
-        reportError(error);
-      }
+    const binding = def.binding;
+    if (!binding) return record;
+    if (isPendingBinding(binding)) {
+      record.bound = false;
+      void binding
+        .preload()
+        .then(
+          () => {
+            if (!record.isClosed) this.bind(record, binding);
+          },
+          (error: unknown) => reportError(error),
+        )
+        .finally(() => runInAction(() => (record.bound = true)));
+    } else {
+      this.bind(record, binding);
     }
     return record;
+  }
+
+  private bind(record: RouteRecord, binding: Binding): void {
+    try {
+      runInRouteScope(record, () => binding(record));
+    } catch (error) {
+      reportError(error);
+    }
   }
 
   private leave(record: RouteRecord, result: unknown): void {

@@ -112,7 +112,9 @@ const RouteFrame = observer(function RouteFrame({ record, hidden, animate, trans
           <ErrorBoundary>
             {/* A lazy page shows nothing until its chunk has loaded. */}
             <Suspense fallback={null}>
-              <Page args={record.args} />
+              <BindingGate record={record}>
+                <Page args={record.args} />
+              </BindingGate>
             </Suspense>
           </ErrorBoundary>
         </SlideBox>
@@ -120,6 +122,15 @@ const RouteFrame = observer(function RouteFrame({ record, hidden, animate, trans
       </div>
     </RouteContextReact.Provider>
   );
+});
+
+/** A page whose binding is still loading shows nothing yet (its controllers are not registered). */
+const BindingGate = observer(function BindingGate({ record, children }: { record: RouteRecord; children: ReactNode }) {
+  if (!record.bound) return null;
+  // Drawn on its own once the binding has run: what the page registers now still belongs to its route.
+  setRenderScope(record);
+  queueMicrotask(() => setRenderScope(null));
+  return children;
 });
 
 function SlideBox(props: { sliding: boolean; transitionMs: number; children: ReactNode }) {

@@ -1,9 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import Tooltip from '@mui/material/Tooltip';
+import { lazyPart } from './lazy_part';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 export interface PopupMenuItem {
@@ -15,6 +13,9 @@ export interface PopupMenuItem {
   icon?: ReactNode;
   key?: string;
 }
+
+/** The menu itself, loaded when a menu first opens. */
+export const PopupMenuList = lazyPart(() => import('./popup_menu_list'), 'PopupMenuList');
 
 export interface PopupMenuProps {
   items: readonly PopupMenuItem[];
@@ -33,6 +34,9 @@ export interface PopupMenuProps {
 export function PopupMenu({ items, icon, tooltip, disabled, buttonSx, itemHeight = 48 }: PopupMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null && items.length > 0;
+  // Drawn from the first opening on, so a closing menu plays its way out.
+  const [used, setUsed] = useState(false);
+  if (open && !used) setUsed(true);
   const button = (
     <IconButton
       aria-label={tooltip}
@@ -58,23 +62,17 @@ export function PopupMenu({ items, icon, tooltip, disabled, buttonSx, itemHeight
   return (
     <>
       {tooltip && !disabled ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
-      <Menu anchorEl={anchor} open={open} onClose={() => setAnchor(null)}>
-        {items.map((item, index) => (
-          <MenuItem
-            key={item.key ?? index}
-            disabled={item.disabled}
-            divider={item.divider}
-            sx={{ minHeight: itemHeight, ...(item.divider ? { borderBottomColor: '#E0E0E0' } : {}) }}
-            onClick={() => {
-              setAnchor(null);
-              item.onSelect?.();
-            }}
-          >
-            {item.icon && <ListItemIcon>{item.icon}</ListItemIcon>}
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {used && (
+        <Suspense fallback={null}>
+          <PopupMenuList
+            anchor={anchor}
+            open={open}
+            items={items}
+            itemHeight={itemHeight}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -46,7 +46,7 @@ async function startOnBuiltApp(zqApp?: Array<[string, unknown]>): Promise<HostPr
   return host;
 }
 
-/** The app's script as the host serves it to the page. */
+/** The app's scripts as the host serves them to the page: the entry and every chunk it can load. */
 async function servedBundle(page: Page, url: string): Promise<string> {
   // the printed address gives the session cookie; the app's page is at the address without the secret
   await page.request.get(url);
@@ -54,10 +54,22 @@ async function servedBundle(page: Page, url: string): Promise<string> {
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
   expect(sources.length, 'script tags in index.html').toBeGreaterThan(0);
   let code = '';
-  for (const src of sources) {
-    const res = await page.request.get(new URL(src, url).href);
+  const queue = sources.map((src) => new URL(src, url).href);
+  const seen = new Set(queue);
+  while (queue.length > 0) {
+    const src = queue.shift()!;
+    const res = await page.request.get(src);
     expect(res.ok(), src).toBe(true);
-    code += (await res.text()) + '\n';
+    const text = await res.text();
+    code += text + '\n';
+    // The chunks loaded with their pages are named in the code that loads them.
+    for (const m of text.matchAll(/["'`](?:\.\/|\/?assets\/)([\w.-]+\.js)["'`]/g)) {
+      const chunk = new URL(`/assets/${m[1]}`, url).href;
+      if (!seen.has(chunk)) {
+        seen.add(chunk);
+        queue.push(chunk);
+      }
+    }
   }
   return code;
 }
@@ -68,7 +80,10 @@ test('the served bundle mangles class names: controllers lose theirs and distinc
   const { url } = await startOnBuiltApp([['isAgreed', true]]);
   const code = await servedBundle(page, url);
   for (const name of CONTROLLER_NAMES) {
-    expect(new RegExp(`(?<![\\w$])${name}(?![\\w$])`).test(code), `"${name}" in the bundle`).toBe(false);
+    // A module's export names stay between chunks (`export{r as Name}`, `import{Name as d}`, `m.Name`);
+    // they name no class.
+    const asName = new RegExp(`(?<![\\w$.])(?<!\\bas )${name}(?![\\w$])(?! as\\b)`);
+    expect(asName.test(code), `"${name}" in the bundle`).toBe(false);
   }
   // Strings the controllers hold are still there: the right bundle was read.
   expect(code.includes('_zuqe._tcp'), 'the NAS search controller in the bundle').toBe(true);

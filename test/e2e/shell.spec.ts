@@ -81,6 +81,8 @@ test('the rail replaces the bottom bar above 600 px wide and the shown page keep
   const settings = page.locator('[data-shell-page="1"]');
   await expect(settings).toBeVisible();
   await expect(page.locator('[data-shell-page="0"]')).toBeHidden();
+  // Its code loads with its first visit.
+  await expect(settings.getByText('日志')).toBeVisible();
   await settings.evaluate((el) => ((el.firstElementChild as any).__kept = 'still me'));
 
   for (const [width, layout] of [
@@ -128,6 +130,7 @@ test('a page keeps its scroll position while the other page is shown', async ({ 
   await open(page);
   await page.getByRole('button', { name: '设置' }).first().click();
   const settings = page.locator('[data-shell-page="1"]');
+  await expect(settings.getByText('日志')).toBeVisible();
   // The settings list is taller than this window: scroll it to its end.
   const scrolled = await settings.evaluate((root) => {
     const box = [...root.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 20);

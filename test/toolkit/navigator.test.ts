@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { Controller, autoObservable } from '../../src/toolkit/controller';
-import { setToolkitLogger } from '../../src/toolkit/log';
-import { Nav, type RouteParent } from '../../src/toolkit/navigator';
+import { setErrorHook, setToolkitLogger } from '../../src/toolkit/log';
+import { deferredBinding, lazyBinding, Nav, preloadBindings, type RouteParent } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { ManualTimers, Timers } from '../../src/toolkit/timers';
 
@@ -401,6 +401,96 @@ describe('back guards and shown state', () => {
     await clock.advance(1000);
     await running;
     expect(opened).toEqual([]);
+  });
+});
+
+describe('deferred bindings', () => {
+  /** A binding whose code arrives when `arrive` is called (or fails with `fail`), counting its loads. */
+  function pendingCode() {
+    const code = { loads: 0, arrive: () => {}, fail: (_error: Error) => {} };
+    const binding = deferredBinding(
+      () => {
+        code.loads++;
+        return new Promise<{ DetailCtl: typeof DetailCtl }>((resolve, reject) => {
+          code.arrive = () => resolve({ DetailCtl });
+          code.fail = reject;
+        });
+      },
+      (m) => lazyBinding(m.DetailCtl, (route) => new m.DetailCtl(route.args)),
+    );
+    Nav.reset();
+    Nav.setRoutes([...routes(), { name: '/lazy', children: [{ name: '/detail', page: Page, binding }] }], {
+      initialRoute: '/home/index',
+    });
+    return { code, binding };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('registers the controllers of a route opened before its code loaded once it has, for that route', async () => {
+    const { code } = pendingCode();
+    void Nav.push('/lazy/detail', 'a');
+    const route = Nav.current!;
+    expect(route.bound).toBe(false);
+    expect(Registry.isRegistered(DetailCtl)).toBe(false);
+    code.arrive();
+    await flush();
+    expect(route.bound).toBe(true);
+    expect(Registry.findFor(DetailCtl, route).arg).toBe('a');
+    // Loaded: the next visit binds at once, and leaving disposes what the route registered.
+    void Nav.push('/lazy/detail', 'b');
+    expect(Nav.current!.bound).toBe(true);
+    expect(Registry.find(DetailCtl).arg).toBe('b');
+    Nav.pop();
+    Nav.pop();
+    expect(Registry.isRegistered(DetailCtl)).toBe(false);
+    expect(events).toEqual(['detail:init:a', 'detail:init:b', 'detail:close:b', 'detail:close:a']);
+    expect(code.loads).toBe(1);
+  });
+
+  it('a route that leaves before the code arrives registers nothing', async () => {
+    const { code } = pendingCode();
+    void Nav.push('/lazy/detail', 'gone');
+    const route = Nav.current!;
+    Nav.pop();
+    code.arrive();
+    await flush();
+    expect(route.isClosed).toBe(true);
+    expect(Registry.isRegistered(DetailCtl)).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it('a failed load is reported, the page is drawn (without controllers), and the next visit loads again', async () => {
+    const { code } = pendingCode();
+    const reported: string[] = [];
+    setErrorHook((error) => reported.push(String(error)));
+    try {
+      void Nav.push('/lazy/detail', 1);
+      const route = Nav.current!;
+      code.fail(new Error('chunk failed'));
+      await flush();
+      expect(reported).toEqual(['Error: chunk failed']);
+      expect(route.bound).toBe(true);
+      expect(Registry.isRegistered(DetailCtl)).toBe(false);
+      void Nav.push('/lazy/detail', 2);
+      expect(code.loads).toBe(2);
+      code.arrive();
+      await flush();
+      expect(Registry.find(DetailCtl).arg).toBe(2);
+    } finally {
+      setErrorHook(null);
+    }
+  });
+
+  it('preloadBindings loads them ahead, so a push binds at once', async () => {
+    const { code, binding } = pendingCode();
+    const loading = preloadBindings([{ name: '/lazy', children: [{ name: '/detail', page: Page, binding }] }]);
+    code.arrive();
+    await loading;
+    expect(binding.ready).toBe(true);
+    void Nav.push('/lazy/detail', 'now');
+    expect(Registry.find(DetailCtl).arg).toBe('now');
   });
 });
 

@@ -7,6 +7,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { createTheme } from '@mui/material/styles';
 import {
   Controller,
+  deferredBinding,
+  lazyBinding,
   Nav,
   Registry,
   ToolkitApp,
@@ -177,6 +179,26 @@ describe('navigator host', () => {
     expect(tabInstances[0]!.isClosed).toBe(false);
     act(() => void Nav.pop());
     expect(tabInstances[0]!.isClosed).toBe(true);
+  });
+
+  it('draws a page whose binding is still loading once its controllers are there, owned by its route', async () => {
+    let arrive = () => {};
+    const binding = deferredBinding(
+      () => new Promise<{ CountCtl: typeof CountCtl }>((resolve) => (arrive = () => resolve({ CountCtl }))),
+      (m) => lazyBinding(m.CountCtl, () => new m.CountCtl()),
+    );
+    const parents = routes();
+    parents[0]!.children = [...parents[0]!.children, { name: '/later', page: DetailPage, binding }];
+    Nav.setRoutes(parents, { initialRoute: '/home/index' });
+    render(<ToolkitApp theme={theme} transitionMs={0} />);
+    act(() => void Nav.push('/home/later', 'l'));
+    const route = Nav.current!;
+    expect(screen.queryByText(/^detail l/)).toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByText('detail l 0')).toBeTruthy();
+    expect(Registry.ownerOf(CountCtl)).toBe(route);
+    act(() => void Nav.pop());
+    expect(Registry.isRegistered(CountCtl)).toBe(false);
   });
 
   it('a page that fails to render is reported to the error hook and the app goes on', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { DropdownSelector, Layout, PopupMenu, useWide } from '../../src/toolkit';
+import { Suspense, useState } from 'react';
+import { DropdownSelector, Layout, lazyPart, PopupMenu, useWide } from '../../src/toolkit';
 import { snackbarWidth } from '../../src/toolkit/overlay_host';
 
 afterEach(() => cleanup());
@@ -63,6 +63,39 @@ describe('dropdown selector', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'RAID5' }));
     expect(button.textContent).toContain('RAID5');
     expect(button.querySelector('[data-arrow="down"]')).toBeTruthy();
+  });
+});
+
+describe('lazy parts', () => {
+  it('draws nothing until its code is there, then draws it, and at once wherever it is drawn later', async () => {
+    let arrive = () => {};
+    let loads = 0;
+    const Hello = ({ name }: { name: string }) => <span>{`hello ${name}`}</span>;
+    const Part = lazyPart(() => {
+      loads++;
+      return loads === 1
+        ? Promise.reject(new Error('chunk failed'))
+        : new Promise<{ Hello: typeof Hello }>((resolve) => (arrive = () => resolve({ Hello })));
+    }, 'Hello');
+    // A failed load is tried again by the next use.
+    await expect(Part.preload()).rejects.toThrow('chunk failed');
+    const { unmount } = render(
+      <Suspense fallback={<span>waiting</span>}>
+        <Part name="a" />
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive());
+    expect(screen.getByText('hello a')).toBeTruthy();
+    unmount();
+    render(
+      <Suspense fallback={<span>waiting</span>}>
+        <Part name="b" />
+      </Suspense>,
+    );
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('hello b')).toBeTruthy();
+    expect(loads).toBe(2);
   });
 });
 

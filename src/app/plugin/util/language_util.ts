@@ -1,5 +1,6 @@
 import { Boxes } from '../../../toolkit/box';
 import { getLocale, setLocale } from '../../../toolkit/i18n';
+import { provideMessages } from '../../resource/language/message_columns';
 import { GlobalPath } from './global_path_util';
 
 /**
@@ -8,7 +9,10 @@ import { GlobalPath } from './global_path_util';
  */
 export async function setAppLanguage(languageCode: string, countryCode: string): Promise<boolean> {
   try {
-    setLocale(`${languageCode}_${countryCode}`);
+    const locale = `${languageCode}_${countryCode}`;
+    // The texts of a language load with its first use.
+    await provideMessages(locale);
+    setLocale(locale);
     const box = await Boxes.openBox('zqApp', GlobalPath.boxPath);
     await box.put('language', getLocale());
     return true;

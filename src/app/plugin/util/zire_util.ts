@@ -2,7 +2,6 @@
 import { platform } from '../../../platform';
 import { Boxes } from '../../../toolkit/box';
 import { setLocale } from '../../../toolkit/i18n';
-import { CancelTokenManager } from './cancel_token_manager';
 import { GlobalPath } from './global_path_util';
 import { LoggerManager } from './logger_utils';
 import { errorText } from './answer_reader';
@@ -76,6 +75,8 @@ async function runClear(): Promise<boolean> {
     await LoggerManager().logClear();
     const backup = await Boxes.openBox('zqNasBackup', GlobalPath.boxPath);
     await backup.clear();
+    // The request code loads with the pages that send requests, not with the first screen.
+    const { CancelTokenManager } = await import('./cancel_token_manager');
     CancelTokenManager.cancelAllCancelTokens();
     const files = platform().files;
     if (await files.exists(GlobalPath.nasPath)) await files.delete(GlobalPath.nasPath, { recursive: true });

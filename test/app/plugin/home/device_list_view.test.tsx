@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
 import { ZaVozazi } from '../../../../src/app/plugin/home/model/za_vozazi_model';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { ChooseDeviceTypeView } from '../../../../src/app/plugin/home/view/choose_device_type_view';
-import { DeviceListView } from '../../../../src/app/plugin/home/view/device_list_view';
+import { DeviceListView, DeviceCheckbox } from '../../../../src/app/plugin/home/view/device_list_view';
 import { Nav } from '../../../../src/toolkit';
 import { startHarness, type Harness } from './settings_harness';
 
 let h: Harness | null = null;
+// The multi-select check boxes load with the mode's first use; here ahead, so a step sees them at once.
+beforeAll(() => DeviceCheckbox.preload());
 afterEach(async () => {
   DeviceSessions.clear();
   await h?.close();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type MdnsRecord, type Platform } from '../../../../src/platform';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { NasSearchViewController } from '../../../../src/app/plugin/home/controller/nas_search_view_ctl';
 import { settingsRoutes } from '../../../../src/app/router/settings_routes';
 import type { MdnsService } from '../../../../sim/mdns';
@@ -181,6 +181,8 @@ describe('NAS search page', () => {
   it('searches when it opens, drops the result when the page is left, and a card opens the add form', async () => {
     search = await startSearchEnv({ additionals: true, services: [nas('nas-one', '192.168.7.20')] });
     const addPage = () => null;
+    // The pages' controllers load with their pages: here before the first push.
+    await preloadBindings([{ name: '/home', children: settingsRoutes }]);
     Nav.setRoutes([
       { name: '/home', children: settingsRoutes },
       { name: '/nas', children: [{ name: '/addDevice', page: addPage }] },

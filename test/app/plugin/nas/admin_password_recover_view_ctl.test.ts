@@ -1,7 +1,7 @@
 // The admin-password recovery screen's logic against the simulated NAS, opened through its route.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { AdminPasswordRecoverViewController } from '../../../../src/app/plugin/nas/controller/admin_password_recover_view_ctl';
@@ -14,6 +14,8 @@ beforeEach(async () => {
   t = await startNasEnv();
   setMessages(new Messages().keys);
   setLocale('zh_CN');
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },

@@ -3,7 +3,7 @@
 // of one folder. The requests' wire form is in util/nas_endpoints.test.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServicePaths, servicesOf, type NasServicesState } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
@@ -42,6 +42,8 @@ beforeEach(async () => {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },

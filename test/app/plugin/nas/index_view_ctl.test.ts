@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, type NasInterface } from '../../../../sim';
 import { reaction } from 'mobx';
-import { ManualTimers, Nav, Registry, Timers } from '../../../../src/toolkit';
+import { ManualTimers, Nav, preloadBindings, Registry, Timers } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import {
   CODE_SIGN,
@@ -27,6 +27,8 @@ let t: NasEnv;
 
 beforeEach(async () => {
   t = await startNasEnv();
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },

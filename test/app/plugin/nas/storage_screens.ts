@@ -2,7 +2,7 @@
 // (dialogs stay open until a button is pressed; snackbars and progress dialogs are recorded).
 import { isValidElement } from 'react';
 import { StoragePaths } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
@@ -72,6 +72,8 @@ export async function startStorageStand(): Promise<StorageStand> {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },

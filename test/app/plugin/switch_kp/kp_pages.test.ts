@@ -21,7 +21,7 @@ import { CONFIGURATION_MENU } from '../../../../src/app/plugin/switch_kp/view/co
 import { STATE_MENU } from '../../../../src/app/plugin/switch_kp/view/state_bar_view';
 import { SYSTEM_MENU } from '../../../../src/app/plugin/switch_kp/view/system_bar_view';
 import { PlaceholderView } from '../../../../src/app/router/placeholder_view';
-import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { flushMicrotasks, Timers } from '../../../../src/toolkit/timers';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -76,6 +76,8 @@ beforeEach(async () => {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },

@@ -19,7 +19,7 @@ import {
 import { SetPortViewController } from '../../../../src/app/plugin/switch_kp/controller/set_port_view_ctl';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
 import { ManualTimers, Timers } from '../../../../src/toolkit/timers';
 import { startTestEnv, type TestEnv } from '../test_env';
 
@@ -49,6 +49,8 @@ async function setUp(switchType = SWAPPED, options: FakeKpOptions = {}) {
 
 beforeEach(async () => {
   env = await startTestEnv({ boxes: true });
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },

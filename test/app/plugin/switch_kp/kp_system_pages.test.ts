@@ -40,7 +40,7 @@ import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_e
 import { KpSntpModel } from '../../../../src/app/plugin/switch_kp/model/kp_sntp_model';
 import { KpSystemTimeModel } from '../../../../src/app/plugin/switch_kp/model/kp_system_time_model';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
 import { FileChooser } from '../../../../src/toolkit/file_chooser';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Timers } from '../../../../src/toolkit/timers';
@@ -92,6 +92,8 @@ beforeEach(async () => {
     timePicker: async () => picked.time,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },

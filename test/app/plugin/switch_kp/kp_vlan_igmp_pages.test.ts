@@ -22,7 +22,7 @@ import { StpViewCtl } from '../../../../src/app/plugin/switch_kp/controller/stp_
 import { VlanListViewController } from '../../../../src/app/plugin/switch_kp/controller/vlan_list_view_ctl';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { setLocale } from '../../../../src/toolkit/i18n';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -51,6 +51,8 @@ beforeEach(async () => {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: Page }] },

@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { ProtocolInfoViewController } from '../controller/protocol_info_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The agreement text page's controller, with its route (which text). */
-export const ProtocolInfoViewBinding = lazyBinding(
-  ProtocolInfoViewController,
-  (route) => new ProtocolInfoViewController(route),
+export const ProtocolInfoViewBinding = deferredBinding(
+  () => import('../controller/protocol_info_view_ctl'),
+  (m) => lazyBinding(m.ProtocolInfoViewController, (route) => new m.ProtocolInfoViewController(route)),
 );

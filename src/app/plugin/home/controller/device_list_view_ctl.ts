@@ -6,11 +6,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav, type RouteName } from '../../../router/route_names';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Timers } from '../../../../toolkit/timers';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { loginToNas } from '../../nas/event/nas_login';
-import { LoginSwitch } from '../../switch_dw/event/login_switch_event';
-import { SwitchEvent } from '../../switch_kp/event/switch_event';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { onZireBoxOpened } from '../../util/zire_util';
@@ -174,6 +170,8 @@ export class DeviceListViewState {
   async confirmDeleteCheckedDevices(): Promise<void> {
     if (this.isDeleting || !this.canDelete) return;
     const count = this.zqDeviceList.zqDeviceList.filter((record) => record.isSelected).length;
+    // The dialog's code loads with its first use.
+    const { CustomDialog, DialogType } = await import('../../component/zq_big_dialog');
     const answer = await CustomDialog.show({
       type: DialogType.simple,
       title: tr('提示'),
@@ -231,7 +229,9 @@ export class DeviceListViewState {
     return Nav.push(route as RouteName, args);
   }
 
+  // Each family's login code loads with the first tap on one of its cards, not with the first screen.
   private async loginNas(record: ZqNas): Promise<void> {
+    const { loginToNas } = await import('../../nas/event/nas_login');
     const outcome = await loginToNas(record, {
       ipAddress: record.ipAddress,
       port: record.port,
@@ -274,6 +274,7 @@ export class DeviceListViewState {
   }
 
   private async loginDw(record: ZaVozazi): Promise<void> {
+    const { LoginSwitch } = await import('../../switch_dw/event/login_switch_event');
     const code = await new LoginSwitch(record.ipAddress, record.port, record.account, record.password).login();
     if (!this.mounted) return;
     if (code.code === ErrorCode.success) {
@@ -287,6 +288,7 @@ export class DeviceListViewState {
   }
 
   private async loginKp(record: VoDeraru): Promise<void> {
+    const { SwitchEvent } = await import('../../switch_kp/event/switch_event');
     const result = await new SwitchEvent().login(
       record.deviceId,
       record.ipAddress,

@@ -1,10 +1,12 @@
 import { createElement, type ReactElement } from 'react';
-import { autoObservable, Controller, Layout } from '../../../../toolkit';
+import { autoObservable, Controller, Layout, lazyPart } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { Boxes } from '../../../../toolkit/box';
 import { GlobalPath } from '../../util/global_path_util';
 import { DeviceListView } from '../view/device_list_view';
-import { SettingsView } from '../view/settings_view';
+
+/** The settings page: its code loads with its first visit, not with the first screen. */
+const SettingsView = lazyPart(() => import('../view/settings_view'), 'SettingsView');
 
 /** Widths above this show the navigation rail instead of the bottom bar. */
 export const RAIL_MIN_WIDTH = 600;

@@ -2,10 +2,10 @@
 // delete, and a card's login hand-over to its family's pages.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import {
+  Suspense,
   useEffect,
   useRef,
   useState,
@@ -15,7 +15,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { platform } from '../../../../platform';
-import { PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
+import { lazyPart, PopupMenu, useBackGuard, useRoute } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
@@ -30,6 +30,9 @@ import { ZqNas } from '../model/zq_nas_model';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
+
+/** The check boxes of the multi-select mode: their code loads when the mode is first entered. */
+export const DeviceCheckbox = lazyPart(() => import('@mui/material/Checkbox'), 'default');
 
 /** A second tap within this time is a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -171,11 +174,13 @@ const DeviceCard = observer(function DeviceCard({ state, record }: { state: Devi
       </Box>
       {state.isMultiSelect && (
         <Box sx={{ position: 'absolute', left: 0, top: 0 }} onClick={stop} onPointerDown={stop} onKeyDown={stop}>
-          <Checkbox
-            checked={record.isSelected}
-            onChange={(_event, checked) => state.setSelected(record, checked)}
-            slotProps={{ input: { 'aria-label': record.deviceName } }}
-          />
+          <Suspense fallback={null}>
+            <DeviceCheckbox
+              checked={record.isSelected}
+              onChange={(_event, checked) => state.setSelected(record, checked)}
+              slotProps={{ input: { 'aria-label': record.deviceName } }}
+            />
+          </Suspense>
         </Box>
       )}
       <Typography

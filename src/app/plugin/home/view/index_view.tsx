@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
@@ -37,7 +37,7 @@ function useNavColours() {
   };
 }
 
-/** The pages side by side; only the current one is visible, the other keeps its state and scroll. */
+/** The pages side by side; only the current one is visible, the others keep their state and scroll. */
 const ShellPageView = observer(function ShellPageView({
   controller,
   pages,
@@ -46,6 +46,9 @@ const ShellPageView = observer(function ShellPageView({
   pages: ReactElement[];
 }) {
   const current = controller.pageController.page;
+  // A page is drawn from its first visit on (its code loads then), and kept from then on.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(current);
   return (
     <Box data-testid="shell-pages" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
       {pages.map((page, index) => (
@@ -63,7 +66,7 @@ const ShellPageView = observer(function ShellPageView({
             flexDirection: 'column',
           }}
         >
-          {page}
+          {visited.has(index) && <Suspense fallback={null}>{page}</Suspense>}
         </Box>
       ))}
     </Box>

@@ -1,8 +1,11 @@
-import { lazyBinding } from '../../../../toolkit';
-import { AdminPasswordRecoverViewController } from '../controller/admin_password_recover_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The reset page's controller, for the device id its route was opened with. */
-export const AdminPasswordRecoverViewBinding = lazyBinding(
-  AdminPasswordRecoverViewController,
-  (route) => new AdminPasswordRecoverViewController(String(route.args ?? ''), route),
+export const AdminPasswordRecoverViewBinding = deferredBinding(
+  () => import('../controller/admin_password_recover_view_ctl'),
+  (m) =>
+    lazyBinding(
+      m.AdminPasswordRecoverViewController,
+      (route) => new m.AdminPasswordRecoverViewController(String(route.args ?? ''), route),
+    ),
 );

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { AppListViewController } from '../controller/app_list_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The app center's controller, made when the page first asks for it. */
-export const AppListViewBinding = lazyBinding(AppListViewController, () => new AppListViewController());
+export const AppListViewBinding = deferredBinding(
+  () => import('../controller/app_list_view_ctl'),
+  (m) => lazyBinding(m.AppListViewController, () => new m.AppListViewController()),
+);

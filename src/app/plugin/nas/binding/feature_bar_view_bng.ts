@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { FeatureBarViewController } from '../controller/feature_bar_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The tools page's controller. */
-export const FeatureBarViewBinding = lazyBinding(FeatureBarViewController, () => new FeatureBarViewController());
+export const FeatureBarViewBinding = deferredBinding(
+  () => import('../controller/feature_bar_view_ctl'),
+  (m) => lazyBinding(m.FeatureBarViewController, () => new m.FeatureBarViewController()),
+);

@@ -1,8 +1,8 @@
-import { lazyBinding } from '../../../../toolkit';
-import { FileDetailViewController } from '../controller/file_detail_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The folder browser's controller, for the share folder its route was opened with. */
-export const FileDetailViewBinding = lazyBinding(
-  FileDetailViewController,
-  (route) => new FileDetailViewController(route.args, undefined, route),
+export const FileDetailViewBinding = deferredBinding(
+  () => import('../controller/file_detail_view_ctl'),
+  (m) =>
+    lazyBinding(m.FileDetailViewController, (route) => new m.FileDetailViewController(route.args, undefined, route)),
 );

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { FtpViewController } from '../controller/ftp_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The FTP settings page's controller, made when the page first asks for it. */
-export const FtpViewBinding = lazyBinding(FtpViewController, () => new FtpViewController());
+export const FtpViewBinding = deferredBinding(
+  () => import('../controller/ftp_view_ctl'),
+  (m) => lazyBinding(m.FtpViewController, () => new m.FtpViewController()),
+);

@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { HotSpareDiskAddViewController } from '../controller/hot_spare_disk_add_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The hot-spare screen's controller, with its route (the screen closes itself after a success). */
-export const HotSpareDiskAddViewBinding = lazyBinding(
-  HotSpareDiskAddViewController,
-  (route) => new HotSpareDiskAddViewController(route),
+export const HotSpareDiskAddViewBinding = deferredBinding(
+  () => import('../controller/hot_spare_disk_add_view_ctl'),
+  (m) => lazyBinding(m.HotSpareDiskAddViewController, (route) => new m.HotSpareDiskAddViewController(route)),
 );

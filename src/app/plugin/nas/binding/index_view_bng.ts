@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { NasIndexViewController } from '../controller/index_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The dashboard's controller, made when the page first asks for it. */
-export const NasIndexViewBinding = lazyBinding(NasIndexViewController, () => new NasIndexViewController());
+export const NasIndexViewBinding = deferredBinding(
+  () => import('../controller/index_view_ctl'),
+  (m) => lazyBinding(m.NasIndexViewController, () => new m.NasIndexViewController()),
+);

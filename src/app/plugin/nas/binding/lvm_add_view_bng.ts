@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { LvmAddViewController } from '../controller/lvm_add_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The new-logical-volume page's controller, with its route (the group's name is the route's argument). */
-export const LvmAddViewBinding = lazyBinding(LvmAddViewController, (route) => new LvmAddViewController(route));
+export const LvmAddViewBinding = deferredBinding(
+  () => import('../controller/lvm_add_view_ctl'),
+  (m) => lazyBinding(m.LvmAddViewController, (route) => new m.LvmAddViewController(route)),
+);

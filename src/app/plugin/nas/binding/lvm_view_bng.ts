@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { LvmViewController } from '../controller/lvm_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The logical-volume page's controller, with its route (the group's name is the route's argument). */
-export const LvmViewBinding = lazyBinding(LvmViewController, (route) => new LvmViewController(route));
+export const LvmViewBinding = deferredBinding(
+  () => import('../controller/lvm_view_ctl'),
+  (m) => lazyBinding(m.LvmViewController, (route) => new m.LvmViewController(route)),
+);

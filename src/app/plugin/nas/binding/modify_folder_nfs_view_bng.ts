@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { ModifyFolderNfsViewController } from '../controller/modify_folder_nfs_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The NFS settings page's controller, for the folder path its route was opened with. */
-export const ModifyFolderNfsViewBinding = lazyBinding(
-  ModifyFolderNfsViewController,
-  (route) => new ModifyFolderNfsViewController(route.args),
+export const ModifyFolderNfsViewBinding = deferredBinding(
+  () => import('../controller/modify_folder_nfs_view_ctl'),
+  (m) => lazyBinding(m.ModifyFolderNfsViewController, (route) => new m.ModifyFolderNfsViewController(route.args)),
 );

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { NfsViewController } from '../controller/nfs_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The NFS page's controller, made when the page first asks for it. */
-export const NfsViewBinding = lazyBinding(NfsViewController, () => new NfsViewController());
+export const NfsViewBinding = deferredBinding(
+  () => import('../controller/nfs_view_ctl'),
+  (m) => lazyBinding(m.NfsViewController, () => new m.NfsViewController()),
+);

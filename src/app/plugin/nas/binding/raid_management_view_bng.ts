@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { RaidManagementViewController } from '../controller/raid_management_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The management screen's controller, with its route (the array is the route's argument). */
-export const RaidManagementViewBinding = lazyBinding(
-  RaidManagementViewController,
-  (route) => new RaidManagementViewController(route),
+export const RaidManagementViewBinding = deferredBinding(
+  () => import('../controller/raid_management_view_ctl'),
+  (m) => lazyBinding(m.RaidManagementViewController, (route) => new m.RaidManagementViewController(route)),
 );

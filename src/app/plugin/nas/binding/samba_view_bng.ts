@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SambaViewController } from '../controller/samba_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The SAMBA page's controller, made when the page first asks for it. */
-export const SambaViewBinding = lazyBinding(SambaViewController, () => new SambaViewController());
+export const SambaViewBinding = deferredBinding(
+  () => import('../controller/samba_view_ctl'),
+  (m) => lazyBinding(m.SambaViewController, () => new m.SambaViewController()),
+);

@@ -1,8 +1,11 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SharedFolderAddOrEditViewController } from '../controller/shared_folder_add_or_edit_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The shared-folder form's controller, for the route's {"from": "add"} or {"from": "edit"}. */
-export const SharedFolderAddOrEditViewBinding = lazyBinding(
-  SharedFolderAddOrEditViewController,
-  (route) => new SharedFolderAddOrEditViewController(route.args, { route }),
+export const SharedFolderAddOrEditViewBinding = deferredBinding(
+  () => import('../controller/shared_folder_add_or_edit_view_ctl'),
+  (m) =>
+    lazyBinding(
+      m.SharedFolderAddOrEditViewController,
+      (route) => new m.SharedFolderAddOrEditViewController(route.args, { route }),
+    ),
 );

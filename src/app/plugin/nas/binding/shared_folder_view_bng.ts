@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SharedFolderViewController } from '../controller/shared_folder_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The shares page's controller, for the current NAS. */
-export const SharedFolderViewBinding = lazyBinding(SharedFolderViewController, () => new SharedFolderViewController());
+export const SharedFolderViewBinding = deferredBinding(
+  () => import('../controller/shared_folder_view_ctl'),
+  (m) => lazyBinding(m.SharedFolderViewController, () => new m.SharedFolderViewController()),
+);

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { StorageViewController } from '../controller/storage_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The storage page's controller (each tab's view makes its own). */
-export const StorageViewBinding = lazyBinding(StorageViewController, () => new StorageViewController());
+export const StorageViewBinding = deferredBinding(
+  () => import('../controller/storage_view_ctl'),
+  (m) => lazyBinding(m.StorageViewController, () => new m.StorageViewController()),
+);

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SystemViewController } from '../controller/system_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The system page's controller, made when the page first asks for it. */
-export const SystemViewBinding = lazyBinding(SystemViewController, () => new SystemViewController());
+export const SystemViewBinding = deferredBinding(
+  () => import('../controller/system_view_ctl'),
+  (m) => lazyBinding(m.SystemViewController, () => new m.SystemViewController()),
+);

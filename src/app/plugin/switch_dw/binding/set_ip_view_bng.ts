@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SetIpViewController } from '../controller/set_ip_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The IP settings page's controller, made when the page first asks for it. */
-export const SetIpViewBng = lazyBinding(SetIpViewController, () => new SetIpViewController());
+export const SetIpViewBng = deferredBinding(
+  () => import('../controller/set_ip_view_ctl'),
+  (m) => lazyBinding(m.SetIpViewController, () => new m.SetIpViewController()),
+);

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { V2AddVlanViewController } from '../controller/v2_add_vlan_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The second-generation add page's controller, made when the page first asks for it. */
-export const V2AddVlanViewBng = lazyBinding(V2AddVlanViewController, () => new V2AddVlanViewController());
+export const V2AddVlanViewBng = deferredBinding(
+  () => import('../controller/v2_add_vlan_view_ctl'),
+  (m) => lazyBinding(m.V2AddVlanViewController, () => new m.V2AddVlanViewController()),
+);

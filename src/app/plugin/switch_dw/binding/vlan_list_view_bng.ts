@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { VlanListViewController } from '../controller/vlan_list_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The VLAN list page's controller, made when the page first asks for it. */
-export const VlanListViewBng = lazyBinding(VlanListViewController, () => new VlanListViewController());
+export const VlanListViewBng = deferredBinding(
+  () => import('../controller/vlan_list_view_ctl'),
+  (m) => lazyBinding(m.VlanListViewController, () => new m.VlanListViewController()),
+);

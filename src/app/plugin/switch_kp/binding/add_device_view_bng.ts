@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { AddDeviceViewController } from '../controller/add_device_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const AddDeviceViewBinding = lazyBinding(AddDeviceViewController, (route) => new AddDeviceViewController(route));
+export const AddDeviceViewBinding = deferredBinding(
+  () => import('../controller/add_device_view_ctl'),
+  (m) => lazyBinding(m.AddDeviceViewController, (route) => new m.AddDeviceViewController(route)),
+);

@@ -1,7 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { ConfigurationBarViewController } from '../controller/configuration_bar_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const ConfigurationBarViewBinding = lazyBinding(
-  ConfigurationBarViewController,
-  () => new ConfigurationBarViewController(),
+export const ConfigurationBarViewBinding = deferredBinding(
+  () => import('../controller/configuration_bar_view_ctl'),
+  (m) => lazyBinding(m.ConfigurationBarViewController, () => new m.ConfigurationBarViewController()),
 );

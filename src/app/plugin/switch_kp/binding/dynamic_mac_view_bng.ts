@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { DynamicMacViewController } from '../controller/dynamic_mac_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const DynamicMacViewBinding = lazyBinding(DynamicMacViewController, () => new DynamicMacViewController());
+export const DynamicMacViewBinding = deferredBinding(
+  () => import('../controller/dynamic_mac_view_ctl'),
+  (m) => lazyBinding(m.DynamicMacViewController, () => new m.DynamicMacViewController()),
+);

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { EditVlanViewController } from '../controller/edit_vlan_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The controller takes the list page's `VlanListViewController` when that page is open below. */
-export const EditVlanViewBng = lazyBinding(EditVlanViewController, (route) => new EditVlanViewController(route));
+export const EditVlanViewBng = deferredBinding(
+  () => import('../controller/edit_vlan_view_ctl'),
+  (m) => lazyBinding(m.EditVlanViewController, (route) => new m.EditVlanViewController(route)),
+);

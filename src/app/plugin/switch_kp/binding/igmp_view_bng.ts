@@ -1,16 +1,16 @@
-import { lazyBinding } from '../../../../toolkit';
-import { AddStaticEntrViewController } from '../controller/add_static_entr_view_ctl';
-import { IgmpEntrListViewController } from '../controller/igmp_entr_list_view_ctl';
-import { IgmpViewController } from '../controller/igmp_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const IgmpViewBinding = lazyBinding(IgmpViewController, (route) => new IgmpViewController(route));
-
-export const IgmpEntrListViewBinding = lazyBinding(
-  IgmpEntrListViewController,
-  (route) => new IgmpEntrListViewController(route),
+export const IgmpViewBinding = deferredBinding(
+  () => import('../controller/igmp_view_ctl'),
+  (m) => lazyBinding(m.IgmpViewController, (route) => new m.IgmpViewController(route)),
 );
 
-export const AddStaticEntrViewBinding = lazyBinding(
-  AddStaticEntrViewController,
-  (route) => new AddStaticEntrViewController(route),
+export const IgmpEntrListViewBinding = deferredBinding(
+  () => import('../controller/igmp_entr_list_view_ctl'),
+  (m) => lazyBinding(m.IgmpEntrListViewController, (route) => new m.IgmpEntrListViewController(route)),
+);
+
+export const AddStaticEntrViewBinding = deferredBinding(
+  () => import('../controller/add_static_entr_view_ctl'),
+  (m) => lazyBinding(m.AddStaticEntrViewController, (route) => new m.AddStaticEntrViewController(route)),
 );

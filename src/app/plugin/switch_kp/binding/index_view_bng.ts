@@ -1,7 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { KPIndexViewViewController } from '../controller/index_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const KpIndexViewBinding = lazyBinding(
-  KPIndexViewViewController,
-  (route) => new KPIndexViewViewController(route),
+export const KpIndexViewBinding = deferredBinding(
+  () => import('../controller/index_view_ctl'),
+  (m) => lazyBinding(m.KPIndexViewViewController, (route) => new m.KPIndexViewViewController(route)),
 );

@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { LoginViewController } from '../controller/login_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const LoginViewBinding = lazyBinding(LoginViewController, (route) => new LoginViewController(route));
+export const LoginViewBinding = deferredBinding(
+  () => import('../controller/login_view_ctl'),
+  (m) => lazyBinding(m.LoginViewController, (route) => new m.LoginViewController(route)),
+);

@@ -1,7 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { LoopProtectionViewController } from '../controller/loop_protection_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const LoopProtectionViewBinding = lazyBinding(
-  LoopProtectionViewController,
-  (route) => new LoopProtectionViewController(route),
+export const LoopProtectionViewBinding = deferredBinding(
+  () => import('../controller/loop_protection_view_ctl'),
+  (m) => lazyBinding(m.LoopProtectionViewController, (route) => new m.LoopProtectionViewController(route)),
 );

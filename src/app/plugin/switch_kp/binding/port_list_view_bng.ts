@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { PortListViewController } from '../controller/port_list_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const PortListViewBinding = lazyBinding(PortListViewController, (route) => new PortListViewController(route));
+export const PortListViewBinding = deferredBinding(
+  () => import('../controller/port_list_view_ctl'),
+  (m) => lazyBinding(m.PortListViewController, (route) => new m.PortListViewController(route)),
+);

@@ -1,7 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { PortStatisticsViewController } from '../controller/port_statistics_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const PortStatisticsViewBinding = lazyBinding(
-  PortStatisticsViewController,
-  (route) => new PortStatisticsViewController(route),
+export const PortStatisticsViewBinding = deferredBinding(
+  () => import('../controller/port_statistics_view_ctl'),
+  (m) => lazyBinding(m.PortStatisticsViewController, (route) => new m.PortStatisticsViewController(route)),
 );

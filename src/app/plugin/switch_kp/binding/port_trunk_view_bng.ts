@@ -1,10 +1,12 @@
-import { lazyBinding, sharedLazyBinding } from '../../../../toolkit';
-import { PortTrunkViewController } from '../controller/port_trunk_view_ctl';
+import { deferredBinding, lazyBinding, sharedLazyBinding } from '../../../../toolkit';
 
-export const PortTrunkViewBinding = lazyBinding(PortTrunkViewController, (route) => new PortTrunkViewController(route));
+export const PortTrunkViewBinding = deferredBinding(
+  () => import('../controller/port_trunk_view_ctl'),
+  (m) => lazyBinding(m.PortTrunkViewController, (route) => new m.PortTrunkViewController(route)),
+);
 
 /** The edit page works on the list page's controller (a new one only when opened on its own). */
-export const SetPortTrunkViewBinding = sharedLazyBinding(
-  PortTrunkViewController,
-  (route) => new PortTrunkViewController(route),
+export const SetPortTrunkViewBinding = deferredBinding(
+  () => import('../controller/port_trunk_view_ctl'),
+  (m) => sharedLazyBinding(m.PortTrunkViewController, (route) => new m.PortTrunkViewController(route)),
 );

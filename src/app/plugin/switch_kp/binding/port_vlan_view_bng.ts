@@ -1,9 +1,11 @@
-import { lazyBinding } from '../../../../toolkit';
-import { PortVlanEditViewController, PortVlanViewController } from '../controller/port_vlan_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const PortVlanViewBinding = lazyBinding(PortVlanViewController, (route) => new PortVlanViewController(route));
+export const PortVlanViewBinding = deferredBinding(
+  () => import('../controller/port_vlan_view_ctl'),
+  (m) => lazyBinding(m.PortVlanViewController, (route) => new m.PortVlanViewController(route)),
+);
 
-export const PortVlanEditViewBinding = lazyBinding(
-  PortVlanEditViewController,
-  (route) => new PortVlanEditViewController(route),
+export const PortVlanEditViewBinding = deferredBinding(
+  () => import('../controller/port_vlan_view_ctl'),
+  (m) => lazyBinding(m.PortVlanEditViewController, (route) => new m.PortVlanEditViewController(route)),
 );

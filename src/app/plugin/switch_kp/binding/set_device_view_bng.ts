@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SetDeviceViewController } from '../controller/set_device_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SetDeviceViewBinding = lazyBinding(SetDeviceViewController, (route) => new SetDeviceViewController(route));
+export const SetDeviceViewBinding = deferredBinding(
+  () => import('../controller/set_device_view_ctl'),
+  (m) => lazyBinding(m.SetDeviceViewController, (route) => new m.SetDeviceViewController(route)),
+);

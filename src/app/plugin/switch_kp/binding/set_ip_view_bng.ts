@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SetIpViewController } from '../controller/set_ip_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SetIpViewBng = lazyBinding(SetIpViewController, () => new SetIpViewController());
+export const SetIpViewBng = deferredBinding(
+  () => import('../controller/set_ip_view_ctl'),
+  (m) => lazyBinding(m.SetIpViewController, () => new m.SetIpViewController()),
+);

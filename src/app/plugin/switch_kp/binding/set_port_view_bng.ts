@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SetPortViewController } from '../controller/set_port_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SetPortViewBinding = lazyBinding(SetPortViewController, (route) => new SetPortViewController(route));
+export const SetPortViewBinding = deferredBinding(
+  () => import('../controller/set_port_view_ctl'),
+  (m) => lazyBinding(m.SetPortViewController, (route) => new m.SetPortViewController(route)),
+);

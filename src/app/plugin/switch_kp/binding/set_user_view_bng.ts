@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SetUserViewCtl } from '../controller/set_user_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SetUserViewBng = lazyBinding(SetUserViewCtl, () => new SetUserViewCtl());
+export const SetUserViewBng = deferredBinding(
+  () => import('../controller/set_user_view_ctl'),
+  (m) => lazyBinding(m.SetUserViewCtl, () => new m.SetUserViewCtl()),
+);

@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SntpViewCtl } from '../controller/sntp_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SntpViewBng = lazyBinding(SntpViewCtl, () => new SntpViewCtl());
+export const SntpViewBng = deferredBinding(
+  () => import('../controller/sntp_view_ctl'),
+  (m) => lazyBinding(m.SntpViewCtl, () => new m.SntpViewCtl()),
+);

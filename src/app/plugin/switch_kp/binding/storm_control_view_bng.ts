@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { StormControlViewCtl } from '../controller/storm_control_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const StormControlViewBng = lazyBinding(StormControlViewCtl, (route) => new StormControlViewCtl(route));
+export const StormControlViewBng = deferredBinding(
+  () => import('../controller/storm_control_view_ctl'),
+  (m) => lazyBinding(m.StormControlViewCtl, (route) => new m.StormControlViewCtl(route)),
+);

@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { StpViewCtl } from '../controller/stp_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const StpViewBng = lazyBinding(StpViewCtl, (route) => new StpViewCtl(route));
+export const StpViewBng = deferredBinding(
+  () => import('../controller/stp_view_ctl'),
+  (m) => lazyBinding(m.StpViewCtl, (route) => new m.StpViewCtl(route)),
+);

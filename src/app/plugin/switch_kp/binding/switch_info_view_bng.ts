@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SwitchInfoViewController } from '../controller/switch_info_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SwitchInfoViewBinding = lazyBinding(SwitchInfoViewController, () => new SwitchInfoViewController());
+export const SwitchInfoViewBinding = deferredBinding(
+  () => import('../controller/switch_info_view_ctl'),
+  (m) => lazyBinding(m.SwitchInfoViewController, () => new m.SwitchInfoViewController()),
+);

@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { SystemTimeViewCtl } from '../controller/system_time_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const SystemTimeViewBng = lazyBinding(SystemTimeViewCtl, () => new SystemTimeViewCtl());
+export const SystemTimeViewBng = deferredBinding(
+  () => import('../controller/system_time_view_ctl'),
+  (m) => lazyBinding(m.SystemTimeViewCtl, () => new m.SystemTimeViewCtl()),
+);

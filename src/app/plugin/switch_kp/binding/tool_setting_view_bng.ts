@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { ToolSettingViewController } from '../controller/tool_setting_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const ToolSettingViewBng = lazyBinding(ToolSettingViewController, () => new ToolSettingViewController());
+export const ToolSettingViewBng = deferredBinding(
+  () => import('../controller/tool_setting_view_ctl'),
+  (m) => lazyBinding(m.ToolSettingViewController, () => new m.ToolSettingViewController()),
+);

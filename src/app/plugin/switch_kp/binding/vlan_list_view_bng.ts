@@ -1,4 +1,6 @@
-import { lazyBinding } from '../../../../toolkit';
-import { VlanListViewController } from '../controller/vlan_list_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
-export const VlanListViewBng = lazyBinding(VlanListViewController, (route) => new VlanListViewController(route));
+export const VlanListViewBng = deferredBinding(
+  () => import('../controller/vlan_list_view_ctl'),
+  (m) => lazyBinding(m.VlanListViewController, (route) => new m.VlanListViewController(route)),
+);
