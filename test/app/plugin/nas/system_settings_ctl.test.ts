@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
@@ -69,6 +69,7 @@ afterEach(async () => {
 });
 
 async function openSystem(): Promise<SystemViewController> {
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   void Nav.push('/nas/systemView');
   const ctl = Registry.find(SystemViewController);
   await ctl.started;

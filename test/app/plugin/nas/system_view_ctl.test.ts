@@ -447,7 +447,15 @@ describe('the web port and the host name', () => {
     const oldPort = t.nas.port;
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.portController.text !== '', 'the port');
+    // Every read of the tab has come back before the NAS moves away from the port they went to.
+    await until(
+      () =>
+        ctl.portController.text !== '' &&
+        ctl.hostNameController.text !== '' &&
+        ctl.timeZoneCity !== '' &&
+        ctl.ntpServerController.text === 'ntp.zq-nas.lan',
+      'the configuration tab',
+    );
     const newPort = await freePort();
     ctl.portController.setText(String(newPort));
     await ctl.setPortNumber();
