@@ -17,7 +17,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { areaPath, ringSectionPaths, smoothLinePath } from '../../util/chart_path_util';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import { NasIndexViewController, type ChartPoint } from '../controller/index_view_ctl';
+import { NasIndexViewController, type ChartPoint, type LinkRate } from '../controller/index_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 import type { RouteName } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
@@ -65,7 +65,7 @@ export const Indicator = memo(function Indicator({
   text,
 }: {
   color: string;
-  text: string;
+  text: ReactNode;
   isSquare?: boolean;
   size?: number;
 }) {
@@ -86,18 +86,14 @@ interface RingSection {
   color: string;
 }
 
-interface RingChartProps {
+interface RingPathsProps {
   sections: RingSection[];
   ringWidth: number;
-  centre: string;
-  testId: string;
 }
 
-function sameRing(a: RingChartProps, b: RingChartProps): boolean {
+function sameRing(a: RingPathsProps, b: RingPathsProps): boolean {
   return (
     a.ringWidth === b.ringWidth &&
-    a.centre === b.centre &&
-    a.testId === b.testId &&
     a.sections.length === b.sections.length &&
     a.sections.every((s, i) => {
       const t = b.sections[i]!;
@@ -110,54 +106,35 @@ const RING_SIZE = 100;
 /** The gap between two sections of a ring, in degrees. */
 const RING_PADDING = 1;
 
-/**
- * A ring of 100 × 100 with the sections clockwise from the top and a text in its centre: one SVG path
- * per section, drawn again only when a figure changed.
- */
-const RingChart = memo(function RingChart({ sections, ringWidth, centre, testId }: RingChartProps) {
+/** A ring's sections, clockwise from the top: one SVG path each, drawn again only when a figure changed. */
+const RingPaths = memo(function RingPaths({ sections, ringWidth }: RingPathsProps) {
   const outer = RING_SIZE / 2;
   const paths = ringSectionPaths(
     sections.map((s) => s.value),
     { innerRadius: outer - ringWidth, outerRadius: outer, paddingDegrees: RING_PADDING },
   );
   return (
-    <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flex: '0 0 auto' }} data-testid={testId}>
-      <svg
-        width={RING_SIZE}
-        height={RING_SIZE}
-        viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
-        aria-hidden="true"
-        style={SVG_STYLE}
-      >
-        <g transform={`translate(${outer}, ${outer})`}>
-          {sections.map((s, i) => (
-            <path
-              key={s.id}
-              data-section={s.id}
-              d={paths[i]}
-              fill={s.color}
-              stroke="#FFFFFF"
-              strokeWidth={1}
-              strokeLinejoin="round"
-            />
-          ))}
-        </g>
-      </svg>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <Typography component="span" sx={{ fontSize: 16 }} data-testid={`${testId}-centre`}>
-          {centre}
-        </Typography>
-      </Box>
-    </Box>
+    <svg
+      width={RING_SIZE}
+      height={RING_SIZE}
+      viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+      aria-hidden="true"
+      style={SVG_STYLE}
+    >
+      <g transform={`translate(${outer}, ${outer})`}>
+        {sections.map((s, i) => (
+          <path
+            key={s.id}
+            data-section={s.id}
+            d={paths[i]}
+            fill={s.color}
+            stroke="#FFFFFF"
+            strokeWidth={1}
+            strokeLinejoin="round"
+          />
+        ))}
+      </g>
+    </svg>
   );
 }, sameRing);
 
@@ -170,6 +147,7 @@ const SVG_STYLE = { display: 'block', overflow: 'hidden', userSelect: 'none' } a
 // The CPU line's frame: 160 × 100, the plot from x 30 to 158 and y 8 to 92, labels in the 30 at the left.
 const CPU_WIDTH = 160;
 const CPU_HEIGHT = 100;
+const CPU_BOX_STYLE = { width: CPU_WIDTH, height: CPU_HEIGHT, flex: '0 0 auto' } as const;
 const PLOT_LEFT = 30;
 const PLOT_RIGHT = 158;
 const PLOT_TOP = 8;
@@ -190,6 +168,15 @@ const LABEL_STYLE = {
   letterSpacing: '0.03333em',
   fill: AppColors.viewBodyTextColor,
 } as const;
+
+/** Each channel of a colour "#RRGGBB" times `factor`, at most 255. */
+function brighter(hex: string, factor: number): string {
+  const channel = (at: number) => Math.min(255, Math.round(parseInt(hex.slice(at, at + 2), 16) * factor));
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
+
+/** The area under the line: the line's colour a fifth brighter. */
+const AREA_FILL = brighter(AppColors.freeColorsOfProgressLoop, 1.2);
 
 const plotY = (y: number) => PLOT_BOTTOM - (y / Y_MAX) * (PLOT_BOTTOM - PLOT_TOP);
 
@@ -235,11 +222,7 @@ const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoi
   }));
   const line = smoothLinePath(points) + (points.length === 1 ? 'Z' : '');
   return (
-    <Box
-      data-testid="cpu-chart"
-      data-points={spots.length}
-      sx={{ width: CPU_WIDTH, height: CPU_HEIGHT, flex: '0 0 auto' }}
-    >
+    <div data-testid="cpu-chart" data-points={spots.length} style={CPU_BOX_STYLE}>
       <svg
         width={CPU_WIDTH}
         height={CPU_HEIGHT}
@@ -255,9 +238,8 @@ const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoi
           <path
             data-testid="cpu-area"
             d={areaPath(points, PLOT_BOTTOM)}
-            fill={AppColors.freeColorsOfProgressLoop}
+            fill={AREA_FILL}
             fillOpacity={0.7}
-            filter="brightness(120%)"
             stroke="none"
           />
           <path
@@ -271,7 +253,7 @@ const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoi
           />
         </g>
       </svg>
-    </Box>
+    </div>
   );
 });
 
@@ -343,13 +325,29 @@ const TilesCard = function TilesCard() {
 // The controller applies stream figures at most about once a second, in one action. The cards themselves
 // render once; each chart and legend line observes its own figures and renders when one of them changed.
 
-/** A legend line whose text is read from the controller: it renders when that text changes. */
-const LiveIndicator = observer(function LiveIndicator({ color, text }: { color: string; text: () => string }) {
-  return <Indicator color={color} text={text()} />;
+/** A text read from the controller: only this text node changes when it does. */
+const LiveText = observer(function LiveText({ text }: { text: () => string }) {
+  return <>{text()}</>;
 });
 
-/** A ring whose sections and centre are read from the controller. */
-const LiveRing = observer(function LiveRing({
+/** A legend line whose text is read from the controller. */
+function LiveIndicator({ color, text }: { color: string; text: () => string }) {
+  return <Indicator color={color} text={<LiveText text={text} />} />;
+}
+
+/** A ring's sections as the controller holds them. */
+const LiveRingPaths = observer(function LiveRingPaths({
+  ringWidth,
+  sections,
+}: {
+  ringWidth: () => number;
+  sections: () => RingSection[];
+}) {
+  return <RingPaths ringWidth={ringWidth()} sections={sections()} />;
+});
+
+/** A ring of 100 × 100 whose sections and centre text (the available share) are read from the controller. */
+function LiveRing({
   testId,
   ringWidth,
   available,
@@ -360,8 +358,26 @@ const LiveRing = observer(function LiveRing({
   available: () => number;
   sections: () => RingSection[];
 }) {
-  return <RingChart testId={testId} ringWidth={ringWidth()} centre={percent(available())} sections={sections()} />;
-});
+  return (
+    <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flex: '0 0 auto' }} data-testid={testId}>
+      <LiveRingPaths ringWidth={ringWidth} sections={sections} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <Typography component="span" sx={{ fontSize: 16 }} data-testid={`${testId}-centre`}>
+          <LiveText text={() => percent(available())} />
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
 
 function StorageCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
@@ -452,27 +468,48 @@ function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
   );
 }
 
-const NetworkCard = observer(function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
+/** One link's row; its two rates are read from the controller. */
+const LinkRow = memo(function LinkRow({ ctl, name }: { ctl: NasIndexViewController; name: string }) {
+  const rate = (key: keyof LinkRate) => () => `${String(ctl.linkRates.get(name)?.[key])} kb/s`;
   return (
-    <DashCard title={tr('网络')} testId="nas-network-card">
-      {[...ctl.linkRates.entries()].map(([name, rate]) => (
-        <Box key={name} data-link={name} sx={{ mb: 1 }}>
-          <Typography sx={{ fontSize: 16 }}>{name}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 14 }}>{tr('接收速率')}</Typography>
-              <Typography sx={{ fontSize: 14 }} data-rate="rx">{`${String(rate.rx_rate)} kb/s`}</Typography>
-            </Box>
-            <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 14 }}>{tr('发送速率')}</Typography>
-              <Typography sx={{ fontSize: 14 }} data-rate="tx">{`${String(rate.tx_rate)} kb/s`}</Typography>
-            </Box>
-          </Box>
+    <Box data-link={name} sx={{ mb: 1 }}>
+      <Typography sx={{ fontSize: 16 }}>{name}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>{tr('接收速率')}</Typography>
+          <Typography sx={{ fontSize: 14 }} data-rate="rx">
+            <LiveText text={rate('rx_rate')} />
+          </Typography>
         </Box>
-      ))}
-    </DashCard>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>{tr('发送速率')}</Typography>
+          <Typography sx={{ fontSize: 14 }} data-rate="tx">
+            <LiveText text={rate('tx_rate')} />
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
   );
 });
+
+/** The links in the order they first reported: a row is added when a link first reports, and not drawn again after. */
+const LinkRows = observer(function LinkRows({ ctl }: { ctl: NasIndexViewController }) {
+  return (
+    <>
+      {[...ctl.linkRates.keys()].map((name) => (
+        <LinkRow key={name} ctl={ctl} name={name} />
+      ))}
+    </>
+  );
+});
+
+function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
+  return (
+    <DashCard title={tr('网络')} testId="nas-network-card">
+      <LinkRows ctl={ctl} />
+    </DashCard>
+  );
+}
 
 /** The page "/nas/index". */
 export const IndexView = observer(function IndexView(_props: { args?: unknown }) {
