@@ -11,4 +11,8 @@ export * from './kp';
 export * from './nas_storage';
 export * from './nas_users';
 export * from './nas_files';
+export * from './nas_shares';
 export * from './nas_system';
+export * from './nas_services';
+export * from './nas_apps';
+export * from './nas_tasks';

@@ -1,6 +1,8 @@
 // A simulated kp-family switch: GET /authorize?loginusr=<md5(account)>&loginpwd=<md5(password)> answers
 // a page mentioning "setup" and a session cookie; later requests carry "session=<s>; user=<md5(account)>".
-// An unknown session gets the login page (text referring to "login.html") instead of JSON.
+// An unknown session gets the login page (text referring to "login.html") instead of JSON. The switch
+// checks logins and cookies against the digests it keeps (`accountDigest`, `passwordDigest`), which a
+// user change replaces.
 import { randomBytes } from 'node:crypto';
 import { cookieValue, md5hex } from './dw';
 import {
@@ -17,6 +19,10 @@ import { defaultKpCables, defaultKpPorts, installKpPorts, type KpPortsState } fr
 import { defaultKpCounters, installKpStatistics, type KpStatisticsState } from './kp_statistics';
 import { installKpSystem, type KpSystemState } from './kp_system';
 import { defaultKpTrunk, installKpTrunk, type KpTrunkState } from './kp_trunk';
+import { defaultKpNetwork, installKpNetwork, type KpNetworkState } from './kp_network';
+import { defaultKpTime, installKpTime, type KpTimeState } from './kp_time';
+import { defaultKpMac, installKpMac, type KpMacState } from './kp_mac';
+import { installKpFirmware, kpImage, type KpFirmwareState } from './kp_firmware';
 import { defaultKpVlan, installKpVlan, type KpVlanState } from './kp_vlan';
 import { defaultKpIgmp, installKpIgmp, type KpIgmpState } from './kp_igmp';
 import { defaultKpStorm, installKpStorm, type KpStormState } from './kp_storm';
@@ -29,6 +35,10 @@ export interface KpState
     KpStatisticsState,
     KpTrunkState,
     KpLoopState,
+    KpNetworkState,
+    KpTimeState,
+    KpMacState,
+    KpFirmwareState,
     KpVlanState,
     KpIgmpState,
     KpStormState,
@@ -107,6 +117,19 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     trunk: defaultKpTrunk(options.portCount),
     systemPriority: 32768,
     ...defaultKpLoop(options.portCount),
+    network: defaultKpNetwork(harness.host),
+    ipChange: 'answer',
+    accountDigest: md5hex(options.account ?? KP_DEFAULT_ACCOUNT),
+    passwordDigest: md5hex(options.password ?? KP_DEFAULT_PASSWORD),
+    userChanges: 0,
+    ...defaultKpTime(),
+    timeWrites: 0,
+    sntpWrites: 0,
+    ...defaultKpMac(),
+    staticSaves: 0,
+    image: kpImage(),
+    firmwareUploads: [],
+    configUploads: 0,
     ...defaultKpVlan(options.portCount),
     ...defaultKpIgmp(),
     ...defaultKpStorm(),
@@ -118,13 +141,13 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     const header = req.header('Cookie');
     const session = cookieValue(header, 'session');
     const user = cookieValue(header, 'user');
-    return session !== undefined && harness.state.sessions.has(session) && user === md5hex(harness.state.account);
+    return session !== undefined && harness.state.sessions.has(session) && user === harness.state.accountDigest;
   };
 
   harness.route('GET', '/authorize', ({ req, state }) => {
     const user = req.query.get('loginusr');
     const pwd = req.query.get('loginpwd');
-    if (user !== md5hex(state.account) || pwd !== md5hex(state.password)) return loginPage();
+    if (user !== state.accountDigest || pwd !== state.passwordDigest) return loginPage();
     const session = randomBytes(12).toString('hex');
     state.sessions.add(session);
     return {
@@ -140,14 +163,23 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
   installKpStatistics(harness, { authorized, loginPage });
   installKpTrunk(harness, { authorized, loginPage });
   installKpLoop(harness, { authorized, loginPage });
+  installKpNetwork(harness, { authorized, loginPage });
+  installKpTime(harness, { authorized, loginPage });
+  installKpMac(harness, { authorized, loginPage });
+  installKpFirmware(harness, { authorized, loginPage, expireSessions });
   installKpVlan(harness, { authorized, loginPage });
   installKpIgmp(harness, { authorized, loginPage });
   installKpStorm(harness, { authorized, loginPage });
   installKpStp(harness, { authorized, loginPage });
 
   return {
-    url: harness.url,
-    host: harness.host,
+    // the address follows the switch when it moves
+    get url() {
+      return harness.url;
+    },
+    get host() {
+      return harness.host;
+    },
     port: harness.port,
     get state() {
       return harness.state;

@@ -13,7 +13,7 @@ import {
   type SseStream,
 } from './harness';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from './mdns';
-import { installTransferRoutes } from './nas_transfer';
+import { closeTransferRoutes, installTransferRoutes } from './nas_transfer';
 import {
   initialStorage,
   installStorage,
@@ -24,7 +24,11 @@ import {
 } from './nas_storage';
 import { initialUserArea, installUserArea, type NasUserArea, type UserAreaHost } from './nas_users';
 import { initialFilesState, installNasFiles, type NasFilesState } from './nas_files';
+import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
+import { installServices } from './nas_services';
+import { installNasApps } from './nas_apps';
+import { installNasTasks } from './nas_tasks';
 
 /** The simulator's error_code values (a device's own numbers; the app only tells 0 from the rest). */
 export const NasErrorCode = {
@@ -135,6 +139,8 @@ export interface NasState {
   system: NasSystemState;
   /** Set by the file center's simulator: the mount-point list counts its share folders. */
   shareFolderCount?: (mount: string) => number;
+  /** Rights, SAMBA and NFS shares of the share folders, and the two services (sim/nas_shares.ts). */
+  shares: NasSharesState;
 }
 
 export interface FakeNasOptions {
@@ -144,6 +150,8 @@ export interface FakeNasOptions {
   /** Serial number in the hardware answer; null leaves `sn_name` out. */
   snName?: string | null;
   port?: number;
+  /** Requests kept in the journal (default the harness's); a long transfer wants few. */
+  journalLimit?: number;
   /** Also answer mDNS (on loopback by default); the service's address and port default to this NAS. */
   mdns?: FakeMdnsOptions | boolean;
 }
@@ -290,6 +298,7 @@ function initialState(options: FakeNasOptions, host: string): NasState {
     recoveries: [],
     streams: { cpu: defaultKnobs(), memory: defaultKnobs(), link: defaultKnobs() },
     files: initialFilesState(),
+    shares: initialSharesState(options.account ?? NAS_DEFAULT_ACCOUNT),
     system: initialSystemState(),
   };
 }
@@ -319,7 +328,11 @@ function round1(x: number): number {
 }
 
 export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNas> {
-  const harness = await startHarness<NasState>({ state: undefined as unknown as NasState, port: options.port });
+  const harness = await startHarness<NasState>({
+    state: undefined as unknown as NasState,
+    port: options.port,
+    journalLimit: options.journalLimit,
+  });
   harness.state = initialState(options, harness.host);
   harness.state.storage = initialStorage(harness.state.disks, harness.state.mounts);
   const state = () => harness.state;
@@ -579,13 +592,22 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     };
   });
 
-  installTransferRoutes({ harness, withSession });
+  installTransferRoutes({ harness: harness as never, withSession, sessionOf });
 
   harness.route('GET', NasPaths.simBytes, simBytesRoute);
 
   installNasFiles(harness, withSession);
 
+  // Shared folders: create, rename, remove, rights, SAMBA/NFS shares, recycle bin (after the storage routes).
+  installShares({ harness, withSession } as unknown as SharesHost);
+
   installNasSystem(harness, withSession);
+
+  // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
+  installServices(harness, withSession);
+  installNasApps(harness as Harness<unknown>, withSession, sessionOf);
+
+  installNasTasks(harness, withSession);
 
   let mdns: FakeMdns | undefined;
   if (options.mdns) {
@@ -639,6 +661,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     async close() {
       await mdns?.close();
       await harness.close();
+      closeTransferRoutes(harness);
     },
   };
 }

@@ -1,6 +1,7 @@
 // The calls a page may make over the bridge: an explicit table of the Platform interface's methods, each
 // with a check of its arguments. Nothing else on the platform object is reachable.
 import type {
+  FileTarget,
   HttpBody,
   HttpRequest,
   MdnsType,
@@ -150,7 +151,9 @@ export const wireRequest = record<WireRequest>({
   receiveTimeoutMs: optional(duration),
   responseType: optional(oneOf<ResponseKind>(['auto', 'text', 'bytes', 'stream', 'file'])),
   maxAnswerBytes: optional(count),
-  toFile: optional(record<{ path: string; offset?: number }>({ path: string, offset: optional(count) })),
+  toFile: optional(
+    record<FileTarget>({ path: string, offset: optional(count), range: optional(string), maxBytes: optional(count) }),
+  ),
   progress: optional(boolean),
   aborted: optional(boolean),
 });
@@ -189,6 +192,14 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   ['files.stat', { args: [string], paths: first, run: (p, [path]) => p.files.stat(path) }],
   ['files.mkdir', { args: [string, mkdirOptions], paths: first, run: (p, [path, o]) => p.files.mkdir(path, o) }],
   ['files.list', { args: [string], paths: first, run: (p, [path]) => p.files.list(path) }],
+  [
+    'files.walk',
+    {
+      args: [string, optional(record<{ maxEntries?: number }>({ maxEntries: optional(count) }))],
+      paths: first,
+      run: (p, [path, o]) => p.files.walk(path, o),
+    },
+  ],
   ['files.readText', { args: [string], paths: first, run: (p, [path]) => p.files.readText(path) }],
   [
     'files.readBytes',

@@ -45,6 +45,38 @@ export interface FileRange {
   length?: number;
 }
 
+/** Where a `file` answer goes. */
+export interface FileTarget {
+  path: string;
+  offset?: number;
+  range?: string;
+  maxBytes?: number;
+}
+
+/**
+ * The range an answer's Content-Range names: its first value up to the first "/", after the word
+ * "bytes", without blanks ("bytes 0-99/1000" gives "0-99"); undefined without the header.
+ */
+export function contentRangeOf(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const first = value.split(',')[0];
+  const slash = first.indexOf('/');
+  const head = slash < 0 ? first : first.slice(0, slash);
+  return head.replace(/^\s*bytes/i, '').replace(/\s+/g, '');
+}
+
+/** The total an answer's Content-Range names after its first "/": a whole number, else undefined. */
+export function contentRangeTotalOf(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const first = value.split(',')[0];
+  const slash = first.indexOf('/');
+  if (slash < 0) return undefined;
+  const text = first.slice(slash + 1).trim();
+  if (!/^\d{1,16}$/.test(text)) return undefined;
+  const total = Number(text);
+  return Number.isSafeInteger(total) ? total : undefined;
+}
+
 export type HttpBody =
   | { kind: 'json'; value: unknown }
   | { kind: 'text'; text: string; contentType?: string }
@@ -79,8 +111,13 @@ export interface HttpRequest {
    * without being held. Default 32 MiB. Streams and file answers have no limit: they are not held.
    */
   maxAnswerBytes?: number;
-  /** Target of a `file` answer. Created when missing; never truncated. */
-  toFile?: { path: string; offset?: number };
+  /**
+   * Target of a `file` answer. Created when missing; never truncated. With `range` ("first-last"), only
+   * an answer whose Content-Range names that range (blanks ignored) is written, any other is not written
+   * at all (`bytesWritten` 0); with `maxBytes`, a longer answer fails as `badResponse` and no byte past
+   * that length is written.
+   */
+  toFile?: FileTarget;
   signal?: AbortSignal;
   onSendProgress?: (sent: number, total: number) => void;
 }
@@ -113,6 +150,14 @@ export interface FileStat {
   isDirectory: boolean;
   size: number;
   mtimeMs: number;
+  /** The status-change time, where the platform knows it. */
+  ctimeMs?: number;
+}
+
+export interface FileWalk {
+  entries: FileStat[];
+  skippedLinks: number;
+  truncated: boolean;
 }
 
 /**
@@ -128,6 +173,13 @@ export interface PlatformFiles {
   stat(path: string): Promise<FileStat | null>;
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   list(path: string): Promise<FileStat[]>;
+  /**
+   * Everything below a folder, each folder before its content, names in order, symbolic links
+   * followed; a link back to a folder on the way down (a cycle) is not entered but counted in
+   * `skippedLinks`, and a link leading out of the allowed folders is listed as what it is, a link.
+   * At most `maxEntries` (default 100,000) entries; `truncated` says when more were there.
+   */
+  walk(path: string, options?: { maxEntries?: number }): Promise<FileWalk>;
   readText(path: string): Promise<string>;
   readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
   /** `atomic`: write a temp file, fsync, rename, so a crash leaves the old or the new content. */

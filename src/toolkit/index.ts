@@ -27,7 +27,14 @@ export {
   bindBrowserHistory,
   type NavigatorHostProps,
 } from './navigator_host';
-export { overlays, installOverlays, type OverlayApi, type DialogOptions, type SnackbarOptions } from './overlays';
+export {
+  overlays,
+  installOverlays,
+  type OverlayApi,
+  type DialogOptions,
+  type SnackbarOptions,
+  type SheetOptions,
+} from './overlays';
 export {
   OverlayStore,
   overlayStore,

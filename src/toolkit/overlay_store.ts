@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { reportError } from './log';
 import { Nav } from './navigator';
-import type { DialogOptions, OverlayApi, SnackbarOptions } from './overlays';
+import type { DialogOptions, OverlayApi, SheetOptions, SnackbarOptions } from './overlays';
 import { Timers } from './timers';
 
 /** Default time a bar stays. */
@@ -35,6 +35,8 @@ export interface ProgressLayer extends LayerBase {
 export interface SheetLayer extends LayerBase {
   type: 'sheet';
   render: (close: (value: unknown) => void) => ReactNode;
+  /** What the sheet closes with on the system back (a tap outside or a drag close it with undefined). */
+  backValue?: unknown;
 }
 export interface DateLayer extends LayerBase {
   type: 'date';
@@ -211,9 +213,17 @@ export class OverlayStore implements OverlayApi {
     return work.finally(() => this.removeLayer(layer));
   }
 
-  bottomSheet<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | undefined> {
+  bottomSheet<T>(
+    render: (close: (value: T) => void) => ReactNode,
+    options: SheetOptions<T> = {},
+  ): Promise<T | undefined> {
     if (!this.isReady()) return Promise.resolve(undefined);
-    return this.openLayer<T>({ type: 'sheet', id: nextId++, render: render as SheetLayer['render'] });
+    return this.openLayer<T>({
+      type: 'sheet',
+      id: nextId++,
+      render: render as SheetLayer['render'],
+      backValue: options.backValue,
+    });
   }
 
   datePicker(initial: Date, options: { min?: Date; max?: Date } = {}): Promise<Date | undefined> {
@@ -271,7 +281,7 @@ export class OverlayStore implements OverlayApi {
         return true;
       }
     }
-    this.closeLayer(top, undefined);
+    this.closeLayer(top, top.type === 'sheet' ? top.backValue : undefined);
     return true;
   }
 

@@ -36,6 +36,11 @@ export interface DialogOptions<T> {
   maxWidth?: number;
 }
 
+export interface SheetOptions<T> {
+  /** The value the sheet closes with on the system back, told apart from a tap outside. */
+  backValue?: T;
+}
+
 export interface OverlayApi {
   /** True once the first screen is mounted. */
   isReady(): boolean;
@@ -45,7 +50,7 @@ export interface OverlayApi {
   dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
   /** A modal, non-dismissible spinner with `text` + "..." until `work` settles; resolves or rejects with it. */
   progress<T>(work: Promise<T>, text?: string): Promise<T>;
-  bottomSheet<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | undefined>;
+  bottomSheet<T>(render: (close: (value: T) => void) => ReactNode, options?: SheetOptions<T>): Promise<T | undefined>;
   datePicker(initial: Date, options?: { min?: Date; max?: Date }): Promise<Date | undefined>;
   timePicker(initial: Date): Promise<Date | undefined>;
 }

@@ -92,7 +92,8 @@ test('add a kp switch, log in from its card, see its ports, open each menu, set 
   for (const row of ['系统参数', 'IP地址', '用户设置', '系统时间', 'SNTP设置', 'STP设置', '环路保护'])
     await expect(system.getByText(row, { exact: true })).toBeVisible();
   await system.locator('[data-route-target="/switchKp/setIp"]').click();
-  await expect(page.getByText('敬请期待')).toBeVisible();
+  await expect(page.getByTestId('kp-set-ip-page').getByRole('textbox', { name: 'IPV4地址' })).toHaveValue(kp.host);
+  await back(page, 'kp-set-ip-page');
   await system.locator('[data-route-target="/switchKp/info"]').click();
   const info = page.getByTestId('kp-info-page');
   await expect(info.getByText('VQL5400-8T2Z')).toBeVisible();

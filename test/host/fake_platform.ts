@@ -78,6 +78,7 @@ export function fakePlatform(): {
       stat: notHere,
       mkdir: notHere,
       list: notHere,
+      walk: notHere,
       readBytes: notHere,
       writeText: notHere,
       writeBytes: notHere,

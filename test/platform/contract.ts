@@ -522,6 +522,33 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a file answer with an expected range is written only when its Content-Range names that range',
+    async run({ platform, peers, dataDir }) {
+      const file = path.join(dataDir, 'ranged.bin');
+      await fsp.writeFile(file, Buffer.alloc(3000, 0x78));
+      const ask = (cr: string | null, range: string, maxBytes?: number) =>
+        platform.http.request({
+          method: 'GET',
+          url: `${peers.http}/ranged/1000${cr === null ? '' : `?cr=${encodeURIComponent(cr)}`}`,
+          responseType: 'file',
+          toFile: { path: file, offset: 1000, range, maxBytes },
+        });
+      for (const cr of ['bytes 1-1000/5000', null, 'bytes 0-1000/5000']) {
+        expect((await ask(cr, '0-999')).bytesWritten, String(cr)).toBe(0);
+        expect((await fsp.readFile(file)).equals(Buffer.alloc(3000, 0x78)), String(cr)).toBe(true);
+      }
+      expect((await ask('bytes  0 - 999 /5000', '0-999')).bytesWritten).toBe(1000);
+      const after = await fsp.readFile(file);
+      expect(after.subarray(1000, 2000).equals(patternBytes(1000))).toBe(true);
+      expect(after.subarray(2000).equals(Buffer.alloc(1000, 0x78))).toBe(true);
+
+      await fsp.writeFile(file, Buffer.alloc(3000, 0x78));
+      const failure = await failureOf(ask('bytes 0-999/5000', '0-999', 500));
+      expect(failure.kind).toBe('badResponse');
+      expect((await fsp.readFile(file)).subarray(1500).equals(Buffer.alloc(1500, 0x78))).toBe(true);
+    },
+  },
+  {
     name: 'a download into a file outside the permitted folders is refused before anything is sent',
     async run({ platform, peers }) {
       const outside = path.join(os.tmpdir(), `zq-outside-${randomUUID()}.bin`);
@@ -574,6 +601,50 @@ const cases: Case[] = [
         // removing the link removes the link, never what it points at
         await platform.files.delete(link, { recursive: true });
         expect(await fsp.readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+      } finally {
+        await fsp.rm(outside, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'a walk lists a tree folders first, follows links, survives link cycles and keeps to the roots',
+    async run({ platform, dataDir }) {
+      const root = path.join(dataDir, `walk-${randomUUID()}`, 'A');
+      const outside = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-outside-'));
+      try {
+        await fsp.mkdir(path.join(root, 'B', 'C'), { recursive: true });
+        await fsp.mkdir(path.join(root, 'D'));
+        await fsp.writeFile(path.join(root, 'B', 'c.txt'), 'c');
+        await fsp.writeFile(path.join(root, 'B', 'C', 'deep.txt'), 'deep');
+        await fsp.writeFile(path.join(root, 'top.txt'), 'top');
+        await fsp.writeFile(path.join(outside, 'secret.txt'), 'secret');
+        // a cycle back to A (twice, so a walk without a guard would grow without end), a link to a
+        // sibling folder, which is followed, and one leading out
+        await fsp.symlink(root, path.join(root, 'B', 'C', 'loop'));
+        await fsp.symlink(path.join(root, 'B'), path.join(root, 'B', 'again'));
+        await fsp.symlink(path.join(root, 'D'), path.join(root, 'B', 'toD'));
+        await fsp.writeFile(path.join(root, 'D', 'd.txt'), 'd');
+        await fsp.symlink(outside, path.join(root, 'out'));
+        const walk = await platform.files.walk(root);
+        const rel = walk.entries.map((e) => path.relative(root, e.path) + (e.isDirectory ? '/' : ''));
+        expect(rel).toEqual([
+          'B/',
+          'B/C/',
+          'B/C/deep.txt',
+          'B/c.txt',
+          'B/toD/',
+          'B/toD/d.txt',
+          'D/',
+          'D/d.txt',
+          'out',
+          'top.txt',
+        ]);
+        expect(walk.skippedLinks).toBe(2);
+        expect(walk.truncated).toBe(false);
+        const cut = await platform.files.walk(root, { maxEntries: 3 });
+        expect(cut.entries).toHaveLength(3);
+        expect(cut.truncated).toBe(true);
+        await refusal(platform.files.walk(path.join(root, 'out')));
       } finally {
         await fsp.rm(outside, { recursive: true, force: true });
       }

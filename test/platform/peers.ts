@@ -23,7 +23,7 @@ export interface Echo {
 
 export interface Peers {
   /** Base URL of the plain HTTP peer: /echo, /status/N, /hang, /drip/ID, /stall, /trickle/N/MS,
-   * /truncated, /bytes/N, /sized/N/length|chunked, /badjson. */
+   * /truncated, /bytes/N, /ranged/N?cr=…, /sized/N/length|chunked, /badjson. */
   http: string;
   /** The same peer over TLS with a self-signed certificate. */
   https: string;
@@ -146,6 +146,19 @@ function makeHandler(drips: Map<string, () => void>) {
         req.resume();
         const body = patternBytes(Number(parts[1]) || 0);
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(body.length) });
+        res.end(body);
+        return;
+      }
+      case 'ranged': {
+        // /ranged/N?cr=VALUE: the pattern's N bytes with "Content-Range: VALUE" (none without cr)
+        req.resume();
+        const body = patternBytes(Number(parts[1]) || 0);
+        const range = url.searchParams.get('cr');
+        res.writeHead(206, {
+          'Content-Type': 'application/octet-stream',
+          'Content-Length': String(body.length),
+          ...(range === null ? {} : { 'Content-Range': range }),
+        });
         res.end(body);
         return;
       }

@@ -196,6 +196,18 @@ describe('dialogs', () => {
     expect(store.handleBack()).toBe(false);
   });
 
+  it('a sheet tells the system back from a tap outside by its back value', async () => {
+    const tapped = overlays().bottomSheet<string>(() => null, { backValue: 'back' });
+    store.barrierTap(store.layers[0]!);
+    await expect(tapped).resolves.toBeUndefined();
+    const backed = overlays().bottomSheet<string>(() => null, { backValue: 'back' });
+    expect(store.handleBack()).toBe(true);
+    await expect(backed).resolves.toBe('back');
+    const plain = overlays().bottomSheet<string>(() => null);
+    store.handleBack();
+    await expect(plain).resolves.toBeUndefined();
+  });
+
   it('the system back closes a dialog instead of popping the page under it', async () => {
     const Page = () => null;
     Nav.setRoutes(

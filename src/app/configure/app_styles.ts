@@ -4,7 +4,8 @@ import { AppColors } from './app_colors';
 
 let tableHeader: { fontSize: number; fontWeight: 'bold'; color: string } | null = null;
 
-function storedThemeIsDark(): boolean {
+/** Whether the stored theme is the dark one. */
+export function storedThemeIsDark(): boolean {
   try {
     return Boxes.box('zqApp').get('theme') === 'darkTheme';
   } catch {

@@ -1,6 +1,6 @@
 import { promises as fsp, constants as fsc, type Stats } from 'node:fs';
 import path from 'node:path';
-import type { FileStat, PlatformFiles } from '../types';
+import type { FileStat, FileWalk, PlatformFiles } from '../types';
 import {
   O_PATH,
   OpenFolder,
@@ -68,6 +68,9 @@ async function realpathOfPrefix(abs: string, shown: string): Promise<string> {
   }
 }
 
+/** Entries a walk gives at most unless told otherwise. */
+const WALK_MAX_ENTRIES = 100_000;
+
 function toStat(shownPath: string, st: Stats): FileStat {
   return {
     path: shownPath,
@@ -75,6 +78,7 @@ function toStat(shownPath: string, st: Stats): FileStat {
     isDirectory: st.isDirectory(),
     size: st.isDirectory() ? 0 : st.size,
     mtimeMs: st.mtimeMs,
+    ctimeMs: st.ctimeMs,
   };
 }
 
@@ -411,6 +415,39 @@ export class NodeFiles implements PlatformFiles {
     } finally {
       await folder.close();
     }
+  }
+
+  async walk(p: string, options: { maxEntries?: number } = {}): Promise<FileWalk> {
+    const max = options.maxEntries ?? WALK_MAX_ENTRIES;
+    checkCount(max, 'maxEntries');
+    const result: FileWalk = { entries: [], skippedLinks: 0, truncated: false };
+    const down = async (shown: string, ancestors: ReadonlySet<string>): Promise<void> => {
+      for (const entry of await this.list(shown)) {
+        if (result.entries.length >= max) {
+          result.truncated = true;
+          return;
+        }
+        if (!entry.isDirectory) {
+          result.entries.push(entry);
+          continue;
+        }
+        let real: string;
+        try {
+          real = await this.confine(entry.path);
+        } catch {
+          continue;
+        }
+        if (ancestors.has(real)) {
+          result.skippedLinks++;
+          continue;
+        }
+        result.entries.push(entry);
+        await down(entry.path, new Set([...ancestors, real]));
+        if (result.truncated) return;
+      }
+    };
+    await down(p, new Set([await this.confine(p)]));
+    return result;
   }
 
   /**

@@ -7,6 +7,7 @@ import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
 import {
   RequestFailure,
+  contentRangeOf,
   type FailureKind,
   type FileRange,
   type HeaderList,
@@ -652,7 +653,7 @@ class Exchange {
    * few at once: the socket is read while earlier pieces are written, and a disk that is slow to take
    * them (the kernel holding writers back) slows the device through the socket, not a queue in memory.
    */
-  async writeTo(access: FileAccess, file: string, offset: number): Promise<number> {
+  async writeTo(access: FileAccess, file: string, offset: number, maxBytes?: number): Promise<number> {
     let handle: fsp.FileHandle;
     try {
       // Opened only now, with the answer accepted: a failed request leaves no file behind.
@@ -685,6 +686,10 @@ class Exchange {
         };
         res.on('data', (chunk: Buffer) => {
           receiving?.refresh();
+          if (maxBytes !== undefined && received + chunk.length > maxBytes) {
+            this.fail('badResponse', `the answer is longer than the ${maxBytes} bytes asked for`, res.statusCode);
+            return;
+          }
           const at = offset + received;
           received += chunk.length;
           pending += chunk.length;
@@ -804,8 +809,19 @@ export function createHttp(access: FileAccess): NodeHttp {
         switch (responseType) {
           case 'stream':
             return { ...base, stream: exchange.iterate() };
-          case 'file':
-            return { ...base, bytesWritten: await exchange.writeTo(access, toFile!.path, toFile!.offset) };
+          case 'file': {
+            const wanted = req.toFile!.range;
+            const named = contentRangeOf(headerValue(list, 'content-range'));
+            if (wanted !== undefined && named !== wanted.replace(/\s+/g, '')) {
+              // Not the bytes asked for: none of them lands in the file.
+              await exchange.readWhole(64 * 1024).catch(() => undefined);
+              return { ...base, bytesWritten: 0 };
+            }
+            return {
+              ...base,
+              bytesWritten: await exchange.writeTo(access, toFile!.path, toFile!.offset, req.toFile!.maxBytes),
+            };
+          }
           case 'bytes':
             return { ...base, bytes: await exchange.readWhole(limit) };
           case 'text':

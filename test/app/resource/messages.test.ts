@@ -62,8 +62,8 @@ const FIXED_ROWS: [string, string, string, string][] = [
 ];
 
 describe('Messages.keys', () => {
-  it('holds the 991 distinct keys, two of them Latin only, none with a line break or placeholder', () => {
-    expect(keys).toHaveLength(991);
+  it('holds the 992 distinct keys, two of them Latin only, none with a line break or placeholder', () => {
+    expect(keys).toHaveLength(992);
     expect(keys.filter((k) => !han.test(k))).toEqual(['LACP', 'VLAN_ID']);
     expect(keys.filter((k) => /[\r\n]|\{|\}|%[sd\d]|\$/.test(k))).toEqual([]);
     expect(keys[0]).toBe('添加');

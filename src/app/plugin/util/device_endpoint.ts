@@ -14,11 +14,14 @@ export interface LogLine {
 }
 
 /**
- * The refused line: `withCode` appends ",<error_code>" to the text, `detail` gives the line's detail in
- * place of "未提供异常信息", `message` the user text in place of the error kind's.
+ * The refused line: `withCode` appends ",<error_code>" to the text (`codeJoiner` in place of the ","),
+ * `withAnswer` "," and the answer as JSON, `detail` gives the line's detail in place of "未提供异常信息", `message` the user text in place of the
+ * error kind's.
  */
 export interface RefusedLine extends LogLine {
   readonly withCode?: boolean;
+  readonly codeJoiner?: string;
+  readonly withAnswer?: boolean;
   readonly detail?: (errorCode: string) => string;
   readonly message?: () => string;
 }

@@ -7,7 +7,15 @@ import type { ResultData } from '../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
-import { NetworkService } from './network_service_util';
+import type { FileTarget } from '../../../platform';
+import {
+  NetworkService,
+  type CancelToken,
+  type MultipartFormData,
+  type NetworkResponse,
+  type RequestData,
+  type ResponseType,
+} from './network_service_util';
 
 /** The NAS reads its session header under any of these spellings; each request family keeps its own. */
 export type SessionHeader = 'ZQ_JSON' | 'zq_json' | 'Zq_json';
@@ -22,6 +30,10 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
    * whole number. JSON.stringify writes 2.0 as 2, so such a body is written by `bodyText`.
    */
   readonly fractional?: readonly K[];
+  /** Header names as written (default) or in the HTTP client's lower case. */
+  readonly headerCase?: 'kept' | 'lower';
+  /** An empty answer is unreadable (the failed line), not a refusal. */
+  readonly emptyIsUnreadable?: boolean;
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -82,9 +94,11 @@ export class NasClient {
   /**
    * The JSON body of a request: the session first when it goes in the body, then the declared keys. A
    * declaration that lists "admin_id" or "sid" among its keys puts the session there instead (some of
-   * the NAS's requests send it after their own keys).
+   * the NAS's requests send it after their own keys). None when the declared keys go in the session
+   * header.
    */
   body<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): JsonMap | undefined {
+    if (endpoint.session === 'header') return undefined;
     if (endpoint.session !== 'body' && endpoint.body.length === 0) return undefined;
     const own = values as JsonMap;
     if (endpoint.session !== 'body') return orderedBody(endpoint.body, own);
@@ -112,22 +126,53 @@ export class NasClient {
     return { [endpoint.header ?? 'ZQ_JSON']: encodeURIComponent(JSON.stringify(json)) };
   }
 
-  private async send<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<unknown> {
-    return (await this.exchange(endpoint, values)).data;
+  private async send<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<unknown> {
+    return (await this.exchange(endpoint, values, form ? { data: form } : {})).data;
   }
 
-  private exchange<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, toFile?: string) {
-    const body = endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values);
+  /**
+   * One request of a declaration, with what it adds to the declared form: headers after the session
+   * header (a "Range", say), a body of its own in place of the declared one (the task record, a range of
+   * a local file, a multipart form: the session and the declared keys then go in the header only, for a
+   * declaration with `session: 'header'`), a cancel token, another receive time-out, an answer written to
+   * a file. Throws what `NetworkService.request` throws.
+   */
+  async exchange<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    extra: {
+      headers?: Record<string, string>;
+      data?: RequestData;
+      contentType?: string;
+      cancelToken?: CancelToken;
+      receiveTimeout?: number;
+      responseType?: ResponseType;
+      toFile?: FileTarget;
+    } = {},
+  ): Promise<NetworkResponse> {
+    const body =
+      extra.data ?? (endpoint.fractional?.length ? this.bodyText(endpoint, values) : this.body(endpoint, values));
+    const headers = {
+      ...(endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : {}),
+      ...(extra.headers ?? {}),
+    };
     return NetworkService.request(
       {
         method: endpoint.method ?? 'POST',
-        receiveTimeout: endpoint.receiveTimeoutMs,
-        headers: endpoint.session === 'header' ? this.sessionHeader(endpoint, values) : undefined,
-        preserveHeaderCase: true,
-        ...(toFile === undefined ? {} : { responseType: 'file' as const, toFile: { path: toFile } }),
+        receiveTimeout: extra.receiveTimeout ?? endpoint.receiveTimeoutMs,
+        headers: Object.keys(headers).length > 0 ? headers : undefined,
+        preserveHeaderCase: endpoint.headerCase !== 'lower',
+        // Named here so that it goes out in the request's header case too.
+        contentType: extra.contentType ?? (endpoint.headerCase === 'lower' && body ? 'application/json' : undefined),
+        responseType: extra.responseType,
+        toFile: extra.toFile,
       },
       this.url(endpoint),
-      body ? { data: body } : {},
+      { ...(body ? { data: body } : {}), cancelToken: extra.cancelToken },
     );
   }
 
@@ -141,7 +186,7 @@ export class NasClient {
     values: NasBodyOf<E>,
     path: string,
   ): Promise<{ bytesWritten: number; contentType: string | undefined }> {
-    const response = await this.exchange(endpoint, values, path);
+    const response = await this.exchange(endpoint, values, { responseType: 'file', toFile: { path } });
     return { bytesWritten: response.bytesWritten ?? 0, contentType: response.headers.value('content-type') };
   }
 
@@ -149,16 +194,20 @@ export class NasClient {
    * The answer object, or undefined when the NAS sent nothing. An answer that is not a JSON object (an
    * HTML page, plain text, a list) throws a FormatException; so does a failed request.
    */
-  async json<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap | undefined> {
-    const data = await this.send(endpoint, values);
+  async json<E extends NasEndpoint>(
+    endpoint: E,
+    values: NasBodyOf<E>,
+    form?: MultipartFormData,
+  ): Promise<JsonMap | undefined> {
+    const data = await this.send(endpoint, values, form);
     if (data === undefined || data === null || data === '') return undefined;
     if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
     return data;
   }
 
   /** `json`, where an empty answer is unreadable too. */
-  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values);
+  async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
+    const answer = await this.json(endpoint, values, form);
     if (answer === undefined) throw new FormatException('the answer is not a JSON object');
     return answer;
   }
@@ -178,25 +227,33 @@ export class NasClient {
   /**
    * Runs a declared request into `result`: when the success test passes, `take` reads the answer and
    * the ok line (if declared) is written; otherwise the refused line with `ErrorCode.interfaceError`;
-   * a throw writes the failed line. Never throws.
+   * a throw writes the failed line. Never throws. A `form` is sent as the body instead of the JSON one.
    */
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
     endpoint: E,
     values: NasBodyOf<E>,
     take?: (answer: JsonMap | undefined) => T | undefined,
+    form?: MultipartFormData,
   ): Promise<ResultData<T>> {
     try {
-      const answer = await this.json(endpoint, values);
+      const answer = endpoint.emptyIsUnreadable
+        ? await this.map(endpoint, values, form)
+        : await this.json(endpoint, values, form);
       if ((endpoint.success ?? errorCodeZero)(answer)) {
         const data = take?.(answer);
         if (data !== undefined) result.data = data;
         if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
         else result.errorCode = ErrorCode.success;
       } else if (endpoint.refused) {
-        const { code, text, withCode, detail, message } = endpoint.refused;
+        const { code, text, withCode, codeJoiner = ',', withAnswer, detail, message } = endpoint.refused;
         const errorCode = valueText(answer?.error_code);
-        result.writeLog(code, withCode ? `${text},${errorCode}` : text, {
+        const line = withCode
+          ? `${text}${codeJoiner}${errorCode}`
+          : withAnswer
+            ? `${text},${answerText(answer)}`
+            : text;
+        result.writeLog(code, line, {
           errorCode: ErrorCode.interfaceError,
           message: detail?.(errorCode),
         });

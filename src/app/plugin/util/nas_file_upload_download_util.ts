@@ -33,6 +33,7 @@ import {
   type UploadTaskRecord,
 } from '../nas/model/transfer_task_model';
 import { errorText, isMap, type JsonMap } from './answer_reader';
+import { downloadWorker, uploadWorker } from './nas_block_transfer';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { GlobalPath } from './global_path_util';
@@ -172,6 +173,8 @@ export interface TransferRun {
   readonly signal: AbortSignal;
   /** Whether the task still lies in the running box for this run; false once paused, removed or recovered. */
   readonly active: boolean;
+  /** Why the run stopped, once it has: paused, removed by the user, finished, or anything else. */
+  readonly stopReason: StopReason | undefined;
   /** A copy of the task's record with its progress, or undefined when the run is over. */
   record(): TaskRecord | undefined;
   /** The NAS's address and session from its current record. */
@@ -186,12 +189,15 @@ export interface TransferRun {
   pause(changes?: Partial<TaskRecord>): Promise<boolean>;
 }
 
+export type StopReason = 'paused' | 'removed' | 'finished' | 'other';
+
 /** Prepares and transfers one running task (the block upload or download); the pumps start it. */
 export type TransferWorker = (run: TransferRun) => Promise<void>;
 
 class TaskRun implements TransferRun {
   private readonly controller = new AbortController();
   private stopped = false;
+  stopReason: StopReason | undefined;
 
   constructor(
     readonly engine: NasFileUploadDownloadUtil,
@@ -207,9 +213,10 @@ class TaskRun implements TransferRun {
     return !this.stopped && this.engine.runOf(this.direction, this.key) === this;
   }
 
-  stop(): void {
+  stop(reason: StopReason = 'other'): void {
     if (this.stopped) return;
     this.stopped = true;
+    this.stopReason = reason;
     this.controller.abort();
   }
 
@@ -246,10 +253,6 @@ function progressKey(direction: TransferDirection, key: number): string {
   return `${direction}:${key}`;
 }
 
-async function missingWorker(run: TransferRun): Promise<void> {
-  throw new Error(`no ${run.direction} worker is installed`);
-}
-
 /** Queueing arguments of an upload. */
 export interface UploadQueueArgs {
   fileName?: string;
@@ -277,7 +280,10 @@ export class NasFileUploadDownloadUtil {
   private static readonly _instances = new Map<string, NasFileUploadDownloadUtil>();
 
   /** The workers of the two directions (the block upload and download install theirs). */
-  static workers: Record<TransferDirection, TransferWorker> = { upload: missingWorker, download: missingWorker };
+  static workers: Record<TransferDirection, TransferWorker> = { upload: uploadWorker, download: downloadWorker };
+
+  /** The download block size engines take at their start (tests make it small). */
+  static downloadBlockSize = DOWNLOAD_BLOCK_MAX_SIZE;
 
   /** The folder chooser of `getFileSavePath` (a seam for tests). */
   static chooseFolder: () => Promise<string | undefined> = () => FileChooser.pickFolder();
@@ -638,7 +644,7 @@ export class NasFileUploadDownloadUtil {
   }
 
   async getServerConfigurationRequirementsForDownloadingFiles(): Promise<void> {
-    this._downloadBlockMaxSize = DOWNLOAD_BLOCK_MAX_SIZE;
+    this._downloadBlockMaxSize = NasFileUploadDownloadUtil.downloadBlockSize;
   }
 
   // ----- queueing -----
@@ -805,19 +811,24 @@ export class NasFileUploadDownloadUtil {
         if (run.active) LoggerManager.writeError(line('worker', direction) + errorText(e));
       }
       // A worker that ends without finishing or pausing its task never leaves it blocking the queue.
-      if (run.active) await this.pauseRunning(direction, key);
+      try {
+        if (run.active) await this.pauseRunning(direction, key);
+      } catch (e) {
+        report(line('pause', direction), ErrorCode.operationAborted, e);
+      }
       run.stop();
       if (this.runs.get(progressKey(direction, key)) === run) this.runs.delete(progressKey(direction, key));
       await this.pump(direction);
-    })();
+      // The boxes may have closed under the run (cache clearing, a reset): that is logged, never thrown.
+    })().catch((e) => LoggerManager.writeError(line('worker', direction) + errorText(e)));
   }
 
-  private stopRun(direction: TransferDirection, key: number): void {
+  private stopRun(direction: TransferDirection, key: number, reason: StopReason = 'other'): void {
     const id = progressKey(direction, key);
     const run = this.runs.get(id);
     if (!run) return;
     this.runs.delete(id);
-    run.stop();
+    run.stop(reason);
   }
 
   /** Under the lock: rewrites a running record (and its progress entry) while its run is active. */
@@ -850,7 +861,7 @@ export class NasFileUploadDownloadUtil {
       if (!changes || changes.complete_time === undefined) record.complete_time = this.getNowTimeStr() ?? '';
       const key = this.store.nextKey(roles.finished);
       record.key_in_zire_box = key;
-      run.stop();
+      run.stop('finished');
       this.runs.delete(progressKey(direction, run.key));
       await this.store.commit({
         puts: [[roles.finished, key, record]],
@@ -913,7 +924,7 @@ export class NasFileUploadDownloadUtil {
   ): Promise<boolean> {
     const run = this.runOf(direction, key);
     // Stopped before waiting for the lock: the worker sends nothing more from here on.
-    if (run) this.stopRun(direction, key);
+    if (run) this.stopRun(direction, key, 'paused');
     return this.lock.run(async () => {
       const roles = QUEUE_ROLES[direction];
       const current = this.store.box(roles.running).get(key);
@@ -1002,12 +1013,12 @@ export class NasFileUploadDownloadUtil {
       if (typeof record?.key_in_zire_box !== 'number') {
         throw new FormatException('"key_in_zire_box" should be an integer');
       }
-      if (queue === 'running') this.stopRun(direction, record.key_in_zire_box);
+      if (queue === 'running') this.stopRun(direction, record.key_in_zire_box, 'removed');
       await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction][queue];
         const key = this.locate(direction, role, record);
         if (key === undefined) return;
-        if (queue === 'running') this.stopRun(direction, key);
+        if (queue === 'running') this.stopRun(direction, key, 'removed');
         if (queue === 'running') {
           const token = this.runningRecord(direction, key)?.request_cancelToken_key;
           if (typeof token === 'string' && token !== '') CancelTokenManager.cancelToken(token);

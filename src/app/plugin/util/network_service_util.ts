@@ -4,6 +4,7 @@ import {
   platform,
   RequestFailure,
   type FileRange,
+  type FileTarget,
   type HeaderList,
   type HttpBody,
   type HttpRequest,
@@ -87,8 +88,22 @@ export class MultipartFormData {
   }
 }
 
-/** The body of a request: a map or list (JSON), a text (sent unchanged), raw bytes, multipart form data. */
-export type RequestData = Record<string, unknown> | unknown[] | string | Uint8Array | MultipartFormData;
+/** A body read by the platform from a range of a local file (the bytes never pass through the app). */
+export class FileRangeData {
+  readonly range: FileRange;
+  readonly contentType?: string;
+
+  constructor(range: FileRange, contentType?: string) {
+    this.range = range;
+    this.contentType = contentType;
+  }
+}
+
+/**
+ * The body of a request: a map or list (JSON), a text (sent unchanged), raw bytes, multipart form data,
+ * a range of a local file.
+ */
+export type RequestData = Record<string, unknown> | unknown[] | string | Uint8Array | MultipartFormData | FileRangeData;
 
 /**
  * How the answer is handed back: `json` decodes a JSON content type (the JSON null as nothing) and gives
@@ -114,7 +129,7 @@ export interface Options {
   /** Default `json`. */
   responseType?: ResponseType;
   /** The target of a `file` answer. */
-  toFile?: { path: string; offset?: number };
+  toFile?: FileTarget;
 }
 
 export interface RequestArguments {
@@ -207,6 +222,7 @@ function bodyOf(data: RequestData | undefined): HttpBody | undefined {
     return { kind: 'multipart', parts };
   }
   if (data instanceof Uint8Array) return { kind: 'bytes', bytes: data };
+  if (data instanceof FileRangeData) return { kind: 'file', range: data.range, contentType: data.contentType };
   if (typeof data === 'string') return { kind: 'text', text: data, contentType: 'application/json' };
   return { kind: 'json', value: data };
 }

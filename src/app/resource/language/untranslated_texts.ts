@@ -5,6 +5,9 @@
  * A text that is also a key of the table is a key, not an entry here.
  */
 export const UNTRANSLATED_TEXTS: readonly string[] = [
+  // transfer list: the pause and move-to-top buttons
+  '暂停',
+  '置顶',
   // NAS dashboard: storage and memory legends, memory card title
   '可使用',
   '已使用',

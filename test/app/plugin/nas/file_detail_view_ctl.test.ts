@@ -343,7 +343,7 @@ describe('selection', () => {
     ctl.checkboxChange(index(ctl, 'a.txt'), true);
     ctl.rowMenu(index(ctl, 'pics'), () => ctl.openPicker('copy'));
     expect(ctl.selectList.filter((r) => r.selectStatus).map((r) => r.file_name)).toEqual(['pics']);
-    expect(snacks()).toEqual(['敬请期待']);
+    expect(snacks()).toEqual([]);
     ctl.recountWithoutDock();
     expect(ctl.moreSheetTitle).toBe('');
     ctl.bottomFunctionalDockButtonMore();

@@ -151,7 +151,10 @@ describe('tools page', () => {
     const tools = page('/nas/featureBar');
     expect(within(tools).getByText('工具')).toBeTruthy();
     fireEvent.click(tools.querySelector('[data-route-target="/nas/task"]')!);
-    expect(shown).toEqual(['敬请期待']);
+    await waitFor(() => expect(Nav.current?.name).toBe('/nas/task'));
+    await waitFor(() => expect(within(page('/nas/task')).getByText('暂无数据')).toBeTruthy());
+    expect(within(page('/nas/task')).getByText('刷新')).toBeTruthy();
+    expect(shown).toEqual([]);
   });
 
   it('greys the entries out for a non-administrator, and they ignore taps', async () => {

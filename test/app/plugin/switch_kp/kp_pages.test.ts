@@ -131,6 +131,14 @@ describe('route table', () => {
       '/setPortTrunk',
       '/portStatistics',
       '/loopProtection',
+      '/setUser',
+      '/sntp',
+      '/setIp',
+      '/toolSetting',
+      '/systemTime',
+      '/staticMac',
+      '/addStaticMac',
+      '/dynamicMac',
       '/stormCtl',
       '/stp',
       '/vlanList',
@@ -152,9 +160,12 @@ describe('route table', () => {
     const names = new Set(SwitchKpPage.routes.map((r) => `/switchKp${r.name}`));
     for (const entry of [...SYSTEM_MENU, ...STATE_MENU, ...CONFIGURATION_MENU])
       if (entry.route) expect(names.has(entry.route), entry.route).toBe(true);
-    openKpPage('/switchKp/setIp');
-    expect(stackNames()).toEqual(['/home/index']);
-    expect(snackTexts()).toEqual(['敬请期待']);
+    const pending = SwitchKpPage.routes.find((r) => r.page === PlaceholderView);
+    if (pending) {
+      openKpPage(`/switchKp${pending.name}`);
+      expect(stackNames()).toEqual(['/home/index']);
+      expect(snackTexts()).toEqual(['敬请期待']);
+    }
     openKpPage('/switchKp/info');
     expect(stackNames()).toEqual(['/home/index', '/switchKp/info']);
   });

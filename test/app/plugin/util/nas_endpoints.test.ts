@@ -7,8 +7,12 @@ import { NasTransferPaths } from '../../../../sim/nas_transfer';
 import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
+import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
+import { ServicePaths } from '../../../../sim/nas_services';
+import { SharePaths } from '../../../../sim/nas_shares';
 import { FileCenterEndpoints } from '../../../../src/app/plugin/nas/event/file_center_event';
+import { SharedFolderEndpoints } from '../../../../src/app/plugin/nas/event/shared_folder_event';
 import { DashboardEndpoints } from '../../../../src/app/plugin/nas/controller/index_view_ctl';
 import { HardDiskEndpoints } from '../../../../src/app/plugin/nas/event/hard_disk_event';
 import { MountEndpoints } from '../../../../src/app/plugin/nas/event/mount_event';
@@ -16,11 +20,19 @@ import { NetworkEndpoints } from '../../../../src/app/plugin/nas/event/network_e
 import { TransferEndpoints } from '../../../../src/app/plugin/nas/event/transfer_event';
 import { RaidEndpoints } from '../../../../src/app/plugin/nas/event/raid_event';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
+import { TaskEndpoints } from '../../../../src/app/plugin/nas/event/task_event';
 import { UserEndpoints } from '../../../../src/app/plugin/nas/event/user_event';
 import { UserAndGroupEndpoints } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { LvmEndpoints } from '../../../../src/app/plugin/nas/event/lvm_event';
 import { VolumeGroupEndpoints } from '../../../../src/app/plugin/nas/event/volume_group_event';
 import { NetworkDiskEndpoints } from '../../../../src/app/plugin/nas/event/network_disk_event';
+import {
+  FtpEndpoints,
+  NfsEndpoints,
+  SambaEndpoints,
+  SshEndpoints,
+} from '../../../../src/app/plugin/nas/event/file_service_event';
+import { RsyncEndpoints } from '../../../../src/app/plugin/nas/event/rsync_event';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { SseStreamClient } from '../../../../src/app/plugin/util/sse_stream_client';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -38,7 +50,14 @@ const TABLES: Record<string, Record<string, NasEndpoint>> = {
   LvmEndpoints,
   NetworkDiskEndpoints,
   FileCenterEndpoints,
+  SharedFolderEndpoints,
   SystemEndpoints,
+  FtpEndpoints,
+  SambaEndpoints,
+  NfsEndpoints,
+  SshEndpoints,
+  RsyncEndpoints,
+  TaskEndpoints,
 };
 const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
@@ -97,6 +116,24 @@ const SAMPLES: Record<string, unknown> = {
   chap_password: '',
   admin_id: 1,
   sid: 'sid-in-body',
+  share_dir: 'data1/Photos/',
+  block_size: 3,
+  file_path: '/mnt/zq_share/data1/Photos',
+  save_type: 1,
+  tmp_file: '/var/share/tmp/upload/x.data',
+  tmp_conf: '/var/share/tmp/upload/x.conf',
+  block_op: 5,
+  is_check: 3,
+  block_start: 0,
+  block_md5: '',
+  file_class: 1,
+  share_directory_list: [{ file_name: 'Photos', path_name: 'data1' }],
+  acl: [{ user_name: 'admin', file_name: 'Photos', power: 'rwx', path_name: 'data1' }],
+  acl_group: [{ group_name: 'staff', file_name: 'Photos', power: 'r-x', path_name: 'data1' }],
+  old_name: 'Photos',
+  recycle_status: 1,
+  smb_status: 1,
+  nfs_status: 1,
   page: 1,
   task_week: '7',
   task_hour: '2',
@@ -106,6 +143,32 @@ const SAMPLES: Record<string, unknown> = {
   // Out of range: the NAS refuses it and stays where it is.
   port: 0,
   hostname: 'zq-nas',
+  anonymous_status: 1,
+  ftp_port: 2121,
+  user_list: [{ user_name: 'admin', ban_status: '1' }],
+  max_ip_connect: 5,
+  max_upload_speed: 100,
+  max_port: 50100,
+  min_port: 50000,
+  pasv_status: 1,
+  pasv_ip: '',
+  nfs_ip_address: '*.*.*.*',
+  nfs_authority: 'ro',
+  cmd: '/bin/true',
+  week: '1,0',
+  day: '*',
+  month: '*',
+  hour: '3',
+  minute: '*/5',
+  create_time: 1_700_000_000,
+  file_list: [{ file_name: 'a.txt' }],
+  all_list: [{ file_name: 'a.txt' }],
+  directory_path: 'data1/Photos/',
+  child_path: '',
+  restore_type: 3,
+  dir_list: ['/A'],
+  op_key: 1,
+  new_path_name: '/mnt/zq_share/data1/Photos/2024/',
 };
 
 let env: TestEnv;
@@ -146,6 +209,9 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(NasTransferPaths),
         ...Object.values(SystemPaths),
         ...Object.values(UserAreaPaths),
+        ...Object.values(ServicePaths),
+        ...Object.values(TaskPaths),
+        ...Object.values(SharePaths),
       ].filter((p) => p.startsWith('/cgi-bin/')),
     );
     expect([...declared].sort()).toEqual([...served].sort());
@@ -185,6 +251,9 @@ describe('the NAS endpoint declarations on the wire', () => {
       expect(entry!.bodyText).toBe('');
     } else {
       expect(entry!.header('content-type')).toBe('application/json');
+      // The file services send the client's lower-case names; every other family keeps "Content-Type".
+      const names = entry!.headers.map(([n]) => n).filter((n) => n.toLowerCase() === 'content-type');
+      expect(names).toEqual([endpoint.headerCase === 'lower' ? 'content-type' : 'Content-Type']);
       const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
       const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
       expect(Object.keys(json)).toEqual(keys);

@@ -3,7 +3,11 @@
 // of the share, sorting, the search filter and the selection rules of rows and tiles. The folder
 // operations behind the menus and the dock are the methods at the end.
 import { observableRef, runInAction } from 'mobx';
-import { Registry, type RouteContext } from '../../../../toolkit';
+import { overlays, Registry, type RouteContext } from '../../../../toolkit';
+import { FileChooser } from '../../../../toolkit/file_chooser';
+import { Timers } from '../../../../toolkit/timers';
+import { platform } from '../../../../platform';
+import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
@@ -13,7 +17,7 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { FileCenterEvent } from '../event/file_center_event';
+import { FileCenterEvent, fileNameList } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
   FOLDER_TYPE,
@@ -22,6 +26,7 @@ import {
   fileItemOf,
   indicesByName,
   isEntryText,
+  lastSegment,
   readPages,
   selectRecordOf,
   sharePathForms,
@@ -541,13 +546,10 @@ export class FileDetailViewController extends Controller {
     });
   }
 
+  /** The confirmation closes only when the bin was emptied. */
   async clearRecycleConfirmed(close: DialogClose): Promise<void> {
     const done = await this.clearRecycle();
-    if (done === undefined) {
-      close();
-      return;
-    }
-    if (done) {
+    if (done === true) {
       close();
       await this.getFileData();
       snack(ErrorCode.success);
@@ -556,9 +558,9 @@ export class FileDetailViewController extends Controller {
     }
   }
 
-  /** Opens the transfer list, the share-link list or the destination picker (said so while not built). */
-  openTransferList(): void {
-    openNasPage('/nas/fileUploadDownLoad');
+  /** Opens the transfer list on its upload (0) or download (1) tab. */
+  openTransferList(type?: 0 | 1): void {
+    openNasPage('/nas/fileUploadDownLoad', type === undefined ? undefined : { type });
   }
 
   openShareLinkList(): void {
@@ -569,55 +571,470 @@ export class FileDetailViewController extends Controller {
     openNasPage('/nas/pathSelectCopyOrMove', { type });
   }
 
-  // The folder operations. Until they are built each says so and changes nothing. ------------------------
-
   protected notYetAvailable(): void {
     CustomSnackBar.show(tr('敬请期待'));
-  }
-
-  upperRightCornerFunctionButtonAddFolder(): void {
-    this.notYetAvailable();
-  }
-
-  upperRightCornerFunctionButtonUploadFile(): void {
-    this.notYetAvailable();
-  }
-
-  upperRightCornerFunctionButtonUploadFolder(): void {
-    this.notYetAvailable();
-  }
-
-  /** Empties the share's recycle bin: true when done, false when refused, undefined when not available. */
-  async clearRecycle(): Promise<boolean | undefined> {
-    this.notYetAvailable();
-    return undefined;
-  }
-
-  applyZipAndDownload(): void {
-    this.notYetAvailable();
-  }
-
-  bottomFunctionalDockButtonDownLoadSingle(): void {
-    this.notYetAvailable();
-  }
-
-  bottomFunctionalDockButtonDelete(): void {
-    this.notYetAvailable();
-  }
-
-  bottomFunctionalDockButtonDetail(): void {
-    this.notYetAvailable();
-  }
-
-  bottomFunctionalDockButtonEdit(): void {
-    this.notYetAvailable();
   }
 
   bottomFunctionalDockButtonShare(): void {
     this.notYetAvailable();
   }
 
-  bottomFunctionalDockButtonRestore(): void {
-    this.notYetAvailable();
+  // Folder operations ------------------------------------------------------------------------------------
+
+  /** The selected records, in list order. */
+  selectedRecords(): FileSelectRecord[] {
+    return this.selectList.filter((r) => r.selectStatus);
   }
+
+  private firstSelected(): FileSelectRecord {
+    const first = this.selectList.find((r) => r.selectStatus);
+    if (!first) throw new Error('no entry is selected');
+    return first;
+  }
+
+  /** Reports a refused answer: its line with the code, snackbar "无效参数". */
+  private refused(line: string, answer: JsonMap): false {
+    LoggerManager.writeError(`${SIGN}-${line} error_code:${valueText(answer.error_code)}`);
+    snack(ErrorCode.invalid);
+    return false;
+  }
+
+  private failed(line: string, e: unknown): undefined {
+    LoggerManager.writeError(`${SIGN}-${line}${errorText(e)}`);
+    snack(ErrorCode.networkError);
+    return undefined;
+  }
+
+  private sheets(): Promise<typeof import('../view/file_detail_sheets')> {
+    return import('../view/file_detail_sheets');
+  }
+
+  upperRightCornerFunctionButtonAddFolder(): void {
+    this.sheets()
+      .then((s) => s.showAddFolderSheet(this))
+      .catch((e: unknown) => this.failed('E215:右上角功能按钮-添加共享文件夹 失败！，异常报错', e));
+  }
+
+  /** Creates a folder of the typed name in the current folder: true, false (refused) or undefined. */
+  async addFolder(): Promise<boolean | undefined> {
+    try {
+      const name = this.addFolderNameController.text;
+      checkTypedName(name);
+      const answer = await this.event.addFolder(name, this.currentFolderPath);
+      if (answer.error_code !== 0) return this.refused('E217:添加文件夹失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I117:添加文件夹成功!`);
+      this.addFolderNameController.setText('');
+      return true;
+    } catch (e) {
+      return this.failed('E216:添加文件夹 失败！，异常报错', e);
+    }
+  }
+
+  /** "确认" of the add-folder sheet: on success it closes, reloads and says so; else it stays open. */
+  async addFolderConfirmed(close: () => void): Promise<boolean> {
+    const done = await this.addFolder();
+    if (done === true) {
+      close();
+      await this.getFileData();
+      snack(ErrorCode.success);
+      return true;
+    }
+    showShortNotice(new ClientErrorCode(ErrorCode.invalid).getErrorMessage());
+    return false;
+  }
+
+  bottomFunctionalDockButtonEdit(): void {
+    try {
+      const first = this.selectList.find((r) => r.selectStatus);
+      if (first) this.editFileNameController.setText(first.file_name);
+      this.sheets()
+        .then((s) => s.showRenameSheet(this))
+        .catch((e: unknown) => this.failed('E225:底部功能坞调用函数-修改功能 失败！，异常报错', e));
+    } catch (e) {
+      this.failed('E225:底部功能坞调用函数-修改功能 失败！，异常报错', e);
+    }
+  }
+
+  /** Renames the first selected entry to the typed name. */
+  async editFile(): Promise<boolean | undefined> {
+    try {
+      const first = this.firstSelected();
+      const name = this.editFileNameController.text;
+      checkTypedName(name);
+      const answer = await this.event.modifyFile(first.file_name, this.currentFolderPath + '/', name);
+      if (answer.error_code !== 0) return this.refused('E227:编辑文件的文件名 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I127:编辑文件的文件名 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E226:编辑文件的文件名 失败！，异常报错', e);
+    }
+  }
+
+  /** "确定" of the rename confirmation: the confirmation and the sheet close, the folder reloads. */
+  async editFileConfirmed(closeAll: () => void): Promise<void> {
+    const done = await this.editFile();
+    closeAll();
+    await this.getFileData();
+    snack(done === true ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  bottomFunctionalDockButtonDelete(): void {
+    try {
+      void CustomDialog.show({
+        type: DialogType.simple,
+        title: tr('警告'),
+        content: tr('确定执行此操作？'),
+        onCancel: (close) => close(),
+        onConfirm: (close) => this.deleteFileConfirmed(close),
+      });
+    } catch (e) {
+      this.failed('E222:底部功能坞调用函数-删除功能 失败！，异常报错', e);
+    }
+  }
+
+  /** Deletes the selected entries of the current folder. */
+  async deleteFile(): Promise<boolean | undefined> {
+    try {
+      const names = this.selectedRecords().map((r) => r.file_name);
+      if (names.length === 0) throw new Error('no entry is selected');
+      const forms = this.pathForms();
+      if (!forms) return false;
+      const answer = await this.event.removeFiles(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
+      if (answer.error_code !== 0) return this.refused('E224:删除文件失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I124:删除文件成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E223:删除文件 失败！，异常报错', e);
+    }
+  }
+
+  async deleteFileConfirmed(close: DialogClose): Promise<void> {
+    const done = await this.deleteFile();
+    close();
+    await this.getFileData();
+    snack(done === true ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  bottomFunctionalDockButtonRestore(): void {
+    this.sheets()
+      .then((s) => s.showRestoreDialog(this))
+      .catch((e: unknown) => this.failed('E237:底部功能坞调用函数-还原功能 失败！，异常报错', e));
+  }
+
+  /** Restores the selected entries of the recycle bin in the chosen mode. */
+  async restoreFile(): Promise<boolean | undefined> {
+    try {
+      const names = this.selectedRecords().map((r) => r.file_name);
+      if (names.length === 0) throw new Error('no entry is selected');
+      const type = RESTORE_TYPES[this.restoreMode];
+      if (type === undefined) throw new Error(`unknown restore mode ${this.restoreMode}`);
+      const forms = this.pathForms();
+      if (!forms) return false;
+      const answer = await this.event.restoreFiles(fileNameList(names), forms.shareDirectoryPath, type);
+      if (answer.error_code !== 0) return this.refused('E239:还原回收站中的文件 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I139:还原回收站中的文件 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E238:还原回收站中的文件 失败！，异常报错', e);
+    }
+  }
+
+  /** "确定" of the restore dialog: closes only on success. */
+  async restoreFileConfirmed(close: () => void): Promise<void> {
+    const done = await this.restoreFile();
+    if (done === true) {
+      close();
+      await this.getFileData();
+      snack(ErrorCode.success);
+    } else {
+      snack(ErrorCode.invalid);
+    }
+  }
+
+  chooseRestoreMode(mode: string): void {
+    if (mode in RESTORE_TYPES) this.restoreMode = mode;
+  }
+
+  /** Empties the share's recycle bin: true when done, false when refused, undefined after an error. */
+  async clearRecycle(): Promise<boolean | undefined> {
+    try {
+      const root = this.breadcrumbList[0]?.folderMountPointPath;
+      if (root === undefined) throw new Error('no share is open');
+      const answer = await this.event.clearRecycle(root + '/');
+      if (answer.error_code !== 0) return this.refused('E236:清空回收站 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I136:清空回收站 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E235:清空回收站 失败！，异常报错', e);
+    }
+  }
+
+  bottomFunctionalDockButtonDetail(): void {
+    try {
+      void this.getDetailedInformationOfFile();
+      this.sheets()
+        .then((s) => s.showDetailSheet(this))
+        .catch((e: unknown) => this.failed('E211:底部功能坞调用函数-详情功能 失败！，异常报错', e));
+    } catch (e) {
+      this.failed('E211:底部功能坞调用函数-详情功能 失败！，异常报错', e);
+    }
+  }
+
+  /** The times and the size of the first selected entry, shown as each answer arrives. */
+  async getDetailedInformationOfFile(): Promise<void> {
+    try {
+      runInAction(() => {
+        this.fileTimeInfo = {};
+        this.fileSizeInfo = {};
+      });
+      const first = this.firstSelected();
+      runInAction(() => {
+        this.firstSelectedFileName = first.file_name;
+        this.firstSelectedFileType = first.type;
+      });
+      const time = await this.event.getFolderTime(first.fileMountPointPath);
+      const size = await this.event.getFolderSize(first.fileMountPointPath);
+      if (this.isClosed) return;
+      if (time.error_code === 0) {
+        runInAction(() => (this.fileTimeInfo = time));
+        LoggerManager.writeInfo(`${SIGN}-I113:获取文件的时间信息成功!`);
+      } else this.refused('E213:获取文件的时间信息失败！，接口返回码错误', time);
+      if (size.error_code === 0) {
+        runInAction(() => (this.fileSizeInfo = size));
+        LoggerManager.writeInfo(`${SIGN}-I114:获取文件的大小信息成功!`);
+      } else this.refused('E214:获取文件的大小信息失败！，接口返回码错误', size);
+    } catch (e) {
+      this.failed('E212:获取文件详细信息 失败！，异常报错', e);
+    }
+  }
+
+  // Uploads and downloads ----------------------------------------------------------------------------------
+
+  /** The transfer engine of the current NAS. */
+  engine(): NasFileUploadDownloadUtil {
+    const record = readCurrentNas();
+    if (!record) throw new Error('the current device is not in the device list');
+    return NasFileUploadDownloadUtil.forNas(record);
+  }
+
+  /** Whether the upload goes on: the same-name sheet, unless its choice is remembered. */
+  async sameNameSheet(engine: NasFileUploadDownloadUtil, variant: 'file' | 'folder'): Promise<boolean> {
+    const remember = variant === 'file' ? 'uploadFileTypeRemember' : 'uploadFolderTypeRemember';
+    if (engine.getUploadDownloadSettingBox().get()?.get(remember) === true) return true;
+    const sheets = await this.sheets();
+    return sheets.showSameNameSheet(engine, variant);
+  }
+
+  private settingOf(engine: NasFileUploadDownloadUtil, key: string): number {
+    const value = engine.getUploadDownloadSettingBox().get()?.get<unknown>(key, 1);
+    return value === 2 ? 2 : 1;
+  }
+
+  /** The page menu's "上传文件": the chosen phone files into the current folder. */
+  async upperRightCornerFunctionButtonUploadFile(): Promise<void> {
+    try {
+      const engine = this.engine();
+      if (!(await this.sameNameSheet(engine, 'file'))) return;
+      const chosen = await FileDetailViewController.chooseFiles();
+      if (!chosen || chosen.length === 0) {
+        snack(ErrorCode.cancel);
+        return;
+      }
+      const shareDir = this.breadcrumbList[0]!.folderMountPointPath;
+      const folder = this.currentFolderPath;
+      this.openTransferList(0);
+      for (const path of chosen) {
+        if (path === '') throw new Error('a chosen file has no path');
+        await engine.addTaskToUploadWaitingQueue(1, {
+          fileName: lastSegment(path),
+          filePath: path,
+          shareDir,
+          mountPointOfFileParent: folder,
+          fileUploadType: this.settingOf(engine, 'uploadFileType'),
+        });
+      }
+      await engine.checkIsNeedUploadWaitingToUploadingAndStartTask();
+    } catch (e) {
+      this.failed('E2:右上角功能按钮-上传文件 失败！，异常报错', e);
+    }
+  }
+
+  /**
+   * The page menu's "上传文件夹": the chosen phone folder with its tree. The NAS makes the folders
+   * first (the chosen folder, then every folder below it in walk order), then each file is queued for
+   * the NAS folder that mirrors its phone folder.
+   */
+  async upperRightCornerFunctionButtonUploadFolder(): Promise<void> {
+    try {
+      const engine = this.engine();
+      if (!(await this.sameNameSheet(engine, 'folder'))) return;
+      const chosen = await engine.getFileSavePath();
+      if (chosen === undefined) {
+        snack(ErrorCode.cancel);
+        return;
+      }
+      const tree = await folderTree(chosen);
+      const folder = this.currentFolderPath;
+      const answer = await this.event.recursiveCreateDir(folder, tree.dirList);
+      if (answer.error_code !== 0) {
+        const list = dartList(tree.dirList);
+        LoggerManager.writeError(
+          `${SIGN}-E2:请求后端服务器给此次的上传文件夹功能创建相应的文件夹  失败！，接口返回码错误 error_code:` +
+            `${valueText(answer.error_code)} \n  原始的参数：${list} \n  携带的参数 ：{dir_list: ${list}}`,
+        );
+        snack(ErrorCode.invalid);
+        return;
+      }
+      LoggerManager.writeInfo(`${SIGN}-I1:请求后端服务器给此次的上传文件夹功能创建相应的文件夹  成功!`);
+      const shareDir = this.breadcrumbList[0]!.folderMountPointPath;
+      this.openTransferList(0);
+      for (const file of tree.files) {
+        await engine.addTaskToUploadWaitingQueue(1, {
+          fileName: file.name,
+          filePath: tree.base + file.relative,
+          shareDir,
+          mountPointOfFileParent: folder + file.relative.slice(0, file.relative.lastIndexOf('/')),
+          fileUploadType: this.settingOf(engine, 'uploadFolderType'),
+        });
+      }
+      await engine.checkIsNeedUploadWaitingToUploadingAndStartTask();
+    } catch (e) {
+      this.failed('E2:右上角功能按钮-上传文件夹 失败！，异常报错', e);
+    }
+  }
+
+  /** The dock's "下载 | 批量": each selected file as its own download. */
+  async bottomFunctionalDockButtonDownLoadSingle(): Promise<void> {
+    try {
+      const engine = this.engine();
+      const savePath = await engine.getFileSavePath();
+      if (savePath === undefined) return;
+      const shareDir = this.breadcrumbList[0]!.folderMountPointPath;
+      const folder = this.currentFolderPath;
+      const selected = this.selectedRecords();
+      this.openTransferList(1);
+      for (const record of selected) {
+        await engine.addTaskToDownloadWaitingQueue(1, {
+          savePath,
+          fileName: record.file_name,
+          shareDir,
+          mountPointOfFileParent: folder,
+          fileDownloadType: 1,
+          fileClass: 1,
+        });
+      }
+      void engine.checkIsNeedDownloadWaitingToDownloadingAndStartTask();
+    } catch (e) {
+      this.failed('E228:底部功能坞调用函数-下载-批量功能 失败！，异常报错', e);
+    }
+  }
+
+  /** "下载 | 打包": the NAS zips the selection, then the zip file is downloaded. */
+  async applyZipAndDownload(): Promise<void> {
+    try {
+      const engine = this.engine();
+      const savePath = await engine.getFileSavePath();
+      if (savePath === undefined) return;
+      const names = this.selectedRecords().map((r) => r.file_name);
+      const forms = this.pathForms();
+      if (!forms) return;
+      runInAction(() => (this.isDataLoaded = false));
+      let answer: JsonMap;
+      try {
+        answer = await this.event.zipDownload(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
+      } finally {
+        runInAction(() => (this.isDataLoaded = true));
+      }
+      if (answer.error_code !== 0) {
+        this.refused('E233:获取压缩包地址 失败！，接口返回码错误', answer);
+        return;
+      }
+      const pathName = new AnswerReader(answer).text('path_name');
+      const at = pathName.lastIndexOf('/');
+      if (at <= 0) throw new Error('path_name is not a full path');
+      this.openTransferList(1);
+      await engine.addTaskToDownloadWaitingQueue(1, {
+        savePath,
+        fileName: pathName.slice(at + 1),
+        shareDir: forms.shareRootPath,
+        mountPointOfFileParent: pathName.slice(0, at),
+        fileDownloadType: 2,
+        fileClass: 1,
+      });
+      void engine.checkIsNeedDownloadWaitingToDownloadingAndStartTask();
+      LoggerManager.writeInfo(`${SIGN}-I133:获取压缩包地址 成功!`);
+    } catch (e) {
+      this.failed('E232:申请打包文件 失败！，异常报错', e);
+    }
+  }
+
+  /** The multi-file chooser of the upload (a seam for tests): full phone paths, undefined when cancelled. */
+  static chooseFiles: () => Promise<string[] | undefined> = () => FileChooser.pickFiles({ multiple: true });
+}
+
+/** Restore mode text to the `restore_type` the NAS reads. */
+export const RESTORE_TYPES: Readonly<Record<string, number>> = { 重命名: 3, 覆盖: 1, 略过: 2 };
+
+/**
+ * A typed name may be anything the NAS takes, an empty one included, but never one that would point
+ * outside the folder ("." and "..", a "/" or a NUL inside).
+ */
+function checkTypedName(name: string): void {
+  if (name === '.' || name === '..' || name.includes('/') || name.includes('\0')) {
+    throw new Error(`the name ${JSON.stringify(name)} would leave the folder`);
+  }
+}
+
+/** A list as the log lines write one: "[a, b]". */
+function dartList(items: readonly string[]): string {
+  return `[${items.join(', ')}]`;
+}
+
+export interface FolderTree {
+  /** The chosen folder's parent. */
+  base: string;
+  /** The chosen folder, then every folder below it in walk order, each relative to `base` ("/A", "/A/B"). */
+  dirList: string[];
+  /** Every file, in walk order: its name and its path relative to `base`. */
+  files: Array<{ name: string; relative: string }>;
+}
+
+/**
+ * The tree of a phone folder for its upload. Links are followed, a link back up the tree is not; a tree
+ * larger than the walk's bound is refused rather than uploaded in part.
+ */
+export async function folderTree(chosen: string): Promise<FolderTree> {
+  const folder = chosen.length > 1 && chosen.endsWith('/') ? chosen.slice(0, -1) : chosen;
+  const base = folder.slice(0, folder.lastIndexOf('/'));
+  const relative = (path: string) => {
+    if (!path.startsWith(base + '/')) throw new Error(`${path} is not inside ${base}`);
+    return path.slice(base.length);
+  };
+  const walk = await platform().files.walk(folder);
+  if (walk.truncated) throw new Error(`the folder holds more than ${walk.entries.length} entries`);
+  if (walk.skippedLinks > 0) {
+    LoggerManager.writeInfo(`${SIGN}-I2:上传文件夹时跳过了${walk.skippedLinks}个指向上级文件夹的链接`);
+  }
+  const tree: FolderTree = { base, dirList: [relative(folder)], files: [] };
+  for (const entry of walk.entries) {
+    if (entry.isDirectory) tree.dirList.push(relative(entry.path));
+    else tree.files.push({ name: entry.name, relative: relative(entry.path) });
+  }
+  return tree;
+}
+
+/** A small notice that a tap outside does not close, gone after 2 s. */
+export function showShortNotice(text: string): void {
+  let close: ((value: unknown) => void) | undefined;
+  const timer = Timers.setTimeout(() => close?.(undefined), 2000);
+  void overlays()
+    .dialog<unknown>({
+      content: (c) => {
+        close = c;
+        return text;
+      },
+      actions: [],
+      barrierDismissible: false,
+    })
+    .finally(() => Timers.clearTimeout(timer));
 }

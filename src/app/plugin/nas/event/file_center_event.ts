@@ -48,7 +48,73 @@ export const FileCenterEndpoints = {
     body: ['path_name'],
     answer: 'json',
   }),
+  addFolder: nasEndpoint({
+    path: '/cgi-bin/zq_file_directory_add.cgi',
+    session: 'body',
+    body: ['file_name', 'admin_id', 'sid', 'path_name'],
+    answer: 'json',
+  }),
+  modifyFile: nasEndpoint({
+    path: '/cgi-bin/zq_file_modify.cgi',
+    session: 'body',
+    body: ['old_name', 'path_name', 'file_name', 'admin_id', 'sid'],
+    answer: 'json',
+  }),
+  removeFiles: nasEndpoint({
+    path: '/cgi-bin/zq_file_center_remove.cgi',
+    session: 'body',
+    body: ['file_list', 'admin_id', 'sid', 'directory_path', 'child_path'],
+    answer: 'json',
+  }),
+  restoreFiles: nasEndpoint({
+    path: '/cgi-bin/zq_file_restore.cgi',
+    session: 'body',
+    body: ['file_list', 'admin_id', 'sid', 'directory_path', 'child_path', 'restore_type'],
+    answer: 'json',
+  }),
+  clearRecycle: nasEndpoint({
+    path: '/cgi-bin/zq_file_recycle_clear.cgi',
+    session: 'body',
+    body: ['path_name'],
+    answer: 'json',
+  }),
+  /** Makes the folders of a folder upload below `file_path`. */
+  recursiveCreateDir: nasEndpoint({
+    path: '/cgi-bin/zq_file_backup_recursive_create_dir.cgi',
+    session: 'body',
+    body: ['file_path', 'dir_list', 'op_key'],
+    answer: 'json',
+  }),
+  /** The NAS zips the entries and gives the zip file's full path; building it may take long. */
+  zipDownload: nasEndpoint({
+    path: '/cgi-bin/zq_file_center_zip_download.cgi',
+    session: 'body',
+    body: ['file_list', 'admin_id', 'sid', 'directory_path', 'child_path'],
+    answer: 'json',
+    receiveTimeoutMs: 600_000,
+  }),
+  copyFiles: nasEndpoint({
+    path: '/cgi-bin/zq_file_copy.cgi',
+    session: 'body',
+    body: ['all_list', 'admin_id', 'sid', 'path_name', 'new_path_name'],
+    answer: 'json',
+    receiveTimeoutMs: 600_000,
+  }),
+  moveFiles: nasEndpoint({
+    path: '/cgi-bin/zq_file_mv.cgi',
+    session: 'body',
+    body: ['all_list', 'admin_id', 'sid', 'path_name', 'new_path_name'],
+    answer: 'json',
+    receiveTimeoutMs: 600_000,
+  }),
 } as const;
+
+/** The `file_list` / `all_list` form: one {file_name} per entry. */
+export type FileNameList = Array<{ file_name: string }>;
+
+export function fileNameList(names: readonly string[]): FileNameList {
+  return names.map((file_name) => ({ file_name }));
+}
 
 export class FileCenterEvent {
   private readonly client: NasClient;
@@ -87,5 +153,63 @@ export class FileCenterEvent {
 
   getRecycleStatus(pathName: string): Promise<JsonMap> {
     return this.client.map(FileCenterEndpoints.recycleStatus, { path_name: pathName });
+  }
+
+  addFolder(fileName: string, pathName: string): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.addFolder, { file_name: fileName, path_name: pathName });
+  }
+
+  modifyFile(oldName: string, pathName: string, fileName: string): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.modifyFile, {
+      old_name: oldName,
+      path_name: pathName,
+      file_name: fileName,
+    });
+  }
+
+  removeFiles(fileList: FileNameList, directoryPath: string, childPath: string): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.removeFiles, {
+      file_list: fileList,
+      directory_path: directoryPath,
+      child_path: childPath,
+    });
+  }
+
+  restoreFiles(fileList: FileNameList, directoryPath: string, restoreType: number): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.restoreFiles, {
+      file_list: fileList,
+      directory_path: directoryPath,
+      child_path: '',
+      restore_type: restoreType,
+    });
+  }
+
+  clearRecycle(pathName: string): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.clearRecycle, { path_name: pathName });
+  }
+
+  recursiveCreateDir(filePath: string, dirList: readonly string[]): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.recursiveCreateDir, {
+      file_path: filePath,
+      dir_list: dirList,
+      op_key: 1,
+    });
+  }
+
+  zipDownload(fileList: FileNameList, directoryPath: string, childPath: string): Promise<JsonMap> {
+    return this.client.map(FileCenterEndpoints.zipDownload, {
+      file_list: fileList,
+      directory_path: directoryPath,
+      child_path: childPath,
+    });
+  }
+
+  /** Copies (or moves) the entries of the folder `pathName` into `newPathName`; both end in "/". */
+  copyOrMove(move: boolean, allList: FileNameList, pathName: string, newPathName: string): Promise<JsonMap> {
+    return this.client.map(move ? FileCenterEndpoints.moveFiles : FileCenterEndpoints.copyFiles, {
+      all_list: allList,
+      path_name: pathName,
+      new_path_name: newPathName,
+    });
   }
 }

@@ -99,14 +99,17 @@ export class MountEvent extends StorageRequest {
     return this.send(nas, MountEndpoints.getFileShareDirectoryMountPoint, {}, (a) => a);
   }
 
-  /** The first page of share folders of one mount point (the values' "mount_point"). */
-  getFileShareDirectoryListByMountPoint(nas: ZqNas, values: { mount_point: string }): Promise<ResultData<JsonMap>> {
+  /** A page of share folders of one mount point (the values' "mount_point"), the first unless `begin_line` says. */
+  getFileShareDirectoryListByMountPoint(
+    nas: ZqNas,
+    values: { mount_point: string; begin_line?: number },
+  ): Promise<ResultData<JsonMap>> {
     const text = `获取挂载点${values.mount_point}下共享文件夹失败`;
     const endpoint = {
       ...MountEndpoints.getFileShareDirectoryListByMountPoint,
       refused: { code: 'E202', text },
       failed: { code: 'E203', text },
     };
-    return this.send(nas, endpoint, { mount_point: values.mount_point, begin_line: 1 }, (a) => a);
+    return this.send(nas, endpoint, { mount_point: values.mount_point, begin_line: values.begin_line ?? 1 }, (a) => a);
   }
 }

@@ -4,23 +4,35 @@
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
+import { AppListViewBinding } from '../binding/app_list_view_bng';
 import { AdminPasswordRecoverViewBinding } from '../binding/admin_password_recover_view_bng';
 import { FeatureBarViewBinding } from '../binding/feature_bar_view_bng';
 import { FileCenterViewBinding } from '../binding/file_center_view_bng';
 import { FileDetailViewBinding } from '../binding/file_detail_view_bng';
+import { FileUploadDownloadViewBinding } from '../binding/file_upload_download_view_bng';
 import { NasIndexViewBinding } from '../binding/index_view_bng';
 import { HotSpareDiskAddViewBinding } from '../binding/hot_spare_disk_add_view_bng';
 import { LunAddViewBinding } from '../binding/lun_add_view_bng';
 import { LvmAddViewBinding } from '../binding/lvm_add_view_bng';
 import { LvmViewBinding } from '../binding/lvm_view_bng';
+import { PathSelectForCopyOrMoveViewBinding } from '../binding/path_select_for_copy_or_move_view_bng';
 import { RaidAddViewBinding } from '../binding/raid_add_view_bng';
 import { RaidManagementViewBinding } from '../binding/raid_management_view_bng';
 import { RaidMigrationViewBinding } from '../binding/raid_migration_view_bng';
 import { RaidRecoveryViewBinding } from '../binding/raid_recovery_view_bng';
 import { VgAddViewBinding } from '../binding/vg_add_view_bng';
 import { StorageViewBinding } from '../binding/storage_view_bng';
+import { SharedFolderAddOrEditViewBinding } from '../binding/shared_folder_add_or_edit_view_bng';
+import { SharedFolderViewBinding } from '../binding/shared_folder_view_bng';
 import { SystemViewBinding } from '../binding/system_view_bng';
 import { TargetAddOrEditViewBinding } from '../binding/target_add_or_edit_view_bng';
+import { FtpViewBinding } from '../binding/ftp_view_bng';
+import { ModifyFolderNfsViewBinding } from '../binding/modify_folder_nfs_view_bng';
+import { NfsViewBinding } from '../binding/nfs_view_bng';
+import { SambaViewBinding } from '../binding/samba_view_bng';
+import { ServiceViewBinding } from '../binding/service_view_bng';
+import { TaskAddViewBinding } from '../binding/task_add_view_bng';
+import { TaskViewBinding } from '../binding/task_view_bng';
 import { NasPendingPages } from './nas_pending_pages';
 
 const PARENT = '/nas';
@@ -96,19 +108,43 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/target_add_or_edit_view'), 'TargetAddOrEditView'),
     binding: TargetAddOrEditViewBinding,
   },
-  { name: '/service', page: PlaceholderView }, // ServiceView, lazy ServiceViewController
-  { name: '/samba', page: PlaceholderView }, // SambaView, lazy SambaViewController
-  { name: '/nfs', page: PlaceholderView }, // NfsView, lazy NfsViewController
+  {
+    name: '/service',
+    page: lazyPage(() => import('../view/service_view'), 'ServiceView'),
+    binding: ServiceViewBinding,
+  },
+  { name: '/samba', page: lazyPage(() => import('../view/samba_view'), 'SambaView'), binding: SambaViewBinding },
+  { name: '/nfs', page: lazyPage(() => import('../view/nfs_view'), 'NfsView'), binding: NfsViewBinding },
   { name: '/rsync', page: PlaceholderView }, // RsyncView, lazy RsyncViewController
   { name: '/addModel', page: PlaceholderView }, // RsyncModelAddView, lazy RsyncModelAddViewController
   { name: '/modifyModel', page: PlaceholderView }, // RsyncModelModifyView, lazy RsyncModelModifyViewController
-  { name: '/modifyFolderNfs', page: PlaceholderView }, // ModifyFolderNfsView, lazy ModifyFolderNfsViewController
-  { name: '/ftp', page: PlaceholderView }, // FtpView, lazy FtpViewController
-  { name: '/application', page: PlaceholderView }, // AppListView, lazy AppListViewController
-  { name: '/task', page: PlaceholderView }, // TaskView, lazy TaskViewController
-  { name: '/addTask', page: PlaceholderView }, // TaskAddView, lazy TaskAddViewController
-  { name: '/sharedFolder', page: PlaceholderView }, // SharedFolderView, SharedFolderViewBinding
-  { name: '/sharedFolderAddOrEdit', page: PlaceholderView }, // SharedFolderAddOrEditView, SharedFolderAddOrEditViewBinding
+  {
+    name: '/modifyFolderNfs',
+    page: lazyPage(() => import('../view/modify_folder_nfs_view'), 'ModifyFolderNfsView'),
+    binding: ModifyFolderNfsViewBinding,
+  },
+  { name: '/ftp', page: lazyPage(() => import('../view/ftp_view'), 'FtpView'), binding: FtpViewBinding },
+  {
+    name: '/application',
+    page: lazyPage(() => import('../view/app_list_view'), 'AppListView'),
+    binding: AppListViewBinding,
+  },
+  { name: '/task', page: lazyPage(() => import('../view/task_view'), 'TaskView'), binding: TaskViewBinding },
+  {
+    name: '/addTask',
+    page: lazyPage(() => import('../view/task_add_view'), 'TaskAddView'),
+    binding: TaskAddViewBinding,
+  },
+  {
+    name: '/sharedFolder',
+    page: lazyPage(() => import('../view/shared_folder_view'), 'SharedFolderView'),
+    binding: SharedFolderViewBinding,
+  },
+  {
+    name: '/sharedFolderAddOrEdit',
+    page: lazyPage(() => import('../view/shared_folder_add_or_edit_view'), 'SharedFolderAddOrEditView'),
+    binding: SharedFolderAddOrEditViewBinding,
+  },
   {
     name: '/fileCenter',
     page: lazyPage(() => import('../view/file_center_view'), 'FileCenterView'),
@@ -119,8 +155,16 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/file_detail_view'), 'FileDetailView'),
     binding: FileDetailViewBinding,
   },
-  { name: '/fileUploadDownLoad', page: PlaceholderView }, // FileUploadDownloadView, FileUploadDownloadViewBinding
-  { name: '/pathSelectCopyOrMove', page: PlaceholderView }, // PathSelectForCopyOrMoveView, PathSelectForCopyOrMoveViewBinding
+  {
+    name: '/fileUploadDownLoad',
+    page: lazyPage(() => import('../view/file_upload_download_view'), 'FileUploadDownloadView'),
+    binding: FileUploadDownloadViewBinding,
+  },
+  {
+    name: '/pathSelectCopyOrMove',
+    page: lazyPage(() => import('../view/path_select_for_copy_or_move_view'), 'PathSelectForCopyOrMoveView'),
+    binding: PathSelectForCopyOrMoveViewBinding,
+  },
   { name: '/shareLinkList', page: PlaceholderView }, // ShareLinkListView, ShareLinkListViewBinding
   {
     name: '/systemView',

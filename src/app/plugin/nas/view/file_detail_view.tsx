@@ -57,11 +57,11 @@ export const FileDetailView = observer(function FileDetailView() {
       items={[
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFileData() },
         { label: tr('新增'), key: 'add', onSelect: () => ctl.upperRightCornerFunctionButtonAddFolder() },
-        { label: tr('上传文件'), key: 'upload', onSelect: () => ctl.upperRightCornerFunctionButtonUploadFile() },
+        { label: tr('上传文件'), key: 'upload', onSelect: () => void ctl.upperRightCornerFunctionButtonUploadFile() },
         {
           label: tr('上传文件夹'),
           key: 'uploadFolder',
-          onSelect: () => ctl.upperRightCornerFunctionButtonUploadFolder(),
+          onSelect: () => void ctl.upperRightCornerFunctionButtonUploadFolder(),
         },
         { label: tr('传输列表'), key: 'transfers', onSelect: () => ctl.openTransferList() },
         { label: tr('分享列表'), key: 'shares', onSelect: () => ctl.openShareLinkList() },
@@ -249,11 +249,11 @@ const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailVie
     ? [{ label: tr('详情'), key: 'detail', onSelect: menu(() => ctl.bottomFunctionalDockButtonDetail()) }]
     : [
         item.type === FOLDER_TYPE
-          ? { label: tr('下载 | 打包'), key: 'zip', onSelect: menu(() => ctl.applyZipAndDownload()) }
+          ? { label: tr('下载 | 打包'), key: 'zip', onSelect: menu(() => void ctl.applyZipAndDownload()) }
           : {
               label: tr('下载 | 批量'),
               key: 'download',
-              onSelect: menu(() => ctl.bottomFunctionalDockButtonDownLoadSingle()),
+              onSelect: menu(() => void ctl.bottomFunctionalDockButtonDownLoadSingle()),
             },
         { label: tr('删除'), key: 'delete', onSelect: menu(() => ctl.bottomFunctionalDockButtonDelete()) },
         { label: tr('复制'), key: 'copy', onSelect: menu(() => ctl.openPicker('copy')) },
@@ -369,14 +369,14 @@ const Dock = observer(function Dock({ ctl }: { ctl: FileDetailViewController }) 
         <DockButton
           icon={<DownloadIcon />}
           label={tr('下载 | 批量')}
-          onClick={() => ctl.bottomFunctionalDockButtonDownLoadSingle()}
+          onClick={() => void ctl.bottomFunctionalDockButtonDownLoadSingle()}
         />
       ) : (
         <DockButton
           icon={<FolderZipIcon />}
           label={tr('下载 | 打包')}
           disabled={ctl.selectedCount === 0}
-          onClick={() => ctl.applyZipAndDownload()}
+          onClick={() => void ctl.applyZipAndDownload()}
         />
       )}
       <DockButton
@@ -411,7 +411,7 @@ const MoreSheet = observer(function MoreSheet({ ctl, close }: { ctl: FileDetailV
           <SheetButton
             icon={<FolderZipIcon />}
             label={tr('下载 | 打包')}
-            onClick={then(() => ctl.applyZipAndDownload())}
+            onClick={then(() => void ctl.applyZipAndDownload())}
           />
         )}
         {one && (

@@ -8,11 +8,19 @@ import { isMap, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
-import { isJsonContentType, NetworkService } from '../../util/network_service_util';
+import {
+  isJsonContentType,
+  MultipartFormData,
+  NetworkService,
+  type Options,
+  type RequestArguments,
+} from '../../util/network_service_util';
 
 export interface KpEndpoint<K extends string = string> extends DeviceEndpoint<K> {
   /** The "Cookie" header goes out with its name as written (else in lower case). */
   readonly keepHeaderCase?: boolean;
+  /** Whether a set's answer is a success; the "null" test when absent. */
+  readonly accepts?: (answer: KpAnswer) => boolean;
 }
 
 /** Declares a kp endpoint (keeps its body keys as a typed list). */
@@ -107,21 +115,58 @@ export class KpClient {
   }
 
   /** Sends a declared request; a status outside 200..299 or a failed request throws. */
-  async send<E extends KpEndpoint>(endpoint: E, values: BodyOf<E>, data?: JsonMap | string): Promise<KpAnswer> {
-    const method = endpoint.method ?? 'POST';
-    const body = data ?? (endpoint.body.length > 0 ? orderedBody(endpoint.body, values) : undefined);
-    const response = await NetworkService.request<string>(
+  async send<E extends KpEndpoint>(
+    endpoint: E,
+    values: BodyOf<E>,
+    data?: JsonMap | string | MultipartFormData,
+    extra: { onSendProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<KpAnswer> {
+    // A GET carries its declared keys as query parameters, a POST as its JSON body.
+    const declared = endpoint.body.length > 0 ? orderedBody(endpoint.body, values) : undefined;
+    const isGet = (endpoint.method ?? 'POST') === 'GET';
+    const body = data ?? (isGet ? undefined : declared);
+    const query =
+      isGet && declared ? Object.fromEntries(Object.entries(declared).map(([k, v]) => [k, String(v)])) : undefined;
+    const response = await this.request<string>(
+      endpoint,
+      { responseType: 'plain' },
       {
-        method,
+        ...(body !== undefined ? { data: body } : {}),
+        ...(query ? { queryParameters: query } : {}),
+        onSendProgress: extra.onSendProgress,
+      },
+    );
+    return decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+  }
+
+  /**
+   * A download: the answer's body written into `path` (which the platform creates; bytes never pass
+   * through the page). Gives the status and the content type the switch labelled the body with.
+   */
+  async download(
+    endpoint: KpEndpoint,
+    path: string,
+  ): Promise<{ statusCode: number; contentType: string | undefined; bytesWritten: number }> {
+    const response = await this.request<undefined>(endpoint, { responseType: 'file', toFile: { path } }, {});
+    return {
+      statusCode: response.statusCode,
+      contentType: response.headers.value('content-type'),
+      bytesWritten: response.bytesWritten ?? 0,
+    };
+  }
+
+  private request<T>(endpoint: KpEndpoint, options: Options, args: RequestArguments) {
+    return NetworkService.request<T>(
+      {
+        method: endpoint.method ?? 'POST',
         headers: [['Cookie', this.cookie()]],
         preserveHeaderCase: endpoint.keepHeaderCase ?? false,
         receiveTimeout: endpoint.receiveTimeoutMs,
-        responseType: 'plain',
+        ...options,
       },
       this.url(endpoint),
-      body !== undefined ? { data: body } : {},
+      args,
     );
-    return decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
   }
 
   /**
@@ -158,7 +203,7 @@ export class KpClient {
         const value = take?.(map);
         if (value !== undefined) result.data = value;
         this.ok(result, endpoint);
-      } else if (isNullAnswer(answer)) {
+      } else if ((endpoint.accepts ?? isNullAnswer)(answer)) {
         this.ok(result, endpoint);
       } else if (isLoginPage(answer)) {
         throw new KpSessionExpired();

@@ -27,3 +27,22 @@ export function missingKpRecord<T = unknown>(codeSign: string): ResultData<T> {
   result.errorCode = ErrorCode.entityNotFound;
   return result;
 }
+
+/**
+ * Writes these fields into the stored record of `deviceId`, read again first so that a change stored
+ * meanwhile (a new session) is kept; true once stored.
+ */
+export async function storeKpFields(
+  deviceId: string,
+  fields: Partial<Pick<VoDeraru, 'ipAddress' | 'account' | 'password'>>,
+): Promise<boolean> {
+  try {
+    const list = ZqDeviceList.fromMapList();
+    const record = list.findDeviceById(deviceId);
+    if (!(record instanceof VoDeraru)) return false;
+    Object.assign(record, fields);
+    return await list.updateDevice(record);
+  } catch {
+    return false;
+  }
+}

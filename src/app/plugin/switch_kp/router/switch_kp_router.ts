@@ -21,6 +21,13 @@ import { StormControlViewBng } from '../binding/storm_control_view_bng';
 import { StpViewBng } from '../binding/stp_view_bng';
 import { VlanListViewBng } from '../binding/vlan_list_view_bng';
 import { KpPendingPages } from './kp_pending_pages';
+import { DynamicMacViewBinding } from '../binding/dynamic_mac_view_bng';
+import { SetIpViewBng } from '../binding/set_ip_view_bng';
+import { SetUserViewBng } from '../binding/set_user_view_bng';
+import { SntpViewBng } from '../binding/sntp_view_bng';
+import { AddStaticMacEntriesViewBinding, StaticMacViewBinding } from '../binding/static_mac_view_bng';
+import { SystemTimeViewBng } from '../binding/system_time_view_bng';
+import { ToolSettingViewBng } from '../binding/tool_setting_view_bng';
 
 const PARENT = '/switchKp';
 
@@ -44,7 +51,11 @@ const routes = routeTable([
     binding: ConfigurationBarViewBinding,
   },
   { name: '/state', page: lazyPage(() => import('../view/state_bar_view'), 'StateBarView') },
-  { name: '/setUser', page: PlaceholderView }, // SetUserView, SetUserViewBng
+  {
+    name: '/setUser',
+    page: lazyPage(() => import('../view/set_user_view'), 'SetUserView'),
+    binding: SetUserViewBng,
+  },
   {
     name: '/portList',
     page: lazyPage(() => import('../view/port_list_view'), 'PortListView'),
@@ -55,15 +66,19 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/set_port_view'), 'SetPortView'),
     binding: SetPortViewBinding,
   },
-  { name: '/sntp', page: PlaceholderView }, // SntpView, SntpViewBng
+  { name: '/sntp', page: lazyPage(() => import('../view/sntp_view'), 'SntpView'), binding: SntpViewBng },
   {
     name: '/stormCtl',
     page: lazyPage(() => import('../view/storm_control_view'), 'StormControlView'),
     binding: StormControlViewBng,
   },
   { name: '/stp', page: lazyPage(() => import('../view/stp_view'), 'StpView'), binding: StpViewBng },
-  { name: '/setIp', page: PlaceholderView }, // SetIpView, SetIpViewBng
-  { name: '/toolSetting', page: PlaceholderView }, // ToolSettingView, ToolSettingViewBng
+  { name: '/setIp', page: lazyPage(() => import('../view/set_ip_view'), 'SetIpView'), binding: SetIpViewBng },
+  {
+    name: '/toolSetting',
+    page: lazyPage(() => import('../view/tool_setting_view'), 'ToolSettingView'),
+    binding: ToolSettingViewBng,
+  },
   {
     name: '/vlanList',
     page: lazyPage(() => import('../view/vlan_list_view'), 'VlanListView'),
@@ -120,7 +135,11 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/loop_protection_view'), 'LoopProtectionView'),
     binding: LoopProtectionViewBinding,
   },
-  { name: '/systemTime', page: PlaceholderView }, // SystemTimeView, SystemTimeViewBng
+  {
+    name: '/systemTime',
+    page: lazyPage(() => import('../view/system_time_view'), 'SystemTimeView'),
+    binding: SystemTimeViewBng,
+  },
   { name: '/igmp', page: lazyPage(() => import('../view/igmp_view'), 'IgmpView'), binding: IgmpViewBinding },
   {
     name: '/staticEntr',
@@ -132,9 +151,21 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/igmp_entr_list_view'), 'IgmpEntrListView'),
     binding: IgmpEntrListViewBinding,
   },
-  { name: '/staticMac', page: PlaceholderView }, // StaticMacView, lazy StaticMacViewController
-  { name: '/addStaticMac', page: PlaceholderView }, // AddStaticMacEntriesView, StaticMacViewController at once
-  { name: '/dynamicMac', page: PlaceholderView }, // DynamicMacView, lazy DynamicMacViewController
+  {
+    name: '/staticMac',
+    page: lazyPage(() => import('../view/static_mac_view'), 'StaticMacView'),
+    binding: StaticMacViewBinding,
+  },
+  {
+    name: '/addStaticMac',
+    page: lazyPage(() => import('../view/add_static_mac_entries_view'), 'AddStaticMacEntriesView'),
+    binding: AddStaticMacEntriesViewBinding,
+  },
+  {
+    name: '/dynamicMac',
+    page: lazyPage(() => import('../view/dynamic_mac_view'), 'DynamicMacView'),
+    binding: DynamicMacViewBinding,
+  },
 ]);
 
 for (const route of routes) {

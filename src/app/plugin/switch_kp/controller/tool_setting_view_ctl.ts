@@ -1,0 +1,294 @@
+// The kp tools page: the switch's configuration and firmware, each downloaded into a file the user
+// chooses and uploaded from a file the user picks. A download is written to a temporary file beside
+// its target and renamed over it only once it is known to be the file asked for, so the switch's login
+// page (an expired session), an error page or a cut transfer never replaces an earlier backup. A
+// firmware upload reports its progress; once the switch took the image it restarts, the page counts
+// 15 s and leaves for the app's home page.
+import { platform } from '../../../../platform';
+import { autoObservable, Controller } from '../../../../toolkit/controller';
+import { FileChooser } from '../../../../toolkit/file_chooser';
+import { tr } from '../../../../toolkit/i18n';
+import { Timers } from '../../../../toolkit/timers';
+import { Nav } from '../../../router/route_names';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { errorText } from '../../util/answer_reader';
+import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { DataSecurityUtil } from '../../util/data_security_util';
+import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
+import { isLoginPage, KpClient, KpSessionExpired, type KpEndpoint } from '../event/kp_client';
+import {
+  CONFIG_FILE_NAME,
+  CONFIG_PART,
+  FIRMWARE_ACCEPTED,
+  FIRMWARE_FILE_NAME,
+  FIRMWARE_PART,
+  ToolSettingEndpoints,
+} from '../event/tool_setting_endpoints';
+import { readCurrentKp } from '../model/current_kp_model';
+import { kpLogger } from './kp_settings_family';
+
+export const TOOL_SETTING_CODE_SIGN = 'DLPSkC_FTsvc_CTsvc';
+const log = kpLogger(TOOL_SETTING_CODE_SIGN);
+
+/** The count after a firmware upload: 100 steps, 150 ms apart. */
+export const REBOOT_STEPS = 100;
+export const REBOOT_STEP_MS = 150;
+
+/** A file the user picked: its path and its name. */
+export interface PickedFile {
+  path: string;
+  name: string;
+}
+
+const snack = (code: ErrorCode) => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
+
+/** The last part of a path. */
+function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+/** "halves away from zero": 0.5 → 1. */
+function percent(sent: number, total: number): number {
+  return total > 0 ? Math.round((sent / total) * 100) : 0;
+}
+
+/**
+ * Why the first bytes of a download are not a file the switch hands out: its login page or another
+ * HTML page, or nothing at all. Undefined when they look like a file.
+ */
+export function notAFile(head: Uint8Array, contentType: string | undefined, size: number): Error | undefined {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(head);
+  if (size === 0) return new FormatException('the switch sent an empty file');
+  if (text.includes('login.html') && !isJsonContentType(contentType)) return new KpSessionExpired();
+  const mime = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (mime === 'text/html' || /^\s*<(?:!doctype\s+html|html)[\s>]/i.test(text))
+    return new FormatException('the switch sent a web page, not the file');
+  return undefined;
+}
+
+export class ToolSettingViewController extends Controller {
+  fileOfConfigurePending: PickedFile | undefined;
+  configFileName = '';
+  fileOfFirmwarePending: PickedFile | undefined;
+  firmwareFileName = '';
+  uploading = false;
+  progressText = '升级中';
+  readonly voDeraru: VoDeraru | undefined;
+  private cookieParts: { address: string; port: string; user: string; session: string } | undefined;
+
+  constructor(record: VoDeraru | undefined = readCurrentKp()) {
+    super();
+    this.voDeraru = record;
+    autoObservable(this as ToolSettingViewController, {
+      voDeraru: false,
+      cookieParts: false,
+      fileOfConfigurePending: false,
+      fileOfFirmwarePending: false,
+    });
+  }
+
+  /** Taken from the record at their first use, then kept. */
+  private get parts() {
+    this.cookieParts ??= {
+      address: this.voDeraru?.ipAddress ?? '',
+      port: this.voDeraru?.port ?? '',
+      user: DataSecurityUtil.toMd5(this.voDeraru?.account ?? ''),
+      session: this.voDeraru?.session ?? '',
+    };
+    return this.cookieParts;
+  }
+
+  get deviceAddress(): string {
+    return this.parts.address;
+  }
+
+  get requestCookie(): string {
+    return `session=${this.parts.session}; user=${this.parts.user}`;
+  }
+
+  private client(): KpClient {
+    const { address, port, session } = this.parts;
+    return new KpClient({ ipAddress: address, port, account: this.voDeraru?.account ?? '', session });
+  }
+
+  private setFields(
+    fields: Partial<
+      Pick<
+        ToolSettingViewController,
+        | 'fileOfConfigurePending'
+        | 'configFileName'
+        | 'fileOfFirmwarePending'
+        | 'firmwareFileName'
+        | 'uploading'
+        | 'progressText'
+      >
+    >,
+  ): void {
+    Object.assign(this, fields);
+  }
+
+  async configurationPickFile(): Promise<void> {
+    const picked = (await FileChooser.pickFiles({ extensions: ['cfg'] }))?.[0];
+    if (this.isClosed) return;
+    if (!picked) {
+      log.info('I102', '选择文件失败！用户取消选择配置文件！');
+      snack(ErrorCode.invalid);
+      return;
+    }
+    this.setFields({
+      fileOfConfigurePending: { path: picked, name: baseName(picked) },
+      configFileName: baseName(picked),
+    });
+    log.info('I103', `选择配置文件成功！文件路径为${picked}`);
+    snack(ErrorCode.success);
+  }
+
+  async firmwarePickFile(): Promise<void> {
+    const picked = (await FileChooser.pickFiles({ extensions: ['bin'] }))?.[0];
+    if (this.isClosed) return;
+    if (!picked) {
+      log.info('I121', '选择文件失败！用户取消选择固件文件！');
+      snack(ErrorCode.invalid);
+      return;
+    }
+    this.setFields({
+      fileOfFirmwarePending: { path: picked, name: baseName(picked) },
+      firmwareFileName: baseName(picked),
+    });
+    log.info('I120', `选择固件文件成功！文件路径为${picked}`);
+    snack(ErrorCode.success);
+  }
+
+  /** "上传配置" / "上传固件": asks first; "确定" closes the dialog and starts the upload. */
+  async confirmUpload(kind: 'configuration' | 'firmware'): Promise<void> {
+    let confirmed = false;
+    await CustomDialog.show({
+      type: DialogType.simple,
+      title: tr('提示'),
+      content: tr(kind === 'configuration' ? '确定要上传此配置文件吗？' : '确定要上传此固件文件吗？'),
+      onCancel: (close: DialogClose) => close(),
+      onConfirm: (close: DialogClose) => {
+        confirmed = true;
+        close();
+      },
+    });
+    if (!confirmed || this.isClosed) return;
+    if (kind === 'configuration') await this.configurationFileUpload();
+    else await this.firmwareFileUpload();
+  }
+
+  private form(part: string, file: PickedFile): MultipartFormData {
+    return new MultipartFormData().addFile(part, MultipartFile.fromFile(file.path, { filename: file.name }));
+  }
+
+  async firmwareFileUpload(): Promise<void> {
+    const file = this.fileOfFirmwarePending;
+    if (!file || this.uploading) return;
+    this.setFields({ uploading: true });
+    let accepted: boolean;
+    try {
+      const answer = await this.client().send(
+        ToolSettingEndpoints.firmwareFileUpload,
+        {},
+        this.form(FIRMWARE_PART, file),
+        {
+          onSendProgress: (sent, total) => {
+            if (!this.isClosed) this.setFields({ progressText: `升级中，当前进度${percent(sent, total)}%` });
+          },
+        },
+      );
+      accepted = answer.statusCode === 200 && !isLoginPage(answer) && answer.text.includes(FIRMWARE_ACCEPTED);
+    } catch (e) {
+      this.setFields({ uploading: false });
+      log.error('E233', `上传固件文件失败！，上传的文件格式不对或者网络错误，异常报错${errorText(e)}`);
+      if (!this.isClosed) snack(ErrorCode.networkError);
+      return;
+    }
+    if (!accepted) {
+      this.setFields({ uploading: false });
+      log.error('E232', '上传固件文件失败！，上传的文件格式不正确');
+      if (!this.isClosed) snack(ErrorCode.invalid);
+      return;
+    }
+    // The switch is restarting: the page counts and does not contact it.
+    for (let i = 1; i <= REBOOT_STEPS; i++) {
+      if (this.isClosed) break;
+      this.setFields({ progressText: `升级成功，System is rebooting，当前进度${i}%` });
+      await Timers.delay(REBOOT_STEP_MS);
+    }
+    if (!this.isClosed) void Nav.replace('/home/index');
+    log.info('I133', `固件文件上传成功！文件的本地路径为${file.path}`);
+    snack(ErrorCode.success);
+    this.setFields({ uploading: false });
+  }
+
+  async configurationFileUpload(): Promise<void> {
+    const file = this.fileOfConfigurePending;
+    if (!file) return;
+    try {
+      const answer = await this.client().send(
+        ToolSettingEndpoints.configurationFileUpload,
+        {},
+        this.form(CONFIG_PART, file),
+      );
+      const webPage = !answer.json && /<html[\s>]|login\.html/i.test(answer.text);
+      if (answer.statusCode === 200 && answer.data !== null && answer.data !== undefined && !webPage) {
+        log.info('I113', `配置文件上传成功！文件的本地路径为${file.path}`);
+        snack(ErrorCode.success);
+      } else {
+        log.error('E211', '上传配置文件失败！，上传的文件格式不正确');
+        snack(isLoginPage(answer) ? ErrorCode.unauthorized : ErrorCode.invalid);
+      }
+    } catch (e) {
+      log.error('E210', `上传配置文件失败！，上传的文件不对或者网络错误，异常报错${errorText(e)}`);
+      snack(ErrorCode.networkError);
+    }
+  }
+
+  async downloadFirmware(): Promise<void> {
+    await this.download(ToolSettingEndpoints.downloadFirmware, FIRMWARE_FILE_NAME, {
+      cancelled: ['I106', '下载固件失败！用户取消选择保存位置！'],
+      done: ['I109', '下载固件成功！文件保存在'],
+      failed: ['E205', '发起下载固件网络请求失败！，异常报错'],
+    });
+  }
+
+  async downloadConfiguration(): Promise<void> {
+    await this.download(ToolSettingEndpoints.downloadConfiguration, CONFIG_FILE_NAME, {
+      cancelled: ['I101', '下载配置失败！用户取消选择保存位置！'],
+      done: ['I100', '下载配置成功！文件保存在'],
+      failed: ['E200', '发起下载配置网络请求失败！，异常报错'],
+    });
+  }
+
+  private async download(
+    endpoint: KpEndpoint,
+    name: string,
+    lines: { cancelled: [string, string]; done: [string, string]; failed: [string, string] },
+  ): Promise<void> {
+    const path = await FileChooser.chooseSaveLocation({ defaultName: name });
+    if (!path) {
+      log.info(...lines.cancelled);
+      if (!this.isClosed) snack(ErrorCode.invalid);
+      return;
+    }
+    const files = platform().files;
+    const partial = `${path}.part-${Date.now().toString(36)}`;
+    try {
+      const answer = await this.client().download(endpoint, partial);
+      const head = answer.bytesWritten > 0 ? await files.readBytes(partial, 0, 512) : new Uint8Array();
+      const wrong = notAFile(head, answer.contentType, answer.bytesWritten);
+      if (wrong) throw wrong;
+      await files.rename(partial, path);
+      log.info(lines.done[0], `${lines.done[1]}${path}`);
+      snack(ErrorCode.success);
+    } catch (e) {
+      await files.delete(partial).catch(() => undefined);
+      log.error(lines.failed[0], `${lines.failed[1]}${errorText(e)}，选择的保存位置${path}`);
+      snack(e instanceof KpSessionExpired ? ErrorCode.unauthorized : ErrorCode.networkError);
+    }
+  }
+}

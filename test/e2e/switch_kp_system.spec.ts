@@ -1,0 +1,122 @@
+// The user's road through a kp switch's system pages: SNTP set from the system menu, and a static MAC
+// entry added and deleted from the state menu.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
+import { startHostProcess, type HostProcess } from './host';
+
+let host: HostProcess;
+let kp: FakeKpSwitch;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
+  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-kp-system-'));
+  const zire = join(dataDir, 'zq_client', 'zire');
+  await mkdir(zire, { recursive: true });
+  await writeFile(
+    join(zire, 'zqApp.box'),
+    JSON.stringify({
+      v: 1,
+      entries: [
+        ['isAgreed', true],
+        ['language', 'zh_CN'],
+      ],
+    }),
+  );
+  host = await startHostProcess({ dataDir });
+});
+
+test.afterAll(async () => {
+  expect(await host.stop()).toBe(0);
+  await kp.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function addAndOpen(page: Page) {
+  await page.goto(host.url);
+  const list = page.getByTestId('device-list');
+  await list.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t2z');
+  await page.getByRole('button', { name: 'VQL5400-8T2Z', exact: true }).click();
+  const form = page.getByTestId('kp-add-device-page');
+  await form.getByRole('textbox', { name: '设备名称' }).fill('kp system');
+  await form.getByRole('textbox', { name: 'IP地址' }).fill(kp.host);
+  await form.getByRole('textbox', { name: '端口号' }).fill(String(kp.port));
+  await form.getByLabel('密码').fill('e2e-kp-pw');
+  await form.getByRole('button', { name: '添加' }).click();
+  await list.getByRole('button', { name: 'kp system' }).click();
+  await expect(page.getByTestId('kp-index-page').getByTestId('kp-port')).toHaveCount(10);
+}
+
+async function back(page: Page, testId: string) {
+  await page.getByTestId(testId).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId(testId)).toBeHidden();
+}
+
+async function menu(page: Page, testId: string, entry: string) {
+  await page.getByTestId(testId).getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+test('SNTP set, and a static MAC entry added and deleted, on a kp switch', async ({ page }) => {
+  test.setTimeout(60_000);
+  await addAndOpen(page);
+  const panel = page.getByTestId('kp-index-page');
+
+  // SNTP: a poll out of range is refused; a good one is sent and the panel comes back.
+  await panel.locator('[data-route-target="/switchKp/system"]').click();
+  await page.getByTestId('kp-system-menu').locator('[data-route-target="/switchKp/sntp"]').click();
+  const sntp = page.getByTestId('kp-sntp-page');
+  await expect(sntp.getByRole('textbox', { name: '轮询间隔' })).toHaveValue('3600');
+  await expect(sntp.getByRole('textbox', { name: 'SNTP服务器地址' })).toHaveValue('192.168.1.1');
+  await sntp.getByRole('switch', { name: 'SNTP状态' }).check();
+  await sntp.getByRole('textbox', { name: '轮询间隔' }).fill('29');
+  await sntp.getByRole('button', { name: '应用' }).click();
+  await expect(page.getByText('无效poll值')).toBeVisible();
+  await sntp.getByRole('textbox', { name: '轮询间隔' }).fill('600');
+  await sntp.getByRole('textbox', { name: 'SNTP服务器地址' }).fill('10.1.2.3');
+  await sntp.getByRole('button', { name: '应用' }).click();
+  await expect(sntp).toBeHidden();
+  await expect(panel).toBeVisible();
+  await expect(page.getByText('设置成功!')).toBeVisible();
+  expect(kp.state.sntp).toEqual({ sntp_state: '1', sntp_poll: '600', sntp_server_ip: '10.1.2.3' });
+  const sent = kp.journalOf('/sntp_setting.json').filter((e) => e.method === 'POST');
+  expect(sent.map((e) => e.bodyText)).toEqual(['{"sntp_state":"1","sntp_poll":"600","sntp_server_ip":"10.1.2.3"}']);
+  expect(sent[0]!.headers.map(([n]) => n)).toContain('Cookie');
+
+  // Static MAC: add an entry on the add page, then tick it and delete it.
+  await panel.locator('[data-route-target="/switchKp/state"]').click();
+  await page.getByTestId('kp-state-menu').locator('[data-route-target="/switchKp/staticMac"]').click();
+  const list = page.getByTestId('kp-static-mac-page');
+  const rows = list.getByTestId('kp-static-mac-row');
+  await expect(rows).toHaveCount(2);
+  await expect(list.getByRole('button', { name: '删除' })).toBeDisabled();
+  await menu(page, 'kp-static-mac-page', '添加');
+  const add = page.getByTestId('kp-add-static-mac-page');
+  await add.getByRole('textbox', { name: 'MAC 地址' }).fill('02:00:00:00:00:aa');
+  await add.getByRole('textbox', { name: '网桥端口' }).fill('5');
+  await add.getByRole('textbox', { name: '网桥编号' }).fill('3');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(page.getByText('请输入正确的mac地址')).toBeVisible();
+  await add.getByRole('textbox', { name: 'MAC 地址' }).fill('02:00:00:00:00:AA');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(add).toBeHidden();
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2)).toContainText('02:00:00:00:00:AA');
+  expect(kp.state.staticMacs.at(-1)).toEqual({ mac: '02:00:00:00:00:AA', port: '5', fid: '3' });
+  await list.getByRole('checkbox', { name: '02:00:00:00:00:AA' }).check();
+  await list.getByRole('button', { name: '删除' }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(list).not.toContainText('02:00:00:00:00:AA');
+  expect(JSON.parse(kp.journalOf('/mac_delete_static_mac_entries.json')[0]!.bodyText)).toEqual({
+    fid_text: ['3'],
+    mac_addr_txt: ['02:00:00:00:00:AA'],
+  });
+  expect(kp.state.staticMacs.map((e) => e.mac)).toEqual(['02:00:00:00:00:01', '02:00:00:00:00:02']);
+  await expect(list.getByRole('button', { name: '删除' })).toBeDisabled();
+  await back(page, 'kp-static-mac-page');
+});
