@@ -20,8 +20,11 @@ const GIVEN_UP = Symbol('given up');
 const MAX_METHOD_ECHO = 60;
 /** A message carrying at least this many bytes goes out in fragments rather than copied into one frame. */
 const FRAGMENT_FROM = 16 * 1024;
-/** A device stream's small chunks cross to the page joined, at most one message per this many ms. */
-const STREAM_JOIN_MS = 200;
+/**
+ * A device stream's small chunks cross to the page joined, at most one message per this many ms after the
+ * first. The page shows live figures at most once a second: messages more often only cost both sides.
+ */
+const STREAM_JOIN_MS = 1000;
 const STREAM_JOIN_BYTES = 16 * 1024;
 
 export function toWireError(error: unknown): WireError {

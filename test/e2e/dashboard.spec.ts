@@ -51,7 +51,7 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
       { timeout: 10000 },
     )
     .toBeGreaterThan(1);
-  await expect(cpu.locator('.MuiLineChart-line')).toHaveCount(1);
+  await expect(cpu.getByTestId('cpu-line')).toHaveCount(1);
 
   // Memory: figures from the stream, changing with it.
   const used = memory.getByText(/^已使用 \d/);

@@ -295,6 +295,9 @@ class Exchange {
   private request: ClientRequest | null = null;
   private response: IncomingMessage | null = null;
   private ended = false;
+  /** The reader of the answer waiting for more of it (see `moreOfAnswer`). */
+  private reader: { resolve(): void; reject(error: unknown): void } | null = null;
+  private readerHooked = false;
   /** Settles once the body is sent or its sending has stopped; until then its files are read. */
   sending: Promise<void> = Promise.resolve();
 
@@ -309,6 +312,7 @@ class Exchange {
     this.stopTimers();
     this.request?.destroy();
     this.response?.destroy();
+    this.stopReader();
     for (const wake of [...this.onFailure]) wake();
     this.onFailure.clear();
   }
@@ -335,8 +339,37 @@ class Exchange {
       this.request?.destroy();
       this.response?.destroy();
     }
+    this.stopReader();
     for (const wake of [...this.onFailure]) wake();
     this.onFailure.clear();
+  }
+
+  private stopReader(): void {
+    const reader = this.reader;
+    this.reader = null;
+    reader?.reject(this.failure ?? new Error('the exchange is over'));
+  }
+
+  /**
+   * Waits for more of the answer (its 'readable' or 'end'), or the failure. The answer's listeners are
+   * added once, at the first wait, not per piece: a stream of many small pieces costs one promise each.
+   */
+  private moreOfAnswer(res: IncomingMessage): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (this.finished) return Promise.reject(new Error('the exchange is over'));
+    if (!this.readerHooked) {
+      this.readerHooked = true;
+      const wake = () => {
+        const reader = this.reader;
+        this.reader = null;
+        reader?.resolve();
+      };
+      res.on('readable', wake);
+      res.on('end', wake);
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.reader = { resolve, reject };
+    });
   }
 
   private stopTimers(): void {
@@ -557,7 +590,7 @@ class Exchange {
       if (this.ended) return null;
       this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
       try {
-        await this.waitFor(res, ['readable', 'end']);
+        await this.moreOfAnswer(res);
       } finally {
         this.disarm('receive');
       }

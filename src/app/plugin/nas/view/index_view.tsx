@@ -10,15 +10,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { LineChart } from '@mui/x-charts/LineChart';
-import { PieChart } from '@mui/x-charts/PieChart';
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useId, useMemo, type ReactNode } from 'react';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
+import { areaPath, ringSectionPaths, smoothLinePath } from '../../util/chart_path_util';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import { NasIndexViewController, type ChartPoint } from '../controller/index_view_ctl';
+import { NasIndexViewController, type ChartPoint, type LinkRate } from '../controller/index_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 import type { RouteName } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
@@ -66,7 +65,7 @@ export const Indicator = memo(function Indicator({
   text,
 }: {
   color: string;
-  text: string;
+  text: ReactNode;
   isSquare?: boolean;
   size?: number;
 }) {
@@ -81,27 +80,20 @@ export const Indicator = memo(function Indicator({
   );
 });
 
-const noTooltip = { tooltip: { trigger: 'none' as const } };
-const RING_MARGIN = { top: 0, right: 0, bottom: 0, left: 0 };
-
 interface RingSection {
   id: string;
   value: number;
   color: string;
 }
 
-interface RingChartProps {
+interface RingPathsProps {
   sections: RingSection[];
   ringWidth: number;
-  centre: string;
-  testId: string;
 }
 
-function sameRing(a: RingChartProps, b: RingChartProps): boolean {
+function sameRing(a: RingPathsProps, b: RingPathsProps): boolean {
   return (
     a.ringWidth === b.ringWidth &&
-    a.centre === b.centre &&
-    a.testId === b.testId &&
     a.sections.length === b.sections.length &&
     a.sections.every((s, i) => {
       const t = b.sections[i]!;
@@ -110,58 +102,39 @@ function sameRing(a: RingChartProps, b: RingChartProps): boolean {
   );
 }
 
-/**
- * A ring of 100 × 100 with the sections clockwise from the top and a text in its centre. Drawn again only
- * when a figure changed, and without animation: live figures would keep it animating.
- */
-const RingChart = memo(function RingChart({ sections, ringWidth, centre, testId }: RingChartProps) {
-  const outer = 50;
+const RING_SIZE = 100;
+/** The gap between two sections of a ring, in degrees. */
+const RING_PADDING = 1;
+
+/** A ring's sections, clockwise from the top: one SVG path each, drawn again only when a figure changed. */
+const RingPaths = memo(function RingPaths({ sections, ringWidth }: RingPathsProps) {
+  const outer = RING_SIZE / 2;
+  const paths = ringSectionPaths(
+    sections.map((s) => s.value),
+    { innerRadius: outer - ringWidth, outerRadius: outer, paddingDegrees: RING_PADDING },
+  );
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: 100,
-        height: 100,
-        flex: '0 0 auto',
-        // The chart marks its drawn arcs visible; let them follow the page instead, so a covered
-        // dashboard's rings do not show through the page above it.
-        '& [visibility="visible"]': { visibility: 'inherit' },
-      }}
-      data-testid={testId}
+    <svg
+      width={RING_SIZE}
+      height={RING_SIZE}
+      viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+      aria-hidden="true"
+      style={SVG_STYLE}
     >
-      <PieChart
-        width={100}
-        height={100}
-        margin={RING_MARGIN}
-        hideLegend
-        skipAnimation
-        slotProps={noTooltip}
-        series={[
-          {
-            data: sections.map((s) => ({ id: s.id, value: s.value, color: s.color })),
-            innerRadius: outer - ringWidth,
-            outerRadius: outer,
-            paddingAngle: 1,
-            startAngle: 0,
-            endAngle: 360,
-          },
-        ]}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <Typography component="span" sx={{ fontSize: 16 }} data-testid={`${testId}-centre`}>
-          {centre}
-        </Typography>
-      </Box>
-    </Box>
+      <g transform={`translate(${outer}, ${outer})`}>
+        {sections.map((s, i) => (
+          <path
+            key={s.id}
+            data-section={s.id}
+            d={paths[i]}
+            fill={s.color}
+            stroke="#FFFFFF"
+            strokeWidth={1}
+            strokeLinejoin="round"
+          />
+        ))}
+      </g>
+    </svg>
   );
 }, sameRing);
 
@@ -169,91 +142,118 @@ function percent(ratio: number): string {
   return `${Math.round(ratio * 100)}%`;
 }
 
-const Y_LABELS: Record<string, string> = { '0': '0%', '2.5': '25%', '5': '50%', '7.5': '75%', '10': '100%' };
+const SVG_STYLE = { display: 'block', overflow: 'hidden', userSelect: 'none' } as const;
 
-function range(from: number, to: number): number[] {
-  const out: number[] = [];
-  for (let v = Math.ceil(from); v <= to; v++) out.push(v);
-  return out;
+// The CPU line's frame: 160 × 100, the plot from x 30 to 158 and y 8 to 92, labels in the 30 at the left.
+const CPU_WIDTH = 160;
+const CPU_HEIGHT = 100;
+const CPU_BOX_STYLE = { width: CPU_WIDTH, height: CPU_HEIGHT, flex: '0 0 auto' } as const;
+const PLOT_LEFT = 30;
+const PLOT_RIGHT = 158;
+const PLOT_TOP = 8;
+const PLOT_BOTTOM = 92;
+/** y runs 0..10 (usage ÷ 10). */
+const Y_MAX = 10;
+const Y_LABELS: Array<[value: number, text: string]> = [
+  [0, '0%'],
+  [2.5, '25%'],
+  [5, '50%'],
+  [7.5, '75%'],
+  [10, '100%'],
+];
+const LABEL_STYLE = {
+  fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
+  fontWeight: 700,
+  fontSize: 8,
+  letterSpacing: '0.03333em',
+  fill: AppColors.viewBodyTextColor,
+} as const;
+
+/** Each channel of a colour "#RRGGBB" times `factor`, at most 255. */
+function brighter(hex: string, factor: number): string {
+  const channel = (at: number) => Math.min(255, Math.round(parseInt(hex.slice(at, at + 2), 16) * factor));
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
 }
 
-// The line chart's settings that never change, made once: the chart redoes its layout for every setting
-// given anew, so only the points and the x range change between drawings.
-const CPU_MARGIN = { top: 8, right: 2, bottom: 8, left: 0 };
-const CPU_HIGHLIGHT = { x: 'none', y: 'none' } as const;
-const CPU_GRID = { vertical: true, horizontal: true };
-const CPU_Y_AXES = [
-  { id: 'grid', min: 0, max: 10, tickInterval: range(0, 10), position: 'none' as const },
-  {
-    id: 'labels',
-    min: 0,
-    max: 10,
-    position: 'left' as const,
-    width: 30,
-    disableLine: true,
-    disableTicks: true,
-    tickInterval: [0, 2.5, 5, 7.5, 10],
-    valueFormatter: (v: number) => Y_LABELS[String(v)] ?? '',
-    tickLabelStyle: { fontSize: 8, fontWeight: 'bold' },
-  },
-];
-const CPU_SERIES = [
-  {
-    dataKey: 'y',
-    yAxisId: 'grid',
-    curve: 'catmullRom' as const,
-    area: true,
-    showMark: false,
-    color: AppColors.freeColorsOfProgressLoop,
-  },
-];
-const CPU_SX = {
-  '& .MuiChartsGrid-line': { stroke: AppColors.mainGridLineColor, strokeWidth: 1 },
-  '& .MuiLineChart-line': { strokeWidth: 2, strokeLinecap: 'round' },
-  '& .MuiLineChart-area': { fillOpacity: 0.7 },
-};
+/** The area under the line: the line's colour a fifth brighter. */
+const AREA_FILL = brighter(AppColors.freeColorsOfProgressLoop, 1.2);
+
+const plotY = (y: number) => PLOT_BOTTOM - (y / Y_MAX) * (PLOT_BOTTOM - PLOT_TOP);
+
+/** The grid (a line every unit both ways) and the y labels for an x axis of `span` units: drawn once. */
+function CpuFrame({ span }: { span: number }) {
+  const lines: ReactNode[] = [];
+  for (let i = 0; i <= span; i++) {
+    const x = PLOT_LEFT + (i / span) * (PLOT_RIGHT - PLOT_LEFT);
+    lines.push(<line key={`v${i}`} x1={x} x2={x} y1={PLOT_TOP} y2={PLOT_BOTTOM} />);
+  }
+  for (let i = 0; i <= Y_MAX; i++) {
+    const y = plotY(i);
+    lines.push(<line key={`h${i}`} x1={PLOT_LEFT} x2={PLOT_RIGHT} y1={y} y2={y} />);
+  }
+  return (
+    <>
+      <g stroke={AppColors.mainGridLineColor} strokeWidth={1} shapeRendering="crispEdges">
+        {lines}
+      </g>
+      <g style={LABEL_STYLE} textAnchor="end" dominantBaseline="central">
+        {Y_LABELS.map(([value, text]) => (
+          <text key={text} x={PLOT_LEFT - 6} y={plotY(value)}>
+            {text}
+          </text>
+        ))}
+      </g>
+    </>
+  );
+}
 
 /**
  * The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the
- * left. Drawn again only when the line changed (a new list of points), without animation. The points are
- * drawn relative to `minX` on a fixed axis: the line scrolls by whole units, so the grid stays where it is
- * and is not drawn again as the line moves on.
+ * left. The points are drawn relative to `minX` on a fixed axis: the line scrolls by whole units, so the
+ * grid stays where it is and a new point only changes the two paths of the line and its area.
  */
 const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoint[]; minX: number; maxX: number }) {
-  const dataset = useMemo(() => spots.map((p) => ({ x: p.x - minX, y: p.y })), [spots, minX]);
   const span = maxX - minX;
-  const xAxis = useMemo(
-    () => [
-      {
-        id: 'x',
-        dataKey: 'x',
-        scaleType: 'linear' as const,
-        min: 0,
-        max: span,
-        tickInterval: range(0, span),
-        position: 'none' as const,
-      },
-    ],
-    [span],
-  );
+  const clipId = `${useId()}-plot`;
+  const frame = useMemo(() => <CpuFrame span={span} />, [span]);
+  const points = spots.map((p) => ({
+    x: PLOT_LEFT + ((p.x - minX) / span) * (PLOT_RIGHT - PLOT_LEFT),
+    y: plotY(p.y),
+  }));
+  const line = smoothLinePath(points) + (points.length === 1 ? 'Z' : '');
   return (
-    <Box data-testid="cpu-chart" data-points={spots.length} sx={{ width: 160, height: 100, flex: '0 0 auto' }}>
-      <LineChart
-        width={160}
-        height={100}
-        margin={CPU_MARGIN}
-        dataset={dataset}
-        hideLegend
-        skipAnimation
-        axisHighlight={CPU_HIGHLIGHT}
-        slotProps={noTooltip}
-        grid={CPU_GRID}
-        xAxis={xAxis}
-        yAxis={CPU_Y_AXES}
-        series={CPU_SERIES}
-        sx={CPU_SX}
-      />
-    </Box>
+    <div data-testid="cpu-chart" data-points={spots.length} style={CPU_BOX_STYLE}>
+      <svg
+        width={CPU_WIDTH}
+        height={CPU_HEIGHT}
+        viewBox={`0 0 ${CPU_WIDTH} ${CPU_HEIGHT}`}
+        aria-hidden="true"
+        style={SVG_STYLE}
+      >
+        <clipPath id={clipId}>
+          <rect x={PLOT_LEFT} y={PLOT_TOP} width={PLOT_RIGHT - PLOT_LEFT} height={PLOT_BOTTOM - PLOT_TOP} />
+        </clipPath>
+        {frame}
+        <g clipPath={`url(#${clipId})`}>
+          <path
+            data-testid="cpu-area"
+            d={areaPath(points, PLOT_BOTTOM)}
+            fill={AREA_FILL}
+            fillOpacity={0.7}
+            stroke="none"
+          />
+          <path
+            data-testid="cpu-line"
+            d={line}
+            fill="none"
+            stroke={AppColors.freeColorsOfProgressLoop}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </g>
+      </svg>
+    </div>
   );
 });
 
@@ -325,13 +325,29 @@ const TilesCard = function TilesCard() {
 // The controller applies stream figures at most about once a second, in one action. The cards themselves
 // render once; each chart and legend line observes its own figures and renders when one of them changed.
 
-/** A legend line whose text is read from the controller: it renders when that text changes. */
-const LiveIndicator = observer(function LiveIndicator({ color, text }: { color: string; text: () => string }) {
-  return <Indicator color={color} text={text()} />;
+/** A text read from the controller: only this text node changes when it does. */
+const LiveText = observer(function LiveText({ text }: { text: () => string }) {
+  return <>{text()}</>;
 });
 
-/** A ring whose sections and centre are read from the controller. */
-const LiveRing = observer(function LiveRing({
+/** A legend line whose text is read from the controller. */
+function LiveIndicator({ color, text }: { color: string; text: () => string }) {
+  return <Indicator color={color} text={<LiveText text={text} />} />;
+}
+
+/** A ring's sections as the controller holds them. */
+const LiveRingPaths = observer(function LiveRingPaths({
+  ringWidth,
+  sections,
+}: {
+  ringWidth: () => number;
+  sections: () => RingSection[];
+}) {
+  return <RingPaths ringWidth={ringWidth()} sections={sections()} />;
+});
+
+/** A ring of 100 × 100 whose sections and centre text (the available share) are read from the controller. */
+function LiveRing({
   testId,
   ringWidth,
   available,
@@ -342,8 +358,26 @@ const LiveRing = observer(function LiveRing({
   available: () => number;
   sections: () => RingSection[];
 }) {
-  return <RingChart testId={testId} ringWidth={ringWidth()} centre={percent(available())} sections={sections()} />;
-});
+  return (
+    <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flex: '0 0 auto' }} data-testid={testId}>
+      <LiveRingPaths ringWidth={ringWidth} sections={sections} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <Typography component="span" sx={{ fontSize: 16 }} data-testid={`${testId}-centre`}>
+          <LiveText text={() => percent(available())} />
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
 
 function StorageCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
@@ -434,27 +468,48 @@ function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
   );
 }
 
-const NetworkCard = observer(function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
+/** One link's row; its two rates are read from the controller. */
+const LinkRow = memo(function LinkRow({ ctl, name }: { ctl: NasIndexViewController; name: string }) {
+  const rate = (key: keyof LinkRate) => () => `${String(ctl.linkRates.get(name)?.[key])} kb/s`;
   return (
-    <DashCard title={tr('网络')} testId="nas-network-card">
-      {[...ctl.linkRates.entries()].map(([name, rate]) => (
-        <Box key={name} data-link={name} sx={{ mb: 1 }}>
-          <Typography sx={{ fontSize: 16 }}>{name}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 14 }}>{tr('接收速率')}</Typography>
-              <Typography sx={{ fontSize: 14 }} data-rate="rx">{`${String(rate.rx_rate)} kb/s`}</Typography>
-            </Box>
-            <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 14 }}>{tr('发送速率')}</Typography>
-              <Typography sx={{ fontSize: 14 }} data-rate="tx">{`${String(rate.tx_rate)} kb/s`}</Typography>
-            </Box>
-          </Box>
+    <Box data-link={name} sx={{ mb: 1 }}>
+      <Typography sx={{ fontSize: 16 }}>{name}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>{tr('接收速率')}</Typography>
+          <Typography sx={{ fontSize: 14 }} data-rate="rx">
+            <LiveText text={rate('rx_rate')} />
+          </Typography>
         </Box>
-      ))}
-    </DashCard>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>{tr('发送速率')}</Typography>
+          <Typography sx={{ fontSize: 14 }} data-rate="tx">
+            <LiveText text={rate('tx_rate')} />
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
   );
 });
+
+/** The links in the order they first reported: a row is added when a link first reports, and not drawn again after. */
+const LinkRows = observer(function LinkRows({ ctl }: { ctl: NasIndexViewController }) {
+  return (
+    <>
+      {[...ctl.linkRates.keys()].map((name) => (
+        <LinkRow key={name} ctl={ctl} name={name} />
+      ))}
+    </>
+  );
+});
+
+function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
+  return (
+    <DashCard title={tr('网络')} testId="nas-network-card">
+      <LinkRows ctl={ctl} />
+    </DashCard>
+  );
+}
 
 /** The page "/nas/index". */
 export const IndexView = observer(function IndexView(_props: { args?: unknown }) {
