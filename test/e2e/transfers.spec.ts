@@ -108,7 +108,7 @@ test('three uploads and two downloads queued, one paused and resumed, all finish
   await expect(row(page, 'finished')).toHaveCount(3);
 
   // The downloads: blocks held back while one is paused.
-  nas.faults.set(NasTransferPaths.download, { delayMs: 600 });
+  nas.faults.set(NasTransferPaths.download, { delayMs: 3000 });
   await l.getByTestId('transfer-tab-download').click();
   await expect(l.getByTestId('transfer-section-paused')).toHaveText(/暂停中（2）/);
   for (const { name } of DOWNLOADS) await row(page, 'paused', name).getByRole('button', { name: '恢复' }).click();
