@@ -402,6 +402,30 @@ describe('back guards and shown state', () => {
     await running;
     expect(opened).toEqual([]);
   });
+
+  it("a controller's isPageShown: its route on top and itself open; no route counts as shown", () => {
+    class PageCtl extends Controller {
+      shown = (route?: Parameters<Controller['isPageShown']>[0]) => this.isPageShown(route);
+    }
+    void Nav.push('/home/detail', 1);
+    const detail = Nav.current!;
+    const ctl = new PageCtl();
+    const cases: Array<[string, () => void, boolean, boolean]> = [
+      // what happened, then shown with the route / without one
+      ['its page on top', () => {}, true, true],
+      ['a page pushed over it', () => void Nav.push('/home/second'), false, true],
+      ['the page above gone', () => Nav.pop(), true, true],
+      ['its page left', () => Nav.pop(), false, true],
+    ];
+    for (const [what, step, withRoute, withoutRoute] of cases) {
+      step();
+      expect([ctl.shown(detail), ctl.shown()], what).toEqual([withRoute, withoutRoute]);
+    }
+    // A closed controller is never shown, its route on top or not.
+    Registry.put(PageCtl, ctl);
+    Registry.delete(PageCtl);
+    expect([ctl.isClosed, ctl.shown(Nav.current!), ctl.shown()]).toEqual([true, false, false]);
+  });
 });
 
 describe('deferred bindings', () => {

@@ -316,7 +316,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       const done = await this.pasteFile();
       if (done === true) {
         // Only this page closes: the user may have left it while the paste ran.
-        if (!this.isClosed && (this.route?.isShown ?? true)) Nav.pop();
+        if (this.isPageShown(this.route)) Nav.pop();
         snack(ErrorCode.success);
       } else {
         snack(ErrorCode.invalid);
