@@ -32,6 +32,11 @@ export abstract class Controller {
   protected isPageShown(route: RouteContext | undefined): boolean {
     return !this.isClosed && (route?.isShown ?? true);
   }
+
+  /** Whether the page is gone for good: the controller closed or its route, when it has one, left. */
+  protected isPageGone(route: RouteContext | undefined): boolean {
+    return this.isClosed || (route?.isClosed ?? false);
+  }
 }
 
 /** A class, abstract or not: the registry's key. */
@@ -76,6 +81,7 @@ const CONTROLLER_KEYS = new Set<PropertyKey>([
   'onClose',
   'isClosed',
   'isPageShown',
+  'isPageGone',
   'toolkitClosed',
 ]);
 const annotated = new WeakMap<object, Set<PropertyKey>>();

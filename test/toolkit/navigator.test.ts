@@ -4,6 +4,7 @@ import { Controller, autoObservable } from '../../src/toolkit/controller';
 import { setErrorHook, setToolkitLogger } from '../../src/toolkit/log';
 import { deferredBinding, lazyBinding, Nav, preloadBindings, type RouteParent } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
+import type { RouteContext } from '../../src/toolkit/route';
 import { ManualTimers, Timers } from '../../src/toolkit/timers';
 
 const Page = () => null;
@@ -403,28 +404,28 @@ describe('back guards and shown state', () => {
     expect(opened).toEqual([]);
   });
 
-  it("a controller's isPageShown: its route on top and itself open; no route counts as shown", () => {
+  it("a controller's isPageShown and isPageGone follow its route and its own close; no route counts as shown", () => {
     class PageCtl extends Controller {
-      shown = (route?: Parameters<Controller['isPageShown']>[0]) => this.isPageShown(route);
+      check = (route?: RouteContext) => [this.isPageShown(route), this.isPageShown(undefined), this.isPageGone(route)];
     }
     void Nav.push('/home/detail', 1);
     const detail = Nav.current!;
     const ctl = new PageCtl();
-    const cases: Array<[string, () => void, boolean, boolean]> = [
-      // what happened, then shown with the route / without one
-      ['its page on top', () => {}, true, true],
-      ['a page pushed over it', () => void Nav.push('/home/second'), false, true],
-      ['the page above gone', () => Nav.pop(), true, true],
-      ['its page left', () => Nav.pop(), false, true],
+    // what happened; then shown with its route, shown without a route, gone with its route
+    const cases: Array<[string, () => void, boolean[]]> = [
+      ['its page on top', () => {}, [true, true, false]],
+      ['a page pushed over it', () => void Nav.push('/home/second'), [false, true, false]],
+      ['the page above gone', () => Nav.pop(), [true, true, false]],
+      ['its page left', () => Nav.pop(), [false, true, true]],
     ];
-    for (const [what, step, withRoute, withoutRoute] of cases) {
+    for (const [what, step, expected] of cases) {
       step();
-      expect([ctl.shown(detail), ctl.shown()], what).toEqual([withRoute, withoutRoute]);
+      expect(ctl.check(detail), what).toEqual(expected);
     }
-    // A closed controller is never shown, its route on top or not.
+    // A closed controller is never shown and always gone, its route on top or not.
     Registry.put(PageCtl, ctl);
     Registry.delete(PageCtl);
-    expect([ctl.isClosed, ctl.shown(Nav.current!), ctl.shown()]).toEqual([true, false, false]);
+    expect([ctl.isClosed, ...ctl.check(Nav.current!)]).toEqual([true, false, false, true]);
   });
 });
 

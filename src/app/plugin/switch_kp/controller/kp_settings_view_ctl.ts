@@ -61,7 +61,7 @@ export abstract class KpSettingsViewCtl extends Controller {
   protected abstract load(): Promise<void>;
 
   protected get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Sends a request; throws as the client does (no record or session, no answer, a status outside 2xx). */
