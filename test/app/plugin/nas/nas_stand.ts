@@ -1,6 +1,6 @@
 // The NAS pages' test stand over `startNasEnv`: the app's texts in Chinese, overlays the test answers
-// (dialogs stay open until a button is pressed; snackbars and progress dialogs are recorded), and the
-// NAS routes with their bindings loaded, below a bare "/home/index".
+// (dialogs stay open until a button is pressed; snackbars and progress dialogs are recorded; a test may
+// put its own in place of any), and the NAS routes with their bindings loaded, below a bare "/home/index".
 import { isValidElement } from 'react';
 import type { FakeNasOptions } from '../../../../sim';
 import { Nav, preloadBindings } from '../../../../src/toolkit';
@@ -42,6 +42,8 @@ export interface NasStandOptions<N extends object> {
   nas?: FakeNasOptions & { isAdminUser?: boolean };
   /** What a progress dialog notes when its work settles (the requests seen by then, say). */
   noteAtClose?: (t: NasEnv) => N;
+  /** Overlays of the test's own in place of the stand's (a bottom sheet it renders, a date it picks). */
+  overlays?: Partial<OverlayApi>;
 }
 
 export async function startNasStand<N extends object = object>(options: NasStandOptions<N> = {}): Promise<NasStand<N>> {
@@ -81,7 +83,7 @@ export async function startNasStand<N extends object = object>(options: NasStand
     datePicker: async () => undefined,
     timePicker: async () => undefined,
   };
-  installOverlays(api);
+  installOverlays({ ...api, ...options.overlays });
   // The pages' controllers load with their pages: here before the first push.
   await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
