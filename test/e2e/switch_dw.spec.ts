@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
 import type { HostProcess } from './host';
-import { fillAndAdd, openAddPage, startSwitchHost } from './switch_session';
+import { fillAndAdd, openAddPage, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
@@ -15,10 +15,7 @@ test.beforeAll(async () => {
   host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-});
+test.afterAll(() => stopSwitchRoad(host, dw));
 
 test('add a dw switch, log in from its card, see its ports, save and reboot', async ({ page }) => {
   await page.goto(host.url);

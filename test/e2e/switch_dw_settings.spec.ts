@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
 import type { HostProcess } from './host';
-import { addAndOpenSwitch, startSwitchHost } from './switch_session';
+import { addAndOpenSwitch, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
@@ -17,10 +17,7 @@ test.beforeAll(async () => {
   host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-});
+test.afterAll(() => stopSwitchRoad(host, dw));
 
 async function confirm(page: Page) {
   const dialog = page.getByRole('dialog');

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
 import type { HostProcess } from './host';
-import { addAndOpenSwitch, startSwitchHost } from './switch_session';
+import { addAndOpenSwitch, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
@@ -16,11 +16,7 @@ test.beforeAll(async () => {
   host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-  await first.close();
-});
+test.afterAll(() => stopSwitchRoad(host, dw, first));
 
 /** Adds the switch under `model` from the device list and opens its configuration menu. */
 async function openConfiguration(page: Page, sim: FakeDwSwitch, model: string, name: string) {

@@ -5,22 +5,15 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { md5hex } from '../../sim/dw';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
+import type { FakeKpSwitch } from '../../sim/kp';
 import type { HostProcess } from './host';
-import { back, fillAndAdd, openAddPage, startSwitchHost } from './switch_session';
+import { back, fillAndAdd, openAddPage, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  host = await startSwitchHost();
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-});
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 test('add a kp switch, log in from its card, see its ports, open each menu, set the description, reboot', async ({
   page,
@@ -28,14 +21,7 @@ test('add a kp switch, log in from its card, see its ports, open each menu, set 
   await page.goto(host.url);
   const list = page.getByTestId('device-list');
   await expect(list.getByText('暂无设备')).toBeVisible();
-  const lab = {
-    family: 'kp',
-    model: 'VQL5400-8T2Z',
-    search: '8t2z',
-    name: 'kp lab',
-    sim: kp,
-    password: 'e2e-kp-pw',
-  } as const;
+  const lab = kpEntry(kp, 'kp lab');
   const form = await openAddPage(page, lab);
   await expect(form.getByRole('textbox', { name: '设备名称' })).toHaveValue('交换机');
   await expect(form.getByRole('textbox', { name: '帐号' })).toHaveValue('rowel');

@@ -2,22 +2,15 @@
 // cleared in both layouts, a port put into an LACP aggregate, and loop protection with its status
 // poll. The switch is a VQL5400-8T2Z, so the app's port 9 is the switch's port 10.
 import { expect, test, type Page } from '@playwright/test';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
+import type { FakeKpSwitch } from '../../sim/kp';
 import type { HostProcess } from './host';
-import { addAndOpenSwitch, back, menu, startSwitchHost } from './switch_session';
+import { addAndOpenSwitch, back, menu, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  host = await startSwitchHost();
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-});
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 async function choose(page: Page, scope: string, dropdown: string, option: string) {
   await page.getByTestId(scope).getByRole('button', { name: dropdown, exact: true }).click();
@@ -26,12 +19,7 @@ async function choose(page: Page, scope: string, dropdown: string, option: strin
 
 test('port settings, statistics, aggregation and loop protection of a kp switch', async ({ page }) => {
   test.setTimeout(90_000);
-  await addAndOpenSwitch(
-    page,
-    host.url,
-    { family: 'kp', model: 'VQL5400-8T2Z', search: '8t2z', name: 'kp ports', sim: kp, password: 'e2e-kp-pw' },
-    10,
-  );
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp ports'), 10);
   const panel = page.getByTestId('kp-index-page');
 
   // Port list: the card numbered 9 shows the switch's port 10.

@@ -1,31 +1,19 @@
 // The user's road through a kp switch's system pages: SNTP set from the system menu, and a static MAC
 // entry added and deleted from the state menu.
 import { expect, test } from '@playwright/test';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
+import type { FakeKpSwitch } from '../../sim/kp';
 import type { HostProcess } from './host';
-import { addAndOpenSwitch, back, menu, startSwitchHost } from './switch_session';
+import { addAndOpenSwitch, back, menu, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  host = await startSwitchHost();
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-});
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 test('SNTP set, and a static MAC entry added and deleted, on a kp switch', async ({ page }) => {
   test.setTimeout(60_000);
-  await addAndOpenSwitch(
-    page,
-    host.url,
-    { family: 'kp', model: 'VQL5400-8T2Z', search: '8t2z', name: 'kp system', sim: kp, password: 'e2e-kp-pw' },
-    10,
-  );
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp system'), 10);
   const panel = page.getByTestId('kp-index-page');
 
   // SNTP: a poll out of range is refused; a good one is sent and the panel comes back.

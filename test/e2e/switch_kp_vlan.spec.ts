@@ -1,31 +1,19 @@
 // The user's road through a kp switch's VLAN list (a port made a trunk of two VLANs) and its spanning
 // tree page (the mode changed and the row numbered 9 ticked, which is the switch's port 10).
 import { expect, test } from '@playwright/test';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
+import type { FakeKpSwitch } from '../../sim/kp';
 import type { HostProcess } from './host';
-import { addAndOpenSwitch, back, startSwitchHost } from './switch_session';
+import { addAndOpenSwitch, back, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  host = await startSwitchHost();
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-});
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 test('a VLAN added to a port, then the spanning tree set, on a kp switch', async ({ page }) => {
   test.setTimeout(90_000);
-  await addAndOpenSwitch(
-    page,
-    host.url,
-    { family: 'kp', model: 'VQL5400-8T2Z', search: '8t2z', name: 'kp vlan', sim: kp, password: 'e2e-kp-pw' },
-    10,
-  );
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp vlan'), 10);
   const panel = page.getByTestId('kp-index-page');
 
   // VLAN list: port 3 is an access port of VLAN 1.

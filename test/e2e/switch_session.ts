@@ -3,6 +3,7 @@
 // switch pages share (back, a menu entry).
 import { rm } from 'node:fs/promises';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
 import { startHostProcess, type HostProcess } from './host';
 import { prepareDataDir } from './settings_e2e_util';
 
@@ -30,6 +31,26 @@ export async function startSwitchHost(): Promise<HostProcess> {
       return code;
     },
   };
+}
+
+/** The end of a switch spec: the host stops with exit code 0, then the simulated switches close. */
+export async function stopSwitchRoad(host: HostProcess, ...sims: Array<{ close(): Promise<unknown> }>): Promise<void> {
+  expect(await host.stop()).toBe(0);
+  for (const sim of sims) await sim.close();
+}
+
+/** The kp specs' switch: a VQL5400-8T2Z, which "8t2z" finds in the catalogue. */
+const KP_SWITCH = { account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' } as const;
+
+/** The start of a kp spec: its simulated switch, then the host. */
+export async function startKpRoad(): Promise<{ host: HostProcess; kp: FakeKpSwitch }> {
+  const kp = await startFakeKpSwitch(KP_SWITCH);
+  return { kp, host: await startSwitchHost() };
+}
+
+/** The kp switch as the user adds it under `name` (the account left at the page's default). */
+export function kpEntry(kp: FakeKpSwitch, name: string): SwitchEntry {
+  return { family: 'kp', model: KP_SWITCH.model, search: '8t2z', name, sim: kp, password: KP_SWITCH.password };
 }
 
 export type SwitchFamily = 'dw' | 'kp';
