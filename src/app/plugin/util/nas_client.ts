@@ -66,6 +66,11 @@ export function nasTargetOf(
   };
 }
 
+/** A client for a stored record: its address, and its session as it is at this call. */
+export function nasClientOf(record: NasTarget): NasClient {
+  return new NasClient({ ipAddress: record.ipAddress, port: record.port, adminId: record.adminId, sid: record.sid });
+}
+
 /** "http://" + address + ":" + port + path. */
 export function nasUrl(target: { ipAddress: string; port: string }, path: string): string {
   return `http://${target.ipAddress}:${target.port}${path}`;
