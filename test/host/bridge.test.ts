@@ -203,8 +203,11 @@ describe('the host itself', () => {
   it('sends a stream only as fast as the page takes it, and stops the source when the page leaves', async () => {
     bridge = await connectToHost(t.host);
     const res = await bridge.http.request({ method: 'GET', url: 'http://127.0.0.1:1/stream', responseType: 'stream' });
-    await new Promise((r) => setTimeout(r, 300));
-    // 4 MiB window of 64 KiB chunks: the source is not drained into memory while nobody reads.
+    // 4 MiB window of 64 KiB chunks: the host fills it, then the source is not drained into memory while
+    // nobody reads. Calls answered after the window was filled have carried any ack the page sent for the
+    // chunks it holds, so a host that had room again would have pulled on by then.
+    await expect.poll(() => controls.pulled).toBeGreaterThanOrEqual(64);
+    for (let i = 0; i < 3; i++) await bridge.deviceInfo();
     expect(controls.pulled).toBeLessThanOrEqual(66);
     let n = 0;
     for await (const chunk of res.stream!) {

@@ -129,8 +129,7 @@ describe('hostile device answers', () => {
         body: { kind: 'file', range: { path: file } },
       });
       expect(res.text).toBe('ok');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await openOnFile()).toBe(0);
+      await expect.poll(openOnFile).toBe(0);
     } finally {
       sockets.get('early')?.destroy();
       await fsp.rm(dir, { recursive: true, force: true });
