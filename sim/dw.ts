@@ -69,6 +69,10 @@ export interface FakeDwSwitch {
   clearJournal(): void;
   journalOf(path: string): JournalEntry[];
   readonly harness: Harness<DwState>;
+  /** No request in flight and no delayed answer pending, for a while (see the harness). */
+  idle: Harness<DwState>['idle'];
+  /** The next request to `path` (any path when omitted) received after the call. */
+  nextRequest: Harness<DwState>['nextRequest'];
   readonly account: string;
   readonly password: string;
   /** The cookie value a client must send. */
@@ -165,6 +169,8 @@ export async function startFakeDwSwitch(options: FakeDwOptions = {}): Promise<Fa
     clearJournal: () => harness.clearJournal(),
     journalOf: (path) => harness.journalOf(path),
     harness,
+    idle: (options) => harness.idle(options),
+    nextRequest: (path, timeoutMs) => harness.nextRequest(path, timeoutMs),
     account: harness.state.account,
     password: harness.state.password,
     cookie,

@@ -69,6 +69,10 @@ export interface FakeKpSwitch {
   clearJournal(): void;
   journalOf(path: string): JournalEntry[];
   readonly harness: Harness<KpState>;
+  /** No request in flight and no delayed answer pending, for a while (see the harness). */
+  idle: Harness<KpState>['idle'];
+  /** The next request to `path` (any path when omitted) received after the call. */
+  nextRequest: Harness<KpState>['nextRequest'];
   readonly account: string;
   readonly password: string;
   /** Whether a request carries a live session cookie (for routes added by tests). */
@@ -190,6 +194,8 @@ export async function startFakeKpSwitch(options: FakeKpOptions = {}): Promise<Fa
     clearJournal: () => harness.clearJournal(),
     journalOf: (path) => harness.journalOf(path),
     harness,
+    idle: (options) => harness.idle(options),
+    nextRequest: (path, timeoutMs) => harness.nextRequest(path, timeoutMs),
     account: harness.state.account,
     password: harness.state.password,
     authorized,

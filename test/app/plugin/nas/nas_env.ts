@@ -52,13 +52,4 @@ export async function startNasEnv(options: FakeNasOptions & { isAdminUser?: bool
   };
 }
 
-/** Waits until `check` holds (polled), or fails with `what` after `timeoutMs`. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export { until } from '../test_env';

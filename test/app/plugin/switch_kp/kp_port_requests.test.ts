@@ -2,51 +2,31 @@
 // wire form (method, path, cookie header in lower case, body keys in their order) from the journal,
 // and each outcome's kind and log line.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { md5hex } from '../../../../sim/dw';
 import type { Fault } from '../../../../sim/harness';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../../../sim/kp';
-import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
+import type { FakeKpSwitch } from '../../../../sim/kp';
 import type { ResultData } from '../../../../src/app/plugin/home/model/result_data_model';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { LoopProtectionEvent } from '../../../../src/app/plugin/switch_kp/event/loop_protection_event';
 import { PortEvent } from '../../../../src/app/plugin/switch_kp/event/port_event';
 import { PortStatisticsEvent } from '../../../../src/app/plugin/switch_kp/event/port_statistics_event';
-import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
-import { startTestEnv, type TestEnv } from '../test_env';
+import type { TestEnv } from '../test_env';
+import { startKpEnv, type KpEnv } from './kp_env';
 
+let kp: KpEnv;
 let env: TestEnv;
 let sim: FakeKpSwitch;
 let record: VoDeraru;
-const ID = '1700000000031';
 
 beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw' }));
-  const stored = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType: 'VQL5400-8T2Z',
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(stored)).toBe(true);
-  expect((await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw')).errorCode).toBe(0);
-  record = VoDeraru.fromByZireId(ID);
-  sim.clearJournal();
+  kp = await startKpEnv();
+  ({ env, sim } = kp);
+  record = kp.stored();
 });
 
-afterEach(async () => {
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
-});
+afterEach(() => kp.close());
 
-const cookie = () => `session=${[...sim.state.sessions][0]}; user=${md5hex('admin')}`;
+const cookie = () => kp.cookie();
 const failure = (r: ResultData<unknown>) => r.errorCode ?? r.realErrorCode;
 
 type Send = () => Promise<ResultData<unknown>>;

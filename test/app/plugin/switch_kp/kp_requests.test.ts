@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { md5hex } from '../../../../sim/dw';
 import type { Fault, SimReply } from '../../../../sim/harness';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../../../sim/kp';
-import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
+import type { FakeKpSwitch } from '../../../../sim/kp';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { PortEvent } from '../../../../src/app/plugin/switch_kp/event/port_event';
 import { ResponseHandler } from '../../../../src/app/plugin/switch_kp/event/response_handler_event';
 import { KP_RESTART_WAIT_MS, SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpClient, kpEndpoint } from '../../../../src/app/plugin/switch_kp/event/kp_client';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { Timers } from '../../../../src/toolkit/timers';
-import { startTestEnv, type TestEnv } from '../test_env';
+import type { TestEnv } from '../test_env';
+import { startKpEnv, type KpEnv } from './kp_env';
 
+let kp: KpEnv;
 let env: TestEnv;
 let sim: FakeKpSwitch;
 let record: VoDeraru;
@@ -23,34 +21,18 @@ const ID = '1700000000011';
 const SCALE = 100;
 
 beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
   Timers.install({ setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms / SCALE) });
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw' }));
-  const stored = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType: 'VQL5400-8T2Z',
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(stored)).toBe(true);
-  expect((await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw')).errorCode).toBe(
-    ErrorCode.success,
-  );
-  record = VoDeraru.fromByZireId(ID);
-  sim.clearJournal();
+  kp = await startKpEnv({ record: { deviceId: ID } });
+  ({ env, sim } = kp);
+  record = kp.stored();
 });
 
 afterEach(async () => {
   Timers.reset();
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
+  await kp.close();
 });
 
-const cookie = () => `session=${[...sim.state.sessions][0]}; user=${md5hex('admin')}`;
+const cookie = () => kp.cookie();
 
 describe('the "null" success test of a set', () => {
   // status, reply → success

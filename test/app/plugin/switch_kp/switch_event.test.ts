@@ -1,42 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5hex } from '../../../../sim/dw';
 import type { Fault } from '../../../../sim/harness';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../../../sim/kp';
+import type { FakeKpSwitch } from '../../../../sim/kp';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../../../src/app/plugin/home/model/zq_device_zire_model';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { Boxes } from '../../../../src/toolkit/box';
-import { startTestEnv, type TestEnv } from '../test_env';
+import type { TestEnv } from '../test_env';
+import { startKpEnv, type KpEnv } from './kp_env';
 
+let kp: KpEnv;
 let env: TestEnv;
 let sim: FakeKpSwitch;
 const ID = '1700000000007';
 
 beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw-kp-1' }));
-  const record = new VoDeraru({
-    deviceId: ID,
-    ipAddress: '10.255.255.1',
-    port: '1',
-    account: 'old',
-    password: 'old',
-    deviceName: 'kp one',
-    switchType: 'VQL5400-8T2Z',
+  // A record with old values that a login replaces by the ones that succeeded.
+  kp = await startKpEnv({
+    sim: { password: 'pw-kp-1' },
+    record: {
+      deviceId: ID,
+      ipAddress: '10.255.255.1',
+      port: '1',
+      account: 'old',
+      password: 'old',
+      deviceName: 'kp one',
+    },
+    login: false,
   });
-  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
+  ({ env, sim } = kp);
 });
 
-afterEach(async () => {
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
-});
+afterEach(() => kp.close());
 
 const login = (password = 'pw-kp-1', id = ID) =>
   new SwitchEvent().login(id, sim.host, String(sim.port), 'admin', password);
