@@ -95,7 +95,7 @@ export async function startTestEnv(options: TestEnvOptions = {}): Promise<TestEn
 }
 
 /** Waits until `check` holds (polled), or fails with `what` after `timeoutMs`. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+export async function until(check: () => boolean, what = 'the awaited state', timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -2,9 +2,8 @@
 // bindings), with the navigator and the overlays observed.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5hex } from '../../../../sim/dw';
-import { startFakeKpSwitch, type FakeKpOptions, type FakeKpSwitch } from '../../../../sim/kp';
+import type { FakeKpOptions, FakeKpSwitch } from '../../../../sim/kp';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { AddDeviceViewController } from '../../../../src/app/plugin/switch_kp/controller/add_device_view_ctl';
@@ -13,7 +12,6 @@ import { KPIndexViewViewController } from '../../../../src/app/plugin/switch_kp/
 import { LoginViewController } from '../../../../src/app/plugin/switch_kp/controller/login_view_ctl';
 import { SetDeviceViewController } from '../../../../src/app/plugin/switch_kp/controller/set_device_view_ctl';
 import { SwitchInfoViewController } from '../../../../src/app/plugin/switch_kp/controller/switch_info_view_ctl';
-import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpPort } from '../../../../src/app/plugin/switch_kp/model/kp_port_model';
 import { KpPendingPages, openKpPage } from '../../../../src/app/plugin/switch_kp/router/kp_pending_pages';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
@@ -21,101 +19,38 @@ import { CONFIGURATION_MENU } from '../../../../src/app/plugin/switch_kp/view/co
 import { STATE_MENU } from '../../../../src/app/plugin/switch_kp/view/state_bar_view';
 import { SYSTEM_MENU } from '../../../../src/app/plugin/switch_kp/view/system_bar_view';
 import { PlaceholderView } from '../../../../src/app/router/placeholder_view';
-import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
+import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
 import { flushMicrotasks, Timers } from '../../../../src/toolkit/timers';
-import { startTestEnv, type TestEnv } from '../test_env';
+import { until, type TestEnv } from '../test_env';
+import { startKpStand, type KpStand } from './kp_env';
 
+let kp: KpStand | undefined;
 let env: TestEnv;
 let sim: FakeKpSwitch;
-let dialogs: Array<DialogOptions<unknown>>;
-let dialogAnswer: 'confirm' | 'dismiss';
 const ID = '1700000000021';
-const Page = () => null;
 
 async function setUp(options: FakeKpOptions = {}, switchType = 'VQL5400-8T2Z', login = true) {
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw', ...options }));
-  const record = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType,
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
-  if (login) {
-    const result = await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw');
-    expect(result.errorCode).toBe(0);
-  }
-  sim.clearJournal();
+  kp = await startKpStand({ sim: options, record: { deviceId: ID, switchType }, login });
+  ({ env, sim } = kp);
 }
 
-beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
+beforeEach(() => {
   Timers.install({ setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms / 100) });
-  dialogs = [];
-  dialogAnswer = 'confirm';
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void env.snackbars.push(o),
-    closeSnackbar: () => {},
-    dialog: <T>(o: DialogOptions<T>) => {
-      dialogs.push(o as DialogOptions<unknown>);
-      if (dialogAnswer === 'dismiss') return Promise.resolve(undefined as T);
-      return new Promise<T>((resolve) => {
-        const confirm = o.actions?.find((a) => a.label === '确定');
-        if (confirm?.onPress) void confirm.onPress((value?: unknown) => resolve(value as T));
-        else resolve(confirm?.value as T);
-      });
-    },
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      {
-        name: '/switchKp',
-        children: SwitchKpPage.routes.map((r) => ({ name: r.name, page: Page, binding: r.binding })),
-      },
-    ],
-    { initialRoute: '/home/index' },
-  );
 });
 
 afterEach(async () => {
-  Nav.reset();
-  Registry.reset();
+  await kp?.close();
+  kp = undefined;
   Timers.reset();
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
 });
 
 const snackTexts = () => env.snackbars.map((s) => s.message);
 const stackNames = () => Nav.stack.map((r) => r.name);
-
-/** Opens a page and gives its controller, made by the route's binding. */
-async function open<T>(name: string, cls: Ctor<T>, args?: unknown): Promise<T> {
-  void Nav.push(name, args);
-  await Promise.resolve();
-  return Registry.findFor(cls, Nav.current!);
-}
-
-/** Waits until `done` holds (requests go over loopback). */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
+const open = <T>(name: string, cls: Ctor<T>, args?: unknown) => kp!.openController(name, cls, args);
 
 describe('route table', () => {
+  beforeEach(() => setUp({}, undefined, false));
+
   it('holds the 33 entries; the pages of this step are built, every other one pending', () => {
     expect(SwitchKpPage.routes).toHaveLength(33);
     const built = [
@@ -365,7 +300,7 @@ describe('port panel', () => {
     await flushMicrotasks();
     expect(ctl.loadState).toBe(0);
     await running;
-    expect(dialogs.map((d) => [d.title, d.content])).toEqual([['提示', '确定重启交换机？']]);
+    expect(kp!.dialogs.map((d) => [d.title, d.content])).toEqual([['提示', '确定重启交换机？']]);
     expect(sim.state.reboots).toBe(1);
     expect(stackNames()).toEqual(['/home/index']);
     expect(snackTexts()).toEqual(['成功']);
@@ -396,12 +331,12 @@ describe('port panel', () => {
     const ctl = await open('/switchKp/index', KPIndexViewViewController);
     await until(() => ctl.loadState !== 0);
     sim.clearJournal();
-    dialogAnswer = 'dismiss';
+    kp!.press = 'dismiss';
     await ctl.confirmReset();
     expect(sim.journal).toEqual([]);
-    dialogAnswer = 'confirm';
+    kp!.press = 'confirm';
     await ctl.confirmReset();
-    expect(dialogs.map((d) => d.content)).toEqual(['确定重置交换机？', '确定重置交换机？']);
+    expect(kp!.dialogs.map((d) => d.content)).toEqual(['确定重置交换机？', '确定重置交换机？']);
     expect(sim.state.resets).toBe(1);
     expect(stackNames()).toEqual(['/home/index']);
   });
@@ -419,7 +354,8 @@ describe('configuration menu', () => {
     sim.faults.set('/eee_config.json', { reply: { json: eee === undefined ? {} : { eee } } });
     const ctl = await open('/switchKp/configuration', ConfigurationBarViewController);
     await until(() => sim.journalOf('/eee_config.json').length > 0);
-    await new Promise((r) => setTimeout(r, 20));
+    // The answer has come and the page has taken it.
+    await sim.idle();
     expect(ctl.energySaving).toBe(on);
   });
 
