@@ -1,11 +1,7 @@
 // The kp port pages' controllers against the simulated switch, opened through the real route table (its
 // bindings): port list and settings, statistics, link aggregation and loop protection with its poll.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeKpSwitch, type FakeKpOptions, type FakeKpSwitch } from '../../../../sim/kp';
-import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
-import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
+import type { FakeKpOptions, FakeKpSwitch } from '../../../../sim/kp';
 import {
   LOOP_POLL_MS,
   LoopProtectionViewController,
@@ -17,78 +13,30 @@ import {
   PortTrunkViewController,
 } from '../../../../src/app/plugin/switch_kp/controller/port_trunk_view_ctl';
 import { SetPortViewController } from '../../../../src/app/plugin/switch_kp/controller/set_port_view_ctl';
-import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
-import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
-import { ManualTimers, Timers } from '../../../../src/toolkit/timers';
-import { startTestEnv, type TestEnv } from '../test_env';
+import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
+import { ManualTimers } from '../../../../src/toolkit/timers';
+import { until, type TestEnv } from '../test_env';
+import { startKpStand, type KpStand } from './kp_env';
 
+let kp: KpStand | undefined;
 let env: TestEnv;
 let sim: FakeKpSwitch;
-const ID = '1700000000041';
 const SWAPPED = 'VQL5400-8T2Z';
 const OTHER = 'VQL5400-5T1Z';
-const Page = () => null;
 
 async function setUp(switchType = SWAPPED, options: FakeKpOptions = {}) {
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw', ...options }));
-  const record = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType,
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
-  expect((await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw')).errorCode).toBe(0);
-  DeviceInUse().addLoginDeviceById(ID);
-  sim.clearJournal();
+  kp = await startKpStand({ sim: options, record: { switchType } });
+  ({ env, sim } = kp);
 }
 
-beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      {
-        name: '/switchKp',
-        children: SwitchKpPage.routes.map((r) => ({ name: r.name, page: Page, binding: r.binding })),
-      },
-    ],
-    { initialRoute: '/home/index' },
-  );
-});
-
 afterEach(async () => {
-  Nav.reset();
-  Registry.reset();
-  Timers.reset();
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
+  await kp?.close();
+  kp = undefined;
 });
 
 const snackTexts = () => env.snackbars.map((s) => s.message);
 const stackNames = () => Nav.stack.map((r) => r.name);
-
-/** Opens a page and gives its controller, as the page's `useController` finds it. */
-async function open<T>(name: string, cls: Ctor<T>): Promise<T> {
-  void Nav.push(name);
-  await Promise.resolve();
-  return Registry.findFor(cls, Nav.current!);
-}
-
-/** Waits until `done` holds (requests go over loopback). */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const open = <T>(name: string, cls: Ctor<T>) => kp!.openController(name, cls);
 
 describe('port list and port settings', () => {
   async function openList(switchType = SWAPPED): Promise<PortListViewController> {
@@ -438,11 +386,12 @@ describe('loop protection', () => {
     expect(statusReads()).toBe(1);
     // The read after a set joins the queue instead of running beside it.
     ctl.tickPort(0, false);
+    const [hanging] = sim.journalOf('/port_loop_status.json');
+    const queued = sim.nextRequest('/port_loop_status.json');
     await ctl.setLoopProtection();
-    await settle();
-    expect(statusReads()).toBe(1);
-    await until(() => statusReads() === 2);
-    await settle();
+    // It goes out only once the hanging read has had its answer, 300 ms after that read came.
+    expect((await queued).time - hanging!.time).toBeGreaterThanOrEqual(300);
+    await sim.idle();
     expect(statusReads()).toBe(2);
     await clock.advance(LOOP_POLL_MS);
     await until(() => statusReads() === 3);
@@ -456,8 +405,10 @@ describe('loop protection', () => {
     await until(() => statusReads() === 1);
     Nav.pop();
     expect(ctl.isClosed).toBe(true);
-    await new Promise((r) => setTimeout(r, 150));
+    // The read in flight gets its answer; then neither it nor the clock starts another.
+    await sim.idle();
     await clock.advance(LOOP_POLL_MS * 10);
+    await sim.idle();
     expect(statusReads()).toBe(1);
     expect(ctl.aTimer).toBeUndefined();
   });
@@ -495,7 +446,7 @@ describe('loop protection', () => {
     sim.state.locked[9] = true;
     await clock.advance(LOOP_POLL_MS);
     await until(() => statusReads() === 1);
-    await settle();
+    await sim.idle();
     expect([ctl.loopDetected(8), ctl.loopDetected(9), ctl.lockFlags[8]]).toEqual([true, false, false]);
 
     // body: rows ticked → keys in their order
@@ -548,7 +499,7 @@ describe('loop protection', () => {
     sim.faults.set('POST /port_lock_cfg.json', { reply: { rawJson: '{}' } });
     sim.clearJournal();
     await ctl.setLoopProtection();
-    await settle();
+    await sim.idle();
     expect([snackTexts(), ctl.canApply, ctl.lockFlags[5], statusReads()]).toEqual([['接口对接错误'], true, true, 0]);
   });
 });
