@@ -7,11 +7,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5hex } from '../../../../sim/dw';
 import { KP_CONFIG_HEADER, kpImage, parseMultipart } from '../../../../sim/kp_firmware';
-import { startFakeKpSwitch, type FakeKpOptions, type FakeKpSwitch } from '../../../../sim/kp';
-import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
+import type { FakeKpOptions, FakeKpSwitch } from '../../../../sim/kp';
 import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { DynamicMacViewController } from '../../../../src/app/plugin/switch_kp/controller/dynamic_mac_view_ctl';
 import { SetIpViewController } from '../../../../src/app/plugin/switch_kp/controller/set_ip_view_ctl';
 import { SetUserViewCtl } from '../../../../src/app/plugin/switch_kp/controller/set_user_view_ctl';
@@ -39,98 +36,37 @@ import { KpSessionExpired } from '../../../../src/app/plugin/switch_kp/event/kp_
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpSntpModel } from '../../../../src/app/plugin/switch_kp/model/kp_sntp_model';
 import { KpSystemTimeModel } from '../../../../src/app/plugin/switch_kp/model/kp_system_time_model';
-import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
+import { Nav, Registry, type Ctor } from '../../../../src/toolkit';
 import { FileChooser } from '../../../../src/toolkit/file_chooser';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Timers } from '../../../../src/toolkit/timers';
-import { startTestEnv, type TestEnv } from '../test_env';
+import { until, type TestEnv } from '../test_env';
+import { startKpStand, type KpStand } from './kp_env';
 
+let kp: KpStand | undefined;
 let env: TestEnv;
 let sim: FakeKpSwitch;
-let dialogs: string[];
-let picked: { date?: Date; time?: Date };
 const ID = '1700000000051';
-const Page = () => null;
 
 async function setUp(options: FakeKpOptions = {}) {
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw', ...options }));
-  const record = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType: 'VQL5400-8T2Z',
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
-  expect((await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw')).errorCode).toBe(0);
-  DeviceInUse().addLoginDeviceById(ID);
-  sim.clearJournal();
+  kp = await startKpStand({ sim: options, record: { deviceId: ID } });
+  ({ env, sim } = kp);
 }
-
-beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
-  dialogs = [];
-  picked = {};
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void env.snackbars.push(o),
-    closeSnackbar: () => {},
-    dialog: <T>(o: DialogOptions<T>) => {
-      dialogs.push(String(o.content));
-      return new Promise<T>((resolve) => {
-        const confirm = o.actions?.find((a) => a.label === '确定');
-        if (confirm?.onPress) void confirm.onPress((value?: unknown) => resolve(value as T));
-        else resolve(confirm?.value as T);
-      });
-    },
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => picked.date,
-    timePicker: async () => picked.time,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      {
-        name: '/switchKp',
-        children: SwitchKpPage.routes.map((r) => ({ name: r.name, page: Page, binding: r.binding })),
-      },
-    ],
-    { initialRoute: '/home/index' },
-  );
-});
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  Nav.reset();
-  Registry.reset();
-  Timers.reset();
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
+  await kp?.close();
+  kp = undefined;
 });
 
 const snackTexts = () => env.snackbars.map((s) => s.message);
 const stackNames = () => Nav.stack.map((r) => r.name);
 const stored = () => VoDeraru.fromByZireId(ID);
+const dialogTexts = () => kp!.dialogs.map((d) => String(d.content));
 
 /** Opens the panel, then `name` above it, and gives the page's controller made by its binding. */
 async function open<T>(name: string, cls: Ctor<T>): Promise<T> {
   void Nav.push('/switchKp/index');
-  void Nav.push(name);
-  await Promise.resolve();
-  return Registry.findFor(cls, Nav.current!);
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
+  return kp!.openController(name, cls);
 }
 
 /** The one request of `path` and method: its header names as sent and its body keys in order. */
@@ -332,7 +268,7 @@ describe('user settings', () => {
     const ctl = await open('/switchKp/setUser', SetUserViewCtl);
     type(ctl, ['a'.repeat(15), 'pw', 'new_pw', 'new_pw']);
     await ctl.apply();
-    expect(dialogs).toEqual(['您确定修改用户信息吗?']);
+    expect(dialogTexts()).toEqual(['您确定修改用户信息吗?']);
     const { entry, body, names } = sent('/user_ac_cfg.json');
     expect(entry.bodyText).toBe(
       `{"usr":"${md5hex('a'.repeat(15))}","cur_pwd":"${md5hex('pw')}","new_pwd":"${md5hex('new_pw')}"}`,
@@ -417,8 +353,8 @@ describe('system time', () => {
     const ctl = await open('/switchKp/systemTime', SystemTimeViewCtl);
     await until(() => ctl.isLoaded);
     expect([ctl.timeText, ctl.dateText, ctl.timezoneOffset]).toEqual(['12:30:45', '08/30/2024', '+08:00']);
-    picked.time = new Date(2024, 0, 1, 7, 5);
-    picked.date = new Date(2025, 1, 3);
+    kp!.picked.time = new Date(2024, 0, 1, 7, 5);
+    kp!.picked.date = new Date(2025, 1, 3);
     await ctl.selectTime();
     await ctl.selectDate();
     ctl.updateValue('+05:45');
@@ -553,7 +489,7 @@ describe('firmware and configuration transfer', () => {
     const seen = setInterval(() => texts.push(ctl.progressText), 0);
     await ctl.confirmUpload('firmware');
     clearInterval(seen);
-    expect(dialogs).toEqual(['确定要上传此固件文件吗？']);
+    expect(dialogTexts()).toEqual(['确定要上传此固件文件吗？']);
     const { entry, names } = sent('/firmware/upgrade');
     expect(names).toContain('Cookie');
     expect(entry.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
@@ -600,7 +536,7 @@ describe('firmware and configuration transfer', () => {
     pick('user-config.cfg');
     await ctl.configurationPickFile();
     await ctl.confirmUpload('configuration');
-    expect(dialogs).toEqual(['确定要上传此配置文件吗？']);
+    expect(dialogTexts()).toEqual(['确定要上传此配置文件吗？']);
     const { entry } = sent('/config/upload');
     expect(entry.bodyText).toContain('name="config_file"; filename="user-config.cfg"');
     expect(sim.state.sntp.sntp_server_ip).toBe('192.168.1.1');
@@ -753,7 +689,7 @@ describe('MAC tables', () => {
     await ctl.clearStaticMac();
     expect(sim.state.staticMacs).toHaveLength(2);
     await ctl.clearStaticMac();
-    expect(dialogs).toEqual(['确定要执行此操作？', '确定要执行此操作？']);
+    expect(dialogTexts()).toEqual(['确定要执行此操作？', '确定要执行此操作？']);
     expect([sim.state.staticMacs, ctl.entries]).toEqual([[], []]);
     expect(snackTexts()).toEqual(['成功', '接口对接错误', '成功']);
     expect(await env.logMessages()).toContain('DLPSkE_FMe_FMe-E206:kp清空静态MAC地址失败,异常报错:未提供异常信息');

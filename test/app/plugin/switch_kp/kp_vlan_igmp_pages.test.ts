@@ -3,12 +3,7 @@
 // back, the wire form from the journal (path, cookie header and its name's case, body keys in order),
 // the switch's state afterwards, and the failures' texts and log lines.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { md5hex } from '../../../../sim/dw';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../../../sim/kp';
-import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
-import { DeviceSessions } from '../../../../src/app/plugin/home/model/device_session_model';
-import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model';
-import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
+import type { FakeKpSwitch } from '../../../../sim/kp';
 import { AddStaticEntrViewController } from '../../../../src/app/plugin/switch_kp/controller/add_static_entr_view_ctl';
 import { EditVlanViewController } from '../../../../src/app/plugin/switch_kp/controller/edit_vlan_view_ctl';
 import { IgmpEntrListViewController } from '../../../../src/app/plugin/switch_kp/controller/igmp_entr_list_view_ctl';
@@ -20,88 +15,31 @@ import {
 import { StormControlViewCtl } from '../../../../src/app/plugin/switch_kp/controller/storm_control_view_ctl';
 import { StpViewCtl } from '../../../../src/app/plugin/switch_kp/controller/stp_view_ctl';
 import { VlanListViewController } from '../../../../src/app/plugin/switch_kp/controller/vlan_list_view_ctl';
-import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
-import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
-import { Nav, preloadBindings, Registry, type Ctor } from '../../../../src/toolkit';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
+import { Nav, type Ctor } from '../../../../src/toolkit';
+import type { DialogOptions } from '../../../../src/toolkit/overlays';
 import { setLocale } from '../../../../src/toolkit/i18n';
-import { startTestEnv, type TestEnv } from '../test_env';
+import { until, type TestEnv } from '../test_env';
+import { startKpStand, type KpStand } from './kp_env';
 
+let kp: KpStand;
 let env: TestEnv;
 let sim: FakeKpSwitch;
 let dialogs: Array<DialogOptions<unknown>>;
-const ID = '1700000000281';
-const Page = () => null;
 
 beforeEach(async () => {
-  env = await startTestEnv({ boxes: true });
   setLocale('zh_CN');
-  dialogs = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void env.snackbars.push(o),
-    closeSnackbar: () => {},
-    dialog: <T>(o: DialogOptions<T>) => {
-      dialogs.push(o as DialogOptions<unknown>);
-      return Promise.resolve(o.actions?.find((a) => a.label === '确定')?.value as T);
-    },
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/switchKp', children: SwitchKpPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      {
-        name: '/switchKp',
-        children: SwitchKpPage.routes.map((r) => ({ name: r.name, page: Page, binding: r.binding })),
-      },
-    ],
-    { initialRoute: '/home/index' },
-  );
-  sim = env.own(await startFakeKpSwitch({ account: 'admin', password: 'pw' }));
-  const record = new VoDeraru({
-    deviceId: ID,
-    ipAddress: sim.host,
-    port: String(sim.port),
-    account: 'admin',
-    password: 'pw',
-    deviceName: 'kp',
-    switchType: 'VQL5400-5T1Z',
-  });
-  expect(await ZqDeviceList.fromMapList().addDevice(record)).toBe(true);
-  expect((await new SwitchEvent().login(ID, sim.host, String(sim.port), 'admin', 'pw')).errorCode).toBe(0);
-  DeviceInUse().addLoginDeviceById(ID);
+  kp = await startKpStand({ record: { switchType: 'VQL5400-5T1Z' } });
+  ({ env, sim, dialogs } = kp);
   void Nav.push('/switchKp/index');
   sim.clearJournal();
 });
 
-afterEach(async () => {
-  Nav.reset();
-  Registry.reset();
-  DeviceSessions.clear();
-  DeviceInUse().reset();
-  await env.close();
-});
+afterEach(() => kp.close());
 
 const snackTexts = () => env.snackbars.map((s) => s.message);
 const stackNames = () => Nav.stack.map((r) => r.name);
-const cookie = () => `session=${[...sim.state.sessions][0]}; user=${md5hex('admin')}`;
-
-async function open<T>(name: string, cls: Ctor<T>): Promise<T> {
-  void Nav.push(name);
-  await Promise.resolve();
-  return Registry.findFor(cls, Nav.current!);
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
+const cookie = () => kp.cookie();
+const open = <T>(name: string, cls: Ctor<T>) => kp.openController(name, cls);
 
 /** The one request of `method path` in the journal: its cookie header (name as sent) and body. */
 function sent(method: string, path: string): { cookie: [string, string][]; body: string } {
