@@ -11,63 +11,21 @@ import { ZaVozazi } from '../../../../src/app/plugin/home/model/za_vozazi_model'
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { SwitchPage } from '../../../../src/app/plugin/switch_dw/router/switch_router';
 import { DwPendingPages } from '../../../../src/app/plugin/switch_dw/router/dw_pending_pages';
-import { Nav, Registry } from '../../../../src/toolkit';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { DW_ACCOUNT, DW_PASSWORD, startDwEnv, type DwEnv } from './dw_env';
+import { Nav } from '../../../../src/toolkit';
+import { until } from '../test_env';
+import { DW_ACCOUNT, DW_PASSWORD, startDwStand, type DwStand } from './dw_env';
 
-let dw: DwEnv;
-let dialogs: Array<DialogOptions<unknown>>;
-/** How the next dialog is answered: its "确定" pressed (the default) or a tap beside it. */
-let dialogPress: 'confirm' | 'dismiss';
-
-const Page = () => null;
+let dw: DwStand;
 
 beforeEach(async () => {
-  dw = await startDwEnv({ portCount: 8, opticalPorts: 0 });
-  dialogs = [];
-  dialogPress = 'confirm';
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void dw.env.snackbars.push(o),
-    closeSnackbar: () => {},
-    dialog: <T>(o: DialogOptions<T>) => {
-      dialogs.push(o as DialogOptions<unknown>);
-      if (dialogPress === 'dismiss') return Promise.resolve(undefined as T);
-      return new Promise<T>((resolve) => {
-        const confirm = o.actions?.find((a) => a.label === '确定');
-        void confirm?.onPress?.((value?: unknown) => resolve(value as T));
-      });
-    },
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      { name: '/switchDw', children: SwitchPage.routes.map((r) => ({ name: r.name, page: Page })) },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  dw = await startDwStand({ portCount: 8, opticalPorts: 0 });
 });
 
-afterEach(async () => {
-  Nav.reset();
-  Registry.reset();
-  DeviceInUse().reset();
-  await dw.env.close();
-});
+afterEach(() => dw.close());
 
-const snackTexts = () => dw.env.snackbars.map((s) => s.message);
-const stackNames = () => Nav.stack.map((r) => r.name);
-
-async function open(name: string, args?: unknown) {
-  void Nav.push(name, args);
-  await Promise.resolve();
-  return Nav.current!;
-}
+const snackTexts = () => dw.snackTexts();
+const stackNames = () => dw.stackNames();
+const open = (name: string, args?: unknown) => dw.open(name, args);
 
 describe('route table', () => {
   it('holds the 22 entries in order, every page built and none pending', () => {
@@ -241,14 +199,14 @@ describe('dashboard', () => {
       const state = await dashboard();
       const entry = state.menuEntries().find((e) => e.label === label)!;
       await state.confirmAction(question, async () => {
-        expect(dialogs).toHaveLength(1);
+        expect(dw.dialogs).toHaveLength(1);
         return (await import('../../../../src/app/plugin/switch_dw/event/save_switch_event')).saveSwitch(dw.deviceId);
       });
-      expect(dialogs[0]).toMatchObject({ title: '提示', content: question });
+      expect(dw.dialogs[0]).toMatchObject({ title: '提示', content: question });
       expect(snackTexts()).toEqual(['成功']);
       dw.sim.clearJournal();
       entry.onSelect();
-      await new Promise((r) => setTimeout(r, 100));
+      await until(() => snackTexts().length === 2, 'the second bar');
       const [request] = dw.sim.journalOf(path);
       expect(request!.header('Cookie')).toBe(`admin=${md5hex(DW_ACCOUNT + DW_PASSWORD)}`);
       expect(snackTexts()).toEqual(['成功', '成功']);
@@ -259,12 +217,12 @@ describe('dashboard', () => {
     const state = await dashboard();
     dw.sim.state.actions.errorCodes.save = 1;
     state.menuEntries()[2]!.onSelect();
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => snackTexts().length > 0, 'the bar');
     expect(snackTexts()).toEqual(['接口对接错误']);
-    dialogPress = 'dismiss';
+    dw.press = 'dismiss';
     dw.sim.clearJournal();
     state.menuEntries()[1]!.onSelect();
-    await new Promise((r) => setTimeout(r, 50));
+    await dw.sim.idle();
     expect(dw.sim.journal).toHaveLength(0);
     expect(dw.sim.state.actions.reboots).toBe(0);
   });
