@@ -1,8 +1,8 @@
 // The dw system and configuration pages against the simulated switch: user and address changes (the
 // record kept in step with the switch on every outcome), jumbo frames, port settings, link aggregation,
 // and the menus.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5hex } from '../../../../sim/dw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { md5hex, type FakeDwOptions } from '../../../../sim/dw';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import {
@@ -30,73 +30,22 @@ import { getSwitchInfo } from '../../../../src/app/plugin/switch_dw/event/get_sw
 import { LoginSwitch } from '../../../../src/app/plugin/switch_dw/event/login_switch_event';
 import { PortEvent } from '../../../../src/app/plugin/switch_dw/event/port_event';
 import { Port, portName } from '../../../../src/app/plugin/switch_dw/model/port_model';
-import { SwitchPage } from '../../../../src/app/plugin/switch_dw/router/switch_router';
-import { ManualTimers, Nav, Registry, Timers } from '../../../../src/toolkit';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { DW_ACCOUNT, DW_PASSWORD, startDwEnv, type DwEnv } from './dw_env';
+import { ManualTimers, Nav } from '../../../../src/toolkit';
+import { until } from '../test_env';
+import { DW_ACCOUNT, DW_PASSWORD, startDwStand, type DwStand } from './dw_env';
 
-let dw: DwEnv;
-let dialogs: Array<DialogOptions<unknown>>;
-/** How the next dialog is answered. */
-let dialogPress: 'confirm' | 'cancel' | 'dismiss';
+let dw: DwStand;
 
-const Page = () => null;
-
-async function setUp(options: Parameters<typeof startDwEnv>[0] = {}) {
-  dw = await startDwEnv({ portCount: 8, opticalPorts: 2, ...options });
+async function setUp(options: FakeDwOptions = {}) {
+  dw = await startDwStand({ portCount: 8, opticalPorts: 2, ...options });
   DeviceInUse().addLoginDeviceById(dw.deviceId);
-  // After the test env's own overlays: these answer the dialogs.
-  dialogs = [];
-  dialogPress = 'confirm';
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void dw.env.snackbars.push(o),
-    closeSnackbar: () => {},
-    dialog: <T>(o: DialogOptions<T>) => {
-      dialogs.push(o as DialogOptions<unknown>);
-      if (dialogPress === 'dismiss') return Promise.resolve(undefined as T);
-      return new Promise<T>((resolve) => {
-        const button = o.actions?.find((a) => a.label === (dialogPress === 'confirm' ? '确定' : '取消'));
-        if (button?.onPress) void button.onPress((value?: unknown) => resolve(value as T));
-        else resolve(button?.value as T);
-      });
-    },
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
 }
 
-beforeEach(() => {
-  dialogs = [];
-  dialogPress = 'confirm';
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      { name: '/switchDw', children: SwitchPage.routes.map((r) => ({ name: r.name, page: Page })) },
-    ],
-    { initialRoute: '/home/index' },
-  );
-});
+afterEach(() => dw.close());
 
-afterEach(async () => {
-  Timers.reset();
-  Nav.reset();
-  Registry.reset();
-  DeviceInUse().reset();
-  await dw.env.close();
-});
-
-const snackTexts = () => dw.env.snackbars.map((s) => s.message);
-const stackNames = () => Nav.stack.map((r) => r.name);
-
-async function open(name: string) {
-  void Nav.push(name);
-  await Promise.resolve();
-  return Nav.current!;
-}
+const snackTexts = () => dw.snackTexts();
+const stackNames = () => dw.stackNames();
+const open = (name: string) => dw.open(name);
 
 describe('system information', () => {
   it('refreshes the record from the switch and shows its fields; a missing one shows empty', async () => {
@@ -152,7 +101,7 @@ describe('user settings', () => {
       'Content-Type',
       'Content-Length',
     ]);
-    expect(dialogs[0]!.content).toBe('是否确认修改用户');
+    expect(dw.dialogs[0]!.content).toBe('是否确认修改用户');
 
     expect(dw.stored()).toMatchObject({ account: '管理员', password: 'n3w-pw' });
     expect(snackTexts()).toEqual(['成功']);
@@ -179,7 +128,7 @@ describe('user settings', () => {
     fill(state, name, pw, confirm);
     await state.setUserSure();
     expect(snackTexts()).toEqual(['无效参数']);
-    expect(dialogs).toHaveLength(0);
+    expect(dw.dialogs).toHaveLength(0);
     expect(dw.sim.journalOf('/user_json.cgi')).toHaveLength(0);
     expect(state.isBusy).toBe(false);
   });
@@ -195,7 +144,7 @@ describe('user settings', () => {
     expect(dw.stored()).toMatchObject({ account: DW_ACCOUNT, password: DW_PASSWORD });
 
     for (const press of ['cancel', 'dismiss'] as const) {
-      dialogPress = press;
+      dw.press = press;
       await state.setUserSure();
     }
     expect(dw.sim.journalOf('/user_json.cgi')).toHaveLength(1);
@@ -287,8 +236,7 @@ describe('IP settings', () => {
       controller.ipController.setText('127.0.0.23');
       const code = await controller.editIpSettingInfo();
       expect(code.code).toBe(ErrorCode.success);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(dw.sim.host).toBe('127.0.0.23');
+      await until(() => dw.sim.host === '127.0.0.23', 'the switch on its new address');
       expect(dw.stored().ipAddress).toBe('127.0.0.23');
       expect((await dw.dwLines()).at(-1)).toBe(
         `DLPSdC_FSivc_CSivc-${mode === 'answer' ? 'I101' : 'I105'}:设备IP地址信息应用成功！`,
@@ -367,7 +315,9 @@ describe('jumbo frames', () => {
     const [, write] = dw.sim.journalOf('/fwd_json.cgi');
     expect([write!.method, write!.bodyText]).toEqual(['POST', '{"jumboframe":4}']);
     expect(dw.sim.state.settings.jumboframe).toBe(4);
-    await new Promise((r) => setTimeout(r, 50));
+    // The page reads again after the write, once.
+    await until(() => dw.sim.journalOf('/fwd_json.cgi').length >= 3, 'the read after the write');
+    await dw.sim.idle();
     expect(dw.sim.journalOf('/fwd_json.cgi')).toHaveLength(3);
     expect([state.dropdownValue, state.canApply]).toEqual(['16383', true]);
 
@@ -498,7 +448,8 @@ describe('link aggregation', () => {
     await opened;
     const [write] = dw.sim.journalOf('/trunk_json.cgi').filter((e) => e.query.get('page') === 'group');
     expect(write!.bodyText).toBe('{"trunkid":2,"trunkType":1,"portmask":6}');
-    await new Promise((r) => setTimeout(r, 50));
+    // The list's read after the change has been answered and taken.
+    await dw.sim.idle();
     expect(snackTexts()).toEqual(['成功']);
     expect(list.items.map((t) => [t.trunkId, t._type, t.memberPort, t._trunkPort, t.isSelected])).toEqual([
       ['2', 'LACP', '2-3', '', false],
