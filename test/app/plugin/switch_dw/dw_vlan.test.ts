@@ -1,7 +1,7 @@
 // The dw VLAN pages of both generations: masks to port numbers and to the per-port radio choice and
 // back (a tagged bit outside the members never turns into a member), the delete and batch bodies, and
 // against the simulated switch the add, edit and delete of VLANs and port VLANs with their wire form.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { AddOrEditVlanViewController } from '../../../../src/app/plugin/switch_dw/controller/add_or_edit_vlan_view_ctl';
@@ -26,36 +26,21 @@ import {
   v2VlanDeleteBody,
   vlanDeleteBody,
 } from '../../../../src/app/plugin/switch_dw/event/vlan_event';
-import { SwitchPage } from '../../../../src/app/plugin/switch_dw/router/switch_router';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { flushMicrotasks } from '../../../../src/toolkit/timers';
-import { startDwEnv, type DwEnv } from './dw_env';
+import { until } from '../test_env';
+import { startDwStand, type DwStand } from './dw_env';
 
-let dw: DwEnv | undefined;
+let dw: DwStand | undefined;
 
-async function setUp(generation: 1 | 2, portCount = 8): Promise<DwEnv> {
-  dw = await startDwEnv({ portCount, opticalPorts: 2, vlanGeneration: generation });
+async function setUp(generation: 1 | 2, portCount = 8): Promise<DwStand> {
+  dw = await startDwStand({ portCount, opticalPorts: 2, vlanGeneration: generation });
   DeviceInUse().addLoginDeviceById(dw.deviceId);
   return dw;
 }
 
-const Page = () => null;
-
-beforeEach(() => {
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: Page }] },
-      { name: '/switchDw', children: SwitchPage.routes.map((r) => ({ name: r.name, page: Page })) },
-    ],
-    { initialRoute: '/home/index' },
-  );
-});
-
 afterEach(async () => {
-  Nav.reset();
-  Registry.reset();
-  DeviceInUse().reset();
-  await dw?.env.close();
+  await dw?.close();
   dw = undefined;
 });
 
@@ -258,7 +243,7 @@ describe('first generation against the switch', () => {
     expectPost(post!);
     expect(sim.state.vlan.vlans.at(-1)).toEqual({ Vid: 10, Name: '办公室', Vlanportmask: 13, Vlantagmask: 1 });
     await flushMicrotasks();
-    await waitFor(() => list.vlanData.length === 2);
+    await until(() => list.vlanData.length === 2);
     expect(list.vlanData[1]).toMatchObject({ Vlanportmask: [1, 3, 4], Vlantagmask: [1], Vlanuntagmask: [3, 4] });
     expect(await dw!.dwLines()).toContain('DLPSdC_FAoevvc_CAoevvc-I110:提交vlan信息成功！');
   });
@@ -313,7 +298,7 @@ describe('first generation against the switch', () => {
     sim.faults.set('GET /vlan_json.cgi', { status: 500, times: 1 });
     list.selectForDelete(1);
     expect((await list.deleteVlan()).code).toBe(ErrorCode.interfaceError);
-    await waitFor(() => list.isLoaded);
+    await until(() => list.isLoaded);
     expect(list.vlanData).toHaveLength(3);
     delete sim.state.vlan.errorCodes.vlanDelete;
     list.selectForDelete(2);
@@ -324,7 +309,7 @@ describe('first generation against the switch', () => {
     ]);
     expectPost(posts('getRmvVlanEntry')[1]!);
     expect(sim.state.vlan.vlans.map((v) => v.Vid)).toEqual([1, 10]);
-    await waitFor(() => list.vlanData.length === 2);
+    await until(() => list.vlanData.length === 2);
     expect(list.selectList.every((s) => !s.selectStatus)).toBe(true);
 
     list.selectForDelete(0);
@@ -372,7 +357,7 @@ describe('first generation against the switch', () => {
     const [post] = posts('port_based');
     expect(post!.bodyText).toBe('{"pvid":20,"Vlan_frame_type":1,"portmask":5}');
     expectPost(post!);
-    await waitFor(() => list.vlanPortList[0]!.pvid === 20);
+    await until(() => list.vlanPortList[0]!.pvid === 20);
     expect(list.vlanPortList.map((p) => p.pvid)).toEqual([20, 1, 20, 1, 1, 1, 1, 1]);
     expect(list.vlanPortList[2]!.Vlan_frame_type).toBe(1);
 
@@ -396,17 +381,11 @@ describe('first generation against the switch', () => {
   });
 });
 
-/** Waits (briefly) for a reload started without being awaited. */
-async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
 describe('second generation against the switch', () => {
   it('reads the table, adds a VLAN with a Chinese note, and the list reads it again', async () => {
     const { sim } = await setUp(2);
     const list = await registered(V2VlanListViewController);
-    await waitFor(() => list.isLoaded);
+    await until(() => list.isLoaded);
     expect([list.vlanState, list.vlanList]).toEqual([1, [{ vlan_id: 1, name: 'default' }]]);
     const [read] = sim.journalOf('/vlan_json.cgi');
     expect([read!.method, read!.query.get('page'), read!.bodyText]).toEqual(['GET', 'static', '{}']);
@@ -430,7 +409,7 @@ describe('second generation against the switch', () => {
     expect(post!.header('Content-Length')).toBe(String(post!.bodyText.length + 4));
     expectPost(post!);
     expect(Nav.current!.name).toBe('/switchDw/v2VlanList');
-    await waitFor(() => list.vlanList.length === 2);
+    await until(() => list.vlanList.length === 2);
     expect(snacks().at(-1)).toBe('成功');
     expect(await dw!.dwLines()).toContain('DLPSdC_FVavvc_CVavvc-I100:添加VLAN成功！参数：{name: 监控, vid: 4094}');
   });
@@ -506,7 +485,7 @@ describe('second generation against the switch', () => {
     sim.state.vlan.v2Vlans.push({ vlan_id: 10, name: 'a' }, { vlan_id: 20, name: 'b' });
     Nav.push('/switchDw/v2VlanPortList');
     const list = await registered(V2VlanPortListController);
-    await waitFor(() => list.isLoaded);
+    await until(() => list.isLoaded);
     expect(list.portVlanList[0]).toEqual({ port: 0, type: 0, access_vid: 1, native_vid: '-', permit_vid: ['-'] });
 
     Nav.push('/switchDw/v2EditVlanPort');
@@ -526,7 +505,7 @@ describe('second generation against the switch', () => {
     );
     expectPost(post!);
     expect(Nav.current!.name).toBe('/switchDw/v2VlanPortList');
-    await waitFor(() => list.portVlanList[1]!.type === 1);
+    await until(() => list.portVlanList[1]!.type === 1);
     expect(list.portVlanList[1]).toEqual({ port: 1, type: 1, access_vid: '-', native_vid: 10, permit_vid: [10, 20] });
 
     const access = new V2EditVlanPortViewController();
