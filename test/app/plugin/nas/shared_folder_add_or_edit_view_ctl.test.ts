@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_STORAGE_PREFIX, SharePaths, shareKey } from '../../../../sim';
 import { SharedFolderAddOrEditViewController } from '../../../../src/app/plugin/nas/controller/shared_folder_add_or_edit_view_ctl';
 import { SharedFolderViewController } from '../../../../src/app/plugin/nas/controller/shared_folder_view_ctl';
-import { startNasEnv, type NasEnv } from './nas_env';
+import { startNasEnv, until, type NasEnv } from './nas_env';
 
 let t: NasEnv;
 let list: SharedFolderViewController;
@@ -114,8 +114,7 @@ describe('adding', () => {
     expect(t.nas.state.files.shares.find((s) => s.name === '项目_1-a')?.recycle).toBe(true);
     expect([closed, snacks()]).toEqual([1, ['成功']]);
     expect(await lines()).toContain('VUZUR_FAoesfvc_CAoesfvc-I214:添加项目_1-a成功！');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(list.sharedFolderList.map((r) => r.file_name)).toContain('项目_1-a');
+    await until(() => list.sharedFolderList.some((r) => r.file_name === '项目_1-a'), 'the list read again');
   });
 
   it('a refused create sends no rights request: the rights would land on the existing folder', async () => {

@@ -390,7 +390,8 @@ describe('the details sheet', () => {
     await until(() => t.nas.journalOf(SystemBackupPaths.describe).length === 1, 'the first request');
     b!.files = ['only/b'];
     await ctl.getDetailedInformationOfBackUpPackage(b!.package_name);
-    await new Promise((r) => setTimeout(r, 400));
+    // The earlier, slower answer has come meanwhile and been dropped.
+    await t.nas.idle();
     expect(ctl.backupDetailFiles).toEqual([{ file_name: 'only/b' }]);
   });
 });

@@ -13,7 +13,7 @@ import {
   ImportUserState,
 } from '../../../../src/app/plugin/nas/controller/import_user_view_ctl';
 import type { UserFileChoice } from '../../../../src/app/plugin/nas/event/user_and_group_event';
-import { startNasEnv, type NasEnv } from './nas_env';
+import { startNasEnv, until, type NasEnv } from './nas_env';
 
 let t: NasEnv;
 
@@ -400,11 +400,3 @@ describe('batch tab', () => {
     expect(await lines(SIGN)).toEqual([`${SIGN}-E224:读取失败，错误提示bad.csv is not UTF-8 text`]);
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
