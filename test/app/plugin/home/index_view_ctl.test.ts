@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexViewController } from '../../../../src/app/plugin/home/controller/index_view_ctl';
 import { GlobalPath } from '../../../../src/app/plugin/util/global_path_util';
 import { AppPage, INITIAL_ROUTE } from '../../../../src/app/router/routes';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { ManualTimers, Nav, Registry, Timers } from '../../../../src/toolkit';
 import { Boxes } from '../../../../src/toolkit/box';
 import { startTestEnv, type TestEnv } from '../test_env';
 
@@ -13,16 +13,18 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  Timers.reset();
   Nav.reset();
   Registry.reset();
   await env.close();
 });
 
-/** Starts the route tree as the app does and lets the shell's first frame pass. */
+/** Starts the route tree as the app does and lets the shell's first frame pass, on the app's clock. */
 async function startShell(): Promise<IndexViewController> {
+  const clock = new ManualTimers().install();
   Nav.setRoutes(AppPage.routes, { initialRoute: INITIAL_ROUTE });
   const controller = Registry.find(IndexViewController);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await clock.advance(0);
   return controller;
 }
 
