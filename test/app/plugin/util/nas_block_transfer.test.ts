@@ -475,7 +475,8 @@ describe('pause and removal while a block is under way', () => {
     await queueUpload('removed.bin', randomBytes(2 * B));
     await until(() => t.nas.journalOf(NasTransferPaths.uploadBlock).length === 1, 'the block request');
     await engine.removeTask('upload', 'running', engine.records('upload', 'running')[0]);
-    await new Promise((r) => setTimeout(r, 50));
+    // Whatever the cancelled block leads to has had its chance to reach the NAS and the records.
+    await t.nas.idle();
     for (const queue of ['paused', 'waiting', 'running', 'finished'] as const)
       expect(engine.records('upload', queue)).toEqual([]);
     expect(t.env.snackbars).toEqual([]);

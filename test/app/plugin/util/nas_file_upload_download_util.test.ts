@@ -91,9 +91,10 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** A worker whose tasks each wait for `release(name)` and then finish. */
+/** A worker whose tasks each wait for `release(name)` and then finish (`ended` once that call is over). */
 function gatedWorker() {
   const started: string[] = [];
+  const ended: string[] = [];
   const gates = new Map<string, ReturnType<typeof deferred>>();
   const gate = (name: string) => {
     if (!gates.has(name)) gates.set(name, deferred());
@@ -104,8 +105,9 @@ function gatedWorker() {
     started.push(name);
     await gate(name).promise;
     await run.finish(2);
+    ended.push(name);
   };
-  return { worker, started, release: (name: string) => gate(name).resolve() };
+  return { worker, started, ended, release: (name: string) => gate(name).resolve() };
 }
 
 /**
@@ -601,7 +603,7 @@ describe('start', () => {
     expect(names(engine, 'waiting')).toEqual(['c']);
     gated.release('a');
     gated.release('b');
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => gated.ended.length === 2, 'the stopped runs to finish');
     // The stopped runs' finish lands nowhere.
     expect(names(engine, 'finished')).toEqual([]);
     expect(engine.getUploadingConfigureBox().get()).toBe(
