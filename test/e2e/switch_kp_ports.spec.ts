@@ -19,6 +19,8 @@ async function choose(page: Page, scope: string, dropdown: string, option: strin
 
 test('port settings, statistics, aggregation and loop protection of a kp switch', async ({ page }) => {
   test.setTimeout(90_000);
+  // The page's clock runs as usual, and can be moved on where the test waits for the poll not to come.
+  await page.clock.install();
   await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp ports'), 10);
   const panel = page.getByTestId('kp-index-page');
 
@@ -132,6 +134,8 @@ test('port settings, statistics, aggregation and loop protection of a kp switch'
   );
   await back(page, 'kp-loop-protection-page');
   const reads = kp.journalOf('/port_loop_status.json').length;
-  await page.waitForTimeout(6_000);
+  // More than a poll period passes on the page's clock; a read it still started would have arrived.
+  await page.clock.runFor(6_000);
+  await kp.idle();
   expect(kp.journalOf('/port_loop_status.json').length).toBe(reads);
 });
