@@ -6,29 +6,24 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPaths, nasAppsState, startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 let home: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-apps-'));
   home = await mkdtemp(join(tmpdir(), 'zq-e2e-apps-home-'));
   await writeFile(join(home, 'tool_1.0_arm64.deb'), Buffer.concat([Buffer.from('!<arch>\n'), Buffer.alloc(4096, 3)]));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: { ...CHINESE, HOME: home } });
+  host = await startNasHost(nas, { HOME: home });
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  for (const dir of [dataDir, home]) if (dir) await rm(dir, { recursive: true, force: true });
+  if (home) await rm(home, { recursive: true, force: true });
 });
 
 const row = (scope: ReturnType<Page['locator']>, name: string) =>

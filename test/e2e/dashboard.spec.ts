@@ -1,30 +1,23 @@
 // The NAS dashboard and the network pages in the browser, against the platform host and the simulated NAS.
 import { expect, test } from '@playwright/test';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice, SIM_NAS_ID } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost, SIM_NAS_ID } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
   for (const kind of ['cpu', 'memory', 'link'] as const) nas.state.streams[kind].rate = 4;
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dashboard-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: CHINESE });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 test('the dashboard shows CPU, memory and link rates updating, and the storage ring', async ({ page }) => {
@@ -76,7 +69,7 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
   await expect(storage.getByTestId('storage-ring-centre')).not.toHaveText('0%');
 
   // The dashboard started the NAS's backup utility: its backup-run box has its folder under the NAS's own.
-  const backupFolder = join(dataDir, 'zq_client', 'nas', `ZQSIM0000001_${SIM_NAS_ID}`, 'backupConfigure');
+  const backupFolder = join(host.dataDir, 'zq_client', 'nas', `ZQSIM0000001_${SIM_NAS_ID}`, 'backupConfigure');
   await expect
     .poll(async () => (await stat(backupFolder).catch(() => null))?.isDirectory() ?? false, { timeout: 5000 })
     .toBe(true);

@@ -1,9 +1,11 @@
-// A data folder that already knows the simulated NAS, and the road from the device list to its dashboard:
+// A data folder that already knows the simulated NAS, a host on it, and the road from the device list to its dashboard:
 // shared by the dashboard's browser tests and its benchmark.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FakeNas } from '../../sim';
+import type { HostProcess } from './host';
+import { CHINESE, prepareDataDir, startHostOwning } from './settings_e2e_util';
 
 export const SIM_NAS_NAME = '模拟网络存储';
 export const SIM_NAS_ID = '1700000000000';
@@ -32,6 +34,13 @@ export async function seedNasDevice(dataDir: string, nas: FakeNas): Promise<void
     serialNumber: null,
   };
   await writeFile(join(zire, 'zqDeviceList.box'), JSON.stringify({ v: 1, entries: [['zqDeviceList', [record]]] }));
+}
+
+/** The host on a fresh data folder that knows the simulated NAS, texts in Chinese; `stop` removes the folder. */
+export async function startNasHost(nas: FakeNas, env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
+  const dataDir = await prepareDataDir();
+  await seedNasDevice(dataDir, nas);
+  return startHostOwning(dataDir, { ...CHINESE, ...env });
 }
 
 /** The dashboard's page element. */

@@ -1,40 +1,32 @@
 // The user's road through the device list: an empty list, a NAS added from the catalogue and pointing at
 // the simulated NAS, a tap that logs in and opens the NAS's pages, and a multi-select delete.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { NasPaths, startFakeNas, type FakeNas } from '../../sim/nas';
-import { startHostProcess, type HostProcess } from './host';
+import type { HostProcess } from './host';
+import { prepareDataDir, startHostOwning } from './settings_e2e_util';
 
 let host: HostProcess;
 let nas: FakeNas;
-let dataDir: string;
 
 test.beforeAll(async () => {
   // The simulated NAS runs in this process, on loopback; the host reaches it over plain HTTP.
   nas = await startFakeNas({ account: 'owner', password: 'e2e-secret-pw' });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-devices-'));
   // The agreement was accepted at an earlier start; the texts are the Chinese ones.
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
+  host = await startHostOwning(
+    await prepareDataDir({
+      zqApp: [
         ['isAgreed', true],
         ['language', 'zh_CN'],
       ],
     }),
   );
-  host = await startHostProcess({ dataDir });
 });
 
 test.afterAll(async () => {
   expect(await host.stop()).toBe(0);
   await nas.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 test('add a NAS, log in with a tap, delete it', async ({ page }) => {
@@ -60,7 +52,7 @@ test('add a NAS, log in with a tap, delete it', async ({ page }) => {
   const card = list.getByRole('button', { name: 'e2e nas' });
   await expect(card).toBeVisible();
   await expect(page.getByText('成功')).toBeVisible();
-  const box = await readFile(join(dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
+  const box = await readFile(join(host.dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
   expect(box).toContain(`"ipAddress":"${nas.host}"`);
   expect(box).not.toContain('e2e-secret-pw');
 

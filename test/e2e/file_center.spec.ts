@@ -1,29 +1,22 @@
 // The file center in the browser against the platform host and the simulated NAS: the share folders, a
 // share, a sub-folder, back by the breadcrumb, list and grid, select all; and a long folder's end.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { LONG_FOLDER_ENTRIES, LONG_FOLDER_SHARE, startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
   for (const kind of ['cpu', 'memory', 'link'] as const) nas.state.streams[kind].rate = 0;
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-files-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' } });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const center = (page: Page) => page.locator('[data-route="/nas/fileCenter"]');

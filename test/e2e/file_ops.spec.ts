@@ -2,29 +2,22 @@
 // simulated NAS: a file copied into a sub-folder, a file moved two levels down, and a folder that may
 // not go into itself; then a folder added from the page menu.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FILES_STORAGE_PREFIX, FilePaths, startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
   for (const kind of ['cpu', 'memory', 'link'] as const) nas.state.streams[kind].rate = 0;
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-file-ops-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' } });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const PHOTOS = `${FILES_STORAGE_PREFIX}data1/Photos`;

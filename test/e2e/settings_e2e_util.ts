@@ -1,7 +1,7 @@
 // Shared steps of the settings pages' browser tests: a host on a prepared data folder, the app
 // opened at its home shell, the settings tab.
 import { expect, type Page } from '@playwright/test';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostProcess, type HostProcess } from './host';
@@ -35,6 +35,26 @@ export async function prepareDataDir(
 
 export function startHost(dataDir: string): Promise<HostProcess> {
   return startHostProcess({ dataDir, env: CHINESE });
+}
+
+/** Starts the host on `dataDir`, a folder made for it: `stop` (or a failed start) removes it. */
+export async function startHostOwning(dataDir: string, env?: NodeJS.ProcessEnv): Promise<HostProcess> {
+  const removeFolder = () => rm(dataDir, { recursive: true, force: true });
+  let host: HostProcess;
+  try {
+    host = await startHostProcess({ dataDir, env });
+  } catch (e) {
+    await removeFolder();
+    throw e;
+  }
+  return {
+    ...host,
+    stop: async (signal) => {
+      const code = await host.stop(signal);
+      await removeFolder();
+      return code;
+    },
+  };
 }
 
 export async function openApp(page: Page, host: HostProcess): Promise<void> {

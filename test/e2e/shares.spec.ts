@@ -2,30 +2,23 @@
 // NAS: add a folder with rights for a user and a group, change it, and delete it after the
 // administrator password; a wrong password deletes nothing.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { SharePaths, shareKey, startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
   for (const kind of ['cpu', 'memory', 'link'] as const) nas.state.streams[kind].rate = 0;
   nas.state.userArea.users.push({ id: 1001, name: 'anna', password: '', gecos: '', groupId: 100, groups: [] });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-shares-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' } });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const list = (page: Page) => page.locator('[data-route="/nas/sharedFolder"]');

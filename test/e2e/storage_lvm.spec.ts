@@ -2,30 +2,21 @@
 // group made on the second disk through the new-group screen, a volume made on it (a size of 0 refused
 // first), then the volume deleted and the group after it, each with the administrator password.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startFakeNas, StoragePaths, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-storage-lvm-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: CHINESE });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

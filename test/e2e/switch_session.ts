@@ -1,11 +1,10 @@
 // The switch families' browser tests: a host on a data folder whose settings are agreed and Chinese, the
 // road from the device list through the catalogue's add page to the switch's panel, and the steps the
 // switch pages share (back, a menu entry).
-import { rm } from 'node:fs/promises';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
-import { startHostProcess, type HostProcess } from './host';
-import { prepareDataDir } from './settings_e2e_util';
+import type { HostProcess } from './host';
+import { prepareDataDir, startHostOwning } from './settings_e2e_util';
 
 /** Starts the host on a fresh data folder (agreement accepted, language zh_CN); `stop` removes the folder. */
 export async function startSwitchHost(): Promise<HostProcess> {
@@ -15,22 +14,7 @@ export async function startSwitchHost(): Promise<HostProcess> {
       ['language', 'zh_CN'],
     ],
   });
-  const removeFolder = () => rm(dataDir, { recursive: true, force: true });
-  let host: HostProcess;
-  try {
-    host = await startHostProcess({ dataDir });
-  } catch (e) {
-    await removeFolder();
-    throw e;
-  }
-  return {
-    ...host,
-    stop: async (signal) => {
-      const code = await host.stop(signal);
-      await removeFolder();
-      return code;
-    },
-  };
+  return startHostOwning(dataDir);
 }
 
 /** The end of a switch spec: the host stops with exit code 0, then the simulated switches close. */

@@ -2,10 +2,7 @@
 // tab, the log paged as it scrolls, the host name changed, and the web port changed, after which the page
 // and the other NAS pages keep working on the new port; the time settings; the configuration backups.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   nasBackupPackages,
   startFakeNas,
@@ -14,26 +11,20 @@ import {
   SystemTimePaths,
   type FakeNas,
 } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-system-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: CHINESE });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const systemPage = (page: Page) => page.locator('[data-route="/nas/systemView"]');

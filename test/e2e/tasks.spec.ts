@@ -1,30 +1,21 @@
 // The NAS's scheduled tasks in the browser against the platform host and the simulated NAS: a task made
 // in simple mode, changed in advanced mode (its time kept, one weekday taken away), then deleted.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { nasTasksOf, startFakeNas, TaskPaths, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-tasks-'));
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: CHINESE });
+  host = await startNasHost(nas);
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 const taskPage = (page: Page) => page.locator('[data-route="/nas/task"]');

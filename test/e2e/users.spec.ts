@@ -7,32 +7,27 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encryptPassword, startFakeNas, type FakeNas } from '../../sim';
-import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
-import { startHostProcess, type HostProcess } from './host';
-
-const CHINESE = { LC_ALL: 'zh_CN.UTF-8', LANG: 'zh_CN.UTF-8', LC_MESSAGES: '' };
+import { dashboard, openDashboard, startNasHost } from './dashboard_session';
+import type { HostProcess } from './host';
 
 let nas: FakeNas;
 let host: HostProcess;
-let dataDir: string;
 let home: string;
 
 test.beforeEach(async () => {
   nas = await startFakeNas();
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-users-'));
   home = await mkdtemp(join(tmpdir(), 'zq-e2e-users-home-'));
   await mkdir(join(home, 'exports'));
   // A byte-order mark, CRLF line ends, a quoted description, a name the NAS refuses (a blank) and a
   // name of digits with a password that starts with 0.
   await writeFile(join(home, 'users.csv'), '\ufeffanna,0123,"first, of all"\r\na b,pw,x\r\n007,pw3,\r\n');
-  await seedNasDevice(dataDir, nas);
-  host = await startHostProcess({ dataDir, env: { ...CHINESE, HOME: home } });
+  host = await startNasHost(nas, { HOME: home });
 });
 
 test.afterEach(async () => {
   await host?.stop();
   await nas?.close();
-  for (const dir of [dataDir, home]) if (dir) await rm(dir, { recursive: true, force: true });
+  if (home) await rm(home, { recursive: true, force: true });
 });
 
 test('imports users from a CSV file and exports them into a chosen file', async ({ page }) => {
