@@ -81,7 +81,8 @@ describe('joinChunks', () => {
       expect((value as Uint8Array)[0]).toBe(n);
     }
     expect(Date.now() - started).toBeLessThan(1000);
-    await sleep(20);
+    // The source is in memory: a few turns give any read ahead its chance.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     expect(src.state.pulled).toBeLessThanOrEqual(4);
   });
 

@@ -219,8 +219,10 @@ describe('navigator host', () => {
 describe('browser back', () => {
   const popState = async () => {
     await act(async () => {
+      // Heard after the navigator's own listener, which was added first.
+      const heard = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await heard;
     });
   };
 
