@@ -67,4 +67,5 @@ export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './popup_menu
 export { DropdownSelector, type DropdownOption, type DropdownSelectorProps } from './dropdown_selector';
 export { ToolkitApp, type ToolkitAppProps } from './toolkit_app';
 export { lazyPart, type LazyPart } from './lazy_part';
+export { LazyTooltip, loadTooltipPart, type LazyTooltipProps } from './lazy_tooltip';
 export { preloadToolkitParts } from './toolkit_parts';

@@ -4,7 +4,7 @@
 // body the daemon gets, the folder picker's mount points, and the form's checks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nasRsyncOf, RsyncPaths, simRsyncModule, StoragePaths, type NasRsyncState } from '../../../../sim';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
@@ -56,6 +56,8 @@ beforeEach(async () => {
     timePicker: async () => undefined,
   };
   installOverlays(api);
+  // The pages' controllers load with their pages: here before the first push.
+  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
   Nav.setRoutes(
     [
       { name: '/home', children: [{ name: '/index', page: () => null }] },
