@@ -16,6 +16,8 @@ export {
   type Binding,
   type RouteDef,
   type RouteParent,
+  type LazyRouteParent,
+  type AnyRouteParent,
   type NavOptions,
   type BackGuard,
   type PageComponent,
