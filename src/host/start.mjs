@@ -46,8 +46,9 @@ async function buildHost() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // ws and multicast-dns go into the bundle too: one file loads faster than their many modules
-    external: ['bufferutil', 'utf-8-validate'],
+    // ws and multicast-dns load from node_modules after the address line (the bridge's WebSocket server,
+    // the first device search); everything the start needs is in the one file
+    external: ['bufferutil', 'utf-8-validate', 'ws', 'multicast-dns'],
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },
