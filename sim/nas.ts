@@ -27,6 +27,7 @@ import { initialFilesState, installNasFiles, type NasFilesState } from './nas_fi
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 import { installNasSystemMedia } from './nas_system_media';
+import { installNasSystemBackup } from './nas_system_backup';
 import { installServices } from './nas_services';
 import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
@@ -607,6 +608,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasSystem(harness, withSession);
   installNasSystemMedia(harness, withSession, sessionOf);
+  installNasSystemBackup(harness as Harness<unknown>, withSession, sessionOf);
 
   // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
   installServices(harness, withSession);
