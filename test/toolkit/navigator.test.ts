@@ -11,6 +11,7 @@ import {
   type RouteParent,
 } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
+import type { RouteContext } from '../../src/toolkit/route';
 import { ManualTimers, Timers } from '../../src/toolkit/timers';
 
 const Page = () => null;
@@ -408,6 +409,30 @@ describe('back guards and shown state', () => {
     await clock.advance(1000);
     await running;
     expect(opened).toEqual([]);
+  });
+
+  it("a controller's isPageShown and isPageGone follow its route and its own close; no route counts as shown", () => {
+    class PageCtl extends Controller {
+      check = (route?: RouteContext) => [this.isPageShown(route), this.isPageShown(undefined), this.isPageGone(route)];
+    }
+    void Nav.push('/home/detail', 1);
+    const detail = Nav.current!;
+    const ctl = new PageCtl();
+    // what happened; then shown with its route, shown without a route, gone with its route
+    const cases: Array<[string, () => void, boolean[]]> = [
+      ['its page on top', () => {}, [true, true, false]],
+      ['a page pushed over it', () => void Nav.push('/home/second'), [false, true, false]],
+      ['the page above gone', () => Nav.pop(), [true, true, false]],
+      ['its page left', () => Nav.pop(), [false, true, true]],
+    ];
+    for (const [what, step, expected] of cases) {
+      step();
+      expect(ctl.check(detail), what).toEqual(expected);
+    }
+    // A closed controller is never shown and always gone, its route on top or not.
+    Registry.put(PageCtl, ctl);
+    Registry.delete(PageCtl);
+    expect([ctl.isClosed, ...ctl.check(Nav.current!)]).toEqual([true, false, false, true]);
   });
 });
 

@@ -17,9 +17,6 @@ import {
   SystemBackupPaths,
 } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
 import { SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import type { DownloadTaskRecord } from '../../../../src/app/plugin/nas/model/transfer_task_model';
@@ -27,53 +24,34 @@ import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { NasClient, type NasEndpoint } from '../../../../src/app/plugin/util/nas_client';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import { MultipartFile, MultipartFormData } from '../../../../src/app/plugin/util/network_service_util';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
+let s: NasStand;
 let t: NasEnv;
 let snacks: string[];
-let dialogs: Array<{ options: DialogOptions<unknown>; close: (v?: unknown) => void }>;
+let dialogs: OpenDialog[];
 let sheets: Array<() => unknown>;
 const picker = SystemViewController.pickBackupFile;
 const chooseFolder = NasFileUploadDownloadUtil.chooseFolder;
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  snacks = [];
-  dialogs = [];
   sheets = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        dialogs.push({ options: options as DialogOptions<unknown>, close: (v) => resolve(v as never) });
-      }),
-    progress: (work) => work,
-    bottomSheet: (render) => {
-      sheets.push(() => render(() => {}));
-      return new Promise(() => {});
+  s = await startNasStand({
+    overlays: {
+      bottomSheet: (render) => {
+        sheets.push(() => render(() => {}));
+        return new Promise(() => {});
+      },
     },
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  });
+  ({ t, snacks, dialogs } = s);
 });
 
 afterEach(async () => {
   SystemViewController.pickBackupFile = picker;
   NasFileUploadDownloadUtil.chooseFolder = chooseFolder;
-  Nav.reset();
-  await t.close();
+  await s.close();
 });
 
 async function openSystem(): Promise<SystemViewController> {
@@ -86,7 +64,7 @@ async function openSystem(): Promise<SystemViewController> {
 
 const backups = () => nasBackupPackages(t.nas);
 const names = (ctl: SystemViewController) => ctl.backupList.map((r) => r.package_name);
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
 const session = () => ({ admin_id: t.record.adminId, sid: t.record.sid });
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
