@@ -19,7 +19,7 @@ import {
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import { buildBlockInfo, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
 import { platform } from '../../../../src/platform';
-import { startNasEnv, sleep, until, type NasEnv } from '../nas/nas_env';
+import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
 
 const B = 1024;
 const NAS_FOLDER = '/mnt/zq_share/data1/Photos';
@@ -523,7 +523,8 @@ describe("a block's progress entry is written while the next block moves", () =>
     try {
       await queueUpload('overlap.bin', bytes);
       await until(() => hold.held && t.nas.journalOf(NasTransferPaths.uploadBlock).length >= 2, 'block 1 sent');
-      await sleep(100);
+      // Block 2 is answered and nothing follows while the entry before it is held.
+      await t.nas.idle();
       expect(blockHeaders().map((h) => h.block_start)).toEqual([0, B]);
       hold.release();
       await settled('upload', 'overlap.bin');
