@@ -31,7 +31,8 @@ export interface HostProcess {
   /** Everything the host printed so far (stdout and stderr). */
   output(): string;
   /** SIGTERM (or `signal`), then waits for the exit; resolves with the exit code. Removes a data folder it made. */
-  stop(signal?: NodeJS.Signals): Promise<number | null>;
+  /** Signals the host (SIGTERM by default), and kills it when it has not exited after `killAfterMs`. */
+  stop(signal?: NodeJS.Signals, killAfterMs?: number): Promise<number | null>;
 }
 
 export interface HostProcessOptions {
@@ -97,9 +98,9 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     dataDir,
     child,
     output: () => output,
-    stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
+    stop: async (signal: NodeJS.Signals = 'SIGTERM', killAfterMs = 15000) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      const timer = setTimeout(() => child.kill('SIGKILL'), 15000);
+      const timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
       const code = await exited;
       clearTimeout(timer);
       if (ownDataDir) await rm(dataDir, { recursive: true, force: true });

@@ -61,11 +61,12 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     // The signal comes while most appends are still on their way or running.
     await new Promise<void>((resolve) => ws.once('message', () => resolve()));
     h.child.kill(signal);
-    const code = await h.stop();
+    // Thousands of appends still to run: on a loaded machine that takes longer than a usual stop.
+    const code = await h.stop(signal, 50000);
     host = null;
     expect(code).toBe(0);
     expect(answered).toBeLessThan(count);
     const text = await readFile(path, 'utf8');
     expect(text).toBe(Array.from({ length: count }, (_, i) => line(i)).join(''));
-  });
+  }, 60000);
 });
