@@ -13,7 +13,7 @@ export const MiB = 1024 * 1024;
 export const GiB = 1024 * MiB;
 
 /** Starts bench/device_process.ts; gives its address and a stop function. */
-export async function startDevice(): Promise<{ url: string; stop(): Promise<void> }> {
+export async function startDevice(): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const script = fileURLToPath(new URL('./device_process.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -28,6 +28,7 @@ export async function startDevice(): Promise<{ url: string; stop(): Promise<void
   });
   return {
     url: (JSON.parse(first) as { url: string }).url,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -103,6 +104,13 @@ export function runCommand(command: string, args: string[]): Promise<void> {
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited ${code}: ${err}`))));
   });
+}
+
+/** A process's OS CPU time (user + system) so far, in µs, from /proc (clock ticks of 10 ms). */
+export async function cpuTimeOf(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
 /** Milliseconds `work` takes. */

@@ -1,10 +1,11 @@
 // `npm start` to its address line with the build current, against a bare Node http server started the same
-// way (`npm start` of a one-line package), and the same two without npm; the host's idle memory.
+// way (`npm start` of a one-line package), and the same two without npm; what npm costs alone (`npm run` of a
+// script that does nothing); the host's idle memory.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { goalLineOf, pairs } from './pairs';
+import { goalLineOf, median, pairs, summary } from './pairs';
 import { REPO_ROOT, npmStartArgs } from '../test/e2e/host';
 
 export const name = 'host_start';
@@ -47,6 +48,18 @@ function startUntil(command: string, args: string[], cwd: string, line: RegExp):
   });
 }
 
+/** Runs `command` to its end; the time it took. */
+function timedExit(command: string, args: string[], cwd: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(command, args, { cwd, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(performance.now() - t0) : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
 async function timed(command: string, args: string[], cwd: string, line: RegExp): Promise<number> {
   const started = await startUntil(command, args, cwd, line);
   await started.stop();
@@ -63,7 +76,10 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   try {
     await writeFile(join(base, 'bare.mjs'), BARE_SERVER);
-    await writeFile(join(base, 'package.json'), JSON.stringify({ private: true, scripts: { start: 'node bare.mjs' } }));
+    await writeFile(
+      join(base, 'package.json'),
+      JSON.stringify({ private: true, scripts: { start: 'node bare.mjs', nothing: 'true' } }),
+    );
     const hostArgs = ['--port', '0', '--data-dir', dataDir];
     const hostLine = /ZQ Client: http/;
     const bareLine = /Bare: http/;
@@ -83,15 +99,33 @@ export async function run(): Promise<string[]> {
     for (let i = 0; i < 5; i++) npmTimes.push(await timed('npm', ['start', '--', ...hostArgs], REPO_ROOT, hostLine));
     lines.push(goalLineOf('`npm start` to its address line', npmTimes, 'ms', { max: 250 }));
 
+    // npm's own share: the same npm, a script that does nothing, against the host without npm
+    const npmAlone: number[] = [];
+    for (let i = 0; i < 5; i++) npmAlone.push(await timedExit('npm', ['run', '--silent', 'nothing'], base));
+    lines.push(
+      `npm alone: \`npm run\` of a script that does nothing, to its exit (5 runs): ${summary(npmAlone, 0)} ms; ` +
+        `\`npm start\` cannot go below that plus the host's own start`,
+    );
+
+    const hostAlone: number[] = [];
     const direct = await pairs({
       label: `\`node ${npmStartArgs().join(' ')}\` to its address line (what npm runs), build current`,
       reference: '`node bare.mjs`, a bare Node http server',
-      measured: () => timed(process.execPath, [...npmStartArgs(), ...hostArgs], REPO_ROOT, hostLine),
+      measured: async () => {
+        const ms = await timed(process.execPath, [...npmStartArgs(), ...hostArgs], REPO_ROOT, hostLine);
+        hostAlone.push(ms);
+        return ms;
+      },
       plain: () => timed(process.execPath, ['bare.mjs'], base, bareLine),
       unit: 'ms',
       goal: { max: 2 },
     });
     lines.push(...direct.lines);
+    const floor = median(npmAlone) + median(hostAlone);
+    lines.push(
+      `npm alone (median ${median(npmAlone).toFixed(0)} ms) + the host without npm (median ${median(hostAlone).toFixed(0)} ms)` +
+        ` = ${floor.toFixed(0)} ms, against the goal of 250 ms for \`npm start\``,
+    );
 
     const rss: number[] = [];
     for (let i = 0; i < 5; i++) {

@@ -164,6 +164,15 @@ export interface Harness<S> {
   openStreams(path?: string): number;
   /** Ends every open event stream from the device's side. */
   closeStreams(path?: string): void;
+  /**
+   * Resolves once no request is being answered and no delayed answer is pending, and that has held for
+   * `quietMs` (default 25) and a few turns of the event loop with no new request: whatever the last answers
+   * make the client send has had its chance to arrive. Open event streams and hung requests do not count.
+   * Fails after `timeoutMs` (default 5000), naming what is still in flight.
+   */
+  idle(options?: { quietMs?: number; timeoutMs?: number }): Promise<void>;
+  /** The next request to `path` (to any path when omitted) received after the call; fails after `timeoutMs`. */
+  nextRequest(path?: string, timeoutMs?: number): Promise<JournalEntry>;
   close(): Promise<void>;
 }
 
@@ -263,6 +272,17 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
   const streams = new Map<SseStream, string>();
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
+  // Requests being answered (their path), for `idle`; `received` counts every request that came.
+  const inFlight = new Map<ServerResponse, string>();
+  let received = 0;
+  let settledListeners: Array<() => void> = [];
+  const requestListeners = new Set<(entry: JournalEntry) => void>();
+  const settle = (res: ServerResponse) => {
+    if (!inFlight.delete(res) || inFlight.size > 0) return;
+    const listeners = settledListeners;
+    settledListeners = [];
+    for (const listener of listeners) listener();
+  };
 
   const sleep = (ms: number, res: ServerResponse) =>
     new Promise<void>((resolve) => {
@@ -362,6 +382,7 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     res.flushHeaders();
     res.on('close', finish);
     streams.set(stream, path);
+    settle(res);
     return stream;
   }
 
@@ -409,6 +430,7 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       body: rawBody,
       bodyText,
     });
+    for (const listener of [...requestListeners]) listener(journal[journal.length - 1]!);
     journalBytes += rawBody.length;
     // A test may have emptied the array itself: count again before dropping anything.
     if (journalBytes > JOURNAL_BODY_BUDGET) journalBytes = journal.reduce((n, e) => n + e.body.length, 0);
@@ -432,7 +454,10 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       await sleep(fault.delayMs, res);
       if (res.destroyed || closing) return;
     }
-    if (fault?.hang) return; // the socket is destroyed by close() or by the client
+    if (fault?.hang) {
+      settle(res);
+      return; // the socket is destroyed by close() or by the client
+    }
 
     const handler = routes.get(`${method} ${path}`) ?? routes.get(`* ${path}`);
     if (fault?.status !== undefined) {
@@ -486,6 +511,10 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
   }
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
+    received++;
+    inFlight.set(res, new URL(req.url ?? '/', 'http://sim.invalid').pathname);
+    res.once('finish', () => settle(res));
+    res.once('close', () => settle(res));
     handle(req, res).catch((error: unknown) => {
       console.error('sim: request failed:', error);
       if (!res.headersSent) res.writeHead(500).end();
@@ -566,6 +595,49 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     },
     closeStreams(path) {
       for (const [stream, p] of [...streams]) if (path === undefined || p === path) stream.end();
+    },
+    async idle(options = {}) {
+      const quietMs = options.quietMs ?? 25;
+      const timeoutMs = options.timeoutMs ?? 5000;
+      const deadline = Date.now() + timeoutMs;
+      const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+      for (;;) {
+        if (inFlight.size > 0) {
+          const left = deadline - Date.now();
+          const settled = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), Math.max(0, left));
+            settledListeners.push(() => {
+              clearTimeout(timer);
+              resolve(true);
+            });
+          });
+          if (!settled && inFlight.size > 0) {
+            const paths = [...new Set(inFlight.values())].join(', ');
+            throw new Error(`sim: not idle after ${timeoutMs} ms: ${inFlight.size} request(s) in flight (${paths})`);
+          }
+          continue;
+        }
+        const seen = received;
+        await new Promise((resolve) => setTimeout(resolve, quietMs));
+        for (let i = 0; i < 3; i++) await turn();
+        if (received === seen && inFlight.size === 0) return;
+        if (Date.now() > deadline) throw new Error(`sim: not idle after ${timeoutMs} ms: requests keep coming`);
+      }
+    },
+    nextRequest(path, timeoutMs = 5000) {
+      return new Promise<JournalEntry>((resolve, reject) => {
+        const listener = (entry: JournalEntry) => {
+          if (path !== undefined && entry.path !== path) return;
+          requestListeners.delete(listener);
+          clearTimeout(timer);
+          resolve(entry);
+        };
+        const timer = setTimeout(() => {
+          requestListeners.delete(listener);
+          reject(new Error(`sim: no request${path === undefined ? '' : ` to ${path}`} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        requestListeners.add(listener);
+      });
     },
     async close() {
       if (closing) return;

@@ -15,6 +15,7 @@ export * from './nas_shares';
 export * from './nas_system';
 export * from './nas_system_time';
 export * from './nas_system_media';
+export * from './nas_system_backup';
 export * from './nas_services';
 export * from './nas_apps';
 export * from './nas_tasks';

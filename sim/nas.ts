@@ -27,6 +27,7 @@ import { initialFilesState, installNasFiles, type NasFilesState } from './nas_fi
 import { initialSharesState, installShares, type NasSharesState, type SharesHost } from './nas_shares';
 import { initialSystemState, installNasSystem, type NasSystemState } from './nas_system';
 import { installNasSystemMedia } from './nas_system_media';
+import { installNasSystemBackup } from './nas_system_backup';
 import { installServices } from './nas_services';
 import { installNasApps } from './nas_apps';
 import { installNasTasks } from './nas_tasks';
@@ -180,6 +181,10 @@ export interface FakeNas {
   openStreams(path?: string): number;
   /** Ends every open event stream from the device's side. */
   closeStreams(path?: string): void;
+  /** No request in flight and no delayed answer pending, for a while (see the harness). */
+  idle(options?: { quietMs?: number; timeoutMs?: number }): Promise<void>;
+  /** The next request to `path` (any path when omitted) received after the call. */
+  nextRequest(path?: string, timeoutMs?: number): Promise<JournalEntry>;
   /** A session as a login would make it, without a request. */
   createSession(name?: string): { admin_id: number; sid: string };
   /** Forgets every session: later calls with them fail as expired. */
@@ -607,6 +612,7 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
 
   installNasSystem(harness, withSession);
   installNasSystemMedia(harness, withSession, sessionOf);
+  installNasSystemBackup(harness as Harness<unknown>, withSession, sessionOf);
 
   // File services: SAMBA, NFS, FTP, SSH, rsync; folder shares and NFS exports (after the storage routes).
   installServices(harness, withSession);
@@ -663,6 +669,8 @@ export async function startFakeNas(options: FakeNasOptions = {}): Promise<FakeNa
     account: users[0].name,
     password: users[0].password,
     openStreams: (path) => harness.openStreams(path),
+    idle: (options) => harness.idle(options),
+    nextRequest: (path, timeoutMs) => harness.nextRequest(path, timeoutMs),
     closeStreams: (path) => harness.closeStreams(path),
     createSession(name = users[0].name) {
       const user = state().users.find((u) => u.name === name);

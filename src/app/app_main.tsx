@@ -153,15 +153,18 @@ function getLocale(): string {
   return deviceLocale;
 }
 
+/** The last start-up request, settled once it is answered or its failure is logged. */
+let startupRequest: Promise<void> = Promise.resolve();
+
 /**
  * The request to the maker's page at start, when the build names one. Its answer is not used; a
- * failure (no internet, a LAN-only network) is only logged.
+ * failure (no internet, a LAN-only network) is only logged. Settles when that is done; never rejects.
  */
-function sendStartupRequest(): void {
+function sendStartupRequest(): Promise<void> {
   const url = AppSettings.startupRequestUrl;
-  if (!url) return;
+  if (!url) return (startupRequest = Promise.resolve());
   // The request code loads only when there is a request to send.
-  import('./plugin/util/network_service_util')
+  return (startupRequest = import('./plugin/util/network_service_util')
     .then(({ NetworkService }) =>
       NetworkService.request({ method: 'GET', preserveHeaderCase: true, responseType: 'plain' }, url),
     )
@@ -174,7 +177,7 @@ function sendStartupRequest(): void {
           console.error(failure);
         }
       },
-    );
+    ));
 }
 
 /**
@@ -185,7 +188,7 @@ function build(): ThemeController {
   if (typeof document !== 'undefined') document.title = APP_TITLE;
   setMessages(loadedMessages());
   const themeController = Registry.putIfAbsent(ThemeController, () => new ThemeController(), { permanent: true });
-  sendStartupRequest();
+  void sendStartupRequest();
   setLocale(getLocale());
   Nav.setRoutes(AppPage.routes, { initialRoute: INITIAL_ROUTE });
   return themeController;
@@ -208,8 +211,16 @@ const MyAppView = observer(function MyApp() {
   );
 });
 
-/** The root view. `MyApp.build()` runs first; `MyApp.getLocale()` is the start locale. */
-export const MyApp = Object.assign(MyAppView, { build, getLocale, sendStartupRequest });
+/**
+ * The root view. `MyApp.build()` runs first; `MyApp.getLocale()` is the start locale; `startupRequestDone()`
+ * settles with the start-up request `build()` sent.
+ */
+export const MyApp = Object.assign(MyAppView, {
+  build,
+  getLocale,
+  sendStartupRequest,
+  startupRequestDone: () => startupRequest,
+});
 
 // Test hooks: only when the page was given the flag before the app started (browser tests set it
 // with an init script); a normal start never has it.

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { createNodePlatform, defaultDataDir, type NodePlatformOptions } from '../platform/node/index';
 import type { Platform } from '../platform/types';
 import {
@@ -116,7 +116,15 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       res.end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
+  // The WebSocket library loads after the address line (the page asks for the bridge only once its
+  // scripts run), so the start does not wait on it.
+  let wss: WebSocketServer | undefined;
+  let wssLoading: Promise<WebSocketServer> | undefined;
+  const webSockets = () =>
+    (wssLoading ??= import('ws').then(
+      ({ WebSocketServer }) =>
+        (wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false })),
+    ));
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -131,7 +139,11 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     const origin = req.headers.origin;
     if (typeof origin !== 'string' || !allowedOrigins.has(origin)) return refuse(socket, 403, 'Forbidden');
     if (!admission.hasSession(req)) return refuse(socket, 403, 'Forbidden');
-    wss.handleUpgrade(req, socket, head, (ws) => admit(ws));
+    if (wss) return wss.handleUpgrade(req, socket, head, (ws) => admit(ws));
+    webSockets().then(
+      (server) => server.handleUpgrade(req, socket, head, (ws) => admit(ws)),
+      () => refuse(socket, 503, 'Service Unavailable'),
+    );
   });
 
   function turnAway(ws: WebSocket, reason: 'busy' | 'closing', message: string, code: number): void {
@@ -203,7 +215,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     // Every file call that reached the host runs to its end before the platform closes.
     await queue.drain();
     await platform.close?.();
-    wss.close();
+    wss?.close();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
@@ -211,6 +223,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   }
 
   if (options.open) void openInBrowser(appUrl, join(dataDir, '.platform'));
+  // Loaded at once, off the start path: the bridge's first upgrade then finds it there.
+  setImmediate(() => webSockets().catch(() => {}));
 
   return {
     url: appUrl,

@@ -241,17 +241,24 @@ export class BridgeSession {
     );
   }
 
-  private async invoke(method: Method, args: unknown[], id: number, running: Running): Promise<unknown> {
+  /** Runs the call; the platform's own promise is passed on as it is, without another turn to wait for. */
+  private invoke(method: Method, args: unknown[], id: number, running: Running): Promise<unknown> {
     let lastProgress = 0;
-    return method.run(this.platform, args, {
-      signal: running.controller.signal,
-      onSendProgress: (sent, total) => {
-        const now = Date.now();
-        if (sent < total && now - lastProgress < PROGRESS_INTERVAL_MS) return;
-        lastProgress = now;
-        this.send({ id, type: 'progress', sent, total });
-      },
-    });
+    try {
+      return Promise.resolve(
+        method.run(this.platform, args, {
+          signal: running.controller.signal,
+          onSendProgress: (sent, total) => {
+            const now = Date.now();
+            if (sent < total && now - lastProgress < PROGRESS_INTERVAL_MS) return;
+            lastProgress = now;
+            this.send({ id, type: 'progress', sent, total });
+          },
+        }),
+      );
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   private answer(id: number, method: Method, outcome: unknown, running: Running): void {

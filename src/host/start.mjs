@@ -35,33 +35,56 @@ function hostBuildIsStale() {
   return SOURCES.some((source) => newestMtime(join(root, source)) > built);
 }
 
+/**
+ * Libraries the host loads after its address line (the bridge's WebSocket server; the first device
+ * search), each bundled into a file of its own beside the host: one file loads faster and smaller than
+ * their many modules in node_modules, and the start does not wait on them.
+ */
+const LATER = { ws: 'export * from "ws";', 'multicast-dns': 'export { default } from "multicast-dns";' };
+
+const common = {
+  absWorkingDir: root,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['bufferutil', 'utf-8-validate'],
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
+  sourcemap: 'linked',
+  write: false,
+  logLevel: 'warning',
+};
+
+/** The host's `import('ws')` and `import('multicast-dns')` load the files built beside it. */
+const laterLibraries = {
+  name: 'later-libraries',
+  setup(build) {
+    build.onResolve({ filter: /^(ws|multicast-dns)$/ }, (args) =>
+      args.kind === 'dynamic-import' ? { path: `./${args.path}.js`, external: true } : undefined,
+    );
+  },
+};
+
 /** Bundles the host; each file is written beside its place and renamed, so a host starting meanwhile never reads half a build. */
 async function buildHost() {
   const esbuild = await import('esbuild');
-  const result = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: ['src/host/main.ts'],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    // ws and multicast-dns go into the bundle too: one file loads faster than their many modules
-    external: ['bufferutil', 'utf-8-validate'],
-    banner: {
-      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-    },
-    sourcemap: 'linked',
-    write: false,
-    logLevel: 'warning',
-  });
+  const results = await Promise.all([
+    esbuild.build({ ...common, entryPoints: ['src/host/main.ts'], outfile, plugins: [laterLibraries] }),
+    ...Object.entries(LATER).map(([name, contents]) =>
+      esbuild.build({
+        ...common,
+        stdin: { contents, resolveDir: root, sourcefile: `${name}.js` },
+        outfile: join(dirname(outfile), `${name}.js`),
+      }),
+    ),
+  ]);
   mkdirSync(dirname(outfile), { recursive: true });
-  // the map first: the script is the build's mark of being current
-  const files = result.outputFiles;
-  for (const file of [
-    ...files.filter((f) => f.path.endsWith('.map')),
-    ...files.filter((f) => !f.path.endsWith('.map')),
-  ]) {
+  // the maps first, the host's script last: it is the build's mark of being current
+  const files = results.flatMap((result) => result.outputFiles);
+  const rank = (f) => (f.path.endsWith('.map') ? 0 : f.path === outfile ? 2 : 1);
+  for (const file of files.sort((a, b) => rank(a) - rank(b))) {
     const temp = `${file.path}.${process.pid}.tmp`;
     writeFileSync(temp, file.contents);
     renameSync(temp, file.path);

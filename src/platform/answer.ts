@@ -39,7 +39,8 @@ export function decodeText(bytes: Uint8Array): string {
 export function decodeAuto(
   text: string,
   headers: HeaderList,
-  where: string,
+  /** Where the answer came from, for the failure text; a function is asked only on failure. */
+  where: string | (() => string),
 ): { body: unknown; text?: undefined } | { text: string; body?: undefined } {
   if (!isJsonType(headerValue(headers, 'content-type'))) return { text };
   try {
@@ -47,7 +48,11 @@ export function decodeAuto(
   } catch {
     throw new RequestFailure(
       'other',
-      describeFailure('other', where, 'the answer says it is JSON but does not parse as JSON'),
+      describeFailure(
+        'other',
+        typeof where === 'string' ? where : where(),
+        'the answer says it is JSON but does not parse as JSON',
+      ),
     );
   }
 }

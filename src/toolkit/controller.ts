@@ -7,6 +7,7 @@ import {
   observable,
   type AnnotationMapEntry,
 } from 'mobx';
+import type { RouteContext } from './route';
 
 /**
  * Base of page controllers. The registry calls `onInit` right after construction (it may start async
@@ -21,6 +22,20 @@ export abstract class Controller {
   onClose(): void {}
   get isClosed(): boolean {
     return this.toolkitClosed;
+  }
+
+  /**
+   * Whether the page this controller serves is still the one shown: the controller is not closed and its
+   * route, when it has one, is on top of the stack. Work that ends after an await asks this before it pops
+   * or changes the page. A controller made without a route (as tests make them) counts as shown.
+   */
+  protected isPageShown(route: RouteContext | undefined): boolean {
+    return !this.isClosed && (route?.isShown ?? true);
+  }
+
+  /** Whether the page is gone for good: the controller closed or its route, when it has one, left. */
+  protected isPageGone(route: RouteContext | undefined): boolean {
+    return this.isClosed || (route?.isClosed ?? false);
   }
 }
 
@@ -65,6 +80,8 @@ const CONTROLLER_KEYS = new Set<PropertyKey>([
   'onReady',
   'onClose',
   'isClosed',
+  'isPageShown',
+  'isPageGone',
   'toolkitClosed',
 ]);
 const annotated = new WeakMap<object, Set<PropertyKey>>();

@@ -16,6 +16,8 @@ export {
   type Binding,
   type RouteDef,
   type RouteParent,
+  type LazyRouteParent,
+  type AnyRouteParent,
   type NavOptions,
   type BackGuard,
   type PageComponent,
@@ -67,4 +69,5 @@ export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './popup_menu
 export { DropdownSelector, type DropdownOption, type DropdownSelectorProps } from './dropdown_selector';
 export { ToolkitApp, type ToolkitAppProps } from './toolkit_app';
 export { lazyPart, type LazyPart } from './lazy_part';
+export { LazyTooltip, loadTooltipPart, type LazyTooltipProps } from './lazy_tooltip';
 export { preloadToolkitParts } from './toolkit_parts';

@@ -38,19 +38,39 @@ export function lazyPage<K extends string, M extends Record<K, PageComponent>>(
   return Object.assign(page, { preload });
 }
 
+/**
+ * Runs `each` over the parents, at once for those whose children are known and, for a parent whose
+ * table loads later, once that table is there.
+ */
+async function eachParent(tree: readonly AnyRouteParent[], each: (parent: RouteParent) => Promise<unknown>) {
+  await Promise.all(
+    tree.map((parent) =>
+      isLazyParent(parent) ? parent.load().then((children) => each({ ...parent, children })) : each(parent),
+    ),
+  );
+}
+
 /** Loads the code of every lazy page and deferred binding of the tree (tests, and whoever wants no wait on a first visit). */
-export async function preloadPages(parents: readonly RouteParent[]): Promise<void> {
-  const pages = parents.flatMap((parent) => [parent.page, ...parent.children.map((child) => child.page)]);
-  await Promise.all([
-    ...pages.map((page) => (page as Partial<LazyPage> | undefined)?.preload?.()),
-    preloadBindings(parents),
-  ]);
+export async function preloadPages(tree: readonly AnyRouteParent[]): Promise<void> {
+  await eachParent(tree, (parent) =>
+    Promise.all([
+      ...[parent.page, ...parent.children.map((child) => child.page)].map((page) =>
+        (page as Partial<LazyPage> | undefined)?.preload?.(),
+      ),
+      preloadBindings([parent]),
+    ]),
+  );
 }
 
 /** Loads the code of every deferred binding of the tree: a route opened afterwards registers its controllers at once. */
-export async function preloadBindings(parents: readonly RouteParent[]): Promise<void> {
-  const bindings = parents.flatMap((parent) => [parent.binding, ...parent.children.map((child) => child.binding)]);
-  await Promise.all(bindings.map((binding) => (binding as Partial<DeferredBinding> | undefined)?.preload?.()));
+export async function preloadBindings(tree: readonly AnyRouteParent[]): Promise<void> {
+  await eachParent(tree, (parent) =>
+    Promise.all(
+      [parent.binding, ...parent.children.map((child) => child.binding)].map((binding) =>
+        (binding as Partial<DeferredBinding> | undefined)?.preload?.(),
+      ),
+    ),
+  );
 }
 
 /** A binding made by `deferredBinding`: `ready` once its code has loaded. */
@@ -126,6 +146,30 @@ export interface RouteParent<N extends string = string> {
   binding?: Binding;
 }
 
+/**
+ * A parent route whose children's table loads with the first of its routes that opens (so the first
+ * screen does not carry every page's entry): `load` gives the children.
+ */
+export interface LazyRouteParent<N extends string = string> {
+  name: N;
+  load: () => Promise<readonly RouteDef[]>;
+  /** Shown when the parent itself is opened; known from the start. */
+  page?: PageComponent;
+  binding?: Binding;
+}
+
+export type AnyRouteParent = RouteParent | LazyRouteParent;
+
+function isLazyParent(parent: AnyRouteParent): parent is LazyRouteParent {
+  return typeof (parent as Partial<LazyRouteParent>).load === 'function';
+}
+
+/** A lazy parent's table, loaded at most once at a time (a failed load is tried again by the next visit). */
+interface RouteFamily {
+  parent: LazyRouteParent;
+  loading?: Promise<void>;
+}
+
 export interface NavOptions {
   /** Opened at once when the stack is empty. */
   initialRoute?: string;
@@ -186,6 +230,12 @@ class Navigator {
   /** The first route has been shown on the screen (overlays may open from then on). */
   firstScreenShown = false;
   private routes = new Map<string, RouteDef>();
+  /** Lazy parents whose table has not loaded yet, by name. */
+  private families = new Map<string, RouteFamily>();
+  /** Set while an opening waits on a table: openings after it wait their turn, so they land in call order. */
+  private waiting: Promise<void> | null = null;
+  /** Counts route trees: a table that loads after its tree was replaced goes nowhere. */
+  private tree = 0;
   private options: NavOptions = {};
   private backInterceptor: (() => boolean) | null = null;
   private listeners = new Set<(change: StackChange) => void>();
@@ -213,16 +263,19 @@ class Navigator {
   }
 
   /** Installs the route tree (replacing an earlier one) and opens the initial route when the stack is empty. */
-  setRoutes(parents: RouteParent[], options: NavOptions = {}): void {
+  setRoutes(parents: AnyRouteParent[], options: NavOptions = {}): void {
     const routes = new Map<string, RouteDef>();
-    const add = (def: RouteDef) => {
-      if (!routes.has(def.name)) routes.set(def.name, def);
-    };
+    const families = new Map<string, RouteFamily>();
     for (const parent of parents) {
-      if (parent.page) add({ name: parent.name, page: parent.page, binding: parent.binding });
-      for (const child of parent.children) add({ ...child, name: parent.name + child.name });
+      if (parent.page) addRoute(routes, { name: parent.name, page: parent.page, binding: parent.binding });
+      if (isLazyParent(parent)) {
+        if (!families.has(parent.name)) families.set(parent.name, { parent });
+      } else addChildren(routes, parent.name, parent.children);
     }
+    this.tree++;
     this.routes = routes;
+    this.families = families;
+    this.waiting = null;
     this.options = options;
     if (this.stack.length === 0 && options.initialRoute) void this.push(options.initialRoute);
   }
@@ -233,6 +286,10 @@ class Navigator {
 
   /** Opens `name`; resolves with the result when that route leaves, however it leaves. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.inTurn(name, () => this.pushNow<T>(name, args));
+  }
+
+  private pushNow<T>(name: string, args?: unknown): Promise<T | undefined> {
     const record = this.open(name, args);
     if (!record) return Promise.resolve(undefined);
     this.commit(() => this.records.push(record));
@@ -257,6 +314,10 @@ class Navigator {
 
   /** The top route leaves (its caller gets undefined) and `name` takes its place. */
   replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.inTurn(name, () => this.replaceNow<T>(name, args));
+  }
+
+  private replaceNow<T>(name: string, args?: unknown): Promise<T | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     const old = this.current;
@@ -272,6 +333,10 @@ class Navigator {
 
   /** Every route leaves (top first, their controllers disposed), then `name` opens alone. */
   offAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.inTurn(name, () => this.offAllNow<T>(name, args));
+  }
+
+  private offAllNow<T>(name: string, args?: unknown): Promise<T | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     this.clearStack();
@@ -339,9 +404,64 @@ class Navigator {
     if (this.stack.length > 0) this.firstScreenShown = true;
   }
 
+  /**
+   * Runs an opening of `name` at once, unless its parent's table is still to load or an earlier opening
+   * waits on one: then after that, in call order.
+   */
+  private inTurn<T>(name: string, open: () => Promise<T | undefined>): Promise<T | undefined> {
+    const family = this.routes.has(name) ? undefined : this.familyOf(name);
+    if (!family && !this.waiting) return open();
+    const tree = this.tree;
+    const before = this.waiting ?? Promise.resolve();
+    let result: Promise<T | undefined> = Promise.resolve(undefined);
+    // the table starts loading at once, even when an earlier opening is still waiting
+    const loaded = family ? this.loadFamily(family) : Promise.resolve();
+    loaded.catch(() => {});
+    const ran = before
+      .then(() => loaded)
+      .then(
+        () => {
+          if (this.tree === tree) result = open();
+        },
+        (error: unknown) => {
+          toolkitLog('error', `routes of ${family!.parent.name} not loaded: ${String(error)}`);
+          reportError(error);
+        },
+      );
+    this.waiting = ran;
+    void ran.then(() => {
+      if (this.waiting === ran) this.waiting = null;
+    });
+    return ran.then(() => result);
+  }
+
+  /** The lazy parent `name` belongs to, while its table has not loaded. */
+  private familyOf(name: string): RouteFamily | undefined {
+    for (const [parentName, family] of this.families) if (name.startsWith(parentName + '/')) return family;
+    return undefined;
+  }
+
+  private loadFamily(family: RouteFamily): Promise<void> {
+    const tree = this.tree;
+    return (family.loading ??= family.parent.load().then(
+      (children) => {
+        if (this.tree !== tree) return;
+        addChildren(this.routes, family.parent.name, children);
+        this.families.delete(family.parent.name);
+      },
+      (error: unknown) => {
+        family.loading = undefined;
+        throw error;
+      },
+    ));
+  }
+
   /** Every route leaves, the tree is forgotten (tests; a reload does the same). */
   reset(): void {
     this.clearStack();
+    this.tree++;
+    this.families = new Map();
+    this.waiting = null;
     this.routes = new Map();
     this.options = {};
     this.backRunning = false;
@@ -430,6 +550,14 @@ class Navigator {
       }
     }
   }
+}
+
+function addRoute(routes: Map<string, RouteDef>, def: RouteDef): void {
+  if (!routes.has(def.name)) routes.set(def.name, def);
+}
+
+function addChildren(routes: Map<string, RouteDef>, parentName: string, children: readonly RouteDef[]): void {
+  for (const child of children) addRoute(routes, { ...child, name: parentName + child.name });
 }
 
 /** The one navigator of the app. */

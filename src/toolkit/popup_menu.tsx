@@ -1,7 +1,7 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { lazyPart } from './lazy_part';
+import { LazyTooltip } from './lazy_tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 export interface PopupMenuItem {
@@ -61,7 +61,7 @@ export function PopupMenu({ items, icon, tooltip, disabled, buttonSx, itemHeight
   );
   return (
     <>
-      {tooltip && !disabled ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
+      <LazyTooltip title={disabled ? undefined : tooltip}>{button}</LazyTooltip>
       {used && (
         <Suspense fallback={null}>
           <PopupMenuList

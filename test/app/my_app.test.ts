@@ -39,14 +39,11 @@ async function listen(answer: boolean): Promise<{ url: string; requests: string[
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/hello`, requests };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
-
 describe('start-up request', () => {
   it('is not sent when no address is set', async () => {
     const { requests } = await listen(true);
     AppSettings.startupRequestUrl = '';
-    MyApp.sendStartupRequest();
-    await settle();
+    await MyApp.sendStartupRequest();
     expect(requests).toEqual([]);
   });
 
@@ -54,7 +51,7 @@ describe('start-up request', () => {
     const { url, requests } = await listen(true);
     AppSettings.startupRequestUrl = url;
     MyApp.build();
-    await settle();
+    await MyApp.startupRequestDone();
     expect(requests).toEqual(['GET /hello']);
     expect(env.snackbars).toEqual([]);
   });
@@ -62,8 +59,7 @@ describe('start-up request', () => {
   it('a failure is an info line only: no error line and no bar', async () => {
     const { url } = await listen(false);
     AppSettings.startupRequestUrl = url;
-    MyApp.sendStartupRequest();
-    await settle();
+    await MyApp.sendStartupRequest();
     const lines = (await env.logLines()).filter((l) => l.includes('RA_RI_'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/\[LogLevel\.info\]:RA_RI_-I100:启动请求未成功：/);

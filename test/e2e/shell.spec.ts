@@ -124,6 +124,33 @@ test('the rail replaces the bottom bar above 600 px wide and the shown page keep
   await expect(shell(page).getByRole('button', { name: '返回' })).toHaveCount(0);
 });
 
+test('the device list menu button gets its tooltip on hover, its code loaded only then, on the same button', async ({
+  page,
+}) => {
+  await startHost([['isAgreed', true]]);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await open(page);
+  const list = page.getByTestId('device-list');
+  await expect(list).toHaveAttribute('data-load-state', '1');
+  const button = list.getByRole('button', { name: '功能' });
+  await button.evaluate((el) => ((el as any).__kept = 'still me'));
+  await page.waitForLoadState('networkidle');
+  expect(scripts.filter((path) => /tooltip/i.test(path))).toEqual([]);
+
+  await button.hover();
+  await expect(page.getByRole('tooltip', { name: '功能' })).toBeVisible();
+  expect(scripts.some((path) => /tooltip/i.test(path))).toBe(true);
+  expect(await button.evaluate((el) => (el as any).__kept)).toBe('still me');
+  // it goes with the pointer, and the menu still opens from the same button
+  await page.mouse.move(0, 0);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await button.click();
+  await expect(page.getByRole('menu')).toBeVisible();
+});
+
 test('a page keeps its scroll position while the other page is shown', async ({ page }) => {
   await startHost([['isAgreed', true]]);
   await page.setViewportSize({ width: page.viewportSize()!.width, height: 320 });

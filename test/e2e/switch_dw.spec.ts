@@ -1,61 +1,40 @@
 // The user's road with a dw switch: added from the catalogue and pointing at the simulated switch, a tap
 // on its card that logs in, its ports on the dashboard, then save and reboot from the dashboard's menu.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
-import { startHostProcess, type HostProcess } from './host';
+import type { HostProcess } from './host';
+import { fillAndAdd, openAddPage, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
-let dataDir: string;
 
 test.beforeAll(async () => {
   dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-dw-pw', portCount: 9, opticalPorts: 1 });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
+  host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => stopSwitchRoad(host, dw));
 
 test('add a dw switch, log in from its card, see its ports, save and reboot', async ({ page }) => {
   await page.goto(host.url);
   const list = page.getByTestId('device-list');
   await expect(list.getByText('暂无设备')).toBeVisible();
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t1z');
-  await page.getByRole('button', { name: 'VQL5400-8T1Z', exact: true }).click();
-
-  const form = page.getByTestId('dw-add-device-page');
+  const lab = {
+    family: 'dw',
+    model: 'VQL5400-8T1Z',
+    search: '8t1z',
+    name: 'lab switch',
+    sim: dw,
+    password: 'e2e-dw-pw',
+  } as const;
+  const form = await openAddPage(page, lab);
   await expect(form.getByRole('textbox', { name: '设备名称' })).toHaveValue('设备1');
   await expect(form.getByRole('textbox', { name: '端口号' })).toHaveValue('80');
-  await form.getByRole('textbox', { name: '设备名称' }).fill('lab switch');
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(dw.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(dw.port));
-  await form.getByLabel('密码').fill('e2e-dw-pw');
-  await form.getByRole('button', { name: '添加' }).click();
-
-  const card = list.getByRole('button', { name: 'lab switch' });
+  const card = await fillAndAdd(page, form, lab);
   await expect(card).toBeVisible();
-  const box = await readFile(join(dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
+  const box = await readFile(join(host.dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
   expect(box).toContain('"switchType":"VQL5400-8T1Z"');
   expect(box).not.toContain('e2e-dw-pw');
   expect(box).not.toContain(md5hex('rowele2e-dw-pw'));

@@ -1,61 +1,23 @@
 // The user's road through a dw switch's settings: system information, a new admin user (the app keeps
 // logging in with it), jumbo frames, a port's speed, an aggregate, and a new management address at
 // which the switch is found again from the device list.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
-import { startHostProcess, type HostProcess } from './host';
+import type { HostProcess } from './host';
+import { addAndOpenSwitch, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
-let dataDir: string;
 /** Each project's switch moves to an address of its own. */
 let nextAddress = 0;
 
 test.beforeAll(async () => {
   dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-pw', portCount: 8, opticalPorts: 2 });
   nextAddress = 40 + Number(process.env.TEST_WORKER_INDEX ?? 0);
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-settings-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
+  host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function addAndOpen(page: Page) {
-  await page.goto(host.url);
-  const list = page.getByTestId('device-list');
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t1z');
-  await page.getByRole('button', { name: 'VQL5400-8T1Z', exact: true }).click();
-  const form = page.getByTestId('dw-add-device-page');
-  await form.getByRole('textbox', { name: '设备名称' }).fill('lab switch');
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(dw.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(dw.port));
-  await form.getByRole('textbox', { name: '帐号' }).fill('rowel');
-  await form.getByLabel('密码').fill('e2e-pw');
-  await form.getByRole('button', { name: '添加' }).click();
-  await list.getByRole('button', { name: 'lab switch' }).click();
-  await expect(page.getByTestId('dw-index-page').getByTestId('dw-port')).toHaveCount(8);
-}
+test.afterAll(() => stopSwitchRoad(host, dw));
 
 async function confirm(page: Page) {
   const dialog = page.getByRole('dialog');
@@ -64,7 +26,8 @@ async function confirm(page: Page) {
 }
 
 test('system information, a new user, jumbo frames, a port speed, an aggregate and a new address', async ({ page }) => {
-  await addAndOpen(page);
+  const lab = { family: 'dw', model: 'VQL5400-8T1Z', search: '8t1z', name: 'lab switch', sim: dw } as const;
+  await addAndOpenSwitch(page, host.url, { ...lab, account: 'rowel', password: 'e2e-pw' }, 8);
   const dashboard = page.getByTestId('dw-index-page');
 
   // System information.

@@ -1,62 +1,35 @@
 // The user's road through a dw switch's VLANs: on a second-generation switch from the configuration menu
 // to the VLAN list, a new VLAN with a note and its delete after a confirmation; on a first-generation
 // one a new 802.1Q VLAN from its ports' tagged/untagged choice, and its delete.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
-import { startHostProcess, type HostProcess } from './host';
+import type { HostProcess } from './host';
+import { addAndOpenSwitch, startSwitchHost, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let dw: FakeDwSwitch;
 let first: FakeDwSwitch;
-let dataDir: string;
 
 test.beforeAll(async () => {
   dw = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-vlan', portCount: 8, opticalPorts: 2 });
   first = await startFakeDwSwitch({ account: 'rowel', password: 'e2e-vlan', deviceMode: 'VQL5400M-8GQW1ZF' });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-dw-vlan-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
+  host = await startSwitchHost();
 });
 
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await dw.close();
-  await first.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => stopSwitchRoad(host, dw, first));
 
 /** Adds the switch under `model` from the device list and opens its configuration menu. */
 async function openConfiguration(page: Page, sim: FakeDwSwitch, model: string, name: string) {
-  await page.goto(host.url);
-  const list = page.getByTestId('device-list');
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill(model.slice(-5));
-  await page.getByRole('button', { name: model, exact: true }).click();
-  const form = page.getByTestId('dw-add-device-page');
-  await form.getByRole('textbox', { name: '设备名称' }).fill(name);
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(sim.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(sim.port));
-  await form.getByRole('textbox', { name: '帐号' }).fill('rowel');
-  await form.getByLabel('密码').fill('e2e-vlan');
-  await form.getByRole('button', { name: '添加' }).click();
-  await list.getByRole('button', { name }).click();
-  const dashboard = page.getByTestId('dw-index-page');
-  await expect(dashboard.getByTestId('dw-port')).toHaveCount(sim.state.ports.ports.length);
+  const entry = {
+    family: 'dw',
+    model,
+    search: model.slice(-5),
+    name,
+    sim,
+    account: 'rowel',
+    password: 'e2e-vlan',
+  } as const;
+  const dashboard = await addAndOpenSwitch(page, host.url, entry, sim.state.ports.ports.length);
   await dashboard.locator('[data-route-target="/switchDw/configuration"]').click();
   return page.getByTestId('dw-configuration-page');
 }

@@ -1,46 +1,19 @@
 // The user's road with a kp switch: added from the catalogue and pointing at the simulated switch, a tap
 // on its card that logs in, the port panel, each menu and the switch information with a new
 // description, then a reboot from the panel's menu.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { md5hex } from '../../sim/dw';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
-import { startHostProcess, type HostProcess } from './host';
+import type { FakeKpSwitch } from '../../sim/kp';
+import type { HostProcess } from './host';
+import { back, fillAndAdd, openAddPage, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
-let dataDir: string;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-kp-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function back(page: Page, testId: string) {
-  await page.getByTestId(testId).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId(testId)).toBeHidden();
-}
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 test('add a kp switch, log in from its card, see its ports, open each menu, set the description, reboot', async ({
   page,
@@ -48,21 +21,11 @@ test('add a kp switch, log in from its card, see its ports, open each menu, set 
   await page.goto(host.url);
   const list = page.getByTestId('device-list');
   await expect(list.getByText('暂无设备')).toBeVisible();
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t2z');
-  await page.getByRole('button', { name: 'VQL5400-8T2Z', exact: true }).click();
-
-  const form = page.getByTestId('kp-add-device-page');
+  const lab = kpEntry(kp, 'kp lab');
+  const form = await openAddPage(page, lab);
   await expect(form.getByRole('textbox', { name: '设备名称' })).toHaveValue('交换机');
   await expect(form.getByRole('textbox', { name: '帐号' })).toHaveValue('rowel');
-  await form.getByRole('textbox', { name: '设备名称' }).fill('kp lab');
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(kp.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(kp.port));
-  await form.getByLabel('密码').fill('e2e-kp-pw');
-  await form.getByRole('button', { name: '添加' }).click();
-
-  const card = list.getByRole('button', { name: 'kp lab' });
+  const card = await fillAndAdd(page, form, lab);
   await expect(card).toBeVisible();
 
   // A tap logs in and opens the panel: ten ports, the switch's 9 and 10 shown exchanged.
@@ -81,7 +44,7 @@ test('add a kp switch, log in from its card, see its ports, open each menu, set 
   const [login] = kp.journalOf('/authorize');
   expect(login!.url).toBe(`/authorize?loginusr=${md5hex('rowel')}&loginpwd=${md5hex('e2e-kp-pw')}`);
   const session = [...kp.state.sessions][0]!;
-  const box = await readFile(join(dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
+  const box = await readFile(join(host.dataDir, 'zq_client', 'zire', 'zqDeviceList.box'), 'utf8');
   expect(box).toContain('"switchType":"VQL5400-8T2Z"');
   expect(box).not.toContain('e2e-kp-pw');
   expect(box).not.toContain(session);

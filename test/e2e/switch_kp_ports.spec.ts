@@ -1,67 +1,16 @@
 // The user's road through a kp switch's port pages: port settings applied and saved, the statistics
 // cleared in both layouts, a port put into an LACP aggregate, and loop protection with its status
 // poll. The switch is a VQL5400-8T2Z, so the app's port 9 is the switch's port 10.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
-import { startHostProcess, type HostProcess } from './host';
+import type { FakeKpSwitch } from '../../sim/kp';
+import type { HostProcess } from './host';
+import { addAndOpenSwitch, back, menu, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
-let dataDir: string;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-kp-ports-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function addAndOpen(page: Page) {
-  await page.goto(host.url);
-  const list = page.getByTestId('device-list');
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t2z');
-  await page.getByRole('button', { name: 'VQL5400-8T2Z', exact: true }).click();
-  const form = page.getByTestId('kp-add-device-page');
-  await form.getByRole('textbox', { name: '设备名称' }).fill('kp ports');
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(kp.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(kp.port));
-  await form.getByLabel('密码').fill('e2e-kp-pw');
-  await form.getByRole('button', { name: '添加' }).click();
-  await list.getByRole('button', { name: 'kp ports' }).click();
-  await expect(page.getByTestId('kp-index-page').getByTestId('kp-port')).toHaveCount(10);
-}
-
-async function back(page: Page, testId: string) {
-  await page.getByTestId(testId).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId(testId)).toBeHidden();
-}
-
-async function menu(page: Page, testId: string, entry: string) {
-  await page.getByTestId(testId).getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 async function choose(page: Page, scope: string, dropdown: string, option: string) {
   await page.getByTestId(scope).getByRole('button', { name: dropdown, exact: true }).click();
@@ -70,7 +19,7 @@ async function choose(page: Page, scope: string, dropdown: string, option: strin
 
 test('port settings, statistics, aggregation and loop protection of a kp switch', async ({ page }) => {
   test.setTimeout(90_000);
-  await addAndOpen(page);
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp ports'), 10);
   const panel = page.getByTestId('kp-index-page');
 
   // Port list: the card numbered 9 shows the switch's port 10.

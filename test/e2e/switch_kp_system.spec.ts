@@ -1,70 +1,19 @@
 // The user's road through a kp switch's system pages: SNTP set from the system menu, and a static MAC
 // entry added and deleted from the state menu.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
-import { startHostProcess, type HostProcess } from './host';
+import { expect, test } from '@playwright/test';
+import type { FakeKpSwitch } from '../../sim/kp';
+import type { HostProcess } from './host';
+import { addAndOpenSwitch, back, menu, kpEntry, startKpRoad, stopSwitchRoad } from './switch_session';
 
 let host: HostProcess;
 let kp: FakeKpSwitch;
-let dataDir: string;
 
-test.beforeAll(async () => {
-  kp = await startFakeKpSwitch({ account: 'rowel', password: 'e2e-kp-pw', model: 'VQL5400-8T2Z' });
-  dataDir = await mkdtemp(join(tmpdir(), 'zq-e2e-kp-system-'));
-  const zire = join(dataDir, 'zq_client', 'zire');
-  await mkdir(zire, { recursive: true });
-  await writeFile(
-    join(zire, 'zqApp.box'),
-    JSON.stringify({
-      v: 1,
-      entries: [
-        ['isAgreed', true],
-        ['language', 'zh_CN'],
-      ],
-    }),
-  );
-  host = await startHostProcess({ dataDir });
-});
-
-test.afterAll(async () => {
-  expect(await host.stop()).toBe(0);
-  await kp.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function addAndOpen(page: Page) {
-  await page.goto(host.url);
-  const list = page.getByTestId('device-list');
-  await list.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: '新增' }).click();
-  await page.getByRole('textbox', { name: '请输入设备型号' }).fill('8t2z');
-  await page.getByRole('button', { name: 'VQL5400-8T2Z', exact: true }).click();
-  const form = page.getByTestId('kp-add-device-page');
-  await form.getByRole('textbox', { name: '设备名称' }).fill('kp system');
-  await form.getByRole('textbox', { name: 'IP地址' }).fill(kp.host);
-  await form.getByRole('textbox', { name: '端口号' }).fill(String(kp.port));
-  await form.getByLabel('密码').fill('e2e-kp-pw');
-  await form.getByRole('button', { name: '添加' }).click();
-  await list.getByRole('button', { name: 'kp system' }).click();
-  await expect(page.getByTestId('kp-index-page').getByTestId('kp-port')).toHaveCount(10);
-}
-
-async function back(page: Page, testId: string) {
-  await page.getByTestId(testId).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId(testId)).toBeHidden();
-}
-
-async function menu(page: Page, testId: string, entry: string) {
-  await page.getByTestId(testId).getByRole('button', { name: '功能' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
+test.beforeAll(async () => ({ host, kp } = await startKpRoad()));
+test.afterAll(() => stopSwitchRoad(host, kp));
 
 test('SNTP set, and a static MAC entry added and deleted, on a kp switch', async ({ page }) => {
   test.setTimeout(60_000);
-  await addAndOpen(page);
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp system'), 10);
   const panel = page.getByTestId('kp-index-page');
 
   // SNTP: a poll out of range is refused; a good one is sent and the panel comes back.

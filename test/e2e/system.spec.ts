@@ -1,12 +1,19 @@
 // The NAS system page in the browser against the platform host and the simulated NAS: the information
 // tab, the log paged as it scrolls, the host name changed, and the web port changed, after which the page
-// and the other NAS pages keep working on the new port.
+// and the other NAS pages keep working on the new port; the time settings; the configuration backups.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startFakeNas, SystemPaths, SystemTimePaths, type FakeNas } from '../../sim';
+import {
+  nasBackupPackages,
+  startFakeNas,
+  SystemBackupPaths,
+  SystemPaths,
+  SystemTimePaths,
+  type FakeNas,
+} from '../../sim';
 import { dashboard, openDashboard, seedNasDevice } from './dashboard_session';
 import { startHostProcess, type HostProcess } from './host';
 
@@ -89,7 +96,7 @@ test('changes the host name, then the web port, and keeps managing the NAS on th
   await system.getByRole('tab', { name: '配置' }).click();
   await expect(system.getByTestId('system-section-time-zone')).toContainText('时区');
   await system.getByTestId('system-section-backup').click();
-  await expect(system.getByTestId('system-section-backup')).toContainText('敬请期待');
+  await expect(system.getByTestId('backup-row')).toHaveCount(2);
   await system.getByTestId('system-section-recovery-disk').click();
   await expect(system.getByTestId('recovery-disk-table')).toContainText('usb:sdb');
 
@@ -171,4 +178,51 @@ test('sets the time zone, then the NTP server, then the clock by hand', async ({
   await expect(clock.getByRole('textbox', { name: '当前时间' })).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(nas.journalOf(SystemTimePaths.timeChange)).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('system-time.png') });
+});
+
+test('makes a backup, shows its details, and deletes the ticked backups', async ({ page }) => {
+  const system = await openSystem(page);
+  await system.getByRole('tab', { name: '配置' }).click();
+  const section = () => system.getByTestId('system-section-backup');
+  const open = async () => {
+    await section().getByText('备份', { exact: true }).first().click();
+    await expect(section().getByTestId('backup-table')).toBeVisible();
+  };
+  await open();
+  const buttons = section().getByTestId('backup-buttons');
+  await expect(buttons.getByRole('button')).toHaveText(['上传', '备份', '删除', '刷新']);
+  await expect(buttons.getByRole('button', { name: '删除' })).toBeDisabled();
+  await expect(section().getByTestId('backup-row')).toHaveCount(2);
+
+  nas.faults.set(SystemBackupPaths.create, { delayMs: 500, times: 1 });
+  await buttons.getByRole('button', { name: '备份' }).click();
+  await expect(system.getByTestId('system-loading')).toBeVisible();
+  await expect(snackbar(page, '成功')).toBeVisible();
+  await open();
+  await expect(section().getByTestId('backup-row')).toHaveCount(3);
+  const made = nasBackupPackages(nas).backups.at(-1)!;
+  await expect(section().getByTestId('backup-row').last()).toContainText(made.package_name);
+
+  const last = section().getByTestId('backup-row').last();
+  await last.getByRole('button', { name: '详情' }).click();
+  const sheet = page.getByTestId('backup-details-sheet');
+  await expect(sheet.getByTestId('backup-details-file')).toHaveText(made.files);
+  await expect(sheet.getByTestId('backup-details-version')).toHaveText(`版本编号：${made.version}`);
+  await page.screenshot({ path: test.info().outputPath('system-backup-details.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  const rows = section().getByTestId('backup-row');
+  const [first, , third] = nasBackupPackages(nas).backups.map((b) => b.package_name);
+  await rows.nth(0).getByRole('checkbox').check();
+  await rows.nth(2).getByRole('checkbox').check();
+  await expect(section().getByRole('checkbox', { name: '全选' })).not.toBeChecked();
+  await buttons.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(section().getByTestId('backup-row')).toHaveCount(1);
+  await expect(snackbar(page, '成功')).toBeVisible();
+  const deleted = JSON.parse(nas.journalOf(SystemBackupPaths.deleteByName)[0]!.bodyText);
+  expect(deleted.system_backup_directory_list).toEqual([{ system_name: first }, { system_name: third }]);
+  expect(nasBackupPackages(nas).backups.map((b) => b.package_name)).not.toContain(first);
+  await page.screenshot({ path: test.info().outputPath('system-backup-deleted.png') });
 });

@@ -150,7 +150,7 @@ describe('fault injection', () => {
     await start();
     harness.faults.set('*', { hang: true });
     const pending = exchange(`${harness.url}/cgi-bin/x.cgi`, { body: '{}', deadlineMs: 5000 });
-    await new Promise((r) => setTimeout(r, 100));
+    await harness.nextRequest('/cgi-bin/x.cgi');
     const t = Date.now();
     await harness.close();
     expect(Date.now() - t).toBeLessThan(1000);
@@ -273,5 +273,61 @@ describe('event streams', () => {
     harness.closeStreams();
     expect(harness.openStreams()).toBe(0);
     expect((await Promise.all(late)).map((a) => a.end)).toEqual(['complete', 'complete']);
+  });
+});
+
+describe('idle signal and next request', () => {
+  const settledWithin = async <T>(promise: Promise<T>, ms: number): Promise<boolean> =>
+    Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+
+  it('waits for a delayed answer, and for what a client sends on receiving it', async () => {
+    await start();
+    harness.faults.set('/cgi-bin/x.cgi', { delayMs: 150 });
+    harness.route('POST', '/then.cgi', () => ({ json: { error_code: 0 } }));
+    let second: Promise<Answer> | undefined;
+    // The client answers the first answer with a second request, as a page would.
+    const first = exchange(`${harness.url}/cgi-bin/x.cgi`, { body: '{}' }).then((a) => {
+      second = exchange(`${harness.url}/then.cgi`, { body: '{}' });
+      return a;
+    });
+    await harness.nextRequest('/cgi-bin/x.cgi');
+    const started = Date.now();
+    await harness.idle();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+    expect((await first).end).toBe('complete');
+    expect(harness.journalOf('/then.cgi')).toHaveLength(1);
+    expect(await settledWithin(second!, 500)).toBe(true);
+  });
+
+  it('ends at once when the client leaves a delayed answer; streams and hung requests do not count', async () => {
+    await start();
+    harness.route('GET', '/events', ({ sse }) => void sse().send({ data: '1' }));
+    harness.faults.set('/hang.cgi', { hang: true });
+    harness.faults.set('/cgi-bin/x.cgi', { delayMs: 5000 });
+    const stream = exchange(`${harness.url}/events`, { method: 'GET', deadlineMs: 2000 });
+    const hung = exchange(`${harness.url}/hang.cgi`, { body: '{}', deadlineMs: 2000 });
+    const left = exchange(`${harness.url}/cgi-bin/x.cgi`, { body: '{}', deadlineMs: 100 });
+    await Promise.all(['/events', '/hang.cgi', '/cgi-bin/x.cgi'].map((p) => harness.nextRequest(p)));
+    const started = Date.now();
+    await harness.idle({ timeoutMs: 1500 });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await left).end).toBe('timeout');
+    expect(harness.openStreams()).toBe(1);
+    await harness.close();
+    expect((await stream).end).not.toBe('timeout');
+    expect((await hung).end).toBe('dropped');
+  });
+
+  it('fails naming what is in flight; nextRequest fails when nothing comes and skips other paths', async () => {
+    await start();
+    harness.faults.set('/cgi-bin/x.cgi', { delayMs: 1000 });
+    void exchange(`${harness.url}/cgi-bin/x.cgi`, { body: '{}', deadlineMs: 2000 });
+    await harness.nextRequest();
+    await expect(harness.idle({ timeoutMs: 100 })).rejects.toThrow(/1 request\(s\) in flight \(\/cgi-bin\/x\.cgi\)/);
+    const other = harness.nextRequest('/other.cgi', 300);
+    void exchange(`${harness.url}/cgi-bin/x.cgi`, { body: '{"n":2}', deadlineMs: 2000 });
+    const next = await harness.nextRequest('/cgi-bin/x.cgi');
+    expect(next.bodyText).toBe('{"n":2}');
+    await expect(other).rejects.toThrow('sim: no request to /other.cgi within 300 ms');
   });
 });

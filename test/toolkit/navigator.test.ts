@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { Controller, autoObservable } from '../../src/toolkit/controller';
 import { setErrorHook, setToolkitLogger } from '../../src/toolkit/log';
-import { deferredBinding, lazyBinding, Nav, preloadBindings, type RouteParent } from '../../src/toolkit/navigator';
+import {
+  deferredBinding,
+  lazyBinding,
+  Nav,
+  preloadBindings,
+  type RouteDef,
+  type RouteParent,
+} from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
+import type { RouteContext } from '../../src/toolkit/route';
 import { ManualTimers, Timers } from '../../src/toolkit/timers';
 
 const Page = () => null;
@@ -402,6 +410,30 @@ describe('back guards and shown state', () => {
     await running;
     expect(opened).toEqual([]);
   });
+
+  it("a controller's isPageShown and isPageGone follow its route and its own close; no route counts as shown", () => {
+    class PageCtl extends Controller {
+      check = (route?: RouteContext) => [this.isPageShown(route), this.isPageShown(undefined), this.isPageGone(route)];
+    }
+    void Nav.push('/home/detail', 1);
+    const detail = Nav.current!;
+    const ctl = new PageCtl();
+    // what happened; then shown with its route, shown without a route, gone with its route
+    const cases: Array<[string, () => void, boolean[]]> = [
+      ['its page on top', () => {}, [true, true, false]],
+      ['a page pushed over it', () => void Nav.push('/home/second'), [false, true, false]],
+      ['the page above gone', () => Nav.pop(), [true, true, false]],
+      ['its page left', () => Nav.pop(), [false, true, true]],
+    ];
+    for (const [what, step, expected] of cases) {
+      step();
+      expect(ctl.check(detail), what).toEqual(expected);
+    }
+    // A closed controller is never shown and always gone, its route on top or not.
+    Registry.put(PageCtl, ctl);
+    Registry.delete(PageCtl);
+    expect([ctl.isClosed, ...ctl.check(Nav.current!)]).toEqual([true, false, false, true]);
+  });
 });
 
 describe('deferred bindings', () => {
@@ -491,6 +523,120 @@ describe('deferred bindings', () => {
     expect(binding.ready).toBe(true);
     void Nav.push('/lazy/detail', 'now');
     expect(Registry.find(DetailCtl).arg).toBe('now');
+  });
+});
+
+describe('route tables that load later', () => {
+  /** "/dev" whose table arrives when the test says so (or fails). */
+  function laterTable() {
+    const table = { loads: 0, arrive: () => {}, fail: (_error: Error) => {} };
+    const children: RouteDef[] = [
+      { name: '/index', page: Page },
+      { name: '/detail', page: Page, binding: (route) => Registry.lazyPut(DetailCtl, () => new DetailCtl(route.args)) },
+    ];
+    Nav.reset();
+    Nav.setRoutes(
+      [
+        ...routes(),
+        {
+          name: '/dev',
+          page: Page,
+          load: () => {
+            table.loads++;
+            return new Promise<readonly RouteDef[]>((resolve, reject) => {
+              table.arrive = () => resolve(children);
+              table.fail = reject;
+            });
+          },
+        },
+      ],
+      { initialRoute: '/home/index' },
+    );
+    return table;
+  }
+  const flush = async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  };
+  const names = () => Nav.stack.map((r) => `${r.name}:${String(r.args)}`);
+
+  it('opens a route of the table once it has loaded, and what was opened meanwhile after it, in call order', async () => {
+    const table = laterTable();
+    expect(Nav.hasRoute('/dev')).toBe(true);
+    expect(Nav.hasRoute('/dev/detail')).toBe(false);
+    void Nav.push('/dev/detail', 'a');
+    void Nav.push('/home/second', 'b');
+    void Nav.replace('/dev/index', 'c');
+    expect(names()).toEqual(['/home/index:undefined']);
+    table.arrive();
+    await flush();
+    expect(names()).toEqual(['/home/index:undefined', '/dev/detail:a', '/dev/index:c']);
+    // loaded once; from now on at once
+    void Nav.push('/dev/detail', 'd');
+    expect(names().at(-1)).toBe('/dev/detail:d');
+    expect(Registry.find(DetailCtl).arg).toBe('d');
+    expect(table.loads).toBe(1);
+  });
+
+  it('a table that fails to load is reported, changes nothing, and the next opening tries again', async () => {
+    const reported: string[] = [];
+    setErrorHook((error) => reported.push(String(error)));
+    try {
+      const table = laterTable();
+      const opened = Nav.push('/dev/detail', 'a');
+      table.fail(new Error('chunk failed'));
+      await expect(opened).resolves.toBeUndefined();
+      expect(reported).toEqual(['Error: chunk failed']);
+      expect(logLines).toContain('error: routes of /dev not loaded: Error: chunk failed');
+      expect(names()).toEqual(['/home/index:undefined']);
+      // the home pages still open at once
+      void Nav.push('/home/second');
+      expect(names().at(-1)).toBe('/home/second:undefined');
+      void Nav.push('/dev/detail', 'b');
+      expect(table.loads).toBe(2);
+      table.arrive();
+      await flush();
+      expect(names().at(-1)).toBe('/dev/detail:b');
+    } finally {
+      setErrorHook(null);
+    }
+  });
+
+  it('a name the loaded table does not have is an unknown route', async () => {
+    const table = laterTable();
+    const opened = Nav.push('/dev/Detail');
+    table.arrive();
+    await expect(opened).resolves.toBeUndefined();
+    expect(logLines).toEqual(['error: unknown route: /dev/Detail']);
+    expect(names()).toEqual(['/home/index:undefined']);
+  });
+
+  it('a table that arrives after the tree was replaced opens nothing', async () => {
+    const table = laterTable();
+    const opened = Nav.push('/dev/detail', 'a');
+    Nav.reset();
+    Nav.setRoutes(routes(), { initialRoute: '/home/index' });
+    table.arrive();
+    await expect(opened).resolves.toBeUndefined();
+    expect(names()).toEqual(['/home/index:undefined']);
+    expect(Nav.hasRoute('/dev/detail')).toBe(false);
+  });
+
+  it('preloadBindings loads the table and the deferred bindings in it', async () => {
+    const table = laterTable();
+    const { code, binding } = (() => {
+      const c = { arrive: () => {} };
+      const b = deferredBinding(
+        () => new Promise<{ DetailCtl: typeof DetailCtl }>((resolve) => (c.arrive = () => resolve({ DetailCtl }))),
+        (m) => lazyBinding(m.DetailCtl, (route) => new m.DetailCtl(route.args)),
+      );
+      return { code: c, binding: b };
+    })();
+    const loading = preloadBindings([{ name: '/dev', load: async () => [{ name: '/late', page: Page, binding }] }]);
+    await flush();
+    code.arrive();
+    await loading;
+    expect(binding.ready).toBe(true);
+    expect(table.loads).toBe(0);
   });
 });
 

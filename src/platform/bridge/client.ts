@@ -145,12 +145,15 @@ function decodeWhole(response: HttpResponse, as: 'auto' | 'text', req: HttpReque
     response.text = text;
     return;
   }
-  let where = req.method;
-  try {
-    where = whereOf(req.method, new URL(req.url));
-  } catch {
-    // the host took the address, so this does not happen; the method alone still says which call failed
-  }
+  // Where the answer came from is worked out only for a failure's text, not for every answer.
+  const where = () => {
+    try {
+      return whereOf(req.method, new URL(req.url));
+    } catch {
+      // the host took the address, so this does not happen; the method alone still says which call failed
+      return req.method;
+    }
+  };
   Object.assign(response, decodeAuto(text, response.headers ?? [], where));
 }
 

@@ -146,6 +146,29 @@ async function prepareRange(range: FileRange, access: FileAccess, opened: fsp.Fi
   return { file, offset, length };
 }
 
+/** A body held in memory, prepared at once: a small request waits for no file and no extra turn. */
+function inMemoryBody(body: HttpBody): PreparedBody | null {
+  let buf: Buffer;
+  let contentType: string;
+  switch (body.kind) {
+    case 'json':
+      buf = Buffer.from(JSON.stringify(body.value) ?? 'null', 'utf8');
+      contentType = 'application/json';
+      break;
+    case 'text':
+      buf = Buffer.from(body.text, 'utf8');
+      contentType = body.contentType ?? 'text/plain; charset=utf-8';
+      break;
+    case 'bytes':
+      buf = Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength);
+      contentType = body.contentType ?? 'application/octet-stream';
+      break;
+    default:
+      return null;
+  }
+  return { segments: [{ buf }], length: buf.length, contentType, files: [] };
+}
+
 async function prepareBody(body: HttpBody, access: FileAccess): Promise<PreparedBody> {
   const files: fsp.FileHandle[] = [];
   try {
@@ -166,18 +189,10 @@ async function prepareSegments(
   files: fsp.FileHandle[],
 ): Promise<Omit<PreparedBody, 'files'>> {
   switch (body.kind) {
-    case 'json': {
-      const buf = Buffer.from(JSON.stringify(body.value) ?? 'null', 'utf8');
-      return { segments: [{ buf }], length: buf.length, contentType: 'application/json' };
-    }
-    case 'text': {
-      const buf = Buffer.from(body.text, 'utf8');
-      return { segments: [{ buf }], length: buf.length, contentType: body.contentType ?? 'text/plain; charset=utf-8' };
-    }
-    case 'bytes': {
-      const buf = Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength);
-      return { segments: [{ buf }], length: buf.length, contentType: body.contentType ?? 'application/octet-stream' };
-    }
+    case 'json':
+    case 'text':
+    case 'bytes':
+      return inMemoryBody(body)!;
     case 'file': {
       const range = await prepareRange(body.range, access, files);
       return { segments: [range], length: range.length, contentType: body.contentType ?? 'application/octet-stream' };
@@ -743,7 +758,7 @@ export function createHttp(access: FileAccess): NodeHttp {
       let body: PreparedBody | null = null;
       let toFile: { path: string; offset: number } | null = null;
       try {
-        if (req.body) body = await prepareBody(req.body, access);
+        if (req.body) body = inMemoryBody(req.body) ?? (await prepareBody(req.body, access));
       } catch (e) {
         if (e instanceof RequestFailure) throw e;
         const code = (e as NodeJS.ErrnoException).code;

@@ -1,6 +1,6 @@
 import dgram from 'node:dgram';
 import os from 'node:os';
-import makeMdns from 'multicast-dns';
+import type makeMdns from 'multicast-dns';
 import type { MdnsRecord, MdnsType, PlatformMdns } from '../types';
 
 export interface NodeMdnsOptions {
@@ -121,6 +121,8 @@ export class NodeMdns implements PlatformMdns {
   }
 
   private async open(): Promise<makeMdns.MulticastDNS> {
+    // Loaded with the first lookup: the host's start does not need it.
+    const { default: makeMdns } = await import('multicast-dns');
     const { address, port } = this.options;
     const iface = interfaceAddress(this.options.interface);
     let mdns: makeMdns.MulticastDNS;

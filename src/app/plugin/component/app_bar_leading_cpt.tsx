@@ -1,9 +1,8 @@
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useOptionalRoute } from '../../../toolkit';
+import { LazyTooltip, useOptionalRoute } from '../../../toolkit';
 import { Nav } from '../../router/route_names';
 import { tr } from '../../../toolkit/i18n';
 import { AppColors } from '../../configure/app_colors';
@@ -17,7 +16,7 @@ export const AppBarLeading = observer(function AppBarLeading() {
   if (!canLeave) return null;
   return (
     <Card sx={{ flex: '0 0 auto', display: 'inline-flex' }}>
-      <Tooltip title={tr('返回')}>
+      <LazyTooltip title={tr('返回')}>
         <IconButton
           aria-label={tr('返回')}
           disableRipple
@@ -33,7 +32,7 @@ export const AppBarLeading = observer(function AppBarLeading() {
         >
           <ZqIcon code={ZqIcons.back} size={20} color={AppColors.iconSelectedRed} />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Card>
   );
 });

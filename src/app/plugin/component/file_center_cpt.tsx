@@ -1,13 +1,16 @@
 // Pieces the file center's list pages share: the spinner with "加载中", the slogan that ends each list,
-// the bottom dock that slides in while something is selected, its icon-above-label buttons, and a grid
-// tile of an entry.
+// the bottom dock that slides in while something is selected, its icon-above-label buttons, a grid
+// tile of an entry, and the folder breadcrumb.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { PopupMenuItem } from '../../../toolkit';
 import { tr } from '../../../toolkit/i18n';
@@ -246,3 +249,45 @@ export function RowMenu({
     </>
   );
 }
+
+/** What the folder breadcrumb reads and calls on its page's controller. */
+export interface BreadcrumbOwner {
+  readonly breadcrumbList: ReadonlyArray<{ file_name: string; folderMountPointPath: string }>;
+  goToShareFolders(): void;
+  goToBreadcrumb(index: number): void;
+}
+
+/** The folder path of a file page: `homeText` leads back to the shared folders, then one button a folder. */
+export const FolderBreadcrumb = observer(function FolderBreadcrumb({
+  ctl,
+  homeText,
+}: {
+  ctl: BreadcrumbOwner;
+  homeText: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="breadcrumb">
+      <Button size="small" sx={{ height: 40, flex: '0 0 auto' }} onClick={() => ctl.goToShareFolders()}>
+        {homeText}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0 }}>
+        {ctl.breadcrumbList.map((entry, i) => (
+          <Box
+            key={`${i}-${entry.folderMountPointPath}`}
+            sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}
+          >
+            <ChevronRightIcon sx={{ fontSize: 16, color: 'grey.500' }} />
+            <Button
+              size="small"
+              data-testid="breadcrumb-entry"
+              sx={{ height: 40, textTransform: 'none', whiteSpace: 'nowrap' }}
+              onClick={() => ctl.goToBreadcrumb(i)}
+            >
+              {entry.file_name}
+            </Button>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -142,3 +142,23 @@ export function customImageCpt(asset: string, sx?: SxProps<Theme>): ReactNode {
     />
   );
 }
+
+/** A device form's picture: "assets/device_image/" + model + "-large.png" in a box up to 400 × 300. */
+export function DeviceFormPicture({ model }: { model: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 400,
+          height: 300,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        {customImageCpt(`assets/device_image/${model}-large.png`)}
+      </Box>
+    </Box>
+  );
+}

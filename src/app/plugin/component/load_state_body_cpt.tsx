@@ -19,12 +19,22 @@ export interface LoadStateBodyProps {
   emptyText?: string;
   /** Shown instead of "加载失败" (a failure with its reason). */
   failure?: ReactNode;
+  /** Shown instead of the large spinner while loading. */
+  loading?: ReactNode;
   children?: ReactNode;
 }
 
-export function LoadStateBody({ loadState, empty, emptyText = '暂无数据', failure, children }: LoadStateBodyProps) {
+export function LoadStateBody({
+  loadState,
+  empty,
+  emptyText = '暂无数据',
+  failure,
+  loading,
+  children,
+}: LoadStateBodyProps) {
   const state = asLoadState(loadState);
   if (state === LoadState.loading) {
+    if (loading !== undefined) return <>{loading}</>;
     return (
       <CentredBody>
         <LoadingIcon type={LoadingIconType.large} />

@@ -54,6 +54,23 @@ export interface NasTarget {
   sid?: string | null;
 }
 
+/** The address and session of a NAS record as a page keeps them: empty texts and no admin id without one. */
+export function nasTargetOf(
+  record: { ipAddress: string; port: string; adminId?: number | null; sid?: string | null } | undefined,
+): { ipAddress: string; port: string; adminId: number | null; sid: string } {
+  return {
+    ipAddress: record?.ipAddress ?? '',
+    port: record?.port ?? '',
+    adminId: record?.adminId ?? null,
+    sid: record?.sid ?? '',
+  };
+}
+
+/** A client for a stored record: its address, and its session as it is at this call. */
+export function nasClientOf(record: NasTarget): NasClient {
+  return new NasClient({ ipAddress: record.ipAddress, port: record.port, adminId: record.adminId, sid: record.sid });
+}
+
 /** "http://" + address + ":" + port + path. */
 export function nasUrl(target: { ipAddress: string; port: string }, path: string): string {
   return `http://${target.ipAddress}:${target.port}${path}`;

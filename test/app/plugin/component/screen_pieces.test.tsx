@@ -44,8 +44,19 @@ describe('page frame', () => {
 });
 
 describe('load-state body', () => {
-  const cases: Array<{ state: number; empty?: boolean; emptyText?: string; failure?: string; shows: string | null }> = [
+  const cases: Array<{
+    state: number;
+    empty?: boolean;
+    emptyText?: string;
+    failure?: string;
+    loading?: string;
+    shows: string | null;
+  }> = [
     { state: 0, shows: null },
+    // A page's own loading element replaces the spinner, and only while loading.
+    { state: 0, loading: '读取中', shows: '读取中' },
+    { state: 2, loading: '读取中', shows: '加载失败' },
+    { state: 1, loading: '读取中', shows: 'content' },
     { state: 2, shows: '加载失败' },
     { state: 2, failure: '网络错误', shows: '网络错误' },
     // A failure wins over an empty list.
@@ -55,9 +66,15 @@ describe('load-state body', () => {
     { state: 1, shows: 'content' },
     { state: 1, empty: false, shows: 'content' },
   ];
-  it.each(cases)('state $state, empty $empty: $shows', ({ state, empty, emptyText, failure, shows }) => {
+  it.each(cases)('state $state, empty $empty: $shows', ({ state, empty, emptyText, failure, loading, shows }) => {
     const { container } = render(
-      <LoadStateBody loadState={state} empty={empty} emptyText={emptyText} failure={failure}>
+      <LoadStateBody
+        loadState={state}
+        empty={empty}
+        emptyText={emptyText}
+        failure={failure}
+        loading={loading === undefined ? undefined : <span>{loading}</span>}
+      >
         <span>content</span>
       </LoadStateBody>,
     );
@@ -67,6 +84,7 @@ describe('load-state body', () => {
     } else {
       expect(screen.getByText(shows)).toBeTruthy();
       if (shows !== 'content') expect(screen.queryByText('content')).toBeNull();
+      if (loading !== undefined && shows !== loading) expect(screen.queryByText(loading)).toBeNull();
     }
   });
 });

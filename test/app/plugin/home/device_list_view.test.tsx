@@ -8,7 +8,7 @@ import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_li
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { ChooseDeviceTypeView } from '../../../../src/app/plugin/home/view/choose_device_type_view';
 import { DeviceListView, DeviceCheckbox } from '../../../../src/app/plugin/home/view/device_list_view';
-import { Nav } from '../../../../src/toolkit';
+import { ManualTimers, Nav, Timers } from '../../../../src/toolkit';
 import { startHarness, type Harness } from './settings_harness';
 
 let h: Harness | null = null;
@@ -96,8 +96,14 @@ describe('device list page', () => {
     expect(within(cards()[2]!).getByText('VQL5400-8T2Z')).toBeTruthy();
 
     // Long press: multi-select mode with check boxes and a disabled delete button.
-    fireEvent.pointerDown(cards()[1]!, { button: 0 });
-    await new Promise((r) => setTimeout(r, 600));
+    // Held for 600 ms on the app's clock.
+    const clock = new ManualTimers().install();
+    try {
+      fireEvent.pointerDown(cards()[1]!, { button: 0 });
+      await act(() => clock.advance(600));
+    } finally {
+      Timers.reset();
+    }
     fireEvent.pointerUp(cards()[1]!);
     fireEvent.click(cards()[1]!);
     const remove = await screen.findByRole('button', { name: '删除' });

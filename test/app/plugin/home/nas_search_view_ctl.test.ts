@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type MdnsRecord, type Platform } from '../../../../src/platform';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { NasSearchViewController } from '../../../../src/app/plugin/home/controller/nas_search_view_ctl';
@@ -204,8 +204,8 @@ describe('NAS search page', () => {
     ]);
     void Nav.push('/home/searchNas');
     const ctl = Registry.find(NasSearchViewController);
-    await new Promise((r) => setTimeout(r, TEST_LIMITS.ptrMs + 300));
-    expect(ctl.isSearching).toBe(false);
+    // The search the page started on opening comes to its end.
+    await vi.waitFor(() => expect(ctl.isSearching).toBe(false), { timeout: TEST_LIMITS.ptrMs + 5000 });
     expect(ctl.nasIpList).toEqual(['192.168.7.20']);
     // A second search is refused while one runs.
     const ptrQuestions = () => search!.mdns.queries.filter((q) => q.type === 'PTR').length;

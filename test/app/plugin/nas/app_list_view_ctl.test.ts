@@ -8,9 +8,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPaths, nasAppsState, type SimApp } from '../../../../sim';
 import { ManualTimers, Timers } from '../../../../src/toolkit/timers';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
 import {
   AppListViewController,
   appKindList,
@@ -20,14 +17,10 @@ import {
   INSTALLED_TAB,
   PACKAGE_TAB,
 } from '../../../../src/app/plugin/nas/controller/app_list_view_ctl';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
-interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
-
+let s: NasStand;
 let t: NasEnv;
 let dialogs: OpenDialog[];
 let snacks: string[];
@@ -35,51 +28,29 @@ let progress: number;
 const picker = AppListViewController.pickFile;
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  dialogs = [];
-  snacks = [];
   progress = 0;
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: options as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
-    progress: (work) => {
-      progress++;
-      return work;
+  s = await startNasStand({
+    overlays: {
+      progress: (work) => {
+        progress++;
+        return work;
+      },
     },
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
+  });
+  ({ t, dialogs, snacks } = s);
 });
 
 afterEach(async () => {
   AppListViewController.pickFile = picker;
   Timers.reset();
   vi.restoreAllMocks();
-  await t.close();
+  await s.close();
 });
 
 const apps = () => nasAppsState(t.nas);
 const pagesOf = (p: string) =>
   t.nas.journalOf(p).map((e) => (JSON.parse(e.bodyText) as { begin_line: number }).begin_line);
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const names = (rows: Array<{ appName: string }>) => rows.map((r) => r.appName);
 const admin = (n: number): SimApp[] =>
   Array.from({ length: n }, (_v, i) => ({

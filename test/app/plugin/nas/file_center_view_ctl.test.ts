@@ -205,7 +205,8 @@ describe('folder details', () => {
     ctl.bottomFunctionalDockButtonDetail({ index: 0 });
     ctl.bottomFunctionalDockButtonDetail({ index: 4 });
     await until(() => ctl.folderSizeInfo.size !== undefined);
-    await new Promise((r) => setTimeout(r, 200));
+    // The first folder's late answer has come, and whatever it would set off has reached the NAS.
+    await t.nas.idle();
     expect(bodies(FilePaths.size).map((b) => b.file_name)).toEqual([`${P}data2/Archive`]);
   });
 

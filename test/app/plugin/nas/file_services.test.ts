@@ -3,10 +3,7 @@
 // of one folder. The requests' wire form is in util/nas_endpoints.test.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServicePaths, servicesOf, type NasServicesState } from '../../../../sim';
-import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
+import { Nav, Registry } from '../../../../src/toolkit';
 import { ServiceViewController } from '../../../../src/app/plugin/nas/controller/service_view_ctl';
 import { anonymousLoginOn, FtpViewController } from '../../../../src/app/plugin/nas/controller/ftp_view_ctl';
 import { SambaViewController } from '../../../../src/app/plugin/nas/controller/samba_view_ctl';
@@ -16,54 +13,28 @@ import {
   ModifyFolderNfsViewController,
   parseNfsInfo,
 } from '../../../../src/app/plugin/nas/controller/modify_folder_nfs_view_ctl';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
+let s: NasStand;
 let t: NasEnv;
 let snacks: string[];
-let dialogs: Array<{ options: DialogOptions<unknown>; close(value?: unknown): void }>;
+let dialogs: OpenDialog[];
 let services: NasServicesState;
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  snacks = [];
-  dialogs = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => dialogs.push({ options: options as DialogOptions<unknown>, close: resolve as never })),
-    progress: (work) => work,
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  s = await startNasStand();
+  ({ t, snacks, dialogs } = s);
   services = servicesOf(t.nas);
   // data2/music is exported to every client, read-write.
   t.nas.state.shares.nfs.add('data2/music');
   services.exports.set('data2/music', { address: '*.*.*.*', authority: 'rw' });
 });
 
-afterEach(async () => {
-  Nav.reset();
-  await t.close();
-});
+afterEach(() => s.close());
 
 const paths = () => t.nas.journal.map((e) => e.path);
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const refuse = (path: string, code = 7) => (services.knobs.refuse[path] = code);
 
 /** Presses the button `label` of the last dialog. */

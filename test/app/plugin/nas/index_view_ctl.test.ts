@@ -1,5 +1,5 @@
 // The NAS dashboard's data against the simulated NAS: real requests and real event streams.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NasPaths, type NasInterface } from '../../../../sim';
 import { reaction } from 'mobx';
 import { ManualTimers, Nav, preloadBindings, Registry, Timers } from '../../../../src/toolkit';
@@ -21,7 +21,8 @@ import { openZireBox } from '../../../../src/app/plugin/util/zire_util';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import type { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { readCurrentNas } from '../../../../src/app/plugin/nas/model/current_nas_model';
-import { sleep, startNasEnv, until, type NasEnv } from './nas_env';
+import type { UpdateBatch } from '../../../../src/app/plugin/util/update_batch_util';
+import { startNasEnv, until, type NasEnv } from './nas_env';
 
 let t: NasEnv;
 
@@ -164,7 +165,8 @@ describe('dashboard data from the simulated NAS', () => {
     open();
     await until(() => t.nas.requests.some((r) => r.path === NasPaths.linkStream), 'the first link stream request');
     pop();
-    await sleep(1200);
+    // The delayed answer is dropped or sent, and whatever the app does with it has reached the NAS.
+    await t.nas.idle();
     expect(t.nas.openStreams()).toBe(0);
     // The later links were never asked for.
     expect(t.nas.requests.filter((r) => r.path === NasPaths.linkStream)).toHaveLength(1);
@@ -181,7 +183,8 @@ describe('dashboard data from the simulated NAS', () => {
     // The old line is gone at once: the new one starts from the single point (0, 0).
     expect(ctl.cpuSpots).toEqual([{ x: 0, y: 0 }]);
     await until(() => ctl.linkRates.size === 2, 'both links reporting', 4000);
-    await sleep(600);
+    // Every delayed link answer of the first load has come and been dealt with.
+    await t.nas.idle();
     expect(t.nas.openStreams(NasPaths.cpuStream)).toBe(1);
     expect(t.nas.openStreams(NasPaths.memoryStream)).toBe(1);
     expect(t.nas.openStreams(NasPaths.linkStream)).toBe(2);
@@ -195,11 +198,11 @@ describe('dashboard data from the simulated NAS', () => {
     t.nas.state.streams.cpu.errorEvery = 1;
     const ctl = open();
     await until(() => t.nas.requests.some((r) => r.path === NasPaths.cpuStream), 'the CPU stream');
-    await sleep(300);
-    const failed = (await messages()).filter((l) =>
-      l.startsWith(`${CODE_SIGN}-E209:获取cpu信息失败！，接口返回码错误 error_code:9`),
-    );
-    expect(failed.length).toBeGreaterThan(5);
+    const failed = async () =>
+      (await messages()).filter((l) =>
+        l.startsWith(`${CODE_SIGN}-E209:获取cpu信息失败！，接口返回码错误 error_code:9`),
+      );
+    await vi.waitFor(async () => expect((await failed()).length).toBeGreaterThan(5), { timeout: 5000 });
     expect(snackTexts()).toEqual(['无效参数']);
     // The figures stay as they were; no success line.
     expect(ctl.cpuSpots).toEqual([{ x: 0, y: 0 }]);
@@ -214,7 +217,8 @@ describe('dashboard data from the simulated NAS', () => {
     const ctl = open();
     await until(() => t.nas.requests.some((r) => r.path === NasPaths.memoryStream), 'the memory stream');
     await until(() => t.nas.openStreams(NasPaths.memoryStream) === 0, 'the memory stream ended by the NAS');
-    await sleep(50);
+    // The end of the stream is logged after its last event.
+    await vi.waitFor(async () => expect((await messages()).some((l) => l.startsWith(`${CODE_SIGN}-I202:`))).toBe(true));
     const lines = await messages();
     const skipped = lines.filter((l) => l.startsWith(`${CODE_SIGN}-E203:`));
     expect(skipped).toEqual([
@@ -248,20 +252,24 @@ describe('dashboard data from the simulated NAS', () => {
       const cpu = t.nas.state.streams.cpu;
       cpu.closeAfter = 40;
       cpu.data = (n) => ({ error_code: 0, cpu_usage: n });
+      // Only CPU events, so that the updates waiting for their batch are CPU ones.
+      t.nas.state.streams.memory.rate = 0;
+      t.nas.state.streams.link.rate = 0;
       const ctl = open();
       const lastX: number[] = [];
       const stop = reaction(
         () => ctl.cpuSpots,
         (spots) => lastX.push(spots[spots.length - 1]!.x),
       );
+      const waiting = () => (ctl as unknown as { streamUpdates: UpdateBatch }).streamUpdates.size;
       await until(() => t.nas.requests.some((r) => r.path === NasPaths.cpuStream), 'the CPU stream');
-      await sleep(150);
+      await until(() => waiting() >= 3, 'CPU events waiting for their batch');
       // Events came, but none shows before the batch's turn; then all of them at once.
       expect(ctl.cpuSpots).toEqual([{ x: 0, y: 0 }]);
       await clock.advance(0);
       expect(lastX).toHaveLength(1);
       expect(lastX[0]).toBeGreaterThan(1);
-      await sleep(100);
+      await until(() => waiting() >= 2, 'CPU events of the next batch');
       await clock.advance(500);
       expect(lastX).toHaveLength(1);
       // The NAS ends the stream after 40 events: the rest shows at once, as if applied one by one.
@@ -305,9 +313,8 @@ describe('transfer engine start-up', () => {
     record.sid = session.sid;
     await new ZqDeviceList().updateDevice(record);
     open();
-    await sleep(50);
+    await until(() => engine.nas.sid === session.sid, 'the engine given the new session');
     expect(NasFileUploadDownloadUtil.forNas(readCurrentNas()!)).toBe(engine);
-    expect(engine.nas.sid).toBe(session.sid);
   });
 });
 

@@ -1,6 +1,6 @@
 // The NAS route table.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nav, preloadPages, type LazyPage } from '../../../../src/toolkit';
+import { Nav, preloadPages, type DeferredBinding, type LazyPage } from '../../../../src/toolkit';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { NasPendingPages } from '../../../../src/app/plugin/nas/router/nas_pending_pages';
 import { PlaceholderView } from '../../../../src/app/router/placeholder_view';
@@ -42,11 +42,14 @@ describe('NAS route table', () => {
       expect(NasPage.routes.find((r) => r.name === device.name)?.page).toBe(device.page);
   });
 
-  it('every built page loads its code with its route, and that code loads', async () => {
+  it("every built page loads its code and its controllers' code with its route, and that code loads", async () => {
     const built = NasPage.routes.filter((r) => r.page !== PlaceholderView);
     expect(built.length).toBeGreaterThan(0);
     await preloadPages([{ name: '/nas', children: built }]);
-    for (const route of built) expect((route.page as Partial<LazyPage>).preload, route.name).toBeTypeOf('function');
+    for (const route of built) {
+      expect((route.page as Partial<LazyPage>).preload, route.name).toBeTypeOf('function');
+      if (route.binding) expect((route.binding as Partial<DeferredBinding>).ready, route.name).toBe(true);
+    }
   });
 
   it('matches names with their case', async () => {

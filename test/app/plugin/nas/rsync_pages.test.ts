@@ -5,75 +5,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nasRsyncOf, RsyncPaths, simRsyncModule, StoragePaths, type NasRsyncState } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
 import { RsyncModelAddViewController } from '../../../../src/app/plugin/nas/controller/rsync_model_add_view_ctl';
 import { RsyncModelModifyViewController } from '../../../../src/app/plugin/nas/controller/rsync_model_modify_view_ctl';
 import { parseReal, parseWhole } from '../../../../src/app/plugin/nas/controller/rsync_model_form_ctl';
 import { moduleStateText, RsyncViewController } from '../../../../src/app/plugin/nas/controller/rsync_view_ctl';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
-interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
-
+let s: NasStand;
 let t: NasEnv;
 let dialogs: OpenDialog[];
 let snacks: string[];
 let area: NasRsyncState;
 
 beforeEach(async () => {
-  t = await startNasEnv();
+  s = await startNasStand();
+  ({ t, dialogs, snacks } = s);
   area = nasRsyncOf(t.nas.state);
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  dialogs = [];
-  snacks = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: options as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
-    progress: (work) => work,
-    bottomSheet: async () => undefined as never,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  Nav.reset();
-  await t.close();
+  await s.close();
 });
 
 const lastJson = (p: string) => JSON.parse(t.nas.journalOf(p).at(-1)!.bodyText) as Record<string, unknown>;
 const lastText = (p: string) => t.nas.journalOf(p).at(-1)!.bodyText;
-const openDialog = () => dialogs.filter((d) => !d.closed).at(-1);
+const openDialog = () => s.openDialog();
 
 /** Presses a dialog button: a callback of its own runs, else the dialog closes with its value. */
 async function press(label: string): Promise<void> {

@@ -1,13 +1,9 @@
 // The storage screens' logic against the simulated NAS, through their routes, with dialogs that the test
 // answers: the tabs and their menus, the operation flow (confirmation, password re-check, progress,
 // snackbar, reload), RAID create and delete, disk format and delete, mount and unmount.
-import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addSimDisk, StoragePaths } from '../../../../sim';
-import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
+import { Nav, Registry } from '../../../../src/toolkit';
 import { HardDiskViewController } from '../../../../src/app/plugin/nas/controller/hard_disk_view_ctl';
 import { MountViewController } from '../../../../src/app/plugin/nas/controller/mount_view_ctl';
 import { NetworkDiskViewController } from '../../../../src/app/plugin/nas/controller/network_disk_view_ctl';
@@ -17,104 +13,27 @@ import {
   StorageViewController,
   type StorageTabController,
 } from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until } from './nas_env';
+import { startStorageStand, type StorageStand } from './storage_screens';
 
-interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
-
-let t: NasEnv;
-let dialogs: OpenDialog[];
+let s: StorageStand;
+let t: StorageStand['t'];
 let snacks: string[];
 /** Each progress dialog: its text, and the RAID list requests seen when it closed. */
-let progress: Array<{ text?: string; raidListsAtClose?: number }>;
+let progress: StorageStand['progress'];
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  dialogs = [];
-  snacks = [];
-  progress = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: options as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
-    progress: async (work, text) => {
-      const entry: { text?: string; raidListsAtClose?: number } = { text };
-      progress.push(entry);
-      try {
-        return await work;
-      } finally {
-        entry.raidListsAtClose = t.nas.journalOf(StoragePaths.raidList).length;
-      }
-    },
-    bottomSheet: async () => undefined,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  s = await startStorageStand();
+  ({ t, snacks, progress } = s);
 });
 
-afterEach(async () => {
-  Nav.reset();
-  await t.close();
-});
+afterEach(() => s.close());
 
-const openDialog = () => dialogs.filter((d) => !d.closed).at(-1);
-
-/** The open dialog's content element's props (the confirmation's question, warning, …). */
-function dialogContent(): Record<string, unknown> {
-  const content = openDialog()!.options.content;
-  const node = typeof content === 'function' ? content(() => {}) : content;
-  if (!isValidElement(node)) throw new Error('no content element');
-  return node.props as Record<string, unknown>;
-}
-
-/** Presses a button of the open dialog; resolves when its handler has finished. */
-async function press(label: string): Promise<void> {
-  const d = openDialog();
-  if (!d) throw new Error(`no dialog open to press ${label}`);
-  const action = d.options.actions!.find((a) => a.label === label)!;
-  if (action.onPress) await action.onPress(d.close);
-  else d.close(action.value);
-}
-
-const bodiesOf = (path: string) => t.nas.journalOf(path).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
-
-/** Opens the storage page and makes a tab's controller as its view would. */
-async function openTab<T extends StorageTabController>(cls: new () => T): Promise<T> {
-  if (!Registry.isRegistered(StorageViewController)) void Nav.push('/nas/storage');
-  Registry.find(StorageViewController);
-  const ctl = Registry.put(cls, new cls(), { owner: Nav.current });
-  await ctl.started;
-  return ctl;
-}
+const openDialog = () => s.openDialog();
+const dialogContent = () => s.dialogContent();
+const press = (label: string) => s.press(label);
+const bodiesOf = (path: string) => s.bodiesOf(path);
+const openTab = <T extends StorageTabController>(cls: new () => T) => s.openTab(cls);
 
 describe('the storage page and its tabs', () => {
   it('publishes the open tab’s menu and keeps one tab controller alive', async () => {

@@ -6,9 +6,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
 import {
   DEFAULT_NTP_SERVER,
   formatDateTime,
@@ -17,55 +14,38 @@ import {
 } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { areaNames, citiesByArea } from '../../../../src/app/plugin/nas/model/time_zone_model';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
+let s: NasStand;
 let t: NasEnv;
 let snacks: string[];
 let pickedDate: Date | undefined;
 let pickedTime: Date | undefined;
 let datePickerOptions: Array<{ min?: Date; max?: Date } | undefined>;
-let dialogs: Array<{ options: DialogOptions<unknown>; close: (v?: unknown) => void }>;
+let dialogs: OpenDialog[];
 const picker = SystemViewController.pickFile;
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  snacks = [];
   pickedDate = undefined;
   pickedTime = undefined;
   datePickerOptions = [];
-  dialogs = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        dialogs.push({ options: options as DialogOptions<unknown>, close: (v) => resolve(v as never) });
-      }),
-    progress: (work) => work,
-    bottomSheet: () => new Promise(() => {}),
-    datePicker: async (_initial, options) => {
-      datePickerOptions.push(options);
-      return pickedDate;
+  s = await startNasStand({
+    overlays: {
+      bottomSheet: () => new Promise(() => {}),
+      datePicker: async (_initial, options) => {
+        datePickerOptions.push(options);
+        return pickedDate;
+      },
+      timePicker: async () => pickedTime,
     },
-    timePicker: async () => pickedTime,
-  };
-  installOverlays(api);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  });
+  ({ t, snacks, dialogs } = s);
 });
 
 afterEach(async () => {
   SystemViewController.pickFile = picker;
-  Nav.reset();
-  await t.close();
+  await s.close();
 });
 
 async function openSystem(): Promise<SystemViewController> {
@@ -76,7 +56,7 @@ async function openSystem(): Promise<SystemViewController> {
   return ctl;
 }
 
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
 const session = () => ({ admin_id: t.record.adminId, sid: t.record.sid });
 const time = () => t.nas.state.system.time;

@@ -6,86 +6,45 @@ import path from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simLogRecords, SystemPaths } from '../../../../sim';
-import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
+import { Nav, Registry } from '../../../../src/toolkit';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { StorageViewController } from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
 import { logRowOf, memorySize, SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { readCurrentNas } from '../../../../src/app/plugin/nas/model/current_nas_model';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand } from './nas_stand';
 
-interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
-
+let s: NasStand;
 let t: NasEnv;
-let dialogs: OpenDialog[];
 let sheets: Array<{ render: (close: (v: unknown) => void) => ReactNode; closed: boolean }>;
 let snacks: string[];
 const chooser = SystemViewController.chooseSaveLocation;
 
 beforeEach(async () => {
-  t = await startNasEnv();
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  dialogs = [];
   sheets = [];
-  snacks = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: options as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
-    progress: (work) => work,
-    bottomSheet: (render) =>
-      new Promise((resolve) => {
-        const sheet = {
-          render: render as (close: (v: unknown) => void) => ReactNode,
-          closed: false,
-        };
-        sheets.push(sheet);
-        sheet.render((v) => {
-          sheet.closed = true;
-          resolve(v as never);
-        });
-      }),
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
+  s = await startNasStand({
+    overlays: {
+      bottomSheet: (render) =>
+        new Promise((resolve) => {
+          const sheet = {
+            render: render as (close: (v: unknown) => void) => ReactNode,
+            closed: false,
+          };
+          sheets.push(sheet);
+          sheet.render((v) => {
+            sheet.closed = true;
+            resolve(v as never);
+          });
+        }),
+    },
+  });
+  ({ t, snacks } = s);
 });
 
 afterEach(async () => {
   SystemViewController.chooseSaveLocation = chooser;
   vi.restoreAllMocks();
-  Nav.reset();
-  await t.close();
+  await s.close();
 });
 
 async function openSystem(): Promise<SystemViewController> {
@@ -95,11 +54,11 @@ async function openSystem(): Promise<SystemViewController> {
   return ctl;
 }
 
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const pagesAsked = () => bodiesOf(SystemPaths.logRead).map((b) => b.page);
 const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
 const messages = (ctl: SystemViewController) => ctl.logList.map((r) => logRowOf(r).message);
-const openDialog = () => dialogs.filter((d) => !d.closed).at(-1);
+const openDialog = () => s.openDialog();
 
 async function press(label: string): Promise<void> {
   const d = openDialog()!;

@@ -3,78 +3,33 @@
 // form's save that runs once however often it is pressed.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nasTasksOf, simTask, TaskPaths, type NasTaskState } from '../../../../sim';
-import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
-import { Messages } from '../../../../src/app/resource/language/messages';
+import { Nav, Registry } from '../../../../src/toolkit';
+import { setLocale } from '../../../../src/toolkit/i18n';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { TaskAddViewController } from '../../../../src/app/plugin/nas/controller/task_add_view_ctl';
 import { TaskViewController } from '../../../../src/app/plugin/nas/controller/task_view_ctl';
 import { TaskEvent } from '../../../../src/app/plugin/nas/event/task_event';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
-import { startNasEnv, until, type NasEnv } from './nas_env';
+import { until, type NasEnv } from './nas_env';
+import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
-interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
-
+let s: NasStand;
 let t: NasEnv;
 let dialogs: OpenDialog[];
 let snacks: string[];
 let area: NasTaskState;
 
 beforeEach(async () => {
-  t = await startNasEnv();
+  s = await startNasStand();
+  ({ t, dialogs, snacks } = s);
   area = nasTasksOf(t.nas.state);
-  setMessages(new Messages().keys);
-  setLocale('zh_CN');
-  dialogs = [];
-  snacks = [];
-  const api: OverlayApi = {
-    isReady: () => true,
-    snackbar: (o) => void snacks.push(o.message),
-    closeSnackbar: () => {},
-    dialog: (options) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: options as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
-    progress: (work) => work,
-    bottomSheet: async () => undefined as never,
-    datePicker: async () => undefined,
-    timePicker: async () => undefined,
-  };
-  installOverlays(api);
-  // The pages' controllers load with their pages: here before the first push.
-  await preloadBindings([{ name: '/nas', children: NasPage.routes }]);
-  Nav.setRoutes(
-    [
-      { name: '/home', children: [{ name: '/index', page: () => null }] },
-      { name: '/nas', children: NasPage.routes },
-    ],
-    { initialRoute: '/home/index' },
-  );
 });
 
-afterEach(async () => {
-  Nav.reset();
-  await t.close();
-});
+afterEach(() => s.close());
 
 const SIGN = 'RUROZ_FRe_CTe_gl_250104';
-const bodiesOf = (p: string) => t.nas.journalOf(p).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>);
+const bodiesOf = (p: string) => s.bodiesOf(p);
 const lines = async () => (await t.env.logMessages()).filter((l) => l.startsWith(`${SIGN}-`));
-const openDialog = () => dialogs.filter((d) => !d.closed).at(-1);
+const openDialog = () => s.openDialog();
 function press(label: string): void {
   const d = openDialog()!;
   d.close(d.options.actions!.find((a) => a.label === label)!.value);

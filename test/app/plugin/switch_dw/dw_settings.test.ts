@@ -1,7 +1,7 @@
 // The dw system and configuration pages against the simulated switch: user and address changes (the
 // record kept in step with the switch on every outcome), jumbo frames, port settings, link aggregation,
 // and the menus.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5hex } from '../../../../sim/dw';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
@@ -31,7 +31,7 @@ import { LoginSwitch } from '../../../../src/app/plugin/switch_dw/event/login_sw
 import { PortEvent } from '../../../../src/app/plugin/switch_dw/event/port_event';
 import { Port, portName } from '../../../../src/app/plugin/switch_dw/model/port_model';
 import { SwitchPage } from '../../../../src/app/plugin/switch_dw/router/switch_router';
-import { Nav, Registry } from '../../../../src/toolkit';
+import { ManualTimers, Nav, Registry, Timers } from '../../../../src/toolkit';
 import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { DW_ACCOUNT, DW_PASSWORD, startDwEnv, type DwEnv } from './dw_env';
 
@@ -82,6 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  Timers.reset();
   Nav.reset();
   Registry.reset();
   DeviceInUse().reset();
@@ -437,6 +438,8 @@ describe('ports', () => {
     state.togglePort(state.portList[2]!);
     state.changeSpeedDuplexCfg(4);
     state.setFlowControl(1);
+    // The list's reload a second later runs on the app's clock.
+    const clock = new ManualTimers().install();
     await state.setPortList();
     const [write] = dw.sim.journalOf('/port_json.cgi').filter((e) => e.method === 'POST');
     expect(write!.bodyText).toBe('{"portmask":5,"state":1,"speed_duplex":4,"flow":1}');
@@ -444,10 +447,14 @@ describe('ports', () => {
     await opened;
     expect(stackNames().at(-1)).toBe('/switchDw/portList');
     expect(snackTexts()).toEqual(['成功']);
-    const reads = dw.sim.journalOf('/port_json.cgi').filter((e) => e.method === 'GET').length;
-    await new Promise((r) => setTimeout(r, 1100));
-    expect(dw.sim.journalOf('/port_json.cgi').filter((e) => e.method === 'GET').length).toBe(reads + 1);
-    expect(list.portList[0]!.speedDuplexCfg).toBe(4);
+    const reads = () => dw.sim.journalOf('/port_json.cgi').filter((e) => e.method === 'GET').length;
+    const before = reads();
+    await clock.advance(999);
+    await dw.sim.harness.idle();
+    expect(reads()).toBe(before);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(list.portList[0]!.speedDuplexCfg).toBe(4));
+    expect(reads()).toBe(before + 1);
   });
 
   it('ticks survive a filter but hidden ports are not sent; select-all follows only its own box', async () => {

@@ -8,6 +8,7 @@ import { FilePaths } from '../../../../sim/nas_files';
 import { StoragePaths } from '../../../../sim/nas_storage';
 import { SystemPaths } from '../../../../sim/nas_system';
 import { SystemMediaPaths } from '../../../../sim/nas_system_media';
+import { SystemBackupPaths } from '../../../../sim/nas_system_backup';
 import { SystemTimePaths } from '../../../../sim/nas_system_time';
 import { TaskPaths } from '../../../../sim/nas_tasks';
 import { UserAreaPaths } from '../../../../sim/nas_users';
@@ -66,7 +67,7 @@ const ENDPOINTS = Object.entries(TABLES).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
 );
 
-const MULTIPART_UPLOADS = new Set(['SystemEndpoints.uploadBackgroundImg']);
+const MULTIPART_UPLOADS = new Set(['SystemEndpoints.uploadBackgroundImg', 'SystemEndpoints.backupUpload']);
 
 /** A value for each body key the declarations use. */
 const SAMPLES: Record<string, unknown> = {
@@ -199,6 +200,8 @@ const SAMPLES: Record<string, unknown> = {
   dir_list: ['/A'],
   op_key: 1,
   new_path_name: '/mnt/zq_share/data1/Photos/2024/',
+  package_name: 'backup_20240501_0001.zip',
+  system_backup_directory_list: [{ system_name: 'backup_20240501_0001.zip' }],
 };
 
 let env: TestEnv;
@@ -240,6 +243,7 @@ describe('the NAS endpoint declarations on the wire', () => {
         ...Object.values(SystemPaths),
         ...Object.values(SystemTimePaths),
         ...Object.values(SystemMediaPaths),
+        ...Object.values(SystemBackupPaths),
         ...Object.values(UserAreaPaths),
         ...Object.values(ServicePaths),
         ...Object.values(TaskPaths),

@@ -149,7 +149,9 @@ describe('NetworkService.request cancellation', () => {
     device.faults.set('/slow', { hang: true });
     const token = new CancelToken();
     const pending = NetworkService.request({}, `${device.url}/slow`, { cancelToken: token });
-    setTimeout(() => token.cancel(), 100);
+    // Cancelled once the device has the request.
+    await device.nextRequest('/slow');
+    token.cancel();
     const f = await failureOf(pending);
     expect(f.kind).toBe('cancelled');
     const result = new ResultData('S');

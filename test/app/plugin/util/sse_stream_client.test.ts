@@ -263,7 +263,9 @@ describe('SseStreamClient over a device', () => {
     await until(() => device.state.streams.length === 1);
     device.state.streams[0].write('data: 1\n\ndata: 2\n\ndata: 3\n\n');
     await r.ended;
-    await new Promise((res) => setTimeout(res, 50));
+    // Nothing more can come once the device has seen the stream go.
+    await until(() => device.state.streams[0].closed);
+    await new Promise((res) => setImmediate(res));
     expect(r.events.map((e) => e.data)).toEqual(['1']);
     expect(r.done).toBe(1);
   });
@@ -303,7 +305,8 @@ describe('SseStreamClient over a device', () => {
     expect(String(r.errors[0])).toMatch(/longer than 1048576/);
     expect(client.cancelToken?.isCancelled).toBe(true);
     const at = device.state.written;
-    await new Promise((res) => setTimeout(res, 100));
+    // The device's writer stops once it sees the request dropped.
+    await device.idle();
     expect(device.state.written).toBeLessThan(8 * 1024 * 1024);
     expect(device.state.written - at).toBeLessThan(2 * 1024 * 1024);
   });
@@ -327,7 +330,8 @@ describe('SseStreamClient stream', () => {
     answerWithChunks([utf8('data: early\n\n')]);
     const client = new SseStreamClient();
     await client.connect('http://127.0.0.1:1/sse');
-    await new Promise((res) => setTimeout(res, 20));
+    // The whole answer, its end too, is read before anyone listens.
+    await until(() => client.stream.isDone);
     const r = record(client);
     await r.ended;
     expect(r.events.map((e) => e.data)).toEqual(['early']);

@@ -1,16 +1,16 @@
-import { lazyBinding } from '../../../../toolkit';
-import {
-  BackupAddOrEditController,
-  BackupExecuteViewController,
-  BackupViewController,
-} from '../controller/backup_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
+
+const loadBackupControllers = () => import('../controller/backup_view_ctl');
 
 /** The backup task list's controller, for the current NAS. */
-export const BackupViewBinding = lazyBinding(BackupViewController, () => new BackupViewController());
+export const BackupViewBinding = deferredBinding(loadBackupControllers, (m) =>
+  lazyBinding(m.BackupViewController, () => new m.BackupViewController()),
+);
 /** The add form's controller, for the current NAS. */
-export const BackupAddOrEditBinding = lazyBinding(BackupAddOrEditController, () => new BackupAddOrEditController());
+export const BackupAddOrEditBinding = deferredBinding(loadBackupControllers, (m) =>
+  lazyBinding(m.BackupAddOrEditController, () => new m.BackupAddOrEditController()),
+);
 /** The run history holds nothing of its own. */
-export const BackupExecuteViewBinding = lazyBinding(
-  BackupExecuteViewController,
-  () => new BackupExecuteViewController(),
+export const BackupExecuteViewBinding = deferredBinding(loadBackupControllers, (m) =>
+  lazyBinding(m.BackupExecuteViewController, () => new m.BackupExecuteViewController()),
 );

@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { FileUploadDownloadViewController } from '../controller/file_upload_download_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The transfer list's controller (it holds nothing: the rows are the engine's boxes). */
-export const FileUploadDownloadViewBinding = lazyBinding(
-  FileUploadDownloadViewController,
-  () => new FileUploadDownloadViewController(),
+export const FileUploadDownloadViewBinding = deferredBinding(
+  () => import('../controller/file_upload_download_view_ctl'),
+  (m) => lazyBinding(m.FileUploadDownloadViewController, () => new m.FileUploadDownloadViewController()),
 );

@@ -1,8 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { RsyncModelAddViewController } from '../controller/rsync_model_add_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The module add form's controller, fresh at every opening. */
-export const RsyncModelAddViewBinding = lazyBinding(
-  RsyncModelAddViewController,
-  (route) => new RsyncModelAddViewController(route),
+export const RsyncModelAddViewBinding = deferredBinding(
+  () => import('../controller/rsync_model_add_view_ctl'),
+  (m) => lazyBinding(m.RsyncModelAddViewController, (route) => new m.RsyncModelAddViewController(route)),
 );

@@ -1,5 +1,7 @@
-import { lazyBinding } from '../../../../toolkit';
-import { RsyncViewController } from '../controller/rsync_view_ctl';
+import { deferredBinding, lazyBinding } from '../../../../toolkit';
 
 /** The rsync page's controller, made when the page opens. */
-export const RsyncViewBinding = lazyBinding(RsyncViewController, () => new RsyncViewController());
+export const RsyncViewBinding = deferredBinding(
+  () => import('../controller/rsync_view_ctl'),
+  (m) => lazyBinding(m.RsyncViewController, () => new m.RsyncViewController()),
+);

@@ -127,8 +127,7 @@ export class AdminPasswordRecoverViewController extends Controller {
     });
     if (this.isClosed) return;
     this.showSnackBar(result);
-    if (result.errorCode === ErrorCode.success && (!this.route || (Nav.current === this.route && !this.route.isClosed)))
-      Nav.pop(true);
+    if (result.errorCode === ErrorCode.success && this.isPageShown(this.route)) Nav.pop(true);
   }
 
   showSnackBar(result: ResultData): void {

@@ -14,6 +14,7 @@ import { nowTimeText, runStatusWord, type BackupTaskEntry } from '../../util/nas
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import { BackupEvent } from '../event/backup_event';
 import { readCurrentNas } from '../model/current_nas_model';
+import { nasTargetOf } from '../../util/nas_client';
 
 const LIST_SIGN = 'VUZUR_FBvc_CBvc';
 const FORM_SIGN = 'VUZUR_FBaoec_CBaoec';
@@ -34,12 +35,7 @@ export const saveTypeWord = (v: unknown) => (v === 1 ? '覆盖' : v === 2 ? '跳
 export const backupTypeWord = (v: unknown) => (v === 1 ? '完全' : v === 2 ? '增量' : '差异');
 
 function eventOf(record: ZqNas | undefined): BackupEvent {
-  return new BackupEvent({
-    ipAddress: record?.ipAddress ?? '',
-    port: record?.port ?? '',
-    adminId: record?.adminId ?? null,
-    sid: record?.sid ?? '',
-  });
+  return new BackupEvent(nasTargetOf(record));
 }
 
 /** The list page of the latest open: the add form reloads it after a save. */

@@ -24,23 +24,20 @@ function text(value: unknown): string | undefined {
 
 export class AddNasDeviceViewState extends NasDeviceForm {
   readonly type: string;
-  private readonly route: RouteContext | undefined;
 
   constructor(args: AddNasDeviceArgs | undefined, route?: RouteContext) {
     const type = text(args?.type) ?? '';
-    super({
-      deviceName: type,
-      ipAddress: text(args?.ip) ?? AppSettings.defaultNasAddress,
-      port: text(args?.port) ?? '80',
-      account: AppSettings.defaultNasAccount,
-      password: AppSettings.defaultNasPassword,
-    });
+    super(
+      {
+        deviceName: type,
+        ipAddress: text(args?.ip) ?? AppSettings.defaultNasAddress,
+        port: text(args?.port) ?? '80',
+        account: AppSettings.defaultNasAccount,
+        password: AppSettings.defaultNasPassword,
+      },
+      route,
+    );
     this.type = type;
-    this.route = route;
-  }
-
-  private get closed(): boolean {
-    return this.route?.isClosed ?? false;
   }
 
   /** "保存": after the checks, appends a new NAS record; on success the home page replaces every page. */

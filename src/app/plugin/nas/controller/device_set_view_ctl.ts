@@ -18,26 +18,23 @@ function readList(): ZqDeviceList {
 export class SetNasDeviceViewState extends NasDeviceForm {
   readonly zqDeviceList: ZqDeviceList;
   readonly zqNas: ZqNas | undefined;
-  private readonly route: RouteContext | undefined;
 
   constructor(deviceId: string, route?: RouteContext) {
     const list = readList();
     const found = list.findDeviceById(deviceId);
     const nas = found instanceof ZqNas ? found : undefined;
-    super({
-      deviceName: nas?.deviceName ?? '',
-      ipAddress: nas?.ipAddress ?? '',
-      port: nas?.port ?? '',
-      account: nas?.account ?? '',
-      password: nas?.password ?? '',
-    });
+    super(
+      {
+        deviceName: nas?.deviceName ?? '',
+        ipAddress: nas?.ipAddress ?? '',
+        port: nas?.port ?? '',
+        account: nas?.account ?? '',
+        password: nas?.password ?? '',
+      },
+      route,
+    );
     this.zqDeviceList = list;
     this.zqNas = nas;
-    this.route = route;
-  }
-
-  private get closed(): boolean {
-    return this.route?.isClosed ?? false;
   }
 
   /** "保存": after the checks, the values go into the record (its session stays) and it is saved in place. */

@@ -5,14 +5,10 @@ import { tr } from '../../../../toolkit/i18n';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { NetworkCheck, NetworkEvent, requestFailureText } from '../event/network_event';
+import { failureText, NetworkCheck, NetworkEvent, requestFailureText } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfo } from '../model/network_model';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The editor's state. It starts from the interface as the NAS reported it: the DHCP switch is on for an

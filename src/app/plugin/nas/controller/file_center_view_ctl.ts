@@ -19,6 +19,7 @@ import {
   type ShareFolderRow,
   type ShareFolderSelectRow,
 } from '../model/file_item_model';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FFcvc_CFcvc';
 
@@ -72,16 +73,9 @@ export class FileCenterViewController extends Controller {
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
-    this.ipAddress = record?.ipAddress ?? '';
-    this.port = record?.port ?? '';
-    this.adminId = record?.adminId ?? null;
-    this.sid = record?.sid ?? '';
-    this.event = new FileCenterEvent({
-      ipAddress: this.ipAddress,
-      port: this.port,
-      adminId: this.adminId,
-      sid: this.sid,
-    });
+    const target = nasTargetOf(record);
+    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
+    this.event = new FileCenterEvent(target);
     autoObservable(this as FileCenterViewController, {
       searchTextController: false,
       event: false,

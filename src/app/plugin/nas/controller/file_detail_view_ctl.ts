@@ -38,6 +38,7 @@ import {
 import { Nav } from '../../../router/route_names';
 import { openNasPage } from '../router/nas_pending_pages';
 import { FileCenterViewController } from './file_center_view_ctl';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FFdvc_CFdvc';
 
@@ -110,16 +111,9 @@ export class FileDetailViewController extends Controller {
     super();
     this.fileCenterViewController = Registry.tryFind(FileCenterViewController);
     this.share = shareOfArgs(args);
-    this.ipAddress = record?.ipAddress ?? '';
-    this.port = record?.port ?? '';
-    this.adminId = record?.adminId ?? null;
-    this.sid = record?.sid ?? '';
-    this.event = new FileCenterEvent({
-      ipAddress: this.ipAddress,
-      port: this.port,
-      adminId: this.adminId,
-      sid: this.sid,
-    });
+    const target = nasTargetOf(record);
+    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
+    this.event = new FileCenterEvent(target);
     autoObservable(this as FileDetailViewController, {
       fileCenterViewController: false,
       searchTextController: false,

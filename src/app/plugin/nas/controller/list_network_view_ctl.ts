@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { NetworkEvent, requestFailureText, type NetworkAnswer } from '../event/network_event';
+import { failureText, NetworkEvent, requestFailureText, type NetworkAnswer } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfoListResponse, type InetInfo } from '../model/network_model';
@@ -12,10 +12,6 @@ import { InetInfoListResponse, type InetInfo } from '../model/network_model';
 /** What the list body shows. */
 export type ListNetworkBody =
   { kind: 'loading' } | { kind: 'error'; element: ReactNode; text: string } | { kind: 'list'; interfaces: InetInfo[] };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The list page's state: its request object and the body of the last finished request. */
 export class ListNetworkState {

@@ -145,6 +145,6 @@ export class LunAddViewController extends StorageScreenController {
     if (result.errorCode !== ErrorCode.success) return;
     const tab = this.tab;
     if (tab && !tab.isClosed) void tab.getLun();
-    if (!this.isClosed && (!this.route || Nav.current === this.route)) Nav.pop();
+    if (this.isPageShown(this.route)) Nav.pop();
   }
 }

@@ -4,6 +4,7 @@ import { autoObservable } from '../../../../toolkit/controller';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { formSpec, FormModel, isBlank, trimmed, type FormValues } from '../../util/form_model';
+import type { RouteContext } from '../../../../toolkit/route';
 
 export type TypedAddress = { kind: 'address'; address: string } | { kind: 'empty' } | { kind: 'https' };
 
@@ -71,9 +72,17 @@ export class NasDeviceForm {
   /** A save is running: "保存" is disabled, so one press adds one device. */
   isSaving = false;
 
-  constructor(start: NasFormValues) {
+  protected readonly route: RouteContext | undefined;
+
+  constructor(start: NasFormValues, route?: RouteContext) {
     this.form = new FormModel(NAS_DEVICE_FORM, start);
-    autoObservable(this as NasDeviceForm, { form: false });
+    this.route = route;
+    autoObservable(this as NasDeviceForm, { form: false, route: false });
+  }
+
+  /** The form's page has left (a save that ends later touches nothing). */
+  protected get closed(): boolean {
+    return this.route?.isClosed ?? false;
   }
 
   get deviceNameController(): TextEditingController {

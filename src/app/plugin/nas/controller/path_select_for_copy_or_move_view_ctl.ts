@@ -24,6 +24,7 @@ import {
 } from '../model/file_item_model';
 import { FileCenterViewController } from './file_center_view_ctl';
 import { FileDetailViewController } from './file_detail_view_ctl';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FSpcomvc_CSpcomvc';
 
@@ -67,16 +68,9 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
     super();
     this.type = modeOf(args);
     this.route = route;
-    this.ipAddress = record?.ipAddress ?? '';
-    this.port = record?.port ?? '';
-    this.adminId = record?.adminId ?? null;
-    this.sid = record?.sid ?? '';
-    this.event = new FileCenterEvent({
-      ipAddress: this.ipAddress,
-      port: this.port,
-      adminId: this.adminId,
-      sid: this.sid,
-    });
+    const target = nasTargetOf(record);
+    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
+    this.event = new FileCenterEvent(target);
     autoObservable(this as PathSelectForCopyOrMoveViewController, {
       type: false,
       route: false,
@@ -316,7 +310,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       const done = await this.pasteFile();
       if (done === true) {
         // Only this page closes: the user may have left it while the paste ran.
-        if (!this.isClosed && (this.route?.isShown ?? true)) Nav.pop();
+        if (this.isPageShown(this.route)) Nav.pop();
         snack(ErrorCode.success);
       } else {
         snack(ErrorCode.invalid);

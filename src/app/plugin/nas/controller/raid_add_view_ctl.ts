@@ -150,7 +150,7 @@ export class RaidAddViewController extends StorageScreenController {
       closeWhenAccepted: true,
       run: async () => {
         await this.performLongRunningTask(() => this.addRaid(), '正在创建阵列，请稍后');
-        if (this.isSuccess && !this.isClosed && (!this.route || Nav.current === this.route)) Nav.pop(true);
+        if (this.isSuccess && this.isPageShown(this.route)) Nav.pop(true);
       },
     });
   }

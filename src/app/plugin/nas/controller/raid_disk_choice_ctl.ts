@@ -105,7 +105,7 @@ export abstract class RaidDiskChoiceController extends StorageScreenController {
     this.showSnackBar(result);
     if (result.errorCode !== ErrorCode.success) return false;
     this.reloadAfterSuccess();
-    if (!this.isClosed && (!this.route || Nav.current === this.route)) Nav.pop(true);
+    if (this.isPageShown(this.route)) Nav.pop(true);
     return true;
   }
 

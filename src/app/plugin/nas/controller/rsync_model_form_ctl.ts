@@ -253,7 +253,7 @@ export abstract class RsyncModelFormController extends Controller {
     const result = await this.sendModel(map);
     if (this.isClosed) return;
     if (result.errorCode === ErrorCode.success) {
-      if (!this.route || Nav.current === this.route) Nav.pop(true);
+      if (this.isPageShown(this.route)) Nav.pop(true);
     } else {
       showSnackBar(result);
     }

@@ -11,6 +11,7 @@ import { LoggerManager } from '../../util/logger_utils';
 import { judgeFileTypeByFileName, ShareLinkEvent, shareLinkText } from '../event/share_link_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { readPages } from '../model/file_item_model';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FSllvc_CSllvc';
 
@@ -65,16 +66,9 @@ export class ShareLinkListViewController extends Controller {
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
-    this.ipAddress = record?.ipAddress ?? '';
-    this.port = record?.port ?? '';
-    this.adminId = record?.adminId ?? null;
-    this.sid = record?.sid ?? '';
-    this.event = new ShareLinkEvent({
-      ipAddress: this.ipAddress,
-      port: this.port,
-      adminId: this.adminId,
-      sid: this.sid,
-    });
+    const target = nasTargetOf(record);
+    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
+    this.event = new ShareLinkEvent(target);
     autoObservable(this as ShareLinkListViewController, {
       searchTextController: false,
       event: false,

@@ -41,6 +41,7 @@ import {
   type UserRightRow,
 } from '../model/shared_folder_model';
 import { SharedFolderViewController } from './shared_folder_view_ctl';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FAoesfvc_CAoesfvc';
 
@@ -118,12 +119,7 @@ export class SharedFolderAddOrEditViewController extends Controller {
     this.options = options;
     this.from = isMap(args) && typeof args.from === 'string' ? args.from : '';
     const record = options.record ?? readCurrentNas();
-    this.event = new SharedFolderEvent({
-      ipAddress: record?.ipAddress ?? '',
-      port: record?.port ?? '',
-      adminId: record?.adminId ?? null,
-      sid: record?.sid ?? '',
-    });
+    this.event = new SharedFolderEvent(nasTargetOf(record));
     autoObservable(this as SharedFolderAddOrEditViewController, {
       folderNameController: false,
       from: false,

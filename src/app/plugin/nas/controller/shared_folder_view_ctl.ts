@@ -24,6 +24,7 @@ import {
   type SharedFolderSelectRow,
 } from '../model/shared_folder_model';
 import { SharedFolderDeleteContent, WrongPasswordContent } from '../../component/shared_folder_delete_cpt';
+import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FSfvc_CSfvc';
 const PAGE = 100;
@@ -101,16 +102,9 @@ export class SharedFolderViewController extends Controller {
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
-    this.ipAddress = record?.ipAddress ?? '';
-    this.port = record?.port ?? '';
-    this.adminId = record?.adminId ?? null;
-    this.sid = record?.sid ?? '';
-    this.event = new SharedFolderEvent({
-      ipAddress: this.ipAddress,
-      port: this.port,
-      adminId: this.adminId,
-      sid: this.sid,
-    });
+    const target = nasTargetOf(record);
+    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
+    this.event = new SharedFolderEvent(target);
     autoObservable(this as SharedFolderViewController, {
       adminPasswordInput: false,
       searchInput: false,

@@ -231,6 +231,6 @@ export class TargetAddOrEditViewController extends StorageScreenController {
     if (result.errorCode !== ErrorCode.success) return;
     const tab = this.tab;
     if (tab && !tab.isClosed) void tab.getTarget();
-    if (!this.isClosed && (!this.route || Nav.current === this.route)) Nav.pop();
+    if (this.isPageShown(this.route)) Nav.pop();
   }
 }

@@ -265,7 +265,7 @@ export class TaskAddViewController extends Controller {
     }
     if (this.isClosed) return;
     if (result.errorCode === ErrorCode.success) {
-      if (!this.route || Nav.current === this.route) Nav.pop(true);
+      if (this.isPageShown(this.route)) Nav.pop(true);
     } else {
       showSnackBar(result);
     }

@@ -133,6 +133,6 @@ export class VgAddViewController extends StorageScreenController {
       tab.setViewState(0);
       void tab.getData();
     }
-    if (!this.isClosed && (!this.route || Nav.current === this.route)) Nav.pop(true);
+    if (this.isPageShown(this.route)) Nav.pop(true);
   }
 }

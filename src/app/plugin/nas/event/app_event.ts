@@ -5,7 +5,7 @@
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { ResultData } from '../../home/model/result_data_model';
 import { FormatException } from '../../util/client_error_code_util';
-import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
+import { nasClientOf, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { readAppPage, readPackageList, type AppPackage, type AppPage } from '../model/app_model';
 
@@ -152,44 +152,40 @@ export class AppEvent {
     return result;
   }
 
-  private client(nas: ZqNas): NasClient {
-    return new NasClient({ ipAddress: nas.ipAddress, port: nas.port, adminId: nas.adminId, sid: nas.sid });
-  }
-
   getAppCenterListByKind(nas: ZqNas, args: { kind: string; begin_line: number }): Promise<ResultData<AppPage>> {
-    return this.client(nas).result(this.begin(nas), AppEndpoints.getAppCenterListByKind, args, readAppPage);
+    return nasClientOf(nas).result(this.begin(nas), AppEndpoints.getAppCenterListByKind, args, readAppPage);
   }
 
   searchAppCenterByAppName(
     nas: ZqNas,
     args: { kind: string; app_name: string; begin_line: number },
   ): Promise<ResultData<AppPage>> {
-    return this.client(nas).result(this.begin(nas), AppEndpoints.searchAppCenterByAppName, args, readAppPage);
+    return nasClientOf(nas).result(this.begin(nas), AppEndpoints.searchAppCenterByAppName, args, readAppPage);
   }
 
   getAppCenterInstallList(nas: ZqNas, args: { begin_line: number }): Promise<ResultData<AppPage>> {
-    return this.client(nas).result(this.begin(nas), AppEndpoints.getAppCenterInstallList, args, readAppPage);
+    return nasClientOf(nas).result(this.begin(nas), AppEndpoints.getAppCenterInstallList, args, readAppPage);
   }
 
   searchAppCenterInstalledByAppName(
     nas: ZqNas,
     args: { app_name: string; begin_line: number },
   ): Promise<ResultData<AppPage>> {
-    return this.client(nas).result(this.begin(nas), AppEndpoints.searchAppCenterInstalledByAppName, args, readAppPage);
+    return nasClientOf(nas).result(this.begin(nas), AppEndpoints.searchAppCenterInstalledByAppName, args, readAppPage);
   }
 
   installApp(nas: ZqNas, args: { app_name: string }): Promise<ResultData<unknown>> {
     const endpoint = named(AppEndpoints.installApp, text(args.app_name));
-    return this.client(nas).result(this.begin(nas), endpoint, args, (a) => a);
+    return nasClientOf(nas).result(this.begin(nas), endpoint, args, (a) => a);
   }
 
   uninstallApp(nas: ZqNas, args: { app_name: string }): Promise<ResultData<unknown>> {
     const endpoint = named(AppEndpoints.uninstallApp, text(args.app_name));
-    return this.client(nas).result(this.begin(nas), endpoint, args, (a) => a);
+    return nasClientOf(nas).result(this.begin(nas), endpoint, args, (a) => a);
   }
 
   getZqaList(nas: ZqNas, args: { begin_line: number }): Promise<ResultData<AppPackage[]>> {
-    return this.client(nas).result(this.begin(nas), AppEndpoints.getZqaList, args, readPackageList);
+    return nasClientOf(nas).result(this.begin(nas), AppEndpoints.getZqaList, args, readPackageList);
   }
 
   /** Uploads the picked file; a file without a local path fails (E220) before anything is sent. */
@@ -207,18 +203,18 @@ export class AppEvent {
       'file',
       MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
     );
-    return this.client(nas).result(result, endpoint, { file_name: file.name }, (a) => a, form);
+    return nasClientOf(nas).result(result, endpoint, { file_name: file.name }, (a) => a, form);
   }
 
   installDeb(nas: ZqNas, args: { file_name: string }): Promise<ResultData<unknown>> {
     const endpoint = named(AppEndpoints.installDeb, text(args.file_name));
-    return this.client(nas).result(this.begin(nas), endpoint, args, (a) => a);
+    return nasClientOf(nas).result(this.begin(nas), endpoint, args, (a) => a);
   }
 
   removeZqaDeb(nas: ZqNas, args: { package_list: readonly PackageEntry[] }): Promise<ResultData<unknown>> {
     const list = args.package_list.map((e) => ({ file_name: e.file_name }));
     // Only the success text names the list: "[{file_name: a.deb}]移除已上传应用成功".
     const endpoint = named(AppEndpoints.removeZqaDeb, packageListText(list), true);
-    return this.client(nas).result(this.begin(nas), endpoint, { package_list: list }, (a) => a);
+    return nasClientOf(nas).result(this.begin(nas), endpoint, { package_list: list }, (a) => a);
   }
 }

@@ -36,6 +36,11 @@ export function requestFailureText(failure: unknown): string {
   return result.getSnackBarMessage();
 }
 
+/** The message of a failure, for the network pages' log lines and texts (its text when not an Error). */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export { NetworkCheck } from './network_form';
 
 export class NetworkEvent {

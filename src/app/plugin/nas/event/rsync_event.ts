@@ -8,9 +8,8 @@
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { nasEndpoint, type NasEndpoint } from '../../util/nas_client';
+import { nasClientOf, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { isServiceState, serviceRequest, type ServiceState } from './file_service_event';
-import { nasClientOf } from './storage_request';
 
 export const RSYNC_EVENT_CODE_SIGN = 'IOOMG_IDs_YXs';
 

@@ -4,11 +4,7 @@
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
-import { NasClient, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
-
-export function nasClientOf(record: ZqNas): NasClient {
-  return new NasClient({ ipAddress: record.ipAddress, port: record.port, adminId: record.adminId, sid: record.sid });
-}
+import { nasClientOf, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
 
 export abstract class StorageRequest {
   abstract readonly codeSign: string;

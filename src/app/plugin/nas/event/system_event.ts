@@ -11,6 +11,9 @@ import { NasClient, nasEndpoint, type NasEndpoint, type NasTarget } from '../../
 
 export const SYSTEM_CODE_SIGN = 'VUZUR_FSvc_CSvc';
 
+/** What making, uploading and describing a backup wait for the NAS's answer. */
+export const BACKUP_RECEIVE_TIMEOUT_MS = 600_000;
+
 /** The line texts of one request (what follows "<sign>-<code>:"). */
 export interface SystemLines {
   ok?: LogLine;
@@ -222,6 +225,67 @@ export const SystemEndpoints = {
     },
     failed: { code: 'E247', text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，异常报错' },
   }),
+  getBackUpListInfo: systemEndpoint({
+    path: '/cgi-bin/zq_system_get_backup_list.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    ok: { code: 'I148', text: '配置选项卡-获取备份列表数据 成功!' },
+    refused: { code: 'E248', text: '配置选项卡-获取备份列表数据 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E249', text: '配置选项卡-获取备份列表数据 失败！，异常报错' },
+  }),
+  backupGenerate: systemEndpoint({
+    path: '/cgi-bin/zq_system_backup.cgi',
+    session: 'body',
+    body: [],
+    answer: 'json',
+    receiveTimeoutMs: BACKUP_RECEIVE_TIMEOUT_MS,
+    ok: { code: 'I154', text: '配置选项卡-系统管理生成备份 成功!' },
+    refused: { code: 'E254', text: '配置选项卡-系统管理生成备份失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E255', text: '配置选项卡-系统管理生成备份 失败！，异常报错' },
+  }),
+  // Multipart: one part "file_name"; the header "zq_json" holds the session, then file_name.
+  backupUpload: systemEndpoint({
+    path: '/cgi-bin/zq_system_upload_zip.cgi',
+    session: 'header',
+    header: 'zq_json',
+    body: ['file_name'],
+    answer: 'json',
+    receiveTimeoutMs: BACKUP_RECEIVE_TIMEOUT_MS,
+    ok: { code: 'I157', text: '配置选项卡-系统管理上传文件 成功!' },
+    refused: { code: 'E257', text: '配置选项卡-系统管理上传文件 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E258', text: '配置选项卡-系统管理上传文件 失败！，异常报错' },
+  }),
+  backupDelete: systemEndpoint({
+    path: '/cgi-bin/zq_system_delete_by_name.cgi',
+    session: 'body',
+    body: ['system_backup_directory_list'],
+    answer: 'json',
+    ok: { code: 'I152', text: '系统管理文件删除成功!' },
+    refused: { code: 'E252', text: '系统管理文件删除失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E253', text: '配置选项卡-系统管理删除 失败！，异常报错' },
+  }),
+  // Also what "升级" sends (see `BackupUpgradeLines`): the NAS has no other request for it.
+  getDetailedInformationOfBackUpPackage: systemEndpoint({
+    path: '/cgi-bin/zq_system_get_backup_desc.cgi',
+    session: 'body',
+    body: ['package_name'],
+    answer: 'json',
+    receiveTimeoutMs: BACKUP_RECEIVE_TIMEOUT_MS,
+    ok: { code: 'I160', text: '配置选项卡-系统管理获取备份包详情信息 成功!' },
+    refused: { code: 'E260', text: '配置选项卡-系统管理获取备份包详情信息 失败！，接口返回码错误 error_code:' },
+    failed: { code: 'E261', text: '配置选项卡-系统管理获取备份包详情信息 失败！，异常报错' },
+  }),
+} as const;
+
+/**
+ * The lines of "升级", which posts the details request. An accepted answer only describes the package
+ * and upgrades nothing, so it is written as what it is, never as a done upgrade.
+ */
+export const BackupUpgradeLines = {
+  described: { code: 'E263', text: '配置选项卡-系统管理进行升级 未执行！，接口只返回了备份包详情 package_name:' },
+  refused: { code: 'E263', text: '配置选项卡-系统管理进行升级 失败！，接口返回码错误 error_code:' },
+  failed: { code: 'E264', text: '配置选项卡-系统管理进行升级 失败！，异常报错' },
 } as const;
 
 /** The lines of a log page, which name the page. */
@@ -246,6 +310,12 @@ export const SystemLines = {
     text: '配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，设备不在列表中 device_name:',
   },
   pickers: { code: 'E240', text: '配置选项卡-日期和时间选择器调出 失败！，异常报错' },
+  backupUploadChooser: { code: 'E256', text: '配置选项卡-系统管理上传文件句柄 失败！，异常报错' },
+  backupDeletePrompt: { code: 'E251', text: '配置选项卡-系统管理点击删除句柄 失败！，异常报错' },
+  backupDetailsSheet: { code: 'E259', text: '配置选项卡-系统管理查看备份包详情 失败！，异常报错' },
+  backupUpgradePrompt: { code: 'E262', text: '配置选项卡-系统管理进行升级句柄 失败！，异常报错' },
+  backupDownload: { code: 'E265', text: '配置选项卡-下载备份包 失败！，异常报错' },
+  backupSelectAll: { code: 'E250', text: '备份表格全选按钮 失败！，异常报错' },
   exportPermission: (major: number, manageAll: boolean): LogLine => ({
     code: manageAll ? 'E204' : 'E205',
     text: `选择的位置存储权限获取失败！android版本${major}`,

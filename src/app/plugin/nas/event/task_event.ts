@@ -6,8 +6,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
-import { nasEndpoint, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
-import { nasClientOf } from './storage_request';
+import { nasClientOf, nasEndpoint, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
 
 export const TASK_EVENT_CODE_SIGN = 'RUROZ_FRe_CTe_gl_250104';
 

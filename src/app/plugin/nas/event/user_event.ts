@@ -8,7 +8,7 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import { errorCodeZero } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
-import { NasClient, nasEndpoint } from '../../util/nas_client';
+import { NasClient, nasClientOf, nasEndpoint } from '../../util/nas_client';
 
 export const USER_EVENT_CODE_SIGN = 'RUROZ_FUe_CUe';
 
@@ -83,10 +83,6 @@ export interface LoginSession {
   sid?: unknown;
 }
 
-function clientOf(record: ZqNas): NasClient {
-  return new NasClient({ ipAddress: record.ipAddress, port: record.port, adminId: record.adminId, sid: record.sid });
-}
-
 export class UserEvent {
   resultData: ResultData<unknown> = new ResultData(USER_EVENT_CODE_SIGN);
 
@@ -114,7 +110,7 @@ export class UserEvent {
    * session as for a user who is no administrator.
    */
   isAdminUser(record: ZqNas): Promise<ResultData<boolean>> {
-    return clientOf(record).result(this.begin<boolean>(record), UserEndpoints.isAdminUser, {}, (answer) => {
+    return nasClientOf(record).result(this.begin<boolean>(record), UserEndpoints.isAdminUser, {}, (answer) => {
       const admin = errorCodeZero(answer);
       if (!admin) {
         LoggerManager.writeInfo(
@@ -127,21 +123,21 @@ export class UserEvent {
 
   /** The NAS's hardware information (the whole answer, with `sn_name` the serial number). */
   getNasSystemHardwareInfo(record: ZqNas): Promise<ResultData<JsonMap>> {
-    return clientOf(record).result(this.begin<JsonMap>(record), UserEndpoints.hardwareInfo, {}, (answer) => answer);
+    return nasClientOf(record).result(this.begin<JsonMap>(record), UserEndpoints.hardwareInfo, {}, (answer) => answer);
   }
 
   /** Re-checks the administrator password (2 s to answer). A wrong password reads "密码有误". */
   authLoginByPassword(record: ZqNas, password: string): Promise<ResultData<void>> {
-    return clientOf(record).result(this.begin<void>(record), UserEndpoints.authLoginByPassword, { password });
+    return nasClientOf(record).result(this.begin<void>(record), UserEndpoints.authLoginByPassword, { password });
   }
 
   /** The devices that can serve the admin-password recovery (no session needed). */
   getDeviceList(record: ZqNas): Promise<ResultData<JsonMap>> {
-    return clientOf(record).result(this.begin<JsonMap>(record), UserEndpoints.deviceList, {}, (answer) => answer);
+    return nasClientOf(record).result(this.begin<JsonMap>(record), UserEndpoints.deviceList, {}, (answer) => answer);
   }
 
   /** Resets the super-administrator password with a recovery device and a mobile number. */
   recoverAdminPassword(record: ZqNas, map: { usb_path: unknown; telephone: unknown }): Promise<ResultData<void>> {
-    return clientOf(record).result(this.begin<void>(record), UserEndpoints.recoverAdminPassword, map);
+    return nasClientOf(record).result(this.begin<void>(record), UserEndpoints.recoverAdminPassword, map);
   }
 }

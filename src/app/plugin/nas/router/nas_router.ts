@@ -205,9 +205,6 @@ const routes = routeTable([
   },
 ]);
 
-for (const route of routes) {
-  if (route.page === PlaceholderView) NasPendingPages.markPending(PARENT + route.name);
-  else NasPendingPages.markBuilt(PARENT + route.name);
-}
+NasPendingPages.markRoutes(PARENT, routes);
 
 export const NasPage = { routes };

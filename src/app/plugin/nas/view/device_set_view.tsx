@@ -7,7 +7,8 @@ import { customTextInput } from '../../component/frequently_used_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { SetNasDeviceViewState } from '../controller/device_set_view_ctl';
 import type { NasDeviceForm } from '../controller/nas_device_form';
-import { NasDevicePicture, NasFormButton, NasFormCard } from './nas_device_form_cpt';
+import { NasFormButton, NasFormCard } from './nas_device_form_cpt';
+import { DeviceFormPicture } from '../../component/frequently_used_cpt';
 
 /** The five fields and "保存" of the add and edit forms. */
 export const NasDeviceFormFields = observer(function NasDeviceFormFields({
@@ -34,7 +35,7 @@ export const SetNasDeviceView = observer(function SetNasDeviceView({ args }: { a
   const [state] = useState(() => new SetNasDeviceViewState(String(args ?? ''), route));
   return (
     <PageFrame title={tr('修改设备')} scroll testId="nas-set-device-page">
-      <NasDevicePicture typeWord={state.zqNas?.devicePath ?? ''} />
+      <DeviceFormPicture model={state.zqNas?.devicePath ?? ''} />
       <NasDeviceFormFields form={state} onSave={() => void state.save()} />
     </PageFrame>
   );

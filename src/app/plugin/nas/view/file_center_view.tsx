@@ -2,17 +2,11 @@
 // dock for the selected folder and the details sheet.
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import SearchIcon from '@mui/icons-material/Search';
-import ViewListIcon from '@mui/icons-material/ViewList';
-import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { DropdownSelector, overlays, PopupMenu, useController } from '../../../../toolkit';
+import { overlays, PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import {
@@ -25,19 +19,15 @@ import {
   TILE_GAP,
   redMenuIcon,
 } from '../../component/file_center_cpt';
-import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
+import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { detailValue, FileCenterViewController } from '../controller/file_center_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 
-let orderLabels: string[] | null = null;
-
 /** The sort selector's labels, translated once per run. */
-export function orderDropButtonShowText(): string[] {
-  orderLabels ??= [tr('默认排序'), tr('按文件名')];
-  return orderLabels;
-}
+export const orderDropButtonShowText = folderOrderLabels;
 
 const DetailsSheet = observer(function DetailsSheet({ ctl, name }: { ctl: FileCenterViewController; name: string }) {
   const rows: Array<[string, string | undefined]> = [
@@ -46,23 +36,7 @@ const DetailsSheet = observer(function DetailsSheet({ ctl, name }: { ctl: FileCe
     [tr('更改权限'), detailValue(ctl.folderTimeInfo, 'ctime')],
     [tr('占用空间'), detailValue(ctl.folderSizeInfo, 'size')],
   ];
-  return (
-    <Box data-testid="folder-details" sx={{ maxWidth: PAGE_MAX_WIDTH, maxHeight: 350, p: 2, mx: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        {PngIconGroup.getImage('文件夹')}
-        <Typography sx={{ fontWeight: 'bold' }}>{name}</Typography>
-      </Box>
-      {rows.map(([label, value], i) => (
-        <Box key={label}>
-          {i > 0 && <Divider />}
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 1.2 }}>
-            <Typography>{label}</Typography>
-            <Typography data-testid={`detail-${i}`}>{value ?? tr('加载中')}</Typography>
-          </Box>
-        </Box>
-      ))}
-    </Box>
-  );
+  return <FolderDetailsSheet testId="folder-details" name={name} rows={rows} />;
 });
 
 function openDetails(ctl: FileCenterViewController, index?: number): void {
@@ -122,37 +96,19 @@ const FolderRows = observer(function FolderRows({ ctl }: { ctl: FileCenterViewCo
 
 const Body = observer(function Body({ ctl }: { ctl: FileCenterViewController }) {
   if (!ctl.isDataLoaded) return ctl.loadFailed ? <LoadFailed /> : <LoadingWithText />;
-  const labels = orderDropButtonShowText();
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1.5, height: 45, bgcolor: '#FFFFFF', borderRadius: 2 }}
-      >
-        <SearchField ctl={ctl} />
-        <IconButton
-          aria-label={tr('搜索')}
-          onClick={() => void ctl.getFolderList({ searchContent: ctl.searchTextController.text })}
-        >
-          <SearchIcon />
-        </IconButton>
-      </Box>
+      <FolderSearchBar
+        input={ctl.searchTextController}
+        onSearch={() => void ctl.getFolderList({ searchContent: ctl.searchTextController.text })}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="share-folders">
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-          <DropdownSelector
-            aria-label={tr('默认排序')}
-            value={ctl.orderIndex}
-            options={labels.map((label, value) => ({ value, label }))}
-            onChange={(index) => ctl.chooseOrder(index)}
-            sx={{ width: 100 }}
-          />
-          <IconButton
-            aria-label={ctl.isListView ? 'grid' : 'list'}
-            data-testid="view-switch"
-            onClick={() => ctl.switchView()}
-          >
-            {ctl.isListView ? <ViewModuleIcon /> : <ViewListIcon />}
-          </IconButton>
-        </Box>
+        <FolderSortBar
+          orderIndex={ctl.orderIndex}
+          onOrder={(index) => ctl.chooseOrder(index)}
+          isListView={ctl.isListView}
+          onSwitchView={() => ctl.switchView()}
+        />
         <FolderRows ctl={ctl} />
         <SloganFooter gap={0} />
       </Box>
@@ -165,18 +121,6 @@ const Body = observer(function Body({ ctl }: { ctl: FileCenterViewController }) 
         />
       </FunctionalDock>
     </Box>
-  );
-});
-
-const SearchField = observer(function SearchField({ ctl }: { ctl: FileCenterViewController }) {
-  return (
-    <InputBase
-      value={ctl.searchTextController.text}
-      onChange={(event) => ctl.searchTextController.setText(event.target.value)}
-      placeholder={tr('搜索')}
-      slotProps={{ input: { 'aria-label': tr('搜索') } }}
-      sx={{ flex: 1 }}
-    />
   );
 });
 

@@ -1,7 +1,6 @@
 // The page "/nas/fileDetail": the folder browser. The breadcrumb, then one scrolling list (the header
 // row, the entries as rows or tiles, the slogan), the dock over its lower edge, the page menu, the row
 // menu and the more sheet. Only the rows in view are in the page, so long folders stay smooth.
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ContentCutIcon from '@mui/icons-material/ContentCut';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -16,7 +15,6 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import ShareIcon from '@mui/icons-material/Share';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +24,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { DropdownSelector, overlays, PopupMenu, useController, useLayoutSize, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import {
+  FolderBreadcrumb,
   DockButton,
   FileTile,
   FunctionalDock,
@@ -86,40 +85,12 @@ const Body = observer(function Body({ ctl }: { ctl: FileDetailViewController }) 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
       <Card sx={{ flex: '0 0 auto' }}>
-        <Breadcrumb ctl={ctl} />
+        <FolderBreadcrumb ctl={ctl} homeText={tr('主文件夹')} />
       </Card>
       <Card sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Entries ctl={ctl} />
       </Card>
       <Dock ctl={ctl} />
-    </Box>
-  );
-});
-
-const Breadcrumb = observer(function Breadcrumb({ ctl }: { ctl: FileDetailViewController }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="breadcrumb">
-      <Button size="small" sx={{ height: 40, flex: '0 0 auto' }} onClick={() => ctl.goToShareFolders()}>
-        {tr('主文件夹')}
-      </Button>
-      <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0 }}>
-        {ctl.breadcrumbList.map((entry, i) => (
-          <Box
-            key={`${i}-${entry.folderMountPointPath}`}
-            sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}
-          >
-            <ChevronRightIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-            <Button
-              size="small"
-              data-testid="breadcrumb-entry"
-              sx={{ height: 40, textTransform: 'none', whiteSpace: 'nowrap' }}
-              onClick={() => ctl.goToBreadcrumb(i)}
-            >
-              {entry.file_name}
-            </Button>
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 });

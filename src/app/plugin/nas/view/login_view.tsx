@@ -12,7 +12,8 @@ import { customTextInput } from '../../component/frequently_used_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { LoginViewState } from '../controller/login_view_ctl';
-import { NasDevicePicture, NasFormButton, NasFormCard } from './nas_device_form_cpt';
+import { NasFormButton, NasFormCard } from './nas_device_form_cpt';
+import { DeviceFormPicture } from '../../component/frequently_used_cpt';
 
 export const LoginView = observer(function LoginView({ args }: { args: unknown }) {
   const route = useRoute();
@@ -25,7 +26,7 @@ export const LoginView = observer(function LoginView({ args }: { args: unknown }
   );
   return (
     <PageFrame title={tr('登录')} actions={menu} scroll testId="nas-login-page">
-      <NasDevicePicture typeWord={state.zqNas?.devicePath ?? ''} />
+      <DeviceFormPicture model={state.zqNas?.devicePath ?? ''} />
       <NasFormCard>
         {customTextInput(state.ipController, tr('网络地址（IP）'))}
         {customTextInput(state.portController, tr('网络端口（port）'))}

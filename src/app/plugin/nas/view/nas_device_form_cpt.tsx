@@ -1,31 +1,8 @@
-// Pieces the NAS login page and the NAS add and edit forms share: the device picture and the card of
-// fields with its button.
-import Box from '@mui/material/Box';
+// Pieces the NAS login page and the NAS add and edit forms share: the card of fields with its button.
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { Children, Fragment, type ReactNode } from 'react';
-import { customImageCpt } from '../../component/frequently_used_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
-
-/** "assets/device_image/" + the type word + "-large.png", covering its box; the general logo when missing. */
-export function NasDevicePicture({ typeWord }: { typeWord: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 400,
-          height: 300,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        {customImageCpt(`assets/device_image/${typeWord}-large.png`)}
-      </Box>
-    </Box>
-  );
-}
 
 /** The card of rows, a divider under each but the last, and the wide button at the end. */
 export function NasFormCard({ children }: { children?: ReactNode }) {

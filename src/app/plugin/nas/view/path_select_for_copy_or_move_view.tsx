@@ -2,13 +2,11 @@
 // list-or-grid switch, the folders as rows or tiles, the slogan, and the dock (in a folder) with paste or
 // confirm and cancel. The page's own words ("刷新", "主文件夹", "粘贴", …) are shown as written.
 import CheckIcon from '@mui/icons-material/Check';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import {
+  FolderBreadcrumb,
   DockButton,
   FileTile,
   FunctionalDock,
@@ -62,7 +61,7 @@ const Body = observer(function Body({ ctl }: { ctl: PathSelectForCopyOrMoveViewC
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
       {ctl.isInFolder && (
         <Card sx={{ flex: '0 0 auto' }}>
-          <Breadcrumb ctl={ctl} />
+          <FolderBreadcrumb ctl={ctl} homeText={'主文件夹'} />
         </Card>
       )}
       <Card sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="picker-entries">
@@ -91,34 +90,6 @@ const Body = observer(function Body({ ctl }: { ctl: PathSelectForCopyOrMoveViewC
         )}
         <DockButton icon={<CloseIcon />} label="取消" onClick={() => ctl.cancelTap()} />
       </FunctionalDock>
-    </Box>
-  );
-});
-
-const Breadcrumb = observer(function Breadcrumb({ ctl }: { ctl: PathSelectForCopyOrMoveViewController }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="breadcrumb">
-      <Button size="small" sx={{ height: 40, flex: '0 0 auto' }} onClick={() => ctl.goToShareFolders()}>
-        主文件夹
-      </Button>
-      <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0 }}>
-        {ctl.breadcrumbList.map((entry, i) => (
-          <Box
-            key={`${i}-${entry.folderMountPointPath}`}
-            sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}
-          >
-            <ChevronRightIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-            <Button
-              size="small"
-              data-testid="breadcrumb-entry"
-              sx={{ height: 40, textTransform: 'none', whiteSpace: 'nowrap' }}
-              onClick={() => ctl.goToBreadcrumb(i)}
-            >
-              {entry.file_name}
-            </Button>
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 });

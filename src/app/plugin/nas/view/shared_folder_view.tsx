@@ -5,18 +5,12 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import SearchIcon from '@mui/icons-material/Search';
-import ViewListIcon from '@mui/icons-material/ViewList';
-import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { DropdownSelector, overlays, PopupMenu, useController } from '../../../../toolkit';
+import { overlays, PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import {
@@ -30,18 +24,14 @@ import {
   SloganFooter,
   TILE_GAP,
 } from '../../component/file_center_cpt';
+import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { detailValue, SharedFolderViewController } from '../controller/shared_folder_view_ctl';
 
-let orderLabels: string[] | null = null;
-
 /** The sort drop-down's entries, translated once, at first use. */
-export function orderDropButtonShowText(): string[] {
-  orderLabels ??= [tr('默认排序'), tr('按文件名')];
-  return orderLabels;
-}
+export const orderDropButtonShowText = folderOrderLabels;
 
 const FORM = '/nas/sharedFolderAddOrEdit';
 
@@ -52,25 +42,7 @@ const DetailsSheet = observer(function DetailsSheet({ ctl }: { ctl: SharedFolder
     [tr('更改权限'), detailValue(ctl.detailTimeInfo, 'ctime')],
     [tr('占用空间'), detailValue(ctl.detailSizeInfo, 'size')],
   ];
-  return (
-    <Box data-testid="shared-folder-details" sx={{ maxWidth: PAGE_MAX_WIDTH, maxHeight: 350, p: 2, mx: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        {PngIconGroup.getImage('文件夹')}
-        <Typography sx={{ fontWeight: 'bold' }}>{ctl.detailFolderName}</Typography>
-      </Box>
-      {rows.map(([label, value], i) => (
-        <Box key={label}>
-          {i > 0 && <Divider />}
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 1.2 }}>
-            <Typography sx={{ fontSize: 15 }}>{label}</Typography>
-            <Typography sx={{ fontSize: 15 }} data-testid={`detail-${i}`}>
-              {value ?? tr('加载中')}
-            </Typography>
-          </Box>
-        </Box>
-      ))}
-    </Box>
-  );
+  return <FolderDetailsSheet testId="shared-folder-details" name={ctl.detailFolderName} rows={rows} fontSize={15} />;
 });
 
 function openDetails(ctl: SharedFolderViewController): void {
@@ -153,21 +125,8 @@ const Rows = observer(function Rows({ ctl }: { ctl: SharedFolderViewController }
   );
 });
 
-const SearchField = observer(function SearchField({ ctl }: { ctl: SharedFolderViewController }) {
-  return (
-    <InputBase
-      value={ctl.searchInput.text}
-      onChange={(event) => ctl.searchInput.setText(event.target.value)}
-      placeholder={tr('搜索')}
-      slotProps={{ input: { 'aria-label': tr('搜索') } }}
-      sx={{ flex: 1 }}
-    />
-  );
-});
-
 const Body = observer(function Body({ ctl }: { ctl: SharedFolderViewController }) {
   if (!ctl.isListLoaded) return ctl.loadFailed ? <LoadFailed /> : <LoadingWithText />;
-  const labels = orderDropButtonShowText();
   const one = ctl.selectedCount === 1;
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -182,44 +141,27 @@ const Body = observer(function Body({ ctl }: { ctl: SharedFolderViewController }
           flexDirection: 'column',
         }}
       >
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1.5, height: 45, bgcolor: '#FFFFFF', borderRadius: 2 }}
-        >
-          <SearchField ctl={ctl} />
-          <IconButton
-            aria-label={tr('搜索')}
-            onClick={() => void ctl.getSharedFolderList({ searchContent: ctl.searchInput.text })}
-          >
-            <SearchIcon />
-          </IconButton>
-        </Box>
+        <FolderSearchBar
+          input={ctl.searchInput}
+          onSearch={() => void ctl.getSharedFolderList({ searchContent: ctl.searchInput.text })}
+        />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
           data-testid="shared-folders"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <FolderSortBar
+            leading={
               <Checkbox
                 checked={!ctl.selectAllNext}
                 onChange={() => ctl.enableCheckBoxSelectAll()}
                 slotProps={{ input: { 'aria-label': tr(ctl.selectAllNext ? '全选' : '取消全选') } }}
               />
-              <DropdownSelector
-                aria-label={tr('默认排序')}
-                value={ctl.sortIndex}
-                options={labels.map((label, value) => ({ value, label }))}
-                onChange={(index) => ctl.chooseSort(index)}
-                sx={{ width: 100 }}
-              />
-            </Box>
-            <IconButton
-              aria-label={ctl.isListMode ? 'grid' : 'list'}
-              data-testid="view-switch"
-              onClick={() => ctl.switchViewMode()}
-            >
-              {ctl.isListMode ? <ViewModuleIcon /> : <ViewListIcon />}
-            </IconButton>
-          </Box>
+            }
+            orderIndex={ctl.sortIndex}
+            onOrder={(index) => ctl.chooseSort(index)}
+            isListView={ctl.isListMode}
+            onSwitchView={() => ctl.switchViewMode()}
+          />
           <Rows ctl={ctl} />
           <SloganFooter gap={0} />
         </Box>

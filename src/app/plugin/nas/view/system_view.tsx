@@ -1,10 +1,13 @@
 // The NAS system page "/nas/systemView": the tabs "信息" (version, serial number, processor, memory),
 // "日志" (the NAS's system log, loaded in pages as it scrolls; its menu exports, schedules and clears)
-// and "配置" (collapsible sections; port and host name here, the others come with their own work).
+// and "配置" (collapsible sections: background, port, host, time zone, time, backups, recovery disk).
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Tooltip from '@mui/material/Tooltip';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
@@ -17,6 +20,9 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ArticleIcon from '@mui/icons-material/Article';
+import DownloadIcon from '@mui/icons-material/Download';
+import UpgradeIcon from '@mui/icons-material/Upgrade';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import { observer } from 'mobx-react-lite';
@@ -34,6 +40,7 @@ import {
   LOG_TAB,
   logRowOf,
   SystemViewController,
+  type BackupRow,
   type LogScrollMetrics,
 } from '../controller/system_view_ctl';
 
@@ -178,16 +185,89 @@ function Section({ title, testId, children }: { title: string; testId: string; c
   );
 }
 
-/** A section whose settings are not built yet. */
-function PendingSection({ title, testId }: { title: string; testId: string }) {
+/** The backups: the four buttons, then the table with a box per row and the row's icon buttons. */
+const BackupSection = observer(function BackupSection({ ctl }: { ctl: SystemViewController }) {
+  const buttons: Array<[string, () => void, boolean]> = [
+    ['上传', () => void ctl.backupUploadHandler(), false],
+    ['备份', () => void ctl.backupGenerate(), false],
+    ['删除', () => ctl.backupDeleteHandler(), ctl.selectedBackupCount === 0],
+    ['刷新', () => void ctl.getBackUpListInfo(), false],
+  ];
+  const rowActions: Array<[string, ReactNode, (name: string) => void]> = [
+    ['下载', <DownloadIcon key="icon" fontSize="small" />, (name) => void ctl.downloadBackUpPackage(name)],
+    ['详情', <ArticleIcon key="icon" fontSize="small" />, (name) => ctl.viewBackUpPackageDetails(name)],
+    ['升级', <UpgradeIcon key="icon" fontSize="small" />, (name) => void ctl.upgradeBackUpPackageHandler(name)],
+  ];
   return (
-    <Section title={title} testId={testId}>
-      <Typography data-testid="system-section-pending" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        {tr('敬请期待')}
-      </Typography>
-    </Section>
+    <>
+      <Box data-testid="backup-buttons" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+        {buttons.map(([label, onClick, disabled]) => (
+          <Button
+            key={label}
+            variant="contained"
+            disabled={disabled}
+            onClick={onClick}
+            sx={{ flex: 1, minWidth: 64, color: '#FFFFFF' }}
+          >
+            {tr(label)}
+          </Button>
+        ))}
+      </Box>
+      <Table size="small" data-testid="backup-table" data-count={ctl.backupList.length}>
+        <TableHead>
+          <TableRow>
+            <TableCell padding="checkbox">
+              <Checkbox
+                checked={ctl.allBackupsSelected}
+                onChange={() => ctl.enableCheckBoxSelectAllOfBackUpList()}
+                slotProps={{ input: { 'aria-label': tr('全选') } }}
+              />
+            </TableCell>
+            <TableCell>{tr('备份包名')}</TableCell>
+            <TableCell align="center">{tr('操作')}</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {ctl.backupList.map((row, i) => (
+            <BackupTableRow key={`${i}:${row.package_name}`} row={row} ctl={ctl} actions={rowActions} />
+          ))}
+        </TableBody>
+      </Table>
+    </>
   );
-}
+});
+
+const BackupTableRow = observer(function BackupTableRow({
+  row,
+  ctl,
+  actions,
+}: {
+  row: BackupRow;
+  ctl: SystemViewController;
+  actions: Array<[string, ReactNode, (name: string) => void]>;
+}) {
+  return (
+    <TableRow data-testid="backup-row">
+      <TableCell padding="checkbox">
+        <Checkbox
+          checked={row.selectStatus}
+          onChange={(_e, checked) => ctl.selectBackup(row, checked)}
+          slotProps={{ input: { 'aria-label': row.package_name } }}
+        />
+      </TableCell>
+      <TableCell sx={{ wordBreak: 'break-all' }}>{row.package_name}</TableCell>
+      <TableCell align="center" sx={{ whiteSpace: 'nowrap', px: 0 }}>
+        {actions.map(([label, icon, run]) => (
+          <Tooltip key={label} title={tr(label)}>
+            <IconButton size="small" aria-label={tr(label)} onClick={() => run(row.package_name)}>
+              {icon}
+            </IconButton>
+          </Tooltip>
+        ))}
+      </TableCell>
+    </TableRow>
+  );
+});
 
 const TimeSettings = observer(function TimeSettings({ ctl }: { ctl: SystemViewController }) {
   return (
@@ -287,7 +367,9 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         <Divider sx={{ my: 1 }} />
         <WideButton onClick={() => void ctl.setDateAndTime()}>{tr('保存')}</WideButton>
       </Section>
-      <PendingSection title={tr('备份')} testId="system-section-backup" />
+      <Section title={tr('备份')} testId="system-section-backup">
+        <BackupSection ctl={ctl} />
+      </Section>
       <Section title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`} testId="system-section-recovery-disk">
         <CustomTextInput controller={ctl.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
         <Divider sx={{ my: 1 }} />

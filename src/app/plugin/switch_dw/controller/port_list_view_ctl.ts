@@ -7,12 +7,11 @@ import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
-import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { AnswerReader, memberTypeWording } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
 import { portMask, type Port } from '../model/port_model';
-import { currentDwSwitch } from './current_dw_switch';
+import { DwPageState } from './dw_page_state';
 
 /** The panel's port count ("cnt" of its header). */
 export function panelCount(panel: readonly unknown[]): number {
@@ -27,28 +26,9 @@ export function panelPorts(panel: readonly unknown[]): Array<{ portid: number; t
   });
 }
 
-/** What the port pages share: the current switch, the load state and the page-still-shown guard. */
-abstract class DwPortPage {
-  readonly zaVozazi: ZaVozazi | undefined;
-  /** 0 loading, 1 ready, 2 failed. */
-  loadState = 0;
+/** What the port pages share besides the page state: the port count and the read of panel and ports. */
+abstract class DwPortPage extends DwPageState {
   cnt = 0;
-  protected readonly route: RouteContext | undefined;
-
-  constructor(route?: RouteContext) {
-    this.route = route;
-    this.zaVozazi = currentDwSwitch();
-  }
-
-  protected get shown(): boolean {
-    return !(this.route?.isClosed ?? false);
-  }
-
-  protected fail(message: string): void {
-    if (!this.shown) return;
-    this.loadState = 2;
-    CustomSnackBar.show(message);
-  }
 
   /** The panel and the ports, or undefined after the failure was shown. */
   protected async readPorts(): Promise<{ panel: unknown[]; ports: Port[] } | undefined> {

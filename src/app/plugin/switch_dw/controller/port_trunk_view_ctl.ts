@@ -5,38 +5,17 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
-import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
 import { Port } from '../model/port_model';
 import type { Trunk } from '../model/trunk_model';
-import { currentDwSwitch } from './current_dw_switch';
+import { DwPageState } from './dw_page_state';
 import { panelCount, panelPorts } from './port_list_view_ctl';
 
 export const PORT_TRUNK_LIST_CODE_SIGN = 'DLPSdV_FPtlv_CPtlv';
 export const ADD_PORT_TRUNK_CODE_SIGN = 'DLPSdV_FAptv_CAptv';
 
-abstract class DwTrunkPage {
-  readonly zaVozazi: ZaVozazi | undefined;
-  /** 0 loading, 1 ready, 2 failed. */
-  loadState = 0;
-  protected readonly route: RouteContext | undefined;
-
-  constructor(route?: RouteContext) {
-    this.route = route;
-    this.zaVozazi = currentDwSwitch();
-  }
-
-  protected get shown(): boolean {
-    return !(this.route?.isClosed ?? false);
-  }
-
-  protected fail(message: string): void {
-    if (!this.shown) return;
-    this.loadState = 2;
-    CustomSnackBar.show(message);
-  }
-
+abstract class DwTrunkPage extends DwPageState {
   protected logged(codeSign: string, code: string, text: string, e: unknown): ResultData<void> {
     const result = new ResultData<void>(codeSign);
     result.deviceName = this.zaVozazi?.deviceName;

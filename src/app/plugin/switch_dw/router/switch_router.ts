@@ -2,7 +2,6 @@
 // registered with the placeholder page and listed as pending, so the dashboard's tiles say so instead of
 // opening it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
 import { lazyPage, routeTable } from '../../../../toolkit';
-import { PlaceholderView } from '../../../router/placeholder_view';
 import { AddOrEditVlanViewBng } from '../binding/add_or_edit_vlan_view_bng';
 import { EditVlanPortViewBng } from '../binding/edit_vlan_port_view_bng';
 import { SetIpViewBng } from '../binding/set_ip_view_bng';
@@ -76,9 +75,6 @@ const routes = routeTable([
   },
 ]);
 
-for (const route of routes) {
-  if (route.page === PlaceholderView) DwPendingPages.markPending(PARENT + route.name);
-  else DwPendingPages.markBuilt(PARENT + route.name);
-}
+DwPendingPages.markRoutes(PARENT, routes);
 
 export const SwitchPage = { routes };

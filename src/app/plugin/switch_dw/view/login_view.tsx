@@ -5,7 +5,8 @@ import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { DwLoginViewState } from '../controller/login_view_ctl';
-import { SwitchDeviceImage, SwitchFormCard } from './switch_device_form_cpt';
+import { SwitchFormCard } from './switch_device_form_cpt';
+import { DeviceFormPicture } from '../../component/frequently_used_cpt';
 
 export const LoginView = observer(function LoginView({ args }: { args: unknown }) {
   const route = useRoute();
@@ -13,7 +14,7 @@ export const LoginView = observer(function LoginView({ args }: { args: unknown }
   const c = state.form.controllers;
   return (
     <PageFrame title={tr('登录设备')} scroll testId="dw-login-page">
-      <SwitchDeviceImage model={state.zaVozazi?.switchType ?? ''} />
+      <DeviceFormPicture model={state.zaVozazi?.switchType ?? ''} />
       <SwitchFormCard
         rows={[
           { controller: c.ipAddress, label: '网络地址', hint: '请输入IP地址' },

@@ -5,14 +5,15 @@ import { useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { SetSwitchDeviceViewState } from '../controller/set_switch_device_view_ctl';
-import { deviceFormRows, SwitchDeviceImage, SwitchFormCard } from './switch_device_form_cpt';
+import { deviceFormRows, SwitchFormCard } from './switch_device_form_cpt';
+import { DeviceFormPicture } from '../../component/frequently_used_cpt';
 
 export const SetSwitchDeviceView = observer(function SetSwitchDeviceView({ args }: { args: unknown }) {
   const route = useRoute();
   const [state] = useState(() => new SetSwitchDeviceViewState(String(args ?? ''), route));
   return (
     <PageFrame title={tr('设备修改')} scroll testId="dw-set-device-page">
-      <SwitchDeviceImage model={state.zaVozazi?.switchType ?? ''} />
+      <DeviceFormPicture model={state.zaVozazi?.switchType ?? ''} />
       <SwitchFormCard
         rows={deviceFormRows(state)}
         button="修改"

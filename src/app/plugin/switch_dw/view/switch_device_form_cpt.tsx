@@ -1,33 +1,11 @@
-// Pieces the dw add and edit forms and the login page share: the device image over its box and the
-// card of fields with the form's button.
+// Pieces the dw add and edit forms and the login page share: the card of fields with the form's button.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../toolkit/i18n';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
-import { customImageCpt } from '../../component/frequently_used_cpt';
 import { RowCard, TextFieldRow } from '../../component/settings_rows_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import type { SwitchDeviceForm } from '../controller/switch_device_form_ctl';
-
-/** "assets/device_image/" + model + "-large.png"; the general logo in a 400 × 300 box when missing. */
-export function SwitchDeviceImage({ model }: { model: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 400,
-          height: 300,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        {customImageCpt(`assets/device_image/${model}-large.png`)}
-      </Box>
-    </Box>
-  );
-}
 
 export interface FieldRow {
   controller: TextEditingController;

@@ -60,7 +60,7 @@ export class AddStaticEntrViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   setMode(index: number): void {

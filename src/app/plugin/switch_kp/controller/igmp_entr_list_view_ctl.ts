@@ -43,7 +43,7 @@ export class IgmpEntrListViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   private run(send: (event: IgmpEvent, record: VoDeraru) => Promise<ResultData<any>>): Promise<ResultData<any>> {

@@ -37,7 +37,7 @@ export class IgmpViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   async getIgmpConfig(): Promise<void> {

@@ -55,7 +55,7 @@ export class KPIndexViewViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Reads the ports (also the menu's "刷新", which keeps the old ports shown until the answer). */

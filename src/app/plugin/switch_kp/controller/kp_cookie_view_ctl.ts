@@ -61,7 +61,7 @@ export abstract class KpCookieViewCtl extends Controller {
   }
 
   protected get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Sends a request with the record's cookie; throws as the client does. */

@@ -39,7 +39,7 @@ export abstract class KpDeviceFormController extends Controller {
 
   /** The page is gone (left while a save ran). */
   protected get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** True when the address and the port pass; else the first failure's snackbar. */

@@ -57,7 +57,7 @@ export class LoginViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** The six checks in order; the first failure shows its text. */

@@ -76,7 +76,7 @@ export class LoopProtectionViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   private async start(): Promise<void> {

@@ -37,7 +37,7 @@ export class PortListViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Reads the ports; on a refresh the old ones stay shown until the answer. */

@@ -49,7 +49,7 @@ export class PortStatisticsViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Reads the counters; on a refresh the old figures stay shown until the answer. */

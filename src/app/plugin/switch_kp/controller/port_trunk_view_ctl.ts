@@ -82,7 +82,7 @@ export class PortTrunkViewController extends Controller {
   }
 
   private get gone(): boolean {
-    return this.isClosed || (this.route?.isClosed ?? false);
+    return this.isPageGone(this.route);
   }
 
   /** Reads the settings of every port and the system priority. */

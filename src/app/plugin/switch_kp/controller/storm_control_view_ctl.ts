@@ -8,18 +8,14 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
-import type { KpAnswer } from '../event/kp_client';
 import { StormControlEndpoints } from '../event/storm_control_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { isStormRate, KpStormControlModel } from '../model/kp_storm_control_model';
-import { backToKpIndex, KpSettingsViewCtl } from './kp_settings_view_ctl';
+import { KpSettingsViewCtl } from './kp_settings_view_ctl';
 
 export const STORM_CONTROL_CODE_SIGN = 'DLPSkC_FScvc_CScvs';
 
 export class StormControlViewCtl extends KpSettingsViewCtl {
-  isLoaded = false;
-  /** The last read succeeded: "应用" may send. */
-  loadOk = false;
   stormEnabled = false;
   readonly rateInput = new TextEditingController('');
   isApplying = false;
@@ -38,36 +34,12 @@ export class StormControlViewCtl extends KpSettingsViewCtl {
     return this.getStormControl();
   }
 
-  async getStormControl(): Promise<void> {
-    this.isLoaded = false;
-    this.loadOk = false;
-    let answer: KpAnswer | undefined;
-    try {
-      answer = await this.send(StormControlEndpoints.getStormControl);
-    } catch {
-      if (!this.gone) CustomSnackBar.show(tr('获取失败'));
-    }
-    if (this.gone) return;
-    if (answer)
-      this.responseHandler.handleResponse(
-        answer,
-        () => {},
-        () => this.loaded(answer.data),
-        2,
-      );
-    this.isLoaded = true;
-  }
-
-  private loaded(data: unknown): void {
-    try {
+  getStormControl(): Promise<void> {
+    return this.readSettings(StormControlEndpoints.getStormControl, (data) => {
       const model = KpStormControlModel.fromJson(data);
       this.stormEnabled = model.sctrlState === 1;
       this.rateInput.setText(model.sctrlRate);
-      this.loadOk = true;
-    } catch (e) {
-      this.logError('E200', '信息转换失败！，异常报错', e);
-      CustomSnackBar.show(tr('数据异常'));
-    }
+    });
   }
 
   setEnabled(on: boolean): void {
@@ -92,17 +64,7 @@ export class StormControlViewCtl extends KpSettingsViewCtl {
     }
     this.isApplying = true;
     try {
-      const answer = await this.send(StormControlEndpoints.setStormControl, JSON.stringify(model.toJson()));
-      if (this.gone) return;
-      this.responseHandler.handleResponse(
-        answer,
-        () => this.logError('E210', '设置storm失败！，响应异常'),
-        () => backToKpIndex(),
-        1,
-      );
-    } catch (e) {
-      CustomSnackBar.show(tr('设置失败'));
-      this.logError('E211', '设置storm失败！，异常报错', e);
+      await this.writeSettings(StormControlEndpoints.setStormControl, JSON.stringify(model.toJson()), 'storm');
     } finally {
       this.isApplying = false;
     }

@@ -2,16 +2,13 @@
 // The settings are read once; "应用" stays off until that read has succeeded, so a failed read cannot
 // switch the spanning tree off with the page's empty values. A write that succeeds goes back to the
 // switch's panel.
-import { tr } from '../../../../toolkit/i18n';
 import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
-import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { StpEndpoints } from '../event/stp_event';
-import type { KpAnswer } from '../event/kp_client';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpStpData, stpBody, type KpPortData } from '../model/kp_stp_model';
-import { backToKpIndex, KpSettingsViewCtl } from './kp_settings_view_ctl';
+import { KpSettingsViewCtl } from './kp_settings_view_ctl';
 
 export const STP_CODE_SIGN = 'DLPSkC_FSvc_CSvc';
 
@@ -19,9 +16,6 @@ export class StpViewCtl extends KpSettingsViewCtl {
   stpEnabled = false;
   /** 1 STP, 2 RSTP. */
   modeChoice = 1;
-  isLoaded = false;
-  /** The last read succeeded: "应用" may send. */
-  loadOk = false;
   /** A write runs: "应用" does nothing meanwhile. */
   isBusy = false;
   stpPorts: KpPortData[] = [];
@@ -41,40 +35,15 @@ export class StpViewCtl extends KpSettingsViewCtl {
     return this.loadOk && !this.isBusy;
   }
 
-  async getStpInfo(): Promise<void> {
-    this.isLoaded = false;
-    this.loadOk = false;
-    let answer: KpAnswer | undefined;
-    try {
-      answer = await this.send(StpEndpoints.getStpInfo);
-    } catch {
-      // Not logged: the request itself failed; the page says so.
-      if (!this.gone) CustomSnackBar.show(tr('获取失败'));
-    }
-    if (this.gone) return;
-    if (answer)
-      this.responseHandler.handleResponse(
-        answer,
-        () => {},
-        () => this.loaded(answer.data),
-        2,
-      );
-    this.isLoaded = true;
-  }
-
-  private loaded(data: unknown): void {
-    try {
+  getStpInfo(): Promise<void> {
+    return this.readSettings(StpEndpoints.getStpInfo, (data) => {
       const stp = KpStpData.fromJson(data);
       this.stpEnabled = stp.stpEnable === '1';
       this.modeChoice = stp.stpMode === 'STP' ? 1 : 2;
       this.stpPorts = stp.ports;
       this.portSelections = stp.ports.map(() => false);
       this.allSelected = false;
-      this.loadOk = true;
-    } catch (e) {
-      this.logError('E200', '信息转换失败！，异常报错', e);
-      CustomSnackBar.show(tr('数据异常'));
-    }
+    });
   }
 
   setEnabled(on: boolean): void {
@@ -103,17 +72,7 @@ export class StpViewCtl extends KpSettingsViewCtl {
     if (!this.canApply) return;
     this.isBusy = true;
     try {
-      const answer = await this.send(StpEndpoints.setStpInfo, JSON.stringify(this.buildBody()));
-      if (this.gone) return;
-      this.responseHandler.handleResponse(
-        answer,
-        () => this.logError('E210', '设置stp失败！，响应异常'),
-        () => backToKpIndex(),
-        1,
-      );
-    } catch (e) {
-      CustomSnackBar.show(tr('设置失败'));
-      this.logError('E211', '设置stp失败！，异常报错', e);
+      await this.writeSettings(StpEndpoints.setStpInfo, JSON.stringify(this.buildBody()), 'stp');
     } finally {
       this.isBusy = false;
     }

@@ -2,7 +2,6 @@
 // registered with the placeholder page and listed as pending, so the menus say so instead of opening
 // it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
 import { lazyPage, routeTable } from '../../../../toolkit';
-import { PlaceholderView } from '../../../router/placeholder_view';
 import { AddDeviceViewBinding } from '../binding/add_device_view_bng';
 import { ConfigurationBarViewBinding } from '../binding/configuration_bar_view_bng';
 import { KpIndexViewBinding } from '../binding/index_view_bng';
@@ -168,9 +167,6 @@ const routes = routeTable([
   },
 ]);
 
-for (const route of routes) {
-  if (route.page === PlaceholderView) KpPendingPages.markPending(PARENT + route.name);
-  else KpPendingPages.markBuilt(PARENT + route.name);
-}
+KpPendingPages.markRoutes(PARENT, routes);
 
 export const SwitchKpPage = { routes };

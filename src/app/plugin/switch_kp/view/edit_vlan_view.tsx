@@ -11,30 +11,25 @@ import { RowCard, TextFieldRow } from '../../component/settings_rows_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { EditVlanViewController } from '../controller/edit_vlan_view_ctl';
 import { KpDropdown, KpTickRow } from './kp_rows_cpt';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
 
 /** The drop-down's items for the values 0 and 1. */
 export const showText: readonly string[] = ['Access', 'Trunk'];
 
 export const EditVlanView = observer(function EditVlanView(_props: { args?: unknown }) {
   const ctl = useController(EditVlanViewController);
-  let content;
-  if (ctl.loadFailed)
-    content = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  else if (!ctl.isLoaded)
-    content = (
-      <CentredBody>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <CircularProgress size={32} />
-          <Typography>{tr('加载中')}</Typography>
-        </Box>
-      </CentredBody>
-    );
-  else
-    content = (
+  const content = (
+    <LoadStateBody
+      loadState={ctl.loadFailed ? 2 : ctl.isLoaded ? 1 : 0}
+      loading={
+        <CentredBody>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+            <CircularProgress size={32} />
+            <Typography>{tr('加载中')}</Typography>
+          </Box>
+        </CentredBody>
+      }
+    >
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <RowCard>
           <Box component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', px: 1.5, minHeight: 48 }}>
@@ -67,7 +62,8 @@ export const EditVlanView = observer(function EditVlanView(_props: { args?: unkn
           </WideButton>
         </Card>
       </Box>
-    );
+    </LoadStateBody>
+  );
   return (
     <PageFrame title={tr('VLAN修改')} scroll={ctl.isLoaded && !ctl.loadFailed} testId="kp-edit-vlan-page">
       {content}

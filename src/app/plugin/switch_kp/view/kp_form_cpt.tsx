@@ -1,9 +1,7 @@
 // The kp forms' card: the five rows (device name, address, port, account, hidden password) and the
-// form's button, over the switch's image.
+// form's button.
 import type { TextEditingController } from '../../component/frequently_used_cpt';
-import { SwitchDeviceImage, SwitchFormCard, type FieldRow } from '../../switch_dw/view/switch_device_form_cpt';
-
-export { SwitchDeviceImage as KpDeviceImage };
+import { SwitchFormCard, type FieldRow } from '../../switch_dw/view/switch_device_form_cpt';
 
 export interface KpFormFields {
   deviceName: TextEditingController;

@@ -8,25 +8,18 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
+import { PageFrame } from '../../component/page_frame_cpt';
 import { RowCard, TextFieldRow } from '../../component/settings_rows_cpt';
 import { SimpleLoadingCpt } from '../../component/simple_loading_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { PortVlanEditViewController } from '../controller/port_vlan_view_ctl';
 import { KpTickRow } from './kp_rows_cpt';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
 
 export const PortVlanEditView = observer(function PortVlanEditView(_props: { args?: unknown }) {
   const ctl = useController(PortVlanEditViewController);
-  let content;
-  if (ctl.loadFailed)
-    content = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  else if (!ctl.isLoaded) content = <SimpleLoadingCpt />;
-  else
-    content = (
+  const content = (
+    <LoadStateBody loadState={ctl.loadFailed ? 2 : ctl.isLoaded ? 1 : 0} loading={<SimpleLoadingCpt />}>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <RowCard>
           <TextFieldRow controller={ctl.bridgeIdInput} label={tr('网桥ID')} hintText={tr('请输入网桥ID')} />
@@ -61,7 +54,8 @@ export const PortVlanEditView = observer(function PortVlanEditView(_props: { arg
           {tr('修改')}
         </WideButton>
       </Box>
-    );
+    </LoadStateBody>
+  );
   return (
     <PageFrame title={tr('端口VLAN修改')} scroll={ctl.isLoaded && !ctl.loadFailed} testId="kp-port-vlan-edit-page">
       {content}

@@ -1,17 +1,17 @@
 // The bridge-port VLANs "/switchKp/portVlanView": per port a collapsible row with its bridge port,
 // bridge id and whether untagged and tagged frames are dropped; the menu's "修改" opens the edit page.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
-import { CentredBody, PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { SimpleLoadingCpt } from '../../component/simple_loading_cpt';
 import { valueText } from '../../util/answer_reader';
 import { PortVlanViewController } from '../controller/port_vlan_view_ctl';
 import { bridgeFlagOn } from '../model/kp_vlan_model';
 import { KpExpandCard, KpMenuButton, KpValueRow } from './kp_rows_cpt';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
 
 /** Green while on, grey for the text "0". */
 export function BridgeDot({ value, label }: { value: unknown; label: string }) {
@@ -32,16 +32,8 @@ export const PortVlanView = observer(function PortVlanView(_props: { args?: unkn
   const menu = (
     <KpMenuButton items={[{ label: tr('修改'), onSelect: () => void Nav.push('/switchKp/portVlanEditView') }]} />
   );
-  let content;
-  if (ctl.loadFailed)
-    content = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  else if (!ctl.isLoaded) content = <SimpleLoadingCpt />;
-  else
-    content = (
+  const content = (
+    <LoadStateBody loadState={ctl.loadFailed ? 2 : ctl.isLoaded ? 1 : 0} loading={<SimpleLoadingCpt />}>
       <ScrollBody>
         <Box sx={{ py: '5px' }}>
           {ctl.bridgePorts.map((row) => {
@@ -68,7 +60,8 @@ export const PortVlanView = observer(function PortVlanView(_props: { args?: unkn
           })}
         </Box>
       </ScrollBody>
-    );
+    </LoadStateBody>
+  );
   return (
     <PageFrame title={tr('端口VLAN')} actions={menu} testId="kp-port-vlan-page">
       {content}

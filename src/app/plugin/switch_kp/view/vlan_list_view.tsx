@@ -6,15 +6,15 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
-import { CentredBody, PageFrame, ScrollBody } from '../../component/page_frame_cpt';
+import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { SimpleLoadingCpt } from '../../component/simple_loading_cpt';
 import { VlanListViewController } from '../controller/vlan_list_view_ctl';
 import { KpMenuButton } from './kp_rows_cpt';
+import { LoadStateBody } from '../../component/load_state_body_cpt';
 
 const head = { textAlign: 'center', color: '#000000', fontSize: 14, p: '20px', fontWeight: 'bold' } as const;
 const body = { textAlign: 'center', color: '#000000', fontSize: 14, p: '10px' } as const;
@@ -24,16 +24,8 @@ export const VlanListView = observer(function VlanListView(_props: { args?: unkn
   const menu = (
     <KpMenuButton items={[{ label: tr('修改'), divider: true, onSelect: () => void Nav.push('/switchKp/editVlan') }]} />
   );
-  let content;
-  if (ctl.loadFailed)
-    content = (
-      <CentredBody>
-        <Typography>{tr('加载失败')}</Typography>
-      </CentredBody>
-    );
-  else if (!ctl.isLoaded) content = <SimpleLoadingCpt />;
-  else
-    content = (
+  const content = (
+    <LoadStateBody loadState={ctl.loadFailed ? 2 : ctl.isLoaded ? 1 : 0} loading={<SimpleLoadingCpt />}>
       <ScrollBody>
         <Card sx={{ m: '10px', overflowX: 'auto' }}>
           <Table data-testid="kp-vlan-table">
@@ -58,7 +50,8 @@ export const VlanListView = observer(function VlanListView(_props: { args?: unkn
           </Table>
         </Card>
       </ScrollBody>
-    );
+    </LoadStateBody>
+  );
   return (
     <PageFrame title={tr('VLAN列表')} actions={menu} testId="kp-vlan-list-page">
       {content}
