@@ -82,12 +82,20 @@ function treeTicks(all: Map<number, ProcStat>, roots: number[]): Map<number, num
   return out;
 }
 
-/** The kind of a browser process, from its command line: "renderer", "gpu-process", "utility", or "browser". */
+/** The kind of a browser process, from its command line: "renderer", "gpu-process", "utility", "zygote" or "browser". */
 async function processKind(pid: number): Promise<string> {
-  const argv = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
-  const type = argv.find((a) => a.startsWith('--type='))?.slice('--type='.length);
-  return type === undefined ? 'browser' : type === 'zygote' ? 'browser' : type;
+  // Chromium rewrites its children's command lines into one text: the type is looked for in words.
+  const cmdline = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).replace(/\0/g, ' ');
+  return /(?:^| )--type=(\S+)/.exec(cmdline)?.[1] ?? 'browser';
 }
+
+const KIND_NAMES: Record<string, string> = {
+  browser: 'browser process',
+  renderer: 'renderers',
+  'gpu-process': 'GPU process',
+  utility: 'utility processes (network, storage)',
+  zygote: 'zygotes',
+};
 
 interface CpuShares {
   /** % of one core, per root (its whole tree). */
@@ -235,7 +243,7 @@ export async function run(): Promise<string[]> {
       );
       lines.push(`  of which the host: ${summary(hostShare, 1)} % CPU`);
       for (const [kind, shares] of [...kindShares].sort(([a], [b]) => a.localeCompare(b)))
-        lines.push(`  of which the browser's ${kind} processes: ${summary(shares, 1)} % CPU`);
+        lines.push(`  of which the ${KIND_NAMES[kind] ?? `${kind} processes`}: ${summary(shares, 1)} % CPU`);
       if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
     }
