@@ -4,7 +4,10 @@
 // client sending the same block requests (same headers, same bodies, same ranges, one after another on
 // one connection) in the same run. The NAS simulator and the host each run as a process of their own.
 // Every figure is a set of pairs, the order flipped each pair; the host's peak RSS is taken during the
-// engine's runs, for each size, so a growth with the size shows.
+// engine's runs, for each size, so a growth with the size shows. Then the built app does one upload and
+// one download of each size in a real browser (headless chromium), and the memory of its page's renderer
+// and of the host is taken: the goal is memory flat in the file size (the largest size's peak within 10%
+// of the smallest's), as the browser never holds a block.
 //   BENCH_NAS_GIB    sizes in GiB, comma-separated (default "1"; "1,4" shows the memory flat to 4 GiB)
 //   BENCH_BLOCK_MIB  the NAS's upload block size in MiB (default 4); downloads use the engine's 16 MiB
 //   BENCH_PAIRS      pairs per figure (default 5, never fewer)
@@ -28,7 +31,9 @@ import {
 } from '../src/app/plugin/util/nas_file_upload_download_util';
 import { openZireBox } from '../src/app/plugin/util/zire_util';
 import { GiB, MiB, rssOf, runCommand, sampleRss, startBenchHost, timed } from './bench_host';
-import { goalLineOf, pairs, summary } from './pairs';
+import { launchBrowser } from './first_screen';
+import { browserTransfers, type BrowserPeaks } from './nas_transfer_browser';
+import { goalLine, goalLineOf, pairs, summary } from './pairs';
 
 export const name = 'nas_transfer';
 
@@ -44,6 +49,8 @@ interface Nas {
   url: string;
   host: string;
   port: number;
+  account: string;
+  password: string;
   session: { admin_id: number; sid: string };
   stop(): Promise<void>;
 }
@@ -77,6 +84,8 @@ async function startNas(files: string): Promise<Nas> {
     url,
     host: parsed.hostname,
     port: Number(parsed.port),
+    account,
+    password,
     session: { admin_id: login.admin_id, sid: login.sid },
     stop: async () => {
       child.kill('SIGTERM');
@@ -467,12 +476,65 @@ export async function run(): Promise<string[]> {
       );
     }
     lines.push(`host RSS at the end: ${((await rssOf(pid)) / MB).toFixed(0)} MB`);
+    lines.push(...(await inTheBrowser(nas)));
   } finally {
     agent.destroy();
     NasFileUploadDownloadUtil.reset();
     await Boxes.closeAll().catch(() => undefined);
     await bench.stop();
     await nas.stop();
+  }
+  return lines;
+}
+
+/** The upload and download of each size by the built app in a real browser, and their memory. */
+async function inTheBrowser(nas: Nas): Promise<string[]> {
+  const lines: string[] = [];
+  const browser = await launchBrowser();
+  const runs: Array<{ size: number; upload: BrowserPeaks; download: BrowserPeaks }> = [];
+  try {
+    for (const size of SIZES) {
+      const result = await browserTransfers({
+        browser,
+        nas: { host: nas.host, port: nas.port, account: nas.account, password: nas.password },
+        size,
+        nasFolder: NAS_FOLDER,
+        nasFile: `src-${size}.bin`,
+        writeSource: writePatternFile,
+        checkDownload: checkPattern,
+      });
+      runs.push({ size, ...result });
+      for (const direction of ['upload', 'download'] as const) {
+        const p = result[direction];
+        lines.push(
+          `browser, ${gib(size)} ${direction} by the built app (${(p.ms / 1000).toFixed(1)} s): renderer peak RSS ` +
+            `${(p.renderer / MB).toFixed(0)} MB, JS heap peak ${(p.jsHeap / MB).toFixed(1)} MB, host peak RSS ${(p.host / MB).toFixed(0)} MB`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  if (runs.length < 2) {
+    lines.push('browser memory against the file size: one size only (BENCH_NAS_GIB=1,4 compares 1 and 4 GiB)');
+    return lines;
+  }
+  const first = runs[0];
+  const last = runs[runs.length - 1];
+  // RSS against a ratio; the JS heap, small and sampled between collections, against its growth in MB.
+  for (const direction of ['upload', 'download'] as const) {
+    const [from, to] = [first[direction], last[direction]];
+    const sizes = `at ${gib(last.size)} / at ${gib(first.size)}`;
+    lines.push(
+      goalLine(`browser ${direction}s, renderer peak RSS ${sizes}`, to.renderer / from.renderer, '×', { max: 1.1 }),
+      goalLine(`browser ${direction}s, host peak RSS ${sizes}`, to.host / from.host, '×', { max: 1.1 }),
+      goalLine(
+        `browser ${direction}s, JS heap peak growth from ${gib(first.size)} to ${gib(last.size)}`,
+        (to.jsHeap - from.jsHeap) / MB,
+        'MB',
+        { max: 5 },
+      ),
+    );
   }
   return lines;
 }

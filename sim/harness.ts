@@ -396,40 +396,56 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
       return;
     }
     const headers = headerPairs(req.rawHeaders);
-    const bodyText = rawBody.toString('utf8');
-    let json: unknown;
-    let jsonError: string | undefined;
-    if (bodyText.trim() !== '') {
-      try {
-        json = JSON.parse(bodyText);
-      } catch (error) {
-        jsonError = error instanceof Error ? error.message : String(error);
+    // The text and JSON of a body are worked out when first asked: a block of several MiB is bytes that
+    // nobody reads as text, and decoding it for every request would make the simulator the slow end.
+    let decoded: { text: string; json?: unknown; jsonError?: string } | undefined;
+    const decode = () => {
+      if (decoded) return decoded;
+      const text = rawBody.toString('utf8');
+      decoded = { text };
+      if (text.trim() !== '') {
+        try {
+          decoded.json = JSON.parse(text);
+        } catch (error) {
+          decoded.jsonError = error instanceof Error ? error.message : String(error);
+        }
       }
-    }
-    const simReq: SimRequest = {
-      method,
-      path,
-      query: parsed.searchParams,
-      url: req.url ?? '/',
-      headers,
-      header: (name) => headerOf(headers, name),
-      rawBody,
-      bodyText,
-      json,
-      jsonError,
+      return decoded;
     };
+    const lazy = <T extends object>(target: T, fields: Record<string, () => unknown>): T => {
+      for (const [name, get] of Object.entries(fields)) {
+        Object.defineProperty(target, name, { get, enumerable: true, configurable: true });
+      }
+      return target;
+    };
+    const simReq = lazy(
+      {
+        method,
+        path,
+        query: parsed.searchParams,
+        url: req.url ?? '/',
+        headers,
+        header: (name: string) => headerOf(headers, name),
+        rawBody,
+      },
+      { bodyText: () => decode().text, json: () => decode().json, jsonError: () => decode().jsonError },
+    ) as SimRequest;
     const time = Date.now();
-    journal.push({
-      time,
-      method,
-      path,
-      query: new URLSearchParams(parsed.searchParams),
-      url: simReq.url,
-      headers,
-      header: (name) => headerOf(headers, name),
-      body: rawBody,
-      bodyText,
-    });
+    journal.push(
+      lazy(
+        {
+          time,
+          method,
+          path,
+          query: new URLSearchParams(parsed.searchParams),
+          url: simReq.url,
+          headers,
+          header: (name: string) => headerOf(headers, name),
+          body: rawBody,
+        },
+        { bodyText: () => decode().text },
+      ) as JournalEntry,
+    );
     for (const listener of [...requestListeners]) listener(journal[journal.length - 1]!);
     journalBytes += rawBody.length;
     // A test may have emptied the array itself: count again before dropping anything.
@@ -437,16 +453,17 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     while (journal.length > journalLimit || (journalBytes > JOURNAL_BODY_BUDGET && journal.length > 1)) {
       journalBytes -= journal.shift()!.body.length;
     }
-    requests.push({
-      time,
-      method,
-      path,
-      url: simReq.url,
-      headers,
-      body: rawBody.length > LOG_BODY_LIMIT ? rawBody.subarray(0, LOG_BODY_LIMIT).toString('utf8') : bodyText,
-      bodyLength: rawBody.length,
-      json,
-    });
+    requests.push(
+      lazy(
+        { time, method, path, url: simReq.url, headers },
+        {
+          body: () =>
+            rawBody.length > LOG_BODY_LIMIT ? rawBody.subarray(0, LOG_BODY_LIMIT).toString('utf8') : decode().text,
+          bodyLength: () => rawBody.length,
+          json: () => decode().json,
+        },
+      ) as LoggedRequest,
+    );
     if (requests.length > journalLimit) requests.shift();
 
     const fault = faults.take(method, path);

@@ -106,6 +106,43 @@ describe('hostile device answers', () => {
     });
   });
 
+  it('a download whose file takes fewer bytes than written (a disk filling up) fails as such, promptly', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-short-'));
+    const short = createHttp({
+      ...unconfinedFiles,
+      openToWrite: async (p) => {
+        const handle = await unconfinedFiles.openToWrite(p);
+        const write = handle.write.bind(handle) as (b: Buffer, o: number, l: number, at: number) => Promise<unknown>;
+        return Object.assign(handle, {
+          write: async (b: Buffer, o: number, l: number, at: number) => {
+            await write(b, o, l, at);
+            return { bytesWritten: l - 1, buffer: b };
+          },
+        });
+      },
+    });
+    try {
+      const started = Date.now();
+      const error = await short
+        .request({
+          method: 'GET',
+          url: `http://127.0.0.1:${port}/big`,
+          receiveTimeoutMs: 5000,
+          responseType: 'file',
+          toFile: { path: path.join(dir, 'short.bin') },
+        })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        kind: 'other',
+        message: expect.stringContaining('cannot be written to the file, EIO'),
+      });
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      short.close();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('an answer that comes before the body is read stops the upload: its file is closed', async () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-early-'));
     const file = path.join(dir, 'upload.bin');

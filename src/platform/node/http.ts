@@ -708,17 +708,18 @@ class Exchange {
           const at = offset + received;
           received += chunk.length;
           pending += chunk.length;
+          const cannot = (code: string | undefined) =>
+            this.fail('other', `the answer cannot be written to the file, ${code ?? 'error'}`);
           const write: Promise<void> = handle.write(chunk, 0, chunk.length, at).then(
             ({ bytesWritten }) => {
-              if (bytesWritten !== chunk.length) throw Object.assign(new Error('short write'), { code: 'EIO' });
+              // A short write (a disk filling up) fails the exchange; thrown here it would go unhandled.
+              if (bytesWritten !== chunk.length) return cannot('EIO');
               writes.delete(write);
               pending -= chunk.length;
               if (!full() && res.isPaused()) res.resume();
               settle();
             },
-            (e: NodeJS.ErrnoException) => {
-              this.fail('other', `the answer cannot be written to the file, ${e.code ?? 'error'}`);
-            },
+            (e: NodeJS.ErrnoException) => cannot(e.code),
           );
           writes.add(write);
           if (full()) res.pause();

@@ -1,9 +1,10 @@
 // The block upload and the block download: the workers the transfer engine runs for a task in its running
 // box. Each prepares its task (file size, block list), then moves the blocks one at a time, in order, and
-// ends by finishing the task (done or skipped) or pausing it. The bytes never pass through the app: an
-// upload block is a range of the local file that the platform sends as the request body, a download block
-// is an answer the platform writes into the local file at its offset, and only when its Content-Range
-// names the range asked for.
+// ends by finishing the task (done or skipped) or pausing it. A block's progress entry is written while
+// the next block moves (see `ProgressWriter`), so a crash costs at most one block asked or sent again.
+// The bytes never pass through the app: an upload block is a range of the local file that the platform
+// sends as the request body, a download block is an answer the platform writes into the local file at its
+// offset, and only when its Content-Range names the range asked for.
 //
 // Where this goes beyond the bare protocol, so that no data is lost or reported done when it is not:
 // - a download writes into a part file of its own beside the target ("<name>.<id>.part") and renames it
@@ -136,6 +137,42 @@ async function endCancelled(run: TransferRun, pauseLine: string): Promise<void> 
   }
 }
 
+/**
+ * The progress entry of the last counted block, written while the next block moves instead of before it
+ * is asked for. At most one entry is in flight: the next one, a pause, a restart and the end wait for it
+ * first. An entry is only ever started for blocks already in their file (a download's writes end before
+ * its answer is counted), so the entries on disk never count more than the file holds; a crash loses at
+ * most the last one, and that block is asked or sent again.
+ */
+class ProgressWriter {
+  private pending: Promise<boolean> | null = null;
+
+  constructor(private readonly run: TransferRun) {}
+
+  /** Starts writing `progress` once the entry before it is in; false when the run is over. */
+  async write(progress: TaskProgress): Promise<boolean> {
+    if (!(await this.settle())) return false;
+    if (!this.run.active) return false;
+    const saving = this.run.saveProgress(progress);
+    // Awaited by the next settle; until then a failure must not count as unhandled.
+    saving.catch(() => undefined);
+    this.pending = saving;
+    return true;
+  }
+
+  /** Waits for the entry in flight: false when it found the run over; its failure is thrown. */
+  async settle(): Promise<boolean> {
+    const saving = this.pending;
+    this.pending = null;
+    return saving ? saving : true;
+  }
+
+  /** As `settle`, on a way out that stops the task anyway: a failed entry is left to the pause. */
+  async drain(): Promise<void> {
+    await this.settle().catch(() => false);
+  }
+}
+
 // ----- upload -----
 
 async function uploadBlockSize(engine: NasFileUploadDownloadUtil): Promise<number> {
@@ -188,6 +225,7 @@ export async function uploadWorker(run: TransferRun): Promise<void> {
 /** Sends the configuration (when the NAS has none of this upload yet) and then the blocks, in order. */
 export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Promise<void> {
   let tokenKey = '';
+  const progress = new ProgressWriter(run);
   try {
     const client = new NasClient(run.connection());
     // A resumed task goes on only with the file it was prepared with.
@@ -230,6 +268,8 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
     const first = record.block_complete_num;
     for (let i = first; i < record.block_num; i++) {
       const block = blockAt(record, i);
+      // The last block makes the NAS put the file together: sent only once every earlier block is counted.
+      if (i === record.block_num - 1 && !(await progress.settle())) return;
       const answer = (
         await client.exchange(
           TransferEndpoints.uploadBlock,
@@ -265,14 +305,16 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
         [key, token] = newToken(run);
         tokenKey = key;
         record.request_cancelToken_key = key;
-        if (!(await run.saveProgress(progressOf(record, record.sent_size, record.upload_progress)))) return;
+        if (!(await progress.write(progressOf(record, record.sent_size, record.upload_progress)))) return;
         if (record.upload_progress === 1.0 || record.block_complete_num === record.block_num) {
           dropToken(tokenKey);
+          if (!(await progress.settle())) return;
           await moveUploadingOfConfigureInfoToUploaded(run, 2, record);
           return;
         }
         continue;
       }
+      await progress.drain();
       if (code === 1) {
         record.sent_size = record.file_size;
         record.block_complete_num = record.block_num;
@@ -290,6 +332,7 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
       return;
     }
   } catch (e) {
+    await progress.drain();
     if (isCancel(e) || run.signal.aborted) {
       await endCancelled(run, `${SIGN}-I1:上传暂停 成功！`);
       return;
@@ -437,6 +480,7 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
   let tokenKey = '';
   const files = platform().files;
   const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
+  const progress = new ProgressWriter(run);
   try {
     const target = engineClass.localFilePath(record);
     const part = partFilePath(engineClass, record);
@@ -482,6 +526,11 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
       );
       dropToken(tokenKey);
       const header = res.headers.value('content-range');
+      const total = contentRangeTotalOf(header);
+      const whole =
+        contentRangeOf(header) === rangeText && total === record.file_size && res.bytesWritten === block.size;
+      // Anything but a whole block pauses or restarts the task: the entry in flight goes first.
+      if (!whole) await progress.drain();
       if (header === undefined) {
         fail(
           `${SIGN}-E221:分块下载文件 块号 ${i} 失败！，response-headers-Content-Range 为 null`,
@@ -498,7 +547,6 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
         await run.pause();
         return;
       }
-      const total = contentRangeTotalOf(header);
       if (total !== record.file_size) {
         // The NAS file is not the one the blocks so far came from.
         if (total === undefined || restarts >= MAX_RESTARTS) {
@@ -534,9 +582,10 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
       [key, token] = newToken(run);
       tokenKey = key;
       record.request_cancelToken_key = key;
-      if (!(await run.saveProgress(progressOf(record, record.receive_size, record.download_progress)))) return;
+      if (!(await progress.write(progressOf(record, record.receive_size, record.download_progress)))) return;
       if (record.download_progress === 1.0 || record.block_complete_num === record.block_num) {
         dropToken(tokenKey);
+        if (!(await progress.settle())) return;
         const st = await files.stat(part);
         if (!st || st.size !== record.file_size) {
           throw new FormatException(`the part file holds ${st?.size ?? 0} bytes, not ${record.file_size}`);
@@ -547,6 +596,7 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
       }
     }
   } catch (e) {
+    await progress.drain();
     if (isCancel(e) || run.signal.aborted) {
       await endCancelled(run, `${SIGN}-I1:下载暂停 成功！`);
       return;

@@ -18,7 +18,8 @@ import {
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import { buildBlockInfo, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
-import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
+import { platform } from '../../../../src/platform';
+import { startNasEnv, sleep, until, type NasEnv } from '../nas/nas_env';
 
 const B = 1024;
 const NAS_FOLDER = '/mnt/zq_share/data1/Photos';
@@ -479,5 +480,84 @@ describe('pause and removal while a block is under way', () => {
     for (const queue of ['paused', 'waiting', 'running', 'finished'] as const)
       expect(engine.records('upload', queue)).toEqual([]);
     expect(t.env.snackbars).toEqual([]);
+  });
+});
+
+/**
+ * Holds the write of the progress entry that counts `count` blocks (the box append that carries it) until
+ * released; `held` is true from the moment it is waiting.
+ */
+function holdProgressEntry(count: number): { readonly held: boolean; release(): void; restore(): void } {
+  const files = platform().files;
+  const append = files.appendText.bind(files);
+  let held = false;
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  files.appendText = async (file, text, options) => {
+    if (!held && text.includes(`"block_complete_num":${count},`)) {
+      held = true;
+      await gate;
+    }
+    return append(file, text, options);
+  };
+  return {
+    get held() {
+      return held;
+    },
+    release,
+    restore: () => {
+      files.appendText = append;
+      release();
+    },
+  };
+}
+
+describe("a block's progress entry is written while the next block moves", () => {
+  it.each([
+    ['the next block goes while the entry of the one before is written', 1],
+    ['the last block (the NAS puts the file together) waits until every entry is in', 2],
+  ])('upload: %s', async (_what, count) => {
+    const bytes = randomBytes(3 * B);
+    const hold = holdProgressEntry(count);
+    try {
+      await queueUpload('overlap.bin', bytes);
+      await until(() => hold.held && t.nas.journalOf(NasTransferPaths.uploadBlock).length >= 2, 'block 1 sent');
+      await sleep(100);
+      expect(blockHeaders().map((h) => h.block_start)).toEqual([0, B]);
+      hold.release();
+      await settled('upload', 'overlap.bin');
+    } finally {
+      hold.restore();
+    }
+    expect(blockHeaders().map((h) => [h.block_start, h.block_op])).toEqual([
+      [0, 1],
+      [B, 1],
+      [2 * B, 5],
+    ]);
+    expect(sha((await sim().readFile(`${NAS_FOLDER}/overlap.bin`))!)).toBe(sha(bytes));
+  });
+
+  it('download: a pause while an entry is written keeps the count the part file holds; the resume asks the rest', async () => {
+    const bytes = randomBytes(3 * B);
+    const hold = holdProgressEntry(1);
+    let local = '';
+    try {
+      local = await queueDownload('overlap.bin', bytes);
+      // Block 1 is asked (and written) while the entry of block 0 is still held.
+      await until(() => hold.held && ranges().length === 3, 'block 1 asked');
+      const pausing = engine.moveDownloadingOfConfigureInfoToDownloadPaused(engine.records('download', 'running')[0]);
+      hold.release();
+      await pausing;
+    } finally {
+      hold.restore();
+    }
+    const paused = (await settled('download', 'overlap.bin', 'paused')) as DownloadTaskRecord;
+    expect(paused).toMatchObject({ block_complete_num: 1, receive_size: B });
+    await engine.moveDownloadPausedOfConfigureInfoToDownloadWaiting(paused);
+    void engine.pump('download');
+    await settled('download', 'overlap.bin');
+    expect(sha(await readFile(local))).toBe(sha(bytes));
+    expect(ranges().slice(3)).toEqual([`bytes=${B}-${2 * B - 1}`, `bytes=${2 * B}-${3 * B - 1}`]);
+    expect(await readdir(phone)).toEqual(['overlap.bin']);
   });
 });
