@@ -82,21 +82,54 @@ function treeTicks(all: Map<number, ProcStat>, roots: number[]): Map<number, num
   return out;
 }
 
+/** The kind of a browser process, from its command line: "renderer", "gpu-process", "utility", "zygote" or "browser". */
+async function processKind(pid: number): Promise<string> {
+  // Chromium rewrites its children's command lines into one text: the type is looked for in words.
+  const cmdline = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).replace(/\0/g, ' ');
+  return /(?:^| )--type=(\S+)/.exec(cmdline)?.[1] ?? 'browser';
+}
+
+const KIND_NAMES: Record<string, string> = {
+  browser: 'browser process',
+  renderer: 'renderers',
+  'gpu-process': 'GPU process',
+  utility: 'utility processes (network, storage)',
+  zygote: 'zygotes',
+};
+
+interface CpuShares {
+  /** % of one core, per root (its whole tree). */
+  perRoot: number[];
+  /** % of one core of the first root's tree, by kind of process. */
+  byKind: Map<string, number>;
+}
+
 /** Runs `during` while counting the CPU of the process trees: % of one core over the wall time, per root. */
-async function cpuPercent(roots: number[], during: () => Promise<void>): Promise<number[]> {
+async function cpuPercent(roots: number[], during: () => Promise<void>): Promise<CpuShares> {
   const before = await readProcesses();
   const start = performance.now();
   await during();
   const after = await readProcesses();
   const seconds = (performance.now() - start) / 1000;
-  return roots.map((root) => {
+  const percent = (ticks: number) => (ticks / CLOCK_TICKS / seconds) * 100;
+  const byKind = new Map<string, number>();
+  const perRoot: number[] = [];
+  for (const [i, root] of roots.entries()) {
     const was = treeTicks(before, [root]);
     let ticks = 0;
     // A process started within the window counts whole; one that ended within it is not seen at the end
     // (the pages settle before the window, so none should).
-    for (const [pid, t] of treeTicks(after, [root])) ticks += t - (was.get(pid) ?? 0);
-    return (ticks / CLOCK_TICKS / seconds) * 100;
-  });
+    for (const [pid, t] of treeTicks(after, [root])) {
+      const spent = t - (was.get(pid) ?? 0);
+      ticks += spent;
+      if (i === 0 && spent > 0) {
+        const kind = await processKind(pid);
+        byKind.set(kind, (byKind.get(kind) ?? 0) + percent(spent));
+      }
+    }
+    perRoot.push(percent(ticks));
+  }
+  return { perRoot, byKind };
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -155,23 +188,29 @@ export async function run(): Promise<string[]> {
     for (const rate of RATES) {
       const events: number[] = [];
       const hostShare: number[] = [];
+      const kindShares = new Map<string, number[]>();
       const dashboardRun = async () => {
         setRate(nas, rate);
         await openDashboard(page, host.url);
         await page.waitForTimeout(SETTLE_MS);
         const sentBefore = sent;
         const start = performance.now();
-        const cpu = await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS));
+        const { perRoot, byKind } = await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS));
         events.push((sent - sentBefore) / ((performance.now() - start) / 1000));
-        hostShare.push(cpu[1]);
-        return sum(cpu);
+        hostShare.push(perRoot[1]!);
+        for (const kind of new Set([...kindShares.keys(), ...byKind.keys()])) {
+          const list = kindShares.get(kind) ?? Array<number>(hostShare.length - 1).fill(0);
+          list.push(byKind.get(kind) ?? 0);
+          kindShares.set(kind, list);
+        }
+        return sum(perRoot);
       };
       const bareRun = async () => {
         setRate(nas, rate);
         await page.goto('about:blank');
         await page.setContent(BARE_PAGE);
         await page.waitForTimeout(SETTLE_MS);
-        const value = sum(await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS)));
+        const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
         bare.push(value);
         // A bare page often costs less than one clock tick over the window: it counts as one, so the
         // ratio stays finite.
@@ -203,6 +242,8 @@ export async function run(): Promise<string[]> {
         )} % CPU`,
       );
       lines.push(`  of which the host: ${summary(hostShare, 1)} % CPU`);
+      for (const [kind, shares] of [...kindShares].sort(([a], [b]) => a.localeCompare(b)))
+        lines.push(`  of which the ${KIND_NAMES[kind] ?? `${kind} processes`}: ${summary(shares, 1)} % CPU`);
       if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
     }

@@ -4,17 +4,38 @@
 // quiet interval goes at once, later small ones at most once per interval. A big chunk (bulk bytes) is
 // never held back nor joined with another big one, and reading ahead stops once a small amount waits,
 // so the consumer's flow control still bounds what is read from the source.
+//
+// Joiners may share their rounds: the streams of one page (a dashboard's CPU, memory and link rates) then
+// hand on their joined chunks together, one round per interval, rather than each at its own moment, so
+// the page wakes once per interval for all of them. A stream's very first chunk still goes at once.
+
+/** The rounds shared by several joiners. */
+export interface JoinRounds {
+  /** When the current round opened. */
+  openedAt: number;
+  /** The current round's number; 0 before the first. */
+  round: number;
+}
+
+export function joinRounds(): JoinRounds {
+  return { openedAt: -Infinity, round: 0 };
+}
+
+/** How long a round stays open: a joiner whose chunks come meanwhile goes with it. */
+export const ROUND_OPEN_MS = 50;
 
 export interface JoinOptions {
-  /** At most one item of joined small chunks per this many ms. */
+  /** At most one item of joined small chunks per this many ms (with shared rounds: per round, one round per this many ms). */
   intervalMs: number;
   /** Chunks are joined up to this many bytes; this much waiting goes at once. */
   maxJoinBytes: number;
+  /** Rounds shared with other joiners (of the same interval). */
+  rounds?: JoinRounds;
   now?: () => number;
 }
 
 export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions): AsyncIterableIterator<unknown> {
-  const { intervalMs, maxJoinBytes } = options;
+  const { intervalMs, maxJoinBytes, rounds } = options;
   const now = options.now ?? (() => Date.now());
   const it = source[Symbol.asyncIterator]();
   const queue: unknown[] = [];
@@ -24,6 +45,8 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
   let failure: { error: unknown } | null = null;
   let closed = false;
   let lastSent = -Infinity;
+  /** The shared round this joiner last handed on an item in; -1 before its first. */
+  let myRound = -1;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let waiter: { resolve(r: IteratorResult<unknown>): void; reject(e: unknown): void } | null = null;
 
@@ -78,12 +101,25 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     return joined;
   };
 
+  /** How long the joined chunks wait for a shared round; 0 when they go now (a new round opens when it is due). */
+  const roundWait = (r: JoinRounds): number => {
+    const t = now();
+    if (myRound === -1) return 0;
+    if (t - r.openedAt >= intervalMs) {
+      r.openedAt = t;
+      r.round++;
+      return 0;
+    }
+    if (myRound !== r.round && t - r.openedAt < ROUND_OPEN_MS) return 0;
+    return r.openedAt + intervalMs - t;
+  };
+
   const settle = () => {
     if (!waiter) return;
     if (queue.length > 0) {
-      const wait = lastSent + intervalMs - now();
       const urgent = ended || failure !== null || queuedBytes >= maxJoinBytes || sizeOf(queue[0]) >= maxJoinBytes;
-      if (wait > 0 && !urgent) {
+      const wait = urgent ? 0 : rounds ? roundWait(rounds) : lastSent + intervalMs - now();
+      if (wait > 0) {
         timer ??= setTimeout(() => {
           timer = null;
           settle();
@@ -95,6 +131,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       const w = waiter;
       waiter = null;
       lastSent = now();
+      if (rounds && !urgent) myRound = rounds.round;
       w.resolve({ value: take(), done: false });
       return;
     }

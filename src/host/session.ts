@@ -10,7 +10,7 @@ import {
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
-import { joinChunks } from './join_chunks';
+import { joinChunks, joinRounds } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -85,6 +85,8 @@ interface Running {
 
 export class BridgeSession {
   private readonly running = new Map<number, Running>();
+  /** The device streams of this window hand on their joined chunks together. */
+  private readonly streamRounds = joinRounds();
   private closing = false;
   private gone = false;
   readonly closed: Promise<void>;
@@ -273,7 +275,11 @@ export class BridgeSession {
     ) {
       const { stream, ...head } = response;
       this.send({ id, type: 'result', value: head, stream: true });
-      const joined = joinChunks(stream, { intervalMs: STREAM_JOIN_MS, maxJoinBytes: STREAM_JOIN_BYTES });
+      const joined = joinChunks(stream, {
+        intervalMs: STREAM_JOIN_MS,
+        maxJoinBytes: STREAM_JOIN_BYTES,
+        rounds: this.streamRounds,
+      });
       void this.pump(id, joined, running, 'cancelled');
       return;
     }

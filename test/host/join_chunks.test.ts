@@ -1,7 +1,7 @@
 // Small chunks of a busy device stream cross joined, at most one item per interval; big chunks pass as
 // they are, and reading ahead stays small.
 import { describe, expect, it } from 'vitest';
-import { joinChunks } from '../../src/host/join_chunks';
+import { joinChunks, joinRounds, ROUND_OPEN_MS } from '../../src/host/join_chunks';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const text = (v: unknown) => Buffer.from(v as Uint8Array).toString();
@@ -103,5 +103,58 @@ describe('joinChunks', () => {
     await left.return!();
     expect(await waiting).toEqual({ value: undefined, done: true });
     expect(other.state.returned).toBe(true);
+  });
+
+  it("streams sharing rounds go together, once a round, each one's first chunk at once", async () => {
+    const rounds = joinRounds();
+    const interval = 300;
+    const [a, b, c] = [manualSource(), manualSource(), manualSource()];
+    const [ja, jb, jc] = [a, b, c].map((s) =>
+      joinChunks(s.source, { intervalMs: interval, maxJoinBytes: 1024, rounds }),
+    );
+    /** Resolves with the item's text and when it came. */
+    const take = (j: AsyncIterableIterator<unknown>) => j.next().then((r) => ({ text: text(r.value), at: Date.now() }));
+
+    // First chunks go at once, whatever the rounds.
+    let started = Date.now();
+    const firsts = [take(ja!), take(jb!), take(jc!)];
+    a.push('a1');
+    b.push('b1');
+    await sleep(ROUND_OPEN_MS + 30);
+    c.push('c1');
+    for (const [i, got] of (await Promise.all(firsts)).entries()) {
+      expect(got.text).toBe(['a1', 'b1', 'c1'][i]);
+      expect(got.at - started).toBeLessThan(i === 2 ? ROUND_OPEN_MS + 130 : 100);
+    }
+
+    // A due round opens at once; another stream's chunk within its opening goes with it.
+    await sleep(interval);
+    started = Date.now();
+    const [a2, b2] = [take(ja!), take(jb!)];
+    a.push('a2');
+    b.push('b2');
+    expect((await a2).text).toBe('a2');
+    expect((await b2).text).toBe('b2');
+    expect(Date.now() - started).toBeLessThan(ROUND_OPEN_MS);
+
+    // Later in the round: a stream that went already, and one whose chunk came after the opening, both wait
+    // for the next round and go in it together.
+    await sleep(ROUND_OPEN_MS + 70);
+    const pushed = Date.now();
+    const [a3, c2] = [take(ja!), take(jc!)];
+    a.push('a3');
+    c.push('c2');
+    const [gotA, gotC] = await Promise.all([a3, c2]);
+    expect([gotA.text, gotC.text]).toEqual(['a3', 'c2']);
+    expect(gotA.at - started).toBeGreaterThanOrEqual(interval - 5);
+    expect(gotA.at - pushed).toBeGreaterThanOrEqual(interval - ROUND_OPEN_MS - 80);
+    expect(Math.abs(gotA.at - gotC.at)).toBeLessThan(ROUND_OPEN_MS);
+
+    // A big chunk never waits for a round.
+    const big = take(jb!);
+    const bigAt = Date.now();
+    b.push(new Uint8Array(4096).fill(66));
+    expect((await big).at - bigAt).toBeLessThan(100);
+    for (const j of [ja, jb, jc]) await j!.return!();
   });
 });

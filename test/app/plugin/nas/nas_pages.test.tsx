@@ -93,6 +93,45 @@ describe('dashboard page', () => {
     expect(Nav.current?.name).toBe('/nas/networkList');
   });
 
+  it('a batch of stream figures changes only the DOM of the figures that changed', async () => {
+    const memtotal = t.nas.state.memtotalKiB;
+    t.nas.state.streams.memory.data = () => ({ error_code: 0, memtotal, mem_available: Math.floor(memtotal / 2) });
+    t.nas.state.streams.link.data = () => ({ error_code: 0, rx_rate: 1200, tx_rate: 300 });
+    t.nas.state.streams.cpu.data = (n) => ({ error_code: 0, cpu_usage: 20 + ((n * 7) % 60) });
+    for (const kind of ['cpu', 'memory', 'link'] as const) t.nas.state.streams[kind].rate = 5;
+    await openPage('/nas/index');
+    const dash = within(page('/nas/index'));
+    await waitFor(() => expect(dash.getAllByText(/ kb\/s$/)).toHaveLength(2), { timeout: 4000 });
+    await waitFor(() => expect(Number(dash.getByTestId('cpu-chart').getAttribute('data-points'))).toBeGreaterThan(1));
+    const storageText = dash.getByTestId('nas-storage-card').textContent;
+
+    const changed = new Set<string>();
+    const cardOf = (node: Node) =>
+      (node instanceof Element ? node : node.parentElement)
+        ?.closest('[data-testid^="nas-"]')
+        ?.getAttribute('data-testid');
+    const watcher = new MutationObserver((records) => {
+      for (const r of records)
+        changed.add(`${cardOf(r.target)}:${r.type}${r.attributeName ? `:${r.attributeName}` : ''}`);
+    });
+    watcher.observe(page('/nas/index'), { subtree: true, childList: true, characterData: true, attributes: true });
+    const line = dash.getByTestId('cpu-line');
+    const before = line.getAttribute('d');
+    await settle(2300);
+    watcher.disconnect();
+
+    // The CPU line and its usage text moved, in place; memory, links and storage kept the same figures,
+    // so nothing of theirs was written again, and no card was drawn anew.
+    expect(dash.getByTestId('cpu-line')).toBe(line);
+    expect(line.getAttribute('d')).not.toBe(before);
+    expect([...changed].sort()).toEqual([
+      'nas-cpu-card:attributes:d',
+      'nas-cpu-card:attributes:data-points',
+      'nas-cpu-card:characterData',
+    ]);
+    expect(dash.getByTestId('nas-storage-card').textContent).toBe(storageText);
+  });
+
   it('shows nothing below the title bar to a non-administrator, while the streams still run', async () => {
     await makeNonAdmin();
     await openPage('/nas/index');

@@ -10,8 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { compareStructural, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useId, useMemo, type ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
@@ -86,32 +87,34 @@ interface RingSection {
   color: string;
 }
 
-interface RingPathsProps {
-  sections: RingSection[];
-  ringWidth: number;
-}
-
-function sameRing(a: RingPathsProps, b: RingPathsProps): boolean {
-  return (
-    a.ringWidth === b.ringWidth &&
-    a.sections.length === b.sections.length &&
-    a.sections.every((s, i) => {
-      const t = b.sections[i]!;
-      return s.id === t.id && s.value === t.value && s.color === t.color;
-    })
-  );
-}
-
 const RING_SIZE = 100;
 /** The gap between two sections of a ring, in degrees. */
 const RING_PADDING = 1;
 
-/** A ring's sections, clockwise from the top: one SVG path each, drawn again only when a figure changed. */
-const RingPaths = memo(function RingPaths({ sections, ringWidth }: RingPathsProps) {
+/** A ring's figures: the width of its band and its sections' values, compared by value. */
+interface RingFigures {
+  ringWidth: number;
+  values: number[];
+}
+
+/**
+ * A ring's sections, clockwise from the top: one SVG path each, whose colours and order are fixed; the
+ * paths are computed and written again only when a figure changed.
+ */
+function LiveRingPaths({ ringWidth, sections }: { ringWidth: () => number; sections: () => RingSection[] }) {
   const outer = RING_SIZE / 2;
-  const paths = ringSectionPaths(
-    sections.map((s) => s.value),
-    { innerRadius: outer - ringWidth, outerRadius: outer, paddingDegrees: RING_PADDING },
+  const paths = useRef<Array<SVGPathElement | null>>([]);
+  const fixed = useMemo(() => untracked(sections), [sections]);
+  useLiveBinding<RingFigures>(
+    () => ({ ringWidth: ringWidth(), values: sections().map((s) => s.value) }),
+    ({ ringWidth: width, values }) => {
+      const d = ringSectionPaths(values, {
+        innerRadius: outer - width,
+        outerRadius: outer,
+        paddingDegrees: RING_PADDING,
+      });
+      paths.current.forEach((path, i) => path?.setAttribute('d', d[i] ?? ''));
+    },
   );
   return (
     <svg
@@ -122,11 +125,13 @@ const RingPaths = memo(function RingPaths({ sections, ringWidth }: RingPathsProp
       style={SVG_STYLE}
     >
       <g transform={`translate(${outer}, ${outer})`}>
-        {sections.map((s, i) => (
+        {fixed.map((s, i) => (
           <path
             key={s.id}
+            ref={(el) => {
+              paths.current[i] = el;
+            }}
             data-section={s.id}
-            d={paths[i]}
             fill={s.color}
             stroke="#FFFFFF"
             strokeWidth={1}
@@ -136,7 +141,7 @@ const RingPaths = memo(function RingPaths({ sections, ringWidth }: RingPathsProp
       </g>
     </svg>
   );
-}, sameRing);
+}
 
 function percent(ratio: number): string {
   return `${Math.round(ratio * 100)}%`;
@@ -147,7 +152,8 @@ const SVG_STYLE = { display: 'block', overflow: 'hidden', userSelect: 'none' } a
 // The CPU line's frame: 160 × 100, the plot from x 30 to 158 and y 8 to 92, labels in the 30 at the left.
 const CPU_WIDTH = 160;
 const CPU_HEIGHT = 100;
-const CPU_BOX_STYLE = { width: CPU_WIDTH, height: CPU_HEIGHT, flex: '0 0 auto' } as const;
+// Fixed in size and contained: a new point relayouts and repaints this box alone.
+const CPU_BOX_STYLE = { width: CPU_WIDTH, height: CPU_HEIGHT, flex: '0 0 auto', contain: 'strict' } as const;
 const PLOT_LEFT = 30;
 const PLOT_RIGHT = 158;
 const PLOT_TOP = 8;
@@ -207,22 +213,40 @@ function CpuFrame({ span }: { span: number }) {
   );
 }
 
+/** The CPU line's figures: its points and the x range they are drawn in. */
+interface CpuFigures {
+  spots: ChartPoint[];
+  minX: number;
+  span: number;
+}
+
 /**
- * The CPU line: x from `minX` to `maxX`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 % at the
- * left. The points are drawn relative to `minX` on a fixed axis: the line scrolls by whole units, so the
- * grid stays where it is and a new point only changes the two paths of the line and its area.
+ * The CPU line: x from `minX` to `minX + span`, y 0..10 (usage ÷ 10), grid every unit, labels 0 %..100 %
+ * at the left. The points are drawn relative to `minX` on a fixed axis: the line scrolls by whole units,
+ * so the grid stays where it is and a new point only changes the two paths of the line and its area.
  */
-const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoint[]; minX: number; maxX: number }) {
-  const span = maxX - minX;
+function LiveCpuChart({ ctl }: { ctl: NasIndexViewController }) {
   const clipId = `${useId()}-plot`;
+  const box = useRef<HTMLDivElement>(null);
+  const area = useRef<SVGPathElement>(null);
+  const line = useRef<SVGPathElement>(null);
+  const [span, setSpan] = useState(() => untracked(() => ctl.cpuMaxX - ctl.cpuMinX));
   const frame = useMemo(() => <CpuFrame span={span} />, [span]);
-  const points = spots.map((p) => ({
-    x: PLOT_LEFT + ((p.x - minX) / span) * (PLOT_RIGHT - PLOT_LEFT),
-    y: plotY(p.y),
-  }));
-  const line = smoothLinePath(points) + (points.length === 1 ? 'Z' : '');
+  useLiveBinding(() => ctl.cpuMaxX - ctl.cpuMinX, setSpan);
+  useLiveBinding<CpuFigures>(
+    () => ({ spots: ctl.cpuSpots, minX: ctl.cpuMinX, span: ctl.cpuMaxX - ctl.cpuMinX }),
+    ({ spots, minX, span: width }) => {
+      const points = spots.map((p) => ({
+        x: PLOT_LEFT + ((p.x - minX) / width) * (PLOT_RIGHT - PLOT_LEFT),
+        y: plotY(p.y),
+      }));
+      box.current?.setAttribute('data-points', String(spots.length));
+      area.current?.setAttribute('d', areaPath(points, PLOT_BOTTOM));
+      line.current?.setAttribute('d', smoothLinePath(points) + (points.length === 1 ? 'Z' : ''));
+    },
+  );
   return (
-    <div data-testid="cpu-chart" data-points={spots.length} style={CPU_BOX_STYLE}>
+    <div ref={box} data-testid="cpu-chart" style={CPU_BOX_STYLE}>
       <svg
         width={CPU_WIDTH}
         height={CPU_HEIGHT}
@@ -235,16 +259,10 @@ const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoi
         </clipPath>
         {frame}
         <g clipPath={`url(#${clipId})`}>
+          <path ref={area} data-testid="cpu-area" fill={AREA_FILL} fillOpacity={0.7} stroke="none" />
           <path
-            data-testid="cpu-area"
-            d={areaPath(points, PLOT_BOTTOM)}
-            fill={AREA_FILL}
-            fillOpacity={0.7}
-            stroke="none"
-          />
-          <path
+            ref={line}
             data-testid="cpu-line"
-            d={line}
             fill="none"
             stroke={AppColors.freeColorsOfProgressLoop}
             strokeWidth={2}
@@ -255,7 +273,7 @@ const CpuChart = memo(function CpuChart({ spots, minX, maxX }: { spots: ChartPoi
       </svg>
     </div>
   );
-});
+}
 
 function DashCard({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
   return (
@@ -322,29 +340,48 @@ const TilesCard = function TilesCard() {
   );
 };
 
-// The controller applies stream figures at most about once a second, in one action. The cards themselves
-// render once; each chart and legend line observes its own figures and renders when one of them changed.
+// The controller applies stream figures at most about once a second, in one action. The cards render
+// once; each live text and chart path is bound to its own figures and written straight into the DOM
+// when one of them changed by value, so a batch of figures costs no render at all.
 
-/** A text read from the controller: only this text node changes when it does. */
-const LiveText = observer(function LiveText({ text }: { text: () => string }) {
-  return <>{text()}</>;
-});
+/**
+ * Runs `write` with `read()` before the first paint, then again after every action in which `read()`
+ * gives a value that differs (compared by value) from the last one written. The latest `read` and
+ * `write` given are used; the binding ends with the component.
+ */
+function useLiveBinding<T>(read: () => T, write: (value: T) => void): void {
+  const latest = useRef({ read, write });
+  useLayoutEffect(() => {
+    latest.current = { read, write };
+  });
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => latest.current.read(),
+        (value) => latest.current.write(value),
+        { fireImmediately: true, equals: compareStructural },
+      ),
+    [],
+  );
+}
+
+/** A text read from the controller: only its own text node changes when the text does. */
+function LiveText({ text }: { text: () => string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLiveBinding(text, (value) => {
+    const span = ref.current;
+    if (!span) return;
+    const node = span.firstChild;
+    if (node instanceof Text) node.data = value;
+    else span.textContent = value;
+  });
+  return <span ref={ref} />;
+}
 
 /** A legend line whose text is read from the controller. */
 function LiveIndicator({ color, text }: { color: string; text: () => string }) {
   return <Indicator color={color} text={<LiveText text={text} />} />;
 }
-
-/** A ring's sections as the controller holds them. */
-const LiveRingPaths = observer(function LiveRingPaths({
-  ringWidth,
-  sections,
-}: {
-  ringWidth: () => number;
-  sections: () => RingSection[];
-}) {
-  return <RingPaths ringWidth={ringWidth()} sections={sections()} />;
-});
 
 /** A ring of 100 × 100 whose sections and centre text (the available share) are read from the controller. */
 function LiveRing({
@@ -359,7 +396,10 @@ function LiveRing({
   sections: () => RingSection[];
 }) {
   return (
-    <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flex: '0 0 auto' }} data-testid={testId}>
+    <Box
+      sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flex: '0 0 auto', contain: 'strict' }}
+      data-testid={testId}
+    >
       <LiveRingPaths ringWidth={ringWidth} sections={sections} />
       <Box
         sx={{
@@ -452,11 +492,6 @@ function MemoryCard({ ctl }: { ctl: NasIndexViewController }) {
   );
 }
 
-/** The CPU line as the controller holds it. */
-const LiveCpuChart = observer(function LiveCpuChart({ ctl }: { ctl: NasIndexViewController }) {
-  return <CpuChart spots={ctl.cpuSpots} minX={ctl.cpuMinX} maxX={ctl.cpuMaxX} />;
-});
-
 function CpuCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
     <DashCard title={tr('处理器（CPU）')} testId="nas-cpu-card">
@@ -493,15 +528,17 @@ const LinkRow = memo(function LinkRow({ ctl, name }: { ctl: NasIndexViewControll
 });
 
 /** The links in the order they first reported: a row is added when a link first reports, and not drawn again after. */
-const LinkRows = observer(function LinkRows({ ctl }: { ctl: NasIndexViewController }) {
+function LinkRows({ ctl }: { ctl: NasIndexViewController }) {
+  const [names, setNames] = useState(() => untracked(() => [...ctl.linkRates.keys()]));
+  useLiveBinding(() => [...ctl.linkRates.keys()], setNames);
   return (
     <>
-      {[...ctl.linkRates.keys()].map((name) => (
+      {names.map((name) => (
         <LinkRow key={name} ctl={ctl} name={name} />
       ))}
     </>
   );
-});
+}
 
 function NetworkCard({ ctl }: { ctl: NasIndexViewController }) {
   return (
