@@ -1,9 +1,8 @@
 // Small chunks of a busy device stream cross joined, at most one item per interval; big chunks pass as
 // they are, and reading ahead stays small.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { joinChunks, joinRounds, ROUND_OPEN_MS } from '../../src/host/join_chunks';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const text = (v: unknown) => Buffer.from(v as Uint8Array).toString();
 const bytes = (s: string) => new Uint8Array(Buffer.from(s));
 
@@ -54,9 +53,10 @@ describe('joinChunks', () => {
 
     const started = Date.now();
     const second = joined.next();
+    // Each arrives on a later turn, well within the interval, however slow the machine's timers are.
     for (const n of [2, 3, 4]) {
       src.push(`data: ${n}\n\n`);
-      await sleep(20);
+      await new Promise((r) => setImmediate(r));
     }
     expect(text((await second).value)).toBe('data: 2\n\ndata: 3\n\ndata: 4\n\n');
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -106,6 +106,9 @@ describe('joinChunks', () => {
   });
 
   it("streams sharing rounds go together, once a round, each one's first chunk at once", async () => {
+    // The rounds run on the test's own clock, so a loaded machine's late timers change nothing.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const rounds = joinRounds();
     const interval = 300;
     const [a, b, c] = [manualSource(), manualSource(), manualSource()];
@@ -120,7 +123,7 @@ describe('joinChunks', () => {
     const firsts = [take(ja!), take(jb!), take(jc!)];
     a.push('a1');
     b.push('b1');
-    await sleep(ROUND_OPEN_MS + 30);
+    await vi.advanceTimersByTimeAsync(ROUND_OPEN_MS + 30);
     c.push('c1');
     for (const [i, got] of (await Promise.all(firsts)).entries()) {
       expect(got.text).toBe(['a1', 'b1', 'c1'][i]);
@@ -128,7 +131,7 @@ describe('joinChunks', () => {
     }
 
     // A due round opens at once; another stream's chunk within its opening goes with it.
-    await sleep(interval);
+    await vi.advanceTimersByTimeAsync(interval);
     started = Date.now();
     const [a2, b2] = [take(ja!), take(jb!)];
     a.push('a2');
@@ -139,12 +142,14 @@ describe('joinChunks', () => {
 
     // Later in the round: a stream that went already, and one whose chunk came after the opening, both wait
     // for the next round and go in it together.
-    await sleep(ROUND_OPEN_MS + 70);
+    await vi.advanceTimersByTimeAsync(ROUND_OPEN_MS + 70);
     const pushed = Date.now();
     const [a3, c2] = [take(ja!), take(jc!)];
     a.push('a3');
     c.push('c2');
-    const [gotA, gotC] = await Promise.all([a3, c2]);
+    const both = Promise.all([a3, c2]);
+    await vi.advanceTimersByTimeAsync(interval);
+    const [gotA, gotC] = await both;
     expect([gotA.text, gotC.text]).toEqual(['a3', 'c2']);
     expect(gotA.at - started).toBeGreaterThanOrEqual(interval - 5);
     expect(gotA.at - pushed).toBeGreaterThanOrEqual(interval - ROUND_OPEN_MS - 80);
