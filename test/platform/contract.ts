@@ -519,6 +519,19 @@ const cases: Case[] = [
       const created = await fsp.readFile(fresh);
       expect(created.subarray(0, 24).equals(Buffer.alloc(24))).toBe(true);
       expect(created.subarray(24).equals(patternBytes(1000))).toBe(true);
+
+      // Longer than several write buffers, at an odd offset: no piece lands at a shifted position.
+      const long = path.join(dataDir, 'download-long.bin');
+      const third = await platform.http.request({
+        method: 'GET',
+        url: `${peers.http}/bytes/1300001`,
+        responseType: 'file',
+        toFile: { path: long, offset: 3 },
+      });
+      expect(third.bytesWritten).toBe(1300001);
+      const written = await fsp.readFile(long);
+      expect(written.length).toBe(1300004);
+      expect(written.subarray(3).equals(patternBytes(1300001))).toBe(true);
     },
   },
   {
