@@ -24,7 +24,7 @@ import { ZqNas } from '../../home/model/zq_nas_model';
 import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { errorCodeZero } from '../../util/device_endpoint';
+import { errorCodeZero, type LogLine } from '../../util/device_endpoint';
 import { NasClient, type NasTarget } from '../../util/nas_client';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import { StorageUtil } from '../../util/storage_util';
@@ -408,16 +408,19 @@ export class SystemViewController extends Controller implements LogScheduleSheet
     return tr(this.logTotalCount === this.logList.length ? '数据全部加载完成' : '下滑继续加载数据');
   }
 
-  /** "立即清空": the confirmation; "确定" clears, reloads the log and tells the outcome. */
-  logClearingPrompt(): void {
+  /**
+   * A "警告" confirmation; "确定" runs `run`, closes, reloads the page's data and tells the outcome (true is
+   * success). A dialog that cannot be shown is logged under `line`.
+   */
+  private warnThenRefresh(content: string, run: () => Promise<boolean | undefined>, line: LogLine): void {
     try {
       void CustomDialog.show({
         type: DialogType.simple,
         title: tr('警告'),
-        content: tr('确定立即清除日志？'),
+        content,
         onCancel: (close) => close('取消'),
         onConfirm: async (close) => {
-          const result = await this.logClearing();
+          const result = await run();
           close('确定');
           if (this.isClosed) return;
           await this.refreshPageData();
@@ -425,9 +428,14 @@ export class SystemViewController extends Controller implements LogScheduleSheet
         },
       });
     } catch (e) {
-      writeSystemError(SystemLines.clearingPrompt, errorText(e));
+      writeSystemError(line, errorText(e));
       snack(ErrorCode.networkError);
     }
+  }
+
+  /** "立即清空": the confirmation; "确定" clears, reloads the log and tells the outcome. */
+  logClearingPrompt(): void {
+    this.warnThenRefresh(tr('确定立即清除日志？'), () => this.logClearing(), SystemLines.clearingPrompt);
   }
 
   /** True when cleared, false when the NAS refused, undefined after a failure. */
@@ -861,24 +869,7 @@ export class SystemViewController extends Controller implements LogScheduleSheet
   }
 
   restoreDefaultBackgroundImgHandle(): void {
-    try {
-      void CustomDialog.show({
-        type: DialogType.simple,
-        title: tr('警告'),
-        content: tr('确定要执行此操作？'),
-        onCancel: (close) => close('取消'),
-        onConfirm: async (close) => {
-          const result = await this.restoreDefaultBackgroundImg();
-          close('确定');
-          if (this.isClosed) return;
-          await this.refreshPageData();
-          snack(result === true ? ErrorCode.success : ErrorCode.invalid);
-        },
-      });
-    } catch (e) {
-      writeSystemError(SystemLines.restorePrompt, errorText(e));
-      snack(ErrorCode.networkError);
-    }
+    this.warnThenRefresh(tr('确定要执行此操作？'), () => this.restoreDefaultBackgroundImg(), SystemLines.restorePrompt);
   }
 
   /** True when done, false when the NAS refused, undefined after a failure. */
