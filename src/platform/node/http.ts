@@ -297,6 +297,17 @@ class Connections {
   }
 }
 
+/**
+ * Fails the exchange on the signal's abort; gives the function that stops listening. Made out here, so the
+ * listener holds the exchange alone, not every variable of the request's set-up: a small request then
+ * leaves nothing behind that lives on into the next collections.
+ */
+function listenForAbort(signal: AbortSignal, exchange: Exchange): () => void {
+  const onAbort = () => exchange.fail('cancelled');
+  signal.addEventListener('abort', onAbort, { once: true });
+  return () => signal.removeEventListener('abort', onAbort);
+}
+
 /** One request, from the first byte to the last, with its timers and its failure. */
 class Exchange {
   failure: RequestFailure | null = null;
@@ -432,12 +443,7 @@ class Exchange {
     return new Promise<IncomingMessage>((resolve, reject) => {
       const rejectRun = () => reject(this.failure);
       this.onFailure.add(rejectRun);
-      const signal = this.req.signal;
-      if (signal) {
-        const onAbort = () => this.fail('cancelled');
-        signal.addEventListener('abort', onAbort, { once: true });
-        this.detachAbort = () => signal.removeEventListener('abort', onAbort);
-      }
+      if (this.req.signal) this.detachAbort = listenForAbort(this.req.signal, this);
       const { target } = this;
       let request: ClientRequest;
       try {
