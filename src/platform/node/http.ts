@@ -618,7 +618,10 @@ class Exchange {
     }
   }
 
-  /** The whole body, at most `limit` bytes: a longer answer fails before more than that is held. */
+  /**
+   * The whole body, at most `limit` bytes: a longer answer fails before more than that is held. Read as it
+   * flows, with one wait for all of it; the receive time-out is restarted by every piece.
+   */
   async readWhole(limit: number): Promise<Buffer> {
     const res = this.response!;
     const status = res.statusCode ?? 0;
@@ -633,14 +636,29 @@ class Exchange {
     const whole = length > 0 ? Buffer.allocUnsafe(length) : null;
     const chunks: Buffer[] = [];
     let size = 0;
-    for (;;) {
-      const chunk = await this.nextChunk();
-      if (chunk === null) break;
-      if (size + chunk.length > limit) throw tooLarge();
-      if (whole && size + chunk.length <= whole.length) chunk.copy(whole, size);
-      else chunks.push(chunk);
-      size += chunk.length;
-    }
+    await new Promise<void>((resolve, reject) => {
+      if (this.failure) return reject(this.failure);
+      if (this.finished) return reject(new Error('the exchange is over'));
+      const onFail = () => reject(this.failure ?? new Error('the exchange is over'));
+      this.onFailure.add(onFail);
+      this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+      const receiving = this.timers.get('receive');
+      res.on('data', (chunk: Buffer) => {
+        if (this.failure) return;
+        receiving?.refresh();
+        if (size + chunk.length > limit) {
+          tooLarge();
+          return;
+        }
+        if (whole && size + chunk.length <= whole.length) chunk.copy(whole, size);
+        else chunks.push(chunk);
+        size += chunk.length;
+      });
+      res.once('end', () => {
+        this.onFailure.delete(onFail);
+        resolve();
+      });
+    });
     this.release();
     if (whole) return size === whole.length ? whole : whole.subarray(0, size);
     return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
