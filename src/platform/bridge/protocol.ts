@@ -172,7 +172,13 @@ function parseJson(text: string, options: DecodeOptions): unknown {
 
 /** Reads a frame written by `encodeMessage`. Throws on anything malformed. */
 export function decodeMessage(frame: string | Uint8Array, options: DecodeOptions = {}): unknown {
-  if (typeof frame === 'string') return unpack(parseJson(frame, options), []);
+  if (typeof frame === 'string') {
+    const value = parseJson(frame, options);
+    // A key can spell the tag only as it is or with \u escapes. Without either the text holds no blob
+    // reference and no wrapped object, and what JSON.parse made (a "__proto__" key a plain key) is already
+    // the message: it is not copied again.
+    return frame.includes(TAG) || frame.includes('\\u') ? unpack(value, []) : value;
+  }
   if (frame.length < 4) throw new Error('short binary frame');
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const headLength = view.getUint32(0);

@@ -55,6 +55,7 @@ describe('bridge wire format', () => {
     ['a header longer than the frame', new Uint8Array([0, 0, 1, 0, 123])],
     ['a blob reference with no blob', '{"id":1,"value":{"$zq":"bin","i":0}}'],
     ['an unknown tag', '{"value":{"$zq":"what"}}'],
+    ['a blob reference whose tag is spelled with escapes', '{"id":1,"value":{"\\u0024z\\u0071":"bin","i":0}}'],
   ])('rejects %s', (_label, frame) => {
     expect(() => decodeMessage(frame)).toThrow();
   });
