@@ -8,6 +8,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import {
   RequestFailure,
   type FailureKind,
+  type HttpBody,
   type HttpRequest,
   type Platform,
   type ResponseKind,
@@ -430,6 +431,31 @@ const cases: Case[] = [
       expect(failure.kind).toBe('cancelled');
       expect(failure.message).not.toContain(QUERY_SECRET);
       peers.release(id);
+    },
+  },
+  {
+    name: 'bodies held in memory, one piece or many, arrive whole, with progress up to their total',
+    async run({ platform, peers }) {
+      const big = randomBytes(200_000);
+      const rows: Array<[HttpBody, Buffer]> = [
+        [{ kind: 'json', value: { admin_id: 1, sid: 'x' } }, Buffer.from('{"admin_id":1,"sid":"x"}')],
+        [{ kind: 'text', text: '中文' }, Buffer.from('中文')],
+        [{ kind: 'bytes', bytes: new Uint8Array(0) }, Buffer.alloc(0)],
+        [{ kind: 'bytes', bytes: big }, big],
+      ];
+      for (const [body, bytes] of rows) {
+        const progress: Array<[number, number]> = [];
+        const got = await echo(platform, {
+          method: 'POST',
+          url: `${peers.http}/echo`,
+          body,
+          onSendProgress: (sent, total) => progress.push([sent, total]),
+        });
+        expect(got.length).toBe(bytes.length);
+        expect(got.sha256).toBe(sha256(bytes));
+        expect(header(got, 'Content-Length')).toBe(String(bytes.length));
+        expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
+      }
     },
   },
   {

@@ -470,6 +470,7 @@ class Exchange {
           this.disarm('connect');
           this.stage = 'sending';
           this.arm('send', this.req.sendTimeoutMs, 'sendTimeout');
+          if (this.sendSmall(request, body)) return;
           this.sending = this.send(request, body).catch((e: unknown) => {
             if (this.failure) return;
             const code = (e as NodeJS.ErrnoException).code;
@@ -516,6 +517,29 @@ class Exchange {
         resolve(res);
       });
     });
+  }
+
+  /**
+   * A request without a body, or with one small piece held in memory, goes out at once with its end: no
+   * turn to wait for and no promise. Gives false when the body needs the general way.
+   */
+  private sendSmall(request: ClientRequest, body: PreparedBody | null): boolean {
+    // an exchange that failed meanwhile sends nothing; its failure stands
+    if (this.failure || this.finished) return true;
+    if (!body) {
+      request.end();
+      return true;
+    }
+    const only = body.segments.length === 1 ? body.segments[0] : null;
+    if (!only || !('buf' in only) || only.buf.length > CHUNK) return false;
+    request.end(only.buf);
+    const progress = this.req.onSendProgress;
+    try {
+      progress?.(only.buf.length, body.length);
+    } catch {
+      // a failing progress callback must not break the request
+    }
+    return true;
   }
 
   private async send(request: ClientRequest, body: PreparedBody | null): Promise<void> {
