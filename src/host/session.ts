@@ -6,7 +6,7 @@ import {
   MAX_MESSAGE_DEPTH,
   STREAM_WINDOW,
   decodeMessage,
-  encodeMessageParts,
+  messageHeader,
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
@@ -123,20 +123,34 @@ export class BridgeSession {
 
   private send(message: unknown): void {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
-    const parts = encodeMessageParts(message);
-    if (typeof parts === 'string') {
-      this.socket.send(parts);
+    const { header, blobs } = messageHeader(message);
+    if (blobs.length === 0) {
+      this.socket.send(header);
       return;
     }
-    let size = 0;
-    for (const part of parts) size += part.length;
+    // The binary frame of the protocol, laid out straight into Buffers: [u32 header length][header][blobs].
+    const headLength = Buffer.byteLength(header);
+    let size = 4 + headLength;
+    for (const blob of blobs) size += blob.length;
     if (size < FRAGMENT_FROM) {
       // small: one frame, one write
-      this.socket.send(Buffer.concat(parts, size), { binary: true });
+      const frame = Buffer.allocUnsafe(size);
+      frame.writeUInt32BE(headLength, 0);
+      frame.write(header, 4, 'utf8');
+      let at = 4 + headLength;
+      for (const blob of blobs) {
+        frame.set(blob, at);
+        at += blob.length;
+      }
+      this.socket.send(frame, { binary: true });
       return;
     }
     // One message in fragments, so a stream's chunks go out as they came, not copied into a frame each.
-    for (let i = 0; i < parts.length; i++) this.socket.send(parts[i], { binary: true, fin: i === parts.length - 1 });
+    const first = Buffer.allocUnsafe(4 + headLength);
+    first.writeUInt32BE(headLength, 0);
+    first.write(header, 4, 'utf8');
+    this.socket.send(first, { binary: true, fin: false });
+    for (let i = 0; i < blobs.length; i++) this.socket.send(blobs[i], { binary: true, fin: i === blobs.length - 1 });
   }
 
   private sendError(id: number | null, error: unknown): void {

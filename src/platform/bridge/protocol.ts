@@ -111,15 +111,24 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /**
+ * A message's JSON text and the blobs it carries. With blobs, the text is the header of its binary frame,
+ * which also gives the blob lengths so the reader can cut them apart: {"m":…,"l":[…]}.
+ */
+export function messageHeader(message: unknown): { header: string; blobs: Uint8Array[] } {
+  const blobs: Uint8Array[] = [];
+  const json = JSON.stringify(pack(message, blobs));
+  if (blobs.length === 0) return { header: json, blobs };
+  return { header: `{"m":${json},"l":[${blobs.map((b) => b.length).join(',')}]}`, blobs };
+}
+
+/**
  * One message as a text frame, or, when it carries bytes, the pieces of its binary frame: the length and
  * header first, then the blobs as they are (a sender may pass them on without copying them).
  */
 export function encodeMessageParts(message: unknown): string | Uint8Array[] {
-  const blobs: Uint8Array[] = [];
-  const header = JSON.stringify(pack(message, blobs));
+  const { header, blobs } = messageHeader(message);
   if (blobs.length === 0) return header;
-  // The blob lengths ride in the header so the reader can cut the blobs apart: {"m":…,"l":[…]}.
-  const head = encoder.encode(`{"m":${header},"l":[${blobs.map((b) => b.length).join(',')}]}`);
+  const head = encoder.encode(header);
   const first = new Uint8Array(4 + head.length);
   new DataView(first.buffer).setUint32(0, head.length);
   first.set(head, 4);
