@@ -11,6 +11,7 @@
 //   BENCH_NAS_GIB    sizes in GiB, comma-separated (default "1"; "1,4" shows the memory flat to 4 GiB)
 //   BENCH_BLOCK_MIB  the NAS's upload block size in MiB (default 4); downloads use the engine's 16 MiB
 //   BENCH_PAIRS      pairs per figure (default 5, never fewer)
+//   BENCH_NAS_PARTS  what to run, comma-separated (default "upload,download,browser")
 import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, openSync, closeSync } from 'node:fs';
 import { mkdir, open, rm, stat } from 'node:fs/promises';
@@ -41,6 +42,7 @@ const CURL = '/usr/bin/curl';
 const SIZES = (process.env.BENCH_NAS_GIB ?? '1').split(',').map((s) => Math.round(Number(s) * GiB));
 const BLOCK = Math.round(Number(process.env.BENCH_BLOCK_MIB ?? 4) * MiB);
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const PARTS = new Set((process.env.BENCH_NAS_PARTS ?? 'upload,download,browser').split(','));
 const NAS_FOLDER = '/mnt/zq_share/data1/Photos';
 const MB = 1e6;
 const gib = (n: number) => `${(n / GiB).toFixed(n % GiB ? 2 : 0)} GiB`;
@@ -280,104 +282,107 @@ export async function run(): Promise<string[]> {
     await mkdir(phone, { recursive: true });
 
     for (const size of SIZES) {
-      const source = join(phone, `up-${size}.bin`);
-      await writePatternFile(source, size);
-      const blocks = buildBlockInfo(size, BLOCK, 'ald32');
-      // curl sends each block from a file of its own (it has no way to send a range of one file).
-      const blockDir = join(scratch, `blocks-${size}`);
-      await mkdir(blockDir, { recursive: true });
-      const src = await open(source, 'r');
-      const buf = Buffer.alloc(BLOCK);
-      for (let i = 0; i < blocks.length; i++) {
-        const n = blocks[i].block_size as number;
-        await src.read(buf, 0, n, blocks[i].start_place as number);
-        const out = await open(join(blockDir, String(i)), 'w');
-        await out.write(buf, 0, n, 0);
-        await out.close();
-      }
-      await src.close();
       const hostPeaks: number[] = [];
       const pagePeaks: number[] = [];
-      const fileName = `up-${size}.bin`;
-      const viaEngineUpload = async () => {
-        const sampler = sampleRss(pid);
-        const page = sampleRss(process.pid);
-        const ms = await timed(async () => {
-          await engine.saveUploadWaitingOfConfigureInfo(1, {
-            fileName,
-            filePath: source,
-            fileUploadType: 1,
-            mountPointOfFileParent: NAS_FOLDER,
-            shareDir: 'data1/Photos/',
+      if (PARTS.has('upload')) {
+        const source = join(phone, `up-${size}.bin`);
+        await writePatternFile(source, size);
+        const blocks = buildBlockInfo(size, BLOCK, 'ald32');
+        // curl sends each block from a file of its own (it has no way to send a range of one file).
+        const blockDir = join(scratch, `blocks-${size}`);
+        await mkdir(blockDir, { recursive: true });
+        const src = await open(source, 'r');
+        const buf = Buffer.alloc(BLOCK);
+        for (let i = 0; i < blocks.length; i++) {
+          const n = blocks[i].block_size as number;
+          await src.read(buf, 0, n, blocks[i].start_place as number);
+          const out = await open(join(blockDir, String(i)), 'w');
+          await out.write(buf, 0, n, 0);
+          await out.close();
+        }
+        await src.close();
+        const fileName = `up-${size}.bin`;
+        const viaEngineUpload = async () => {
+          const sampler = sampleRss(pid);
+          const page = sampleRss(process.pid);
+          const ms = await timed(async () => {
+            await engine.saveUploadWaitingOfConfigureInfo(1, {
+              fileName,
+              filePath: source,
+              fileUploadType: 1,
+              mountPointOfFileParent: NAS_FOLDER,
+              shareDir: 'data1/Photos/',
+            });
+            void engine.pump('upload');
+            await waitFinished(engine, 'upload', fileName);
           });
-          void engine.pump('upload');
-          await waitFinished(engine, 'upload', fileName);
-        });
-        hostPeaks.push(await sampler.stop());
-        pagePeaks.push(await page.stop());
-        for (const r of engine.records('upload', 'finished')) await engine.removeTask('upload', 'finished', r);
-        return ms;
-      };
-      const curlUpload = async () => {
-        const tmp = await configure(nas, size, fileName);
-        const headers = blockHeaders(nas, size, fileName, tmp);
-        const config = headers
-          .map(
-            (h, i) =>
-              `url = ${quote(nas.url + NasTransferPaths.uploadBlock)}\nheader = "Content-Type: application/octet-stream"\n` +
-              `header = ${quote('ZQ_JSON: ' + h)}\nheader = "Expect:"\ndata-binary = ${quote('@' + join(blockDir, String(i)))}\n`,
-          )
-          .join('next\n');
-        return timed(() => curlWithConfig(config));
-      };
-      const plainUpload = async () => {
-        const tmp = await configure(nas, size, fileName);
-        const headers = blockHeaders(nas, size, fileName, tmp);
-        return timed(async () => {
-          for (let i = 0; i < blocks.length; i++) {
-            const start = blocks[i].start_place as number;
-            const n = blocks[i].block_size as number;
-            const body = createReadStream(source, { start, end: start + n - 1, highWaterMark: 1 << 20 });
-            const answer = await plainRequest(
-              agent,
-              nas.url + NasTransferPaths.uploadBlock,
-              { 'Content-Type': 'application/octet-stream', 'Content-Length': n, ZQ_JSON: headers[i] },
-              n === 0 ? '' : body,
-            );
-            if (!answer?.toString().includes('"error_code":0')) throw new Error(`block ${i}: ${answer?.toString()}`);
-          }
-        });
-      };
-      await viaEngineUpload();
-      hostPeaks.length = 0;
-      pagePeaks.length = 0;
-      for (const [reference, plain, goal] of [
-        ['curl sending the same blocks', curlUpload, 0.9],
-        ['a plain Node client sending the same blocks', plainUpload, 1.0],
-      ] as const) {
-        const result = await pairs({
-          label: `${gib(size)} upload through the engine (${BLOCK / MiB} MiB blocks)`,
-          reference,
-          pairs: PAIRS,
-          measured: viaEngineUpload,
-          plain,
-          ratio: 'plain/measured',
-          goal: { min: goal },
-          unit: 'ms',
-        });
-        lines.push(...result.lines);
+          hostPeaks.push(await sampler.stop());
+          pagePeaks.push(await page.stop());
+          for (const r of engine.records('upload', 'finished')) await engine.removeTask('upload', 'finished', r);
+          return ms;
+        };
+        const curlUpload = async () => {
+          const tmp = await configure(nas, size, fileName);
+          const headers = blockHeaders(nas, size, fileName, tmp);
+          const config = headers
+            .map(
+              (h, i) =>
+                `url = ${quote(nas.url + NasTransferPaths.uploadBlock)}\nheader = "Content-Type: application/octet-stream"\n` +
+                `header = ${quote('ZQ_JSON: ' + h)}\nheader = "Expect:"\ndata-binary = ${quote('@' + join(blockDir, String(i)))}\n`,
+            )
+            .join('next\n');
+          return timed(() => curlWithConfig(config));
+        };
+        const plainUpload = async () => {
+          const tmp = await configure(nas, size, fileName);
+          const headers = blockHeaders(nas, size, fileName, tmp);
+          return timed(async () => {
+            for (let i = 0; i < blocks.length; i++) {
+              const start = blocks[i].start_place as number;
+              const n = blocks[i].block_size as number;
+              const body = createReadStream(source, { start, end: start + n - 1, highWaterMark: 1 << 20 });
+              const answer = await plainRequest(
+                agent,
+                nas.url + NasTransferPaths.uploadBlock,
+                { 'Content-Type': 'application/octet-stream', 'Content-Length': n, ZQ_JSON: headers[i] },
+                n === 0 ? '' : body,
+              );
+              if (!answer?.toString().includes('"error_code":0')) throw new Error(`block ${i}: ${answer?.toString()}`);
+            }
+          });
+        };
+        await viaEngineUpload();
+        hostPeaks.length = 0;
+        pagePeaks.length = 0;
+        for (const [reference, plain, goal] of [
+          ['curl sending the same blocks', curlUpload, 0.9],
+          ['a plain Node client sending the same blocks', plainUpload, 1.0],
+        ] as const) {
+          const result = await pairs({
+            label: `${gib(size)} upload through the engine (${BLOCK / MiB} MiB blocks)`,
+            reference,
+            pairs: PAIRS,
+            measured: viaEngineUpload,
+            plain,
+            ratio: 'plain/measured',
+            goal: { min: goal },
+            unit: 'ms',
+          });
+          lines.push(...result.lines);
+        }
+        lines.push(
+          goalLineOf(
+            `host peak RSS during ${gib(size)} engine uploads`,
+            hostPeaks.map((p) => p / MB),
+            'MB',
+            { max: 100 },
+          ),
+          `page side (engine, this process) peak RSS during ${gib(size)} uploads (${pagePeaks.length} runs): ${summary(pagePeaks.map((p) => p / MB))} MB (no goal)`,
+        );
+        await rm(blockDir, { recursive: true, force: true });
+        await rm(source, { force: true });
       }
-      lines.push(
-        goalLineOf(
-          `host peak RSS during ${gib(size)} engine uploads`,
-          hostPeaks.map((p) => p / MB),
-          'MB',
-          { max: 100 },
-        ),
-        `page side (engine, this process) peak RSS during ${gib(size)} uploads (${pagePeaks.length} runs): ${summary(pagePeaks.map((p) => p / MB))} MB (no goal)`,
-      );
-      await rm(blockDir, { recursive: true, force: true });
-      await rm(source, { force: true });
+      if (!PARTS.has('download')) continue;
 
       // Downloads of the NAS's pattern file.
       const nasPath = `${NAS_FOLDER}/src-${size}.bin`;
@@ -476,7 +481,7 @@ export async function run(): Promise<string[]> {
       );
     }
     lines.push(`host RSS at the end: ${((await rssOf(pid)) / MB).toFixed(0)} MB`);
-    lines.push(...(await inTheBrowser(nas)));
+    if (PARTS.has('browser')) lines.push(...(await inTheBrowser(nas)));
   } finally {
     agent.destroy();
     NasFileUploadDownloadUtil.reset();

@@ -5,10 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/node/http';
-import { unconfinedFiles } from './peers';
+import { patternBytes, unconfinedFiles } from './peers';
 import { RequestFailure, type FailureKind, type HttpRequest } from '../../src/platform/types';
 
 type Answer = (socket: net.Socket) => void;
+
+/** Several write buffers' worth, and not a multiple of any piece size. */
+const PATTERN_LENGTH = 3 * 1024 * 1024 + 7;
 
 const answers: Record<string, Answer> = {
   // headers that never end, one line every 100 ms
@@ -32,6 +35,10 @@ const answers: Record<string, Answer> = {
   big(s) {
     s.write('HTTP/1.1 200 OK\r\nContent-Length: 4194304\r\n\r\n');
     s.write(Buffer.alloc(4194304, 1));
+  },
+  pattern(s) {
+    s.write(`HTTP/1.1 200 OK\r\nContent-Length: ${PATTERN_LENGTH}\r\n\r\n`);
+    s.write(patternBytes(PATTERN_LENGTH));
   },
   // answers at once, then reads no more of the body
   early(s) {
@@ -139,6 +146,42 @@ describe('hostile device answers', () => {
       expect(Date.now() - started).toBeLessThan(3000);
     } finally {
       short.close();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a disk slower than the device: what arrives while every write buffer is full lands byte for byte, in place', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-slow-'));
+    const target = path.join(dir, 'slow.bin');
+    const slow = createHttp({
+      ...unconfinedFiles,
+      openToWrite: async (p) => {
+        const handle = await unconfinedFiles.openToWrite(p);
+        const write = handle.write.bind(handle) as (b: Buffer, o: number, l: number, at: number) => Promise<unknown>;
+        return Object.assign(handle, {
+          write: async (b: Buffer, o: number, l: number, at: number) => {
+            await new Promise((resolve) => setTimeout(resolve, 25));
+            return write(b, o, l, at);
+          },
+        });
+      },
+    });
+    try {
+      await fsp.writeFile(target, 'head!');
+      const res = await slow.request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/pattern`,
+        receiveTimeoutMs: 5000,
+        responseType: 'file',
+        toFile: { path: target, offset: 5 },
+      });
+      expect(res.bytesWritten).toBe(PATTERN_LENGTH);
+      const written = await fsp.readFile(target);
+      expect(written.length).toBe(5 + PATTERN_LENGTH);
+      expect(written.subarray(0, 5).toString()).toBe('head!');
+      expect(written.subarray(5).equals(patternBytes(PATTERN_LENGTH))).toBe(true);
+    } finally {
+      slow.close();
       await fsp.rm(dir, { recursive: true, force: true });
     }
   });

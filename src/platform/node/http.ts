@@ -35,9 +35,37 @@ export { MAX_ANSWER_BYTES };
 const CHUNK = 64 * 1024;
 /** Buffer between a file and a connection, each way: reads run ahead of the socket, writes behind it. */
 const FILE_CHUNK = 1024 * 1024;
-/** Pieces (and bytes) of a download being written to its file at once, each at its own position. */
-const WRITES_IN_FLIGHT = 4;
-const WRITES_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
+/** A download's write buffer: filled while the other one is written; with both full the socket is paused. */
+const WRITE_BUFFER = 512 * 1024;
+/**
+ * Each piece of an answer arrives in buffers of its own (about two per 64 KB read), outside the JS heap and
+ * freed only when a young-generation collection finds them dead. A download makes little other garbage, so
+ * those collections come seldom and tens of MB of spent buffers pile up between them. With the host
+ * started with --expose-gc (as `npm start` does), a download asks for one every this many bytes written;
+ * one costs well under a millisecond.
+ */
+const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+let writtenSinceCollection = 0;
+const collect = (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc;
+
+/** Write buffers of finished downloads, for the next: a new one each time would pile up like the pieces. */
+const spareBuffers: Buffer[] = [];
+
+function takeBuffer(): Buffer {
+  return spareBuffers.pop() ?? Buffer.allocUnsafeSlow(WRITE_BUFFER);
+}
+
+function giveBuffer(buffer: Buffer): void {
+  if (spareBuffers.length < 4) spareBuffers.push(buffer);
+}
+
+function collectAfter(bytes: number): void {
+  if (!collect) return;
+  writtenSinceCollection += bytes;
+  if (writtenSinceCollection < COLLECT_EVERY_BYTES) return;
+  writtenSinceCollection = 0;
+  collect({ type: 'minor' });
+}
 /**
  * How long an idle connection to a device is kept for the next request. Short, so that a device's own
  * idle limit (5 s is common) rarely closes it first; a device's Keep-Alive hint shortens it further.
@@ -712,9 +740,9 @@ class Exchange {
   }
 
   /**
-   * Streams the body into `file` at `offset`. Each piece is written at its own position as it arrives, a
-   * few at once: the socket is read while earlier pieces are written, and a disk that is slow to take
-   * them (the kernel holding writers back) slows the device through the socket, not a queue in memory.
+   * Streams the body into `file` at `offset`. The pieces that arrive while a write runs are gathered and
+   * written together by the next one, one write at a time: a disk slow to take them (the kernel holding
+   * writers back) slows the device through the paused socket, not a queue in memory.
    */
   async writeTo(access: FileAccess, file: string, offset: number, maxBytes?: number): Promise<number> {
     let handle: fsp.FileHandle;
@@ -731,9 +759,17 @@ class Exchange {
       throw this.failure;
     }
     const res = this.response!;
-    const writes = new Set<Promise<void>>();
+    // The pieces are copied into two buffers in turn, one being written while the other fills: a piece's
+    // own buffer is then garbage at once, and the collections that free it find it dead.
+    const buffers = [takeBuffer(), takeBuffer()];
+    let fill = buffers[0];
+    let filled = 0;
+    /** What found both buffers full (the rest of a piece, and any piece after it); the socket is paused meanwhile. */
+    const held: Buffer[] = [];
+    /** Where the filled bytes go in the file. */
+    let at = offset;
     let received = 0;
-    let pending = 0;
+    let writing: Promise<void> | null = null;
     try {
       await new Promise<void>((resolve, reject) => {
         const onFail = () => reject(this.failure);
@@ -741,11 +777,59 @@ class Exchange {
         if (this.failure) return reject(this.failure);
         this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
         const receiving = this.timers.get('receive');
-        const full = () => writes.size >= WRITES_IN_FLIGHT || pending >= WRITES_IN_FLIGHT_BYTES;
+        const cannot = (code: string | undefined) =>
+          this.fail('other', `the answer cannot be written to the file, ${code ?? 'error'}`);
         const settle = () => {
-          if (!this.ended || writes.size > 0 || this.failure) return;
+          if (!this.ended || writing || filled > 0 || held.length > 0 || this.failure) return;
           this.onFailure.delete(onFail);
           resolve();
+        };
+        /** Copies `piece` into the buffer being filled, and starts its write when it is full and none runs. */
+        const put = (piece: Buffer) => {
+          if (held.length > 0) {
+            held.push(piece);
+            return;
+          }
+          for (let from = 0; from < piece.length;) {
+            if (filled === fill.length) {
+              if (writing) {
+                held.push(piece.subarray(from));
+                res.pause();
+                return;
+              }
+              flush();
+            }
+            const n = piece.copy(fill, filled, from);
+            filled += n;
+            from += n;
+          }
+        };
+        const flush = () => {
+          if (writing || filled === 0 || this.failure) return;
+          const buffer = fill;
+          const length = filled;
+          const position = at;
+          at += length;
+          fill = buffer === buffers[0] ? buffers[1] : buffers[0];
+          filled = 0;
+          writing = handle.write(buffer, 0, length, position).then(
+            ({ bytesWritten }) => {
+              writing = null;
+              // A short write (a disk filling up) fails the exchange; thrown here it would go unhandled.
+              if (bytesWritten !== length) return cannot('EIO');
+              collectAfter(length);
+              flush();
+              settle();
+            },
+            (e: NodeJS.ErrnoException) => {
+              writing = null;
+              cannot(e.code);
+            },
+          );
+          // The held pieces go into the buffer just emptied; with it full again the socket stays paused.
+          const rest = held.splice(0);
+          for (const piece of rest) put(piece);
+          if (held.length === 0 && res.isPaused() && !this.failure) res.resume();
         };
         res.on('data', (chunk: Buffer) => {
           receiving?.refresh();
@@ -753,33 +837,22 @@ class Exchange {
             this.fail('badResponse', `the answer is longer than the ${maxBytes} bytes asked for`, res.statusCode);
             return;
           }
-          const at = offset + received;
           received += chunk.length;
-          pending += chunk.length;
-          const cannot = (code: string | undefined) =>
-            this.fail('other', `the answer cannot be written to the file, ${code ?? 'error'}`);
-          const write: Promise<void> = handle.write(chunk, 0, chunk.length, at).then(
-            ({ bytesWritten }) => {
-              // A short write (a disk filling up) fails the exchange; thrown here it would go unhandled.
-              if (bytesWritten !== chunk.length) return cannot('EIO');
-              writes.delete(write);
-              pending -= chunk.length;
-              if (!full() && res.isPaused()) res.resume();
-              settle();
-            },
-            (e: NodeJS.ErrnoException) => cannot(e.code),
-          );
-          writes.add(write);
-          if (full()) res.pause();
+          put(chunk);
+          if (!writing) flush();
         });
-        res.on('end', settle);
+        res.on('end', () => {
+          flush();
+          settle();
+        });
         res.resume();
       });
       this.disarm('receive');
     } finally {
       // A write still running when the exchange failed ends before the file is closed.
-      await Promise.allSettled([...writes]);
+      await writing;
       await handle.close().catch(() => undefined);
+      for (const buffer of buffers) giveBuffer(buffer);
     }
     this.release();
     return received;
