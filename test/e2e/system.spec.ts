@@ -171,6 +171,25 @@ test('sets the time zone, then the NTP server, then the clock by hand', async ({
   await page.screenshot({ path: test.info().outputPath('system-time.png') });
 });
 
+test('a button that takes focus while its section is still opening stays under the pointer', async ({ page }) => {
+  const system = await openSystem(page);
+  await system.getByRole('tab', { name: '配置' }).click();
+  const section = system.getByTestId('system-section-backup');
+  await expect(section.getByTestId('backup-row')).toHaveCount(2);
+  // A press focuses the button first; the half-open section must not scroll itself to show it, or the
+  // button slides away before the release and the tap is lost.
+  const scrolled = await section.evaluate(async (el) => {
+    el.querySelector<HTMLElement>('.MuiAccordionSummary-root')!.click();
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    const collapse = el.querySelector<HTMLElement>('.MuiCollapse-root')!;
+    const details = el.querySelectorAll<HTMLElement>('[data-testid="backup-row"] button[aria-label="详情"]');
+    details[details.length - 1].focus();
+    return { opening: !collapse.classList.contains('MuiCollapse-entered'), scrollTop: collapse.scrollTop };
+  });
+  expect(scrolled).toEqual({ opening: true, scrollTop: 0 });
+});
+
 test('makes a backup, shows its details, and deletes the ticked backups', async ({ page }) => {
   const system = await openSystem(page);
   await system.getByRole('tab', { name: '配置' }).click();

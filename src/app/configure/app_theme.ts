@@ -10,6 +10,16 @@ const bodyText = AppColors.viewBodyTextColor;
 /** Marks a theme whose pages are transparent over the app's background. */
 const TRANSPARENT_PAGES = 'zqTransparentPages';
 
+/**
+ * A section that is opening or closing clips its content without becoming a scroll box. With the
+ * standard `overflow: hidden` the browser scrolls the half-open section itself to show a button that gets
+ * focus there (a press starts with focus), and the growing section then scrolls it back: the button slides
+ * away under the pointer between press and release, and the tap is lost.
+ */
+const collapseClips = {
+  MuiCollapse: { styleOverrides: { root: { '&:not(.MuiCollapse-entered)': { overflow: 'clip' } } } },
+} as const;
+
 const defaultTheme: Theme = createTheme(
   {
     palette: {
@@ -22,6 +32,7 @@ const defaultTheme: Theme = createTheme(
       divider: AppColors.blurColor,
     },
     components: {
+      ...collapseClips,
       MuiCssBaseline: {
         styleOverrides: {
           body: { caretColor: '#000000' },
@@ -115,10 +126,10 @@ const defaultTheme: Theme = createTheme(
   { [TRANSPARENT_PAGES]: true },
 );
 
-const darkTheme: Theme = createTheme({ palette: { mode: 'dark' } });
+const darkTheme: Theme = createTheme({ palette: { mode: 'dark' }, components: collapseClips });
 
 /** What the app shows for a theme name that is not in the map. */
-export const fallbackTheme: Theme = createTheme();
+export const fallbackTheme: Theme = createTheme({ components: collapseClips });
 
 export const AppTheme = {
   themeMap: { defaultTheme, darkTheme } as Record<string, Theme>,
