@@ -6,14 +6,24 @@
 // Reference: the same host and browser with a bare page open instead of the dashboard, over a window of the
 // same length; the two runs of a pair are taken in turn, their order flipped every pair.
 //
+// Settling: some 25-30 s after a page loads, Chromium runs one or two full V8 collections on its own to
+// shrink the heap (its memory reducer), 10-70 ms of main thread and background marking and sweeping. It
+// comes once per load: watched for three minutes at 3 events/s, the dashboard had no other full
+// collection, only a young-generation one every 20-25 s. A window that holds it measures the load, not the
+// steady cost, so each page (the bare one too) settles at least the settle time and until its post-load
+// full collection has passed: the renderer's GC trace events ("disabled-by-default-v8.gc", traced during
+// the settle only) show a mark-compact, then none for a while. A page without one within the longest
+// settle is measured anyway, and the header says how many were.
+//
 // BENCH_DASHBOARD_WINDOW_MS shortens the window (default 10 s) and BENCH_DASHBOARD_PAIRS sets the pairs per
-// rate (at least 5) for a quick run; BENCH_DASHBOARD_SETTLE_MS the time a page settles before its window
-// (default 5 s); BENCH_DASHBOARD_RATES picks the rates (default "0,3,100").
+// rate (at least 5) for a quick run; BENCH_DASHBOARD_SETTLE_MS the least time a page settles before its
+// window (default 5 s), BENCH_DASHBOARD_MAX_SETTLE_MS the most it waits for its post-load collection
+// (default 60 s; 0 does not wait for it); BENCH_DASHBOARD_RATES picks the rates (default "0,3,100").
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startFakeNas, type FakeNas } from '../sim';
 import { chromiumPath } from '../test/e2e/chromium';
 import { openDashboard, seedNasDevice } from '../test/e2e/dashboard_session';
@@ -30,6 +40,12 @@ const RATES = (process.env.BENCH_DASHBOARD_RATES ?? '0,3,100').split(',').map(Nu
 const GOALS: Record<number, number> = { 0: 2, 3: 2, 100: 5 };
 /** Time for a page to load and settle (first drawings, compilation, the garbage of its start) before its window starts. */
 const SETTLE_MS = Number(process.env.BENCH_DASHBOARD_SETTLE_MS ?? 5000);
+/** The most a page waits for its post-load full collection. */
+const MAX_SETTLE_MS = Number(process.env.BENCH_DASHBOARD_MAX_SETTLE_MS ?? 60_000);
+/** The collector's follow-up collections come within this time of the first. */
+const GC_QUIET_MS = 3000;
+/** How long one stretch of the GC trace runs before its events are read. */
+const TRACE_STRETCH_MS = 1000;
 
 const CLOCK_TICKS: number = (() => {
   try {
@@ -132,6 +148,45 @@ async function cpuPercent(roots: number[], during: () => Promise<void>): Promise
   return { perRoot, byKind };
 }
 
+/** Whether the page's renderer ran a full (mark-compact) collection within `ms`, from its GC trace events. */
+async function sawFullCollection(cdp: CDPSession, ms: number): Promise<boolean> {
+  let seen = false;
+  const collect = ({ value }: { value: Array<{ name?: unknown }> }) => {
+    if (value.some((e) => typeof e.name === 'string' && e.name.startsWith('V8.GC_MC_'))) seen = true;
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-v8.gc'], excludedCategories: ['*'] },
+      transferMode: 'ReportEvents',
+    });
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return seen;
+}
+
+/**
+ * Lets a page just loaded settle: at least SETTLE_MS, and until its post-load full collection has passed
+ * (one seen, then none for GC_QUIET_MS), at most MAX_SETTLE_MS. Gives whether that collection was seen.
+ */
+async function settle(cdp: CDPSession): Promise<boolean> {
+  const start = performance.now();
+  let lastFull = -Infinity;
+  while (performance.now() - start < Math.max(SETTLE_MS, MAX_SETTLE_MS)) {
+    if (await sawFullCollection(cdp, TRACE_STRETCH_MS)) lastFull = performance.now();
+    const elapsed = performance.now() - start;
+    if (elapsed >= SETTLE_MS && (MAX_SETTLE_MS === 0 || performance.now() - lastFull >= GC_QUIET_MS)) {
+      if (lastFull > -Infinity || MAX_SETTLE_MS === 0) break;
+    }
+  }
+  return lastFull > -Infinity;
+}
+
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 /** The browser process Playwright started: the child of this process that runs chromium (its launcher script execs it). */
@@ -180,9 +235,18 @@ export async function run(): Promise<string[]> {
     if (!hostPid) throw new Error('the host has no process id');
     const roots = [browserPid, hostPid];
     const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    const settled = { runs: 0, withoutCollection: 0 };
+    const settlePage = async () => {
+      settled.runs++;
+      if (!(await settle(cdp))) settled.withoutCollection++;
+    };
     const lines = [
-      `window ${WINDOW_MS / 1000} s per run after ${SETTLE_MS / 1000} s to settle, phone viewport; ` +
+      `window ${WINDOW_MS / 1000} s per run, phone viewport; ` +
         'OS CPU (user + system) of every browser process and the host, % of one core',
+      `each page settles at least ${SETTLE_MS / 1000} s and until the full V8 collection Chromium runs by ` +
+        `itself some 30 s after a load has passed (at most ${MAX_SETTLE_MS / 1000} s): it comes once per ` +
+        'load, so a window holding it measures the load rather than the steady cost',
     ];
 
     for (const rate of RATES) {
@@ -192,7 +256,7 @@ export async function run(): Promise<string[]> {
       const dashboardRun = async () => {
         setRate(nas, rate);
         await openDashboard(page, host.url);
-        await page.waitForTimeout(SETTLE_MS);
+        await settlePage();
         const sentBefore = sent;
         const start = performance.now();
         const { perRoot, byKind } = await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS));
@@ -209,7 +273,7 @@ export async function run(): Promise<string[]> {
         setRate(nas, rate);
         await page.goto('about:blank');
         await page.setContent(BARE_PAGE);
-        await page.waitForTimeout(SETTLE_MS);
+        await settlePage();
         const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
         bare.push(value);
         // A bare page often costs less than one clock tick over the window: it counts as one, so the
@@ -248,6 +312,11 @@ export async function run(): Promise<string[]> {
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
     }
     setRate(nas, 0);
+    lines.splice(
+      2,
+      0,
+      `  pages measured without their post-load full collection seen: ${settled.withoutCollection} of ${settled.runs}`,
+    );
     return lines;
   } finally {
     await browser.close();

@@ -5,6 +5,13 @@
 // never held back nor joined with another big one, and reading ahead stops once a small amount waits,
 // so the consumer's flow control still bounds what is read from the source.
 //
+// While small chunks wait for their interval or round, the source is not read: what the device sends
+// meanwhile waits in the source (for a device's answer, in its socket's buffers) and is read in one go
+// when the wait is over, not with one read, promise and wake-up per chunk. A stream that moves bulk
+// bytes (its last item went because enough bytes were waiting) is read ahead as before, so a small piece
+// among big ones never holds them back. An end or a failure behind a waiting chunk is seen when the wait
+// is over.
+//
 // Joiners may share their rounds: the streams of one page (a dashboard's CPU, memory and link rates) then
 // hand on their joined chunks together, one round per interval, rather than each at its own moment, so
 // the page wakes once per interval for all of them. A stream's very first chunk still goes at once.
@@ -48,6 +55,10 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
   /** The shared round this joiner last handed on an item in; -1 before its first. */
   let myRound = -1;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The last item went because enough bytes were waiting: the source is read ahead while an item waits. */
+  let bulk = false;
+  /** The wait is over and what waited in the source is being read: the item goes once that is done. */
+  let draining = false;
   let waiter: { resolve(r: IteratorResult<unknown>): void; reject(e: unknown): void } | null = null;
 
   const sizeOf = (v: unknown) => (v instanceof Uint8Array ? v.length : maxJoinBytes);
@@ -56,6 +67,8 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     if (reading || ended || failure || closed || queuedBytes >= maxJoinBytes) return;
     // Read ahead only while someone waits or a little is queued: never more than one big chunk.
     if (!waiter && queue.length === 0) return;
+    // Small chunks waiting for their time: what comes meanwhile stays in the source until then.
+    if (timer !== null && !bulk) return;
     reading = true;
     it.next().then(
       (step) => {
@@ -117,12 +130,24 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
   const settle = () => {
     if (!waiter) return;
     if (queue.length > 0) {
-      const urgent = ended || failure !== null || queuedBytes >= maxJoinBytes || sizeOf(queue[0]) >= maxJoinBytes;
+      const full = queuedBytes >= maxJoinBytes || sizeOf(queue[0]) >= maxJoinBytes;
+      const urgent = ended || failure !== null || full;
+      if (draining && !urgent) return;
       const wait = urgent ? 0 : rounds ? roundWait(rounds) : lastSent + intervalMs - now();
       if (wait > 0) {
         timer ??= setTimeout(() => {
           timer = null;
-          settle();
+          if (closed) return;
+          // Read what waited in the source (reads of what is there resolve within this turn's promise
+          // jobs), then hand on; a read that finds nothing stays pending for the next item.
+          draining = true;
+          pull();
+          setImmediate(() => {
+            draining = false;
+            if (closed) return;
+            settle();
+            pull();
+          });
         }, wait);
         return;
       }
@@ -131,6 +156,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       const w = waiter;
       waiter = null;
       lastSent = now();
+      bulk = full;
       if (rounds && !urgent) myRound = rounds.round;
       w.resolve({ value: take(), done: false });
       return;

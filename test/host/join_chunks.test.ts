@@ -87,6 +87,8 @@ describe('joinChunks', () => {
   });
 
   it('gives what was read before a failure, then the failure; leaving closes the source', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const src = manualSource();
     const joined = joinChunks(src.source, { intervalMs: 10_000, maxJoinBytes: 1024 });
     src.push('a');
@@ -94,6 +96,8 @@ describe('joinChunks', () => {
     const next = joined.next();
     src.push('b');
     src.fail(new Error('connection reset'));
+    // The failure waits in the source behind 'b' until the interval is over.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(text((await next).value)).toBe('b');
     await expect(joined.next()).rejects.toThrow('connection reset');
 
@@ -103,6 +107,41 @@ describe('joinChunks', () => {
     await left.return!();
     expect(await waiting).toEqual({ value: undefined, done: true });
     expect(other.state.returned).toBe(true);
+  });
+
+  it('leaves what comes during a wait in the source, then reads it in one go; bulk bytes are read ahead', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const src = manualSource();
+    const joined = joinChunks(src.source, { intervalMs: 1000, maxJoinBytes: 1024 });
+    src.push('e1');
+    expect(text((await joined.next()).value)).toBe('e1');
+    const next = joined.next();
+    src.push('e2');
+    await vi.advanceTimersByTimeAsync(10);
+    const pulledWhileWaiting = src.state.pulled;
+    for (const n of [3, 4, 5, 6]) {
+      src.push(`e${n}`);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    // Not a read while e2 waited for its interval: e3..e6 waited in the source.
+    expect(src.state.pulled).toBe(pulledWhileWaiting);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(text((await next).value)).toBe('e2e3e4e5e6');
+
+    // A stream moving big chunks: a small piece between them does not wait for the interval.
+    const bulk = manualSource();
+    const moving = joinChunks(bulk.source, { intervalMs: 10_000, maxJoinBytes: 1024 });
+    const big = (n: number) => new Uint8Array(4096).fill(n);
+    bulk.push(big(1));
+    expect(((await moving.next()).value as Uint8Array).length).toBe(4096);
+    bulk.push('small');
+    bulk.push(big(2));
+    const started = Date.now();
+    expect(text((await moving.next()).value)).toBe('small');
+    expect(((await moving.next()).value as Uint8Array)[0]).toBe(2);
+    expect(Date.now() - started).toBeLessThan(100);
+    for (const j of [joined, moving]) await j.return!();
   });
 
   it("streams sharing rounds go together, once a round, each one's first chunk at once", async () => {
