@@ -185,18 +185,26 @@ describe('a hostile device, against the host in its own process', () => {
 
   it(`streams ${EVENTS} small events through the bridge in constant memory`, async () => {
     let events = 0;
+    let bytes = 0;
     let chunks = 0;
     let atTenth = 0;
     const { peak } = await peakDuring(host.child.pid!, async () => {
       const res = await bridge.http.request({ method: 'GET', url: `${deviceUrl}/events`, responseType: 'stream' });
+      // An event's closing blank line may be cut between two chunks: a lone "\n" at a chunk's end carries over.
+      let carry = '';
       for await (const chunk of res.stream!) {
         chunks++;
-        const text = Buffer.from(chunk).toString('latin1');
+        bytes += chunk.length;
+        const text = carry + Buffer.from(chunk).toString('latin1');
         for (let at = text.indexOf('\n\n'); at >= 0; at = text.indexOf('\n\n', at + 2)) events++;
+        carry = text.endsWith('\n') && !text.endsWith('\n\n') ? '\n' : '';
         if (!atTenth && events >= EVENTS / 10) atTenth = await rssOf(host.child.pid!);
       }
     });
     expect(events).toBe(EVENTS);
+    let sent = 0;
+    for (let n = 0; n < EVENTS; n++) sent += `data: {"n":${n}}\n\n`.length;
+    expect(bytes).toBe(sent);
     const after = await rssOf(host.child.pid!);
     figures.push(`  after a tenth ${(atTenth / MiB).toFixed(0)} MiB, at the end ${(after / MiB).toFixed(0)} MiB`);
     record(`a stream of ${EVENTS} events in ${chunks} chunks`, peak);
