@@ -15,6 +15,7 @@
 // Joiners may share their rounds: the streams of one page (a dashboard's CPU, memory and link rates) then
 // hand on their joined chunks together, one round per interval, rather than each at its own moment, so
 // the page wakes once per interval for all of them. A stream's very first chunk still goes at once.
+// The items that go with a shared round are marked (`inRound`), so the bridge can send them in one message.
 
 /** The rounds shared by several joiners. */
 export interface JoinRounds {
@@ -41,7 +42,12 @@ export interface JoinOptions {
   now?: () => number;
 }
 
-export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions): AsyncIterableIterator<unknown> {
+/** A joined stream; `inRound` tells whether the item it handed on last went with a shared round. */
+export interface JoinedStream extends AsyncIterableIterator<unknown> {
+  readonly inRound: boolean;
+}
+
+export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions): JoinedStream {
   const { intervalMs, maxJoinBytes, rounds } = options;
   const now = options.now ?? (() => Date.now());
   const it = source[Symbol.asyncIterator]();
@@ -157,6 +163,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       waiter = null;
       lastSent = now();
       bulk = full;
+      joiner.inRound = rounds !== undefined && !urgent && myRound !== -1;
       if (rounds && !urgent) myRound = rounds.round;
       w.resolve({ value: take(), done: false });
       return;
@@ -172,7 +179,8 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     }
   };
 
-  const joiner: AsyncIterableIterator<unknown> = {
+  const joiner: JoinedStream & { inRound: boolean } = {
+    inRound: false,
     next() {
       if (closed) return Promise.resolve({ value: undefined, done: true });
       return new Promise((resolve, reject) => {

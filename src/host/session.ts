@@ -10,7 +10,7 @@ import {
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
-import { joinChunks, joinRounds } from './join_chunks';
+import { joinChunks, joinRounds, type JoinedStream } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -26,6 +26,11 @@ const FRAGMENT_FROM = 16 * 1024;
  */
 const STREAM_JOIN_MS = 1000;
 const STREAM_JOIN_BYTES = 16 * 1024;
+/**
+ * The streams' items of one shared round are gathered this long after the first and go to the page as one
+ * message: the joiners of a round hand on within a millisecond or two of each other.
+ */
+const ROUND_GATHER_MS = 3;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -87,6 +92,9 @@ export class BridgeSession {
   private readonly running = new Map<number, Running>();
   /** The device streams of this window hand on their joined chunks together. */
   private readonly streamRounds = joinRounds();
+  /** Messages gathered for one `batch` message (the items of a shared round), in the order they were sent. */
+  private gathered: unknown[] = [];
+  private gatherTimer: NodeJS.Timeout | null = null;
   private closing = false;
   private gone = false;
   readonly closed: Promise<void>;
@@ -100,6 +108,9 @@ export class BridgeSession {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.once('close', () => {
       this.gone = true;
+      if (this.gatherTimer) clearTimeout(this.gatherTimer);
+      this.gatherTimer = null;
+      this.gathered = [];
       // Device requests and lookups of a window that left are cancelled; file calls run to their end.
       for (const r of this.running.values()) {
         r.controller.abort();
@@ -114,6 +125,7 @@ export class BridgeSession {
    */
   beginClose(code: number, reason: string): void {
     this.closing = true;
+    this.sendGathered();
     if (this.socket.readyState === this.socket.OPEN) this.socket.close(code, reason);
   }
 
@@ -121,8 +133,32 @@ export class BridgeSession {
     this.socket.terminate();
   }
 
-  private send(message: unknown): void {
+  /**
+   * Sends a message; with `gather`, it waits a moment for others of its round and goes with them in one
+   * `batch` message. A message sent meanwhile without `gather` sends the batch at once and follows it, so
+   * every message keeps its place in the order (and one that cannot be encoded fails alone).
+   */
+  private send(message: unknown, gather = false): void {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
+    if (gather) {
+      this.gathered.push(message);
+      this.gatherTimer ??= setTimeout(() => this.sendGathered(), ROUND_GATHER_MS);
+      return;
+    }
+    if (this.gathered.length > 0) this.sendGathered();
+    this.write(message);
+  }
+
+  private sendGathered(): void {
+    if (this.gatherTimer) clearTimeout(this.gatherTimer);
+    this.gatherTimer = null;
+    const messages = this.gathered;
+    this.gathered = [];
+    if (this.gone || this.socket.readyState !== this.socket.OPEN || messages.length === 0) return;
+    this.write(messages.length === 1 ? messages[0] : { type: 'batch', messages });
+  }
+
+  private write(message: unknown): void {
     const { header, blobs } = messageHeader(message);
     if (blobs.length === 0) {
       this.socket.send(header);
@@ -336,7 +372,7 @@ export class BridgeSession {
           break;
         }
         running.credit -= streamUnits(step.value);
-        this.send({ id, type: 'chunk', value: step.value });
+        this.send({ id, type: 'chunk', value: step.value }, (it as Partial<JoinedStream>).inRound === true);
       }
     } catch (error) {
       finished = true;

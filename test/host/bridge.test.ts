@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { mkdir, readFile, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { bridgeUrlOf, connectToHost } from '../../src/host/client';
 import { connectBridge, type BridgePlatform } from '../../src/platform/bridge/client';
@@ -417,6 +417,173 @@ describe('the host itself', () => {
     await bridge.files.appendText('after.txt', 'still here');
     expect(controls.files.get('after.txt')).toBe('still here');
     expect(controls.files.has('big.txt')).toBe(false);
+  });
+
+  describe('the streams of a shared round', () => {
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const textOf = (b: Uint8Array) => new TextDecoder().decode(b);
+
+    /** A device stream the test feeds: chunks, then an end or a failure. */
+    function fedStream() {
+      const items: Array<{ chunk?: Uint8Array; end?: true; error?: Error }> = [];
+      let wake: (() => void) | null = null;
+      const put = (item: (typeof items)[number]) => {
+        items.push(item);
+        wake?.();
+        wake = null;
+      };
+      const stream: AsyncIterableIterator<Uint8Array> = {
+        async next() {
+          while (items.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+          const item = items.shift()!;
+          if (item.error) throw item.error;
+          if (item.end) return { done: true, value: undefined };
+          return { done: false, value: item.chunk! };
+        },
+        async return() {
+          return { done: true, value: undefined };
+        },
+        [Symbol.asyncIterator]() {
+          return stream;
+        },
+      };
+      return {
+        stream,
+        push: (text: string) => put({ chunk: utf8(text) }),
+        end: () => put({ end: true }),
+        fail: (error: Error) => put({ error }),
+      };
+    }
+
+    function feedStreams(names: string[]) {
+      const fed = new Map(names.map((name) => [name, fedStream()]));
+      controls.handle = async (req) => ({
+        status: 200,
+        statusText: 'OK',
+        headers: [],
+        stream: fed.get(new URL(req.url).pathname.slice(1))!.stream,
+      });
+      return fed;
+    }
+
+    /** The messages from the host, a batch's in its order, until `until` holds for the last one. */
+    async function messagesUntil(
+      raw: RawBridge,
+      until: (all: any[]) => boolean,
+    ): Promise<{ all: any[]; frames: any[] }> {
+      const all: any[] = [];
+      const frames: any[] = [];
+      while (!until(all)) {
+        const frame = await raw.next(4000);
+        frames.push(frame);
+        all.push(...(frame.type === 'batch' ? frame.messages : [frame]));
+      }
+      return { all, frames };
+    }
+
+    it('go to the page in one message, each stream in its order, past ends, failures and a cancel', async () => {
+      const fed = feedStreams(['a', 'b', 'c']);
+      const raw = await rawSocket(t);
+      onTestFinished(() => raw.close());
+      ['a', 'b', 'c'].forEach((name, i) =>
+        raw.send({
+          id: i + 1,
+          type: 'call',
+          method: 'http.request',
+          args: [{ method: 'GET', url: `http://127.0.0.1:1/${name}`, responseType: 'stream' }],
+        }),
+      );
+      for (const id of [1, 2, 3]) expect(await raw.next()).toMatchObject({ id, type: 'result', stream: true });
+      // Each stream's first chunk goes at once, in a message of its own.
+      for (const [name, s] of fed) s.push(`${name}1`);
+      const firsts = await messagesUntil(raw, (all) => all.length === 3);
+      expect(firsts.frames.every((f) => f.type === 'chunk')).toBe(true);
+
+      // The next chunks open a round; what the others send within it goes with it, in one message.
+      fed.get('a')!.push('a2');
+      fed.get('a')!.push('a3');
+      fed.get('b')!.push('b2');
+      fed.get('c')!.push('c2');
+      const byId = (m: { id: number }, n: { id: number }) => m.id - n.id;
+      const items = (frame: any) =>
+        (frame.type === 'batch' ? [...frame.messages].sort(byId) : [frame]).map(
+          (m: { id: number; type: string; value: Uint8Array }) => [m.id, m.type, textOf(m.value)],
+        );
+      const round = await raw.next(4000);
+      expect(round.type).toBe('batch');
+      expect(items(round)).toEqual([
+        [1, 'chunk', 'a2'],
+        [2, 'chunk', 'b2'],
+        [3, 'chunk', 'c2'],
+      ]);
+      // What came after its stream's item waits for the next round; alone, it goes as a plain message.
+      const next = await raw.next(4000);
+      expect(items(next)).toEqual([[1, 'chunk', 'a3']]);
+
+      // Inside the next round one stream ends, one fails, one is cancelled by the page.
+      fed.get('a')!.push('a4');
+      fed.get('a')!.end();
+      fed.get('b')!.push('b3');
+      fed.get('b')!.fail(new RequestFailure('connectionError', 'connection error: the device went away'));
+      fed.get('c')!.push('c3');
+      raw.send({ id: 3, type: 'cancel' });
+      const rest = await messagesUntil(raw, (all) =>
+        [1, 2, 3].every((id) => all.some((m) => m.id === id && m.type !== 'chunk')),
+      );
+      const of = (id: number) =>
+        rest.all.filter((m) => m.id === id).map((m) => (m.type === 'chunk' ? textOf(m.value) : m.type));
+      expect(of(1)).toEqual(['a4', 'end']);
+      expect(of(2)).toEqual(['b3', 'error']);
+      expect(rest.all.find((m) => m.id === 2 && m.type === 'error').error).toMatchObject({ kind: 'connectionError' });
+      // a cancel while a chunk waits: at most that chunk, then the cancelled failure, nothing after it
+      expect(['error', 'c3,error']).toContain(of(3).join(','));
+      expect(rest.all.find((m) => m.id === 3 && m.type === 'error').error).toMatchObject({ kind: 'cancelled' });
+
+      // The connection keeps serving.
+      raw.send({ id: 4, type: 'call', method: 'deviceInfo', args: [] });
+      expect(await raw.next()).toMatchObject({ id: 4, type: 'result' });
+      raw.close();
+      await raw.closed;
+    });
+
+    it("reach the page's client each with all its bytes in order", async () => {
+      const names = ['cpu', 'memory', 'links'];
+      const fed = feedStreams(names);
+      bridge = await connectToHost(t.host);
+      const read = names.map(async (name) => {
+        const res = await bridge.http.request({
+          method: 'GET',
+          url: `http://127.0.0.1:1/${name}`,
+          responseType: 'stream',
+        });
+        let text = '';
+        try {
+          for await (const chunk of res.stream!) text += textOf(chunk);
+        } catch (error) {
+          text += `|${(error as Error).name}`;
+        }
+        return text;
+      });
+      await expect.poll(() => controls.handle && fed.size).toBe(3);
+      const sent = new Map(names.map((name) => [name, '']));
+      // Chunks over two rounds, every stream in each; then one ends, one fails, one ends.
+      for (let step = 0; step < 12; step++) {
+        for (const name of names) {
+          const text = `${name}-${step};`;
+          sent.set(name, sent.get(name) + text);
+          fed.get(name)!.push(text);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      }
+      fed.get('cpu')!.end();
+      fed.get('memory')!.fail(new RequestFailure('receiveTimeout', 'no progress'));
+      fed.get('links')!.end();
+      expect(await Promise.all(read)).toEqual([
+        sent.get('cpu'),
+        `${sent.get('memory')}|RequestFailure`,
+        sent.get('links'),
+      ]);
+    });
   });
 
   it('writes nothing for a call whose arguments were refused', async () => {

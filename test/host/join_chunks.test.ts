@@ -1,7 +1,7 @@
 // Small chunks of a busy device stream cross joined, at most one item per interval; big chunks pass as
 // they are, and reading ahead stays small.
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { joinChunks, joinRounds, ROUND_OPEN_MS } from '../../src/host/join_chunks';
+import { joinChunks, joinRounds, ROUND_OPEN_MS, type JoinedStream } from '../../src/host/join_chunks';
 
 const text = (v: unknown) => Buffer.from(v as Uint8Array).toString();
 const bytes = (s: string) => new Uint8Array(Buffer.from(s));
@@ -154,8 +154,9 @@ describe('joinChunks', () => {
     const [ja, jb, jc] = [a, b, c].map((s) =>
       joinChunks(s.source, { intervalMs: interval, maxJoinBytes: 1024, rounds }),
     );
-    /** Resolves with the item's text and when it came. */
-    const take = (j: AsyncIterableIterator<unknown>) => j.next().then((r) => ({ text: text(r.value), at: Date.now() }));
+    /** Resolves with the item's text, when it came, and whether it went with a shared round. */
+    const take = (j: JoinedStream) =>
+      j.next().then((r) => ({ text: text(r.value), at: Date.now(), inRound: j.inRound }));
 
     // First chunks go at once, whatever the rounds.
     let started = Date.now();
@@ -166,6 +167,7 @@ describe('joinChunks', () => {
     c.push('c1');
     for (const [i, got] of (await Promise.all(firsts)).entries()) {
       expect(got.text).toBe(['a1', 'b1', 'c1'][i]);
+      expect(got.inRound).toBe(false);
       expect(got.at - started).toBeLessThan(i === 2 ? ROUND_OPEN_MS + 130 : 100);
     }
 
@@ -175,8 +177,8 @@ describe('joinChunks', () => {
     const [a2, b2] = [take(ja!), take(jb!)];
     a.push('a2');
     b.push('b2');
-    expect((await a2).text).toBe('a2');
-    expect((await b2).text).toBe('b2');
+    expect(await a2).toMatchObject({ text: 'a2', inRound: true });
+    expect(await b2).toMatchObject({ text: 'b2', inRound: true });
     expect(Date.now() - started).toBeLessThan(ROUND_OPEN_MS);
 
     // Later in the round: a stream that went already, and one whose chunk came after the opening, both wait
@@ -190,6 +192,7 @@ describe('joinChunks', () => {
     await vi.advanceTimersByTimeAsync(interval);
     const [gotA, gotC] = await both;
     expect([gotA.text, gotC.text]).toEqual(['a3', 'c2']);
+    expect([gotA.inRound, gotC.inRound]).toEqual([true, true]);
     expect(gotA.at - started).toBeGreaterThanOrEqual(interval - 5);
     expect(gotA.at - pushed).toBeGreaterThanOrEqual(interval - ROUND_OPEN_MS - 80);
     expect(Math.abs(gotA.at - gotC.at)).toBeLessThan(ROUND_OPEN_MS);
@@ -198,7 +201,9 @@ describe('joinChunks', () => {
     const big = take(jb!);
     const bigAt = Date.now();
     b.push(new Uint8Array(4096).fill(66));
-    expect((await big).at - bigAt).toBeLessThan(100);
+    const gotBig = await big;
+    expect(gotBig.at - bigAt).toBeLessThan(100);
+    expect(gotBig.inRound).toBe(false);
     for (const j of [ja, jb, jc]) await j!.return!();
   });
 });

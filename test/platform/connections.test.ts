@@ -1,5 +1,6 @@
 // Connections to a device are kept between requests where the device allows it, and a request that meets
 // a kept connection the device has dropped is sent again on a new one.
+import { createServer, type Server as HttpServer } from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/node/http';
@@ -99,5 +100,109 @@ describe('connections to a device', () => {
     await get(dropSecond, '/c');
     await get(dropSecond, '/d');
     expect(dropSecond.requests.slice(3)).toEqual(['3: /c', '3: /d', '4: /d']);
+  });
+});
+
+describe('a streamed answer whose reader holds back', () => {
+  const http = createHttp(unconfinedFiles);
+  let server: HttpServer;
+  let url = '';
+  let connections = 0;
+  /** The device's writes of the current answer's later pieces, started by the test. */
+  let sendRest: (pieces: string[], gapMs: number) => Promise<void> = async () => undefined;
+  let endAnswer: () => void = () => undefined;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/ok') {
+        res.end('ok');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('first;');
+      sendRest = async (pieces, gapMs) => {
+        for (const piece of pieces) {
+          res.write(piece);
+          await new Promise((resolve) => setTimeout(resolve, gapMs));
+        }
+      };
+      endAnswer = () => res.end('last;');
+    });
+    server.on('connection', () => connections++);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    http.close();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** Counts what the host reads from the device's connections (each read is one piece pushed in). */
+  function countReads(port: number): { reads: number; restore(): void } {
+    const counter = { reads: 0, restore: () => undefined as void };
+    const proto = net.Socket.prototype as net.Socket & { push(chunk: unknown): boolean };
+    const own = Object.prototype.hasOwnProperty.call(proto, 'push');
+    const push = proto.push;
+    proto.push = function (this: net.Socket, chunk: unknown) {
+      if (chunk !== null && this.remotePort === port) counter.reads++;
+      return push.call(this, chunk);
+    };
+    counter.restore = () => {
+      if (own) proto.push = push;
+      else delete (proto as Partial<typeof proto>).push;
+    };
+    return counter;
+  }
+
+  it('is not read while its reader waits, takes what came in one go, and never times out for it', async () => {
+    const port = Number(new URL(url).port);
+    const before = connections;
+    const res = await http.request({
+      method: 'GET',
+      url: `${url}/events`,
+      responseType: 'stream',
+      receiveTimeoutMs: 150,
+    });
+    const it = res.stream![Symbol.asyncIterator]();
+    const decoder = new TextDecoder();
+    expect(decoder.decode((await it.next()).value)).toBe('first;');
+    const counter = countReads(port);
+    try {
+      // 30 pieces over 300 ms, twice the receive time-out, while the reader does not ask for more.
+      const pieces = Array.from({ length: 30 }, (_, i) => `p${i};`);
+      await sendRest(pieces, 10);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(counter.reads).toBe(0);
+      const got = decoder.decode((await it.next()).value);
+      expect(got).toBe(pieces.join(''));
+      expect(counter.reads).toBeLessThanOrEqual(2);
+    } finally {
+      counter.restore();
+    }
+    // A reader that asks at once gets the rest as it comes, and the end; the connection is kept for the next request.
+    const rest = it.next();
+    endAnswer();
+    expect(decoder.decode((await rest).value)).toBe('last;');
+    expect((await it.next()).done).toBe(true);
+    const after = await http.request({ method: 'GET', url: `${url}/ok`, responseType: 'text', receiveTimeoutMs: 2000 });
+    expect(after.text).toBe('ok');
+    expect(connections - before).toBe(1);
+  });
+
+  it('lets go of a held connection when the reader leaves', async () => {
+    const res = await http.request({
+      method: 'GET',
+      url: `${url}/events`,
+      responseType: 'stream',
+      receiveTimeoutMs: 150,
+    });
+    const it = res.stream![Symbol.asyncIterator]();
+    await it.next();
+    await sendRest(['a;', 'b;'], 10);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await it.return!();
+    // the next request still gets its answer (on a new connection: the left answer's is closed)
+    const after = await http.request({ method: 'GET', url: `${url}/ok`, responseType: 'text', receiveTimeoutMs: 2000 });
+    expect(after.text).toBe('ok');
   });
 });

@@ -367,6 +367,12 @@ class Bridge implements BridgePlatform {
   }
 
   private dispatch(message: HostMessage): void {
+    if (message.type === 'batch') {
+      if (!Array.isArray(message.messages)) return;
+      for (const inner of message.messages)
+        if (inner !== null && typeof inner === 'object' && inner.type !== 'batch') this.dispatch(inner);
+      return;
+    }
     if (!('id' in message) || typeof message.id !== 'number') return;
     const entry = this.pending.get(message.id);
     if (!entry) return;

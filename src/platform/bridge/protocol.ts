@@ -45,7 +45,9 @@ export type HostMessage =
   | { id: number | null; type: 'error'; error: WireError }
   | { id: number; type: 'chunk'; value: unknown }
   | { id: number; type: 'end' }
-  | { id: number; type: 'progress'; sent: number; total: number };
+  | { id: number; type: 'progress'; sent: number; total: number }
+  /** Several messages in one frame (the stream items of one shared round), to be read in their order. */
+  | { type: 'batch'; messages: HostMessage[] };
 
 const TAG = '$zq';
 

@@ -337,6 +337,24 @@ function listenForAbort(signal: AbortSignal, exchange: Exchange): () => void {
 }
 
 /** One request, from the first byte to the last, with its timers and its failure. */
+/**
+ * The reading side of a connection's handle. A paused socket still reads on until its buffer is full (16
+ * KiB of small pieces, one read each), so a hold stops the handle's reading itself, as the socket does
+ * when its buffer is full, and starts it again as the socket would.
+ */
+interface HandleReader {
+  reading: boolean;
+  readStop(): number;
+  readStart(): number;
+}
+
+function readerOf(socket: Socket): HandleReader | null {
+  const handle = (socket as unknown as { _handle?: Partial<HandleReader> | null })._handle;
+  return handle && typeof handle.readStop === 'function' && typeof handle.readStart === 'function'
+    ? (handle as HandleReader)
+    : null;
+}
+
 class Exchange {
   failure: RequestFailure | null = null;
   /** The request went out on a connection an earlier request had used. */
@@ -352,6 +370,12 @@ class Exchange {
   /** The reader of the answer waiting for more of it (see `moreOfAnswer`). */
   private reader: { resolve(): void; reject(error: unknown): void } | null = null;
   private readerHooked = false;
+  /** A piece of the body is being waited for (`nextChunk` runs). */
+  private wanted = false;
+  /** A check whether the reader has stopped asking is due. */
+  private holdCheck = false;
+  /** The connection this exchange paused while its reader did not ask for more (see `nextChunk`). */
+  private held: Socket | null = null;
   /** Settles once the body is sent or its sending has stopped; until then its files are read. */
   sending: Promise<void> = Promise.resolve();
 
@@ -394,8 +418,46 @@ class Exchange {
       this.response?.destroy();
     }
     this.stopReader();
+    this.letGo();
     for (const wake of [...this.onFailure]) wake();
     this.onFailure.clear();
+  }
+
+  /** Reads the connection again after a hold. */
+  private letGo(): void {
+    const socket = this.held;
+    this.held = null;
+    if (!socket || socket.destroyed) return;
+    const handle = readerOf(socket);
+    if (handle && !handle.reading) {
+      handle.reading = true;
+      handle.readStart();
+    }
+    socket.resume();
+  }
+
+  /**
+   * Once a turn has passed without the reader asking for more, the connection is paused: what the device
+   * sends meanwhile waits in the kernel and is read in one go when the reader asks again, not with one
+   * wake-up of the host per packet (a device event stream whose small pieces go on once a second). The
+   * receive time-out runs only while the reader waits, so a hold never trips it. A reader that takes the
+   * body as fast as it comes asks again within the turn and is never held.
+   */
+  private holdWhenIdle(): void {
+    if (this.holdCheck) return;
+    this.holdCheck = true;
+    setImmediate(() => {
+      this.holdCheck = false;
+      const res = this.response;
+      if (this.wanted || this.held || this.failure || this.finished || this.ended || !res || res.complete) return;
+      const socket = res.socket;
+      const handle = socket && !socket.destroyed && !socket.isPaused() ? readerOf(socket) : null;
+      if (!socket || !handle?.reading) return;
+      socket.pause();
+      handle.reading = false;
+      handle.readStop();
+      this.held = socket;
+    });
   }
 
   private stopReader(): void {
@@ -656,17 +718,26 @@ class Exchange {
   /** The next piece of the answer's body, or null at its end. The receive time-out covers each wait. */
   async nextChunk(): Promise<Buffer | null> {
     const res = this.response!;
-    for (;;) {
-      if (this.failure) throw this.failure;
-      const chunk = res.read() as Buffer | null;
-      if (chunk !== null) return chunk;
-      if (this.ended) return null;
-      this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
-      try {
-        await this.moreOfAnswer(res);
-      } finally {
-        this.disarm('receive');
+    this.wanted = true;
+    this.letGo();
+    try {
+      for (;;) {
+        if (this.failure) throw this.failure;
+        const chunk = res.read() as Buffer | null;
+        if (chunk !== null) {
+          this.holdWhenIdle();
+          return chunk;
+        }
+        if (this.ended) return null;
+        this.arm('receive', this.req.receiveTimeoutMs, 'receiveTimeout');
+        try {
+          await this.moreOfAnswer(res);
+        } finally {
+          this.disarm('receive');
+        }
       }
+    } finally {
+      this.wanted = false;
     }
   }
 
