@@ -70,6 +70,19 @@ afterAll(async () => {
 
 const http = createHttp(unconfinedFiles);
 
+type PositionedWrite = (b: Buffer, o: number, l: number, at: number) => Promise<unknown>;
+
+/** A client whose download files take each positioned write through `wrap` (a disk that misbehaves). */
+function httpWritingThrough(wrap: (write: PositionedWrite) => PositionedWrite) {
+  return createHttp({
+    ...unconfinedFiles,
+    openToWrite: async (p) => {
+      const handle = await unconfinedFiles.openToWrite(p);
+      return Object.assign(handle, { write: wrap(handle.write.bind(handle) as PositionedWrite) });
+    },
+  });
+}
+
 describe('hostile device answers', () => {
   it.each<[string, FailureKind, string, Partial<HttpRequest>]>([
     ['slowHeaders', 'receiveTimeout', 'no progress within 400 ms', {}],
@@ -115,18 +128,9 @@ describe('hostile device answers', () => {
 
   it('a download whose file takes fewer bytes than written (a disk filling up) fails as such, promptly', async () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-short-'));
-    const short = createHttp({
-      ...unconfinedFiles,
-      openToWrite: async (p) => {
-        const handle = await unconfinedFiles.openToWrite(p);
-        const write = handle.write.bind(handle) as (b: Buffer, o: number, l: number, at: number) => Promise<unknown>;
-        return Object.assign(handle, {
-          write: async (b: Buffer, o: number, l: number, at: number) => {
-            await write(b, o, l, at);
-            return { bytesWritten: l - 1, buffer: b };
-          },
-        });
-      },
+    const short = httpWritingThrough((write) => async (b, o, l, at) => {
+      await write(b, o, l, at);
+      return { bytesWritten: l - 1, buffer: b };
     });
     try {
       const started = Date.now();
@@ -153,18 +157,9 @@ describe('hostile device answers', () => {
   it('a disk slower than the device: what arrives while every write buffer is full lands byte for byte, in place', async () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-slow-'));
     const target = path.join(dir, 'slow.bin');
-    const slow = createHttp({
-      ...unconfinedFiles,
-      openToWrite: async (p) => {
-        const handle = await unconfinedFiles.openToWrite(p);
-        const write = handle.write.bind(handle) as (b: Buffer, o: number, l: number, at: number) => Promise<unknown>;
-        return Object.assign(handle, {
-          write: async (b: Buffer, o: number, l: number, at: number) => {
-            await new Promise((resolve) => setTimeout(resolve, 25));
-            return write(b, o, l, at);
-          },
-        });
-      },
+    const slow = httpWritingThrough((write) => async (b, o, l, at) => {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      return write(b, o, l, at);
     });
     try {
       await fsp.writeFile(target, 'head!');
