@@ -3,7 +3,7 @@
 // (RSS from /proc), its JavaScript heap (CDP Performance.getMetrics) and the host's RSS are sampled. The
 // tasks lie paused in the data folder (as an earlier run leaves them) and are resumed from the transfer
 // list, as a user does.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -174,14 +174,16 @@ const list = (page: Page) => page.locator('[data-route="/nas/fileUploadDownLoad"
 /** Resumes the one paused task of the open tab and waits until the list shows it finished. */
 async function resumeAndFinish(page: Page): Promise<void> {
   const l = list(page);
-  await l.locator('[data-testid="transfer-row"][data-queue="paused"]').getByRole('button', { name: '恢复' }).click();
-  await l
-    .locator('[data-testid="transfer-row"][data-queue="finished"]')
+  const paused = l.locator('[data-testid="transfer-row"][data-queue="paused"]');
+  const finished = l.locator('[data-testid="transfer-row"][data-queue="finished"]');
+  await paused.getByRole('button', { name: '恢复' }).click();
+  await paused.first().waitFor({ state: 'detached', timeout: 60_000 });
+  // A task that fails goes back to the paused queue: that ends the wait too.
+  await finished
+    .or(paused)
     .first()
     .waitFor({ state: 'attached', timeout: 30 * 60_000 });
-  if ((await l.locator('[data-testid="transfer-row"][data-queue="paused"]').count()) > 0) {
-    throw new Error('the transfer in the browser was paused');
-  }
+  if ((await paused.count()) > 0) throw new Error('the transfer in the browser was paused');
 }
 
 /** One upload and one download of `size` bytes through the app in the browser, each with its peaks. */
@@ -189,7 +191,10 @@ export async function browserTransfers(
   o: BrowserTransferOptions,
 ): Promise<{ upload: BrowserMemory; download: BrowserMemory }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zq-bench-browser-'));
-  const source = o.source;
+  // The host reads files only inside its data folder: the prepared source is linked in (copied if not).
+  const source = join(dataDir, 'phone', 'browser-up.bin');
+  await mkdir(join(dataDir, 'phone'), { recursive: true });
+  await link(o.source, source).catch(() => copyFile(o.source, source));
   await seedNasDevice(dataDir, o.nas as FakeNas);
   const target = await seedPausedTasks(dataDir, o, source);
   // The labels clicked are the Chinese ones.
