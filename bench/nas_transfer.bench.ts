@@ -19,6 +19,8 @@
 //   BENCH_NAS_PARTS  what to run, comma-separated (default "upload,download,browser")
 //   BENCH_BROWSER_GC_MS  a probe: force a collection in the page this often during a browser transfer and
 //                    print the heap it leaves (changes the peaks; not for figures)
+//   BENCH_BROWSER_SAMPLING  "1": a probe: print where the page allocated what outlived the young
+//                    generation during each browser transfer (held, or freed only by a major collection)
 import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, openSync, closeSync } from 'node:fs';
 import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';

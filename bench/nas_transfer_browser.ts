@@ -90,6 +90,28 @@ async function seedPausedTasks(dataDir: string, o: BrowserTransferOptions, sourc
   return join(saveTo, o.nasFile);
 }
 
+const SAMPLING = process.env.BENCH_BROWSER_SAMPLING === '1';
+
+interface SamplingNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+/** A probe: the allocation sites of what outlived the young generation (kept, or freed only by a major collection). */
+function printSampling({ profile }: { profile: { head: SamplingNode } }): void {
+  const bySite = new Map<string, number>();
+  const walk = (n: SamplingNode, path: string[]) => {
+    const f = n.callFrame;
+    const here = [...path, `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}`].slice(-4);
+    if (n.selfSize) bySite.set(here.join(' < '), (bySite.get(here.join(' < ')) ?? 0) + n.selfSize);
+    for (const c of n.children) walk(c, here);
+  };
+  walk(profile.head, []);
+  const top = [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [site, size] of top) console.log(`  ${(size / 1e6).toFixed(2)} MB  ${site}`);
+}
+
 async function residentOf(pid: number): Promise<Resident> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
@@ -221,11 +243,19 @@ export async function browserTransfers(
     const collect = () => pageSession.send('HeapProfiler.collectGarbage');
     const measure = async (work: () => Promise<void>): Promise<BrowserMemory> => {
       await collect();
+      if (SAMPLING) {
+        await pageSession.send('HeapProfiler.startSampling', {
+          samplingInterval: 4096,
+          includeObjectsCollectedByMajorGC: true,
+          includeObjectsCollectedByMinorGC: false,
+        } as never);
+      }
       const start = await residentOf(rendererId);
       const domStart = await domOf(pageSession);
       const sampler = sampleBrowser(rendererId, pageSession, host.child.pid!);
       const ms = await timed(work);
       const sampled = await sampler.stop();
+      if (SAMPLING) printSampling(await pageSession.send('HeapProfiler.stopSampling'));
       // The list settles (a finished row drawn), then a full collection: what stays is what is held.
       await new Promise((resolve) => setTimeout(resolve, 1000));
       await collect();
