@@ -5,16 +5,26 @@
 // one connection) in the same run. The NAS simulator and the host each run as a process of their own.
 // Every figure is a set of pairs, the order flipped each pair; the host's peak RSS is taken during the
 // engine's runs, for each size, so a growth with the size shows. Then the built app does one upload and
-// one download of each size in a real browser (headless chromium), and the memory of its page's renderer
-// and of the host is taken: the goal is memory flat in the file size (the largest size's peak within 10%
-// of the smallest's), as the browser never holds a block.
+// one download of each size in a real browser (headless chromium), each in a fresh context, and the memory
+// of its page's renderer (RSS and its anonymous / file / shared parts), its JS heap (in use and committed),
+// its DOM counters and the host's RSS are taken. The goal is memory flat in the file size, as the browser
+// never holds a block: the largest size's peak and end RSS within 1.1× of the smallest's, the JS heap's peak
+// within 5 MB and what it holds after a collection at the end within 1 MB, no DOM node left behind. With two
+// sizes or more the sizes run in pairs, ascending then descending, and each figure is min / median / max
+// over the pairs. The peak depends on when V8 collects (garbage of finished blocks waits for a major
+// collection); the end figures, taken after a forced collection, show what the page holds.
 //   BENCH_NAS_GIB    sizes in GiB, comma-separated (default "1"; "1,4" shows the memory flat to 4 GiB)
 //   BENCH_BLOCK_MIB  the NAS's upload block size in MiB (default 4); downloads use the engine's 16 MiB
 //   BENCH_PAIRS      pairs per figure (default 5, never fewer)
 //   BENCH_NAS_PARTS  what to run, comma-separated (default "upload,download,browser")
+//   BENCH_BROWSER_GC_MS  a probe: force a collection in the page this often during a browser transfer and
+//                    print the heap it leaves (changes the peaks; not for figures)
+//   BENCH_BROWSER_SAMPLING  "1": a probe: print where the page allocated what outlived the young
+//                    generation during each browser transfer (held, or freed only by a major collection)
 import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, openSync, closeSync } from 'node:fs';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +43,8 @@ import {
 import { openZireBox } from '../src/app/plugin/util/zire_util';
 import { GiB, MiB, rssOf, runCommand, sampleRss, startBenchHost, timed } from './bench_host';
 import { launchBrowser } from './first_screen';
-import { browserTransfers, type BrowserPeaks } from './nas_transfer_browser';
-import { goalLine, goalLineOf, pairs, summary } from './pairs';
+import { browserTransfers, type BrowserMemory, type Resident } from './nas_transfer_browser';
+import { goalLineOf, median, pairs, summary } from './pairs';
 
 export const name = 'nas_transfer';
 
@@ -492,53 +502,135 @@ export async function run(): Promise<string[]> {
   return lines;
 }
 
-/** The upload and download of each size by the built app in a real browser, and their memory. */
+const mb = (n: number) => (n / MB).toFixed(0);
+
+/** One size and direction over its runs: the renderer's resident parts, its RSS by quarter, the JS heap, the DOM. */
+function browserLines(size: number, direction: string, runs: BrowserMemory[]): string[] {
+  const of = (f: (m: BrowserMemory) => number, digits = 0) =>
+    runs.length === 1 ? f(runs[0]).toFixed(digits) : summary(runs.map(f), digits);
+  const parts = (f: (m: BrowserMemory) => Resident) =>
+    `${of((m) => f(m).rss / MB)} MB (anon ${of((m) => f(m).anon / MB)}, file ${of((m) => f(m).file / MB)}, ` +
+    `shmem ${of((m) => f(m).shmem / MB)})`;
+  const quarters = [0, 1, 2, 3].map((q) => mb(median(runs.map((m) => m.quarters[q]))));
+  const label = `browser, ${gib(size)} ${direction} by the built app (${runs.length} run${runs.length > 1 ? 's' : ''})`;
+  return [
+    `${label}: ${of((m) => m.ms / 1000, 1)} s; renderer RSS before ${parts((m) => m.renderer.start)}; ` +
+      `peak ${parts((m) => m.renderer.peak)}; at the end after a collection ${parts((m) => m.renderer.end)}; ` +
+      `median peak by quarter of the transfer ${quarters.join(' / ')} MB`,
+    `${label}: JS heap peak in use ${of((m) => m.jsHeap.peakUsed / MB, 1)} MB, peak committed ` +
+      `${of((m) => m.jsHeap.peakTotal / MB, 1)} MB; at the end after a collection in use ` +
+      `${of((m) => m.jsHeap.endUsed / MB, 1)} MB, committed ${of((m) => m.jsHeap.endTotal / MB, 1)} MB; ` +
+      `DOM nodes ${of((m) => m.dom.start.nodes)} before, ${of((m) => m.dom.end.nodes)} after; ` +
+      `documents ${of((m) => m.dom.end.documents)} and listeners ${of((m) => m.dom.end.jsEventListeners)} after; ` +
+      `host peak RSS ${of((m) => m.host / MB)} MB`,
+  ];
+}
+
+type BrowserRun = { size: number; upload: BrowserMemory; download: BrowserMemory };
+
+/**
+ * The upload and download of each size by the built app in a real browser, and their memory. With two
+ * sizes or more, every size runs once per pair, in ascending order and then descending in the next pair,
+ * each run in a fresh browser context; the ratios and growths compare the largest size with the smallest
+ * within each pair.
+ */
 async function inTheBrowser(nas: Nas): Promise<string[]> {
   const lines: string[] = [];
+  const count = SIZES.length < 2 ? 1 : Math.max(5, PAIRS);
+  const sourceDir = await mkdtemp(join(tmpdir(), 'zq-bench-browser-src-'));
   const browser = await launchBrowser();
-  const runs: Array<{ size: number; upload: BrowserPeaks; download: BrowserPeaks }> = [];
+  const runs: BrowserRun[][] = [];
   try {
+    const sources = new Map<number, string>();
     for (const size of SIZES) {
-      const result = await browserTransfers({
-        browser,
-        nas: { host: nas.host, port: nas.port, account: nas.account, password: nas.password },
-        size,
-        nasFolder: NAS_FOLDER,
-        nasFile: `src-${size}.bin`,
-        writeSource: writePatternFile,
-        checkDownload: checkPattern,
-      });
-      runs.push({ size, ...result });
-      for (const direction of ['upload', 'download'] as const) {
-        const p = result[direction];
-        lines.push(
-          `browser, ${gib(size)} ${direction} by the built app (${(p.ms / 1000).toFixed(1)} s): renderer peak RSS ` +
-            `${(p.renderer / MB).toFixed(0)} MB, JS heap peak ${(p.jsHeap / MB).toFixed(1)} MB, host peak RSS ${(p.host / MB).toFixed(0)} MB`,
-        );
+      const source = join(sourceDir, `up-${size}.bin`);
+      await writePatternFile(source, size);
+      sources.set(size, source);
+    }
+    for (let pair = 0; pair < count; pair++) {
+      const order = pair % 2 === 0 ? SIZES : [...SIZES].reverse();
+      const byPair: BrowserRun[] = [];
+      for (const size of order) {
+        const result = await browserTransfers({
+          browser,
+          nas: { host: nas.host, port: nas.port, account: nas.account, password: nas.password },
+          size,
+          source: sources.get(size)!,
+          nasFolder: NAS_FOLDER,
+          nasFile: `src-${size}.bin`,
+          checkDownload: checkPattern,
+        });
+        byPair.push({ size, ...result });
       }
+      runs.push(byPair);
     }
   } finally {
     await browser.close();
+    await rm(sourceDir, { recursive: true, force: true });
   }
-  if (runs.length < 2) {
+  for (const size of SIZES) {
+    for (const direction of ['upload', 'download'] as const) {
+      const of = runs.map((byPair) => byPair.find((r) => r.size === size)![direction]);
+      lines.push(...browserLines(size, direction, of));
+    }
+  }
+  if (SIZES.length < 2) {
     lines.push('browser memory against the file size: one size only (BENCH_NAS_GIB=1,4 compares 1 and 4 GiB)');
     return lines;
   }
-  const first = runs[0];
-  const last = runs[runs.length - 1];
-  // RSS against a ratio; the JS heap, small and sampled between collections, against its growth in MB.
+  const [small, large] = [Math.min(...SIZES), Math.max(...SIZES)];
+  const sizes = `at ${gib(large)} / at ${gib(small)}`;
+  const growth = `from ${gib(small)} to ${gib(large)}`;
   for (const direction of ['upload', 'download'] as const) {
-    const [from, to] = [first[direction], last[direction]];
-    const sizes = `at ${gib(last.size)} / at ${gib(first.size)}`;
+    const pairsOf = runs.map((byPair) => {
+      const at = (size: number) => byPair.find((r) => r.size === size)![direction];
+      return { from: at(small), to: at(large) };
+    });
+    const ratio = (f: (m: BrowserMemory) => number) => pairsOf.map(({ from, to }) => f(to) / f(from));
+    const grows = (f: (m: BrowserMemory) => number) => pairsOf.map(({ from, to }) => f(to) - f(from));
+    const held = (m: BrowserMemory) => m.dom.end.nodes - m.dom.start.nodes;
     lines.push(
-      goalLine(`browser ${direction}s, renderer peak RSS ${sizes}`, to.renderer / from.renderer, '×', { max: 1.1 }),
-      goalLine(`browser ${direction}s, host peak RSS ${sizes}`, to.host / from.host, '×', { max: 1.1 }),
-      goalLine(
-        `browser ${direction}s, JS heap peak growth from ${gib(first.size)} to ${gib(last.size)}`,
-        (to.jsHeap - from.jsHeap) / MB,
+      goalLineOf(
+        `browser ${direction}s, renderer peak RSS ${sizes}`,
+        ratio((m) => m.renderer.peak.rss),
+        '×',
+        {
+          max: 1.1,
+        },
+      ),
+      goalLineOf(
+        `browser ${direction}s, renderer RSS at the end (after a collection) ${sizes}`,
+        ratio((m) => m.renderer.end.rss),
+        '×',
+        { max: 1.1 },
+      ),
+      goalLineOf(
+        `browser ${direction}s, host peak RSS ${sizes}`,
+        ratio((m) => m.host),
+        '×',
+        { max: 1.1 },
+      ),
+      goalLineOf(
+        `browser ${direction}s, JS heap peak in use, growth ${growth}`,
+        grows((m) => m.jsHeap.peakUsed / MB),
         'MB',
         { max: 5 },
       ),
+      goalLineOf(
+        `browser ${direction}s, JS heap peak committed, growth ${growth}`,
+        grows((m) => m.jsHeap.peakTotal / MB),
+        'MB',
+        { max: 5 },
+      ),
+      goalLineOf(
+        `browser ${direction}s, JS heap in use at the end (after a collection), growth ${growth}`,
+        grows((m) => m.jsHeap.endUsed / MB),
+        'MB',
+        { max: 1 },
+      ),
+      goalLineOf(`browser ${direction}s, DOM nodes left by the transfer, growth ${growth}`, grows(held), 'nodes', {
+        max: 0,
+      }),
     );
   }
   return lines;
