@@ -154,16 +154,21 @@ describe('a streamed answer whose reader holds back', () => {
     return counter;
   }
 
-  it('is not read while its reader waits, takes what came in one go, and never times out for it', async () => {
-    const port = Number(new URL(url).port);
-    const before = connections;
+  /** The event answer as a stream, with a receive time-out shorter than the pauses the tests make. */
+  async function openEvents() {
     const res = await http.request({
       method: 'GET',
       url: `${url}/events`,
       responseType: 'stream',
       receiveTimeoutMs: 150,
     });
-    const it = res.stream![Symbol.asyncIterator]();
+    return res.stream![Symbol.asyncIterator]();
+  }
+
+  it('is not read while its reader waits, takes what came in one go, and never times out for it', async () => {
+    const port = Number(new URL(url).port);
+    const before = connections;
+    const it = await openEvents();
     const decoder = new TextDecoder();
     expect(decoder.decode((await it.next()).value)).toBe('first;');
     const counter = countReads(port);
@@ -190,13 +195,7 @@ describe('a streamed answer whose reader holds back', () => {
   });
 
   it('lets go of a held connection when the reader leaves', async () => {
-    const res = await http.request({
-      method: 'GET',
-      url: `${url}/events`,
-      responseType: 'stream',
-      receiveTimeoutMs: 150,
-    });
-    const it = res.stream![Symbol.asyncIterator]();
+    const it = await openEvents();
     await it.next();
     await sendRest(['a;', 'b;'], 10);
     await new Promise((resolve) => setTimeout(resolve, 20));

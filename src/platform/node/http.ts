@@ -336,7 +336,6 @@ function listenForAbort(signal: AbortSignal, exchange: Exchange): () => void {
   return () => signal.removeEventListener('abort', onAbort);
 }
 
-/** One request, from the first byte to the last, with its timers and its failure. */
 /**
  * The reading side of a connection's handle. A paused socket still reads on until its buffer is full (16
  * KiB of small pieces, one read each), so a hold stops the handle's reading itself, as the socket does
@@ -355,6 +354,7 @@ function readerOf(socket: Socket): HandleReader | null {
     : null;
 }
 
+/** One request, from the first byte to the last, with its timers and its failure. */
 class Exchange {
   failure: RequestFailure | null = null;
   /** The request went out on a connection an earlier request had used. */
