@@ -473,6 +473,27 @@ export class NasFileUploadDownloadUtil {
       });
   }
 
+  /**
+   * The records of a queue in queue order, for showing: the stored records themselves, the running ones
+   * as shallow copies with their progress. Read only; no block list is copied, so a list that follows a
+   * long transfer several times a second makes no garbage in proportion to its blocks.
+   */
+  shownRecords(direction: TransferDirection, queue: QueueName): readonly TaskRecord[] {
+    const role = QUEUE_ROLES[direction][queue];
+    if (!this.store.has(role)) return [];
+    const progressOf = (key: unknown) => {
+      if (queue !== 'running' || typeof key !== 'number' || !this.store.has('state')) return undefined;
+      const progress = this.store.box('state').get<TaskProgress>(progressKey(direction, key));
+      return isMap(progress) ? progress : undefined;
+    };
+    const shown: TaskRecord[] = [];
+    for (const [key, value] of this.store.box(role).entries()) {
+      if (!isMap(value)) continue;
+      shown.push(withProgress(direction, value as TaskRecord, progressOf(key), { blocks: false }));
+    }
+    return shown;
+  }
+
   /** A copy of a running record with its progress, or undefined. */
   runningRecord(direction: TransferDirection, key: number): TaskRecord | undefined {
     const box = this.store.box(QUEUE_ROLES[direction].running);

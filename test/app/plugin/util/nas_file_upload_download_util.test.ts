@@ -572,6 +572,10 @@ describe('progress', () => {
     expect((await stat(runFile)).size).toBe(run0);
     expect((await stat(stateFile)).size - state0).toBeLessThan(3 * 200);
     expect(engine.records('upload', 'running')[0].block_complete_num).toBe(3);
+    // The list shows the same progress, without changing what the box holds.
+    const [shown] = engine.shownRecords('upload', 'running');
+    expect([shown.block_complete_num, shown.sent_size, shown.upload_state]).toEqual([3, 30, 1]);
+    expect(running.values()[0]).toMatchObject({ block_complete_num: 0, sent_size: 0 });
     // The app ends here; the next start pauses the task with what was written.
     await Boxes.closeAll();
     NasFileUploadDownloadUtil.reset();

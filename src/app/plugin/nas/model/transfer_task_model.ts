@@ -182,11 +182,15 @@ export interface TaskProgress {
   request_cancelToken_key?: string;
 }
 
-/** The record with its progress entry written into it (a new object; blocks before the count are complete). */
+/**
+ * The record with its progress entry written into it (a new object; blocks before the count are complete).
+ * `blocks: false` leaves the block list as it is, shared with `record`: for a record only shown.
+ */
 export function withProgress<R extends TaskRecord>(
   direction: TransferDirection,
   record: R,
   progress: TaskProgress | undefined,
+  { blocks = true }: { blocks?: boolean } = {},
 ): R {
   if (!progress) return record;
   const out = { ...record } as Record<string, unknown>;
@@ -195,7 +199,7 @@ export function withProgress<R extends TaskRecord>(
   out[direction === 'upload' ? 'upload_progress' : 'download_progress'] = progress.progress;
   out[stateKey(direction)] = progress.state;
   if (progress.request_cancelToken_key !== undefined) out.request_cancelToken_key = progress.request_cancelToken_key;
-  if (Array.isArray(record.block_info)) {
+  if (blocks && Array.isArray(record.block_info)) {
     out.block_info = record.block_info.map((entry, i) =>
       i < progress.block_complete_num && entry && typeof entry === 'object' ? { ...entry, is_complete: 1 } : entry,
     );

@@ -296,7 +296,7 @@ type Item =
 function useQueues(engine: NasFileUploadDownloadUtil | undefined, direction: TransferDirection) {
   const boxes = engine ? QUEUES.map((q) => holderOf(engine, direction, q).get()) : [];
   const [version, setVersion] = useState(0);
-  const cache = useRef(new Map<QueueName, { stale: boolean; records: TaskRecord[] }>());
+  const cache = useRef(new Map<QueueName, { stale: boolean; records: readonly TaskRecord[] }>());
   useEffect(() => {
     if (!engine) return;
     cache.current.clear();
@@ -325,7 +325,7 @@ function useQueues(engine: NasFileUploadDownloadUtil | undefined, direction: Tra
     // The boxes themselves are the dependencies: a new box (after the cache was cleared) listens anew.
   }, [engine, direction, ...boxes]);
   return useMemo(() => {
-    const out = {} as Record<QueueName, TaskRecord[]>;
+    const out = {} as Record<QueueName, readonly TaskRecord[]>;
     QUEUES.forEach((q, i) => {
       const box = boxes[i] as StoreBox | null;
       const entry = cache.current.get(q);
@@ -333,14 +333,8 @@ function useQueues(engine: NasFileUploadDownloadUtil | undefined, direction: Tra
         out[q] = entry.records;
         return;
       }
-      let records: TaskRecord[] = [];
-      if (engine && box?.isOpen) {
-        // The running tasks with their progress; the others as the box holds them (read only).
-        records =
-          q === 'running'
-            ? engine.records(direction, 'running')
-            : (box.values().filter((v) => typeof v === 'object' && v !== null) as TaskRecord[]);
-      }
+      // The records as the boxes hold them, the running ones with their progress (read only).
+      const records = engine && box?.isOpen ? engine.shownRecords(direction, q) : [];
       cache.current.set(q, { stale: false, records });
       out[q] = records;
     });
