@@ -10,7 +10,7 @@ import {
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
-import { joinChunks, joinRounds, type JoinedStream } from './join_chunks';
+import { joinChunks, joinRounds, ROUND_OPEN_MS, type JoinedStream } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -27,10 +27,11 @@ const FRAGMENT_FROM = 16 * 1024;
 const STREAM_JOIN_MS = 1000;
 const STREAM_JOIN_BYTES = 16 * 1024;
 /**
- * The streams' items of one shared round are gathered this long after the first and go to the page as one
- * message: the joiners of a round hand on within a millisecond or two of each other.
+ * The streams' items of one shared round are gathered for as long as the round stays open and go to the page
+ * as one message. A stream whose chunk comes while the round is open goes with it; a shorter gather would
+ * send that chunk in a message of its own, a second wake-up of the page in every round.
  */
-const ROUND_GATHER_MS = 3;
+const ROUND_GATHER_MS = ROUND_OPEN_MS;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {

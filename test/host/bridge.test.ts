@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { bridgeUrlOf, connectToHost } from '../../src/host/client';
+import { ROUND_OPEN_MS } from '../../src/host/join_chunks';
 import { connectBridge, type BridgePlatform } from '../../src/platform/bridge/client';
 import { RequestFailure } from '../../src/platform/types';
 import { fakePlatform, type FakeControls } from './fake_platform';
@@ -544,6 +545,32 @@ describe('the host itself', () => {
       expect(await raw.next()).toMatchObject({ id: 4, type: 'result' });
       raw.close();
       await raw.closed;
+    });
+
+    it('of a round go in its one message when a chunk comes a little after the round opened', async () => {
+      const fed = feedStreams(['a', 'b', 'c']);
+      const raw = await rawSocket(t);
+      onTestFinished(() => raw.close());
+      ['a', 'b', 'c'].forEach((name, i) =>
+        raw.send({
+          id: i + 1,
+          type: 'call',
+          method: 'http.request',
+          args: [{ method: 'GET', url: `http://127.0.0.1:1/${name}`, responseType: 'stream' }],
+        }),
+      );
+      for (const id of [1, 2, 3]) expect(await raw.next()).toMatchObject({ id, type: 'result', stream: true });
+      for (const [name, s] of fed) s.push(`${name}1`);
+      await messagesUntil(raw, (all) => all.length === 3);
+
+      // A device's events keep their own clock: the third stream's comes a moment after the round opened.
+      fed.get('a')!.push('a2');
+      fed.get('b')!.push('b2');
+      await new Promise((resolve) => setTimeout(resolve, ROUND_OPEN_MS / 3));
+      fed.get('c')!.push('c2');
+      const round = await raw.next(4000);
+      expect(round.type).toBe('batch');
+      expect(round.messages.map((m: { id: number }) => m.id).sort()).toEqual([1, 2, 3]);
     });
 
     it("reach the page's client each with all its bytes in order", async () => {
