@@ -33,6 +33,7 @@ import { tr } from '../../../../toolkit/i18n';
 import {
   FolderBreadcrumb,
   DockButton,
+  ensureRowSheet,
   FileTile,
   FunctionalDock,
   LoadFailed,
@@ -134,6 +135,7 @@ const Entries = observer(function Entries({ ctl }: { ctl: FileDetailViewControll
   const { width } = useLayoutSize();
   const perRow = tilesPerRow(width);
   const { fileList, isListView } = ctl;
+  ensureRowSheet();
   const rows = useMemo<ListRow[]>(() => {
     const body: ListRow[] = [];
     if (isListView) {
