@@ -374,6 +374,8 @@ export async function run(): Promise<string[]> {
             pairs: PAIRS,
             measured: viaEngineUpload,
             plain,
+            // Each run starts with the last one's writes on disk, not still being written back meanwhile.
+            between: () => runCommand('sync', []),
             ratio: 'plain/measured',
             goal: { min: goal },
             unit: 'ms',

@@ -1,4 +1,4 @@
-import { promises as fsp, constants as fsc, type Stats } from 'node:fs';
+import { promises as fsp, constants as fsc, lstatSync, readlinkSync, realpathSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { FileStat, FileWalk, PlatformFiles } from '../types';
 import {
@@ -40,22 +40,26 @@ interface Roots {
 const GRANTS_FILE = 'grants.json';
 
 /**
+ * Looking a name up (realpath, lstat, readlink) is answered from the kernel's caches of the local disk:
+ * done at once, it takes some microseconds, while a trip through the thread pool costs about 0.1 ms, and a
+ * transfer makes several of these for each of its blocks.
+ *
  * Follows symlinks as far as the path exists and appends the missing rest. A symlink that points nowhere
  * is refused: writing through it would create its target, wherever that is.
  */
-async function realpathOfPrefix(abs: string, shown: string): Promise<string> {
+function realpathOfPrefix(abs: string, shown: string): string {
   const rest: string[] = [];
   let current = abs;
   for (;;) {
     try {
-      const real = await fsp.realpath(current);
+      const real = realpathSync.native(current);
       return rest.length ? path.join(real, ...rest.reverse()) : real;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') throw new PathRefusedError(shown);
       let present = true;
       try {
-        await fsp.lstat(current);
+        lstatSync(current);
       } catch {
         present = false;
       }
@@ -184,7 +188,7 @@ export class NodeFiles implements PlatformFiles {
   async confine(p: string): Promise<string> {
     const abs = this.absolute(p);
     const roots = await this.loadRoots();
-    const real = await realpathOfPrefix(abs, p);
+    const real = realpathOfPrefix(abs, p);
     if (!this.allowed(real, roots)) throw new PathRefusedError(p);
     return real;
   }
@@ -275,7 +279,7 @@ export class NodeFiles implements PlatformFiles {
         const name = path.basename(abs);
         let target: string | null = null;
         try {
-          if ((await fsp.lstat(folder.at(name))).isSymbolicLink()) target = await fsp.readlink(folder.at(name));
+          if (lstatSync(folder.at(name)).isSymbolicLink()) target = readlinkSync(folder.at(name));
         } catch (e) {
           if (code(e) !== 'ENOENT') throw e;
         }

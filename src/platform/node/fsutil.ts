@@ -1,4 +1,4 @@
-import { existsSync, promises as fsp, constants as fsc } from 'node:fs';
+import { existsSync, promises as fsp, constants as fsc, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -35,7 +35,8 @@ export async function syncFolder(dir: string | fsp.FileHandle): Promise<void> {
  */
 export async function realPathOf(handle: fsp.FileHandle, opened: string): Promise<string | null> {
   if (PROC_FD) {
-    const target = await fsp.readlink(`/proc/self/fd/${handle.fd}`);
+    // The kernel answers from the open descriptor, without touching the disk: no trip to the thread pool.
+    const target = readlinkSync(`/proc/self/fd/${handle.fd}`);
     return target.startsWith('/') && !target.endsWith(' (deleted)') ? target : null;
   }
   const real = await fsp.realpath(opened);

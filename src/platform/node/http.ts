@@ -1,7 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import type { promises as fsp } from 'node:fs';
+import { fstatSync, type promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
@@ -162,7 +162,7 @@ function quoteFormName(value: string): string {
 async function prepareRange(range: FileRange, access: FileAccess, opened: fsp.FileHandle[]): Promise<FileSegment> {
   const file = await access.openToRead(range.path);
   opened.push(file);
-  const st = await file.stat();
+  const st = fstatSync(file.fd);
   if (!st.isFile()) throw new Error('not a file');
   const offset = range.offset ?? 0;
   if (!Number.isSafeInteger(offset) || offset < 0 || offset > st.size)
