@@ -79,13 +79,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
-      <Box sx={{ height: total, position: 'relative', width: '100%' }}>
+      {/* Plain elements with inline styles: a styled box would add a style rule for every row offset
+          shown, and a long list scrolled to its end would leave thousands of them in the page. */}
+      <div style={{ height: total, position: 'relative', width: '100%' }}>
         {rows.map(({ index, start }) => (
-          <Box
+          <div
             key={itemKey(items[index]!, index)}
             data-index={index}
             ref={measured ? virtualizer.measureElement : undefined}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -95,9 +97,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             }}
           >
             {renderItem(items[index]!, index)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -65,6 +65,21 @@ function AssetImageInner({
   const showFallback = failed && fallback !== undefined && fallback !== asset;
   if (failed && !showFallback) return <Box sx={{ width, height }} data-asset={asset} data-missing="true" />;
   const shown = showFallback ? fallback : asset;
+  const boxWidth = showFallback ? (fallbackWidth ?? width) : width;
+  const boxHeight = showFallback ? (fallbackHeight ?? height) : height;
+  if (!sx) {
+    // A plain image: long lists draw many of these per frame.
+    return (
+      <img
+        src={assetUrl(shown)}
+        alt={alt ?? ''}
+        data-asset={shown}
+        draggable={false}
+        onError={() => setFailed(true)}
+        style={{ display: 'block', objectFit: fit, width: sized(boxWidth), height: sized(boxHeight), maxWidth: '100%' }}
+      />
+    );
+  }
   return (
     <Box
       component="img"
@@ -74,15 +89,14 @@ function AssetImageInner({
       draggable={false}
       onError={() => setFailed(true)}
       sx={[
-        {
-          display: 'block',
-          objectFit: fit,
-          width: showFallback ? (fallbackWidth ?? width) : width,
-          height: showFallback ? (fallbackHeight ?? height) : height,
-          maxWidth: '100%',
-        },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+        { display: 'block', objectFit: fit, width: boxWidth, height: boxHeight, maxWidth: '100%' },
+        ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     />
   );
+}
+
+/** A size as the theme's `sx` reads it: a number in (0, 1] is a fraction of the parent, others pixels. */
+function sized(value: number | string | undefined): number | string | undefined {
+  return typeof value === 'number' && value > 0 && value <= 1 ? `${value * 100}%` : value;
 }

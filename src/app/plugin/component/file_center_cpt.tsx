@@ -7,9 +7,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { PopupMenuItem } from '../../../toolkit';
@@ -205,33 +205,82 @@ export function redMenuIcon(icon: ReactNode): ReactNode {
 }
 
 /**
+ * The fixed styles of the folder browser's rows and of the row menu button, put in the page once: a long
+ * folder mounts a screen of rows per frame while it scrolls, and rows that share class rules cost the
+ * browser far less style work than rows that each carry their own inline styles.
+ */
+const ROW_SHEET = `
+.zq-row-menu{display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;position:relative;box-sizing:border-box;
+-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:8px;
+border-radius:50%;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;
+text-align:center;flex:0 0 auto;font-size:1.5rem;transition:background-color 150ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.zq-row-menu::-moz-focus-inner{border-style:none}
+@media print{.zq-row-menu{color-adjust:exact}}
+.zq-row-dots{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;
+color:${AppColors.appPrimaryColor};transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.zq-file-row{display:flex;align-items:center;height:60px}
+.zq-file-row[data-selected="true"]{background:#FDECEA}
+.zq-file-row-check{width:42px;flex:0 0 auto;display:flex;justify-content:center}
+.zq-file-row-check>input{width:18px;height:18px;accent-color:${AppColors.appPrimaryColor}}
+.zq-file-row-main{display:flex;align-items:center;flex:1;gap:12px;min-width:0;height:100%;padding:0 8px;cursor:pointer}
+.zq-file-row-main[aria-disabled="true"]{cursor:default;opacity:0.5}
+.zq-file-row-text{min-width:0}
+.zq-file-row-name,.zq-file-row-kind{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.zq-file-row-name{font-size:16px}
+.zq-file-row-kind{font-size:12px;color:rgba(0, 0, 0, 0.6)}
+`;
+
+let rowSheet: HTMLStyleElement | undefined;
+
+/** Puts the rows' style sheet in the page, once (and again if the page's head was replaced). */
+export function ensureRowSheet(): void {
+  if (rowSheet?.isConnected || typeof document === 'undefined') return;
+  rowSheet = document.createElement('style');
+  rowSheet.setAttribute('data-zq-sheet', 'file-rows');
+  rowSheet.textContent = ROW_SHEET;
+  document.head.appendChild(rowSheet);
+}
+
+/** The row menu's red three dots, for `RowMenu`'s icon. */
+export const rowMenuDots = (
+  <svg className="zq-row-dots" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+    <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
+  </svg>
+);
+
+/**
  * A row's menu button: the icon with its tooltip text, the menu made only once it opens (a long folder
- * has many rows in view while it scrolls, each cheap to draw).
+ * has many rows in view while it scrolls, each cheap to draw). A plain button drawn as the theme's icon
+ * button without ripple; `items` may be given as a function, called when the menu opens.
  */
 export function RowMenu({
   items,
   icon,
   tooltip,
 }: {
-  items: readonly PopupMenuItem[];
+  items: readonly PopupMenuItem[] | (() => readonly PopupMenuItem[]);
   icon: ReactNode;
   tooltip: string;
 }) {
+  ensureRowSheet();
+  const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton
+      <button
+        type="button"
+        className="zq-row-menu"
+        style={{ color: theme.palette.action.active }}
         aria-label={tooltip}
         title={tooltip}
         aria-haspopup="menu"
-        disableRipple
         onClick={(event) => setAnchor(event.currentTarget)}
       >
         {icon}
-      </IconButton>
+      </button>
       {anchor && (
         <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
-          {items.map((item, index) => (
+          {(typeof items === 'function' ? items() : items).map((item, index) => (
             <MenuItem
               key={item.key ?? index}
               disabled={item.disabled}

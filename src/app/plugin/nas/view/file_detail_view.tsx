@@ -10,7 +10,6 @@ import FolderZipIcon from '@mui/icons-material/FolderZip';
 import GridViewIcon from '@mui/icons-material/GridView';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
 import ShareIcon from '@mui/icons-material/Share';
 import ViewListIcon from '@mui/icons-material/ViewList';
@@ -20,12 +19,21 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type CSSProperties } from 'react';
-import { DropdownSelector, overlays, PopupMenu, useController, useLayoutSize, VirtualList } from '../../../../toolkit';
+import { useMemo } from 'react';
+import {
+  DropdownSelector,
+  overlays,
+  PopupMenu,
+  type PopupMenuItem,
+  useController,
+  useLayoutSize,
+  VirtualList,
+} from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import {
   FolderBreadcrumb,
   DockButton,
+  ensureRowSheet,
   FileTile,
   FunctionalDock,
   LoadFailed,
@@ -37,10 +45,9 @@ import {
   TILE_HEIGHT,
   TILE_WIDTH,
   longPress,
-  redMenuIcon,
   RowMenu,
+  rowMenuDots,
 } from '../../component/file_center_cpt';
-import { AppColors } from '../../../configure/app_colors';
 import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
@@ -128,6 +135,7 @@ const Entries = observer(function Entries({ ctl }: { ctl: FileDetailViewControll
   const { width } = useLayoutSize();
   const perRow = tilesPerRow(width);
   const { fileList, isListView } = ctl;
+  ensureRowSheet();
   const rows = useMemo<ListRow[]>(() => {
     const body: ListRow[] = [];
     if (isListView) {
@@ -215,47 +223,24 @@ const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailVie
   const record = ctl.selectList[index];
   if (!item || !record) return null;
   const recycle = item.type === RECYCLE_TYPE;
-  const menu = (then: () => void) => () => ctl.rowMenu(index, then);
-  const items = recycle
-    ? [{ label: tr('详情'), key: 'detail', onSelect: menu(() => ctl.bottomFunctionalDockButtonDetail()) }]
-    : [
-        item.type === FOLDER_TYPE
-          ? { label: tr('下载 | 打包'), key: 'zip', onSelect: menu(() => void ctl.applyZipAndDownload()) }
-          : {
-              label: tr('下载 | 批量'),
-              key: 'download',
-              onSelect: menu(() => void ctl.bottomFunctionalDockButtonDownLoadSingle()),
-            },
-        { label: tr('删除'), key: 'delete', onSelect: menu(() => ctl.bottomFunctionalDockButtonDelete()) },
-        { label: tr('复制'), key: 'copy', onSelect: menu(() => ctl.openPicker('copy')) },
-        { label: tr('移动'), key: 'move', onSelect: menu(() => ctl.openPicker('move')) },
-        {
-          label: tr('更多'),
-          key: 'more',
-          onSelect: menu(() => {
-            ctl.recountWithoutDock();
-            openMore(ctl);
-          }),
-        },
-      ];
   const disabled = recycle && ctl.selectedCount !== 0;
-  // Plain elements with fixed styles: a long folder mounts a screen of these per frame while it scrolls.
+  // Plain elements with the rows' shared class rules: a long folder mounts a screen of these per frame
+  // while it scrolls. The menu's entries are made when it opens.
   return (
     <div
       role="listitem"
       data-testid="file-row"
       data-name={item.file_name}
       data-selected={record.selectStatus}
-      style={{ ...rowStyle, background: record.selectStatus ? '#FDECEA' : undefined }}
+      className="zq-file-row"
     >
-      <div style={checkboxCellStyle}>
+      <div className="zq-file-row-check">
         {!recycle && (
           <input
             type="checkbox"
             checked={record.selectStatus}
             onChange={(event) => ctl.checkboxChange(index, event.target.checked)}
             aria-label={item.file_name}
-            style={checkboxStyle}
           />
         )}
       </div>
@@ -264,6 +249,7 @@ const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailVie
         tabIndex={disabled ? -1 : 0}
         aria-label={item.file_name}
         aria-disabled={disabled || undefined}
+        className="zq-file-row-main"
         onClick={() => !disabled && ctl.rowTap(index)}
         onKeyDown={(event) => {
           if (!disabled && (event.key === 'Enter' || event.key === ' ')) ctl.rowTap(index);
@@ -273,36 +259,49 @@ const EntryRow = observer(function EntryRow({ ctl, index }: { ctl: FileDetailVie
           ctl.rowLongPress(index);
         }}
         {...longPress(recycle ? undefined : () => ctl.rowLongPress(index))}
-        style={{ ...rowButtonStyle, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.5 : 1 }}
       >
         {PngIconGroup.getImage(item.type, { width: recycle ? 35 : 34, height: 35 })}
-        <div style={{ minWidth: 0 }}>
-          <div style={titleStyle}>{item.file_name}</div>
-          <div style={subtitleStyle}>
+        <div className="zq-file-row-text">
+          <div className="zq-file-row-name">{item.file_name}</div>
+          <div className="zq-file-row-kind">
             {item.type === FOLDER_TYPE || item.type === RECYCLE_TYPE ? tr(item.type) : item.type}
           </div>
         </div>
       </div>
-      <RowMenu icon={redMenuIcon(<MoreVertIcon />)} tooltip={tr('功能菜单')} items={items} />
+      <RowMenu icon={rowMenuDots} tooltip={tr('功能菜单')} items={() => rowMenuItems(ctl, index)} />
     </div>
   );
 });
 
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: ROW_HEIGHT };
-const checkboxCellStyle: CSSProperties = { width: 42, flex: '0 0 auto', display: 'flex', justifyContent: 'center' };
-const checkboxStyle: CSSProperties = { width: 18, height: 18, accentColor: AppColors.appPrimaryColor };
-const rowButtonStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  flex: 1,
-  gap: 12,
-  minWidth: 0,
-  height: '100%',
-  padding: '0 8px',
-};
-const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const titleStyle: CSSProperties = { ...ellipsis, fontSize: 16 };
-const subtitleStyle: CSSProperties = { ...ellipsis, fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' };
+/** The entries of a row's menu: each first makes its row the one selection. */
+function rowMenuItems(ctl: FileDetailViewController, index: number): PopupMenuItem[] {
+  const item = ctl.fileList[index];
+  if (!item) return [];
+  const menu = (then: () => void) => () => ctl.rowMenu(index, then);
+  if (item.type === RECYCLE_TYPE) {
+    return [{ label: tr('详情'), key: 'detail', onSelect: menu(() => ctl.bottomFunctionalDockButtonDetail()) }];
+  }
+  return [
+    item.type === FOLDER_TYPE
+      ? { label: tr('下载 | 打包'), key: 'zip', onSelect: menu(() => void ctl.applyZipAndDownload()) }
+      : {
+          label: tr('下载 | 批量'),
+          key: 'download',
+          onSelect: menu(() => void ctl.bottomFunctionalDockButtonDownLoadSingle()),
+        },
+    { label: tr('删除'), key: 'delete', onSelect: menu(() => ctl.bottomFunctionalDockButtonDelete()) },
+    { label: tr('复制'), key: 'copy', onSelect: menu(() => ctl.openPicker('copy')) },
+    { label: tr('移动'), key: 'move', onSelect: menu(() => ctl.openPicker('move')) },
+    {
+      label: tr('更多'),
+      key: 'more',
+      onSelect: menu(() => {
+        ctl.recountWithoutDock();
+        openMore(ctl);
+      }),
+    },
+  ];
+}
 
 const TileRow = observer(function TileRow(props: { ctl: FileDetailViewController; from: number; to: number }) {
   const { ctl, from, to } = props;
