@@ -482,7 +482,8 @@ describe('the host itself', () => {
       return { all, frames };
     }
 
-    it('go to the page in one message, each stream in its order, past ends, failures and a cancel', async () => {
+    /** Opens streams a, b and c (ids 1, 2, 3) over a raw socket, each fed by the test. */
+    async function threeStreams() {
       const fed = feedStreams(['a', 'b', 'c']);
       const raw = await rawSocket(t);
       onTestFinished(() => raw.close());
@@ -495,6 +496,11 @@ describe('the host itself', () => {
         }),
       );
       for (const id of [1, 2, 3]) expect(await raw.next()).toMatchObject({ id, type: 'result', stream: true });
+      return { fed, raw };
+    }
+
+    it('go to the page in one message, each stream in its order, past ends, failures and a cancel', async () => {
+      const { fed, raw } = await threeStreams();
       // Each stream's first chunk goes at once, in a message of its own.
       for (const [name, s] of fed) s.push(`${name}1`);
       const firsts = await messagesUntil(raw, (all) => all.length === 3);
@@ -548,18 +554,7 @@ describe('the host itself', () => {
     });
 
     it('of a round go in its one message when a chunk comes a little after the round opened', async () => {
-      const fed = feedStreams(['a', 'b', 'c']);
-      const raw = await rawSocket(t);
-      onTestFinished(() => raw.close());
-      ['a', 'b', 'c'].forEach((name, i) =>
-        raw.send({
-          id: i + 1,
-          type: 'call',
-          method: 'http.request',
-          args: [{ method: 'GET', url: `http://127.0.0.1:1/${name}`, responseType: 'stream' }],
-        }),
-      );
-      for (const id of [1, 2, 3]) expect(await raw.next()).toMatchObject({ id, type: 'result', stream: true });
+      const { fed, raw } = await threeStreams();
       for (const [name, s] of fed) s.push(`${name}1`);
       await messagesUntil(raw, (all) => all.length === 3);
 

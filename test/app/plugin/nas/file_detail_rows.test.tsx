@@ -2,15 +2,14 @@
 // The folder browser's rows rendered against the simulated NAS: what a row shows, its tap, keyboard,
 // context menu and check box, and its menu (the tooltip, the entries of each kind, an entry selecting
 // just its row). The rows are plain elements drawn by one shared style sheet, the menu made on open.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createTheme } from '@mui/material/styles';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_STORAGE_PREFIX } from '../../../../sim';
-import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
+import { Nav } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { startNasEnv, type NasEnv } from './nas_env';
+import { openNasPage } from './nas_page_app';
 
 let t: NasEnv;
 
@@ -26,27 +25,10 @@ afterEach(async () => {
   await t.close();
 });
 
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 const PHOTOS = `${FILES_STORAGE_PREFIX}data1/Photos`;
 
 async function openPhotos(): Promise<void> {
-  const parents = [
-    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-    { name: '/nas', children: NasPage.routes },
-  ];
-  await preloadPages(parents);
-  Nav.setRoutes(parents, { initialRoute: '/home/index' });
-  render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
-  await settle();
-  await act(async () => {
-    void Nav.push('/nas/fileDetail' as never, { folderMountPointPath: PHOTOS, file_name: 'Photos' });
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await openNasPage('/nas/fileDetail', { folderMountPointPath: PHOTOS, file_name: 'Photos' });
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 

@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 // The transfer list over the engine's real boxes and the simulated NAS: tabs, section headings, row
 // texts, the row actions, opening a finished download, and a queue of thousands drawn in part.
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { createTheme } from '@mui/material/styles';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
+import { Nav } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { platform } from '../../../../src/platform';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { CustomSnackBar } from '../../../../src/app/plugin/component/custom_snackbar_cpt';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { sectionHeading, stateText } from '../../../../src/app/plugin/nas/view/file_upload_download_view';
 import { NasFileUploadDownloadUtil } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
 import type { TaskRecord } from '../../../../src/app/plugin/nas/model/transfer_task_model';
 import { startNasEnv, until, type NasEnv } from './nas_env';
+import { openNasPage } from './nas_page_app';
 
 let t: NasEnv;
 let shown: string[];
@@ -47,18 +46,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function openPage(args?: unknown): Promise<void> {
-  const parents = [
-    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-    { name: '/nas', children: NasPage.routes },
-  ];
-  await preloadPages(parents);
-  Nav.setRoutes(parents, { initialRoute: '/home/index' });
-  render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
-  await settle();
-  await act(async () => {
-    void Nav.push('/nas/fileUploadDownLoad', args);
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await openNasPage('/nas/fileUploadDownLoad', args);
   await settle(300);
 }
 

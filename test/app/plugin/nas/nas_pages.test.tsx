@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
 // The NAS pages rendered in the toolkit's app over the Node platform, against the simulated NAS.
-import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { createTheme } from '@mui/material/styles';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NasPaths } from '../../../../sim';
-import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
+import { Nav } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { CustomSnackBar } from '../../../../src/app/plugin/component/custom_snackbar_cpt';
 import { DeviceInUse } from '../../../../src/app/plugin/home/model/device_in_use_model';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { NasPendingPages } from '../../../../src/app/plugin/nas/router/nas_pending_pages';
 import { startNasEnv, until, type NasEnv } from './nas_env';
+import { openNasPage } from './nas_page_app';
 
 let t: NasEnv;
 let shown: string[];
@@ -43,19 +42,7 @@ async function settle(ms = 0): Promise<void> {
 
 /** Renders the app with the NAS routes and opens `route`. */
 async function openPage(route: string, args?: unknown): Promise<void> {
-  const parents = [
-    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-    { name: '/nas', children: NasPage.routes },
-  ];
-  // The pages' code loads with their routes; loaded ahead, they render at once.
-  await preloadPages(parents);
-  Nav.setRoutes(parents, { initialRoute: '/home/index' });
-  render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
-  await settle();
-  await act(async () => {
-    void Nav.push(route, args);
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await openNasPage(route, args);
 }
 
 /** Makes the stored record a non-administrator's session. */

@@ -2,19 +2,18 @@
 // The share-link list and the backup run history rendered against the simulated NAS: a link's QR sheet
 // encodes the link (the drawn module matrix is the encoder's for the link text), the dock's delete, and
 // a run shown in the run history.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createTheme } from '@mui/material/styles';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES_STORAGE_PREFIX, nasShareLinksOf, ShareLinkPaths } from '../../../../sim';
-import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
+import { Nav } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { ShareLinkEvent, shareLinkText } from '../../../../src/app/plugin/nas/event/share_link_event';
 import { BackupEvent } from '../../../../src/app/plugin/nas/event/backup_event';
 import { NasBackupUtil } from '../../../../src/app/plugin/util/nas_backup_util';
 import { startNasEnv, type NasEnv } from './nas_env';
+import { openNasPage } from './nas_page_app';
 
 let t: NasEnv;
 
@@ -38,18 +37,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function openPage(route: string, args?: unknown): Promise<void> {
-  const parents = [
-    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-    { name: '/nas', children: NasPage.routes },
-  ];
-  await preloadPages(parents);
-  Nav.setRoutes(parents, { initialRoute: '/home/index' });
-  render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
-  await settle();
-  await act(async () => {
-    void Nav.push(route as never, args);
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await openNasPage(route, args);
 }
 
 /** The matrix a QR drawing shows: its dark modules by their positions. */
