@@ -209,6 +209,9 @@ export function redMenuIcon(icon: ReactNode): ReactNode {
  * folder mounts a screen of rows per frame while it scrolls, and rows that share class rules cost the
  * browser far less style work than rows that each carry their own inline styles.
  */
+/** The height of a folder browser row in the list view. */
+export const FILE_ROW_HEIGHT = 60;
+
 const ROW_SHEET = `
 .zq-row-menu{display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;position:relative;box-sizing:border-box;
 -webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;padding:8px;
@@ -218,7 +221,7 @@ text-align:center;flex:0 0 auto;font-size:1.5rem;transition:background-color 150
 @media print{.zq-row-menu{color-adjust:exact}}
 .zq-row-dots{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;
 color:${AppColors.appPrimaryColor};transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.zq-file-row{display:flex;align-items:center;height:60px}
+.zq-file-row{display:flex;align-items:center;height:${FILE_ROW_HEIGHT}px}
 .zq-file-row[data-selected="true"]{background:#FDECEA}
 .zq-file-row-check{width:42px;flex:0 0 auto;display:flex;justify-content:center}
 .zq-file-row-check>input{width:18px;height:18px;accent-color:${AppColors.appPrimaryColor}}

@@ -34,6 +34,7 @@ import {
   FolderBreadcrumb,
   DockButton,
   ensureRowSheet,
+  FILE_ROW_HEIGHT,
   FileTile,
   FunctionalDock,
   LoadFailed,
@@ -109,7 +110,7 @@ type ListRow =
   | { kind: 'footer' };
 
 const HEADER_HEIGHT = 48;
-const ROW_HEIGHT = 60;
+const ROW_HEIGHT = FILE_ROW_HEIGHT;
 const TILE_ROW_HEIGHT = TILE_HEIGHT + TILE_GAP;
 
 function heightOf(row: ListRow): number {
