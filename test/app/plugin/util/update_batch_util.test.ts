@@ -98,3 +98,83 @@ describe('UpdateBatch', () => {
     expect(state.n).toBe(31);
   });
 });
+
+describe('UpdateBatch with a source that sends about once an interval', () => {
+  /**
+   * Pushes one update per burst time (ms from the start; the update's value is its time), then lets the
+   * clock run to `until`. Gives every batch shown: when, and what it held. A batch shown at a moment no
+   * burst came is a wake-up of the page's own.
+   */
+  async function drive(bursts: number[], until: number) {
+    const batch = new UpdateBatch(1000);
+    const state = observable({ values: [] as number[] });
+    const shown: Array<[at: number, values: number[]]> = [];
+    let seen = 0;
+    const stop = autorun(() => {
+      const values = state.values;
+      if (values.length === 0) return;
+      shown.push([Timers.now(), values.slice(seen)]);
+      seen = values.length;
+    });
+    for (const at of bursts) {
+      await clock.advance(at - Timers.now());
+      batch.push(() => {
+        state.values = [...state.values, at];
+      });
+    }
+    await clock.advance(until - Timers.now());
+    stop();
+    return shown;
+  }
+
+  it.each([
+    {
+      name: 'out of step after start-up (streams opened one after another): held once, then each burst shows as it comes, with no wake-up of its own',
+      bursts: [0, 30, 1050, 2050, 3050, 4050, 5050],
+      shown: [
+        [0, [0]],
+        [1000, [30]],
+        [2000, [1050]],
+        [3050, [2050, 3050]],
+        [4050, [4050]],
+        [5050, [5050]],
+      ],
+    },
+    {
+      name: 'a held burst whose successor never comes shows a quarter interval after it was due',
+      bursts: [0, 30, 1050, 2050],
+      shown: [
+        [0, [0]],
+        [1000, [30]],
+        [2000, [1050]],
+        [3300, [2050]],
+      ],
+    },
+    {
+      name: 'in step, a burst a fiftieth early still shows at once; one a little earlier waits for its time, not for the next burst',
+      bursts: [0, 1000, 1990, 2950, 3990],
+      shown: [
+        [0, [0]],
+        [1000, [1000]],
+        [1990, [1990]],
+        [2990, [2950]],
+        [3990, [3990]],
+      ],
+    },
+    {
+      name: 'bursts without a rhythm wait for the interval as before',
+      bursts: [0, 100, 400, 1500, 1700],
+      shown: [
+        [0, [0]],
+        [1000, [100, 400]],
+        [2000, [1500, 1700]],
+      ],
+    },
+  ])('$name', async ({ bursts, shown }) => {
+    const result = await drive(bursts, 8000);
+    expect(result).toEqual(shown);
+    // Never two changes within less than the interval, give or take the fiftieth of delivery jitter.
+    for (let i = 1; i < result.length; i++) expect(result[i]![0] - result[i - 1]![0]).toBeGreaterThanOrEqual(980);
+    expect(clock.pending).toBe(0);
+  });
+});
