@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -16,6 +16,12 @@ export interface VirtualListProps<T> {
   heightOf?: (item: T, index: number) => number;
   /** Rows differ in height: each is measured once shown. */
   measured?: boolean;
+  /**
+   * The row elements stay in place while the list scrolls and show the items that come into view, which
+   * only updates them: for long lists of rows alike that draw only what their item says (no state of
+   * their own that must stay with the item). The focus stays with its item. Not with `measured`.
+   */
+  recycle?: boolean;
   overscan?: number;
   /** The list scrolls back to its top when this changes (another folder). */
   resetKey?: unknown;
@@ -32,6 +38,37 @@ export interface VirtualListProps<T> {
 }
 
 const windowHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
+
+/** Where the focus is in a list's rows: the row's index and the child positions down to the element. */
+interface RowFocus {
+  index: number;
+  path: number[];
+}
+
+function rowFocusIn(rowsBox: HTMLElement | null): RowFocus | undefined {
+  if (!rowsBox || typeof document === 'undefined') return undefined;
+  let node = document.activeElement;
+  if (!node || node === rowsBox || !rowsBox.contains(node)) return undefined;
+  const path: number[] = [];
+  while (node.parentElement && node.parentElement !== rowsBox) {
+    path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
+    node = node.parentElement;
+  }
+  const index = Number((node as HTMLElement).dataset.index);
+  return Number.isInteger(index) ? { index, path } : undefined;
+}
+
+/** After rows moved on to other items: the focus goes to the element that now shows its item, if any. */
+function keepRowFocus(rowsBox: HTMLElement | null, focus: RowFocus): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (!rowsBox || !active || !rowsBox.contains(active)) return;
+  const wrapper = Array.from(rowsBox.children).find((row) => (row as HTMLElement).dataset.index === `${focus.index}`);
+  let target: Element | undefined = wrapper;
+  for (const at of focus.path) target = target?.children[at];
+  if (target === active) return;
+  if (target instanceof HTMLElement || target instanceof SVGElement) target.focus({ preventScroll: true });
+  if (document.activeElement === active) active.blur();
+}
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, renderItem, rowHeight, measured, overscan = 8, resetKey, heightOf } = props;
@@ -67,6 +104,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     }
   }
   const total = virtualizer.getTotalSize() || items.length * rowHeight;
+  const recycle = props.recycle && !measured;
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const focus = useRef<RowFocus | undefined>(undefined);
+  // Handed on, the row elements stay where they are in the page and only show other items: taking a node
+  // out and putting it back elsewhere would cost the browser as much as a new one.
+  if (recycle) focus.current = rowFocusIn(rowsBox.current);
+  useLayoutEffect(() => {
+    const was = focus.current;
+    focus.current = undefined;
+    if (was) keepRowFocus(rowsBox.current, was);
+  });
   return (
     <Box
       ref={scroller}
@@ -81,25 +129,47 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     >
       {/* Plain elements with inline styles: a styled box would add a style rule for every row offset
           shown, and a long list scrolled to its end would leave thousands of them in the page. */}
-      <div style={{ height: total, position: 'relative', width: '100%' }}>
-        {rows.map(({ index, start }) => (
+      {recycle ? (
+        // The shown rows in their order under one moving box: a scroll changes one offset, not one a row.
+        <div style={{ height: total, position: 'relative', width: '100%' }}>
           <div
-            key={itemKey(items[index]!, index)}
-            data-index={index}
-            ref={measured ? virtualizer.measureElement : undefined}
+            ref={rowsBox}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: measured ? undefined : sizeOf(index),
-              transform: `translateY(${start}px)`,
+              transform: `translateY(${rows[0]?.start ?? 0}px)`,
             }}
           >
-            {renderItem(items[index]!, index)}
+            {rows.map(({ index }, i) => (
+              <div key={i} data-index={index} style={{ height: sizeOf(index) }}>
+                {renderItem(items[index]!, index)}
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
+        </div>
+      ) : (
+        <div style={{ height: total, position: 'relative', width: '100%' }}>
+          {rows.map(({ index, start }) => (
+            <div
+              key={itemKey(items[index]!, index)}
+              data-index={index}
+              ref={measured ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: measured ? undefined : sizeOf(index),
+                transform: `translateY(${start}px)`,
+              }}
+            >
+              {renderItem(items[index]!, index)}
+            </div>
+          ))}
+        </div>
+      )}
     </Box>
   );
 }

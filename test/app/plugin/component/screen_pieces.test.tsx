@@ -152,6 +152,58 @@ describe('virtual list', () => {
     expect(getComputedStyle(rows[3]!).transform).toBe('translateY(150px)');
   });
 
+  describe('with rows that stay in place', () => {
+    const items = Array.from({ length: 1_000 }, (_, i) => `row ${i}`);
+    const renderList = () =>
+      render(
+        <VirtualList
+          items={items}
+          itemKey={(item) => item}
+          rowHeight={50}
+          overscan={2}
+          recycle
+          testId="list"
+          renderItem={(item) => <button type="button">{item}</button>}
+        />,
+      );
+    const shown = () => [...screen.getByTestId('list').querySelectorAll<HTMLElement>('[data-index]')];
+    const scrollTo = (top: number) =>
+      act(() => {
+        const scroller = screen.getByTestId('list');
+        Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
+        fireEvent.scroll(scroller);
+      });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a scroll shows the items that come in in the same elements, in order, under one moved box', () => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
+      renderList();
+      const before = shown();
+      expect(before.map((row) => row.textContent)).toEqual(before.map((_, i) => `row ${i}`));
+      scrollTo(1_000);
+      const after = shown();
+      expect(after[0]!.dataset.index).toBe('18');
+      expect(after.map((row) => row.textContent)).toEqual(after.map((_, i) => `row ${18 + i}`));
+      // Every element shown before still stands, none was moved elsewhere among its siblings.
+      expect(after.slice(0, before.length)).toEqual(before);
+      expect(after[0]!.parentElement!.style.transform).toBe('translateY(900px)');
+      expect(after.every((row) => row.style.transform === '')).toBe(true);
+    });
+
+    it('the focus stays with its item while it is shown, and leaves the list with it', () => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
+      renderList();
+      screen.getByRole('button', { name: 'row 3' }).focus();
+      scrollTo(100);
+      expect(document.activeElement?.textContent).toBe('row 3');
+      expect(document.activeElement?.parentElement?.dataset.index).toBe('3');
+      scrollTo(2_000);
+      expect(screen.getByTestId('list').contains(document.activeElement)).toBe(false);
+      scrollTo(100);
+      expect(screen.getByTestId('list').contains(document.activeElement)).toBe(false);
+    });
+  });
+
   it('shows nothing for an empty list', () => {
     render(<VirtualList items={[]} itemKey={(i: string) => i} rowHeight={50} testId="list" renderItem={(i) => i} />);
     expect(screen.getByTestId('list').querySelectorAll('[data-index]').length).toBe(0);

@@ -153,6 +153,7 @@ const Entries = observer(function Entries({ ctl }: { ctl: FileDetailViewControll
       items={rows}
       rowHeight={ROW_HEIGHT}
       heightOf={heightOf}
+      recycle
       resetKey={ctl.currentFolderPath}
       role="list"
       testId="file-entries"
