@@ -274,6 +274,11 @@ class HeldReads {
     }
   }
 
+  /** A file opened for one request only (not held afterwards). */
+  opener(p: string): Promise<fsp.FileHandle> {
+    return this.access.openToRead(p);
+  }
+
   /** After the sends of a body: `keep` holds the file for the next block, else it is closed. */
   release(file: fsp.FileHandle, p: string, keep: boolean): Promise<unknown> {
     const entry = this.out.get(file);
@@ -313,8 +318,12 @@ function sameFile(entry: HeldRead, st: Stats): boolean {
   return entry.dev === st.dev && entry.ino === st.ino && entry.size === st.size && entry.mtimeMs === st.mtimeMs;
 }
 
-async function prepareRange(range: FileRange, reads: HeldReads, opened: fsp.FileHandle[]): Promise<FileSegment> {
-  const file = await reads.take(range.path);
+async function prepareRange(
+  range: FileRange,
+  open: (path: string) => Promise<fsp.FileHandle>,
+  opened: fsp.FileHandle[],
+): Promise<FileSegment> {
+  const file = await open(range.path);
   opened.push(file);
   const st = fstatSync(file.fd);
   if (!st.isFile()) throw new Error('not a file');
@@ -356,7 +365,7 @@ async function prepareBody(body: HttpBody, reads: HeldReads): Promise<PreparedBo
   try {
     return { ...(await prepareSegments(body, reads, files)), files };
   } catch (e) {
-    await closeAll(files);
+    await Promise.allSettled(files.map((f) => reads.release(f, '', false)));
     throw e;
   }
 }
@@ -376,7 +385,7 @@ async function prepareSegments(
     case 'bytes':
       return inMemoryBody(body)!;
     case 'file': {
-      const range = await prepareRange(body.range, reads, files);
+      const range = await prepareRange(body.range, (p) => reads.take(p), files);
       // The first piece is read while the request goes out, not after.
       if (range.length > 0) {
         range.first = readFirstPiece(range);
@@ -411,7 +420,8 @@ async function prepareSegments(
           segments.push({ buf });
           length += buf.length;
         } else {
-          const range = await prepareRange(part.file, reads, files);
+          // a form's file is opened for this request alone
+          const range = await prepareRange(part.file, (p) => reads.opener(p), files);
           segments.push(range);
           length += range.length;
         }
