@@ -1,7 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { fstatSync, readSync, statSync, type Stats, type promises as fsp } from 'node:fs';
+import { fstatSync, statSync, type Stats, type promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
@@ -181,23 +181,15 @@ function giveReadBuffer(buffer: Buffer): void {
 }
 
 /**
- * The first piece of a file body: read at once while the request is set up, not through the thread pool
- * (whose trip costs more than reading this much from the page cache), so the device gets the first bytes
- * as soon as the connection takes the request. The rest goes in pieces of FILE_CHUNK, read ahead.
+ * The first piece of a file body, read while the request is set up and the connection is taken, so the
+ * device gets the first bytes as soon as the connection takes the request. Read through the thread pool
+ * like the rest: a slow or stalled disk holds up this transfer, never the host. The rest goes in pieces
+ * of FILE_CHUNK, read ahead.
  */
 const FIRST_PIECE = 64 * 1024;
 
 function readFirstPiece(segment: FileSegment): Promise<Buffer> {
-  const buffer = takeReadBuffer();
-  const want = Math.min(FIRST_PIECE, segment.length);
-  try {
-    const got = readSync(segment.file.fd, buffer, 0, want, segment.offset);
-    // a short read (a file shrinking meanwhile) reads on the general way, which fails it clearly
-    if (got < want) return readPiece(segment, buffer, segment.offset, want);
-  } catch (e) {
-    return Promise.reject(e as Error);
-  }
-  return Promise.resolve(buffer.subarray(0, want));
+  return readPiece(segment, takeReadBuffer(), segment.offset, FIRST_PIECE);
 }
 
 /** Reads `segment` from `position` into `buffer`, up to `max` bytes or the segment's end. */
