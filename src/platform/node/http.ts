@@ -1,7 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { fstatSync, type promises as fsp } from 'node:fs';
+import { fstatSync, statSync, type Stats, type promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
@@ -90,7 +90,15 @@ const CONNECTION_CODES = new Set([
 
 const BODILESS_METHODS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'TRACE', 'CONNECT']);
 
-type FileSegment = { file: fsp.FileHandle; offset: number; length: number };
+type FileSegment = {
+  file: fsp.FileHandle;
+  offset: number;
+  length: number;
+  /** The first piece, read while the request is being set up; taken by the first send. */
+  first?: Promise<Buffer> | null;
+  /** The range ends where the file does. */
+  toEnd?: boolean;
+};
 type Segment = { buf: Buffer } | FileSegment;
 
 interface PreparedBody {
@@ -99,6 +107,8 @@ interface PreparedBody {
   contentType?: string;
   /** The files the body reads from, to close once every send of it is over. */
   files: fsp.FileHandle[];
+  /** A single file range: its path, and whether it reaches the end of the file (an upload's last block). */
+  range?: { path: string; toEnd: boolean };
 }
 
 interface Target {
@@ -159,8 +169,153 @@ function quoteFormName(value: string): string {
   return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
-async function prepareRange(range: FileRange, access: FileAccess, opened: fsp.FileHandle[]): Promise<FileSegment> {
-  const file = await access.openToRead(range.path);
+/** Read buffers of finished sends, for the next: a block's two are then not allocated again each time. */
+const spareReadBuffers: Buffer[] = [];
+
+function takeReadBuffer(): Buffer {
+  return spareReadBuffers.pop() ?? Buffer.allocUnsafeSlow(FILE_CHUNK);
+}
+
+function giveReadBuffer(buffer: Buffer): void {
+  if (spareReadBuffers.length < 4) spareReadBuffers.push(buffer);
+}
+
+/**
+ * The first piece of a file body, read while the request is set up and the connection is taken, so the
+ * device gets the first bytes as soon as the connection takes the request. Read through the thread pool
+ * like the rest: a slow or stalled disk holds up this transfer, never the host. The rest goes in pieces
+ * of FILE_CHUNK, read ahead.
+ */
+const FIRST_PIECE = 64 * 1024;
+
+function readFirstPiece(segment: FileSegment): Promise<Buffer> {
+  return readPiece(segment, takeReadBuffer(), segment.offset, FIRST_PIECE);
+}
+
+/** Reads `segment` from `position` into `buffer`, up to `max` bytes or the segment's end. */
+async function readPiece(segment: FileSegment, buffer: Buffer, position: number, max = buffer.length): Promise<Buffer> {
+  const want = Math.min(max, segment.offset + segment.length - position);
+  let got = 0;
+  while (got < want) {
+    const { bytesRead } = await segment.file.read(buffer, got, want - got, position + got);
+    if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
+    got += bytesRead;
+  }
+  return buffer.subarray(0, want);
+}
+
+/** How long an upload's file stays open after a block, for its next block. */
+const HELD_READ_MS = 2000;
+const MAX_HELD_READS = 8;
+
+interface HeldRead {
+  file: fsp.FileHandle;
+  /** What the file was when opened: it is taken again only while its path still leads to the same file. */
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  timer: NodeJS.Timeout | null;
+}
+
+/**
+ * The files of uploads between their blocks. A block's file is kept open for the next block of the same
+ * path, so each block does not open and check it again; it is taken again only while the path, checked
+ * again at once, still leads to the same file (device and inode) with the same size and modification
+ * time, else it is closed and the path opened anew. A file is closed after its last block (a range to its
+ * end), a failed or cancelled request, or an idle time.
+ */
+class HeldReads {
+  private readonly held = new Map<string, HeldRead>();
+  /** Files handed out by `take`, to their entry: given back by `release`. */
+  private readonly out = new Map<fsp.FileHandle, HeldRead>();
+
+  constructor(private readonly access: FileAccess) {}
+
+  /** The checked open file of `p`, held from an earlier block or opened now. */
+  async take(p: string): Promise<fsp.FileHandle> {
+    const entry = this.held.get(p);
+    if (entry) {
+      this.held.delete(p);
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.timer = null;
+      if (await this.stillTheSame(p, entry)) {
+        this.out.set(entry.file, entry);
+        return entry.file;
+      }
+      void entry.file.close().catch(() => undefined);
+    }
+    const file = await this.access.openToRead(p);
+    try {
+      const st = fstatSync(file.fd);
+      if (st.isFile()) this.out.set(file, { file, ...identity(st), timer: null });
+    } catch {
+      // checked again by the caller
+    }
+    return file;
+  }
+
+  private async stillTheSame(p: string, entry: HeldRead): Promise<boolean> {
+    try {
+      const real = await this.access.confine(p);
+      const now = statSync(real);
+      const open = fstatSync(entry.file.fd);
+      return now.isFile() && sameFile(entry, now) && sameFile(entry, open);
+    } catch {
+      return false;
+    }
+  }
+
+  /** A file opened for one request only (not held afterwards). */
+  opener(p: string): Promise<fsp.FileHandle> {
+    return this.access.openToRead(p);
+  }
+
+  /** After the sends of a body: `keep` holds the file for the next block, else it is closed. */
+  release(file: fsp.FileHandle, p: string, keep: boolean): Promise<unknown> {
+    const entry = this.out.get(file);
+    this.out.delete(file);
+    if (!entry || !keep || this.held.has(p)) return file.close();
+    if (this.held.size >= MAX_HELD_READS) {
+      const [oldest] = this.held.keys();
+      this.drop(oldest);
+    }
+    entry.timer = setTimeout(() => {
+      if (this.held.get(p) === entry) this.drop(p);
+    }, HELD_READ_MS);
+    entry.timer.unref();
+    this.held.set(p, entry);
+    return Promise.resolve();
+  }
+
+  private drop(p: string): void {
+    const entry = this.held.get(p);
+    if (!entry) return;
+    this.held.delete(p);
+    if (entry.timer) clearTimeout(entry.timer);
+    void entry.file.close().catch(() => undefined);
+  }
+
+  /** Closes every held file. */
+  close(): void {
+    for (const p of [...this.held.keys()]) this.drop(p);
+  }
+}
+
+function identity(st: Stats): Pick<HeldRead, 'dev' | 'ino' | 'size' | 'mtimeMs'> {
+  return { dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
+}
+
+function sameFile(entry: HeldRead, st: Stats): boolean {
+  return entry.dev === st.dev && entry.ino === st.ino && entry.size === st.size && entry.mtimeMs === st.mtimeMs;
+}
+
+async function prepareRange(
+  range: FileRange,
+  open: (path: string) => Promise<fsp.FileHandle>,
+  opened: fsp.FileHandle[],
+): Promise<FileSegment> {
+  const file = await open(range.path);
   opened.push(file);
   const st = fstatSync(file.fd);
   if (!st.isFile()) throw new Error('not a file');
@@ -171,7 +326,7 @@ async function prepareRange(range: FileRange, access: FileAccess, opened: fsp.Fi
   if (!Number.isSafeInteger(length) || length < 0 || offset + length > st.size) {
     throw new Error('the range lies beyond the end of the file');
   }
-  return { file, offset, length };
+  return { file, offset, length, toEnd: offset + length === st.size };
 }
 
 /** A body held in memory, prepared at once: a small request waits for no file and no extra turn. */
@@ -197,12 +352,12 @@ function inMemoryBody(body: HttpBody): PreparedBody | null {
   return { segments: [{ buf }], length: buf.length, contentType, files: [] };
 }
 
-async function prepareBody(body: HttpBody, access: FileAccess): Promise<PreparedBody> {
+async function prepareBody(body: HttpBody, reads: HeldReads): Promise<PreparedBody> {
   const files: fsp.FileHandle[] = [];
   try {
-    return { ...(await prepareSegments(body, access, files)), files };
+    return { ...(await prepareSegments(body, reads, files)), files };
   } catch (e) {
-    await closeAll(files);
+    await Promise.allSettled(files.map((f) => reads.release(f, '', false)));
     throw e;
   }
 }
@@ -213,7 +368,7 @@ function closeAll(files: fsp.FileHandle[]): Promise<unknown> {
 
 async function prepareSegments(
   body: HttpBody,
-  access: FileAccess,
+  reads: HeldReads,
   files: fsp.FileHandle[],
 ): Promise<Omit<PreparedBody, 'files'>> {
   switch (body.kind) {
@@ -222,8 +377,18 @@ async function prepareSegments(
     case 'bytes':
       return inMemoryBody(body)!;
     case 'file': {
-      const range = await prepareRange(body.range, access, files);
-      return { segments: [range], length: range.length, contentType: body.contentType ?? 'application/octet-stream' };
+      const range = await prepareRange(body.range, (p) => reads.take(p), files);
+      // The first piece is read while the request goes out, not after.
+      if (range.length > 0) {
+        range.first = readFirstPiece(range);
+        range.first.catch(() => undefined);
+      }
+      return {
+        segments: [range],
+        length: range.length,
+        contentType: body.contentType ?? 'application/octet-stream',
+        range: { path: body.range.path, toEnd: range.toEnd === true },
+      };
     }
     case 'multipart': {
       const boundary = `----zqFormBoundary${randomBytes(12).toString('hex')}`;
@@ -247,7 +412,8 @@ async function prepareSegments(
           segments.push({ buf });
           length += buf.length;
         } else {
-          const range = await prepareRange(part.file, access, files);
+          // a form's file is opened for this request alone
+          const range = await prepareRange(part.file, (p) => reads.opener(p), files);
           segments.push(range);
           length += range.length;
         }
@@ -672,30 +838,25 @@ class Exchange {
    * sent, and a buffer is read into again only once the socket has taken what it held.
    */
   private async sendFile(request: ClientRequest, segment: FileSegment, counted: (n: number) => void): Promise<void> {
-    const { file } = segment;
-    const buffers = [Buffer.allocUnsafe(FILE_CHUNK), Buffer.allocUnsafe(FILE_CHUNK)];
     const end = segment.offset + segment.length;
-    const readAt = async (buffer: Buffer, position: number): Promise<Buffer> => {
-      const want = Math.min(buffer.length, end - position);
-      let got = 0;
-      while (got < want) {
-        const { bytesRead } = await file.read(buffer, got, want - got, position + got);
-        if (bytesRead === 0) throw new Error('the file became shorter while it was sent');
-        got += bytesRead;
-      }
-      return buffer.subarray(0, want);
-    };
+    const first = segment.first;
+    segment.first = null;
+    // A buffer still being read into when the send stops is left to the collector, never used again.
+    let piece = first ? await first : await readPiece(segment, takeReadBuffer(), segment.offset);
+    let other = takeReadBuffer();
     let position = segment.offset;
-    let piece = await readAt(buffers[0], position);
-    for (let turn = 1; ; turn++) {
+    for (;;) {
       position += piece.length;
       const sent = this.written(request, piece);
       counted(piece.length);
       if (position >= end) {
         await sent;
+        giveReadBuffer(Buffer.from(piece.buffer, piece.byteOffset, FILE_CHUNK));
+        giveReadBuffer(other);
         return;
       }
-      const [, next] = await Promise.all([sent, readAt(buffers[turn % 2], position)]);
+      const [, next] = await Promise.all([sent, readPiece(segment, other, position)]);
+      other = Buffer.from(piece.buffer, piece.byteOffset, FILE_CHUNK);
       piece = next;
     }
   }
@@ -941,8 +1102,12 @@ export type NodeHttp = PlatformHttp & {
 
 export function createHttp(access: FileAccess): NodeHttp {
   const connections = new Connections();
+  const reads = new HeldReads(access);
   return {
-    close: () => connections.close(),
+    close: () => {
+      connections.close();
+      reads.close();
+    },
     async request(req: HttpRequest): Promise<HttpResponse> {
       const target = parseTarget(req);
       const cancelled = () => new RequestFailure('cancelled', describe('cancelled', target.where));
@@ -951,7 +1116,7 @@ export function createHttp(access: FileAccess): NodeHttp {
       let body: PreparedBody | null = null;
       let toFile: { path: string; offset: number } | null = null;
       try {
-        if (req.body) body = inMemoryBody(req.body) ?? (await prepareBody(req.body, access));
+        if (req.body) body = inMemoryBody(req.body) ?? (await prepareBody(req.body, reads));
       } catch (e) {
         if (e instanceof RequestFailure) throw e;
         const code = (e as NodeJS.ErrnoException).code;
@@ -964,6 +1129,8 @@ export function createHttp(access: FileAccess): NodeHttp {
         throw new RequestFailure('other', describe('other', target.where, `the body cannot be prepared: ${reason}`));
       }
       const exchanges: Exchange[] = [];
+      /** The whole answer was read: the device took the body. */
+      let answered = false;
       try {
         if (responseType === 'file') {
           const offset = req.toFile?.offset ?? 0;
@@ -1025,24 +1192,42 @@ export function createHttp(access: FileAccess): NodeHttp {
               await exchange.readWhole(64 * 1024).catch(() => undefined);
               return { ...base, bytesWritten: 0 };
             }
-            return {
-              ...base,
-              bytesWritten: await exchange.writeTo(access, toFile!.path, toFile!.offset, req.toFile!.maxBytes),
-            };
+            const bytesWritten = await exchange.writeTo(access, toFile!.path, toFile!.offset, req.toFile!.maxBytes);
+            answered = true;
+            return { ...base, bytesWritten };
           }
-          case 'bytes':
-            return { ...base, bytes: await exchange.readWhole(limit) };
-          case 'text':
-            return { ...base, text: (await exchange.readWhole(limit)).toString('utf8') };
+          case 'bytes': {
+            const bytes = await exchange.readWhole(limit);
+            answered = true;
+            return { ...base, bytes };
+          }
+          case 'text': {
+            const text = (await exchange.readWhole(limit)).toString('utf8');
+            answered = true;
+            return { ...base, text };
+          }
           default: {
             const text = (await exchange.readWhole(limit)).toString('utf8');
+            answered = true;
             return { ...base, ...decodeAuto(text, list, exchange.where()) };
           }
         }
       } finally {
         // The body's files stay open while any send of it still reads them (a device may answer early).
         const files = body?.files ?? [];
-        if (files.length > 0) void Promise.allSettled(exchanges.map((e) => e.sending)).then(() => closeAll(files));
+        if (files.length > 0) {
+          const first = body!.segments.map((segment) => ('file' in segment ? segment.first : null));
+          const range = body!.range;
+          const over = Promise.allSettled([...exchanges.map((e) => e.sending), ...first]);
+          if (!range) void over.then(() => closeAll(files));
+          else {
+            // Held for the next block only after a block the device took whole.
+            void over.then(() => {
+              const kept = answered && !range.toEnd && !req.signal?.aborted && exchanges.every((e) => !e.failure);
+              return reads.release(files[0], range.path, kept);
+            });
+          }
+        }
       }
     },
   };
