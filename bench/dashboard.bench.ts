@@ -5,6 +5,10 @@
 // simulated NAS sending 3 events per second and 100 events per second over its CPU, memory and link streams.
 // Reference: the same host and browser with a bare page open instead of the dashboard, over a window of the
 // same length; the two runs of a pair are taken in turn, their order flipped every pair.
+// At 3 events/s a second reference, for information only (no goal), gives the floor of one frame a second:
+// a bare page that once a second changes as many text nodes as the dashboard does at that rate (6, counted
+// with a MutationObserver on the built dashboard: memory used and free, CPU usage twice, link in and out)
+// and moves one SVG polyline of the chart's size (160 × 100, 13 points), with no events from the NAS.
 //
 // Settling: some 25-30 s after a page loads, Chromium runs one or two full V8 collections on its own to
 // shrink the heap (its memory reducer), 10-70 ms of main thread and background marking and sweeping. It
@@ -208,6 +212,27 @@ function setRate(nas: FakeNas, total: number): void {
 
 const BARE_PAGE = '<!doctype html><html><head><title>bare</title></head><body><p>bare page</p></body></html>';
 
+/** The text nodes the dashboard changes each second at 3 events/s. */
+const FLOOR_TEXTS = 6;
+/** The points of the dashboard's CPU line once its window is full. */
+const FLOOR_POINTS = 13;
+/** The bare page with the dashboard's frame a second: FLOOR_TEXTS texts and a polyline of the chart's size. */
+const FLOOR_PAGE = `<!doctype html><html><head><title>bare</title></head><body><p>bare page</p>
+${Array.from({ length: FLOOR_TEXTS }, () => '<p>0</p>').join('')}
+<svg width="160" height="100" viewBox="0 0 160 100"><polyline fill="none" stroke="#3b7" stroke-width="2"/></svg>
+<script>
+const texts = [...document.querySelectorAll('p + p')].map((p) => p.firstChild);
+const line = document.querySelector('polyline');
+let n = 0;
+setInterval(() => {
+  n++;
+  for (const [i, t] of texts.entries()) t.data = String((n * 7 + i * 13) % 100);
+  const points = [];
+  for (let i = 0; i < ${FLOOR_POINTS}; i++) points.push(30 + i * 10 + ',' + (8 + ((n + i) * 37) % 84));
+  line.setAttribute('points', points.join(' '));
+}, 1000);
+</script></body></html>`;
+
 export async function run(): Promise<string[]> {
   const nas = await startFakeNas();
   let sent = 0;
@@ -310,6 +335,28 @@ export async function run(): Promise<string[]> {
         lines.push(`  of which the ${KIND_NAMES[kind] ?? `${kind} processes`}: ${summary(shares, 1)} % CPU`);
       if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
+      if (rate !== 3) continue;
+      const floor: number[] = [];
+      const floorLabel = `bare page changing ${FLOOR_TEXTS} texts and a line once a second`;
+      const second = await pairs({
+        label,
+        reference: `the ${floorLabel} (no NAS events)`,
+        pairs: PAIRS,
+        unit: '% CPU',
+        measured: dashboardRun,
+        plain: async () => {
+          setRate(nas, 0);
+          await page.goto('about:blank');
+          await page.setContent(FLOOR_PAGE);
+          await settlePage();
+          const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
+          floor.push(value);
+          return Math.max(value, TICK_PERCENT);
+        },
+      });
+      lines.push(...second.lines.slice(0, 3));
+      lines.push(`  ratio measured / reference: ${summary(second.ratios)} (for information, no goal)`);
+      lines.push(`  ${floorLabel}: ${summary(floor)} % CPU`);
     }
     setRate(nas, 0);
     lines.splice(
