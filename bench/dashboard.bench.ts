@@ -294,13 +294,14 @@ export async function run(): Promise<string[]> {
         }
         return sum(perRoot);
       };
-      const bareRun = async () => {
-        setRate(nas, rate);
+      /** A reference page `content` over a window, the NAS sending `nasRate` events/s; its figure goes to `into`. */
+      const staticRun = (content: string, nasRate: number, into: number[]) => async () => {
+        setRate(nas, nasRate);
         await page.goto('about:blank');
-        await page.setContent(BARE_PAGE);
+        await page.setContent(content);
         await settlePage();
         const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
-        bare.push(value);
+        into.push(value);
         // A bare page often costs less than one clock tick over the window: it counts as one, so the
         // ratio stays finite.
         return Math.max(value, TICK_PERCENT);
@@ -318,7 +319,7 @@ export async function run(): Promise<string[]> {
           measured.push(value);
           return value;
         },
-        plain: bareRun,
+        plain: staticRun(BARE_PAGE, rate, bare),
         // The goal is on the measured figure itself; the ratio only shows how far above the bare page it is.
         goal: {},
       });
@@ -344,15 +345,7 @@ export async function run(): Promise<string[]> {
         pairs: PAIRS,
         unit: '% CPU',
         measured: dashboardRun,
-        plain: async () => {
-          setRate(nas, 0);
-          await page.goto('about:blank');
-          await page.setContent(FLOOR_PAGE);
-          await settlePage();
-          const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
-          floor.push(value);
-          return Math.max(value, TICK_PERCENT);
-        },
+        plain: staticRun(FLOOR_PAGE, 0, floor),
       });
       lines.push(...second.lines.slice(0, 3));
       lines.push(`  ratio measured / reference: ${summary(second.ratios)} (for information, no goal)`);

@@ -2,16 +2,15 @@
 // The rsync screens rendered in the toolkit's app against the simulated NAS: a module added through the
 // form (its row appears with its state), the global tab's fields filled from the NAS, and the modify
 // page's failed state.
-import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { createTheme } from '@mui/material/styles';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nasRsyncOf, RsyncPaths, simRsyncModule, StoragePaths } from '../../../../sim';
-import { Nav, preloadPages, ToolkitApp } from '../../../../src/toolkit';
+import { Nav } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { CustomSnackBar } from '../../../../src/app/plugin/component/custom_snackbar_cpt';
-import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { startNasEnv, type NasEnv } from './nas_env';
+import { openNasPage } from './nas_page_app';
 
 let t: NasEnv;
 let shown: string[];
@@ -44,27 +43,12 @@ afterEach(async () => {
   await t.close();
 });
 
-async function openPage(route: string, args?: unknown): Promise<void> {
-  const parents = [
-    { name: '/home', children: [{ name: '/index', page: () => <div data-testid="home">home</div> }] },
-    { name: '/nas', children: NasPage.routes },
-  ];
-  await preloadPages(parents);
-  Nav.setRoutes(parents, { initialRoute: '/home/index' });
-  render(<ToolkitApp theme={createTheme()} transitionMs={0} browserHistory={false} />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    void Nav.push(route, args);
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
 
 describe('rsync screens', () => {
   it('adds a module through the form; its row shows with its state', async () => {
     nasRsyncOf(t.nas.state).modules.push(simRsyncModule({ model_name: 'media', state: 2 }));
-    await openPage('/nas/rsync');
+    await openNasPage('/nas/rsync');
     await waitFor(() => expect(within(page('/nas/rsync')).getAllByTestId('rsync-module')).toHaveLength(1));
     expect(within(page('/nas/rsync')).getByTestId('rsync-module-state').textContent).toBe('状态 UnKnown');
 
@@ -94,7 +78,7 @@ describe('rsync screens', () => {
     const area = nasRsyncOf(t.nas.state);
     area.global.auth_users = ['a', 'b'];
     area.global.hosts_deny = '1.2.3.4';
-    await openPage('/nas/rsync');
+    await openNasPage('/nas/rsync');
     const rsync = within(page('/nas/rsync'));
     await act(async () => fireEvent.click(rsync.getByTestId('rsync-tab-1')));
     await waitFor(() => expect(rsync.getAllByTestId('rsync-user-row')).toHaveLength(2));
