@@ -12,10 +12,19 @@
 // among big ones never holds them back. An end or a failure behind a waiting chunk is seen when the wait
 // is over.
 //
-// Joiners may share their rounds: the streams of one page (a dashboard's CPU, memory and link rates) then
-// hand on their joined chunks together, one round per interval, rather than each at its own moment, so
-// the page wakes once per interval for all of them. A stream's very first chunk still goes at once.
-// The items that go with a shared round are marked (`inRound`), so the bridge can send them in one message.
+// Joiners may share rounds: the streams of one page (a dashboard's CPU, memory and link rates) then hand
+// on their joined chunks together, on one clock, so the host wakes once per interval for all of them and
+// the page once per interval. A stream's very first chunk still goes at once. While no round is due, the
+// first small chunk that comes opens one and goes at once; the clock then reads the round's streams half
+// an interval later, and every interval after that. Between two reads a stream that went with a round is
+// not read at all: what its device sends waits in the kernel until the next read, which takes it with
+// one turn of the event loop (a source that can say what has come without waiting, `arrived`, leaves no
+// read pending; any other is read as before and its arrivals are held for the next read). The read half
+// an interval away from when the chunks come keeps a device's jitter from splitting a stream's chunks
+// over two rounds. A read that finds nothing in any stream stops the clock. The items that go with a
+// round are marked (`inRound`), so the bridge can send them in one message.
+
+import type { ArrivalsIterator } from '../platform/types';
 
 /** The rounds shared by several joiners. */
 export interface JoinRounds {
@@ -23,14 +32,28 @@ export interface JoinRounds {
   openedAt: number;
   /** The current round's number; 0 before the first. */
   round: number;
+  /** The round opened in this turn of the event loop: a chunk that comes meanwhile goes with it. */
+  open: boolean;
+  /** When the clock reads the round's streams next; null while it stands still. */
+  nextAt: number | null;
+  /** The joiners waiting for the next read. */
+  readonly members: Set<() => void>;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export function joinRounds(): JoinRounds {
-  return { openedAt: -Infinity, round: 0 };
+  return { openedAt: -Infinity, round: 0, open: false, nextAt: null, members: new Set(), timer: null };
 }
 
-/** How long a round stays open: a joiner whose chunks come meanwhile goes with it. */
-export const ROUND_OPEN_MS = 50;
+/** Opens a round now; it takes what comes until the end of this turn of the event loop. */
+function openRound(r: JoinRounds, t: number): void {
+  r.round++;
+  r.openedAt = t;
+  r.open = true;
+  setImmediate(() => {
+    r.open = false;
+  });
+}
 
 export interface JoinOptions {
   /** At most one item of joined small chunks per this many ms (with shared rounds: per round, one round per this many ms). */
@@ -65,6 +88,10 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
   let bulk = false;
   /** The wait is over and what waited in the source is being read: the item goes once that is done. */
   let draining = false;
+  /** Waiting for the next read of the shared rounds: the source is not read meanwhile. */
+  let resting = false;
+  /** The rounds' clock has read this joiner: what it holds goes with that round. */
+  let roundCame = false;
   let waiter: { resolve(r: IteratorResult<unknown>): void; reject(e: unknown): void } | null = null;
 
   const sizeOf = (v: unknown) => (v instanceof Uint8Array ? v.length : maxJoinBytes);
@@ -74,7 +101,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     // Read ahead only while someone waits or a little is queued: never more than one big chunk.
     if (!waiter && queue.length === 0) return;
     // Small chunks waiting for their time: what comes meanwhile stays in the source until then.
-    if (timer !== null && !bulk) return;
+    if ((timer !== null || resting) && !bulk) return;
     reading = true;
     it.next().then(
       (step) => {
@@ -120,18 +147,95 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     return joined;
   };
 
-  /** How long the joined chunks wait for a shared round; 0 when they go now (a new round opens when it is due). */
+  /**
+   * Whether the joined chunks go now with a shared round (a new one opens while none is due), or wait
+   * for the clock's next read (Infinity).
+   */
   const roundWait = (r: JoinRounds): number => {
+    if (myRound === -1 || roundCame) return 0;
+    if (r.open && myRound !== r.round) return 0;
+    if (r.nextAt !== null) return Infinity;
     const t = now();
-    if (myRound === -1) return 0;
-    if (t - r.openedAt >= intervalMs) {
-      r.openedAt = t;
-      r.round++;
-      return 0;
-    }
-    if (myRound !== r.round && t - r.openedAt < ROUND_OPEN_MS) return 0;
-    return r.openedAt + intervalMs - t;
+    openRound(r, t);
+    // The clock's first read comes half an interval after the chunk that started it.
+    r.nextAt = t + intervalMs / 2;
+    return 0;
   };
+
+  /** Waits for the clock's next read, which runs `onRound`. */
+  const rest = (r: JoinRounds) => {
+    if (resting || closed) return;
+    resting = true;
+    r.members.add(onRound);
+    if (r.timer === null && r.nextAt !== null) {
+      r.timer = setTimeout(() => readRound(r), Math.max(0, r.nextAt - now()));
+    }
+  };
+
+  /** The clock's read: every joiner waiting for it reads what has come and hands it on with this round. */
+  const readRound = (r: JoinRounds) => {
+    r.timer = null;
+    const members = [...r.members];
+    r.members.clear();
+    if (members.length === 0) {
+      r.nextAt = null;
+      return;
+    }
+    const t = now();
+    openRound(r, t);
+    r.nextAt = r.nextAt === null || r.nextAt + intervalMs <= t ? t + intervalMs : r.nextAt + intervalMs;
+    // The clock goes on; should no stream wait for its next read, that read stops it.
+    r.timer = setTimeout(() => readRound(r), r.nextAt - t);
+    for (const wake of members) wake();
+  };
+
+  /** After the read: what came goes with the round; with nothing, the source is read as usual. */
+  const afterRead = () => {
+    if (closed) return;
+    roundCame = true;
+    settle();
+    if (!resting) {
+      roundCame = false;
+      pull();
+    }
+  };
+
+  function onRound() {
+    resting = false;
+    if (closed) return;
+    const arrivals = it as Partial<ArrivalsIterator<unknown>>;
+    if (!reading && typeof arrivals.arrived === 'function') {
+      // What the device sent since the last read, without leaving a read pending until the next.
+      reading = true;
+      arrivals.arrived().then(
+        (step) => {
+          reading = false;
+          if (closed) return;
+          if (step?.done) ended = true;
+          else if (step) {
+            queue.push(step.value);
+            queuedBytes += sizeOf(step.value);
+          }
+          afterRead();
+        },
+        (error: unknown) => {
+          reading = false;
+          if (closed) return;
+          failure = { error };
+          settle();
+        },
+      );
+      return;
+    }
+    // Read what waited in the source (reads of what is there resolve within this turn's promise jobs),
+    // then hand on; a read that finds nothing stays pending for the next item.
+    draining = true;
+    pull();
+    setImmediate(() => {
+      draining = false;
+      afterRead();
+    });
+  }
 
   const settle = () => {
     if (!waiter) return;
@@ -139,7 +243,12 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       const full = queuedBytes >= maxJoinBytes || sizeOf(queue[0]) >= maxJoinBytes;
       const urgent = ended || failure !== null || full;
       if (draining && !urgent) return;
+      if (resting && !urgent) return;
       const wait = urgent ? 0 : rounds ? roundWait(rounds) : lastSent + intervalMs - now();
+      if (wait === Infinity) {
+        rest(rounds!);
+        return;
+      }
       if (wait > 0) {
         timer ??= setTimeout(() => {
           timer = null;
@@ -159,13 +268,20 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       }
       if (timer) clearTimeout(timer);
       timer = null;
+      if (resting) {
+        rounds!.members.delete(onRound);
+        resting = false;
+      }
       const w = waiter;
       waiter = null;
       lastSent = now();
       bulk = full;
       joiner.inRound = rounds !== undefined && !urgent && myRound !== -1;
       if (rounds && !urgent) myRound = rounds.round;
+      roundCame = false;
       w.resolve({ value: take(), done: false });
+      // Gone with a round: the source rests until the clock's next read.
+      if (joiner.inRound) rest(rounds!);
       return;
     }
     if (failure) {
@@ -194,6 +310,8 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
         closed = true;
         if (timer) clearTimeout(timer);
         timer = null;
+        if (resting) rounds?.members.delete(onRound);
+        resting = false;
         queue.length = 0;
         waiter?.resolve({ value: undefined, done: true });
         waiter = null;

@@ -10,7 +10,7 @@ import {
   streamUnits,
   type WireError,
 } from '../platform/bridge/protocol';
-import { joinChunks, joinRounds, ROUND_OPEN_MS, type JoinedStream } from './join_chunks';
+import { joinChunks, joinRounds, type JoinedStream } from './join_chunks';
 import { BridgeArgumentError, METHODS, checkArgs, type Method } from './methods';
 import type { PathQueue } from '../platform/node/queue';
 
@@ -26,12 +26,6 @@ const FRAGMENT_FROM = 16 * 1024;
  */
 const STREAM_JOIN_MS = 1000;
 const STREAM_JOIN_BYTES = 16 * 1024;
-/**
- * The streams' items of one shared round are gathered for as long as the round stays open and go to the page
- * as one message. A stream whose chunk comes while the round is open goes with it; a shorter gather would
- * send that chunk in a message of its own, a second wake-up of the page in every round.
- */
-const ROUND_GATHER_MS = ROUND_OPEN_MS;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -93,9 +87,12 @@ export class BridgeSession {
   private readonly running = new Map<number, Running>();
   /** The device streams of this window hand on their joined chunks together. */
   private readonly streamRounds = joinRounds();
-  /** Messages gathered for one `batch` message (the items of a shared round), in the order they were sent. */
+  /**
+   * Messages gathered for one `batch` message (the items of a shared round), in the order they were sent:
+   * a round's streams hand on their items within one turn of the event loop, so they go at its end.
+   */
   private gathered: unknown[] = [];
-  private gatherTimer: NodeJS.Timeout | null = null;
+  private gatherTimer: NodeJS.Immediate | null = null;
   private closing = false;
   private gone = false;
   readonly closed: Promise<void>;
@@ -109,7 +106,7 @@ export class BridgeSession {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.once('close', () => {
       this.gone = true;
-      if (this.gatherTimer) clearTimeout(this.gatherTimer);
+      if (this.gatherTimer) clearImmediate(this.gatherTimer);
       this.gatherTimer = null;
       this.gathered = [];
       // Device requests and lookups of a window that left are cancelled; file calls run to their end.
@@ -135,7 +132,7 @@ export class BridgeSession {
   }
 
   /**
-   * Sends a message; with `gather`, it waits a moment for others of its round and goes with them in one
+   * Sends a message; with `gather`, it waits for the rest of this turn for others of its round and goes with them in one
    * `batch` message. A message sent meanwhile without `gather` sends the batch at once and follows it, so
    * every message keeps its place in the order (and one that cannot be encoded fails alone).
    */
@@ -143,7 +140,7 @@ export class BridgeSession {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
     if (gather) {
       this.gathered.push(message);
-      this.gatherTimer ??= setTimeout(() => this.sendGathered(), ROUND_GATHER_MS);
+      this.gatherTimer ??= setImmediate(() => this.sendGathered());
       return;
     }
     if (this.gathered.length > 0) this.sendGathered();
@@ -151,7 +148,7 @@ export class BridgeSession {
   }
 
   private sendGathered(): void {
-    if (this.gatherTimer) clearTimeout(this.gatherTimer);
+    if (this.gatherTimer) clearImmediate(this.gatherTimer);
     this.gatherTimer = null;
     const messages = this.gathered;
     this.gathered = [];

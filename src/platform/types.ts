@@ -122,6 +122,14 @@ export interface HttpRequest {
   onSendProgress?: (sent: number, total: number) => void;
 }
 
+/**
+ * An iterator that can also say what has come by now without waiting for more: an item, the end, or
+ * undefined when nothing has. Between calls it reads nothing. A `stream` answer's iterator may offer it.
+ */
+export interface ArrivalsIterator<T> extends AsyncIterator<T> {
+  arrived(): Promise<IteratorResult<T> | undefined>;
+}
+
 export interface HttpResponse {
   status: number;
   statusText: string;

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { bridgeUrlOf, connectToHost } from '../../src/host/client';
-import { ROUND_OPEN_MS } from '../../src/host/join_chunks';
 import { connectBridge, type BridgePlatform } from '../../src/platform/bridge/client';
 import { RequestFailure } from '../../src/platform/types';
 import { fakePlatform, type FakeControls } from './fake_platform';
@@ -553,19 +552,29 @@ describe('the host itself', () => {
       await raw.closed;
     });
 
-    it('of a round go in its one message when a chunk comes a little after the round opened', async () => {
+    it("go once a read of the rounds' clock, all in one message, however their chunks are spread", async () => {
       const { fed, raw } = await threeStreams();
       for (const [name, s] of fed) s.push(`${name}1`);
       await messagesUntil(raw, (all) => all.length === 3);
+      const idsOf = (frame: any) =>
+        (frame.type === 'batch' ? frame.messages : [frame]).map((m: { id: number }) => m.id).sort();
 
-      // A device's events keep their own clock: the third stream's comes a moment after the round opened.
+      // A device's events keep their own clock: the third stream's comes a moment after the round opened,
+      // and waits for the clock's first read.
       fed.get('a')!.push('a2');
       fed.get('b')!.push('b2');
-      await new Promise((resolve) => setTimeout(resolve, ROUND_OPEN_MS / 3));
+      await new Promise((resolve) => setTimeout(resolve, 20));
       fed.get('c')!.push('c2');
+      expect(idsOf(await raw.next(4000))).toEqual([1, 2]);
+      expect(idsOf(await raw.next(4000))).toEqual([3]);
+      // Chunks spread over a good part of the interval go together at the next read.
+      for (const name of ['b', 'c', 'a']) {
+        fed.get(name)!.push(`${name}3`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       const round = await raw.next(4000);
       expect(round.type).toBe('batch');
-      expect(round.messages.map((m: { id: number }) => m.id).sort()).toEqual([1, 2, 3]);
+      expect(idsOf(round)).toEqual([1, 2, 3]);
     });
 
     it("reach the page's client each with all its bytes in order", async () => {

@@ -1,17 +1,21 @@
 // Small chunks of a busy device stream cross joined, at most one item per interval; big chunks pass as
 // they are, and reading ahead stays small.
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { joinChunks, joinRounds, ROUND_OPEN_MS, type JoinedStream } from '../../src/host/join_chunks';
+import { joinChunks, joinRounds, type JoinedStream } from '../../src/host/join_chunks';
+const ROUND_OPEN_MS = 50;
 
 const text = (v: unknown) => Buffer.from(v as Uint8Array).toString();
 const bytes = (s: string) => new Uint8Array(Buffer.from(s));
 
-/** A source the test feeds by hand; counts how many items were asked for. */
-function manualSource() {
+/**
+ * A source the test feeds by hand; counts how many items were asked for. With `arrivals` its iterator
+ * also says what has come without waiting (`arrived`), and counts those calls.
+ */
+function manualSource({ arrivals = false } = {}) {
   const items: Array<IteratorResult<unknown> | { error: unknown }> = [];
   let waiting: ((r: IteratorResult<unknown>) => void) | null = null;
   let failWaiting: ((e: unknown) => void) | null = null;
-  const state = { pulled: 0, returned: false };
+  const state = { pulled: 0, arrived: 0, returned: false };
   const deliver = (item: IteratorResult<unknown> | { error: unknown }) => {
     if (waiting) {
       const [ok, fail] = [waiting, failWaiting!];
@@ -32,6 +36,16 @@ function manualSource() {
         state.returned = true;
         return { value: undefined, done: true };
       },
+      ...(arrivals
+        ? {
+            arrived: async () => {
+              state.arrived++;
+              const item = items.shift();
+              if (item && 'error' in item) throw item.error;
+              return item;
+            },
+          }
+        : {}),
     }),
   };
   return {
@@ -144,14 +158,14 @@ describe('joinChunks', () => {
     for (const j of [joined, moving]) await j.return!();
   });
 
-  it("streams sharing rounds go together, once a round, each one's first chunk at once", async () => {
+  it("streams sharing rounds go together on one clock, each one's first chunk at once", async () => {
     // The rounds run on the test's own clock, so a loaded machine's late timers change nothing.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     onTestFinished(() => void vi.useRealTimers());
     const rounds = joinRounds();
     const interval = 300;
-    const [a, b, c] = [manualSource(), manualSource(), manualSource()];
-    const [ja, jb, jc] = [a, b, c].map((s) =>
+    const [a, b, c] = [0, 1, 2].map(() => manualSource({ arrivals: true }));
+    const [ja, jb, jc] = [a!, b!, c!].map((s) =>
       joinChunks(s.source, { intervalMs: interval, maxJoinBytes: 1024, rounds }),
     );
     /** Resolves with the item's text, when it came, and whether it went with a shared round. */
@@ -159,43 +173,64 @@ describe('joinChunks', () => {
       j.next().then((r) => ({ text: text(r.value), at: Date.now(), inRound: j.inRound }));
 
     // First chunks go at once, whatever the rounds.
-    let started = Date.now();
+    const started = Date.now();
     const firsts = [take(ja!), take(jb!), take(jc!)];
-    a.push('a1');
-    b.push('b1');
+    a!.push('a1');
+    b!.push('b1');
     await vi.advanceTimersByTimeAsync(ROUND_OPEN_MS + 30);
-    c.push('c1');
+    c!.push('c1');
     for (const [i, got] of (await Promise.all(firsts)).entries()) {
       expect(got.text).toBe(['a1', 'b1', 'c1'][i]);
       expect(got.inRound).toBe(false);
       expect(got.at - started).toBeLessThan(i === 2 ? ROUND_OPEN_MS + 130 : 100);
     }
 
-    // A due round opens at once; another stream's chunk within its opening goes with it.
+    // While no round is due, a chunk opens one and goes at once; another that comes in the same turn
+    // goes with it.
     await vi.advanceTimersByTimeAsync(interval);
-    started = Date.now();
-    const [a2, b2] = [take(ja!), take(jb!)];
-    a.push('a2');
-    b.push('b2');
-    expect(await a2).toMatchObject({ text: 'a2', inRound: true });
-    expect(await b2).toMatchObject({ text: 'b2', inRound: true });
-    expect(Date.now() - started).toBeLessThan(ROUND_OPEN_MS);
+    const opened = Date.now();
+    const [a2, b2, c2] = [take(ja!), take(jb!), take(jc!)];
+    a!.push('a2');
+    b!.push('b2');
+    expect(await a2).toMatchObject({ text: 'a2', inRound: true, at: opened });
+    expect(await b2).toMatchObject({ text: 'b2', inRound: true, at: opened });
+    // One that comes a moment later waits for the clock's first read, half an interval on.
+    await vi.advanceTimersByTimeAsync(20);
+    c!.push('c2');
+    await vi.advanceTimersByTimeAsync(interval / 2 - 20);
+    expect(await c2).toMatchObject({ text: 'c2', inRound: true, at: opened + interval / 2 });
 
-    // Later in the round: a stream that went already, and one whose chunk came after the opening, both wait
-    // for the next round and go in it together.
-    await vi.advanceTimersByTimeAsync(ROUND_OPEN_MS + 70);
-    const pushed = Date.now();
-    const [a3, c2] = [take(ja!), take(jc!)];
-    a.push('a3');
-    c.push('c2');
-    const both = Promise.all([a3, c2]);
-    await vi.advanceTimersByTimeAsync(interval);
-    const [gotA, gotC] = await both;
-    expect([gotA.text, gotC.text]).toEqual(['a3', 'c2']);
-    expect([gotA.inRound, gotC.inRound]).toEqual([true, true]);
-    expect(gotA.at - started).toBeGreaterThanOrEqual(interval - 5);
-    expect(gotA.at - pushed).toBeGreaterThanOrEqual(interval - ROUND_OPEN_MS - 80);
-    expect(Math.abs(gotA.at - gotC.at)).toBeLessThan(ROUND_OPEN_MS);
+    // From then on the clock reads every interval and each stream's chunks of that time go together.
+    const [a3, b3, c3] = [take(ja!), take(jb!), take(jc!)];
+    const counts = () => [a!, b!, c!].map((s) => [s.state.pulled, s.state.arrived]);
+    const before = counts();
+    for (const [s, t] of [
+      [b!, 'b3'],
+      [a!, 'a3'],
+      [c!, 'c3'],
+    ] as const) {
+      s.push(t);
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    // Nothing is read between two reads of the clock.
+    expect(counts()).toEqual(before);
+    await vi.advanceTimersByTimeAsync(interval - 3 * 60);
+    const third = await Promise.all([a3, b3, c3]);
+    expect(third.map((g) => g.text)).toEqual(['a3', 'b3', 'c3']);
+    for (const got of third) expect(got).toMatchObject({ inRound: true, at: opened + interval / 2 + interval });
+    // One look at what came per stream and read, no read left waiting.
+    expect(counts().map(([pulled, arrived], i) => [pulled - before[i]![0]!, arrived - before[i]![1]!])).toEqual([
+      [0, 1],
+      [0, 1],
+      [0, 1],
+    ]);
+
+    // A read that finds nothing stops the clock: the next chunk, whenever it comes, goes at once.
+    const a4 = take(ja!);
+    await vi.advanceTimersByTimeAsync(interval * 3 + 70);
+    const late = Date.now();
+    a!.push('a4');
+    expect(await a4).toMatchObject({ text: 'a4', inRound: true, at: late });
 
     // A big chunk never waits for a round.
     const big = take(jb!);

@@ -4,6 +4,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/node/http';
+import type { ArrivalsIterator } from '../../src/platform/types';
 import { unconfinedFiles } from './peers';
 
 type Mode = 'keep' | 'close' | 'dropSecond';
@@ -192,6 +193,35 @@ describe('a streamed answer whose reader holds back', () => {
     const after = await http.request({ method: 'GET', url: `${url}/ok`, responseType: 'text', receiveTimeoutMs: 2000 });
     expect(after.text).toBe('ok');
     expect(connections - before).toBe(1);
+  });
+
+  it('says what came without waiting, and reads nothing between two looks', async () => {
+    const port = Number(new URL(url).port);
+    const it = (await openEvents()) as ArrivalsIterator<Uint8Array>;
+    const decoder = new TextDecoder();
+    expect(decoder.decode((await it.next()).value)).toBe('first;');
+    const counter = countReads(port);
+    try {
+      // Nothing has come: no wait, however long the receive time-out.
+      expect(await it.arrived()).toBeUndefined();
+      for (const round of [0, 1]) {
+        const pieces = Array.from({ length: 10 }, (_, i) => `r${round}p${i};`);
+        const readsBefore = counter.reads;
+        await sendRest(pieces, 10);
+        // Twice the receive time-out without a look: nothing is read, nothing fails.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(counter.reads).toBe(readsBefore);
+        const got = await it.arrived();
+        expect(decoder.decode(got!.value)).toBe(pieces.join(''));
+        expect(counter.reads - readsBefore).toBeLessThanOrEqual(2);
+      }
+    } finally {
+      counter.restore();
+    }
+    endAnswer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(decoder.decode((await it.arrived())!.value)).toBe('last;');
+    expect(await it.arrived()).toEqual({ done: true, value: undefined });
   });
 
   it('lets go of a held connection when the reader leaves', async () => {

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { constants as bufferLimits } from 'node:buffer';
 import { MAX_ANSWER_BYTES, decodeAuto, describeFailure as describe, headerValue, whereOf } from '../answer';
 import {
+  type ArrivalsIterator,
   RequestFailure,
   contentRangeOf,
   type FailureKind,
@@ -614,16 +615,21 @@ class Exchange {
     this.holdCheck = true;
     setImmediate(() => {
       this.holdCheck = false;
-      const res = this.response;
-      if (this.wanted || this.held || this.failure || this.finished || this.ended || !res || res.complete) return;
-      const socket = res.socket;
-      const handle = socket && !socket.destroyed && !socket.isPaused() ? readerOf(socket) : null;
-      if (!socket || !handle?.reading) return;
-      socket.pause();
-      handle.reading = false;
-      handle.readStop();
-      this.held = socket;
+      this.hold();
     });
+  }
+
+  /** Pauses the connection while nobody waits for the answer's body (see `holdWhenIdle`). */
+  private hold(): void {
+    const res = this.response;
+    if (this.wanted || this.held || this.failure || this.finished || this.ended || !res || res.complete) return;
+    const socket = res.socket;
+    const handle = socket && !socket.destroyed && !socket.isPaused() ? readerOf(socket) : null;
+    if (!socket || !handle?.reading) return;
+    socket.pause();
+    handle.reading = false;
+    handle.readStop();
+    this.held = socket;
   }
 
   private stopReader(): void {
@@ -903,6 +909,26 @@ class Exchange {
   }
 
   /**
+   * What of the body has come by now, without waiting for more: a piece, null at its end, or undefined
+   * when nothing has. A held connection is read for one turn of the event loop (what waits in the kernel
+   * is read in that turn) and held again, so no read stays pending until the next call.
+   */
+  async arrived(): Promise<Buffer | null | undefined> {
+    const res = this.response!;
+    if (this.failure) throw this.failure;
+    let chunk = res.read() as Buffer | null;
+    if (chunk === null && !this.ended) {
+      this.letGo();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (this.failure) throw this.failure;
+      chunk = res.read() as Buffer | null;
+    }
+    if (chunk === null && this.ended) return null;
+    this.hold();
+    return chunk ?? undefined;
+  }
+
+  /**
    * The whole body, at most `limit` bytes: a longer answer fails before more than that is held. Read as it
    * flows, with one wait for all of it; the receive time-out is restarted by every piece.
    */
@@ -948,13 +974,28 @@ class Exchange {
     return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
   }
 
-  /** The body as it arrives; leaving the loop early (or never starting it and calling return) lets go. */
+  /**
+   * The body as it arrives; leaving the loop early (or never starting it and calling return) lets go. Its
+   * iterator also says what has come without waiting (`arrived`), for a reader that reads now and then.
+   */
   iterate(): AsyncIterable<Uint8Array> {
     return {
-      [Symbol.asyncIterator]: (): AsyncIterator<Uint8Array> => ({
+      [Symbol.asyncIterator]: (): ArrivalsIterator<Uint8Array> => ({
         next: async (): Promise<IteratorResult<Uint8Array>> => {
           try {
             const chunk = await this.nextChunk();
+            if (chunk !== null) return { done: false, value: chunk };
+            this.release();
+            return { done: true, value: undefined };
+          } catch (e) {
+            this.release();
+            throw e;
+          }
+        },
+        arrived: async (): Promise<IteratorResult<Uint8Array> | undefined> => {
+          try {
+            const chunk = await this.arrived();
+            if (chunk === undefined) return undefined;
             if (chunk !== null) return { done: false, value: chunk };
             this.release();
             return { done: true, value: undefined };
