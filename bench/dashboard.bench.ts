@@ -5,10 +5,12 @@
 // simulated NAS sending 3 events per second and 100 events per second over its CPU, memory and link streams.
 // Reference: the same host and browser with a bare page open instead of the dashboard, over a window of the
 // same length; the two runs of a pair are taken in turn, their order flipped every pair.
-// At 3 events/s a second reference, for information only (no goal), gives the floor of one frame a second:
-// a bare page that once a second changes as many text nodes as the dashboard does at that rate (6, counted
-// with a MutationObserver on the built dashboard: memory used and free, CPU usage twice, link in and out)
-// and moves one SVG polyline of the chart's size (160 × 100, 13 points), with no events from the NAS.
+// At 3 events/s a second reference, for information only (no goal), is the dashboard frozen: its page and
+// style rules with its changes of one second replayed once a second, without the app's script, the host's
+// messages or events from the NAS. It is captured once, before that rate's pairs, from the live dashboard
+// at 3 events/s: its body's HTML (scripts left out) and every rule of its style sheets, and the text and
+// attribute changes it makes over some seconds (a MutationObserver), each second's replayed in turn, in a
+// loop, by a small inline script. The pointer rests where the dashboard run's tap on the NAS's card left it.
 //
 // Settling: some 25-30 s after a page loads, Chromium runs one or two full V8 collections on its own to
 // shrink the heap (its memory reducer), 10-70 ms of main thread and background marking and sweeping. It
@@ -30,7 +32,7 @@ import { basename, join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startFakeNas, type FakeNas } from '../sim';
 import { chromiumPath } from '../test/e2e/chromium';
-import { openDashboard, seedNasDevice } from '../test/e2e/dashboard_session';
+import { nasCard, openDashboard, seedNasDevice } from '../test/e2e/dashboard_session';
 import { startHostProcess } from '../test/e2e/host';
 import { goalLineOf, pairs, summary } from './pairs';
 
@@ -212,26 +214,139 @@ function setRate(nas: FakeNas, total: number): void {
 
 const BARE_PAGE = '<!doctype html><html><head><title>bare</title></head><body><p>bare page</p></body></html>';
 
-/** The text nodes the dashboard changes each second at 3 events/s. */
-const FLOOR_TEXTS = 6;
-/** The points of the dashboard's CPU line once its window is full. */
-const FLOOR_POINTS = 13;
-/** The bare page with the dashboard's frame a second: FLOOR_TEXTS texts and a polyline of the chart's size. */
-const FLOOR_PAGE = `<!doctype html><html><head><title>bare</title></head><body><p>bare page</p>
-${Array.from({ length: FLOOR_TEXTS }, () => '<p>0</p>').join('')}
-<svg width="160" height="100" viewBox="0 0 160 100"><polyline fill="none" stroke="#3b7" stroke-width="2"/></svg>
+/** How long the live dashboard runs before its changes are recorded for the frozen page. */
+const FROZEN_RUN_IN_MS = 15_000;
+/** The seconds of the dashboard's changes the frozen page replays. */
+const FROZEN_SECONDS = 12;
+
+/** One change: [the node's place in a pre-order walk of the body, the attribute (null for a text), its new value (null: removed)]. */
+type Change = [number, string | null, string | null];
+
+interface Capture {
+  /** The opening tag of the live page's html element. */
+  html: string;
+  title: string;
+  css: string;
+  /** The body's HTML, its scripts left out. */
+  body: string;
+  /** The nodes of the body's walk, as the parser rebuilds them from that HTML. */
+  count: number;
+  /** The changes of each recorded second, in order. */
+  seconds: Change[][];
+  /** The node name of every changed node, by its place in the walk. */
+  kinds: Record<string, string>;
+  /** Changes of the tree itself (nodes added or removed), which a replay of texts and attributes cannot give. */
+  structural: number;
+}
+
+// Given to page.evaluate as text: tsx would wrap named functions in a helper the page does not have.
+const CAPTURE_SCRIPT = `(async () => {
+  // A node's place is counted as the frozen page's parser rebuilds the body from its HTML: scripts left
+  // out, a run of adjacent text nodes one node.
+  const place = new Map();
+  const runOf = new Map();
+  let count = 0;
+  const walk = (node) => {
+    place.set(node, count++);
+    let run = null;
+    for (const child of node.childNodes) {
+      if (child.nodeName === 'SCRIPT') continue;
+      if (child.nodeType === Node.TEXT_NODE && run) {
+        run.push(child);
+        place.set(child, place.get(run[0]));
+        runOf.set(child, run);
+        continue;
+      }
+      run = child.nodeType === Node.TEXT_NODE ? [child] : null;
+      if (run) runOf.set(child, run);
+      walk(child);
+    }
+  };
+  walk(document.body);
+  const seconds = [];
+  const kinds = {};
+  let current = [];
+  let structural = 0;
+  const note = (records) => {
+    for (const r of records) {
+      const i = place.get(r.target);
+      if (r.type === 'childList' || i === undefined) structural++;
+      else if (r.type === 'characterData') {
+        current.push([i, null, runOf.get(r.target).map((t) => t.data).join('')]);
+        kinds[i] = '#text';
+      } else {
+        current.push([i, r.attributeName, r.target.getAttribute(r.attributeName)]);
+        kinds[i] = r.target.nodeName;
+      }
+    }
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  for (let s = 0; s < ${FROZEN_SECONDS}; s++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    note(observer.takeRecords());
+    seconds.push(current);
+    current = [];
+  }
+  observer.disconnect();
+  const css = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+  const body = document.body.cloneNode(true);
+  for (const script of body.querySelectorAll('script')) script.remove();
+  return {
+    html: document.documentElement.cloneNode(false).outerHTML.replace('</html>', ''),
+    title: document.title,
+    css: css.join('\\n'),
+    body: body.outerHTML,
+    count,
+    seconds,
+    kinds,
+    structural,
+  };
+})()`;
+
+/** The frozen page: the captured body and style rules, and a script replaying one recorded second a second. */
+function frozenPage(capture: Capture): string {
+  const seconds = JSON.stringify(capture.seconds).replace(/</g, '\\u003c');
+  const title = capture.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return `<!doctype html>${capture.html}<head><meta charset="utf-8"><title>${title}</title>
+<style>${capture.css}</style>
 <script>
-const texts = [...document.querySelectorAll('p + p')].map((p) => p.firstChild);
-const line = document.querySelector('polyline');
-let n = 0;
-setInterval(() => {
-  n++;
-  for (const [i, t] of texts.entries()) t.data = String((n * 7 + i * 13) % 100);
-  const points = [];
-  for (let i = 0; i < ${FLOOR_POINTS}; i++) points.push(30 + i * 10 + ',' + (8 + ((n + i) * 37) % 84));
-  line.setAttribute('points', points.join(' '));
-}, 1000);
-</script></body></html>`;
+document.addEventListener('DOMContentLoaded', () => {
+  const nodes = [];
+  const walk = (node) => {
+    nodes.push(node);
+    for (const child of node.childNodes) if (child.nodeName !== 'SCRIPT') walk(child);
+  };
+  walk(document.body);
+  window.frozenNodes = nodes;
+  const seconds = ${seconds};
+  let k = 0;
+  setInterval(() => {
+    for (const [i, name, value] of seconds[k++ % seconds.length]) {
+      const node = nodes[i];
+      if (name === null) node.data = value;
+      else if (value === null) node.removeAttribute(name);
+      else node.setAttribute(name, value);
+    }
+  }, 1000);
+});
+</script></head>${capture.body}</html>`;
+}
+
+/** Whether the loaded frozen page's nodes are those the capture counted: an error text, or null. */
+async function frozenMismatch(page: Page, capture: Capture): Promise<string | null> {
+  const found = (await page.evaluate(`(() => {
+    const nodes = window.frozenNodes ?? [];
+    const places = ${JSON.stringify(Object.keys(capture.kinds))};
+    return { count: nodes.length, kinds: Object.fromEntries(places.map((i) => [i, nodes[i]?.nodeName ?? null])) };
+  })()`)) as { count: number; kinds: Record<string, string | null> };
+  if (found.count !== capture.count)
+    return `the frozen page has ${found.count} nodes, the dashboard had ${capture.count}`;
+  for (const [i, kind] of Object.entries(capture.kinds))
+    if (found.kinds[i] !== kind)
+      return `node ${i} of the frozen page is ${found.kinds[i]}, the dashboard changed a ${kind}`;
+  return null;
+}
 
 export async function run(): Promise<string[]> {
   const nas = await startFakeNas();
@@ -274,6 +389,29 @@ export async function run(): Promise<string[]> {
         'load, so a window holding it measures the load rather than the steady cost',
     ];
 
+    /**
+     * Opens the dashboard at `rate` events/s, lets it run and records its page and changes for the frozen
+     * reference, with the point where the tap on the NAS's card left the pointer.
+     */
+    const captureDashboard = async (rate: number) => {
+      setRate(nas, rate);
+      await page.goto(host.url);
+      const card = await nasCard(page).boundingBox();
+      if (!card) throw new Error("the NAS's card has no box on the device list");
+      const pointer = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+      await openDashboard(page, host.url);
+      await page.waitForTimeout(FROZEN_RUN_IN_MS);
+      const captured = (await page.evaluate(CAPTURE_SCRIPT)) as Capture;
+      if (captured.structural > 0)
+        throw new Error(
+          `the dashboard added or removed nodes ${captured.structural} times while recorded: ` +
+            'a replay of its texts and attributes would not be its page',
+        );
+      const still = captured.seconds.findIndex((changes) => changes.length === 0);
+      if (still >= 0) throw new Error(`the dashboard changed nothing in second ${still + 1} of its recording`);
+      return { page: captured, pointer };
+    };
+
     for (const rate of RATES) {
       const events: number[] = [];
       const hostShare: number[] = [];
@@ -294,18 +432,24 @@ export async function run(): Promise<string[]> {
         }
         return sum(perRoot);
       };
-      /** A reference page `content` over a window, the NAS sending `nasRate` events/s; its figure goes to `into`. */
-      const staticRun = (content: string, nasRate: number, into: number[]) => async () => {
-        setRate(nas, nasRate);
-        await page.goto('about:blank');
-        await page.setContent(content);
-        await settlePage();
-        const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
-        into.push(value);
-        // A bare page often costs less than one clock tick over the window: it counts as one, so the
-        // ratio stays finite.
-        return Math.max(value, TICK_PERCENT);
-      };
+      /**
+       * A reference page `content` over a window, the NAS sending `nasRate` events/s; its figure goes to
+       * `into`. `loaded` runs once the content is set, before the page settles.
+       */
+      const staticRun =
+        (content: string, nasRate: number, into: number[], loaded?: () => Promise<void>) => async () => {
+          setRate(nas, nasRate);
+          await page.goto('about:blank');
+          await page.setContent(content);
+          await loaded?.();
+          await settlePage();
+          const value = sum((await cpuPercent(roots, () => page.waitForTimeout(WINDOW_MS))).perRoot);
+          into.push(value);
+          // A bare page often costs less than one clock tick over the window: it counts as one, so the
+          // ratio stays finite.
+          return Math.max(value, TICK_PERCENT);
+        };
+      const capture = rate === 3 ? await captureDashboard(rate) : null;
       const measured: number[] = [];
       const bare: number[] = [];
       const label = rate === 0 ? 'idle dashboard (streams open, no events)' : `dashboard at ${rate} events/s`;
@@ -336,20 +480,40 @@ export async function run(): Promise<string[]> {
         lines.push(`  of which the ${KIND_NAMES[kind] ?? `${kind} processes`}: ${summary(shares, 1)} % CPU`);
       if (rate > 0) lines.push(`  events sent by the NAS per second: ${summary(events, 1)}`);
       lines.push(`  ${goalLineOf(label, measured, '% CPU', { max: GOALS[rate] ?? 5 })}`);
-      if (rate !== 3) continue;
-      const floor: number[] = [];
-      const floorLabel = `bare page changing ${FLOOR_TEXTS} texts and a line once a second`;
+      if (!capture) continue;
+      const frozen: number[] = [];
+      const frozenLabel = 'dashboard frozen (its page and changes, no app script)';
+      let checked = false;
       const second = await pairs({
         label,
-        reference: `the ${floorLabel} (no NAS events)`,
+        reference:
+          'the dashboard frozen: its page and style rules with its changes of one second replayed once a ' +
+          'second (no app script, no host, no NAS events)',
         pairs: PAIRS,
         unit: '% CPU',
         measured: dashboardRun,
-        plain: staticRun(FLOOR_PAGE, 0, floor),
+        plain: staticRun(frozenPage(capture.page), 0, frozen, async () => {
+          if (!checked) {
+            const mismatch = await frozenMismatch(page, capture.page);
+            if (mismatch) throw new Error(`the frozen dashboard does not match its capture: ${mismatch}`);
+            checked = true;
+          }
+          // A new document does not know where the pointer is: a move tells it, so it checks hovering
+          // after its layouts as the dashboard does with the pointer left by the tap.
+          await page.mouse.move(capture.pointer.x + 1, capture.pointer.y);
+          await page.mouse.move(capture.pointer.x, capture.pointer.y);
+        }),
       });
       lines.push(...second.lines.slice(0, 3));
       lines.push(`  ratio measured / reference: ${summary(second.ratios)} (for information, no goal)`);
-      lines.push(`  ${floorLabel}: ${summary(floor)} % CPU`);
+      lines.push(`  ${frozenLabel}: ${summary(frozen)} % CPU`);
+      lines.push(
+        `  changes per second the frozen page replays (recorded over ${FROZEN_SECONDS} s of the dashboard): ` +
+          summary(
+            capture.page.seconds.map((changes) => changes.length),
+            0,
+          ),
+      );
     }
     setRate(nas, 0);
     lines.splice(

@@ -46,9 +46,12 @@ export async function startNasHost(nas: FakeNas, env: NodeJS.ProcessEnv = {}): P
 /** The dashboard's page element. */
 export const dashboard = (page: Page) => page.locator('[data-route="/nas/index"]');
 
+/** The simulated NAS's card in the device list: tapping it logs in. */
+export const nasCard = (page: Page) => page.getByText(SIM_NAS_NAME, { exact: true }).first();
+
 /** Opens the app and logs in to the simulated NAS by tapping its card; resolves once the dashboard shows. */
 export async function openDashboard(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText(SIM_NAS_NAME, { exact: true }).first().click();
+  await nasCard(page).click();
   await dashboard(page).getByTestId('nas-tiles').waitFor({ state: 'visible', timeout: 20000 });
 }
