@@ -102,18 +102,25 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     if (!waiter && queue.length === 0) return;
     // Small chunks waiting for their time: what comes meanwhile stays in the source until then.
     if ((timer !== null || resting) && !bulk) return;
+    read(it.next(), () => {
+      settle();
+      pull();
+    });
+  };
+
+  /** Takes a read's item (none: nothing had come) into the queue, then goes on with `then`. */
+  const read = (pending: Promise<IteratorResult<unknown> | undefined>, then: () => void) => {
     reading = true;
-    it.next().then(
+    pending.then(
       (step) => {
         reading = false;
         if (closed) return;
-        if (step.done) ended = true;
-        else {
+        if (step?.done) ended = true;
+        else if (step) {
           queue.push(step.value);
           queuedBytes += sizeOf(step.value);
         }
-        settle();
-        pull();
+        then();
       },
       (error: unknown) => {
         reading = false;
@@ -206,25 +213,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     const arrivals = it as Partial<ArrivalsIterator<unknown>>;
     if (!reading && typeof arrivals.arrived === 'function') {
       // What the device sent since the last read, without leaving a read pending until the next.
-      reading = true;
-      arrivals.arrived().then(
-        (step) => {
-          reading = false;
-          if (closed) return;
-          if (step?.done) ended = true;
-          else if (step) {
-            queue.push(step.value);
-            queuedBytes += sizeOf(step.value);
-          }
-          afterRead();
-        },
-        (error: unknown) => {
-          reading = false;
-          if (closed) return;
-          failure = { error };
-          settle();
-        },
-      );
+      read(arrivals.arrived(), afterRead);
       return;
     }
     // Read what waited in the source (reads of what is there resolve within this turn's promise jobs),

@@ -974,6 +974,20 @@ class Exchange {
     return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
   }
 
+  /** A read of the body as an iterator's step: its end or a failure lets go of the exchange. */
+  private async step(read: Promise<Buffer | null | undefined>): Promise<IteratorResult<Uint8Array> | undefined> {
+    try {
+      const chunk = await read;
+      if (chunk === undefined) return undefined;
+      if (chunk !== null) return { done: false, value: chunk };
+      this.release();
+      return { done: true, value: undefined };
+    } catch (e) {
+      this.release();
+      throw e;
+    }
+  }
+
   /**
    * The body as it arrives; leaving the loop early (or never starting it and calling return) lets go. Its
    * iterator also says what has come without waiting (`arrived`), for a reader that reads now and then.
@@ -981,29 +995,8 @@ class Exchange {
   iterate(): AsyncIterable<Uint8Array> {
     return {
       [Symbol.asyncIterator]: (): ArrivalsIterator<Uint8Array> => ({
-        next: async (): Promise<IteratorResult<Uint8Array>> => {
-          try {
-            const chunk = await this.nextChunk();
-            if (chunk !== null) return { done: false, value: chunk };
-            this.release();
-            return { done: true, value: undefined };
-          } catch (e) {
-            this.release();
-            throw e;
-          }
-        },
-        arrived: async (): Promise<IteratorResult<Uint8Array> | undefined> => {
-          try {
-            const chunk = await this.arrived();
-            if (chunk === undefined) return undefined;
-            if (chunk !== null) return { done: false, value: chunk };
-            this.release();
-            return { done: true, value: undefined };
-          } catch (e) {
-            this.release();
-            throw e;
-          }
-        },
+        next: async () => (await this.step(this.nextChunk()))!,
+        arrived: () => this.step(this.arrived()),
         return: async (): Promise<IteratorResult<Uint8Array>> => {
           this.release();
           return { done: true, value: undefined };
