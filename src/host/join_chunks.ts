@@ -190,7 +190,8 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
     }
     const t = now();
     openRound(r, t);
-    r.nextAt = r.nextAt === null || r.nextAt + intervalMs <= t ? t + intervalMs : r.nextAt + intervalMs;
+    // On the clock's beat; one that fell a whole interval behind starts again from now.
+    r.nextAt = r.nextAt !== null && r.nextAt + intervalMs > t ? r.nextAt + intervalMs : t + intervalMs;
     // The clock goes on; should no stream wait for its next read, that read stops it.
     r.timer = setTimeout(() => readRound(r), r.nextAt - t);
     for (const wake of members) wake();
@@ -216,13 +217,20 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
       read(arrivals.arrived(), afterRead);
       return;
     }
-    // Read what waited in the source (reads of what is there resolve within this turn's promise jobs),
-    // then hand on; a read that finds nothing stays pending for the next item.
+    drain(afterRead);
+  }
+
+  /**
+   * Reads what waited in the source (reads of what is there resolve within this turn's promise jobs),
+   * then goes on with `then`; a read that finds nothing stays pending for the next item.
+   */
+  function drain(then: () => void) {
     draining = true;
     pull();
     setImmediate(() => {
       draining = false;
-      afterRead();
+      if (closed) return;
+      then();
     });
   }
 
@@ -242,13 +250,7 @@ export function joinChunks(source: AsyncIterable<unknown>, options: JoinOptions)
         timer ??= setTimeout(() => {
           timer = null;
           if (closed) return;
-          // Read what waited in the source (reads of what is there resolve within this turn's promise
-          // jobs), then hand on; a read that finds nothing stays pending for the next item.
-          draining = true;
-          pull();
-          setImmediate(() => {
-            draining = false;
-            if (closed) return;
+          drain(() => {
             settle();
             pull();
           });
