@@ -32,7 +32,7 @@ import { basename, join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startFakeNas, type FakeNas } from '../sim';
 import { chromiumPath } from '../test/e2e/chromium';
-import { nasCard, openDashboard, seedNasDevice } from '../test/e2e/dashboard_session';
+import { nasCard, openDashboard, seedNasDevice, tapNasCard } from '../test/e2e/dashboard_session';
 import { startHostProcess } from '../test/e2e/host';
 import { goalLineOf, pairs, summary } from './pairs';
 
@@ -399,7 +399,7 @@ export async function run(): Promise<string[]> {
       const card = await nasCard(page).boundingBox();
       if (!card) throw new Error("the NAS's card has no box on the device list");
       const pointer = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
-      await openDashboard(page, host.url);
+      await tapNasCard(page);
       await page.waitForTimeout(FROZEN_RUN_IN_MS);
       const captured = (await page.evaluate(CAPTURE_SCRIPT)) as Capture;
       if (captured.structural > 0)

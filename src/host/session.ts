@@ -133,8 +133,9 @@ export class BridgeSession {
 
   /**
    * Sends a message; with `gather`, it waits for the rest of this turn of the event loop for others of its
-   * round and goes with them in one `batch` message. A message sent meanwhile without `gather` sends the batch at once and follows it, so
-   * every message keeps its place in the order (and one that cannot be encoded fails alone).
+   * round and goes with them in one `batch` message. A message sent meanwhile without `gather` sends the
+   * batch at once and follows it, so every message keeps its place in the order (and one that cannot be
+   * encoded fails alone).
    */
   private send(message: unknown, gather = false): void {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;

@@ -52,6 +52,11 @@ export const nasCard = (page: Page) => page.getByText(SIM_NAS_NAME, { exact: tru
 /** Opens the app and logs in to the simulated NAS by tapping its card; resolves once the dashboard shows. */
 export async function openDashboard(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await tapNasCard(page);
+}
+
+/** On the device list: taps the simulated NAS's card and resolves once the dashboard shows. */
+export async function tapNasCard(page: Page): Promise<void> {
   await nasCard(page).click();
   await dashboard(page).getByTestId('nas-tiles').waitFor({ state: 'visible', timeout: 20000 });
 }
