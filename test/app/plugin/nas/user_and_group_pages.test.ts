@@ -2,10 +2,11 @@
 // forms (loading, ticks, saving, failures), the import page and the batch tab's export.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPassword, UserAreaPaths, type Fault } from '../../../../sim';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
+import { CustomDialog } from '../../../../src/app/plugin/component/zq_big_dialog';
 import { GroupListState, UserListState } from '../../../../src/app/plugin/nas/controller/user_group_list_ctl';
 import { AddOrEditGroupState, UserAddOrEditState } from '../../../../src/app/plugin/nas/controller/user_group_form_ctl';
 import {
@@ -74,18 +75,39 @@ describe('user list', () => {
     expect(area().users.map((u) => u.name)).toEqual(['admin']);
   });
 
-  it('ticks follow the order they were made in; nothing ticked still sends an empty id text', async () => {
+  it.each([
+    ['user', () => new UserListState(), UserAreaPaths.userRemove],
+    ['group', () => new GroupListState(), UserAreaPaths.groupRemove],
+  ] as const)('the %s list deletes nothing while nothing is ticked: no question, no request', async (_n, make, p) => {
+    seed();
+    const list = make();
+    await list.refresh();
+    expect(list.canDelete).toBe(false);
+    const asked = vi.spyOn(CustomDialog, 'show');
+    await list.askDelete();
+    expect(asked).not.toHaveBeenCalled();
+    await list.deleteSelected();
+    list.tick(0, true);
+    list.tick(0, false);
+    expect(list.canDelete).toBe(false);
+    await list.deleteSelected();
+    expect(t.nas.journalOf(p)).toHaveLength(0);
+    expect(snacks()).toEqual([]);
+    list.tick(1, true);
+    expect(list.canDelete).toBe(true);
+    void list.askDelete();
+    expect(asked).toHaveBeenCalledOnce();
+    asked.mockRestore();
+  });
+
+  it('ticks follow the order they were made in', async () => {
     seed();
     const list = new UserListState();
     await list.refresh();
-    await list.deleteSelected();
-    expect(bodies(UserAreaPaths.userRemove)[0]).toMatchObject({ id: '' });
-    expect(snacks()).toEqual(['删除失败,错误码:1']);
-    expect(await lines(SIGN)).toEqual([`${SIGN}-E201:删除失败，错误码1`]);
     list.tick(3, true);
     list.tick(1, true);
     await list.deleteSelected();
-    expect(bodies(UserAreaPaths.userRemove)[1]).toMatchObject({ id: '1003 1001' });
+    expect(bodies(UserAreaPaths.userRemove)[0]).toMatchObject({ id: '1003 1001' });
   });
 
   it.each([
@@ -379,7 +401,7 @@ describe('batch tab', () => {
     {
       name: 'a refused download',
       fault: [UserAreaPaths.exportFile, { status: 404 }],
-      shown: ['导出成功', expect.stringMatching(/^导出失败，Error: /)],
+      shown: [expect.stringMatching(/^导出失败，Error: /)],
       log: [expect.stringMatching(new RegExp(`^${SIGN}-E224:下载失败，错误提示`))],
     },
   ])('$name', async ({ fault, shown, log }) => {
@@ -390,6 +412,13 @@ describe('batch tab', () => {
     expect(snacks()).toEqual(shown);
     expect(await lines(SIGN)).toEqual(log);
     expect(await readFile(target, 'utf8')).toBe('keep me\n');
+  });
+
+  it('a save chooser closed without a place saves nothing and says nothing', async () => {
+    await new ImportAndExportUserState(undefined, undefined, saveAt(undefined)).exportUsers();
+    expect(t.nas.journalOf(UserAreaPaths.exportFile)).toHaveLength(0);
+    expect(snacks()).toEqual([]);
+    expect(await lines(SIGN)).toEqual([]);
   });
 
   it('a picked file that is not UTF-8 text is reported, not thrown', async () => {

@@ -56,7 +56,8 @@ export class ImportAndExportUserState {
 
   /**
    * "文件路径" of the export card: the NAS writes its export file, then it is saved where the user
-   * chooses. A failed download is reported here; a file already at that place stays as it was.
+   * chooses, and "导出成功" says it is there. A failed download is reported here; a file already at that
+   * place stays as it was.
    */
   async exportUsers(): Promise<void> {
     const text = await this.userAndGroupEvent.userExport();
@@ -77,9 +78,10 @@ export class ImportAndExportUserState {
       );
       return;
     }
-    this.responseEvent.onlyShowSnackBar('导出成功');
     try {
-      await this.userAndGroupEvent.downloadExport();
+      // "导出成功" only once the file is in place; a cancelled save chooser says nothing.
+      if (errorCodeOf(await this.userAndGroupEvent.downloadExport()) === 0)
+        this.responseEvent.onlyShowSnackBar('导出成功');
     } catch (e) {
       this.responseEvent.logAndShowSnackbar(
         `${this.codeSign}-E224:下载失败，错误提示${errorMessage(e)}`,
