@@ -1,6 +1,6 @@
 // The users page in the browser against the platform host and the simulated NAS: a CSV file picked in
-// the file chooser is previewed (passwords as bullets) and imported (a row the NAS refuses is left
-// out of the result), then the users are exported into a file chosen in the save chooser, replacing
+// the file chooser is previewed (passwords as bullets) and imported (a row whose name the rule refuses is
+// not sent and is named), then the users are exported into a file chosen in the save chooser, replacing
 // the file that was there.
 import { expect, test } from '@playwright/test';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -18,7 +18,7 @@ test.beforeEach(async () => {
   nas = await startFakeNas();
   home = await mkdtemp(join(tmpdir(), 'zq-e2e-users-home-'));
   await mkdir(join(home, 'exports'));
-  // A byte-order mark, CRLF line ends, a quoted description, a name the NAS refuses (a blank) and a
+  // A byte-order mark, CRLF line ends, a quoted description, a name the name rule refuses (a blank) and a
   // name of digits with a password that starts with 0.
   await writeFile(join(home, 'users.csv'), '\ufeffanna,0123,"first, of all"\r\na b,pw,x\r\n007,pw3,\r\n');
   host = await startNasHost(nas, { HOME: home });
@@ -52,6 +52,7 @@ test('imports users from a CSV file and exports them into a chosen file', async 
   await expect(importPage.getByText('0123')).toHaveCount(0);
   await importPage.getByRole('button', { name: '保存' }).click();
   await expect(importPage.getByTestId('import-result')).toHaveText('成功导入：anna, 007');
+  await expect(importPage.getByTestId('import-refused')).toHaveText('未导入：a b（用户名含非法字符）');
   expect(nas.state.userArea.users.find((u) => u.name === 'anna')!.password).toBe(encryptPassword('0123'));
   await importPage.getByRole('button', { name: '返回导入页' }).click();
   await expect(importPage).toHaveCount(0);

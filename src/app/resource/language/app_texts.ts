@@ -52,4 +52,15 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'このアレイを修復しますか？',
     ru_RU: 'Восстановить этот массив?',
   },
+  // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
+  '用户名不能以=、+、-、@开头': {
+    en_US: 'A user name cannot start with =, +, - or @',
+    ja_JP: 'ユーザー名の先頭に =、+、-、@ は使えません',
+    ru_RU: 'Имя пользователя не может начинаться с =, +, - или @',
+  },
+  未导入: {
+    en_US: 'Not imported',
+    ja_JP: 'インポートされていません',
+    ru_RU: 'Не импортированы',
+  },
 };

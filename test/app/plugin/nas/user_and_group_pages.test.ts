@@ -12,6 +12,7 @@ import { AddOrEditGroupState, UserAddOrEditState } from '../../../../src/app/plu
 import {
   ImportAndExportUserState,
   ImportUserState,
+  importedNameRefusal,
 } from '../../../../src/app/plugin/nas/controller/import_user_view_ctl';
 import type { UserFileChoice } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { startNasEnv, until, type NasEnv } from './nas_env';
@@ -330,25 +331,62 @@ describe('group form', () => {
 describe('import page', () => {
   const rows = [
     ['anna', '0123', 'first'],
-    ['a b', 'pw', 'refused: a blank in the name'],
+    ['admin', 'pw', 'refused by the NAS: the name is taken'],
+    ['=HYPERLINK("x")', 'pw', 'a formula'],
+    ['-cmd', 'pw', 'a formula'],
     ['007', 'pw3', ''],
   ];
 
-  it('imports one row at a time; a refused row is skipped and named nowhere', async () => {
+  it('imports the rows the name rule passes, one at a time; the NAS’s refusals are skipped', async () => {
     const page = new ImportUserState({ type: 2, userList: rows });
     expect(page.title).toBe('导入明文');
     expect(page.preview(rows[0]!)).toEqual({ title: '用户名称：anna', subtitle: '用户密码：•••• 描述：first' });
+    expect(rows.map((r) => page.refusalOf(r))).toEqual([
+      undefined,
+      undefined,
+      '用户名含非法字符',
+      '用户名不能以=、+、-、@开头',
+      undefined,
+    ]);
     await page.run();
     expect(page.phase).toBe('done');
     expect(page.resultText).toBe('成功导入：anna, 007');
+    expect(page.refusedText).toBe('未导入：=HYPERLINK("x")（用户名含非法字符）, -cmd（用户名不能以=、+、-、@开头）');
     expect(bodies(UserAreaPaths.userAdd).map((b) => [b.name, b.password, b.gecos, b.additional_groups_id])).toEqual([
       ['anna', '0123', 'first', ''],
-      ['a b', 'pw', 'refused: a blank in the name', ''],
+      ['admin', 'pw', 'refused by the NAS: the name is taken', ''],
       ['007', 'pw3', '', ''],
     ]);
+    expect(area().users.map((u) => u.name)).toEqual(['admin', 'anna', '007']);
     expect(area().users.find((u) => u.name === 'anna')!.password).toBe(encryptPassword('0123'));
     await page.run();
     expect(t.nas.journalOf(UserAreaPaths.userAdd)).toHaveLength(3);
+  });
+
+  it.each([
+    ['anna', undefined],
+    ['张三', undefined],
+    ['a-b_1', undefined],
+    ['007', undefined],
+    ['', '未填写用户名'],
+    ['  ', '用户名含非法字符'],
+    ['a\nb', '用户名含非法字符'],
+    ['a b', '用户名含非法字符'],
+    ['x'.repeat(33), '用户名过长'],
+    ['=HYPERLINK("x")', '用户名含非法字符'],
+    ['=1+2', '用户名含非法字符'],
+    ['-cmd', '用户名不能以=、+、-、@开头'],
+    ['+1', '用户名含非法字符'],
+    ['@x', '用户名含非法字符'],
+  ])('the imported name %j: %s', (name, refusal) => {
+    expect(importedNameRefusal(name)).toBe(refusal);
+  });
+
+  it('an encrypted file goes through the same name rule', async () => {
+    const page = new ImportUserState({ type: 3, userList: [['-x', '$sim$abc', '']] });
+    await page.run();
+    expect(t.nas.journalOf(UserAreaPaths.userAddEncrypted)).toHaveLength(0);
+    expect([page.resultText, page.refusedText]).toEqual(['未导入用户', '未导入：-x（用户名不能以=、+、-、@开头）']);
   });
 
   it('encrypted rows go to the encrypted add; all refused shows 未导入用户; an unreadable answer stops', async () => {
