@@ -63,4 +63,15 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'インポートされていません',
     ru_RU: 'Не импортированы',
   },
+  // The package upload's question: it uploads, it does not install.
+  上传软件包: {
+    en_US: 'Upload package',
+    ja_JP: 'パッケージのアップロード',
+    ru_RU: 'Загрузка пакета',
+  },
+  '确定上传下列软件包？': {
+    en_US: 'Upload the following package?',
+    ja_JP: '次のパッケージをアップロードしますか？',
+    ru_RU: 'Загрузить следующий пакет?',
+  },
 };
