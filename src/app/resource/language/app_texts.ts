@@ -74,4 +74,10 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '次のパッケージをアップロードしますか？',
     ru_RU: 'Загрузить следующий пакет?',
   },
+  // The log clearing sheet names the month a schedule keeps.
+  月份: {
+    en_US: 'Month',
+    ja_JP: '月',
+    ru_RU: 'Месяц',
+  },
 };
