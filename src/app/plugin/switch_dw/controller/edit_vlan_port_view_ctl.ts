@@ -4,7 +4,8 @@ import { autoObservable } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { bodyLogText, isInteger, portIdsOf, tickedPortMask, VlanEndpoints } from '../event/vlan_event';
+import { bodyLogText, isInteger, portIdsOf, VlanEndpoints } from '../event/vlan_event';
+import { tickedPortMask } from '../model/port_mask';
 import { DwVlanController } from './dw_vlan_page_ctl';
 import { logPortCount, VlanPortListController } from './vlan_port_list_view_ctl';
 
