@@ -28,9 +28,13 @@ export function speedDuplexText(index: number | undefined): string {
   return index === 0 || index === 9 ? tr(text) : text;
 }
 
-/** "端口" + (id + 1) for a physical port, "聚合" + (id − cnt) for the aggregate pseudo-ports (ids from cnt). */
-export function portName(portId: number, cnt: number): string {
-  return portId < cnt ? `${tr('端口')}${portId + 1}` : `${tr('聚合')}${portId - cnt}`;
+/**
+ * "端口" + (id + 1) for a physical port, "聚合" + (id − cnt) for the aggregate pseudo-ports (the ids
+ * cnt + 1 and cnt + 2 of the port list are aggregates 1 and 2). While the count is not known every id
+ * is named a port. `gap` goes between "端口" and the number.
+ */
+export function portName(portId: number, cnt: number | undefined, gap = ''): string {
+  return cnt === undefined || portId < cnt ? `${tr('端口')}${gap}${portId + 1}` : `${tr('聚合')}${portId - cnt}`;
 }
 
 export interface PortInit {
