@@ -195,6 +195,46 @@ describe('storm control', () => {
   });
 });
 
+describe('a save answered with an empty body', () => {
+  // An empty body is no answer: only the JSON null is the switch's "done".
+  it.each<[string, string, () => Promise<unknown>]>([
+    [
+      'spanning tree',
+      '/stp.json',
+      async () => {
+        const stp = await open('/switchKp/stp', StpViewCtl);
+        await until(() => stp.isLoaded);
+        return stp.setStpInfo();
+      },
+    ],
+    [
+      'storm control',
+      '/storm_ctrl_cfg.json',
+      async () => {
+        const storm = await open('/switchKp/stormCtl', StormControlViewCtl);
+        await until(() => storm.isLoaded);
+        return storm.setStormControl();
+      },
+    ],
+    [
+      'IGMP snooping',
+      '/igmp_config.json',
+      async () => {
+        const igmp = await open('/switchKp/igmp', IgmpViewController);
+        await until(() => igmp.loadState !== 0);
+        return igmp.setIgmpConfig();
+      },
+    ],
+  ])('%s fails', async (_name, path, save) => {
+    sim.faults.set(`POST ${path}`, { reply: { rawJson: '' } });
+    await save();
+    expect(sim.journalOf(path).filter((e) => e.method === 'POST')).toHaveLength(1);
+    const texts = snackTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((t) => t === '成功' || t === '设置成功!')).toEqual([]);
+  });
+});
+
 describe('802.1Q VLANs', () => {
   async function openBoth(): Promise<[VlanListViewController, EditVlanViewController]> {
     const list = await open('/switchKp/vlanList', VlanListViewController);
