@@ -524,8 +524,11 @@ function readerOf(socket: Socket): HandleReader | null {
 /** One request, from the first byte to the last, with its timers and its failure. */
 class Exchange {
   failure: RequestFailure | null = null;
-  /** The request went out on a connection an earlier request had used. */
-  reused = false;
+  /**
+   * The request was given a connection an earlier request had used, and the connection had taken no byte
+   * of it when it failed: the device cannot have seen it.
+   */
+  private reusedUnwritten: (() => boolean) | null = null;
   private finished = false;
   private stage: Stage = 'connecting';
   private readonly timers = new Map<string, NodeJS.Timeout>();
@@ -563,12 +566,17 @@ class Exchange {
   }
 
   /**
-   * A kept connection the device had closed meanwhile: the request failed before any answer, so the device
-   * never saw it, and it may be sent again on a new connection.
+   * A kept connection the device had closed meanwhile, found so before a byte of the request was written
+   * to it: the request provably never left, and it may be sent again on a new connection. A request that
+   * had gone out, even in part, is never sent again, whatever its method: the device may have run it (a
+   * write whose answer was lost), and a GET changes settings on some devices too.
    */
   failedOnStaleConnection(): boolean {
     return (
-      this.reused && this.response === null && this.failure?.kind === 'connectionError' && !this.req.signal?.aborted
+      this.response === null &&
+      this.failure?.kind === 'connectionError' &&
+      !this.req.signal?.aborted &&
+      this.reusedUnwritten?.() === true
     );
   }
 
@@ -740,7 +748,9 @@ class Exchange {
           });
         };
         if (request.reusedSocket) {
-          this.reused = true;
+          // Nothing of this request is on the connection yet: what it counts from here on is ours.
+          const before = socket.bytesWritten;
+          this.reusedUnwritten = () => socket.bytesWritten === before;
           connected();
         } else socket.once(target.secure ? 'secureConnect' : 'connect', connected);
       });

@@ -167,6 +167,16 @@ describe('storm control', () => {
     expect(stackNames()).toEqual(['/home/index', '/switchKp/index']);
   });
 
+  it('a save whose connection closes unanswered fails and is sent once', async () => {
+    const storm = await openStorm();
+    snackTexts().splice(0);
+    sim.faults.set('POST /storm_ctrl_cfg.json', { drop: true });
+    await storm.setStormControl();
+    await sim.idle();
+    expect(sim.journalOf('/storm_ctrl_cfg.json').map((e) => e.method)).toEqual(['GET', 'POST']);
+    expect(snackTexts()).toEqual(['设置失败']);
+  });
+
   it.each(['', 'abc', '0', '10001', ' 100'])('the rate %j is refused before anything is sent', async (rate) => {
     const storm = await openStorm();
     storm.rateInput.setText(rate);
