@@ -12,7 +12,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { ScrollBody } from '../../component/page_frame_cpt';
 import { StorageCard, StorageRow } from '../../component/storage_card_cpt';
-import { StorageConfirmContent } from '../../component/storage_confirm_cpt';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { StorageUtil } from '../../util/storage_util';
 import { HardDiskViewController } from '../controller/hard_disk_view_ctl';
@@ -49,22 +49,9 @@ const FileSystemChoice = observer(function FileSystemChoice({ ctl }: { ctl: Hard
 });
 
 function showFormat(ctl: HardDiskViewController, disk: HardDisk): void {
-  void CustomDialog.show({
-    type: DialogType.complexWithWidget,
-    title: tr('提示'),
-    contentWidget: (
-      <StorageConfirmContent
-        question={tr('确定格式化该硬盘?')}
-        erasesData={false}
-        extra={<FileSystemChoice ctl={ctl} />}
-      />
-    ),
-    onCancel: (close) => close('取消'),
-    onConfirm: (close) => {
-      close('确定');
-      void ctl.performFormat(disk);
-    },
-  });
+  void confirmThenRun({ question: '确定格式化该硬盘?', extra: () => <FileSystemChoice ctl={ctl} /> }, () =>
+    ctl.performFormat(disk),
+  );
 }
 
 async function showDetail(ctl: HardDiskViewController, disk: HardDisk): Promise<void> {
