@@ -21,6 +21,8 @@ export interface StorageConfirmOptions {
   question: ReactNode;
   /** Adds the row "警告:本操作将会抹除数据". */
   erasesData: boolean;
+  /** Rows below the question, above the password (the format's file-system choice). */
+  extra?: ReactNode;
   /** "取消" also empties the password field. */
   clearOnCancel: boolean;
   /**
@@ -83,11 +85,12 @@ export abstract class StorageScreenController extends Controller {
    * over: true when the operation ran (and has finished), false when it was cancelled or refused.
    */
   confirmOperation(options: StorageConfirmOptions): Promise<boolean> {
-    const { question, erasesData, clearOnCancel, closeWhenAccepted, run } = options;
+    const { question, erasesData, extra, clearOnCancel, closeWhenAccepted, run } = options;
     return confirmThenRun(
       {
         question: () => question,
         erasesData,
+        extra: extra === undefined ? undefined : () => extra,
         adminPassword: {
           input: this.passwordInput,
           check: () => this.checkPassword(),
