@@ -72,9 +72,9 @@ export function orderedBody<K extends string>(
   return body;
 }
 
-/** `endpoint` with the caller's lines over its own: a line the caller gives replaces the declared one. */
+/** `endpoint` with the caller's lines in place of its own (a line the caller leaves out is not written). */
 export function withLines<E extends DeviceEndpoint>(endpoint: E, lines: EndpointLines): E {
-  return { ...endpoint, ...lines };
+  return { ...endpoint, ok: lines.ok, refused: lines.refused, failed: lines.failed };
 }
 
 /** The text of a refused line for an answer: its text, with the answer's error_code or the answer itself. */
