@@ -99,4 +99,32 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
   },
+  // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
+  '用户名不能以=、+、-、@开头': {
+    en_US: 'A user name cannot start with =, +, - or @',
+    ja_JP: 'ユーザー名の先頭に =、+、-、@ は使えません',
+    ru_RU: 'Имя пользователя не может начинаться с =, +, - или @',
+  },
+  未导入: {
+    en_US: 'Not imported',
+    ja_JP: 'インポートされていません',
+    ru_RU: 'Не импортированы',
+  },
+  // The package upload's question: it uploads, it does not install.
+  上传软件包: {
+    en_US: 'Upload package',
+    ja_JP: 'パッケージのアップロード',
+    ru_RU: 'Загрузка пакета',
+  },
+  '确定上传下列软件包？': {
+    en_US: 'Upload the following package?',
+    ja_JP: '次のパッケージをアップロードしますか？',
+    ru_RU: 'Загрузить следующий пакет?',
+  },
+  // The log clearing sheet names the month a schedule keeps.
+  月份: {
+    en_US: 'Month',
+    ja_JP: '月',
+    ru_RU: 'Месяц',
+  },
 };
