@@ -18,6 +18,18 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '無効なDNSサーバーアドレスです',
     ru_RU: 'Недопустимый адрес DNS-сервера',
   },
+  // A dw or kp switch told to take its address from DHCP is found again on the device list.
+  'DHCP已开启，交换机将从DHCP服务器获取新地址，请重新搜索设备': {
+    en_US: 'DHCP is on: the switch takes a new address from the DHCP server. Find the switch again',
+    ja_JP: 'DHCPが有効です。スイッチはDHCPサーバーから新しいアドレスを取得します。スイッチを再度検索してください',
+    ru_RU: 'DHCP включён: коммутатор получит новый адрес от DHCP-сервера. Найдите коммутатор заново',
+  },
+  // The dw information page shows the address the switch reports beside the one the app dials.
+  交换机报告的IP地址: {
+    en_US: 'IP Address Reported by the Switch',
+    ja_JP: 'スイッチが報告したIPアドレス',
+    ru_RU: 'IP-адрес, сообщённый коммутатором',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',

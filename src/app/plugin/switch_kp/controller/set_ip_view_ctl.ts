@@ -12,6 +12,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
+import { settleAddressMove } from '../../util/switch_address_move';
 import { isContiguousMask, isIpv6Address, isPrefixLength } from '../event/ip_address_check';
 import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
@@ -246,12 +247,12 @@ export class SetIpViewController extends Controller {
 
   /** No answer within 1 s: the switch is looked for at the new address, then at the old one. */
   private async settleUnanswered(ip: string): Promise<ErrorCode> {
-    if (await this.answersAt(ip)) return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
-    if (ip !== this.deviceAddress && (await this.answersAt(this.deviceAddress))) {
+    const outcome = await settleAddressMove(ip, this.deviceAddress, (address) => this.answersAt(address));
+    if (outcome === 'stayed') {
       log.error('E207', `设备IPV4地址信息应用未生效，设备仍在原地址${this.deviceAddress}`);
       return ErrorCode.networkError;
     }
-    log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
+    if (outcome === 'unanswered') log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
     return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
   }
 
