@@ -30,6 +30,22 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'スイッチが報告したIPアドレス',
     ru_RU: 'IP-адрес, сообщённый коммутатором',
   },
+  // A kp firmware file that is plainly no image is refused before the upload is offered.
+  固件文件为空: {
+    en_US: 'The firmware file is empty',
+    ja_JP: 'ファームウェアファイルが空です',
+    ru_RU: 'Файл прошивки пуст',
+  },
+  '固件文件太小，不是有效的固件': {
+    en_US: 'The firmware file is too small to be a firmware image',
+    ja_JP: 'ファームウェアファイルが小さすぎます。有効なファームウェアではありません',
+    ru_RU: 'Файл прошивки слишком мал и не может быть образом прошивки',
+  },
+  '所选文件是网页或文本文件，不是固件': {
+    en_US: 'The chosen file is a web page or a text file, not firmware',
+    ja_JP: '選択したファイルはWebページまたはテキストファイルで、ファームウェアではありません',
+    ru_RU: 'Выбранный файл — веб-страница или текстовый файл, а не прошивка',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',

@@ -69,6 +69,25 @@ export function notAFile(head: Uint8Array, contentType: string | undefined, size
   return undefined;
 }
 
+/** No image the switch takes is smaller than this. */
+export const MIN_FIRMWARE_BYTES = 64 * 1024;
+
+export const FIRMWARE_EMPTY = '固件文件为空';
+export const FIRMWARE_TOO_SMALL = '固件文件太小，不是有效的固件';
+export const FIRMWARE_NOT_AN_IMAGE = '所选文件是网页或文本文件，不是固件';
+
+/**
+ * Why a picked file is plainly no firmware image (a translation key), from its size and first bytes:
+ * empty, smaller than any image, or a web page or other text (an image holds control bytes, text does
+ * not). Undefined when it may be one; the switch checks the rest.
+ */
+export function notAFirmwareImage(size: number, head: Uint8Array): string | undefined {
+  if (size === 0) return FIRMWARE_EMPTY;
+  if (size < MIN_FIRMWARE_BYTES) return FIRMWARE_TOO_SMALL;
+  const binary = head.some((b) => b < 0x09 || (b > 0x0d && b < 0x20) || b === 0x7f);
+  return binary ? undefined : FIRMWARE_NOT_AN_IMAGE;
+}
+
 export class ToolSettingViewController extends Controller {
   fileOfConfigurePending: PickedFile | undefined;
   configFileName = '';
@@ -135,7 +154,6 @@ export class ToolSettingViewController extends Controller {
     if (this.isClosed) return;
     if (!picked) {
       log.info('I102', '选择文件失败！用户取消选择配置文件！');
-      snack(ErrorCode.invalid);
       return;
     }
     this.setFields({
@@ -143,7 +161,6 @@ export class ToolSettingViewController extends Controller {
       configFileName: baseName(picked),
     });
     log.info('I103', `选择配置文件成功！文件路径为${picked}`);
-    snack(ErrorCode.success);
   }
 
   async firmwarePickFile(): Promise<void> {
@@ -151,7 +168,6 @@ export class ToolSettingViewController extends Controller {
     if (this.isClosed) return;
     if (!picked) {
       log.info('I121', '选择文件失败！用户取消选择固件文件！');
-      snack(ErrorCode.invalid);
       return;
     }
     this.setFields({
@@ -159,11 +175,38 @@ export class ToolSettingViewController extends Controller {
       firmwareFileName: baseName(picked),
     });
     log.info('I120', `选择固件文件成功！文件路径为${picked}`);
-    snack(ErrorCode.success);
+  }
+
+  /**
+   * Why the picked firmware file cannot be an image (a translated text), or undefined when it may be.
+   * A file that cannot be read is refused with the read's failure.
+   */
+  async firmwareRefusal(file: PickedFile): Promise<string | undefined> {
+    try {
+      const files = platform().files;
+      const stat = await files.stat(file.path);
+      if (!stat) return new ClientErrorCode(ErrorCode.entityNotFound).getErrorMessage();
+      const head = stat.size > 0 ? await files.readBytes(file.path, 0, 512) : new Uint8Array();
+      const reason = notAFirmwareImage(stat.size, head);
+      return reason === undefined ? undefined : tr(reason);
+    } catch (e) {
+      log.error('E234', `读取固件文件失败！，异常报错${errorText(e)}`);
+      return new ClientErrorCode(ErrorCode.internalError).getErrorMessage();
+    }
   }
 
   /** "上传配置" / "上传固件": asks first; "确定" closes the dialog and starts the upload. */
   async confirmUpload(kind: 'configuration' | 'firmware'): Promise<void> {
+    const firmware = this.fileOfFirmwarePending;
+    if (kind === 'firmware' && firmware) {
+      const refusal = await this.firmwareRefusal(firmware);
+      if (this.isClosed) return;
+      if (refusal !== undefined) {
+        log.error('E235', `上传固件文件失败！，${refusal}，文件路径为${firmware.path}`);
+        CustomSnackBar.show(refusal);
+        return;
+      }
+    }
     let confirmed = false;
     await CustomDialog.show({
       type: DialogType.simple,
@@ -272,7 +315,6 @@ export class ToolSettingViewController extends Controller {
     const path = await FileChooser.chooseSaveLocation({ defaultName: name });
     if (!path) {
       log.info(...lines.cancelled);
-      if (!this.isClosed) snack(ErrorCode.invalid);
       return;
     }
     const files = platform().files;
