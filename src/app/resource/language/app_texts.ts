@@ -46,6 +46,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '選択したファイルはWebページまたはテキストファイルで、ファームウェアではありません',
     ru_RU: 'Выбранный файл — веб-страница или текстовый файл, а не прошивка',
   },
+  // A kp switch that no longer knows the app's session: every kp page offers a new login.
+  '登录已失效，请重新登录': {
+    en_US: 'Your login has expired. Log in again',
+    ja_JP: 'ログインの有効期限が切れました。再度ログインしてください',
+    ru_RU: 'Срок действия входа истёк. Войдите снова',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',

@@ -17,7 +17,7 @@ import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, type KpEndpoint } from '../event/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../event/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
@@ -319,10 +319,12 @@ export class ToolSettingViewController extends Controller {
     }
     const files = platform().files;
     const partial = `${path}.part-${Date.now().toString(36)}`;
+    const client = this.client();
     try {
-      const answer = await this.client().download(endpoint, partial);
+      const answer = await client.download(endpoint, partial);
       const head = answer.bytesWritten > 0 ? await files.readBytes(partial, 0, 512) : new Uint8Array();
       const wrong = notAFile(head, answer.contentType, answer.bytesWritten);
+      if (wrong instanceof KpSessionExpired) reportSessionLost(client.target);
       if (wrong) throw wrong;
       await files.rename(partial, path);
       log.info(lines.done[0], `${lines.done[1]}${path}`);
