@@ -72,7 +72,7 @@ export class PortVlanViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanViewController, { voDeraru: false, route: false });
+    autoObservable(this as PortVlanViewController, { voDeraru: false, copy: false, route: false });
   }
 
   protected override load(): Promise<void> {
@@ -103,7 +103,7 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_EDIT_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanEditViewController, { voDeraru: false, route: false, bridgeIdInput: false });
+    autoObservable(this as PortVlanEditViewController, { voDeraru: false, copy: false, route: false, bridgeIdInput: false });
   }
 
   protected override load(): Promise<void> {

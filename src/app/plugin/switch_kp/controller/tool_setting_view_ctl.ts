@@ -15,7 +15,6 @@ import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_b
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../event/kp_client';
 import {
@@ -27,7 +26,7 @@ import {
   ToolSettingEndpoints,
 } from '../event/tool_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';
-import { kpLogger } from './kp_settings_family';
+import { kpLogger, KpSwitchCopy } from './kp_settings_family';
 
 export const TOOL_SETTING_CODE_SIGN = 'DLPSkC_FTsvc_CTsvc';
 const log = kpLogger(TOOL_SETTING_CODE_SIGN);
@@ -95,42 +94,20 @@ export class ToolSettingViewController extends Controller {
   firmwareFileName = '';
   uploading = false;
   progressText = '升级中';
-  readonly voDeraru: VoDeraru | undefined;
-  private cookieParts: { address: string; port: string; user: string; session: string } | undefined;
+  readonly copy: KpSwitchCopy;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
     super();
-    this.voDeraru = record;
+    this.copy = new KpSwitchCopy(record);
     autoObservable(this as ToolSettingViewController, {
-      voDeraru: false,
-      cookieParts: false,
+      copy: false,
       fileOfConfigurePending: false,
       fileOfFirmwarePending: false,
     });
   }
 
-  /** Taken from the record at their first use, then kept. */
-  private get parts() {
-    this.cookieParts ??= {
-      address: this.voDeraru?.ipAddress ?? '',
-      port: this.voDeraru?.port ?? '',
-      user: DataSecurityUtil.toMd5(this.voDeraru?.account ?? ''),
-      session: this.voDeraru?.session ?? '',
-    };
-    return this.cookieParts;
-  }
-
-  get deviceAddress(): string {
-    return this.parts.address;
-  }
-
-  get requestCookie(): string {
-    return `session=${this.parts.session}; user=${this.parts.user}`;
-  }
-
   private client(): KpClient {
-    const { address, port, session } = this.parts;
-    return new KpClient({ ipAddress: address, port, account: this.voDeraru?.account ?? '', session });
+    return this.copy.client();
   }
 
   private setFields(
