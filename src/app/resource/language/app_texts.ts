@@ -52,6 +52,28 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'ログインの有効期限が切れました。再度ログインしてください',
     ru_RU: 'Срок действия входа истёк. Войдите снова',
   },
+  // The dw aggregate delete asks first, and says why it is disabled while nothing is ticked.
+  '确定删除所选的端口聚合？': {
+    en_US: 'Delete the selected port aggregations?',
+    ja_JP: '選択したポート集約を削除しますか？',
+    ru_RU: 'Удалить выбранные агрегации портов?',
+  },
+  请勾选要删除的端口聚合: {
+    en_US: 'Tick the port aggregations to delete',
+    ja_JP: '削除するポート集約を選択してください',
+    ru_RU: 'Отметьте агрегации портов для удаления',
+  },
+  // The dw VLAN pages disable their changes while nothing is ticked or the PVID is out of range.
+  请勾选端口: {
+    en_US: 'Tick at least one port',
+    ja_JP: 'ポートを1つ以上選択してください',
+    ru_RU: 'Отметьте хотя бы один порт',
+  },
+  请勾选要删除的VLAN: {
+    en_US: 'Tick the VLANs to delete',
+    ja_JP: '削除するVLANを選択してください',
+    ru_RU: 'Отметьте VLAN для удаления',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',
