@@ -70,7 +70,7 @@ export const RsyncModelForm = observer(function RsyncModelForm(props: {
           </Accordion>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             <Box sx={{ width: 400, maxWidth: '100%' }} data-testid="rsync-save">
-              <WideButton onClick={() => void ctl.save()} height={45}>
+              <WideButton onClick={() => void ctl.save()} height={45} busy={ctl.saving}>
                 {tr('保存')}
               </WideButton>
             </Box>

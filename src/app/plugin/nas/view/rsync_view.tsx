@@ -165,7 +165,7 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
   return (
     <Card sx={{ m: '10px' }} data-testid="rsync-global">
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-        <Button startIcon={<RepeatIcon />} onClick={() => void ctl.resetRsync()} data-testid="rsync-reset">
+        <Button startIcon={<RepeatIcon />} onClick={() => void ctl.askResetRsync()} data-testid="rsync-reset">
           {tr('重置')}
         </Button>
         <Button startIcon={<RefreshIcon />} onClick={() => void ctl.refreshGlobal()} data-testid="rsync-global-refresh">
@@ -185,9 +185,14 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
       <SettingsRows form={ctl} />
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
         <Box sx={{ width: 400, maxWidth: '100%' }} data-testid="rsync-global-save">
-          <WideButton onClick={() => void ctl.save()} height={45}>
+          <WideButton onClick={() => void ctl.save()} height={45} disabled={!ctl.globalLoaded} busy={ctl.saving}>
             {tr('保存')}
           </WideButton>
+          {!ctl.globalLoaded && (
+            <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'center', mt: 0.5 }}>
+              {tr('设置读取成功后才能保存')}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Card>
