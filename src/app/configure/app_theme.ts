@@ -46,8 +46,9 @@ const defaultTheme: Theme = createTheme(
           root: {
             backgroundColor: 'transparent',
             color: AppColors.pageTitleColor,
+            // The page frame's title takes the room its two sides leave (it would be cut to a third).
+            '& .MuiToolbar-root .MuiTypography-h6': { flex: 1 },
             '& .MuiToolbar-root .MuiTypography-h6, & .zq-app-bar-title': {
-              flex: 1,
               textAlign: 'center',
               fontSize: 20,
               fontWeight: 'bold',

@@ -47,8 +47,20 @@ export function PageFrame(props: PageFrameProps) {
             <Typography
               component="h1"
               className="zq-app-bar-title"
-              noWrap
-              sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}
+              sx={{
+                flex: '0 1 auto',
+                minWidth: 0,
+                textAlign: 'center',
+                fontSize: 20,
+                fontWeight: 'bold',
+                lineHeight: 1.2,
+                // A title too long for one line takes two, then ends in "…".
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
             >
               {title}
             </Typography>
