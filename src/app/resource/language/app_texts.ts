@@ -83,6 +83,11 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '改行、制御文字、角括弧は使用できません',
     ru_RU: 'Не должно содержать переводов строки, управляющих символов и квадратных скобок',
   },
+  主机地址格式不正确: {
+    en_US: 'Not an IPv4 address, range or host name',
+    ja_JP: 'IPv4アドレス、範囲、ホスト名のいずれでもありません',
+    ru_RU: 'Не адрес IPv4, не диапазон и не имя узла',
+  },
   无效的计划时间: {
     en_US: 'Invalid schedule',
     ja_JP: '無効なスケジュールです',

@@ -16,14 +16,9 @@ import {
 import { Nav, Registry } from '../../../../src/toolkit';
 import { RsyncModelAddViewController } from '../../../../src/app/plugin/nas/controller/rsync_model_add_view_ctl';
 import { RsyncModelModifyViewController } from '../../../../src/app/plugin/nas/controller/rsync_model_modify_view_ctl';
-import {
-  isConfigLine,
-  isHostEntry,
-  parseReal,
-  parseWhole,
-  splitList,
-} from '../../../../src/app/plugin/nas/controller/rsync_model_form_ctl';
+import { parseReal, parseWhole, splitList } from '../../../../src/app/plugin/nas/controller/rsync_model_form_ctl';
 import { moduleStateText, RsyncViewController } from '../../../../src/app/plugin/nas/controller/rsync_view_ctl';
+import { excuseText, runAction } from '../../../../src/app/plugin/component/action_cpt';
 import { until, type NasEnv } from './nas_env';
 import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
@@ -203,15 +198,18 @@ describe('the global tab', () => {
   it('sends nothing before a read has filled the tab, nor after a failed one', async () => {
     t.nas.faults.set(RsyncPaths.get, { reply: { json: { error_code: 4 } }, times: 1 });
     const ctl = await openPage();
-    expect(ctl.globalLoaded).toBe(false);
-    await ctl.save();
+    expect(excuseText(ctl.saveAction)).toBe('设置读取成功后才能保存');
+    expect(await runAction(ctl.saveAction)).toBe(false);
     ctl.selectTab(1);
     await until(() => snacks.length === 1, 'the failed read');
+    expect(await runAction(ctl.saveAction)).toBe(false);
     await ctl.save();
     expect(ctl.globalLoaded).toBe(false);
     expect(t.nas.journalOf(RsyncPaths.set)).toHaveLength(0);
     await ctl.refreshGlobal();
-    expect(ctl.globalLoaded).toBe(true);
+    expect(excuseText(ctl.saveAction)).toBeUndefined();
+    expect(await runAction(ctl.saveAction)).toBe(true);
+    expect(t.nas.journalOf(RsyncPaths.set)).toHaveLength(1);
   });
 
   it.each([
@@ -338,7 +336,7 @@ describe('the global tab', () => {
     area.global.port = 1000;
     area.modules.push(simRsyncModule({ model_name: 'm' }));
     const ctl = await openGlobal();
-    const kept = ctl.askResetRsync();
+    const kept = runAction(ctl.resetAction);
     await until(() => openDialog() !== undefined, 'the question');
     expect(openDialog()!.options.content).toBe('确定重置rsync配置？所有模块、用户和全局设置都将被清除');
     await press('取消');
@@ -346,7 +344,7 @@ describe('the global tab', () => {
     expect(t.nas.journalOf(RsyncPaths.reset)).toHaveLength(0);
     expect(area.modules).toHaveLength(1);
 
-    const reset = ctl.askResetRsync();
+    const reset = runAction(ctl.resetAction);
     await until(() => openDialog() !== undefined && !openDialog()!.closed, 'the question again');
     await press('确定');
     await reset;
@@ -578,6 +576,18 @@ describe('the module forms', () => {
     expect(t.nas.journalOf(RsyncPaths.set)).toHaveLength(0);
   });
 
+  it('a second tap on "保存" while the add runs adds no second module', async () => {
+    void Nav.push('/nas/addModel');
+    const form = Registry.find(RsyncModelAddViewController);
+    await form.started;
+    form.chooseFolder('/mnt/zq_share/data1/Photos');
+    form.modelName.setText('m');
+    const taps = await Promise.all([runAction(form.saveAction), runAction(form.saveAction)]);
+    expect(taps).toEqual([true, false]);
+    expect(t.nas.journalOf(RsyncPaths.set)).toHaveLength(1);
+    expect(snacks).toEqual([]);
+  });
+
   it('names the section and the entry of a bad host row', async () => {
     void Nav.push('/nas/addModel');
     const form = Registry.find(RsyncModelAddViewController);
@@ -612,43 +622,7 @@ describe('the module forms', () => {
   });
 });
 
-describe('the configuration-line and host checks', () => {
-  it.each([
-    ['nightly', true],
-    ['名 字', true],
-    ['bad]name', false],
-    ['[x', false],
-    ['a\nb', false],
-    ['a\rb', false],
-    ['nul\u0000', false],
-    ['del\u007f', false],
-  ])('%j may stand in a configuration line: %s', (text, ok) => {
-    expect(isConfigLine(text)).toBe(ok);
-  });
-
-  it.each([
-    ['192.168.1.9', true],
-    ['0.0.0.0', true],
-    ['10.0.0.0/8', true],
-    ['192.168.1.0/24', true],
-    ['10.0.0.0/32', true],
-    ['10.0.0.0/33', false],
-    ['10.0.0.0/', false],
-    ['10.0.0.300', false],
-    ['10.0.0', false],
-    ['backup.example.com', true],
-    ['nas-2', true],
-    ['-bad.example', false],
-    ['bad_name', false],
-    ['a b', false],
-    ['host]', false],
-    ['host\nhosts deny = *', false],
-    ['', false],
-    ['a'.repeat(64), false],
-  ])('%j is a host entry: %s', (text, ok) => {
-    expect(isHostEntry(text)).toBe(ok);
-  });
-
+describe('the list splitting', () => {
   it.each([
     ['a,,b,', ['a', 'b']],
     ['', []],

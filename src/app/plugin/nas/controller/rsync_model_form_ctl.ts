@@ -13,7 +13,9 @@ import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_b
 import type { ResultData } from '../../home/model/result_data_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import type { Action } from '../../util/action_model';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { checkConfigLine, checkHostEntry, failureText, type CheckFailure } from '../../util/form_model';
 import { folderEntryOfPath, RsyncEvent, type RsyncFolderEntry } from '../event/rsync_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { walkShareFolders } from '../model/file_item_model';
@@ -52,33 +54,6 @@ export function splitList(value: unknown): string[] {
     .filter((part) => part !== '');
 }
 
-/** A failed check: its text (a translation key) and what follows it as written. */
-export interface RsyncFault {
-  text: string;
-  suffix?: string;
-}
-
-/** Line breaks, control characters and the brackets of a section header of the daemon's configuration. */
-const NOT_IN_CONFIG_LINE = /[\p{Cc}[\]]/u;
-
-/** Whether a trimmed text may stand in one line of the daemon's configuration. */
-export function isConfigLine(text: string): boolean {
-  return !NOT_IN_CONFIG_LINE.test(text);
-}
-
-const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const IPV4 = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`);
-const CIDR = new RegExp(`^${OCTET}(\\.${OCTET}){3}/(3[0-2]|[12]?\\d)$`);
-const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
-
-/** An admitted or refused host: an IPv4 address, an IPv4 range as address/prefix, or a host name. */
-export function isHostEntry(text: string): boolean {
-  if (IPV4.test(text) || CIDR.test(text)) return true;
-  const labels = text.split('.');
-  // A last label of digits only would make "10.0.0.300" a host name.
-  return text.length <= 253 && labels.every((l) => LABEL.test(l)) && !/^\d+$/.test(labels.at(-1)!);
-}
-
 /** One list of host fields ("允许主机" or "禁止主机"). */
 export class RsyncHostList {
   rows: TextEditingController[] = [];
@@ -110,8 +85,8 @@ export class RsyncHostList {
   }
 
   /** The first entry that is no address, range or host name, named after the section's `text`. */
-  check(text: string): RsyncFault | undefined {
-    const bad = this.entries().find((entry) => !isHostEntry(entry));
+  check(text: string): CheckFailure | undefined {
+    const bad = this.entries().find((entry) => checkHostEntry(entry) !== undefined);
     return bad === undefined ? undefined : { text, suffix: `${tr('：')}${bad}` };
   }
 
@@ -122,7 +97,7 @@ export class RsyncHostList {
 }
 
 /** The fault of the admitted and refused host lists, the admitted first. */
-export function hostsFault(allow: RsyncHostList, deny: RsyncHostList): RsyncFault | undefined {
+export function hostsFault(allow: RsyncHostList, deny: RsyncHostList): CheckFailure | undefined {
   return allow.check('允许主机的地址格式不正确') ?? deny.check('禁止主机的地址格式不正确');
 }
 
@@ -146,7 +121,7 @@ export class RsyncUserDialog {
   /** The message of the first failing check, or undefined. The password is taken as typed. */
   check(): string | undefined {
     if (this.userName === '') return '用户名称不能为空';
-    if (!isConfigLine(this.userName)) return '用户名称不能包含换行、控制字符或方括号';
+    if (checkConfigLine(this.userName)) return '用户名称不能包含换行、控制字符或方括号';
     if (this.password.text === '') return '密码不能为空';
     if (this.confirmation.text === '') return '确认密码不能为空';
     if (this.password.text !== this.confirmation.text) return '两次密码不一致';
@@ -223,7 +198,7 @@ export function fillSettings(form: RsyncSettingsForm, a: JsonMap): void {
  * the connection limit (left out when empty), the patterns as typed and the flags; or gives the first
  * fault (time-out, limit, hosts).
  */
-export function readSettings(form: RsyncSettingsForm, map: JsonMap): RsyncFault | undefined {
+export function readSettings(form: RsyncSettingsForm, map: JsonMap): CheckFailure | undefined {
   const timeout = form.timeout.text === '' ? undefined : parseReal(form.timeout.text);
   if (form.timeout.text !== '' && timeout === undefined) return { text: '超时时间格式不正确' };
   const max = form.maxConnections.text === '' ? undefined : parseWhole(form.maxConnections.text);
@@ -242,9 +217,9 @@ export function readSettings(form: RsyncSettingsForm, map: JsonMap): RsyncFault 
   return undefined;
 }
 
-/** Shows a fault's text as the snackbar; gives nothing, for a check's early return. */
-export function showFault(fault: RsyncFault): undefined {
-  CustomSnackBar.show(tr(fault.text) + (fault.suffix ?? ''));
+/** Shows a failure's text as the snackbar; gives nothing, for a check's early return. */
+export function showFault(fault: CheckFailure): undefined {
+  CustomSnackBar.show(failureText(fault));
   return undefined;
 }
 
@@ -298,8 +273,8 @@ export abstract class RsyncModelFormController extends Controller {
   list = true;
   /** A new module has no stored patterns to keep. */
   patternsRead = true;
-  /** A save runs. */
-  saving = false;
+  /** "保存", disabled while its request runs (a second tap adds no second module). */
+  readonly saveAction: Action = { label: '保存', run: () => this.save(), testId: 'rsync-save-button' };
   protected readonly route: RouteContext | undefined;
   /** Settles when the opening reads are over. */
   started: Promise<void> = Promise.resolve();
@@ -315,7 +290,6 @@ export abstract class RsyncModelFormController extends Controller {
       writeOnly: observable,
       list: observable,
       patternsRead: observable,
-      saving: observable,
       setState: action,
       chooseFolder: action,
       setReadOnly: action,
@@ -330,7 +304,7 @@ export abstract class RsyncModelFormController extends Controller {
     return this.event;
   }
 
-  protected setState(fields: Partial<Pick<this, 'loadState' | 'folderList' | 'chosenFolder' | 'saving'>>): void {
+  protected setState(fields: Partial<Pick<this, 'loadState' | 'folderList' | 'chosenFolder'>>): void {
     Object.assign(this, fields);
   }
 
@@ -363,7 +337,7 @@ export abstract class RsyncModelFormController extends Controller {
   handleData(): JsonMap | undefined {
     const name = this.modelName.text.trim();
     if (name === '') return showFault({ text: '模块名称不能为空' });
-    if (!isConfigLine(name)) return showFault({ text: '模块名称不能包含换行、控制字符或方括号' });
+    if (checkConfigLine(name)) return showFault({ text: '模块名称不能包含换行、控制字符或方括号' });
     if (this.chosenFolder === '') return showFault({ text: '请选择文件夹' });
     const map: JsonMap = { type: 1, model_name: name };
     this.ownKeys(map);
@@ -378,14 +352,11 @@ export abstract class RsyncModelFormController extends Controller {
 
   protected abstract sendModel(map: JsonMap): Promise<ResultData<void>>;
 
-  /** "保存": checks, sends, and closes the page with true when the NAS took it; one save at a time. */
+  /** "保存": checks, sends, and closes the page with true when the NAS took it. */
   async save(): Promise<void> {
-    if (this.saving) return;
     const map = this.handleData();
     if (!map) return;
-    this.setState({ saving: true });
     const result = await this.sendModel(map);
-    this.setState({ saving: false });
     if (this.isClosed) return;
     if (result.errorCode === ErrorCode.success) {
       if (this.isPageShown(this.route)) Nav.pop(true);

@@ -2,7 +2,8 @@
 // forms) and the global tab (port, users, hosts, limits, patterns, flags, save, reset). The global
 // settings are read each time their tab is selected, and saved only once a read has filled the tab;
 // the module list is read after each change.
-import type { ReactNode } from 'react';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import { createElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
@@ -12,13 +13,14 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import type { ResultData } from '../../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import type { Action } from '../../util/action_model';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { checkPort, onTrimmed } from '../../util/form_model';
 import { RsyncEvent } from '../event/rsync_event';
 import {
   currentNasRecord,
   fieldText,
   fillSettings,
-  parseWhole,
   readSettings,
   RsyncHostList,
   RsyncUserDialog,
@@ -61,9 +63,23 @@ export class RsyncViewController extends Controller {
   patternsRead = true;
   /** A read of the global settings has succeeded since the page opened (or since the reset). */
   globalLoaded = false;
-  /** A save runs. */
-  saving = false;
   readonly userDialog = new RsyncUserDialog();
+  /** "保存" of the global tab: only once a read has filled the tab, which an empty tab would overwrite. */
+  readonly saveAction: Action = {
+    label: '保存',
+    run: () => this.save(),
+    needs: [{ met: () => this.globalLoaded, excuse: '设置读取成功后才能保存' }],
+    testId: 'rsync-global-save-button',
+  };
+  /** "重置" erases every module, user and setting of the daemon. */
+  readonly resetAction: Action = {
+    label: '重置',
+    icon: createElement(RepeatIcon),
+    danger: true,
+    confirm: { title: '重置', question: '确定重置rsync配置？所有模块、用户和全局设置都将被清除' },
+    run: () => this.resetRsync(),
+    testId: 'rsync-reset',
+  };
   /** Settles when the first module load is over. */
   started: Promise<void> = Promise.resolve();
 
@@ -83,7 +99,6 @@ export class RsyncViewController extends Controller {
       list: observable,
       patternsRead: observable,
       globalLoaded: observable,
-      saving: observable,
       set: action,
       setCheck: action,
       toggleSelectAll: action,
@@ -266,9 +281,8 @@ export class RsyncViewController extends Controller {
     if (!this.globalLoaded) return undefined;
     const map: JsonMap = { type: 0 };
     if (this.port.text !== '') {
-      const port = parseWhole(this.port.text);
-      if (port === undefined || port < 1 || port > 65535) return showFault({ text: '端口格式不正确' });
-      map.port = port;
+      if (onTrimmed(checkPort)(this.port.text)) return showFault({ text: '端口格式不正确' });
+      map.port = Number(this.port.text.trim());
     }
     const fault = readSettings(this, map);
     if (fault) return showFault(fault);
@@ -276,17 +290,10 @@ export class RsyncViewController extends Controller {
     return map;
   }
 
-  /** "保存"; a press while a save runs does nothing. */
+  /** "保存" (through `saveAction`, which stays disabled while it runs). */
   async save(): Promise<void> {
-    if (this.saving) return;
     const map = this.handleRequestData();
-    if (!map) return;
-    this.set({ saving: true });
-    try {
-      await this.updateRsync(map);
-    } finally {
-      this.set({ saving: false });
-    }
+    if (map) await this.updateRsync(map);
   }
 
   /** Writes the settings and reads them back, patterns included. */
@@ -343,17 +350,9 @@ export class RsyncViewController extends Controller {
     if (at >= 0) this.set({ userList: this.userList.filter((_u, i) => i !== at) });
   }
 
-  /** "重置": erases every module, user and setting of the daemon, so it asks first. */
-  async askResetRsync(): Promise<void> {
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('重置'),
-      content: tr('确定重置rsync配置？所有模块、用户和全局设置都将被清除'),
-    });
-    if (answer === '确定' && !this.isClosed) await this.resetRsync();
-  }
-
+  /** The reset itself, once `resetAction` has been confirmed. */
   async resetRsync(): Promise<void> {
+    if (this.isClosed) return;
     const result = await this.rsyncEvent.resetRsync();
     if (this.isClosed) return;
     showSnackBar(result);
