@@ -7,8 +7,9 @@
 // offset, and only when its Content-Range names the range asked for.
 //
 // Where this goes beyond the bare protocol, so that no data is lost or reported done when it is not:
-// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and renames it
-//   to the target only once every block is in, so a file of the same name stays whole until then;
+// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and, once every
+//   block is in, moves it to the first free name of "<name>", "<stem> (1)<ext>", "<stem> (2)<ext>", …: a
+//   file already in the folder is never replaced, and the finished task holds the name it was saved under;
 // - a resumed download checks that its part file still holds the blocks counted, a resumed upload that
 //   its file has the size and modification time it was prepared with; otherwise the task starts again;
 // - a block answer of another range, of another total size (the NAS file changed: the download starts
@@ -391,6 +392,36 @@ function taskId(record: DownloadTaskRecord): string {
   return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
 }
 
+/** How many numbered names a finished download tries before it gives up. */
+const MAX_FREE_NAMES = 1000;
+
+/**
+ * The n-th name a download may be saved under: the name itself, then "stem (n).ext" with the extension
+ * after the last dot ("photo (1).jpg", "archive.tar (1).gz"); a name without one, or whose only dot leads
+ * (".profile"), takes the number at its end.
+ */
+export function numberedName(name: string, n: number): string {
+  if (n === 0) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name} (${n})`;
+  return `${name.slice(0, dot)} (${n})${name.slice(dot)}`;
+}
+
+/** Moves the finished part file to the first free name beside it; gives the name it was saved under. */
+async function saveUnderFreeName(part: string, record: DownloadTaskRecord): Promise<string> {
+  const files = platform().files;
+  for (let n = 0; n < MAX_FREE_NAMES; n++) {
+    const name = numberedName(record.file_name, n);
+    try {
+      await files.rename(part, files.join(record.file_path, name), { durable: true, noReplace: true });
+      return name;
+    } catch (e) {
+      if (!(e instanceof Error) || e.name !== 'FileExists') throw e;
+    }
+  }
+  throw new FormatException(`no free name for ${record.file_name} after ${MAX_FREE_NAMES} tries`);
+}
+
 /** The part file a download writes into until it is complete, beside its target. */
 export function partFilePath(engineClass: typeof NasFileUploadDownloadUtil, record: DownloadTaskRecord): string {
   const target = engineClass.localFilePath(record);
@@ -482,7 +513,6 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
   const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
   const progress = new ProgressWriter(run);
   try {
-    const target = engineClass.localFilePath(record);
     const part = partFilePath(engineClass, record);
     const client = new NasClient(run.connection());
     let restarts = 0;
@@ -590,7 +620,11 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
         if (!st || st.size !== record.file_size) {
           throw new FormatException(`the part file holds ${st?.size ?? 0} bytes, not ${record.file_size}`);
         }
-        await files.rename(part, target);
+        const saved = await saveUnderFreeName(part, record);
+        if (saved !== record.file_name) {
+          LoggerManager.writeInfo(`${SIGN}-I127:下载-目标文件夹已有同名文件，已另存为 ${saved}`);
+          record.file_name = saved;
+        }
         await moveDownloadingOfConfigureInfoToDownloaded(run, record);
         return;
       }
@@ -614,6 +648,7 @@ export async function moveDownloadingOfConfigureInfoToDownloaded(
 ): Promise<void> {
   try {
     await run.finish(2, {
+      file_name: record.file_name,
       receive_size: record.receive_size,
       block_complete_num: record.block_complete_num,
       download_progress: record.download_progress,

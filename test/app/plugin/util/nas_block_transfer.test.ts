@@ -17,7 +17,7 @@ import {
   NasFileUploadDownloadUtil,
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
-import { buildBlockInfo, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { buildBlockInfo, numberedName, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
 import { platform } from '../../../../src/platform';
 import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
 
@@ -337,17 +337,39 @@ describe('block download', () => {
     }
   });
 
-  it('a file of the same name stays whole until the download has all its bytes', async () => {
-    const local = path.join(phone, 'keep.txt');
-    await writeFile(local, 'the user file');
+  it('never replaces a file of the same name: the download is saved under a free name', async () => {
+    const own = path.join(phone, 'keep.txt');
+    await writeFile(own, 'the user file');
+    await writeFile(path.join(phone, 'keep (1).txt'), 'an earlier copy');
+    // A pause half-way, then the resume: the user's files stay whole all along.
     sim().downloadFault = { kind: 'noRange', times: 1 };
     await queueDownload('keep.txt', randomBytes(2 * B));
     const paused = await settled('download', 'keep.txt', 'paused');
-    expect(await readFile(local, 'utf8')).toBe('the user file');
+    expect(await readFile(own, 'utf8')).toBe('the user file');
     await engine.moveDownloadPausedOfConfigureInfoToDownloadWaiting(paused);
     void engine.pump('download');
-    await settled('download', 'keep.txt');
-    expect(sha(await readFile(local))).toBe(sha((await sim().readFile(`${NAS_FOLDER}/keep.txt`))!));
+    const done = await settled('download', 'keep (2).txt');
+    expect(done).toMatchObject({ download_state: 2, file_path: phone });
+    expect(await readFile(own, 'utf8')).toBe('the user file');
+    expect(await readFile(path.join(phone, 'keep (1).txt'), 'utf8')).toBe('an earlier copy');
+    expect(sha(await readFile(path.join(phone, 'keep (2).txt')))).toBe(
+      sha((await sim().readFile(`${NAS_FOLDER}/keep.txt`))!),
+    );
+    expect((await readdir(phone)).sort()).toEqual(['keep (1).txt', 'keep (2).txt', 'keep.txt']);
+    expect(await t.env.logMessages()).toContain(
+      'DLU_FNFUDU_CNFUDU-I127:下载-目标文件夹已有同名文件，已另存为 keep (2).txt',
+    );
+  });
+
+  it.each([
+    ['photo.jpg', 1, 'photo (1).jpg'],
+    ['photo.jpg', 12, 'photo (12).jpg'],
+    ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+    ['README', 2, 'README (2)'],
+    ['.profile', 1, '.profile (1)'],
+    ['photo.jpg', 0, 'photo.jpg'],
+  ])('names the download %s, try %i, %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
   });
 
   it.each([
