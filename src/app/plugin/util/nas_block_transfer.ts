@@ -512,8 +512,10 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
   const files = platform().files;
   const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
   const progress = new ProgressWriter(run);
+  let partPath: string | undefined;
   try {
     const part = partFilePath(engineClass, record);
+    partPath = part;
     const client = new NasClient(run.connection());
     let restarts = 0;
     const restart = async (size: number) => {
@@ -638,6 +640,9 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
     if (tokenKey) dropToken(tokenKey);
     fail(E2 + '下载文件函数 失败！，异常报错', ErrorCode.networkError, e);
     await run.pause();
+  } finally {
+    // The user removed the task: a block that was still being written must not leave its part file.
+    if (run.stopReason === 'removed' && partPath !== undefined) await files.delete(partPath).catch(() => undefined);
   }
 }
 

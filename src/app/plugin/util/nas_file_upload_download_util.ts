@@ -33,7 +33,7 @@ import {
   type UploadTaskRecord,
 } from '../nas/model/transfer_task_model';
 import { errorText, isMap, type JsonMap } from './answer_reader';
-import { downloadWorker, uploadWorker } from './nas_block_transfer';
+import { downloadWorker, partFilePath, uploadWorker } from './nas_block_transfer';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { GlobalPath } from './global_path_util';
@@ -1028,17 +1028,22 @@ export class NasFileUploadDownloadUtil {
     }
   }
 
-  /** Removes a task from a queue; a running one is stopped first (its request cancelled). Never throws. */
+  /**
+   * Removes a task from a queue; a running one is stopped first (its request cancelled). An unfinished
+   * download's own part file goes with it, unless another queued record of the same task still needs it;
+   * a finished task's file is the user's and stays. Never throws.
+   */
   async removeTask(direction: TransferDirection, queue: QueueName, record: TaskRecord): Promise<void> {
     try {
       if (typeof record?.key_in_zire_box !== 'number') {
         throw new FormatException('"key_in_zire_box" should be an integer');
       }
       if (queue === 'running') this.stopRun(direction, record.key_in_zire_box, 'removed');
-      await this.lock.run(async () => {
+      const removed = await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction][queue];
         const key = this.locate(direction, role, record);
-        if (key === undefined) return;
+        if (key === undefined) return undefined;
+        const stored = structuredClone(this.store.box(role).get(key)) as TaskRecord;
         if (queue === 'running') this.stopRun(direction, key, 'removed');
         if (queue === 'running') {
           const token = this.runningRecord(direction, key)?.request_cancelToken_key;
@@ -1047,7 +1052,13 @@ export class NasFileUploadDownloadUtil {
         } else {
           await this.store.box(role).delete(key);
         }
+        const stillQueued = (['paused', 'waiting', 'running'] as const).some(
+          (q) => this.locate(direction, QUEUE_ROLES[direction][q], stored) !== undefined,
+        );
+        return direction === 'download' && queue !== 'finished' && !stillQueued ? stored : undefined;
       });
+      if (removed)
+        await platform().files.delete(partFilePath(NasFileUploadDownloadUtil, removed as DownloadTaskRecord));
     } catch (e) {
       report(line('remove', direction), ErrorCode.operationAborted, e);
     }

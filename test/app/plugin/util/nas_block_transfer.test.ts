@@ -450,6 +450,59 @@ describe('block download', () => {
     ).toEqual(starts);
   });
 
+  it.each(['paused', 'running'] as const)(
+    'removing a half-done %s download removes its part file and nothing else',
+    async (queue) => {
+      // Beside it: the user's file of that name, a finished download, and another task's part file.
+      await writeFile(path.join(phone, 'half.bin'), 'the user file');
+      await queueDownload('done.bin', Buffer.from('finished'));
+      await settled('download', 'done.bin');
+      sim().downloadFault = { kind: 'noRange', times: 1 };
+      await queueDownload('other.bin', randomBytes(2 * B));
+      const other = await settled('download', 'other.bin', 'paused');
+      await writeFile(partFilePath(NasFileUploadDownloadUtil, other as DownloadTaskRecord), 'other part');
+      const before = (await readdir(phone)).sort();
+
+      const halfRequests = () => t.nas.journalOf(NasTransferPaths.download).filter((e) => e.bodyText.includes('half'));
+      t.nas.faults.set(NasTransferPaths.download, { delayMs: 100, times: 2 });
+      await queueDownload('half.bin', randomBytes(3 * B));
+      await until(() => halfRequests().length === 2, 'the first block');
+      let task: DownloadTaskRecord;
+      if (queue === 'paused') {
+        t.nas.faults.set(NasTransferPaths.download, { reply: { json: { error_code: 9 } }, times: 1 });
+        task = (await settled('download', 'half.bin', 'paused')) as DownloadTaskRecord;
+      } else {
+        // The second block is slow: the task is running with its first block in the part file.
+        t.nas.faults.set(NasTransferPaths.download, { delayMs: 2000, times: 1 });
+        await until(() => halfRequests().length === 3, 'the second block');
+        task = find('download', 'running', 'half.bin') as DownloadTaskRecord;
+      }
+      const part = partFilePath(NasFileUploadDownloadUtil, task);
+      expect((await readFile(part)).length).toBeGreaterThanOrEqual(B);
+
+      await engine.removeTask('download', queue, task);
+      await t.nas.idle();
+      // The run's cancelled block settles too; then nothing of the task is left in the folder.
+      await until(
+        () => (['paused', 'waiting', 'running'] as const).every((q) => !find('download', q, 'half.bin')),
+        'the removal',
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      expect((await readdir(phone)).sort()).toEqual(before);
+      expect(await readFile(path.join(phone, 'half.bin'), 'utf8')).toBe('the user file');
+      expect(await readFile(path.join(phone, 'done.bin'), 'utf8')).toBe('finished');
+      expect(engine.records('download', 'paused').map((r) => r.file_name)).toEqual(['other.bin']);
+    },
+  );
+
+  it('removing a finished download leaves its file', async () => {
+    await queueDownload('kept.bin', Buffer.from('mine now'));
+    const done = await settled('download', 'kept.bin');
+    await engine.removeTask('download', 'finished', done);
+    expect(engine.records('download', 'finished')).toEqual([]);
+    expect(await readFile(path.join(phone, 'kept.bin'), 'utf8')).toBe('mine now');
+  });
+
   it('a name that would leave the chosen folder is refused when queued', async () => {
     const before = engine.records('download', 'waiting').length;
     await engine.saveDownloadWaitingOfConfigureInfo(1, {
