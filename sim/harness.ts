@@ -73,7 +73,7 @@ export type RouteHandler<S> = (
 ) => SimReply | undefined | void | Promise<SimReply | undefined | void>;
 
 /**
- * What goes wrong with an answer. Fields combine: `delayMs` runs first, then the first of `hang`,
+ * What goes wrong with an answer. Fields combine: `delayMs` runs first, then the first of `hang`, `drop`,
  * `status`/`reply`, `closeMidBody`, `malformedJson`, `truncatedJson` that is set shapes the answer.
  */
 export interface Fault {
@@ -83,6 +83,8 @@ export interface Fault {
   hang?: boolean;
   /** Send the headers and part of the body, then drop the connection. */
   closeMidBody?: boolean;
+  /** Read the request whole, then drop the connection without a byte of answer (the handler does not run). */
+  drop?: boolean;
   /** Answer with this status (and `body`, default the status text) instead of the handler's answer. */
   status?: number;
   body?: string;
@@ -474,6 +476,10 @@ export async function startHarness<S>(options: HarnessOptions<S>): Promise<Harne
     if (fault?.hang) {
       settle(res);
       return; // the socket is destroyed by close() or by the client
+    }
+    if (fault?.drop) {
+      res.socket?.destroy();
+      return;
     }
 
     const handler = routes.get(`${method} ${path}`) ?? routes.get(`* ${path}`);

@@ -1,17 +1,20 @@
-// Connections to a device are kept between requests where the device allows it, and a request that meets
-// a kept connection the device has dropped is sent again on a new one.
+// Connections to a device are kept between requests where the device allows it; a request a device
+// dropped unanswered is never sent again (the device may have run it).
 import { createServer, type Server as HttpServer } from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../../sim/harness';
 import { createHttp } from '../../src/platform/node/http';
-import type { ArrivalsIterator } from '../../src/platform/types';
+import { RequestFailure, type ArrivalsIterator } from '../../src/platform/types';
 import { unconfinedFiles } from './peers';
 
-type Mode = 'keep' | 'close' | 'dropSecond';
+type Mode = 'keep' | 'close' | 'dropSecond' | 'closeIdle';
 
 interface Device {
   url: string;
   connections: number;
+  /** Connections open now. */
+  open: number;
   /** Requests seen, as "connection number: path". */
   requests: string[];
   close(): Promise<void>;
@@ -20,10 +23,14 @@ interface Device {
 /** A raw device on loopback: GET requests only, answered "ok" as `mode` says. */
 async function startDevice(mode: Mode): Promise<Device> {
   const sockets = new Set<net.Socket>();
-  const device: Device = { url: '', connections: 0, requests: [], close: async () => undefined };
+  const device: Device = { url: '', connections: 0, open: 0, requests: [], close: async () => undefined };
   const server = net.createServer((socket) => {
     sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
+    device.open++;
+    socket.once('close', () => {
+      sockets.delete(socket);
+      device.open--;
+    });
     socket.on('error', () => undefined);
     const n = ++device.connections;
     let seen = 0;
@@ -41,6 +48,8 @@ async function startDevice(mode: Mode): Promise<Device> {
         const close = mode === 'close';
         socket.write(`HTTP/1.1 200 OK\r\nContent-Length: 2\r\n${close ? 'Connection: close\r\n' : ''}\r\nok`);
         if (close) socket.end();
+        // a device whose idle limit is shorter than ours
+        if (mode === 'closeIdle') setTimeout(() => socket.end(), 20);
       }
     });
   });
@@ -53,20 +62,28 @@ async function startDevice(mode: Mode): Promise<Device> {
   return device;
 }
 
+async function until(check: () => boolean): Promise<void> {
+  for (const started = Date.now(); !check(); await new Promise((r) => setTimeout(r, 5))) {
+    if (Date.now() - started > 3000) throw new Error('the awaited state never came');
+  }
+}
+
 describe('connections to a device', () => {
   const http = createHttp(unconfinedFiles);
   const devices: Device[] = [];
   let keep: Device;
   let close: Device;
   let dropSecond: Device;
+  let closeIdle: Device;
 
   beforeAll(async () => {
-    [keep, close, dropSecond] = await Promise.all([
+    [keep, close, dropSecond, closeIdle] = await Promise.all([
       startDevice('keep'),
       startDevice('close'),
       startDevice('dropSecond'),
+      startDevice('closeIdle'),
     ]);
-    devices.push(keep, close, dropSecond);
+    devices.push(keep, close, dropSecond, closeIdle);
   });
   afterAll(async () => {
     http.close();
@@ -93,14 +110,58 @@ describe('connections to a device', () => {
     expect(device.requests).toHaveLength(5);
   });
 
-  it('sends a request again, once, on a new connection when the kept one was dropped before any answer', async () => {
+  it('never sends again a request the device received on a kept connection and dropped unanswered', async () => {
     await get(dropSecond, '/a');
-    await get(dropSecond, '/b');
-    expect(dropSecond.requests).toEqual(['1: /a', '1: /b', '2: /b']);
-    // the retry's connection is not kept: the next request opens a third, and its second is sent again too
+    const error = await get(dropSecond, '/b').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).kind).toBe('connectionError');
+    // the next request takes a new connection
     await get(dropSecond, '/c');
-    await get(dropSecond, '/d');
-    expect(dropSecond.requests.slice(3)).toEqual(['3: /c', '3: /d', '4: /d']);
+    expect(dropSecond.requests).toEqual(['1: /a', '1: /b', '2: /c']);
+  });
+
+  it('takes a new connection, without a failure, when the device closed the kept one while it was idle', async () => {
+    await get(closeIdle, '/a');
+    await until(() => closeIdle.open === 0);
+    await get(closeIdle, '/b');
+    expect(closeIdle.requests).toEqual(['1: /a', '2: /b']);
+  });
+});
+
+describe('a write whose answer is lost', () => {
+  const http = createHttp(unconfinedFiles);
+  let device: Harness<object>;
+
+  beforeAll(async () => {
+    device = await startHarness({ state: {} });
+    device.route('*', '/set.json', () => ({ rawJson: 'null' }));
+  });
+  afterAll(async () => {
+    http.close();
+    await device.close();
+  });
+
+  it.each(['POST', 'GET'])('%s: a network error, and the device asked once', async (method) => {
+    const url = `${device.url}/set.json`;
+    const send = () =>
+      http.request({
+        method,
+        url,
+        receiveTimeoutMs: 2000,
+        responseType: 'text',
+        ...(method === 'POST' ? { body: { kind: 'json' as const, value: { rate: '200' } } } : {}),
+      });
+    // an earlier answer leaves the connection kept, so the write goes out on a reused one
+    await send();
+    device.clearJournal();
+    device.faults.set('/set.json', { drop: true, times: 1 });
+    const error = await send().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).kind).toBe('connectionError');
+    await device.idle();
+    expect(device.journal.map((e) => [e.method, e.bodyText])).toEqual([
+      [method, method === 'POST' ? '{"rate":"200"}' : ''],
+    ]);
   });
 });
 

@@ -38,7 +38,7 @@ describe('the "null" success test of a set', () => {
   // status, reply → success
   const table: Array<[string, SimReply, boolean]> = [
     ['JSON null', { rawJson: 'null' }, true],
-    ['an empty body labelled as JSON', { rawJson: '' }, true],
+    ['an empty body labelled as JSON', { rawJson: '' }, false],
     ['the text "null"', { text: 'null' }, true],
     ['{}', { rawJson: '{}' }, false],
     ['an empty text body', { text: '' }, false],

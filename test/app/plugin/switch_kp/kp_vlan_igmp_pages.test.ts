@@ -167,6 +167,16 @@ describe('storm control', () => {
     expect(stackNames()).toEqual(['/home/index', '/switchKp/index']);
   });
 
+  it('a save whose connection closes unanswered fails and is sent once', async () => {
+    const storm = await openStorm();
+    snackTexts().splice(0);
+    sim.faults.set('POST /storm_ctrl_cfg.json', { drop: true });
+    await storm.setStormControl();
+    await sim.idle();
+    expect(sim.journalOf('/storm_ctrl_cfg.json').map((e) => e.method)).toEqual(['GET', 'POST']);
+    expect(snackTexts()).toEqual(['设置失败']);
+  });
+
   it.each(['', 'abc', '0', '10001', ' 100'])('the rate %j is refused before anything is sent', async (rate) => {
     const storm = await openStorm();
     storm.rateInput.setText(rate);
@@ -192,6 +202,46 @@ describe('storm control', () => {
     await storm.setStormControl();
     expect(sim.journalOf('/storm_ctrl_cfg.json').filter((e) => e.method === 'POST')).toEqual([]);
     expect(sim.state.stormState).toBe('1');
+  });
+});
+
+describe('a save answered with an empty body', () => {
+  // An empty body is no answer: only the JSON null is the switch's "done".
+  it.each<[string, string, () => Promise<unknown>]>([
+    [
+      'spanning tree',
+      '/stp.json',
+      async () => {
+        const stp = await open('/switchKp/stp', StpViewCtl);
+        await until(() => stp.isLoaded);
+        return stp.setStpInfo();
+      },
+    ],
+    [
+      'storm control',
+      '/storm_ctrl_cfg.json',
+      async () => {
+        const storm = await open('/switchKp/stormCtl', StormControlViewCtl);
+        await until(() => storm.isLoaded);
+        return storm.setStormControl();
+      },
+    ],
+    [
+      'IGMP snooping',
+      '/igmp_config.json',
+      async () => {
+        const igmp = await open('/switchKp/igmp', IgmpViewController);
+        await until(() => igmp.loadState !== 0);
+        return igmp.setIgmpConfig();
+      },
+    ],
+  ])('%s fails', async (_name, path, save) => {
+    sim.faults.set(`POST ${path}`, { reply: { rawJson: '' } });
+    await save();
+    expect(sim.journalOf(path).filter((e) => e.method === 'POST')).toHaveLength(1);
+    const texts = snackTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((t) => t === '成功' || t === '设置成功!')).toEqual([]);
   });
 });
 

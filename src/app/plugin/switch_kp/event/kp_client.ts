@@ -39,9 +39,9 @@ export interface KpTarget {
 /** An answer: its status, the decoded value (JSON, or the text) and the answer as text. */
 export interface KpAnswer {
   statusCode: number;
-  /** The decoded JSON value (a JSON null or an empty JSON body: null), or the text of any other answer. */
+  /** The decoded JSON value (null for a JSON null and for an empty body), or the text of any other answer. */
   data: unknown;
-  /** A JSON answer as its JSON encoding ("null" for null), any other as it came. */
+  /** A JSON answer as its JSON encoding ("null" for null), any other, and an empty body, as it came. */
   text: string;
   /** Whether the answer was labelled as JSON. */
   json: boolean;
@@ -84,7 +84,8 @@ export function isNullAnswer(answer: KpAnswer | undefined): boolean {
 export function decodeAnswer(statusCode: number, contentType: string | undefined, body: string): KpAnswer {
   if (!isJsonContentType(contentType)) return { statusCode, data: body, text: body, json: false };
   const source = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
-  if (source.trim() === '') return { statusCode, data: null, text: 'null', json: true };
+  // An empty body holds no answer at all: it is not the switch's null, and a set answered so has failed.
+  if (source.trim() === '') return { statusCode, data: null, text: body, json: true };
   let data: unknown;
   try {
     data = JSON.parse(source) as unknown;
