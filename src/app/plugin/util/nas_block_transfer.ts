@@ -18,13 +18,13 @@
 //   with their log line and snackbar, instead of dropping it or leaving it in the running box.
 import { contentRangeOf, contentRangeTotalOf, platform, RequestFailure } from '../../../platform';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
-import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints } from '../nas/event/transfer_event';
+import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints, UPLOAD_RECORD_REALS } from '../nas/event/transfer_event';
 import type { DownloadTaskRecord, TaskProgress, TaskRecord, UploadTaskRecord } from '../nas/model/transfer_task_model';
 import { errorText, isMap } from './answer_reader';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
-import { NasClient } from './nas_client';
+import { jsonWithFractions, NasClient } from './nas_client';
 import type { NasFileUploadDownloadUtil, TransferRun } from './nas_file_upload_download_util';
 import { FileRangeData, type CancelToken } from './network_service_util';
 
@@ -248,7 +248,11 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
 
     if (record.tmp_upload_conf === '') {
       const answer = (
-        await client.exchange(TransferEndpoints.uploadConfig, { share_dir: record.share_dir }, { data: { ...record } })
+        await client.exchange(
+          TransferEndpoints.uploadConfig,
+          { share_dir: record.share_dir },
+          { data: jsonWithFractions({ ...record }, UPLOAD_RECORD_REALS) },
+        )
       ).data as unknown;
       if (!isMap(answer) || answer.error_code !== 0) {
         const code = isMap(answer) ? String(answer.error_code) : 'null';

@@ -179,6 +179,9 @@ describe('block upload', () => {
     expect(Object.keys(zqJson(config.header('ZQ_JSON')))).toEqual(['admin_id', 'sid', 'share_dir']);
     const body = JSON.parse(config.bodyText) as UploadTaskRecord;
     expect(Object.keys(body)).toEqual([...UPLOAD_CONFIG_KEYS]);
+    // The record's reals go with their fraction, as the NAS reads them.
+    expect(config.bodyText).toContain('"upload_progress":0.0,"configure_progress":1.0,');
+    expect(config.header('Content-Type')).toBe('application/json');
     expect(body).toMatchObject({
       original_path: local,
       file_path: NAS_FOLDER,
