@@ -203,11 +203,9 @@ function SameNameSheet(props: { engine: NasFileUploadDownloadUtil; variant: 'fil
         control={<Checkbox checked={remember} onChange={(e) => write(rememberKey, e.target.checked)} />}
         label={
           <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' }}>
-            {tr(
-              file
-                ? '上传文件默认执行此操作（可在 传输列表-设置 中修改）'
-                : '上传文件夹默认执行此操作（可在 传输列表-设置 中修改）',
-            )}
+            {file
+              ? tr('上传文件默认执行此操作（可在 传输列表-设置 中修改）')
+              : tr('上传文件夹默认执行此操作（可在 传输列表-设置 中修改）')}
           </Typography>
         }
       />
