@@ -14,9 +14,9 @@ import { platform, type PermissionName } from '../../../platform';
 import type { Box, BoxKey } from '../../../toolkit/box';
 import { isPlainFileName } from '../../../toolkit/file_chooser_state';
 import { FileChooser } from '../../../toolkit/file_chooser';
-import { overlays } from '../../../toolkit/overlays';
 import { Timers } from '../../../toolkit/timers';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
+import { showShortNotice } from '../component/short_notice_cpt';
 import { ZqDeviceList } from '../home/model/zq_device_list_model';
 import { ZqNas } from '../home/model/zq_nas_model';
 import { TransferEndpoints } from '../nas/event/transfer_event';
@@ -1216,20 +1216,9 @@ function readInteger(answer: JsonMap, key: string): number {
   return value;
 }
 
-/** The confirmation of a settings change: "成功", not closed by a tap outside, gone after 2 s. */
+/** The confirmation of a settings change: "成功" as the short notice. */
 function showSettingDone(): void {
-  let close: ((value: unknown) => void) | undefined;
-  const timer = Timers.setTimeout(() => close?.(undefined), 2000);
-  void overlays()
-    .dialog<unknown>({
-      content: (c) => {
-        close = c;
-        return new ClientErrorCode(ErrorCode.success).getErrorMessage();
-      },
-      actions: [],
-      barrierDismissible: false,
-    })
-    .finally(() => Timers.clearTimeout(timer));
+  void showShortNotice(new ClientErrorCode(ErrorCode.success).getErrorMessage());
 }
 
 /** Cache clearing closed the boxes and deleted the nas folder: runs stop, holders empty, limits stay. */
