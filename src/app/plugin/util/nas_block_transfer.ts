@@ -25,7 +25,7 @@ import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
 import { jsonWithFractions, NasClient } from './nas_client';
-import type { NasFileUploadDownloadUtil, TransferRun } from './nas_file_upload_download_util';
+import { partFilePath, type TransferEngine, type TransferRun } from './transfer_run';
 import { FileRangeData, type CancelToken } from './network_service_util';
 
 const SIGN = 'DLU_FNFUDU_CNFUDU';
@@ -176,14 +176,14 @@ class ProgressWriter {
 
 // ----- upload -----
 
-async function uploadBlockSize(engine: NasFileUploadDownloadUtil): Promise<number> {
+async function uploadBlockSize(engine: TransferEngine): Promise<number> {
   // Asked again when the NAS did not tell it at the start (no answer then, say).
   if (!engine.hasUploadBlockMaxSize) await engine.getServerConfigurationRequirementsForUploadingFiles();
   return engine.uploadBlockMaxSize;
 }
 
 /** File size, times and block list of an upload record from its local file, counters back to nothing. */
-async function prepareUploadRecord(engine: NasFileUploadDownloadUtil, record: UploadTaskRecord): Promise<void> {
+async function prepareUploadRecord(engine: TransferEngine, record: UploadTaskRecord): Promise<void> {
   const st = await platform().files.stat(record.original_path);
   if (!st) throw new FormatException('the file to upload does not exist');
   if (st.isDirectory) throw new FormatException('the file to upload is a folder');
@@ -383,19 +383,6 @@ export async function moveUploadingOfConfigureInfoToUploaded(
 
 // ----- download -----
 
-/** A short, stable id of a download task (its NAS file, class and local target). */
-function taskId(record: DownloadTaskRecord): string {
-  const text = `${record.original_path}\u0000${record.file_class}\u0000${record.file_path}\u0000${record.file_name}`;
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-  }
-  return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
-}
-
 /** How many numbered names a finished download tries before it gives up. */
 const MAX_FREE_NAMES = 1000;
 
@@ -424,14 +411,6 @@ async function saveUnderFreeName(part: string, record: DownloadTaskRecord): Prom
     }
   }
   throw new FormatException(`no free name for ${record.file_name} after ${MAX_FREE_NAMES} tries`);
-}
-
-/** The part file a download writes into until it is complete, beside its target. */
-export function partFilePath(engineClass: typeof NasFileUploadDownloadUtil, record: DownloadTaskRecord): string {
-  const target = engineClass.localFilePath(record);
-  const name = record.file_name.length > 180 ? record.file_name.slice(0, 180) : record.file_name;
-  const part = `${name}.${taskId(record)}.part`;
-  return target.slice(0, target.length - record.file_name.length) + part;
 }
 
 class ProbeFailure extends Error {
@@ -471,7 +450,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
   return total;
 }
 
-function prepareDownloadRecord(engine: NasFileUploadDownloadUtil, record: DownloadTaskRecord, size: number): void {
+function prepareDownloadRecord(engine: TransferEngine, record: DownloadTaskRecord, size: number): void {
   record.file_size = size;
   record.block_info = buildBlockInfo(size, engine.downloadBlockMaxSize, 'block_alder32');
   record.block_num = record.block_info.length;
@@ -514,11 +493,10 @@ export async function downloadWorker(run: TransferRun): Promise<void> {
 export async function downloadFile(run: TransferRun, record: DownloadTaskRecord): Promise<void> {
   let tokenKey = '';
   const files = platform().files;
-  const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
   const progress = new ProgressWriter(run);
   let partPath: string | undefined;
   try {
-    const part = partFilePath(engineClass, record);
+    const part = partFilePath(record);
     partPath = part;
     const client = new NasClient(run.connection());
     let restarts = 0;

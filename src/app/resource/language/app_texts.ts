@@ -52,6 +52,47 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'このアレイを修復しますか？',
     ru_RU: 'Восстановить этот массив?',
   },
+  // The named checks of the forms and the excuse of an action that waits for another.
+  只能输入一个VLAN_ID: {
+    en_US: 'Enter only one VLAN ID',
+    ja_JP: 'VLAN IDは1つだけ入力してください',
+    ru_RU: 'Укажите только один VLAN ID',
+  },
+  PVID必须是已有的VLAN: {
+    en_US: 'The PVID must be one of the existing VLANs',
+    ja_JP: 'PVIDは既存のVLANである必要があります',
+    ru_RU: 'PVID должен быть одним из существующих VLAN',
+  },
+  网关地址不在网络地址的子网内: {
+    en_US: "The gateway is not in the address's subnet",
+    ja_JP: 'ゲートウェイがアドレスのサブネット内にありません',
+    ru_RU: 'Шлюз не находится в подсети адреса',
+  },
+  无效的IPv6地址: {
+    en_US: 'Invalid IPv6 address',
+    ja_JP: '無効なIPv6アドレスです',
+    ru_RU: 'Недопустимый адрес IPv6',
+  },
+  无效的前缀长度: {
+    en_US: 'Invalid prefix length',
+    ja_JP: '無効なプレフィックス長です',
+    ru_RU: 'Недопустимая длина префикса',
+  },
+  '不能包含换行、控制字符或方括号': {
+    en_US: 'Must not contain line breaks, control characters or square brackets',
+    ja_JP: '改行、制御文字、角括弧は使用できません',
+    ru_RU: 'Не должно содержать переводов строки, управляющих символов и квадратных скобок',
+  },
+  无效的计划时间: {
+    en_US: 'Invalid schedule',
+    ja_JP: '無効なスケジュールです',
+    ru_RU: 'Недопустимое расписание',
+  },
+  '操作进行中，请稍后': {
+    en_US: 'An operation is in progress, please wait',
+    ja_JP: '処理中です。しばらくお待ちください',
+    ru_RU: 'Выполняется операция, подождите',
+  },
   // raid0 takes two disks or more.
   至少需要两块盘: {
     en_US: 'At least two disks are required',
@@ -63,5 +104,33 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     en_US: 'The destination folder already holds a file or folder of the same name',
     ja_JP: '移動先のフォルダーには同じ名前のファイルまたはフォルダーが既にあります',
     ru_RU: 'В папке назначения уже есть файл или папка с таким именем',
+  },
+  // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
+  '用户名不能以=、+、-、@开头': {
+    en_US: 'A user name cannot start with =, +, - or @',
+    ja_JP: 'ユーザー名の先頭に =、+、-、@ は使えません',
+    ru_RU: 'Имя пользователя не может начинаться с =, +, - или @',
+  },
+  未导入: {
+    en_US: 'Not imported',
+    ja_JP: 'インポートされていません',
+    ru_RU: 'Не импортированы',
+  },
+  // The package upload's question: it uploads, it does not install.
+  上传软件包: {
+    en_US: 'Upload package',
+    ja_JP: 'パッケージのアップロード',
+    ru_RU: 'Загрузка пакета',
+  },
+  '确定上传下列软件包？': {
+    en_US: 'Upload the following package?',
+    ja_JP: '次のパッケージをアップロードしますか？',
+    ru_RU: 'Загрузить следующий пакет?',
+  },
+  // The log clearing sheet names the month a schedule keeps.
+  月份: {
+    en_US: 'Month',
+    ja_JP: '月',
+    ru_RU: 'Месяц',
   },
 };

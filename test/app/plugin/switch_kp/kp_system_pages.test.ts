@@ -27,11 +27,7 @@ import {
   REBOOT_STEPS,
   ToolSettingViewController,
 } from '../../../../src/app/plugin/switch_kp/controller/tool_setting_view_ctl';
-import {
-  isContiguousMask,
-  isIpv6Address,
-  isPrefixLength,
-} from '../../../../src/app/plugin/switch_kp/event/ip_address_check';
+import { isContiguousMask, isIpv6Address, isPrefixLength } from '../../../../src/app/plugin/util/form_model';
 import { KpSessionExpired } from '../../../../src/app/plugin/switch_kp/event/kp_client';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpSntpModel } from '../../../../src/app/plugin/switch_kp/model/kp_sntp_model';

@@ -17,7 +17,8 @@ import {
   NasFileUploadDownloadUtil,
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
-import { buildBlockInfo, numberedName, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { buildBlockInfo, numberedName } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { partFilePath } from '../../../../src/app/plugin/util/transfer_run';
 import { platform } from '../../../../src/platform';
 import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
 
@@ -435,7 +436,7 @@ describe('block download', () => {
     t.nas.faults.set(NasTransferPaths.download, { reply: { json: { error_code: 9 } }, times: 1 });
     const paused = (await settled('download', 'resumed.bin', 'paused')) as DownloadTaskRecord;
     expect(paused.block_complete_num).toBe(1);
-    const part = partFilePath(NasFileUploadDownloadUtil, paused);
+    const part = partFilePath(paused);
     expect((await readFile(part)).length).toBe(B);
     if (change === 'changed') {
       bytes = randomBytes(3 * B - 5);
@@ -463,7 +464,7 @@ describe('block download', () => {
       sim().downloadFault = { kind: 'noRange', times: 1 };
       await queueDownload('other.bin', randomBytes(2 * B));
       const other = await settled('download', 'other.bin', 'paused');
-      await writeFile(partFilePath(NasFileUploadDownloadUtil, other as DownloadTaskRecord), 'other part');
+      await writeFile(partFilePath(other as DownloadTaskRecord), 'other part');
       const before = (await readdir(phone)).sort();
 
       const halfRequests = () => t.nas.journalOf(NasTransferPaths.download).filter((e) => e.bodyText.includes('half'));
@@ -480,7 +481,7 @@ describe('block download', () => {
         await until(() => halfRequests().length === 3, 'the second block');
         task = find('download', 'running', 'half.bin') as DownloadTaskRecord;
       }
-      const part = partFilePath(NasFileUploadDownloadUtil, task);
+      const part = partFilePath(task);
       expect((await readFile(part)).length).toBeGreaterThanOrEqual(B);
 
       await engine.removeTask('download', queue, task);

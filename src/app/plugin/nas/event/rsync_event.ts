@@ -9,7 +9,9 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { nasClientOf, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
+import { withLines } from '../../util/device_endpoint';
 import { isServiceState, serviceRequest, type ServiceState } from './file_service_event';
+import { MountEndpoints } from './mount_event';
 
 export const RSYNC_EVENT_CODE_SIGN = 'IOOMG_IDs_YXs';
 
@@ -105,17 +107,11 @@ export const RsyncEndpoints = {
     refused: { code: 'E231', text: 'rsync重置失败' },
     failed: { code: 'E232', text: 'rsync重置失败' },
   }),
-  getFileShareDirectoryMountPoint: nasEndpoint({
-    ...post,
-    path: '/cgi-bin/zq_file_share_directory_get_mount_point.cgi',
-    body: [],
+  getFileShareDirectoryMountPoint: withLines(MountEndpoints.getFileShareDirectoryMountPoint, {
     refused: { code: 'E213', text: '获取共享文件夹挂载点失败', withCode: true },
     failed: { code: 'E214', text: '获取共享文件夹挂载点失败' },
   }),
-  getShareFileListByMountPoint: nasEndpoint({
-    ...post,
-    path: '/cgi-bin/zq_file_share_directory_get_list_by_mount_point.cgi',
-    body: ['mount_point', 'begin_line'],
+  getShareFileListByMountPoint: withLines(MountEndpoints.getFileShareDirectoryListByMountPoint, {
     refused: { code: 'E218', text: '根据挂载点获取共享文件列表失败', withCode: true },
     failed: { code: 'E217', text: '根据挂载点获取共享文件列表失败' },
   }),

@@ -413,8 +413,6 @@ export const SystemView = observer(function SystemView() {
     <Tabs
       value={ctl.tabIndex}
       onChange={(_e, i: number) => void ctl.changeTab(i)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         minHeight: 30,
         '& .MuiTab-root': { minHeight: 30, py: 0.5 },

@@ -1,7 +1,9 @@
 // The children of "/switchKp": every kp page, in table order. A page that is not built yet is
 // registered with the placeholder page and listed as pending, so the menus say so instead of opening
 // it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
-import { lazyPage, routeTable } from '../../../../toolkit';
+import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
+import type { EveryNameRouted } from '../../../router/route_names';
+import type { KpRouteName } from './kp_route_names';
 import { AddDeviceViewBinding } from '../binding/add_device_view_bng';
 import { ConfigurationBarViewBinding } from '../binding/configuration_bar_view_bng';
 import { KpIndexViewBinding } from '../binding/index_view_bng';
@@ -165,7 +167,9 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/dynamic_mac_view'), 'DynamicMacView'),
     binding: DynamicMacViewBinding,
   },
-]);
+]) satisfies readonly RouteDef<KpRouteName>[];
+/** Checked by the type: every listed name has its page. */
+export const everyNameRouted: EveryNameRouted<KpRouteName, typeof routes> = true;
 
 KpPendingPages.markRoutes(PARENT, routes);
 
