@@ -160,6 +160,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
   },
+  // A copy or move refused because the destination already holds one of the names.
+  目标文件夹中已有同名的文件或文件夹: {
+    en_US: 'The destination folder already holds a file or folder of the same name',
+    ja_JP: '移動先のフォルダーには同じ名前のファイルまたはフォルダーが既にあります',
+    ru_RU: 'В папке назначения уже есть файл или папка с таким именем',
+  },
   // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
   '用户名不能以=、+、-、@开头': {
     en_US: 'A user name cannot start with =, +, - or @',
