@@ -74,6 +74,27 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '削除するVLANを選択してください',
     ru_RU: 'Отметьте VLAN для удаления',
   },
+  // The kp IPv4 and IPv6 writes can cut the switch off the network: they ask first, naming the address.
+  '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv4 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv4アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv4-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv6 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv6アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv6-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '新地址：': {
+    en_US: 'New address: ',
+    ja_JP: '新しいアドレス：',
+    ru_RU: 'Новый адрес: ',
+  },
+  由DHCP服务器分配: {
+    en_US: 'Assigned by the DHCP server',
+    ja_JP: 'DHCPサーバーが割り当て',
+    ru_RU: 'Назначается DHCP-сервером',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',
