@@ -21,7 +21,7 @@ import { BackupDetailsSheet, type BackupDetailsSheetHost } from '../../component
 import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
-import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { errorText, isMap, valueText, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { errorCodeZero, type LogLine } from '../../util/device_endpoint';
@@ -1171,7 +1171,7 @@ export class SystemViewController extends Controller implements LogScheduleSheet
 async function refusalIn(path: string): Promise<string | undefined> {
   const bytes = await platform().files.readBytes(path, 0, 64 * 1024);
   try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    const value = parseAnswer(new TextDecoder().decode(bytes));
     return isMap(value) ? valueText(value.error_code) : undefined;
   } catch {
     return undefined;

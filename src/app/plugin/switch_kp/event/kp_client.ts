@@ -4,7 +4,7 @@
 // lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
 // the way the switch labels it. `result` runs a declaration into a `ResultData` with its log lines.
 import type { ResultData } from '../../home/model/result_data_model';
-import { isMap, type JsonMap } from '../../util/answer_reader';
+import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
@@ -88,8 +88,9 @@ export function decodeAnswer(statusCode: number, contentType: string | undefined
   if (source.trim() === '') return { statusCode, data: null, text: body, json: true };
   let data: unknown;
   try {
-    data = JSON.parse(source) as unknown;
-  } catch {
+    data = parseAnswer(source);
+  } catch (e) {
+    if (e instanceof FormatException) throw e;
     throw new FormatException('the answer is labelled as JSON but does not parse');
   }
   return { statusCode, data, text: answerText(data), json: true };
