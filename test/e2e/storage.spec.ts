@@ -1,8 +1,8 @@
 // The storage page in the browser against the platform host and the simulated NAS: a RAID1 made from the
 // two free disks through the new-array screen (checks, password, progress), then deleted after a wrong
-// password.
+// password; a blank disk formatted after the warning and the password.
 import { expect, test, type Page } from '@playwright/test';
-import { startFakeNas, StoragePaths, type FakeNas } from '../../sim';
+import { addSimDisk, startFakeNas, StoragePaths, type FakeNas } from '../../sim';
 import { dashboard, openDashboard, startNasHost } from './dashboard_session';
 import type { HostProcess } from './host';
 
@@ -47,7 +47,7 @@ test('creates a RAID1 from two free disks and deletes it again', async ({ page }
   await add.getByTestId('raid-name').fill('mirror');
   await add.getByRole('checkbox', { name: '硬盘 1' }).check();
   await add.getByTestId('raid-save').click();
-  await expect(snackbar(page, 'raid0只能选择两块盘')).toBeVisible();
+  await expect(snackbar(page, '至少需要两块盘')).toBeVisible();
 
   await add.getByTestId('raid-level').click();
   await page.getByRole('menuitem', { name: 'raid1' }).click();
@@ -88,4 +88,32 @@ test('creates a RAID1 from two free disks and deletes it again', async ({ page }
   await expect(storage.getByText('暂无阵列')).toBeVisible();
   expect(nas.state.storage.arrays).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('storage-after-delete.png') });
+});
+
+test('formats a blank disk only after the warning and the admin password', async ({ page }) => {
+  addSimDisk(nas.state, { file_name: 'sdc', slot: '3', slot_number: 3, disk_size: '4000787030016B' });
+  await openDashboard(page, host.url);
+  await dashboard(page).getByTestId('nas-tiles').getByText('存储', { exact: true }).click();
+  const storage = storagePage(page);
+  await storage.getByRole('tab', { name: '硬盘', exact: true }).click();
+  const card = storage.locator('[data-testid="disk-card"][data-name="sdc"]');
+  await expect(card.getByText('未初始化')).toBeVisible();
+
+  await card.getByRole('button', { name: '格式化' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('确定格式化该硬盘?')).toBeVisible();
+  await expect(dialog.getByText('本操作将会抹除数据')).toBeVisible();
+  await expect(dialog.getByText('格式化类型')).toBeVisible();
+  await expect(dialog.getByTestId('storage-password')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('disk-format-dialog.png') });
+  await confirmWithPassword(page, 'wrong');
+  await expect(snackbar(page, '密码有误')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(card.getByText('未初始化')).toBeVisible();
+  expect(nas.journalOf(StoragePaths.diskFormat)).toHaveLength(0);
+
+  await card.getByRole('button', { name: '格式化' }).click();
+  await confirmWithPassword(page, nas.password);
+  await expect(card.getByText('已初始化')).toBeVisible();
+  expect(nas.journalOf(StoragePaths.diskFormat).map((e) => JSON.parse(e.bodyText).file_name)).toEqual(['sdc']);
 });

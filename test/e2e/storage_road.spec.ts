@@ -169,7 +169,7 @@ test('walks the storage road from the disks up to a target and back down', async
       .locator(`[data-testid="disk-card"][data-name="${disk}"]`)
       .getByRole('button', { name: '格式化' })
       .click();
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await confirmWithPassword(page, nas.password);
     await expect(dialog).toHaveCount(0);
   }
   await expect(storage.getByText('已初始化')).toHaveCount(2);

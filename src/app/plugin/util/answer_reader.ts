@@ -43,6 +43,17 @@ export function parseAnswer(text: string): unknown {
   return JSON.parse(source) as unknown;
 }
 
+/** A device's answer as an object; an answer that is anything else (a list, a text, nothing) is unreadable. */
+export function answerMap(data: unknown): JsonMap {
+  if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
+  return data;
+}
+
+/** `answerMap`, where an empty answer (nothing, null, "") is no answer rather than an unreadable one. */
+export function optionalAnswerMap(data: unknown): JsonMap | undefined {
+  return data === undefined || data === null || data === '' ? undefined : answerMap(data);
+}
+
 /** The text of a caught failure for a log line ("FormatException: …"). */
 export function errorText(error: unknown): string {
   return String(error);

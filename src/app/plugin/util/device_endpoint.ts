@@ -1,8 +1,12 @@
 // What one device request is, written once as data: its path, the keys of its body in the order they go
 // out, the kind of answer, its time-out, its success test and its log codes and texts. Each device family
-// keeps a table of these per area and one client that sends them (`nas_client.ts` for the NAS; the dw
-// switch's cookie and `*_json.cgi` calls and the kp switch's session cookie follow the same shape).
-import type { JsonMap } from './answer_reader';
+// keeps a table of these per area and one client that knows what is the family's own (`nas_client.ts`:
+// the session in the body or a header; `dw_client.ts`: the credential cookie; `switch_kp/kp_client.ts`:
+// the session cookie and the login page). Every declaration of every family is run by `runEndpoint`
+// below: the client sends and judges the answer, the runner writes the lines and fills the result.
+import type { ResultData } from '../home/model/result_data_model';
+import { valueText, type JsonMap } from './answer_reader';
+import { ErrorCode } from './client_error_code_util';
 
 /** How the answer is taken: a JSON object, its text, an event stream, or written to a file. */
 export type AnswerKind = 'json' | 'text' | 'stream' | 'file';
@@ -26,7 +30,17 @@ export interface RefusedLine extends LogLine {
   readonly message?: () => string;
 }
 
-export interface DeviceEndpoint<K extends string = string> {
+/** The three lines of a request; a caller lays its own over a declaration's with `withLines`. */
+export interface EndpointLines {
+  /** Written on success. */
+  readonly ok?: LogLine;
+  /** Written when the device answers but the success test fails. */
+  readonly refused?: RefusedLine;
+  /** Written when the request throws (no answer, unreadable answer). */
+  readonly failed?: LogLine;
+}
+
+export interface DeviceEndpoint<K extends string = string> extends EndpointLines {
   /** Default POST. */
   readonly method?: 'GET' | 'POST';
   readonly path: string;
@@ -37,12 +51,6 @@ export interface DeviceEndpoint<K extends string = string> {
   readonly receiveTimeoutMs?: number;
   /** Whether an answer is a success; `errorCodeZero` when absent. */
   readonly success?: (answer: JsonMap | undefined) => boolean;
-  /** Written on success. */
-  readonly ok?: LogLine;
-  /** Written when the device answers but the success test fails. */
-  readonly refused?: RefusedLine;
-  /** Written when the request throws (no answer, unreadable answer). */
-  readonly failed?: LogLine;
 }
 
 /** The values a request of `E` is given, one per declared key. */
@@ -62,4 +70,78 @@ export function orderedBody<K extends string>(
   const body: JsonMap = { ...first };
   for (const key of keys) body[key] = values[key];
   return body;
+}
+
+/** `endpoint` with the caller's lines over its own: a line the caller gives replaces the declared one. */
+export function withLines<E extends DeviceEndpoint>(endpoint: E, lines: EndpointLines): E {
+  return { ...endpoint, ...lines };
+}
+
+/** The text of a refused line for an answer: its text, with the answer's error_code or the answer itself. */
+export function refusedText(line: RefusedLine, answer: JsonMap | undefined): string {
+  if (line.withCode) return `${line.text}${line.codeJoiner ?? ','}${valueText(answer?.error_code)}`;
+  if (line.withAnswer) return `${line.text},${answer === undefined ? 'null' : JSON.stringify(answer)}`;
+  return line.text;
+}
+
+/**
+ * What a family makes of an answer: accepted, with what `take` reads; or refused, with the answer object
+ * when there is one (for the refused line's error_code). A family throws for an answer it cannot read.
+ */
+export type Verdict<M> = { readonly accepted: true; readonly map: M } | { readonly accepted: false; readonly map?: JsonMap };
+
+/** The usual verdict of an answer object: the declaration's success test (`errorCodeZero` when absent). */
+export function judgeMap<M extends JsonMap | undefined>(endpoint: DeviceEndpoint, answer: M): Verdict<M> {
+  return (endpoint.success ?? errorCodeZero)(answer) ? { accepted: true, map: answer } : { accepted: false, map: answer };
+}
+
+/** One run of a declaration as its family does it. */
+export interface EndpointExchange<A, M> {
+  /** Sends the request; throws when it fails or its answer cannot be read. */
+  send(): Promise<A>;
+  judge(answer: A): Verdict<M>;
+  /** Writes what a caught failure leaves in the result; `failedLine` when absent. */
+  fail?(result: ResultData<unknown>, endpoint: DeviceEndpoint, e: unknown): void;
+}
+
+/** The failed line of `endpoint` with the failure kept; without a failed line the failure's kind only. */
+export function failedLine(result: ResultData<unknown>, endpoint: DeviceEndpoint, e: unknown): void {
+  if (endpoint.failed) result.writeLog(endpoint.failed.code, endpoint.failed.text, { e });
+  else result.realErrorCode = e;
+}
+
+/**
+ * The runner of every device request. Sends `endpoint` as `exchange` says and fills `result`: an
+ * accepted answer is read by `take` and writes the ok line (without one, the result is a success); a
+ * refused one writes the refused line with `ErrorCode.interfaceError` (its `detail` as the line's detail,
+ * its `message` as the user text); a throw, of the request, the family's reading or `take`, writes the
+ * failed line. Never throws.
+ */
+export async function runEndpoint<T, A, M>(
+  result: ResultData<T>,
+  endpoint: DeviceEndpoint,
+  exchange: EndpointExchange<A, M>,
+  take?: (answer: M) => T | undefined,
+): Promise<ResultData<T>> {
+  try {
+    const verdict = exchange.judge(await exchange.send());
+    if (verdict.accepted) {
+      const data = take?.(verdict.map);
+      if (data !== undefined) result.data = data;
+      if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
+      else result.errorCode = ErrorCode.success;
+    } else if (endpoint.refused) {
+      const { code, detail, message } = endpoint.refused;
+      result.writeLog(code, refusedText(endpoint.refused, verdict.map), {
+        errorCode: ErrorCode.interfaceError,
+        message: detail?.(valueText(verdict.map?.error_code)),
+      });
+      if (message) result.message = message();
+    } else {
+      result.errorCode = ErrorCode.interfaceError;
+    }
+  } catch (e) {
+    (exchange.fail ?? failedLine)(result, endpoint, e);
+  }
+  return result;
 }

@@ -6,10 +6,9 @@
 // session: the switch checks the cookie on each request. The digest is computed per request and never
 // kept, logged or shown.
 import type { ResultData } from '../home/model/result_data_model';
-import { isMap, type JsonMap, parseAnswer } from './answer_reader';
-import { ErrorCode, FormatException } from './client_error_code_util';
+import { answerMap, isMap, type JsonMap, parseAnswer } from './answer_reader';
 import { DataSecurityUtil } from './data_security_util';
-import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
+import { judgeMap, orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint } from './device_endpoint';
 import { JsonUtil } from './json_util';
 import { NetworkService } from './network_service_util';
 
@@ -118,9 +117,7 @@ export class DwClient {
    * nothing) throws a FormatException; so does a failed request (its own failure).
    */
   async map<E extends DwEndpoint>(endpoint: E, values: BodyOf<E>): Promise<JsonMap> {
-    const data = await this.send(endpoint, values, 'json');
-    if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
-    return data;
+    return answerMap(await this.send(endpoint, values, 'json'));
   }
 
   /** The answer body as text, whatever its content type. */
@@ -130,9 +127,8 @@ export class DwClient {
   }
 
   /**
-   * Runs a declared request whose answer is an object with "error_code" into `result`: error_code 0 (or
-   * the declared success test) writes the ok line, another answer the refused line with
-   * `ErrorCode.interfaceError`, a throw the failed line with the kind of the failure. Never throws.
+   * Runs a declared request whose answer is an object with "error_code" into `result` through
+   * `runEndpoint`; a failure's text goes into the failed line. Never throws.
    */
   async result<T, E extends DwEndpoint>(
     result: ResultData<T>,
@@ -140,22 +136,12 @@ export class DwClient {
     values: BodyOf<E>,
     take?: (answer: JsonMap) => T | undefined,
   ): Promise<ResultData<T>> {
-    try {
-      const answer = await this.map(endpoint, values);
-      if ((endpoint.success ?? errorCodeZero)(answer)) {
-        const data = take?.(answer);
-        if (data !== undefined) result.data = data;
-        if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
-        else result.errorCode = ErrorCode.success;
-      } else if (endpoint.refused) {
-        result.writeLog(endpoint.refused.code, endpoint.refused.text, { errorCode: ErrorCode.interfaceError });
-      } else {
-        result.errorCode = ErrorCode.interfaceError;
-      }
-    } catch (e) {
-      failResult(result, endpoint, e);
-    }
-    return result;
+    return runEndpoint(
+      result,
+      endpoint,
+      { send: () => this.map(endpoint, values), judge: (answer: JsonMap) => judgeMap(endpoint, answer), fail: failResult },
+      take,
+    );
   }
 }
 

@@ -2,11 +2,10 @@
 // `UserEndpoints` in nas/event/user_event.ts) and this sends it: the address "http://" + address + ":" +
 // port + path, the session (`admin_id` as a number, `sid`) put first in the JSON body or, for event
 // streams, in a header of URI-encoded JSON, the declared keys in their order, and the answer taken as
-// the declaration says. `result` runs a declaration into a `ResultData` with its log lines.
+// the declaration says. `result` runs a declaration through the one runner (`runEndpoint`).
 import type { ResultData } from '../home/model/result_data_model';
-import { isMap, valueText, type JsonMap } from './answer_reader';
-import { ErrorCode, FormatException } from './client_error_code_util';
-import { errorCodeZero, orderedBody, type BodyOf, type DeviceEndpoint } from './device_endpoint';
+import { answerMap, optionalAnswerMap, type JsonMap } from './answer_reader';
+import { judgeMap, orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint } from './device_endpoint';
 import type { FileTarget } from '../../../platform';
 import {
   NetworkService,
@@ -220,17 +219,12 @@ export class NasClient {
     values: NasBodyOf<E>,
     form?: MultipartFormData,
   ): Promise<JsonMap | undefined> {
-    const data = await this.send(endpoint, values, form);
-    if (data === undefined || data === null || data === '') return undefined;
-    if (!isMap(data)) throw new FormatException('the answer is not a JSON object');
-    return data;
+    return optionalAnswerMap(await this.send(endpoint, values, form));
   }
 
   /** `json`, where an empty answer is unreadable too. */
   async map<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>, form?: MultipartFormData): Promise<JsonMap> {
-    const answer = await this.json(endpoint, values, form);
-    if (answer === undefined) throw new FormatException('the answer is not a JSON object');
-    return answer;
+    return answerMap(await this.send(endpoint, values, form));
   }
 
   /**
@@ -246,9 +240,9 @@ export class NasClient {
   }
 
   /**
-   * Runs a declared request into `result`: when the success test passes, `take` reads the answer and
-   * the ok line (if declared) is written; otherwise the refused line with `ErrorCode.interfaceError`;
-   * a throw writes the failed line. Never throws. A `form` is sent as the body instead of the JSON one.
+   * Runs a declared request into `result` through `runEndpoint`: the success test over the answer
+   * object (an empty answer is none, or unreadable when the declaration says so). Never throws. A `form`
+   * is sent as the body instead of the JSON one.
    */
   async result<T, E extends NasEndpoint>(
     result: ResultData<T>,
@@ -257,35 +251,14 @@ export class NasClient {
     take?: (answer: JsonMap | undefined) => T | undefined,
     form?: MultipartFormData,
   ): Promise<ResultData<T>> {
-    try {
-      const answer = endpoint.emptyIsUnreadable
-        ? await this.map(endpoint, values, form)
-        : await this.json(endpoint, values, form);
-      if ((endpoint.success ?? errorCodeZero)(answer)) {
-        const data = take?.(answer);
-        if (data !== undefined) result.data = data;
-        if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
-        else result.errorCode = ErrorCode.success;
-      } else if (endpoint.refused) {
-        const { code, text, withCode, codeJoiner = ',', withAnswer, detail, message } = endpoint.refused;
-        const errorCode = valueText(answer?.error_code);
-        const line = withCode
-          ? `${text}${codeJoiner}${errorCode}`
-          : withAnswer
-            ? `${text},${answerText(answer)}`
-            : text;
-        result.writeLog(code, line, {
-          errorCode: ErrorCode.interfaceError,
-          message: detail?.(errorCode),
-        });
-        if (message) result.message = message();
-      } else {
-        result.errorCode = ErrorCode.interfaceError;
-      }
-    } catch (e) {
-      if (endpoint.failed) result.writeLog(endpoint.failed.code, endpoint.failed.text, { e });
-      else result.realErrorCode = e;
-    }
-    return result;
+    return runEndpoint(
+      result,
+      endpoint,
+      {
+        send: () => (endpoint.emptyIsUnreadable ? this.map(endpoint, values, form) : this.json(endpoint, values, form)),
+        judge: (answer: JsonMap | undefined) => judgeMap(endpoint, answer),
+      },
+      take,
+    );
   }
 }

@@ -22,6 +22,8 @@ export interface StorageConfirmOptions {
   question: ReactNode;
   /** Adds the row "警告:本操作将会抹除数据". */
   erasesData: boolean;
+  /** Rows below the question, above the password (the format's file-system choice). */
+  extra?: ReactNode;
   /** "取消" also empties the password field. */
   clearOnCancel: boolean;
   /**
@@ -114,6 +116,7 @@ export abstract class StorageScreenController extends Controller {
         contentWidget: createElement(StorageConfirmContent, {
           question: options.question,
           erasesData: options.erasesData,
+          extra: options.extra,
           passwordInput: this.passwordInput,
         }),
         onCancel: (close) => {

@@ -52,4 +52,10 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'このアレイを修復しますか？',
     ru_RU: 'Восстановить этот массив?',
   },
+  // raid0 takes two disks or more.
+  至少需要两块盘: {
+    en_US: 'At least two disks are required',
+    ja_JP: '2台以上のディスクが必要です',
+    ru_RU: 'Требуется не менее двух дисков',
+  },
 };

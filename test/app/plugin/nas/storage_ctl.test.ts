@@ -7,7 +7,11 @@ import { Nav, Registry } from '../../../../src/toolkit';
 import { HardDiskViewController } from '../../../../src/app/plugin/nas/controller/hard_disk_view_ctl';
 import { MountViewController } from '../../../../src/app/plugin/nas/controller/mount_view_ctl';
 import { NetworkDiskViewController } from '../../../../src/app/plugin/nas/controller/network_disk_view_ctl';
-import { raidChoiceFailure, RaidAddViewController } from '../../../../src/app/plugin/nas/controller/raid_add_view_ctl';
+import {
+  raidChoiceFailure,
+  raidDiskCountFailure,
+  RaidAddViewController,
+} from '../../../../src/app/plugin/nas/controller/raid_add_view_ctl';
 import { RaidViewController } from '../../../../src/app/plugin/nas/controller/raid_view_ctl';
 import {
   StorageViewController,
@@ -185,21 +189,62 @@ describe('RAID arrays', () => {
   });
 
   it.each([
-    ['', 'raid1', 2, '阵列名称不能为空'],
-    ['   ', 'raid1', 2, '阵列名称不能为空'],
-    ['my raid', 'raid1', 2, '阵列名称只能为字母'],
-    ['raid1a', 'raid1', 2, '阵列名称只能为字母'],
-    ['mirror', 'raid1', 2, '阵列名已存在'],
-    [' Mirror ', 'raid1', 2, undefined],
-    ['abc', 'raid1', 3, 'raid1只能选择两块盘'],
-    ['abc', 'raid0', 3, 'raid0只能选择两块盘'],
-    ['abc', 'raid0', 2, undefined],
-    ['abc', 'raid5', 2, '至少需要三块盘'],
-    ['abc', 'raid5', 3, undefined],
-    ['abc', 'raid6', 3, '至少需要四块盘'],
-    ['abc', 'raid6', 5, undefined],
-  ])('checks the name "%s" with %s and %i disks: %s', (name, level, n, expected) => {
-    expect(raidChoiceFailure(name, ['mirror'], level, n)).toBe(expected);
+    ['', 2, '阵列名称不能为空'],
+    ['   ', 2, '阵列名称不能为空'],
+    ['my raid', 2, '阵列名称只能为字母'],
+    ['raid1a', 2, '阵列名称只能为字母'],
+    ['mirror', 2, '阵列名已存在'],
+    [' Mirror ', 2, undefined],
+  ])('checks the name "%s"', (name, n, expected) => {
+    expect(raidChoiceFailure(name, ['mirror'], 'raid1', n)).toBe(expected);
+  });
+
+  // raid0 stripes two or more disks (its hint says "at least two"), raid1 mirrors exactly two, raid5
+  // takes three or more, raid6 four or more; raid10 is no level of the screen.
+  it.each([
+    ['raid0', 1, '至少需要两块盘'],
+    ['raid0', 2, undefined],
+    ['raid0', 3, undefined],
+    ['raid0', 5, undefined],
+    ['raid1', 1, 'raid1只能选择两块盘'],
+    ['raid1', 2, undefined],
+    ['raid1', 3, 'raid1只能选择两块盘'],
+    ['raid5', 2, '至少需要三块盘'],
+    ['raid5', 3, undefined],
+    ['raid5', 6, undefined],
+    ['raid6', 3, '至少需要四块盘'],
+    ['raid6', 4, undefined],
+    ['raid6', 5, undefined],
+    ['raid10', 4, '无效参数'],
+    ['raid10', 2, '无效参数'],
+    ['constructor', 2, '无效参数'],
+  ])('takes %s with %i disks: %s', (level, n, expected) => {
+    expect(raidDiskCountFailure(level, n)).toBe(expected);
+    expect(raidChoiceFailure('abc', ['mirror'], level, n)).toBe(expected);
+  });
+
+  it('creates a raid0 striped over three disks', async () => {
+    addSimDisk(
+      t.nas.state,
+      { file_name: 'sdc', slot: '3', slot_number: 3, disk_size: '1000000000000B' },
+      { formatted: true },
+    );
+    const tab = await openTab(RaidViewController);
+    void Nav.push('/nas/raidAdd');
+    const add = Registry.find(RaidAddViewController);
+    await add.started;
+    add.nameInput.setText('stripe');
+    [0, 1, 2].forEach((i) => add.toggle(i, true));
+    const saving = add.save();
+    add.passwordInput.setText(t.nas.password);
+    await press('确定');
+    await saving;
+    expect(bodiesOf(StoragePaths.raidAdd).map((b) => [b.raid_level, b.disk_name, b.raid_count])).toEqual([
+      ['raid0', 'sda,sdb,sdc', 3],
+    ]);
+    expect(snacks.at(-1)).toBe('成功');
+    await until(() => tab.raids.length === 1, 'the RAID tab’s reload');
+    expect(t.nas.state.storage.arrays.map((a) => [a.raid_level, a.members.length])).toEqual([['raid0', 3]]);
   });
 
   it('sends n disks with n − 1 commas in slot order', async () => {
@@ -243,7 +288,20 @@ describe('hard disks', () => {
       ['sdb', 0, false, true],
     ]);
 
-    await ctl.performFormat(ctl.disks[0]!);
+    // Format erases the disk: the warning row, and a wrong password sends nothing.
+    const wrong = ctl.confirmFormat(ctl.disks[0]!);
+    expect(dialogContent()).toMatchObject({ question: '确定格式化该硬盘?', erasesData: true });
+    ctl.passwordInput.setText('wrong');
+    await press('确定');
+    expect(await wrong).toBe(false);
+    expect(snacks).toEqual(['密码有误']);
+    expect(t.nas.journalOf(StoragePaths.diskFormat)).toHaveLength(0);
+    snacks.length = 0;
+    const formatting = ctl.confirmFormat(ctl.disks[0]!);
+    ctl.passwordInput.setText(t.nas.password);
+    await press('确定');
+    expect(await formatting).toBe(true);
+    await until(() => ctl.disks[0]?.diskStatus === 0, 'the format and the reload');
     expect(progress.map((p) => p.text)).toEqual(['正在格式化，请稍后']);
     expect(bodiesOf(StoragePaths.diskFormat).map((b) => [b.file_name, b.file_system_name])).toEqual([['sdc', 'ext4']]);
     expect(snacks).toEqual(['成功']);
@@ -273,6 +331,26 @@ describe('hard disks', () => {
     const ctl = await openTab(HardDiskViewController);
     expect(ctl.disks).toHaveLength(2);
     for (const d of ctl.disks) expect([d.canFormat, d.canDelete]).toEqual([false, false]);
+  });
+
+  // The disk tab would go on with the size and status requests; the mount tab would show the refusal.
+  it.each<[string, new () => StorageTabController, string, boolean]>([
+    ['the hard-disk tab', HardDiskViewController, StoragePaths.diskModel, false],
+    ['the mount tab', MountViewController, StoragePaths.mountList, true],
+  ])('stops the load of %s when the tab closes during a request', async (_tab, cls, slow, refused) => {
+    void Nav.push('/nas/storage');
+    t.nas.faults.set(slow, { delayMs: 300, times: 1 });
+    if (refused) t.nas.state.storage.knobs.refuse[slow] = 6;
+    const ctl: StorageTabController = Registry.put(cls, new cls(), { owner: Nav.current });
+    await until(() => t.nas.journalOf(slow).length === 1, 'the slow request');
+    const sent = t.nas.journal.length;
+    Registry.delete(cls);
+    await ctl.started;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ctl.isClosed).toBe(true);
+    expect(t.nas.journal.length).toBe(sent);
+    expect(snacks).toEqual([]);
+    expect(ctl.viewState).toBe(0);
   });
 
   it('fails the load at a refused size request, naming it in the log', async () => {

@@ -17,6 +17,7 @@ import {
   SystemBackupPaths,
 } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
+import { ConfigurationBackupController } from '../../../../src/app/plugin/nas/controller/configuration_backup_ctl';
 import { SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { SystemEndpoints } from '../../../../src/app/plugin/nas/event/system_event';
 import type { DownloadTaskRecord } from '../../../../src/app/plugin/nas/model/transfer_task_model';
@@ -32,7 +33,7 @@ let t: NasEnv;
 let snacks: string[];
 let dialogs: OpenDialog[];
 let sheets: Array<() => unknown>;
-const picker = SystemViewController.pickBackupFile;
+const picker = ConfigurationBackupController.pickBackupFile;
 const chooseFolder = NasFileUploadDownloadUtil.chooseFolder;
 
 beforeEach(async () => {
@@ -49,7 +50,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  SystemViewController.pickBackupFile = picker;
+  ConfigurationBackupController.pickBackupFile = picker;
   NasFileUploadDownloadUtil.chooseFolder = chooseFolder;
   await s.close();
 });
@@ -63,7 +64,7 @@ async function openSystem(): Promise<SystemViewController> {
 }
 
 const backups = () => nasBackupPackages(t.nas);
-const names = (ctl: SystemViewController) => ctl.backupList.map((r) => r.package_name);
+const names = (ctl: SystemViewController) => ctl.backups.backupList.map((r) => r.package_name);
 const bodiesOf = (p: string) => s.bodiesOf(p);
 const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
 const session = () => ({ admin_id: t.record.adminId, sid: t.record.sid });
@@ -80,7 +81,7 @@ async function confirm() {
 /** A loaded list of three packages. */
 async function threeRows(): Promise<SystemViewController> {
   const ctl = await openSystem();
-  await ctl.backupGenerate();
+  await ctl.backups.backupGenerate();
   expect(names(ctl)).toHaveLength(3);
   snacks.length = 0;
   return ctl;
@@ -90,9 +91,9 @@ describe('the backup list', () => {
   it('is read with the configuration tab: rows in the NAS order, none ticked', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.backupList.length === 2, 'the list');
+    await until(() => ctl.backups.backupList.length === 2, 'the list');
     expect(names(ctl)).toEqual(backups().backups.map((b) => b.package_name));
-    expect(ctl.backupList.every((r) => !r.selectStatus)).toBe(true);
+    expect(ctl.backups.backupList.every((r) => !r.selectStatus)).toBe(true);
     expect(bodiesOf(SystemBackupPaths.list)).toEqual([session()]);
     expect(Object.keys(bodiesOf(SystemBackupPaths.list)[0]!)).toEqual(['admin_id', 'sid']);
     expect(await lines('I148')).toEqual(['VUZUR_FSvc_CSvc-I148:配置选项卡-获取备份列表数据 成功!']);
@@ -101,29 +102,29 @@ describe('the backup list', () => {
 
   it('ticks rows one by one and all at once; a reload clears every tick', async () => {
     const ctl = await threeRows();
-    const [first, second, third] = ctl.backupList;
-    ctl.selectBackup(first!, true);
-    ctl.selectBackup(third!, true);
-    expect(ctl.selectedBackupCount).toBe(2);
-    expect(ctl.allBackupsSelected).toBe(false);
-    ctl.enableCheckBoxSelectAllOfBackUpList();
-    expect([ctl.selectedBackupCount, second!.selectStatus]).toEqual([3, true]);
-    expect(ctl.allBackupsSelected).toBe(true);
-    ctl.enableCheckBoxSelectAllOfBackUpList();
-    expect(ctl.selectedBackupCount).toBe(0);
-    ctl.selectBackup(second!, true);
-    ctl.selectBackup(second!, true);
-    expect(ctl.selectedBackupCount).toBe(1);
-    await ctl.getBackUpListInfo();
-    expect(ctl.selectedBackupCount).toBe(0);
+    const [first, second, third] = ctl.backups.backupList;
+    ctl.backups.selectBackup(first!, true);
+    ctl.backups.selectBackup(third!, true);
+    expect(ctl.backups.selectedBackupCount).toBe(2);
+    expect(ctl.backups.allBackupsSelected).toBe(false);
+    ctl.backups.enableCheckBoxSelectAllOfBackUpList();
+    expect([ctl.backups.selectedBackupCount, second!.selectStatus]).toEqual([3, true]);
+    expect(ctl.backups.allBackupsSelected).toBe(true);
+    ctl.backups.enableCheckBoxSelectAllOfBackUpList();
+    expect(ctl.backups.selectedBackupCount).toBe(0);
+    ctl.backups.selectBackup(second!, true);
+    ctl.backups.selectBackup(second!, true);
+    expect(ctl.backups.selectedBackupCount).toBe(1);
+    await ctl.backups.getBackUpListInfo();
+    expect(ctl.backups.selectedBackupCount).toBe(0);
   });
 
   it('with no backups: no rows, the header box ticked, nothing to delete', async () => {
     const ctl = await openSystem();
     backups().backups = [];
-    await ctl.getBackUpListInfo();
-    expect(ctl.backupList).toEqual([]);
-    expect([ctl.selectedBackupCount, ctl.allBackupsSelected]).toEqual([0, true]);
+    await ctl.backups.getBackUpListInfo();
+    expect(ctl.backups.backupList).toEqual([]);
+    expect([ctl.backups.selectedBackupCount, ctl.backups.allBackupsSelected]).toEqual([0, true]);
   });
 
   it.each([
@@ -141,11 +142,11 @@ describe('the backup list', () => {
     [{ status: 502 }, '网络错误', 'E249'],
   ])('an answer %j leaves the list empty and shows %j', async (fault, shown, code) => {
     const ctl = await openSystem();
-    await ctl.getBackUpListInfo();
-    expect(ctl.backupList).toHaveLength(2);
+    await ctl.backups.getBackUpListInfo();
+    expect(ctl.backups.backupList).toHaveLength(2);
     t.nas.faults.set(SystemBackupPaths.list, fault);
-    await ctl.getBackUpListInfo();
-    expect(ctl.backupList).toEqual([]);
+    await ctl.backups.getBackUpListInfo();
+    expect(ctl.backups.backupList).toEqual([]);
     expect(snacks).toEqual([shown]);
     expect(await lines(code)).toHaveLength(1);
   });
@@ -153,7 +154,7 @@ describe('the backup list', () => {
   it('a refusal ends its line with the code', async () => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemBackupPaths.list, { reply: { json: { error_code: 4 } } });
-    await ctl.getBackUpListInfo();
+    await ctl.backups.getBackUpListInfo();
     expect(await lines('E248')).toEqual([
       'VUZUR_FSvc_CSvc-E248:配置选项卡-获取备份列表数据 失败！，接口返回码错误 error_code:4',
     ]);
@@ -163,10 +164,10 @@ describe('the backup list', () => {
     const ctl = await openSystem();
     const stale = { json: { error_code: 0, package_list: [{ package_name: 'stale.zip' }] } };
     t.nas.faults.set(SystemBackupPaths.list, { delayMs: 300, times: 1, reply: stale });
-    const slow = ctl.getBackUpListInfo();
+    const slow = ctl.backups.getBackUpListInfo();
     await until(() => t.nas.journalOf(SystemBackupPaths.list).length === 1, 'the slow load sent');
-    await ctl.getBackUpListInfo();
-    expect(ctl.backupList).toHaveLength(2);
+    await ctl.backups.getBackUpListInfo();
+    expect(ctl.backups.backupList).toHaveLength(2);
     await slow;
     expect(names(ctl)).toEqual(backups().backups.map((b) => b.package_name));
   });
@@ -176,7 +177,7 @@ describe('making a backup', () => {
   it('shows the spinner until the NAS answers, then "成功" and the list with the new package', async () => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemBackupPaths.create, { delayMs: 200, times: 1 });
-    const made = ctl.backupGenerate();
+    const made = ctl.backups.backupGenerate();
     expect(ctl.pageReady).toBe(false);
     await made;
     expect(ctl.pageReady).toBe(true);
@@ -195,7 +196,7 @@ describe('making a backup', () => {
   ])('a create answered %j: %j, the page back, the list not read again', async (fault, shown, code) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemBackupPaths.create, fault);
-    await ctl.backupGenerate();
+    await ctl.backups.backupGenerate();
     expect(ctl.pageReady).toBe(true);
     expect(snacks).toEqual([shown]);
     expect(await lines(code)).toHaveLength(1);
@@ -207,15 +208,15 @@ describe('uploading a backup', () => {
   async function pick(name: string, bytes: Buffer) {
     const local = path.join(t.env.dir, `pick-${Date.now()}-${Math.random()}.bin`);
     await writeFile(local, bytes);
-    SystemViewController.pickBackupFile = async () => ({ path: local, name });
+    ConfigurationBackupController.pickBackupFile = async () => ({ path: local, name });
   }
 
   it('sends the zip in the part "file_name", the header "zq_json" as admin_id, sid, file_name', async () => {
     const ctl = await openSystem();
     const zip = simZip([['etc/hostname', 'nas-2\n']]);
     await pick('my backup.zip', zip);
-    await ctl.backupUploadHandler();
-    await until(() => snacks.length === 1 && ctl.backupList.length === 3, 'the outcome and the list');
+    await ctl.backups.backupUploadHandler();
+    await until(() => snacks.length === 1 && ctl.backups.backupList.length === 3, 'the outcome and the list');
     expect(snacks).toEqual(['成功']);
     expect(ctl.pageReady).toBe(true);
     const [entry, ...more] = t.nas.journalOf(SystemBackupPaths.upload);
@@ -236,7 +237,7 @@ describe('uploading a backup', () => {
   it('a refused upload ends its line with the code and reads the list again', async () => {
     const ctl = await openSystem();
     await pick('notes.zip', Buffer.from('not a zip at all'));
-    await ctl.backupUploadHandler();
+    await ctl.backups.backupUploadHandler();
     await until(() => t.nas.journalOf(SystemBackupPaths.list).length === 1, 'the list read again');
     expect(snacks).toEqual(['无效参数']);
     expect(await lines('E257')).toEqual([
@@ -249,7 +250,7 @@ describe('uploading a backup', () => {
     const ctl = await openSystem();
     await pick('a.zip', simZip([['x', 'y']]));
     t.nas.faults.set(SystemBackupPaths.upload, { status: 502 });
-    await ctl.backupUploadHandler();
+    await ctl.backups.backupUploadHandler();
     await until(() => snacks.length === 1, 'the outcome');
     expect(snacks).toEqual(['网络错误']);
     expect(ctl.pageReady).toBe(true);
@@ -259,13 +260,13 @@ describe('uploading a backup', () => {
 
   it('a cancelled chooser sends nothing; a failing one shows "网络错误"', async () => {
     const ctl = await openSystem();
-    SystemViewController.pickBackupFile = async () => undefined;
-    await ctl.backupUploadHandler();
-    SystemViewController.pickBackupFile = async () => ({ name: 'a.zip' });
-    await ctl.backupUploadHandler();
+    ConfigurationBackupController.pickBackupFile = async () => undefined;
+    await ctl.backups.backupUploadHandler();
+    ConfigurationBackupController.pickBackupFile = async () => ({ name: 'a.zip' });
+    await ctl.backups.backupUploadHandler();
     await until(() => snacks.length === 1, 'the pathless file refused');
-    SystemViewController.pickBackupFile = () => Promise.reject(new Error('no chooser'));
-    await ctl.backupUploadHandler();
+    ConfigurationBackupController.pickBackupFile = () => Promise.reject(new Error('no chooser'));
+    await ctl.backups.backupUploadHandler();
     expect(t.nas.journalOf(SystemBackupPaths.upload)).toHaveLength(0);
     expect(snacks).toEqual(['网络错误', '网络错误']);
     expect(await lines('E256')).toEqual([
@@ -294,9 +295,9 @@ describe('deleting backups', () => {
   it('sends the ticked rows in table order under system_name, then the list, then "成功"', async () => {
     const ctl = await threeRows();
     const [first, second, third] = names(ctl);
-    ctl.selectBackup(ctl.backupList[0]!, true);
-    ctl.selectBackup(ctl.backupList[2]!, true);
-    ctl.backupDeleteHandler();
+    ctl.backups.selectBackup(ctl.backups.backupList[0]!, true);
+    ctl.backups.selectBackup(ctl.backups.backupList[2]!, true);
+    ctl.backups.backupDeleteHandler();
     expect(dialogs[0]!.options.content).toBe('确定要执行此操作？');
     t.nas.clearJournal();
     await confirm();
@@ -316,9 +317,9 @@ describe('deleting backups', () => {
     [{ status: 502 }, ['操作已中止', '无效参数'], 'E253'],
   ])('a delete answered %j: %j, the list read again', async (fault, shown, code) => {
     const ctl = await threeRows();
-    ctl.selectBackup(ctl.backupList[1]!, true);
+    ctl.backups.selectBackup(ctl.backups.backupList[1]!, true);
     t.nas.faults.set(SystemBackupPaths.deleteByName, fault);
-    ctl.backupDeleteHandler();
+    ctl.backups.backupDeleteHandler();
     const reads = t.nas.journalOf(SystemBackupPaths.list).length;
     await confirm();
     expect(snacks).toEqual(shown);
@@ -342,10 +343,10 @@ describe('the details sheet', () => {
     const ctl = await openSystem();
     const [backup] = backups().backups;
     t.nas.faults.set(SystemBackupPaths.describe, { delayMs: 200, times: 1 });
-    ctl.viewBackUpPackageDetails(backup!.package_name);
+    ctl.backups.viewBackUpPackageDetails(backup!.package_name);
     expect(sheets).toHaveLength(1);
     expect(sheetText()).toContain('版本编号：加载中');
-    await until(() => ctl.backupDetailState === 1, 'the details');
+    await until(() => ctl.backups.backupDetailState === 1, 'the details');
     expect(bodiesOf(SystemBackupPaths.describe)).toEqual([{ ...session(), package_name: backup!.package_name }]);
     expect(lineTexts(sheetHtml())).toEqual(backup!.files);
     expect(sheetText()).toContain(`版本编号：${backup!.version}`);
@@ -370,8 +371,8 @@ describe('the details sheet', () => {
   ])('an answer %j shows the lines %j', async (json, files, note, version, shown, code) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemBackupPaths.describe, { reply: { json } });
-    ctl.viewBackUpPackageDetails('x.zip');
-    await until(() => ctl.backupDetailState !== 0, 'the details');
+    ctl.backups.viewBackUpPackageDetails('x.zip');
+    await until(() => ctl.backups.backupDetailState !== 0, 'the details');
     const html = sheetText();
     expect(lineTexts(sheetHtml())).toEqual(files);
     if (note) expect(html).toContain(note);
@@ -386,13 +387,13 @@ describe('the details sheet', () => {
     const ctl = await openSystem();
     const [a, b] = backups().backups;
     t.nas.faults.set(SystemBackupPaths.describe, { delayMs: 300, times: 1 });
-    ctl.viewBackUpPackageDetails(a!.package_name);
+    ctl.backups.viewBackUpPackageDetails(a!.package_name);
     await until(() => t.nas.journalOf(SystemBackupPaths.describe).length === 1, 'the first request');
     b!.files = ['only/b'];
-    await ctl.getDetailedInformationOfBackUpPackage(b!.package_name);
+    await ctl.backups.getDetailedInformationOfBackUpPackage(b!.package_name);
     // The earlier, slower answer has come meanwhile and been dropped.
     await t.nas.idle();
-    expect(ctl.backupDetailFiles).toEqual([{ file_name: 'only/b' }]);
+    expect(ctl.backups.backupDetailFiles).toEqual([{ file_name: 'only/b' }]);
   });
 });
 
@@ -400,7 +401,7 @@ describe('"升级"', () => {
   it('posts the details request for the row and never reports an upgrade', async () => {
     const ctl = await openSystem();
     const [backup] = backups().backups;
-    await ctl.upgradeBackUpPackageHandler(backup!.package_name);
+    await ctl.backups.upgradeBackUpPackageHandler(backup!.package_name);
     t.nas.faults.set(SystemBackupPaths.describe, { delayMs: 200, times: 1 });
     const done = confirm();
     await until(() => !ctl.pageReady, 'the spinner');
@@ -423,7 +424,7 @@ describe('"升级"', () => {
   ])('answered %j: %j', async (fault, shown, code) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemBackupPaths.describe, fault);
-    await ctl.upgradeBackUpPackageHandler('x.zip');
+    await ctl.backups.upgradeBackUpPackageHandler('x.zip');
     await confirm();
     expect(snacks).toEqual(shown);
     expect(ctl.pageReady).toBe(true);
@@ -444,9 +445,9 @@ describe('downloading a backup', () => {
   it('create and download a backup: queued for the engine, the transfer list opened, byte-identical', async () => {
     const { engine, phone } = await engineReady();
     const ctl = await openSystem();
-    await ctl.backupGenerate();
+    await ctl.backups.backupGenerate();
     const name = names(ctl).at(-1)!;
-    await ctl.downloadBackUpPackage(name);
+    await ctl.backups.downloadBackUpPackage(name);
     expect(Nav.current!.name).toBe('/nas/fileUploadDownLoad');
     expect(Nav.current!.args).toEqual({ type: 1 });
     const finished = () => engine.records('download', 'finished') as DownloadTaskRecord[];
@@ -464,7 +465,7 @@ describe('downloading a backup', () => {
     const { engine } = await engineReady();
     NasFileUploadDownloadUtil.chooseFolder = async () => undefined;
     const ctl = await openSystem();
-    await ctl.downloadBackUpPackage(backups().backups[0]!.package_name);
+    await ctl.backups.downloadBackUpPackage(backups().backups[0]!.package_name);
     expect(Nav.current!.name).toBe('/nas/systemView');
     expect(engine.records('download', 'waiting')).toEqual([]);
     expect(t.nas.journalOf(NasTransferPaths.download)).toEqual([]);
@@ -476,8 +477,8 @@ describe('downloading a backup', () => {
     t.nas.faults.set(SystemBackupPaths.list, {
       reply: { json: { error_code: 0, package_list: [{ package_name: '../escape.zip' }] } },
     });
-    await ctl.getBackUpListInfo();
-    await ctl.downloadBackUpPackage(names(ctl)[0]!);
+    await ctl.backups.getBackUpListInfo();
+    await ctl.backups.downloadBackUpPackage(names(ctl)[0]!);
     await NasFileUploadDownloadUtil.settle();
     for (const queue of ['waiting', 'running', 'finished'] as const)
       expect(engine.records('download', queue)).toEqual([]);

@@ -6,12 +6,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
-import {
-  DEFAULT_NTP_SERVER,
-  formatDateTime,
-  parseNasTime,
-  SystemViewController,
-} from '../../../../src/app/plugin/nas/controller/system_view_ctl';
+import { BackgroundImageController } from '../../../../src/app/plugin/nas/controller/background_image_ctl';
+import { DEFAULT_NTP_SERVER, formatDateTime, parseNasTime } from '../../../../src/app/plugin/nas/controller/system_clock_ctl';
+import { SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { areaNames, citiesByArea } from '../../../../src/app/plugin/nas/model/time_zone_model';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
 import { until, type NasEnv } from './nas_env';
@@ -24,7 +21,7 @@ let pickedDate: Date | undefined;
 let pickedTime: Date | undefined;
 let datePickerOptions: Array<{ min?: Date; max?: Date } | undefined>;
 let dialogs: OpenDialog[];
-const picker = SystemViewController.pickFile;
+const picker = BackgroundImageController.pickFile;
 
 beforeEach(async () => {
   pickedDate = undefined;
@@ -44,7 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  SystemViewController.pickFile = picker;
+  BackgroundImageController.pickFile = picker;
   await s.close();
 });
 
@@ -74,14 +71,14 @@ describe('the time zone', () => {
   it('reads Asia/Shanghai, picks Europe (Amsterdam) and stores it, then reads it back', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.timeZoneCity === 'Shanghai', 'the zone');
-    expect(ctl.timeZoneArea).toBe('Asia');
+    await until(() => ctl.clock.timeZoneCity === 'Shanghai', 'the zone');
+    expect(ctl.clock.timeZoneArea).toBe('Asia');
     expect(await lines('I132')).toHaveLength(1);
 
-    ctl.pickTimeZoneArea('Europe');
-    expect(ctl.timeZoneCity).toBe('Amsterdam');
-    ctl.pickTimeZoneCity('Zurich');
-    await ctl.setTimeZone();
+    ctl.clock.pickTimeZoneArea('Europe');
+    expect(ctl.clock.timeZoneCity).toBe('Amsterdam');
+    ctl.clock.pickTimeZoneCity('Zurich');
+    await ctl.clock.setTimeZone();
     expect(bodiesOf(SystemTimePaths.zoneChange)).toEqual([
       { ...session(), maj_timezone: 'Europe', min_timezone: 'Zurich' },
     ]);
@@ -89,7 +86,7 @@ describe('the time zone', () => {
     expect(snacks).toEqual(['成功']);
     expect(await lines('I134')).toEqual(['VUZUR_FSvc_CSvc-I134:配置选项卡-时区设置 成功!']);
     await until(() => t.nas.journalOf(SystemTimePaths.zoneGet).length === 2, 'the read-back');
-    await until(() => ctl.timeZoneCity === 'Zurich', 'the stored zone shown');
+    await until(() => ctl.clock.timeZoneCity === 'Zurich', 'the stored zone shown');
   });
 
   it.each([
@@ -102,8 +99,8 @@ describe('the time zone', () => {
   ])('a zone answer %j gives %j / %j', async (json, area, city, snack, code) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemTimePaths.zoneGet, { reply: { json } });
-    await ctl.getTimeZoneInfo();
-    expect([ctl.timeZoneArea, ctl.timeZoneCity]).toEqual([area, city]);
+    await ctl.clock.getTimeZoneInfo();
+    expect([ctl.clock.timeZoneArea, ctl.clock.timeZoneCity]).toEqual([area, city]);
     expect(snacks).toEqual(snack);
     expect(await lines(code)).toHaveLength(1);
   });
@@ -111,21 +108,21 @@ describe('the time zone', () => {
   it('a refused zone read: the line ends with the code; a save then sends two empty texts', async () => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemTimePaths.zoneGet, { reply: { json: { error_code: 3 } }, times: 1 });
-    await ctl.getTimeZoneInfo();
+    await ctl.clock.getTimeZoneInfo();
     expect(await lines('E232')).toEqual([
       'VUZUR_FSvc_CSvc-E232:配置选项卡-时区获取 失败！，接口返回码错误 error_code:3',
     ]);
-    await ctl.setTimeZone();
+    await ctl.clock.setTimeZone();
     expect(bodiesOf(SystemTimePaths.zoneChange)).toEqual([{ ...session(), maj_timezone: '', min_timezone: '' }]);
     expect(snacks).toEqual(['无效参数']);
     expect(time().zone).toBe('Asia/Shanghai');
-    await until(() => ctl.timeZoneCity === 'Shanghai', 'the read-back after a refusal');
+    await until(() => ctl.clock.timeZoneCity === 'Shanghai', 'the read-back after a refusal');
   });
 
   it('a failed save reads nothing back', async () => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemTimePaths.zoneChange, { status: 502, times: 1 });
-    await ctl.setTimeZone();
+    await ctl.clock.setTimeZone();
     expect(snacks).toEqual(['网络错误']);
     expect(await lines('E235')).toHaveLength(1);
     expect(t.nas.journalOf(SystemTimePaths.zoneGet)).toHaveLength(0);
@@ -137,20 +134,20 @@ describe('reading the clock mode and the clock', () => {
     time().ntpServer = undefined;
     const ctl = await openSystem();
     t.nas.faults.set(SystemTimePaths.timeGet, { reply: { json: { error_code: 0, time: ' 2024-3-5 7:8:9 ' } } });
-    await ctl.dateAndTimeRefresh();
-    expect(ctl.timeMode).toBe('手动修改');
-    expect(ctl.dateTimeController.text).toBe('2024-03-05 07:08:09');
-    expect(ctl.selectedDateTime.getTime()).toBe(new Date(2024, 2, 5, 7, 8, 9).getTime());
+    await ctl.clock.dateAndTimeRefresh();
+    expect(ctl.clock.timeMode).toBe('手动修改');
+    expect(ctl.clock.dateTimeController.text).toBe('2024-03-05 07:08:09');
+    expect(ctl.clock.selectedDateTime.getTime()).toBe(new Date(2024, 2, 5, 7, 8, 9).getTime());
     expect(await lines('I136')).toHaveLength(1);
     expect(await lines('I137')).toHaveLength(1);
   });
 
   it('synchronising (error_code 0): "自动同步", the server field from the NAS, no clock read', async () => {
     const ctl = await openSystem();
-    expect(ctl.ntpServerController.text).toBe(DEFAULT_NTP_SERVER);
-    await ctl.dateAndTimeRefresh();
-    expect(ctl.timeMode).toBe('自动同步');
-    expect(ctl.ntpServerController.text).toBe('ntp.zq-nas.lan');
+    expect(ctl.clock.ntpServerController.text).toBe(DEFAULT_NTP_SERVER);
+    await ctl.clock.dateAndTimeRefresh();
+    expect(ctl.clock.timeMode).toBe('自动同步');
+    expect(ctl.clock.ntpServerController.text).toBe('ntp.zq-nas.lan');
     expect(t.nas.journalOf(SystemTimePaths.timeGet)).toHaveLength(0);
     expect(bodiesOf(SystemTimePaths.ntpGet)).toEqual([session()]);
   });
@@ -174,13 +171,13 @@ describe('reading the clock mode and the clock', () => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemTimePaths.ntpGet, { reply: { json: ntp } });
     if (clock) t.nas.faults.set(SystemTimePaths.timeGet, { reply: { json: clock } });
-    await ctl.dateAndTimeRefresh();
+    await ctl.clock.dateAndTimeRefresh();
     expect(snacks).toEqual(snack);
     const code = line.slice(0, 4);
     const written = await lines(code);
     expect(written).toHaveLength(1);
     expect(written[0]!.startsWith(`VUZUR_FSvc_CSvc-${line}`)).toBe(true);
-    expect(ctl.dateTimeController.text).toBe('');
+    expect(ctl.clock.dateTimeController.text).toBe('');
   });
 });
 
@@ -189,8 +186,8 @@ describe('picking a date and a time', () => {
     const ctl = await openSystem();
     pickedDate = new Date(2030, 5, 15, 9, 9, 9);
     pickedTime = new Date(2026, 0, 1, 14, 20, 33);
-    await ctl.callUpTheDateAndTimeSelector();
-    expect(ctl.dateTimeController.text).toBe('2030-06-15 14:20:00');
+    await ctl.clock.callUpTheDateAndTimeSelector();
+    expect(ctl.clock.dateTimeController.text).toBe('2030-06-15 14:20:00');
     expect(datePickerOptions).toEqual([{ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1) }]);
   });
 
@@ -199,12 +196,12 @@ describe('picking a date and a time', () => {
     [new Date(2030, 5, 15), undefined],
   ])('a dismissed picker (date %s, time %s) changes nothing', async (date, clock) => {
     const ctl = await openSystem();
-    const before = ctl.selectedDateTime;
+    const before = ctl.clock.selectedDateTime;
     pickedDate = date;
     pickedTime = clock;
-    await ctl.callUpTheDateAndTimeSelector();
-    expect(ctl.selectedDateTime).toBe(before);
-    expect(ctl.dateTimeController.text).toBe('');
+    await ctl.clock.callUpTheDateAndTimeSelector();
+    expect(ctl.clock.selectedDateTime).toBe(before);
+    expect(ctl.clock.dateTimeController.text).toBe('');
   });
 });
 
@@ -213,9 +210,9 @@ describe('saving the clock', () => {
     const ctl = await openSystem();
     pickedDate = new Date(2030, 5, 15);
     pickedTime = new Date(2026, 0, 1, 14, 20);
-    await ctl.callUpTheDateAndTimeSelector();
-    ctl.pickTimeMode('手动修改');
-    await ctl.setDateAndTime();
+    await ctl.clock.callUpTheDateAndTimeSelector();
+    ctl.clock.pickTimeMode('手动修改');
+    await ctl.clock.setDateAndTime();
     expect(ctl.pageReady).toBe(true);
     expect(bodiesOf(SystemTimePaths.timeChange)).toEqual([
       { ...session(), year: 2030, month: 6, day: 15, hour: 14, minute: 20, second: 0 },
@@ -225,15 +222,15 @@ describe('saving the clock', () => {
     expect(time().ntpServer).toBeUndefined();
     expect(snacks).toEqual(['成功']);
     expect(await lines('I141')).toEqual(['VUZUR_FSvc_CSvc-I141:手动修改设置时间 成功!']);
-    await until(() => ctl.dateTimeController.text.startsWith('2030-06-15 14:2'), 'the NAS clock read again');
-    expect(ctl.timeMode).toBe('手动修改');
+    await until(() => ctl.clock.dateTimeController.text.startsWith('2030-06-15 14:2'), 'the NAS clock read again');
+    expect(ctl.clock.timeMode).toBe('手动修改');
   });
 
   it('a refused time keeps the NAS’s NTP setting: no delete is sent', async () => {
     const ctl = await openSystem();
-    ctl.pickTimeMode('手动修改');
+    ctl.clock.pickTimeMode('手动修改');
     t.nas.faults.set(SystemTimePaths.timeChange, { reply: { json: { error_code: 4 } }, times: 1 });
-    await ctl.setDateAndTime();
+    await ctl.clock.setDateAndTime();
     expect(t.nas.journalOf(SystemTimePaths.ntpDelete)).toHaveLength(0);
     expect(time().ntpServer).toBe('ntp.zq-nas.lan');
     expect(snacks).toEqual(['无效参数']);
@@ -245,9 +242,9 @@ describe('saving the clock', () => {
 
   it('a refused delete after an accepted time: both codes in the line, then read again', async () => {
     const ctl = await openSystem();
-    ctl.pickTimeMode('手动修改');
+    ctl.clock.pickTimeMode('手动修改');
     t.nas.faults.set(SystemTimePaths.ntpDelete, { reply: { json: { error_code: 2 } }, times: 1 });
-    await ctl.setDateAndTime();
+    await ctl.clock.setDateAndTime();
     expect(snacks).toEqual(['无效参数']);
     expect(await lines('E241')).toEqual([
       'VUZUR_FSvc_CSvc-E241:手动修改设置时间 失败！，接口返回码错误 error_code1:0 error_code2:2',
@@ -258,27 +255,27 @@ describe('saving the clock', () => {
   it('automatically: the server as typed, blanks and all; the NAS refuses it, then takes a clean one', async () => {
     time().ntpServer = undefined;
     const ctl = await openSystem();
-    ctl.pickTimeMode('自动同步');
-    ctl.ntpServerController.setText(' time.lan ');
-    await ctl.setDateAndTime();
+    ctl.clock.pickTimeMode('自动同步');
+    ctl.clock.ntpServerController.setText(' time.lan ');
+    await ctl.clock.setDateAndTime();
     expect(bodiesOf(SystemTimePaths.ntpUpdate)).toEqual([{ ...session(), server_name: ' time.lan ' }]);
     expect(snacks).toEqual(['无效参数']);
     expect(await lines('E242')).toEqual(['VUZUR_FSvc_CSvc-E242:自动同步-更新ntp 失败！，接口返回码错误 error_code:7']);
 
-    ctl.pickTimeMode('自动同步');
-    ctl.ntpServerController.setText('time.lan');
-    await ctl.setDateAndTime();
+    ctl.clock.pickTimeMode('自动同步');
+    ctl.clock.ntpServerController.setText('time.lan');
+    await ctl.clock.setDateAndTime();
     expect(time().ntpServer).toBe('time.lan');
     expect(snacks).toEqual(['无效参数', '成功']);
     expect(await lines('I142')).toHaveLength(1);
-    await until(() => ctl.timeMode === '自动同步' && ctl.ntpServerController.text === 'time.lan', 'the read-back');
+    await until(() => ctl.clock.timeMode === '自动同步' && ctl.clock.ntpServerController.text === 'time.lan', 'the read-back');
   });
 
   it('a save without connection: "网络错误", the tabs back, nothing read', async () => {
     const ctl = await openSystem();
-    ctl.pickTimeMode('自动同步');
+    ctl.clock.pickTimeMode('自动同步');
     t.nas.faults.set(SystemTimePaths.ntpUpdate, { status: 502, times: 1 });
-    await ctl.setDateAndTime();
+    await ctl.clock.setDateAndTime();
     expect(snacks).toEqual(['网络错误']);
     expect(ctl.pageReady).toBe(true);
     expect(await lines('E243')).toHaveLength(1);
@@ -301,14 +298,14 @@ describe('the background picture', () => {
   async function pick(name: string, bytes: Buffer) {
     const local = path.join(t.env.dir, `bg-${Date.now()}.bin`);
     await writeFile(local, bytes);
-    SystemViewController.pickFile = async () => ({ path: local, name });
+    BackgroundImageController.pickFile = async () => ({ path: local, name });
   }
 
   it('uploads the picked file: part "file", header "zq_json" with file_name, admin_id, sid', async () => {
     const ctl = await openSystem();
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     await pick('bg "1".png', bytes);
-    await ctl.uploadBackgroundImgHandle();
+    await ctl.background.uploadBackgroundImgHandle();
     await until(() => snacks.length === 1, 'the outcome');
     expect(snacks).toEqual(['成功']);
     expect(t.nas.state.system.media.background).toEqual({ file_name: 'bg "1".png', bytes });
@@ -322,13 +319,13 @@ describe('the background picture', () => {
 
   it('a refusal ends its line with the code; a cancelled chooser sends nothing', async () => {
     const ctl = await openSystem();
-    SystemViewController.pickFile = async () => undefined;
-    await ctl.uploadBackgroundImgHandle();
+    BackgroundImageController.pickFile = async () => undefined;
+    await ctl.background.uploadBackgroundImgHandle();
     expect(t.nas.journalOf(SystemMediaPaths.backgroundUpload)).toHaveLength(0);
 
     await pick('bg.png', Buffer.from('x'));
     t.nas.faults.set(SystemMediaPaths.backgroundUpload, { reply: { json: { error_code: 3 } }, times: 1 });
-    await ctl.uploadBackgroundImgHandle();
+    await ctl.background.uploadBackgroundImgHandle();
     await until(() => snacks.length === 1, 'the outcome');
     expect(snacks).toEqual(['无效参数']);
     expect(await lines('E218')).toEqual([
@@ -347,7 +344,7 @@ describe('the background picture', () => {
     await until(() => t.nas.journalOf(SystemMediaPaths.usbDevices).length === 1, 'the tab');
     t.nas.state.system.media.background = { file_name: 'a.png', bytes: Buffer.from('a') };
     if (fault) t.nas.faults.set(SystemMediaPaths.backgroundDefault, { ...fault, times: 1 });
-    ctl.restoreDefaultBackgroundImgHandle();
+    ctl.background.restoreDefaultBackgroundImgHandle();
     expect(dialogs[0]!.options.title).toBe('警告');
     const confirm = dialogs[0]!.options.actions!.find((a) => a.label === '确定')!;
     await confirm.onPress!(dialogs[0]!.close);
@@ -360,15 +357,15 @@ describe('the background picture', () => {
 describe('the password-recovery disk', () => {
   it('lists the NAS’s USB devices and makes the chosen one with the phone number as typed', async () => {
     const ctl = await openSystem();
-    await ctl.getDeviceOfPasswordRecoverDiskInfo();
-    expect(ctl.recoveryDiskDevices).toEqual([
+    await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.recoveryDisk.recoveryDiskDevices).toEqual([
       { device_size: '14.9G', device_name: 'sdb' },
       { device_size: '57.3G', device_name: 'sdc' },
     ]);
     expect(await lines('I144')).toHaveLength(1);
-    ctl.pickRecoveryDisk('sdc');
-    ctl.telephoneController.setText('13800000000');
-    await ctl.setDeviceOfPasswordRecoverDisk();
+    ctl.recoveryDisk.pickRecoveryDisk('sdc');
+    ctl.recoveryDisk.telephoneController.setText('13800000000');
+    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
     expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)).toEqual([
       { ...session(), device_name: 'sdc', telephone: '13800000000' },
     ]);
@@ -376,8 +373,8 @@ describe('the password-recovery disk', () => {
     expect(ctl.pageReady).toBe(true);
     expect(t.nas.state.system.media.recoveryDisks).toEqual([{ device_name: 'sdc', telephone: '13800000000' }]);
 
-    ctl.telephoneController.setText(' 138 ');
-    await ctl.setDeviceOfPasswordRecoverDisk();
+    ctl.recoveryDisk.telephoneController.setText(' 138 ');
+    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
     expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)[1]!.telephone).toBe(' 138 ');
     expect(snacks).toEqual(['成功', '无效参数']);
     expect(await lines('E246')).toEqual([
@@ -387,14 +384,14 @@ describe('the password-recovery disk', () => {
 
   it('a device no longer listed, or none chosen, is not sent', async () => {
     const ctl = await openSystem();
-    ctl.telephoneController.setText('13800000000');
-    await ctl.getDeviceOfPasswordRecoverDiskInfo();
-    await ctl.setDeviceOfPasswordRecoverDisk();
-    ctl.pickRecoveryDisk('sdb');
+    ctl.recoveryDisk.telephoneController.setText('13800000000');
+    await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
+    ctl.recoveryDisk.pickRecoveryDisk('sdb');
     t.nas.state.system.media.usbDevices = [{ device_name: 'sdc', device_size: '57.3G' }];
-    await ctl.getDeviceOfPasswordRecoverDiskInfo();
-    expect(ctl.selectedRecoveryDisk).toBe('sdb');
-    await ctl.setDeviceOfPasswordRecoverDisk();
+    await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.recoveryDisk.selectedRecoveryDisk).toBe('sdb');
+    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
     expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
     expect(snacks).toEqual(['请选择一个选项', '请选择一个选项']);
     expect(await lines('E246')).toHaveLength(2);
@@ -408,18 +405,18 @@ describe('the password-recovery disk', () => {
   ])('a device list answer %j leaves the list empty', async (fault, shown, code) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemMediaPaths.usbDevices, fault);
-    await ctl.getDeviceOfPasswordRecoverDiskInfo();
-    expect(ctl.recoveryDiskDevices).toEqual([]);
+    await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+    expect(ctl.recoveryDisk.recoveryDiskDevices).toEqual([]);
     expect(snacks).toEqual(shown);
     expect(await lines(code)).toHaveLength(1);
   });
 
   it('a failed save shows the page again', async () => {
     const ctl = await openSystem();
-    await ctl.getDeviceOfPasswordRecoverDiskInfo();
-    ctl.pickRecoveryDisk('sdb');
+    await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+    ctl.recoveryDisk.pickRecoveryDisk('sdb');
     t.nas.faults.set(SystemMediaPaths.makeRecoveryDisk, { status: 502, times: 1 });
-    await ctl.setDeviceOfPasswordRecoverDisk();
+    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
     expect(snacks).toEqual(['网络错误']);
     expect(ctl.pageReady).toBe(true);
     expect(await lines('E247')).toHaveLength(1);

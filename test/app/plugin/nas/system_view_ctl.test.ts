@@ -9,7 +9,9 @@ import { simLogRecords, SystemPaths } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { ZqDeviceList } from '../../../../src/app/plugin/home/model/zq_device_list_model';
 import { StorageViewController } from '../../../../src/app/plugin/nas/controller/storage_view_ctl';
-import { logRowOf, memorySize, SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
+import { memorySize } from '../../../../src/app/plugin/nas/controller/system_information_ctl';
+import { logRowOf, SystemLogController } from '../../../../src/app/plugin/nas/controller/system_log_ctl';
+import { SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { readCurrentNas } from '../../../../src/app/plugin/nas/model/current_nas_model';
 import { until, type NasEnv } from './nas_env';
 import { startNasStand, type NasStand } from './nas_stand';
@@ -18,7 +20,7 @@ let s: NasStand;
 let t: NasEnv;
 let sheets: Array<{ render: (close: (v: unknown) => void) => ReactNode; closed: boolean }>;
 let snacks: string[];
-const chooser = SystemViewController.chooseSaveLocation;
+const chooser = SystemLogController.chooseSaveLocation;
 
 beforeEach(async () => {
   sheets = [];
@@ -42,7 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  SystemViewController.chooseSaveLocation = chooser;
+  SystemLogController.chooseSaveLocation = chooser;
   vi.restoreAllMocks();
   await s.close();
 });
@@ -57,7 +59,7 @@ async function openSystem(): Promise<SystemViewController> {
 const bodiesOf = (p: string) => s.bodiesOf(p);
 const pagesAsked = () => bodiesOf(SystemPaths.logRead).map((b) => b.page);
 const lines = async (code: string) => (await t.env.logMessages()).filter((l) => l.includes(`VUZUR_FSvc_CSvc-${code}:`));
-const messages = (ctl: SystemViewController) => ctl.logList.map((r) => logRowOf(r).message);
+const messages = (ctl: SystemViewController) => ctl.log.logList.map((r) => logRowOf(r).message);
 const openDialog = () => s.openDialog();
 
 async function press(label: string): Promise<void> {
@@ -71,9 +73,9 @@ describe('the information tab', () => {
   it('shows the NAS’s information with the memory as a size, and the session first in the body', async () => {
     const ctl = await openSystem();
     await until(() => ctl.pageReady, 'the information');
-    expect(ctl.infoText('version')).toBe('1.2.3');
-    expect(ctl.infoText('broad_serial_no')).toBe('ZQB2024000001');
-    expect(ctl.infoText('memtotal')).toBe('7.6GiB');
+    expect(ctl.info.infoText('version')).toBe('1.2.3');
+    expect(ctl.info.infoText('broad_serial_no')).toBe('ZQB2024000001');
+    expect(ctl.info.infoText('memtotal')).toBe('7.6GiB');
     const [entry] = t.nas.journalOf(SystemPaths.hardware);
     expect(Object.keys(JSON.parse(entry!.bodyText))).toEqual(['admin_id', 'sid']);
     expect(await lines('I101')).toEqual(['VUZUR_FSvc_CSvc-I101:获取系统信息成功!']);
@@ -112,7 +114,7 @@ describe('the information tab', () => {
     expect(snacks).toEqual([snack]);
     expect(ctl.pageReady).toBe(ready);
     expect((await t.env.logMessages()).some((l) => l.startsWith(`VUZUR_FSvc_CSvc-${line}`))).toBe(true);
-    if (ready) expect(ctl.infoText('memtotal')).toBe('lots');
+    if (ready) expect(ctl.info.infoText('memtotal')).toBe('lots');
   });
 });
 
@@ -120,22 +122,22 @@ describe('the log tab', () => {
   it('pages 25 records: page 1 and at once page 2, page 3 near the end, then all loaded', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(1);
-    await until(() => ctl.logList.length === 20 && !ctl.logLoading, 'page 2');
+    await until(() => ctl.log.logList.length === 20 && !ctl.log.logLoading, 'page 2');
     expect(pagesAsked()).toEqual([1, 2]);
     expect(messages(ctl).slice(0, 2)).toEqual(['记录 1', '记录 2']);
-    expect(ctl.logFooterText).toBe('下滑继续加载数据');
+    expect(ctl.log.logFooterText).toBe('下滑继续加载数据');
 
     // Far from the end nothing is asked; within 100 px of it, page 3.
-    ctl.logControllerLazyLoadingTriggerCondition({ offset: 100, maxExtent: 1000, viewport: 600 });
+    ctl.log.logControllerLazyLoadingTriggerCondition({ offset: 100, maxExtent: 1000, viewport: 600 });
     expect(pagesAsked()).toEqual([1, 2]);
-    ctl.logControllerLazyLoadingTriggerCondition({ offset: 901, maxExtent: 1000, viewport: 600 });
+    ctl.log.logControllerLazyLoadingTriggerCondition({ offset: 901, maxExtent: 1000, viewport: 600 });
     // Scroll events while it is on its way ask nothing more.
-    ctl.logControllerLazyLoadingTriggerCondition({ offset: 950, maxExtent: 1000, viewport: 600 });
-    await until(() => ctl.logList.length === 25 && !ctl.logLoading, 'page 3');
+    ctl.log.logControllerLazyLoadingTriggerCondition({ offset: 950, maxExtent: 1000, viewport: 600 });
+    await until(() => ctl.log.logList.length === 25 && !ctl.log.logLoading, 'page 3');
     expect(pagesAsked()).toEqual([1, 2, 3]);
     expect(messages(ctl).at(-1)).toBe('记录 25');
-    expect(ctl.logFooterText).toBe('数据全部加载完成');
-    ctl.logControllerLazyLoadingTriggerCondition({ offset: 1000, maxExtent: 1000, viewport: 600 });
+    expect(ctl.log.logFooterText).toBe('数据全部加载完成');
+    ctl.log.logControllerLazyLoadingTriggerCondition({ offset: 1000, maxExtent: 1000, viewport: 600 });
     expect(pagesAsked()).toEqual([1, 2, 3]);
     expect((await lines('I103')).map((l) => l.split(':').slice(1).join(':'))).toEqual([
       '请求日志列表成功! page:1',
@@ -146,28 +148,28 @@ describe('the log tab', () => {
 
   it('asks no follow-up page while the list is longer than its viewport', async () => {
     const ctl = await openSystem();
-    ctl.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
+    ctl.log.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
     await ctl.changeTab(1);
     expect(pagesAsked()).toEqual([1]);
-    expect(ctl.logList).toHaveLength(10);
+    expect(ctl.log.logList).toHaveLength(10);
   });
 
   it('a refused page keeps what is loaded and is asked again by the next scroll', async () => {
     const ctl = await openSystem();
-    ctl.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
+    ctl.log.logScrollMetrics = () => ({ offset: 0, maxExtent: 2000, viewport: 600 });
     await ctl.changeTab(1);
     t.nas.faults.set(SystemPaths.logRead, { reply: { json: { error_code: 3 } }, times: 1 });
     const end = { offset: 2000, maxExtent: 2000, viewport: 600 };
-    ctl.logControllerLazyLoadingTriggerCondition(end);
-    await until(() => snacks.length === 1 && !ctl.logLoading, 'the refusal');
+    ctl.log.logControllerLazyLoadingTriggerCondition(end);
+    await until(() => snacks.length === 1 && !ctl.log.logLoading, 'the refusal');
     expect(snacks).toEqual(['无效参数']);
-    expect(ctl.logList).toHaveLength(10);
-    expect(ctl.logFooterText).toBe('下滑继续加载数据');
+    expect(ctl.log.logList).toHaveLength(10);
+    expect(ctl.log.logFooterText).toBe('下滑继续加载数据');
     expect(await lines('E203')).toEqual([
       'VUZUR_FSvc_CSvc-E203:请求日志列表失败！ page:2，接口返回码错误 error_code:3',
     ]);
-    ctl.logControllerLazyLoadingTriggerCondition(end);
-    await until(() => ctl.logList.length === 20, 'page 2 again');
+    ctl.log.logControllerLazyLoadingTriggerCondition(end);
+    await until(() => ctl.log.logList.length === 20, 'page 2 again');
     expect(pagesAsked()).toEqual([1, 2, 2]);
   });
 
@@ -180,8 +182,8 @@ describe('the log tab', () => {
     t.nas.faults.set(SystemPaths.logRead, fault);
     await ctl.changeTab(1);
     expect(snacks).toEqual(['网络错误']);
-    expect(ctl.logLoading).toBe(false);
-    expect(ctl.logList).toEqual([]);
+    expect(ctl.log.logLoading).toBe(false);
+    expect(ctl.log.logList).toEqual([]);
     expect(pagesAsked()).toEqual([1]);
     expect(await lines('E211')).toHaveLength(1);
   });
@@ -190,8 +192,8 @@ describe('the log tab', () => {
     t.nas.state.system.logs = [];
     const ctl = await openSystem();
     await ctl.changeTab(1);
-    expect(ctl.logList).toEqual([]);
-    expect(ctl.logFooterText).toBe('数据全部加载完成');
+    expect(ctl.log.logList).toEqual([]);
+    expect(ctl.log.logFooterText).toBe('数据全部加载完成');
   });
 
   it.each([
@@ -209,19 +211,19 @@ describe('clearing the log now', () => {
   it('asks, clears, reloads page 1 and says so', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(1);
-    await until(() => ctl.logList.length === 20 && !ctl.logLoading, 'the log');
-    ctl.logClearingPrompt();
+    await until(() => ctl.log.logList.length === 20 && !ctl.log.logLoading, 'the log');
+    ctl.log.logClearingPrompt();
     expect(openDialog()!.options.title).toBe('警告');
     expect(openDialog()!.options.content).toBe('确定立即清除日志？');
     await press('取消');
     expect(t.nas.journalOf(SystemPaths.logClear)).toHaveLength(0);
 
-    ctl.logClearingPrompt();
+    ctl.log.logClearingPrompt();
     await press('确定');
     expect(openDialog()).toBeUndefined();
     expect(t.nas.state.system.logs).toEqual([]);
-    expect(ctl.logList).toEqual([]);
-    expect(ctl.logTotalCount).toBe(0);
+    expect(ctl.log.logList).toEqual([]);
+    expect(ctl.log.logTotalCount).toBe(0);
     expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(snacks).toEqual(['成功']);
     expect(await lines('I109')).toEqual(['VUZUR_FSvc_CSvc-I109:日志清空成功!']);
@@ -231,7 +233,7 @@ describe('clearing the log now', () => {
     const ctl = await openSystem();
     await ctl.changeTab(1);
     t.nas.faults.set(SystemPaths.logClear, { reply: { json: { error_code: 9 } } });
-    ctl.logClearingPrompt();
+    ctl.log.logClearingPrompt();
     await press('确定');
     expect(snacks).toEqual(['无效参数', '无效参数']);
     expect(t.nas.state.system.logs).toHaveLength(25);
@@ -247,7 +249,7 @@ describe('exporting the log', () => {
     folder = path.join(t.env.dir, 'exports');
     await mkdir(folder);
     target = path.join(folder, 'zq_syslog.doc');
-    SystemViewController.chooseSaveLocation = async (name) => {
+    SystemLogController.chooseSaveLocation = async (name) => {
       expect(name).toBe('zq_syslog.doc');
       return target;
     };
@@ -256,7 +258,7 @@ describe('exporting the log', () => {
   it('writes the whole log into the chosen file, replacing what was there', async () => {
     await writeFile(target, 'old content that is longer than nothing\n'.repeat(100));
     const ctl = await openSystem();
-    await ctl.exportLogFile();
+    await ctl.log.exportLogFile();
     expect(await readFile(target, 'utf8')).toBe(simLogRecords(25).join('\n') + '\n');
     expect(await readdir(folder)).toEqual(['zq_syslog.doc']);
     expect(snacks).toEqual(['成功']);
@@ -275,7 +277,7 @@ describe('exporting the log', () => {
     await writeFile(target, 'kept');
     t.nas.faults.set(SystemPaths.logExport, fault);
     const ctl = await openSystem();
-    await ctl.exportLogFile();
+    await ctl.log.exportLogFile();
     expect(await readFile(target, 'utf8')).toBe('kept');
     expect(await readdir(folder)).toEqual(['zq_syslog.doc']);
     expect(snacks).toEqual([snack]);
@@ -291,7 +293,7 @@ describe('exporting the log', () => {
     vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ id: 'x', release, platform: 'linux', locale: 'zh_CN' });
     const request = vi.spyOn(t.env.platform.permissions, 'request').mockResolvedValue('permanentlyDenied');
     const ctl = await openSystem();
-    await ctl.exportLogFile();
+    await ctl.log.exportLogFile();
     expect(request.mock.calls).toEqual([[permission]]);
     expect(snacks).toEqual(['无权执行此操作']);
     expect(await lines(line.slice(0, 4))).toEqual([`VUZUR_FSvc_CSvc-${line}`]);
@@ -300,12 +302,12 @@ describe('exporting the log', () => {
 
   it('a cancelled chooser does nothing; a release without a number is a failure', async () => {
     const ctl = await openSystem();
-    SystemViewController.chooseSaveLocation = async () => undefined;
-    await ctl.exportLogFile();
+    SystemLogController.chooseSaveLocation = async () => undefined;
+    await ctl.log.exportLogFile();
     expect(snacks).toEqual([]);
-    SystemViewController.chooseSaveLocation = async () => target;
+    SystemLogController.chooseSaveLocation = async () => target;
     vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ id: 'x', release: 'n/a', platform: 'x', locale: 'x' });
-    await ctl.exportLogFile();
+    await ctl.log.exportLogFile();
     expect(snacks).toEqual(['网络错误']);
     expect(t.nas.journalOf(SystemPaths.logExport)).toHaveLength(0);
     expect(await lines('E207')).toHaveLength(1);
@@ -315,13 +317,13 @@ describe('exporting the log', () => {
 describe('the clearing schedule', () => {
   it('opens on the NAS’s schedule and saves the picks as five texts', async () => {
     const ctl = await openSystem();
-    void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
     await until(() => sheets.length === 1, 'the sheet');
-    expect(ctl.logSchedule).toEqual({ frequency: 'week', weekday: '7', day: '*', hour: '2', minute: '30' });
-    ctl.pickSchedule('frequency', 'month');
-    ctl.pickSchedule('day', '15');
-    ctl.pickSchedule('hour', '4');
-    await ctl.saveSchedule();
+    expect(ctl.schedule.logSchedule).toEqual({ frequency: 'week', weekday: '7', day: '*', hour: '2', minute: '30' });
+    ctl.schedule.pickSchedule('frequency', 'month');
+    ctl.schedule.pickSchedule('day', '15');
+    ctl.schedule.pickSchedule('hour', '4');
+    await ctl.schedule.saveSchedule();
     expect(sheets[0]!.closed).toBe(true);
     const [body] = bodiesOf(SystemPaths.logTaskSet);
     expect(Object.keys(body!)).toEqual([
@@ -341,16 +343,16 @@ describe('the clearing schedule', () => {
   it('refuses any hour or any minute without asking the NAS', async () => {
     t.nas.state.system.taskInfo = '* * * * *';
     const ctl = await openSystem();
-    void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
     await until(() => sheets.length === 1, 'the sheet');
-    ctl.pickSchedule('frequency', 'day');
-    ctl.pickSchedule('hour', '3');
-    await ctl.saveSchedule();
+    ctl.schedule.pickSchedule('frequency', 'day');
+    ctl.schedule.pickSchedule('hour', '3');
+    await ctl.schedule.saveSchedule();
     expect(snacks).toEqual(['请选择一个选项']);
     expect(sheets[0]!.closed).toBe(false);
     expect(t.nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
-    ctl.pickSchedule('minute', '0');
-    await ctl.saveSchedule();
+    ctl.schedule.pickSchedule('minute', '0');
+    await ctl.schedule.saveSchedule();
     expect(t.nas.state.system.taskInfo).toBe('0 3 * * *');
   });
 
@@ -358,10 +360,10 @@ describe('the clearing schedule', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const ctl = await openSystem();
-      void ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+      void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
       await vi.waitUntil(() => sheets.length === 1);
       t.nas.faults.set(SystemPaths.logTaskSet, { reply: { json: { error_code: 7 } } });
-      await ctl.saveSchedule();
+      await ctl.schedule.saveSchedule();
       expect(snacks).toEqual(['无效参数']);
       const note = openDialog()!;
       expect(note.options.barrierDismissible).toBe(false);
@@ -386,7 +388,7 @@ describe('the clearing schedule', () => {
   ])('a reading %j opens no sheet', async (fault, snack, code) => {
     t.nas.faults.set(SystemPaths.logTaskInfo, fault);
     const ctl = await openSystem();
-    await ctl.upperRightCornerFunctionButtonLogDeleteSetting();
+    await ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
     expect(sheets).toHaveLength(0);
     expect(snacks).toEqual([snack]);
     expect(await lines(code)).toHaveLength(1);
@@ -397,9 +399,9 @@ describe('the web port and the host name', () => {
   it('reads both when the configuration tab is tapped', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.portController.text !== '' && ctl.hostNameController.text !== '', 'the fields');
-    expect(ctl.portController.text).toBe(String(t.nas.port));
-    expect(ctl.hostNameController.text).toBe('zq-nas');
+    await until(() => ctl.network.portController.text !== '' && ctl.network.hostNameController.text !== '', 'the fields');
+    expect(ctl.network.portController.text).toBe(String(t.nas.port));
+    expect(ctl.network.hostNameController.text).toBe('zq-nas');
   });
 
   it('changes the port: the page, the stored record and later pages follow the NAS there', async () => {
@@ -409,15 +411,15 @@ describe('the web port and the host name', () => {
     // Every read of the tab has come back before the NAS moves away from the port they went to.
     await until(
       () =>
-        ctl.portController.text !== '' &&
-        ctl.hostNameController.text !== '' &&
-        ctl.timeZoneCity !== '' &&
-        ctl.ntpServerController.text === 'ntp.zq-nas.lan',
+        ctl.network.portController.text !== '' &&
+        ctl.network.hostNameController.text !== '' &&
+        ctl.clock.timeZoneCity !== '' &&
+        ctl.clock.ntpServerController.text === 'ntp.zq-nas.lan',
       'the configuration tab',
     );
     const newPort = await freePort();
-    ctl.portController.setText(String(newPort));
-    await ctl.setPortNumber();
+    ctl.network.portController.setText(String(newPort));
+    await ctl.network.setPortNumber();
     expect(bodiesOf(SystemPaths.portModify)).toEqual([
       { admin_id: t.record.adminId, sid: t.record.sid, port: newPort },
     ]);
@@ -429,16 +431,16 @@ describe('the web port and the host name', () => {
 
     // The read-back and everything after it go to the new port, and the session still holds.
     await until(() => t.nas.journalOf(SystemPaths.portShow).length === 2, 'the read-back');
-    await until(() => ctl.portController.text === String(newPort), 'the new port shown');
+    await until(() => ctl.network.portController.text === String(newPort), 'the new port shown');
     t.nas.clearJournal();
-    ctl.hostNameController.setText('  nas-two  ');
-    await ctl.setHostName();
+    ctl.network.hostNameController.setText('  nas-two  ');
+    await ctl.network.setHostName();
     expect(bodiesOf(SystemPaths.hostNameModify)).toEqual([
       { admin_id: t.record.adminId, sid: t.record.sid, hostname: 'nas-two' },
     ]);
     expect(t.nas.state.system.hostname).toBe('nas-two');
     await ctl.changeTab(1);
-    await until(() => ctl.logList.length === 20, 'two log pages from the new port');
+    await until(() => ctl.log.logList.length === 20, 'two log pages from the new port');
 
     // A page opened afterwards reads the record with the new port.
     Nav.pop();
@@ -459,8 +461,8 @@ describe('the web port and the host name', () => {
     ['-1', 'E225:配置选项卡-端口号设置 失败！，端口号超出范围(1-65535)', '请输入有效的端口号'],
   ])('port %j is not sent', async (typed, line, snack) => {
     const ctl = await openSystem();
-    ctl.portController.setText(typed);
-    await ctl.setPortNumber();
+    ctl.network.portController.setText(typed);
+    await ctl.network.setPortNumber();
     expect(snacks).toEqual([snack]);
     expect(t.nas.journalOf(SystemPaths.portModify)).toHaveLength(0);
     expect(t.nas.journalOf(SystemPaths.portShow)).toHaveLength(0);
@@ -470,21 +472,21 @@ describe('the web port and the host name', () => {
   it('a refused change keeps the port and reads it back; a failed one reads nothing', async () => {
     const ctl = await openSystem();
     const port = ctl.port;
-    ctl.portController.setText(' 8081 ');
+    ctl.network.portController.setText(' 8081 ');
     t.nas.faults.set(SystemPaths.portModify, { reply: { json: { error_code: 5 } }, times: 1 });
-    await ctl.setPortNumber();
+    await ctl.network.setPortNumber();
     expect(snacks).toEqual(['无效参数']);
-    await until(() => ctl.portController.text === port, 'the read-back');
+    await until(() => ctl.network.portController.text === port, 'the read-back');
     expect(ctl.port).toBe(port);
     expect(ZqDeviceList.fromMapList().findDeviceById(t.record.deviceId)!.port).toBe(port);
     expect(bodiesOf(SystemPaths.portModify)[0]!.port).toBe(8081);
 
     t.nas.faults.set(SystemPaths.portModify, { status: 502, times: 1 });
-    ctl.portController.setText('8082');
-    await ctl.setPortNumber();
+    ctl.network.portController.setText('8082');
+    await ctl.network.setPortNumber();
     expect(snacks).toEqual(['无效参数', '网络错误']);
     expect(t.nas.journalOf(SystemPaths.portShow)).toHaveLength(1);
-    expect(ctl.portController.text).toBe('8082');
+    expect(ctl.network.portController.text).toBe('8082');
   });
 
   it.each([
@@ -495,18 +497,18 @@ describe('the web port and the host name', () => {
   ])('a port answer %j shows %j', async (fault, shown, snack) => {
     t.nas.faults.set(SystemPaths.portShow, fault);
     const ctl = await openSystem();
-    await ctl.getPortNumberInfo();
-    expect(ctl.portController.text).toBe(shown);
+    await ctl.network.getPortNumberInfo();
+    expect(ctl.network.portController.text).toBe(shown);
     expect(snacks).toEqual(snack);
   });
 
   it('a host name the NAS refuses: "无效参数", then the NAS’s name is read back', async () => {
     const ctl = await openSystem();
-    ctl.hostNameController.setText('');
-    await ctl.setHostName();
+    ctl.network.hostNameController.setText('');
+    await ctl.network.setHostName();
     expect(bodiesOf(SystemPaths.hostNameModify)[0]!.hostname).toBe('');
     expect(snacks).toEqual(['无效参数']);
-    await until(() => ctl.hostNameController.text === 'zq-nas', 'the read-back');
+    await until(() => ctl.network.hostNameController.text === 'zq-nas', 'the read-back');
     expect(await lines('E230')).toEqual([
       'VUZUR_FSvc_CSvc-E230:配置选项卡-主机号设置 失败！，接口返回码错误 error_code:7',
     ]);

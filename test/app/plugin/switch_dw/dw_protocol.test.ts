@@ -4,14 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { md5hex } from '../../../../sim/dw';
 import { bareKeys } from '../../../../sim/dw_ports';
 import { portsFromJson, trunksFromJson } from '../../../../src/app/plugin/switch_dw/event/port_event';
-import {
-  maskPortIds,
-  maskToPort,
-  memberPortIds,
-  portMask,
-  portName,
-  speedDuplexText,
-} from '../../../../src/app/plugin/switch_dw/model/port_model';
+import { maskPortIds, maskToPort, memberPortIds, portMask } from '../../../../src/app/plugin/switch_dw/model/port_mask';
+import { portName, speedDuplexText } from '../../../../src/app/plugin/switch_dw/model/port_model';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { dwCredentialCookie, dwUrl } from '../../../../src/app/plugin/util/dw_client';
 import { startTestEnv } from '../test_env';

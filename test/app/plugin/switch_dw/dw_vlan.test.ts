@@ -14,11 +14,8 @@ import { VlanListViewController } from '../../../../src/app/plugin/switch_dw/con
 import { VlanPortListController } from '../../../../src/app/plugin/switch_dw/controller/vlan_port_list_view_ctl';
 import {
   bodyLogText,
-  convertPortMaskToSpecificPort,
   convertVlanEntry,
-  decimalToBinaryListWithPadding,
   masksOfPortChoices,
-  MASK_RANGE_ERROR,
   parseVlanId,
   portChoiceOf,
   v2PortRowsOf,
@@ -26,6 +23,11 @@ import {
   v2VlanDeleteBody,
   vlanDeleteBody,
 } from '../../../../src/app/plugin/switch_dw/event/vlan_event';
+import {
+  convertPortMaskToSpecificPort,
+  decimalToBinaryListWithPadding,
+  MASK_RANGE_ERROR,
+} from '../../../../src/app/plugin/switch_dw/model/port_mask';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { flushMicrotasks } from '../../../../src/toolkit/timers';
 import { until } from '../test_env';

@@ -1,5 +1,6 @@
 // The hard-disk tab: the disks with their model, size and use, and format, delete and the SMART details.
 import { observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -34,20 +35,23 @@ export class HardDiskViewController extends StorageTabController {
     return this.menu();
   }
 
-  /** Three requests per disk, disk after disk; the first failure ends the load. */
+  /**
+   * Three requests per disk, disk after disk; the first failure ends the load, and so does the tab's
+   * closing (no further request, no snackbar for a tab that is gone).
+   */
   async getData(): Promise<void> {
     const nas = this.nas;
     if (!nas) return;
     const list = await new HardDiskEvent().getDiskList(nas);
-    if (!this.errorViewState(list)) return;
+    if (this.isClosed || !this.errorViewState(list)) return;
     const disks: HardDisk[] = [];
     for (const entry of list.data ?? []) {
       const model = await new HardDiskEvent().getDiskModelByName(nas, entry.file_name);
-      if (!this.errorViewState(model)) return;
+      if (this.isClosed || !this.errorViewState(model)) return;
       const size = await new HardDiskEvent().getDiskSizeByName(nas, entry.file_name);
-      if (!this.errorViewState(size)) return;
+      if (this.isClosed || !this.errorViewState(size)) return;
       const status = await new HardDiskEvent().getDiskStatus(nas, entry.file_name);
-      if (!this.errorViewState(status)) return;
+      if (this.isClosed || !this.errorViewState(status)) return;
       disks.push(new HardDisk(entry, model.data, size.data, diskUseOf(status.data ?? {})));
     }
     disks.sort((a, b) => a.slotNumber - b.slotNumber);
@@ -100,6 +104,22 @@ export class HardDiskViewController extends StorageTabController {
       clearOnCancel: false,
       run: () => {
         void this.deleteDisk(disk);
+      },
+    });
+  }
+
+  /**
+   * The format's confirmation: formatting erases the disk, so it warns and re-checks the password like
+   * the delete; `extra` is the file-system choice. An accepted password starts the format.
+   */
+  confirmFormat(disk: HardDisk, extra?: ReactNode): Promise<boolean> {
+    return this.confirmOperation({
+      question: tr('确定格式化该硬盘?'),
+      erasesData: true,
+      extra,
+      clearOnCancel: false,
+      run: () => {
+        void this.performFormat(disk);
       },
     });
   }

@@ -40,7 +40,7 @@ export class MountViewController extends StorageTabController {
     if (!this.nas) return;
     this.setViewState(0);
     const result = await new MountEvent().getMountPointList(this.nas);
-    if (!this.errorViewState(result)) return;
+    if (this.isClosed || !this.errorViewState(result)) return;
     runInAction(() => {
       this.mountPoints = result.data ?? [];
       this.viewState = 1;

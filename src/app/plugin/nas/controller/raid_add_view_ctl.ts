@@ -18,6 +18,27 @@ export const RAID_LEVELS = ['raid0', 'raid1', 'raid5', 'raid6'] as const;
 const LEVEL_HINTS = ['建议最少选择两块盘', '只能选择两块盘', '建议最少选择三块盘', '建议最少选择四块盘'];
 export const RAID_FILE_TYPES = ['ext4'] as const;
 
+/**
+ * How many disks each level takes: raid0 stripes two or more, raid1 mirrors exactly two, raid5 needs
+ * three or more and raid6 four or more. `fewer` is the refusal below the minimum.
+ */
+const LEVEL_DISKS: Readonly<Record<string, { min: number; exactly?: true; fewer: string }>> = {
+  raid0: { min: 2, fewer: '至少需要两块盘' },
+  raid1: { min: 2, exactly: true, fewer: '只能选择两块盘' },
+  raid5: { min: 3, fewer: '至少需要三块盘' },
+  raid6: { min: 4, fewer: '至少需要四块盘' },
+};
+
+/** The refusal of n ticked disks for a level, or undefined; a level the screen does not offer is refused. */
+export function raidDiskCountFailure(level: string, n: number): string | undefined {
+  const rule = Object.hasOwn(LEVEL_DISKS, level) ? LEVEL_DISKS[level] : undefined;
+  if (!rule) return tr('无效参数');
+  // raid1's text names its level: "raid1只能选择两块盘".
+  if (rule.exactly && n !== rule.min) return level + tr(rule.fewer);
+  if (n < rule.min) return tr(rule.fewer);
+  return undefined;
+}
+
 /** The first refused check's text, or undefined when the choice passes. */
 export function raidChoiceFailure(
   name: string,
@@ -29,10 +50,7 @@ export function raidChoiceFailure(
   if (trimmed === '') return tr('阵列名称不能为空');
   if (!DataSecurityUtil.isLetter(trimmed)) return tr('阵列名称只能为字母');
   if (existing.includes(trimmed)) return tr('阵列名已存在');
-  if ((level === 'raid0' || level === 'raid1') && n !== 2) return level + tr('只能选择两块盘');
-  if (level === 'raid5' && n < 3) return tr('至少需要三块盘');
-  if (level === 'raid6' && n < 4) return tr('至少需要四块盘');
-  return undefined;
+  return raidDiskCountFailure(level, n);
 }
 
 export class RaidAddViewController extends StorageScreenController {

@@ -12,7 +12,6 @@ import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { ScrollBody } from '../../component/page_frame_cpt';
 import { StorageCard, StorageRow } from '../../component/storage_card_cpt';
-import { StorageConfirmContent } from '../../component/storage_confirm_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { StorageUtil } from '../../util/storage_util';
 import { HardDiskViewController } from '../controller/hard_disk_view_ctl';
@@ -48,25 +47,6 @@ const FileSystemChoice = observer(function FileSystemChoice({ ctl }: { ctl: Hard
   );
 });
 
-function showFormat(ctl: HardDiskViewController, disk: HardDisk): void {
-  void CustomDialog.show({
-    type: DialogType.complexWithWidget,
-    title: tr('提示'),
-    contentWidget: (
-      <StorageConfirmContent
-        question={tr('确定格式化该硬盘?')}
-        erasesData={false}
-        extra={<FileSystemChoice ctl={ctl} />}
-      />
-    ),
-    onCancel: (close) => close('取消'),
-    onConfirm: (close) => {
-      close('确定');
-      void ctl.performFormat(disk);
-    },
-  });
-}
-
 async function showDetail(ctl: HardDiskViewController, disk: HardDisk): Promise<void> {
   const detail = await ctl.getDetail(disk);
   if (Object.keys(detail).length === 0) return;
@@ -101,7 +81,11 @@ export const HardDiskView = observer(function HardDiskView() {
               diskUseRow(disk),
             ]}
             actions={[
-              { label: tr('格式化'), enabled: disk.canFormat, onPress: () => showFormat(ctl, disk) },
+              {
+                label: tr('格式化'),
+                enabled: disk.canFormat,
+                onPress: () => void ctl.confirmFormat(disk, <FileSystemChoice ctl={ctl} />),
+              },
               { label: tr('删除'), enabled: disk.canDelete, onPress: () => void ctl.confirmDelete(disk) },
               { label: tr('详情'), enabled: true, onPress: () => void showDetail(ctl, disk) },
             ]}

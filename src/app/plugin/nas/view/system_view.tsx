@@ -35,14 +35,12 @@ import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { TimeZoneDropdownMenu } from './time_zone_dropdown_menu';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import {
-  CONFIG_TAB,
-  LOG_TAB,
-  logRowOf,
-  SystemViewController,
-  type BackupRow,
-  type LogScrollMetrics,
-} from '../controller/system_view_ctl';
+import type { ConfigurationBackupController, BackupRow } from '../controller/configuration_backup_ctl';
+import type { RecoveryDiskController } from '../controller/recovery_disk_ctl';
+import type { SystemClockController } from '../controller/system_clock_ctl';
+import type { SystemInformationController } from '../controller/system_information_ctl';
+import { logRowOf, type LogScrollMetrics, type SystemLogController } from '../controller/system_log_ctl';
+import { CONFIG_TAB, LOG_TAB, SystemViewController } from '../controller/system_view_ctl';
 
 const SELECTED = '#DE2723';
 const LOG_ROW_HEIGHT = 64;
@@ -66,7 +64,7 @@ function LoadingView() {
   );
 }
 
-const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemViewController }) {
+const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemInformationController }) {
   const version = ctl.infoText('version');
   const rows: Array<[string, string]> = [
     ['版本编号', version === '' ? '' : `V${version}`],
@@ -101,7 +99,7 @@ const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemVi
 
 type LogItem = { index: number } | 'footer';
 
-const LogTab = observer(function LogTab({ ctl }: { ctl: SystemViewController }) {
+const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -186,7 +184,7 @@ function Section({ title, testId, children }: { title: string; testId: string; c
 }
 
 /** The backups: the four buttons, then the table with a box per row and the row's icon buttons. */
-const BackupSection = observer(function BackupSection({ ctl }: { ctl: SystemViewController }) {
+const BackupSection = observer(function BackupSection({ ctl }: { ctl: ConfigurationBackupController }) {
   const buttons: Array<[string, () => void, boolean]> = [
     ['上传', () => void ctl.backupUploadHandler(), false],
     ['备份', () => void ctl.backupGenerate(), false],
@@ -243,7 +241,7 @@ const BackupTableRow = observer(function BackupTableRow({
   actions,
 }: {
   row: BackupRow;
-  ctl: SystemViewController;
+  ctl: ConfigurationBackupController;
   actions: Array<[string, ReactNode, (name: string) => void]>;
 }) {
   return (
@@ -269,7 +267,7 @@ const BackupTableRow = observer(function BackupTableRow({
   );
 });
 
-const TimeSettings = observer(function TimeSettings({ ctl }: { ctl: SystemViewController }) {
+const TimeSettings = observer(function TimeSettings({ ctl }: { ctl: SystemClockController }) {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, px: 1.5 }}>
@@ -305,7 +303,7 @@ const TimeSettings = observer(function TimeSettings({ ctl }: { ctl: SystemViewCo
   );
 });
 
-const RecoveryDiskTable = observer(function RecoveryDiskTable({ ctl }: { ctl: SystemViewController }) {
+const RecoveryDiskTable = observer(function RecoveryDiskTable({ ctl }: { ctl: RecoveryDiskController }) {
   return (
     <Table size="small" data-testid="recovery-disk-table" sx={{ mb: 1 }}>
       <TableHead>
@@ -340,41 +338,41 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
       <Section title={tr('背景')} testId="system-section-background">
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1 }}>
-            <WideButton onClick={() => void ctl.uploadBackgroundImgHandle()}>{tr('上传图片')}</WideButton>
+            <WideButton onClick={() => void ctl.background.uploadBackgroundImgHandle()}>{tr('上传图片')}</WideButton>
           </Box>
           <Box sx={{ flex: 1 }}>
-            <WideButton onClick={() => ctl.restoreDefaultBackgroundImgHandle()}>{tr('恢复默认')}</WideButton>
+            <WideButton onClick={() => ctl.background.restoreDefaultBackgroundImgHandle()}>{tr('恢复默认')}</WideButton>
           </Box>
         </Box>
       </Section>
       <Section title={tr('端口')} testId="system-section-port">
-        <CustomTextInput controller={ctl.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
+        <CustomTextInput controller={ctl.network.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
         <Divider sx={{ my: 1 }} />
-        <WideButton onClick={() => void ctl.setPortNumber()}>{tr('保存')}</WideButton>
+        <WideButton onClick={() => void ctl.network.setPortNumber()}>{tr('保存')}</WideButton>
       </Section>
       <Section title={tr('主机')} testId="system-section-host">
-        <CustomTextInput controller={ctl.hostNameController} label={tr('主机名称')} hintText={tr('请输入')} />
+        <CustomTextInput controller={ctl.network.hostNameController} label={tr('主机名称')} hintText={tr('请输入')} />
         <Divider sx={{ my: 1 }} />
-        <WideButton onClick={() => void ctl.setHostName()}>{tr('保存')}</WideButton>
+        <WideButton onClick={() => void ctl.network.setHostName()}>{tr('保存')}</WideButton>
       </Section>
       <Section title={tr('时区')} testId="system-section-time-zone">
-        <TimeZoneDropdownMenu ctl={ctl} />
+        <TimeZoneDropdownMenu ctl={ctl.clock} />
         <Divider sx={{ my: 1 }} />
-        <WideButton onClick={() => void ctl.setTimeZone()}>{tr('保存')}</WideButton>
+        <WideButton onClick={() => void ctl.clock.setTimeZone()}>{tr('保存')}</WideButton>
       </Section>
       <Section title={tr('时间')} testId="system-section-time">
-        <TimeSettings ctl={ctl} />
+        <TimeSettings ctl={ctl.clock} />
         <Divider sx={{ my: 1 }} />
-        <WideButton onClick={() => void ctl.setDateAndTime()}>{tr('保存')}</WideButton>
+        <WideButton onClick={() => void ctl.clock.setDateAndTime()}>{tr('保存')}</WideButton>
       </Section>
       <Section title={tr('备份')} testId="system-section-backup">
-        <BackupSection ctl={ctl} />
+        <BackupSection ctl={ctl.backups} />
       </Section>
       <Section title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`} testId="system-section-recovery-disk">
-        <CustomTextInput controller={ctl.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
+        <CustomTextInput controller={ctl.recoveryDisk.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
         <Divider sx={{ my: 1 }} />
-        <RecoveryDiskTable ctl={ctl} />
-        <WideButton onClick={() => void ctl.setDeviceOfPasswordRecoverDisk()}>{tr('保存')}</WideButton>
+        <RecoveryDiskTable ctl={ctl.recoveryDisk} />
+        <WideButton onClick={() => void ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk()}>{tr('保存')}</WideButton>
       </Section>
     </Box>
   );
@@ -383,11 +381,11 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
 function TabBody({ ctl }: { ctl: SystemViewController }) {
   switch (ctl.tabIndex) {
     case LOG_TAB:
-      return <LogTab ctl={ctl} />;
+      return <LogTab ctl={ctl.log} />;
     case CONFIG_TAB:
       return <ConfigurationTab ctl={ctl} />;
     default:
-      return <InformationTab ctl={ctl} />;
+      return <InformationTab ctl={ctl.info} />;
   }
 }
 
@@ -399,13 +397,13 @@ export const SystemView = observer(function SystemView() {
         <PopupMenu
           icon={<ZqIcon code={ZqIcons.menu} size={20} />}
           items={[
-            { key: 'export', label: tr('导出日志'), onSelect: () => void ctl.exportLogFile() },
+            { key: 'export', label: tr('导出日志'), onSelect: () => void ctl.log.exportLogFile() },
             {
               key: 'schedule',
               label: tr('定时清空'),
-              onSelect: () => void ctl.upperRightCornerFunctionButtonLogDeleteSetting(),
+              onSelect: () => void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting(),
             },
-            { key: 'clear', label: tr('立即清空'), onSelect: () => ctl.logClearingPrompt() },
+            { key: 'clear', label: tr('立即清空'), onSelect: () => ctl.log.logClearingPrompt() },
           ]}
           buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
         />

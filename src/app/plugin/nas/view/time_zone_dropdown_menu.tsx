@@ -9,10 +9,10 @@ import TableRow from '@mui/material/TableRow';
 import { observer } from 'mobx-react-lite';
 import { DropdownSelector } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import type { SystemViewController } from '../controller/system_view_ctl';
+import type { SystemClockController } from '../controller/system_clock_ctl';
 import { areaNames, citiesByArea, citiesOf } from '../model/time_zone_model';
 
-export const TimeZoneDropdownMenu = observer(function TimeZoneDropdownMenu({ ctl }: { ctl: SystemViewController }) {
+export const TimeZoneDropdownMenu = observer(function TimeZoneDropdownMenu({ ctl }: { ctl: SystemClockController }) {
   const area = ctl.timeZoneArea === '' ? areaNames[0] : ctl.timeZoneArea;
   const cities = citiesOf(area);
   const city = ctl.timeZoneCity === '' ? citiesByArea.Africa[0]! : ctl.timeZoneCity;

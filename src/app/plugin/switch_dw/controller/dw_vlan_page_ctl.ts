@@ -8,7 +8,7 @@ import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { errorText, type JsonMap } from '../../util/answer_reader';
 import { DwClient, type DwEndpoint } from '../../util/dw_client';
 import { LoggerManager } from '../../util/logger_utils';
-import { refusedCodeOf } from '../event/vlan_event';
+import { portCountOf, refusedCodeOf, VlanEndpoints } from '../event/vlan_event';
 import { currentDwSwitch } from './current_dw_switch';
 
 /** An answer that came, with its status; `data` as the client decoded it. */
@@ -58,6 +58,16 @@ export abstract class DwVlanController extends Controller {
       if (e instanceof RequestFailure && e.kind === 'badResponse' && e.status !== undefined)
         return { status: e.status, data: undefined };
       throw e;
+    }
+  }
+
+  /** The count of physical ports the panel gives, or undefined when it gave none. */
+  protected async physicalPortCount(): Promise<number | undefined> {
+    try {
+      const { status, data } = await this.send(VlanEndpoints.portCount);
+      return status >= 200 && status <= 299 ? portCountOf(data) : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -4,9 +4,10 @@ import { autoObservable } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { bodyLogText, isInteger, portIdsOf, tickedPortMask, VlanEndpoints } from '../event/vlan_event';
+import { bodyLogText, isInteger, portIdsOf, VlanEndpoints } from '../event/vlan_event';
+import { tickedPortMask } from '../model/port_mask';
 import { DwVlanController } from './dw_vlan_page_ctl';
-import { logPortCount, VlanPortListController } from './vlan_port_list_view_ctl';
+import { VlanPortListController } from './vlan_port_list_view_ctl';
 
 export const EDIT_VLAN_PORT_CODE_SIGN = 'DLPSdC_FEvpvc_CEvpvc';
 
@@ -26,20 +27,28 @@ export class EditVlanPortViewController extends DwVlanController {
   frameType = 0;
   portList: Array<{ portid: number }> = [];
   portTicks: PortTick[] = [];
+  /** The count of physical ports, once the panel gave it; ids above it are the aggregates. */
+  physicalPortNum: number | undefined = undefined;
+  private portCount: Promise<number | undefined> = Promise.resolve(undefined);
   isSubmitting = false;
 
   constructor() {
     super();
-    autoObservable(this as EditVlanPortViewController, { device: false, codeSign: false, vlanIdController: false });
+    autoObservable(this as EditVlanPortViewController, {
+      device: false,
+      codeSign: false,
+      vlanIdController: false,
+      portCount: false,
+    });
   }
 
   override onInit(): void {
     this.takeDevice();
-    void logPortCount(
-      () => this.send(VlanEndpoints.portCount),
-      () => this.info('I102', '修改端口VLAN页面，获取交换机物理端口数量成功！'),
-      () => this.error('E201', '修改端口VLAN页面，获取交换机物理端口数量失败！网络接口返回null'),
-    );
+    this.portCount = this.physicalPortCount().then((count) => {
+      if (count === undefined) this.error('E201', '修改端口VLAN页面，获取交换机物理端口数量失败！网络接口返回null');
+      else this.info('I102', '修改端口VLAN页面，获取交换机物理端口数量成功！');
+      return count;
+    });
   }
 
   setFrameType(value: number): void {
@@ -58,7 +67,11 @@ export class EditVlanPortViewController extends DwVlanController {
       const { status, data } = await this.send(VlanEndpoints.portList);
       if (status < 200 || status > 299) throw new FormatException(`the port list answered status ${status}`);
       const ids = portIdsOf(data);
+      // Without the count the aggregates cannot be told from the ports, so no port is offered.
+      const count = await this.portCount;
+      if (count === undefined) throw new FormatException('the panel gave no port count');
       if (this.isClosed) return new ClientErrorCode(ErrorCode.success);
+      this.physicalPortNum = count;
       this.portList = ids.map((portid) => ({ portid }));
       this.portTicks = ids.map((portid) => ({ portid, value: 0 }));
       this.isLoaded = true;

@@ -10,7 +10,8 @@ import { ResultData } from '../../home/model/result_data_model';
 import { AnswerReader, memberTypeWording } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
-import { portMask, type Port } from '../model/port_model';
+import { portMask } from '../model/port_mask';
+import type { Port } from '../model/port_model';
 import { DwPageState } from './dw_page_state';
 
 /** The panel's port count ("cnt" of its header). */

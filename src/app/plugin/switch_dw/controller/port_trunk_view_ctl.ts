@@ -7,6 +7,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
+import { portMask } from '../model/port_mask';
 import { Port } from '../model/port_model';
 import type { Trunk } from '../model/trunk_model';
 import { DwPageState } from './dw_page_state';
@@ -179,11 +180,7 @@ export class AddPortTrunkViewState extends DwTrunkPage {
 
   /** Bit i is the i-th listed port (the port with id i). */
   getPortMask(): number {
-    let mask = 0;
-    this.portList.forEach((port, i) => {
-      if (port.isSelected) mask += 2 ** i;
-    });
-    return mask;
+    return portMask(this.portList.flatMap((port, i) => (port.isSelected ? [i] : [])));
   }
 
   /** "添加/修改": closes with true once the switch took the aggregate. */

@@ -18,7 +18,8 @@ import { PortEvent } from '../event/port_event';
 import { RebootSwitch } from '../event/reboot_switch_event';
 import { ResetSwitch } from '../event/reset_switch_event';
 import { saveSwitch } from '../event/save_switch_event';
-import { memberPortIds, speedDuplexText, type Port } from '../model/port_model';
+import { memberPortIds } from '../model/port_mask';
+import { speedDuplexText, type Port } from '../model/port_model';
 import type { Trunk } from '../model/trunk_model';
 
 export const SWITCH_INDEX_CODE_SIGN = 'DLPSdV_FSiv_CSiv';

@@ -41,6 +41,8 @@ export class V2EditVlanPortViewController extends DwVlanController {
   portSelectList: Array<{ portid: number; value: number }> = [];
   permitVidSelectList: Array<{ permit_vid: number; value: boolean }> = [];
   logicalPortList: Array<{ portid: number }> = [];
+  /** The count of physical ports the panel gave; ids above it are the aggregates. */
+  physicalPortNum: number | undefined = undefined;
   currentStep = 0;
   stepActiveList: boolean[] = [true, false, false];
   isSubmitting = false;
@@ -59,9 +61,12 @@ export class V2EditVlanPortViewController extends DwVlanController {
     this.isLoaded = false;
     try {
       const ports = await this.send(V2VlanEndpoints.logicalPorts);
+      // Without the count the aggregates cannot be told from the ports, so no port is offered.
+      const count = await this.physicalPortCount();
       if (this.isClosed) return;
-      if (ports.status === 200 && ports.data !== undefined && ports.data !== '') {
+      if (ports.status === 200 && ports.data !== undefined && ports.data !== '' && count !== undefined) {
         const ids = portIdsOf(ports.data);
+        this.physicalPortNum = count;
         this.logicalPortList = ids.map((portid) => ({ portid }));
         this.portSelectList = ids.map((portid) => ({ portid, value: 0 }));
         this.info('I100', '交换机逻辑端口信息获取成功！');

@@ -1,26 +1,10 @@
 // The first-generation port VLAN list: per port its PVID and the frames it accepts.
 import { autoObservable } from '../../../../toolkit/controller';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { portCountOf, VlanEndpoints, vlanPortItemsOf, type VlanPortItem } from '../event/vlan_event';
+import { VlanEndpoints, vlanPortItemsOf, type VlanPortItem } from '../event/vlan_event';
 import { DwVlanController } from './dw_vlan_page_ctl';
 
 export const VLAN_PORT_LIST_CODE_SIGN = 'DLPSdC_FVplc_CVplc';
-
-/** Reads the port count only to log whether the switch gave it (both port VLAN pages do at start). */
-export async function logPortCount(
-  send: () => Promise<{ status: number; data: unknown }>,
-  ok: () => void,
-  failed: () => void,
-): Promise<void> {
-  try {
-    const { status, data } = await send();
-    if (status < 200 || status > 299) throw new FormatException(`status ${status}`);
-    portCountOf(data);
-    ok();
-  } catch {
-    failed();
-  }
-}
 
 export class VlanPortListController extends DwVlanController {
   protected readonly codeSign = VLAN_PORT_LIST_CODE_SIGN;
@@ -37,11 +21,10 @@ export class VlanPortListController extends DwVlanController {
 
   override onInit(): void {
     this.takeDevice();
-    void logPortCount(
-      () => this.send(VlanEndpoints.portCount),
-      () => this.info('I102', '端口VLAN页面，获取交换机物理端口数量成功！'),
-      () => this.error('E201', '端口VLAN页面，获取交换机物理端口数量失败！网络接口返回null'),
-    );
+    void this.physicalPortCount().then((count) => {
+      if (count === undefined) this.error('E201', '端口VLAN页面，获取交换机物理端口数量失败！网络接口返回null');
+      else this.info('I102', '端口VLAN页面，获取交换机物理端口数量成功！');
+    });
   }
 
   async getVlanPortInfo(): Promise<ClientErrorCode> {

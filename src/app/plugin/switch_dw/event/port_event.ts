@@ -6,6 +6,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { runEndpoint } from '../../util/device_endpoint';
 import { decodeLooseJson, DwClient, dwEndpoint, failResult, trailerOk, type DwEndpoint } from '../../util/dw_client';
 import { Port } from '../model/port_model';
 import { Trunk } from '../model/trunk_model';
@@ -190,16 +191,11 @@ async function write(
   accepted: (text: string) => boolean,
 ): Promise<ResultData<void>> {
   const result = new ResultData<void>(PORT_EVENT_CODE_SIGN);
-  try {
-    const client = clientFor(deviceId, result);
-    const values = numericBody(body, keys);
-    const text = await client.text({ ...endpoint, body: keys } as DwEndpoint<string>, values);
-    if (accepted(text)) result.writeLog(endpoint.ok!.code, endpoint.ok!.text);
-    else result.writeLog(endpoint.refused!.code, endpoint.refused!.text, { errorCode: ErrorCode.interfaceError });
-  } catch (e) {
-    failResult(result, endpoint, e);
-  }
-  return result;
+  return runEndpoint(result, endpoint, {
+    send: () => clientFor(deviceId, result).text({ ...endpoint, body: keys } as DwEndpoint<string>, numericBody(body, keys)),
+    judge: (text: string) => (accepted(text) ? { accepted: true, map: undefined } : { accepted: false }),
+    fail: failResult,
+  });
 }
 
 export class PortEvent {
@@ -207,20 +203,20 @@ export class PortEvent {
   static async portInfoGet(deviceId: string): Promise<ResultData<unknown[]>> {
     const result = new ResultData<unknown[]>(PORT_EVENT_CODE_SIGN);
     const endpoint = PortEndpoints.portInfo;
-    try {
-      const text = await clientFor(deviceId, result).text(endpoint, {});
-      const list = looseList(text);
-      if (list !== undefined && list.length === 0) throw new FormatException('the panel list is empty');
-      if (list !== undefined && trailerOk(list)) {
-        result.data = list;
-        result.errorCode = ErrorCode.success;
-      } else {
-        result.writeLog(endpoint.refused!.code, endpoint.refused!.text, { errorCode: ErrorCode.interfaceError });
-      }
-    } catch (e) {
-      failResult(result, endpoint, e);
-    }
-    return result;
+    return runEndpoint(
+      result,
+      endpoint,
+      {
+        send: () => clientFor(deviceId, result).text(endpoint, {}),
+        judge: (text: string) => {
+          const list = looseList(text);
+          if (list !== undefined && list.length === 0) throw new FormatException('the panel list is empty');
+          return list !== undefined && trailerOk(list) ? { accepted: true, map: list } : { accepted: false };
+        },
+        fail: failResult,
+      },
+      (list) => list,
+    );
   }
 
   /** The ports, physical ones first, then the aggregate pseudo-ports. */

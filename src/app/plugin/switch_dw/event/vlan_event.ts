@@ -1,15 +1,22 @@
 // The dw switch's VLAN requests of both generations, declared once, and what their pages share: port
-// masks to port numbers and to the tagged/untagged/non-member choice of each port and back, the numbered
+// masks (model/port_mask.ts) to the tagged/untagged/non-member choice of each port and back, the numbered
 // bodies of a delete and a batch change, and the readers of the VLAN answers.
 //
-// First generation (802.1Q static VLANs): a VLAN is a member mask and a tagged mask. A port is untagged
-// when it is a member and not tagged; a tagged bit of a port that is no member means nothing and is
-// ignored, so an edit never turns it into a member.
+// First generation (802.1Q static VLANs): a VLAN is a member mask and a tagged mask; an edit never turns
+// a tagged bit of a port that is no member into a member.
 // Second generation: a switch-wide VLAN function, a table of static VLANs (id and note), and per port an
 // Access or Trunk mode.
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 import { dwEndpoint } from '../../util/dw_client';
+import {
+  convertPortMaskToSpecificPort,
+  MAX_MASK_PORT_ID,
+  portBit,
+  taggedMask,
+  tickedPortMask,
+  untaggedMask,
+} from '../model/port_mask';
 
 export const VlanEndpoints = {
   /** The panel: item 0 holds "cnt", the number of physical ports. */
@@ -68,57 +75,14 @@ export const V2VlanEndpoints = {
   portVlanSet: dwEndpoint({ path: '/vlan_json.cgi', page: 'port_based', body: ['type', 'portmask'], answer: 'json' }),
 } as const;
 
-export const MASK_RANGE_ERROR = 'Decimal number must be between 0 and 65535';
-
-function checkMask(mask: number): void {
-  if (!Number.isInteger(mask) || mask < 0 || mask > 0xffff) throw new RangeError(MASK_RANGE_ERROR);
-}
-
-/**
- * The 1-based port numbers of a mask, ascending. The bit whose number equals the count of physical
- * ports is never listed (it stands for no port of the switch's front).
- */
-export function convertPortMaskToSpecificPort(mask: number, physicalPortNum: number): number[] {
-  checkMask(mask);
-  const ports: number[] = [];
-  for (let b = 0; b < 16; b++) if (mask & (1 << b) && b !== physicalPortNum) ports.push(b + 1);
-  return ports;
-}
-
-/** The base-2 digits of a value, most significant first, padded with 0 on the left to 16 (never cut). */
-export function decimalToBinaryListWithPadding(value: number): number[] {
-  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${value} has no base-2 digits`);
-  return value
-    .toString(2)
-    .padStart(16, '0')
-    .split('')
-    .map((d) => Number(d));
-}
-
-/** A 16-digit base-2 list read back as a number (the inverse of the padding above). */
-export function binaryListToDecimal(digits: readonly number[]): number {
-  return digits.reduce((n, d) => n * 2 + (d ? 1 : 0), 0);
-}
-
-/** The members that are not tagged: set difference, never an exclusive or. */
-export function untaggedMask(memberMask: number, tagMask: number): number {
-  return memberMask & ~tagMask & 0xffff;
-}
-
-/** The members that are tagged; a tagged bit of a port that is no member is dropped. */
-export function taggedMask(memberMask: number, tagMask: number): number {
-  return memberMask & tagMask & 0xffff;
-}
-
 export type PortChoice = 'tagged' | 'untagged' | 'nonMember';
 
 /** The radio choice of port id `portId` for a VLAN's two masks. */
 export function portChoiceOf(portId: number, memberMask: number, tagMask: number): PortChoice {
-  checkMask(memberMask);
-  checkMask(tagMask);
-  if (!Number.isInteger(portId) || portId < 0 || portId > 15) return 'nonMember';
-  const bit = 1 << portId;
-  if (untaggedMask(memberMask, tagMask) & bit) return 'untagged';
+  const untagged = untaggedMask(memberMask, tagMask);
+  if (!Number.isInteger(portId) || portId < 0 || portId > MAX_MASK_PORT_ID) return 'nonMember';
+  const bit = portBit(portId);
+  if (untagged & bit) return 'untagged';
   if (taggedMask(memberMask, tagMask) & bit) return 'tagged';
   return 'nonMember';
 }
@@ -140,18 +104,6 @@ export function masksOfPortChoices(choices: ReadonlyArray<{ portid: number; valu
     if (value === 'tagged') tag |= bit;
   }
   return { Vlanmbrmask: member, Vlantagmask: tag };
-}
-
-/** 2 to the power of a port id 0..15; any other id throws a FormatException. */
-export function portBit(portId: number): number {
-  if (!Number.isInteger(portId) || portId < 0 || portId > 15)
-    throw new FormatException(`port id ${portId} has no bit in a port mask`);
-  return 1 << portId;
-}
-
-/** The mask of the ticked ports (`value` 1). */
-export function tickedPortMask(ticks: ReadonlyArray<{ portid: number; value: number }>): number {
-  return ticks.reduce((mask, t) => (t.value === 1 ? mask | portBit(t.portid) : mask), 0);
 }
 
 /** `countKey` with the number of values first, then `prefix` + k for k = 0, 1, … with the values in order. */
@@ -258,8 +210,6 @@ export function vlanListErrorCode(answer: unknown): unknown {
 
 /** An entry with its masks as port numbers: members, tagged members, untagged members. */
 export function convertVlanEntry(entry: VlanStatic, physicalPortNum: number): VlanEntry {
-  checkMask(entry.Vlanportmask);
-  checkMask(entry.Vlantagmask);
   const ports = (mask: number) => convertPortMaskToSpecificPort(mask, physicalPortNum);
   return {
     Vid: entry.Vid,

@@ -1,8 +1,7 @@
 // The dw switch's ports: one `Port` per item of the port attribute answer, how ports are numbered and
-// named, the speed/duplex texts, and port masks (a set of port ids as one 16-bit number, bit p = id p).
+// named, and the speed/duplex texts. Port masks are in port_mask.ts.
 import { tr } from '../../../../toolkit/i18n';
 import { AnswerReader, memberTypeWording } from '../../util/answer_reader';
-import { FormatException } from '../../util/client_error_code_util';
 
 /** The speed/duplex texts by index; 0 and 9 are translated when shown. */
 export const speedDuplexCfgList: readonly string[] = [
@@ -29,55 +28,13 @@ export function speedDuplexText(index: number | undefined): string {
   return index === 0 || index === 9 ? tr(text) : text;
 }
 
-/** "端口" + (id + 1) for a physical port, "聚合" + (id − cnt) for the aggregate pseudo-ports (ids from cnt). */
-export function portName(portId: number, cnt: number): string {
-  return portId < cnt ? `${tr('端口')}${portId + 1}` : `${tr('聚合')}${portId - cnt}`;
-}
-
-export const MAX_PORT_MASK = 0xffff;
-
-/** The mask of a set of port ids: the sum of 2^id. Ids outside 0..15 have no bit and throw. */
-export function portMask(portIds: Iterable<number>): number {
-  let mask = 0;
-  for (const id of portIds) {
-    if (!Number.isInteger(id) || id < 0 || id > 15)
-      throw new FormatException(`port id ${id} has no bit in a port mask`);
-    mask |= 1 << id;
-  }
-  return mask;
-}
-
-/** The port ids of a mask, ascending. */
-export function maskPortIds(mask: number): number[] {
-  const ids: number[] = [];
-  for (let p = 0; p < 16; p++) if (mask & (1 << p)) ids.push(p);
-  return ids;
-}
-
-/** A mask given as decimal text or number; anything else (or outside 0..65535) throws a FormatException. */
-export function parseMask(value: string | number): number {
-  const text = String(value).trim();
-  if (!/^[0-9]+$/.test(text)) throw new FormatException(`the port mask "${text.slice(0, 20)}" is not a number`);
-  const mask = Number(text);
-  if (mask > MAX_PORT_MASK) throw new FormatException(`the port mask ${text.slice(0, 20)} is out of range`);
-  return mask;
-}
-
-/** The member text of a mask: the 1-based numbers of its set bits joined by "-" ("" for none). */
-export function maskToPort(mask: string | number): string {
-  return maskPortIds(parseMask(mask))
-    .map((id) => id + 1)
-    .join('-');
-}
-
-/** The port ids of a member text ("1-2-4" gives 0, 1, 3); a part that is not a number throws. */
-export function memberPortIds(memberText: string): number[] {
-  if (memberText === '') return [];
-  return memberText.split('-').map((part) => {
-    if (!/^[0-9]+$/.test(part) || Number(part) < 1)
-      throw new FormatException(`the member "${part.slice(0, 20)}" is not a port number`);
-    return Number(part) - 1;
-  });
+/**
+ * "端口" + (id + 1) for a physical port, "聚合" + (id − cnt) for the aggregate pseudo-ports (the ids
+ * cnt + 1 and cnt + 2 of the port list are aggregates 1 and 2). While the count is not known every id
+ * is named a port. `gap` goes between "端口" and the number.
+ */
+export function portName(portId: number, cnt: number | undefined, gap = ''): string {
+  return cnt === undefined || portId < cnt ? `${tr('端口')}${gap}${portId + 1}` : `${tr('聚合')}${portId - cnt}`;
 }
 
 export interface PortInit {

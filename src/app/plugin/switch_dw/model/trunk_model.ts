@@ -1,6 +1,6 @@
 // One link aggregate of the dw switch: its number, its type (static or LACP) and its member ports.
 import { tr } from '../../../../toolkit/i18n';
-import { maskToPort } from './port_model';
+import { maskToPort } from './port_mask';
 
 export class Trunk {
   private readonly _trunkId: string;

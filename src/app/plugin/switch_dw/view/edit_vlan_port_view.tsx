@@ -17,6 +17,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { EditVlanPortViewController } from '../controller/edit_vlan_port_view_ctl';
 import { frameTypeTexts } from '../event/vlan_event';
+import { portName } from '../model/port_model';
 import { confirmAndRun, FailedBody, LoadingBody } from './dw_vlan_cpt';
 
 /** "应用": a VLAN id of digits asks and submits; anything else is refused here. */
@@ -64,7 +65,7 @@ export const EditVlanPortView = observer(function EditVlanPortView(_props: { arg
         </Card>
         <Card sx={{ m: '10px', p: '6px' }}>
           {controller.portTicks.map((tick, index) => {
-            const label = `${tr('端口')} ${tick.portid + 1}`;
+            const label = portName(tick.portid, controller.physicalPortNum, ' ');
             return (
               <Box key={tick.portid} data-testid="dw-vlan-port-tick" sx={{ display: 'flex', alignItems: 'center' }}>
                 <Checkbox

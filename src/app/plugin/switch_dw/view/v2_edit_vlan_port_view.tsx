@@ -17,6 +17,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import { V2EditVlanPortViewController } from '../controller/v2_edit_vlan_port_view_ctl';
+import { portName } from '../model/port_model';
 import { FailedBody, LoadingBody, VlanOffNotice } from './dw_vlan_cpt';
 import { V2_PORT_OFF_NOTICE } from './v2_vlan_port_list_view';
 
@@ -58,7 +59,7 @@ const VlanPortSteps = observer(function VlanPortSteps({ controller }: { controll
         c.logicalPortList.map((port, index) => (
           <FormControlLabel
             key={port.portid}
-            label={`${tr('端口')} ${port.portid + 1}`}
+            label={portName(port.portid, c.physicalPortNum, ' ')}
             control={
               <Checkbox
                 checked={c.portSelectList[index]?.value === 1}

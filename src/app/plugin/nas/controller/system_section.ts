@@ -1,0 +1,55 @@
+// What the sections of the NAS system page share: the page they belong to (where requests go, its
+// spinner, whether it is gone) and the snackbar of an outcome's kind.
+import { tr } from '../../../../toolkit/i18n';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { errorText } from '../../util/answer_reader';
+import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import type { LogLine } from '../../util/device_endpoint';
+import type { NasTarget } from '../../util/nas_client';
+import { writeSystemError } from '../event/system_event';
+
+/** The system page as its sections see it. */
+export interface SystemPage {
+  /** Where requests go now (the port follows a change of the web port). */
+  readonly target: NasTarget;
+  readonly isClosed: boolean;
+  /** False shows the page's spinner in place of its tabs. */
+  setPageReady(ready: boolean): void;
+  /** The NAS listens on another web port now. */
+  setPort(port: string): void;
+  /** Loads the selected tab again. */
+  refreshPageData(): Promise<void>;
+}
+
+export const snack = (code: ErrorCode): void => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
+
+/**
+ * A "警告" confirmation; "确定" runs `run`, closes, reloads the page's data and tells the outcome (true is
+ * success). A dialog that cannot be shown is logged under `line`.
+ */
+export function warnThenRefresh(
+  page: SystemPage,
+  content: string,
+  run: () => Promise<boolean | undefined>,
+  line: LogLine,
+): void {
+  try {
+    void CustomDialog.show({
+      type: DialogType.simple,
+      title: tr('警告'),
+      content,
+      onCancel: (close) => close('取消'),
+      onConfirm: async (close) => {
+        const result = await run();
+        close('确定');
+        if (page.isClosed) return;
+        await page.refreshPageData();
+        snack(result === true ? ErrorCode.success : ErrorCode.invalid);
+      },
+    });
+  } catch (e) {
+    writeSystemError(line, errorText(e));
+    snack(ErrorCode.networkError);
+  }
+}
