@@ -55,6 +55,8 @@ export class SystemLogController {
 
   logList: JsonMap[] = [];
   logLoading = false;
+  /** The last page asked for did not come: the last row says so, with "刷新" to ask again. */
+  logFailed = false;
   logTotalCount = 0;
   /** Reads the log list's scroll metrics as last laid out; set by the list's view. */
   logScrollMetrics: () => LogScrollMetrics | undefined = () => undefined;
@@ -103,6 +105,7 @@ export class SystemLogController {
     if (this.page.isClosed) return false;
     runInAction(() => {
       this.logLoading = false;
+      this.logFailed = outcome.kind !== 'ok';
       if (outcome.kind === 'ok') {
         this.logTotalCount = outcome.value.total;
         this.logList = [...this.logList, ...outcome.value.list];
@@ -111,6 +114,11 @@ export class SystemLogController {
     if (outcome.kind === 'refused') snack(ErrorCode.invalid);
     else if (outcome.kind === 'failed') snack(ErrorCode.networkError);
     return outcome.kind === 'ok';
+  }
+
+  /** "刷新" after a failed page: the first page when none came, else the next one. */
+  retryLogPage(): Promise<unknown> {
+    return this.logList.length === 0 ? this.loadFirstPage() : this.getLogData(this.nextLogPage());
   }
 
   /** The list scrolled: within 100 px of its end, the next page while records are missing. */
