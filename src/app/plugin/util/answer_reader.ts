@@ -1,6 +1,7 @@
 // One reader for what devices send and what the boxes hold: typed reads with defaults, and an error that
 // names the field (never its value). A record declares its fields once (`RecordShape`); reading a map,
 // writing it and its debug text all come from that declaration.
+import { nestsWithin } from '../../../platform';
 import { FormatException } from './client_error_code_util';
 
 export type JsonMap = Record<string, unknown>;
@@ -14,32 +15,13 @@ export function isMap(value: unknown): value is JsonMap {
 export const MAX_ANSWER_DEPTH = 32;
 
 /**
- * Whether a JSON text nests its lists and objects at most `limit` deep. Read over the text, before it is
- * parsed: a value nested thousands deep would stop every recursive walk over it (a log line's, a page's).
- */
-export function nestsWithin(text: string, limit = MAX_ANSWER_DEPTH): boolean {
-  let depth = 0;
-  let inText = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inText) {
-      if (c === 0x5c) i++; // a backslash: the next character is taken as it is
-      else if (c === 0x22) inText = false;
-    } else if (c === 0x22) inText = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return false;
-    } else if (c === 0x5d || c === 0x7d) depth--;
-  }
-  return true;
-}
-
-/**
  * A device's JSON answer (a leading BOM dropped), read by the app: a text that does not parse throws a
  * SyntaxError, one nested deeper than `MAX_ANSWER_DEPTH` a FormatException, before anything walks it.
  */
 export function parseAnswer(text: string): unknown {
   const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (!nestsWithin(source)) throw new FormatException(`the answer is nested deeper than ${MAX_ANSWER_DEPTH} levels`);
+  if (!nestsWithin(source, MAX_ANSWER_DEPTH))
+    throw new FormatException(`the answer is nested deeper than ${MAX_ANSWER_DEPTH} levels`);
   return JSON.parse(source) as unknown;
 }
 

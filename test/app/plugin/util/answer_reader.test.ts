@@ -1,6 +1,7 @@
 // The answer reader's bound on nesting: counted over the JSON text, brackets inside texts not counted.
 import { describe, expect, it } from 'vitest';
-import { MAX_ANSWER_DEPTH, nestsWithin, parseAnswer } from '../../../../src/app/plugin/util/answer_reader';
+import { nestsWithin } from '../../../../src/platform';
+import { MAX_ANSWER_DEPTH, parseAnswer } from '../../../../src/app/plugin/util/answer_reader';
 import { FormatException } from '../../../../src/app/plugin/util/client_error_code_util';
 
 const nested = (depth: number, open = '[', close = ']') => `${open.repeat(depth)}${close.repeat(depth)}`;
@@ -15,7 +16,7 @@ describe('the nesting bound of an answer', () => {
     ['a backslash before the closing quote', `["\\\\",${nested(MAX_ANSWER_DEPTH)}]`, false],
     ['many shallow values side by side', `[${Array(1000).fill(nested(5)).join(',')}]`, true],
   ])('%s → readable %s', (_name, text, readable) => {
-    expect(nestsWithin(text)).toBe(readable);
+    expect(nestsWithin(text, MAX_ANSWER_DEPTH)).toBe(readable);
   });
 
   it('refuses a deep answer with a FormatException before parsing; a bad one is a SyntaxError; a BOM is dropped', () => {
