@@ -24,7 +24,7 @@ import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
 import { NasClient } from './nas_client';
-import type { NasFileUploadDownloadUtil, TransferRun } from './nas_file_upload_download_util';
+import { localFilePath, partFilePath, type TransferEngine, type TransferRun } from './transfer_run';
 import { FileRangeData, type CancelToken } from './network_service_util';
 
 const SIGN = 'DLU_FNFUDU_CNFUDU';
@@ -175,14 +175,14 @@ class ProgressWriter {
 
 // ----- upload -----
 
-async function uploadBlockSize(engine: NasFileUploadDownloadUtil): Promise<number> {
+async function uploadBlockSize(engine: TransferEngine): Promise<number> {
   // Asked again when the NAS did not tell it at the start (no answer then, say).
   if (!engine.hasUploadBlockMaxSize) await engine.getServerConfigurationRequirementsForUploadingFiles();
   return engine.uploadBlockMaxSize;
 }
 
 /** File size, times and block list of an upload record from its local file, counters back to nothing. */
-async function prepareUploadRecord(engine: NasFileUploadDownloadUtil, record: UploadTaskRecord): Promise<void> {
+async function prepareUploadRecord(engine: TransferEngine, record: UploadTaskRecord): Promise<void> {
   const st = await platform().files.stat(record.original_path);
   if (!st) throw new FormatException('the file to upload does not exist');
   if (st.isDirectory) throw new FormatException('the file to upload is a folder');
@@ -378,27 +378,6 @@ export async function moveUploadingOfConfigureInfoToUploaded(
 
 // ----- download -----
 
-/** A short, stable id of a download task (its NAS file, class and local target). */
-function taskId(record: DownloadTaskRecord): string {
-  const text = `${record.original_path}\u0000${record.file_class}\u0000${record.file_path}\u0000${record.file_name}`;
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-  }
-  return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
-}
-
-/** The part file a download writes into until it is complete, beside its target. */
-export function partFilePath(engineClass: typeof NasFileUploadDownloadUtil, record: DownloadTaskRecord): string {
-  const target = engineClass.localFilePath(record);
-  const name = record.file_name.length > 180 ? record.file_name.slice(0, 180) : record.file_name;
-  const part = `${name}.${taskId(record)}.part`;
-  return target.slice(0, target.length - record.file_name.length) + part;
-}
-
 class ProbeFailure extends Error {
   constructor(
     message: string,
@@ -436,7 +415,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
   return total;
 }
 
-function prepareDownloadRecord(engine: NasFileUploadDownloadUtil, record: DownloadTaskRecord, size: number): void {
+function prepareDownloadRecord(engine: TransferEngine, record: DownloadTaskRecord, size: number): void {
   record.file_size = size;
   record.block_info = buildBlockInfo(size, engine.downloadBlockMaxSize, 'block_alder32');
   record.block_num = record.block_info.length;
@@ -479,11 +458,10 @@ export async function downloadWorker(run: TransferRun): Promise<void> {
 export async function downloadFile(run: TransferRun, record: DownloadTaskRecord): Promise<void> {
   let tokenKey = '';
   const files = platform().files;
-  const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
   const progress = new ProgressWriter(run);
   try {
-    const target = engineClass.localFilePath(record);
-    const part = partFilePath(engineClass, record);
+    const target = localFilePath(record);
+    const part = partFilePath(record);
     const client = new NasClient(run.connection());
     let restarts = 0;
     const restart = async (size: number) => {

@@ -12,7 +12,6 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { platform, type PermissionName } from '../../../platform';
 import type { Box, BoxKey } from '../../../toolkit/box';
-import { isPlainFileName } from '../../../toolkit/file_chooser_state';
 import { FileChooser } from '../../../toolkit/file_chooser';
 import { overlays } from '../../../toolkit/overlays';
 import { Timers } from '../../../toolkit/timers';
@@ -39,6 +38,7 @@ import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code
 import { GlobalPath } from './global_path_util';
 import { LoggerManager } from './logger_utils';
 import { NasClient, type NasTarget } from './nas_client';
+import { isSafeLocalName, type StopReason, type TransferRun, type TransferWorker } from './transfer_run';
 import { AsyncLock, BOX_ROLES, TransferStore, openStoreBox, type BoxRole, type TaskBoxRole } from './transfer_store';
 import { onCacheCleared } from './zire_util';
 
@@ -133,12 +133,6 @@ export function nasFolderName(key: string): string {
   return out;
 }
 
-/** A name the NAS sent that can be a file in a local folder: no separator, no "." or "..", no control character. */
-export function isSafeLocalName(name: unknown): name is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && isPlainFileName(name) && !/[\u0000-\u001f\u007f]/.test(name);
-}
-
 /** The kind word of a file name: "回收站", "文件夹", or the text after the last "." (the whole name without one). */
 export function judgeFileTypeByFileName(name: string): string | null {
   try {
@@ -163,36 +157,7 @@ export function formatLocalTime(date: Date): string {
   );
 }
 
-/** What a worker is given to work on one running task. */
-export interface TransferRun {
-  readonly engine: NasFileUploadDownloadUtil;
-  readonly direction: TransferDirection;
-  /** The task's key in the running box. */
-  readonly key: number;
-  /** Aborted when the task leaves the running box. */
-  readonly signal: AbortSignal;
-  /** Whether the task still lies in the running box for this run; false once paused, removed or recovered. */
-  readonly active: boolean;
-  /** Why the run stopped, once it has: paused, removed by the user, finished, or anything else. */
-  readonly stopReason: StopReason | undefined;
-  /** A copy of the task's record with its progress, or undefined when the run is over. */
-  record(): TaskRecord | undefined;
-  /** The NAS's address and session from its current record. */
-  connection(): NasTarget;
-  /** Rewrites the whole record (after the preparation). False when the run is over. */
-  saveRecord(record: TaskRecord): Promise<boolean>;
-  /** Writes the small progress entry (after each block). False when the run is over. */
-  saveProgress(progress: TaskProgress): Promise<boolean>;
-  /** Moves the task to the finished box with state 2 (done) or 4 (skipped). False when the run is over. */
-  finish(state: 2 | 4, changes?: Partial<TaskRecord>): Promise<boolean>;
-  /** Moves the task to the paused box (a failed transfer). False when the run is over. */
-  pause(changes?: Partial<TaskRecord>): Promise<boolean>;
-}
-
-export type StopReason = 'paused' | 'removed' | 'finished' | 'other';
-
-/** Prepares and transfers one running task (the block upload or download); the pumps start it. */
-export type TransferWorker = (run: TransferRun) => Promise<void>;
+export type { StopReason, TransferRun, TransferWorker } from './transfer_run';
 
 class TaskRun implements TransferRun {
   private readonly controller = new AbortController();
@@ -1055,10 +1020,10 @@ export class NasFileUploadDownloadUtil {
 
   // ----- settings sheet -----
 
-  /** Opens the transfer settings sheet over the current page; does not wait for it. */
-  uploadDownloadSetting(): void {
-    void import('../nas/view/upload_download_setting_sheet')
-      .then(({ showUploadDownloadSettingSheet }) => showUploadDownloadSettingSheet(this))
+  /** Opens the transfer settings sheet (`open`, the page's) over the current page; does not wait for it. */
+  uploadDownloadSetting(open: (engine: NasFileUploadDownloadUtil) => Promise<unknown>): void {
+    void Promise.resolve()
+      .then(() => open(this))
       .catch((e: unknown) => report(E2 + '上传下载设置 失败！，异常报错', ErrorCode.operationAborted, e));
   }
 
@@ -1156,12 +1121,6 @@ export class NasFileUploadDownloadUtil {
       report(E2 + '获取当前时间字符串 失败！，异常报错', ErrorCode.operationAborted, e);
       return undefined;
     }
-  }
-
-  /** The local file of a download: its folder and its name, which must be a plain name in that folder. */
-  static localFilePath(record: DownloadTaskRecord): string {
-    if (!isSafeLocalName(record.file_name)) throw new FormatException('the file name cannot be a local file name');
-    return platform().files.join(record.file_path, record.file_name);
   }
 
   /** Stops every run and lets go of the boxes (they were closed by the cache clearing). */

@@ -17,7 +17,8 @@ import {
   NasFileUploadDownloadUtil,
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
-import { buildBlockInfo, partFilePath } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { buildBlockInfo } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { partFilePath } from '../../../../src/app/plugin/util/transfer_run';
 import { platform } from '../../../../src/platform';
 import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
 
@@ -410,7 +411,7 @@ describe('block download', () => {
     t.nas.faults.set(NasTransferPaths.download, { reply: { json: { error_code: 9 } }, times: 1 });
     const paused = (await settled('download', 'resumed.bin', 'paused')) as DownloadTaskRecord;
     expect(paused.block_complete_num).toBe(1);
-    const part = partFilePath(NasFileUploadDownloadUtil, paused);
+    const part = partFilePath(paused);
     expect((await readFile(part)).length).toBe(B);
     if (change === 'changed') {
       bytes = randomBytes(3 * B - 5);

@@ -6,9 +6,10 @@ import { tr } from '../../../../toolkit/i18n';
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, valueText, type JsonMap } from '../../util/answer_reader';
-import { errorCodeZero } from '../../util/device_endpoint';
+import { errorCodeZero, withLines } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { NasClient, nasClientOf, nasEndpoint } from '../../util/nas_client';
+import { SystemEndpoints } from './system_event';
 
 export const USER_EVENT_CODE_SIGN = 'RUROZ_FUe_CUe';
 
@@ -30,11 +31,7 @@ export const UserEndpoints = {
     success: () => true,
     failed: { code: 'E201', text: '获取身份失败' },
   }),
-  hardwareInfo: nasEndpoint({
-    path: '/cgi-bin/zq_system_hardware_get_information.cgi',
-    session: 'body',
-    body: [],
-    answer: 'json',
+  hardwareInfo: withLines(SystemEndpoints.getSystemInformation, {
     refused: { code: 'E209', text: '获取硬件信息失败', withCode: true },
     failed: { code: 'E210', text: '获取硬件信息失败' },
   }),
