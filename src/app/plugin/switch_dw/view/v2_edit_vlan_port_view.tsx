@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { V2EditVlanPortViewController } from '../controller/v2_edit_vlan_port_view_ctl';
 import { portName } from '../model/port_model';
 import { FailedBody, LoadingBody, VlanOffNotice } from './dw_vlan_cpt';
@@ -23,15 +23,8 @@ import { V2_PORT_OFF_NOTICE } from './v2_vlan_port_list_view';
 
 /** "保  存": the dialog closes at once and the change goes out without being waited for. */
 export function saveVlanPorts(controller: V2EditVlanPortViewController): void {
-  void CustomDialog.show({
-    type: DialogType.simple,
-    title: '提示',
-    content: '确定要保存以上信息吗？',
-    onCancel: (close: DialogClose) => close(),
-    onConfirm: (close: DialogClose) => {
-      void controller.submitVlanPortInfo();
-      close();
-    },
+  void confirmThenRun({ question: '确定要保存以上信息吗？' }, () => {
+    void controller.submitVlanPortInfo();
   });
 }
 
