@@ -8,7 +8,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -168,24 +168,21 @@ export class RsyncViewController extends Controller {
     return this.showList.filter((_m, i) => this.checkList[i]).map((m) => ({ model_name: m.model_name }));
   }
 
-  private async confirm(title: string, question: string, list: JsonMap[]): Promise<boolean> {
+  /** Asks `question` under `title` (translation keys) naming the modules of `list`, then runs `run`. */
+  private confirmThen(title: string, question: string, list: JsonMap[], run: () => Promise<void>): Promise<boolean> {
     const names = list.map((m) => valueText(m.model_name)).join(',');
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr(title),
-      content: `${tr(question)}\n${names}`,
-    });
-    return answer === '确定' && !this.isClosed;
+    return confirmThenRun(
+      { question: () => `${tr(question)}\n${names}`, title, stillWanted: () => !this.isClosed },
+      run,
+    );
   }
 
   async modifyModelStateFunction(state: 0 | 1): Promise<void> {
     const list = this.getCheckedModelList();
     if (list.length === 0) return;
-    const ok =
-      state === 1
-        ? await this.confirm('开启模块', '确定开启下列模块？', list)
-        : await this.confirm('关闭模块', '确定关闭下列模块？', list);
-    if (ok) await this.setModelsState(state, list);
+    const run = () => this.setModelsState(state, list);
+    if (state === 1) await this.confirmThen('开启模块', '确定开启下列模块？', list, run);
+    else await this.confirmThen('关闭模块', '确定关闭下列模块？', list, run);
   }
 
   async setModelsState(state: number, list: JsonMap[]): Promise<void> {
@@ -196,7 +193,7 @@ export class RsyncViewController extends Controller {
   async deleteModelsFunction(): Promise<void> {
     const list = this.getCheckedModelList();
     if (list.length === 0) return;
-    if (await this.confirm('删除模块', '确定删除下列模块？', list)) await this.deleteModels(list);
+    await this.confirmThen('删除模块', '确定删除下列模块？', list, () => this.deleteModels(list));
   }
 
   async deleteModels(list: JsonMap[]): Promise<void> {
@@ -324,12 +321,10 @@ export class RsyncViewController extends Controller {
 
   /** A user's delete icon: asks first. */
   async askDeleteUser(name: string): Promise<void> {
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: `${tr('确定删除下列用户？')}\n${name}`,
-    });
-    if (answer === '确定' && !this.isClosed) await this.deleteUser(name);
+    await confirmThenRun(
+      { question: () => `${tr('确定删除下列用户？')}\n${name}`, stillWanted: () => !this.isClosed },
+      () => this.deleteUser(name),
+    );
   }
 
   async deleteUser(name: string): Promise<void> {
