@@ -12,7 +12,7 @@ import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
@@ -531,25 +531,27 @@ export class FileDetailViewController extends Controller {
 
   /** The page menu's "清空回收站": asks first, then empties the bin and reloads. */
   confirmClearRecycle(): Promise<unknown> {
-    return CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: tr('确定清空本共享文件夹的回收站？(本操作将会抹除回收站数据)'),
-      onCancel: (close) => close(),
-      onConfirm: (close) => this.clearRecycleConfirmed(close),
-    });
+    return confirmThenRun(
+      {
+        question: '确定清空本共享文件夹的回收站？(本操作将会抹除回收站数据)',
+        title: '警告',
+        staysOpen: true,
+        retryOnFalse: true,
+      },
+      () => this.clearRecycleConfirmed(),
+    );
   }
 
-  /** The confirmation closes only when the bin was emptied. */
-  async clearRecycleConfirmed(close: DialogClose): Promise<void> {
+  /** True once the bin was emptied: the confirmation closes only then. */
+  async clearRecycleConfirmed(): Promise<boolean> {
     const done = await this.clearRecycle();
-    if (done === true) {
-      close();
-      await this.getFileData();
-      snack(ErrorCode.success);
-    } else {
+    if (done !== true) {
       snack(ErrorCode.invalid);
+      return false;
     }
+    await this.getFileData();
+    snack(ErrorCode.success);
+    return true;
   }
 
   /** Opens the transfer list on its upload (0) or download (1) tab. */
@@ -681,13 +683,9 @@ export class FileDetailViewController extends Controller {
 
   bottomFunctionalDockButtonDelete(): void {
     try {
-      void CustomDialog.show({
-        type: DialogType.simple,
-        title: tr('警告'),
-        content: tr('确定执行此操作？'),
-        onCancel: (close) => close(),
-        onConfirm: (close) => this.deleteFileConfirmed(close),
-      });
+      void confirmThenRun({ question: '确定执行此操作？', title: '警告', staysOpen: true }, () =>
+        this.deleteFileConfirmed(),
+      );
     } catch (e) {
       this.failed('E222:底部功能坞调用函数-删除功能 失败！，异常报错', e);
     }
@@ -709,9 +707,8 @@ export class FileDetailViewController extends Controller {
     }
   }
 
-  async deleteFileConfirmed(close: DialogClose): Promise<void> {
+  async deleteFileConfirmed(): Promise<void> {
     const done = await this.deleteFile();
-    close();
     await this.getFileData();
     snack(done === true ? ErrorCode.success : ErrorCode.invalid);
   }
