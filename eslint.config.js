@@ -10,6 +10,16 @@ const BROWSER_WALL = [
   },
 ];
 
+/** What the app's files must not import: Node code, and the toolkit's untyped `Nav`. */
+const APP_WALL = [
+  ...BROWSER_WALL,
+  {
+    group: ['**/toolkit', '**/toolkit/navigator'],
+    importNames: ['Nav'],
+    message: "The app opens pages with the Nav of router/route_names.ts, which takes only the tables' route names.",
+  },
+];
+
 /** `who` must not import the folder `folder` of src/ (its index or any file in it). */
 function wall(folder, who) {
   return [{ group: [`**/${folder}`, `**/${folder}/**`], message: `${who} must not import src/${folder}/.` }];
@@ -40,16 +50,20 @@ export default tseslint.config(
     files: ['src/app/**'],
     ignores: ['src/app/router/route_names.ts'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: APP_WALL }],
+    },
+  },
+  {
+    files: ['src/app/plugin/util/**', 'src/app/plugin/component/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...BROWSER_WALL,
+            ...APP_WALL,
             {
-              group: ['**/toolkit', '**/toolkit/navigator'],
-              importNames: ['Nav'],
-              message:
-                "The app opens pages with the Nav of router/route_names.ts, which takes only the tables' route names.",
+              group: ['**/view/**', '**/controller/**'],
+              message: 'The shared blocks know no page: they must not import a view or a controller.',
             },
           ],
         },

@@ -72,9 +72,9 @@ export function orderedBody<K extends string>(
   return body;
 }
 
-/** `endpoint` with the caller's lines over its own: a line the caller gives replaces the declared one. */
+/** `endpoint` with the caller's lines in place of its own (a line the caller leaves out is not written). */
 export function withLines<E extends DeviceEndpoint>(endpoint: E, lines: EndpointLines): E {
-  return { ...endpoint, ...lines };
+  return { ...endpoint, ok: lines.ok, refused: lines.refused, failed: lines.failed };
 }
 
 /** The text of a refused line for an answer: its text, with the answer's error_code or the answer itself. */
@@ -110,8 +110,37 @@ export function failedLine(result: ResultData<unknown>, endpoint: DeviceEndpoint
   else result.realErrorCode = e;
 }
 
+/** What becomes of a run: the caller's lines and results for each way it can end. */
+export interface RunReport<M> {
+  /** The answer passed the family's judgement; a throw here counts as a failure. */
+  accepted(map: M): void;
+  /** The device answered and refused (`map`: its answer object, when there is one). */
+  refused(map: JsonMap | undefined): void;
+  /** The request, the family's reading of the answer or `accepted` threw. */
+  failed(e: unknown): void;
+}
+
 /**
- * The runner of every device request. Sends `endpoint` as `exchange` says and fills `result`: an
+ * The runner of every device request: sends as `exchange` says, judges the answer and reports how the
+ * run ended to `report`, exactly once. Never throws (unless `report.refused` or `report.failed` does).
+ */
+export async function runExchange<A, M>(exchange: EndpointExchange<A, M>, report: RunReport<M>): Promise<void> {
+  let verdict: Verdict<M>;
+  try {
+    verdict = exchange.judge(await exchange.send());
+    if (verdict.accepted) {
+      report.accepted(verdict.map);
+      return;
+    }
+  } catch (e) {
+    report.failed(e);
+    return;
+  }
+  report.refused(verdict.map);
+}
+
+/**
+ * A run into a `ResultData` with the declaration's lines (what every event class gives its pages): an
  * accepted answer is read by `take` and writes the ok line (without one, the result is a success); a
  * refused one writes the refused line with `ErrorCode.interfaceError` (its `detail` as the line's detail,
  * its `message` as the user text); a throw, of the request, the family's reading or `take`, writes the
@@ -123,25 +152,26 @@ export async function runEndpoint<T, A, M>(
   exchange: EndpointExchange<A, M>,
   take?: (answer: M) => T | undefined,
 ): Promise<ResultData<T>> {
-  try {
-    const verdict = exchange.judge(await exchange.send());
-    if (verdict.accepted) {
-      const data = take?.(verdict.map);
+  await runExchange(exchange, {
+    accepted(map) {
+      const data = take?.(map);
       if (data !== undefined) result.data = data;
       if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
       else result.errorCode = ErrorCode.success;
-    } else if (endpoint.refused) {
+    },
+    refused(map) {
+      if (!endpoint.refused) {
+        result.errorCode = ErrorCode.interfaceError;
+        return;
+      }
       const { code, detail, message } = endpoint.refused;
-      result.writeLog(code, refusedText(endpoint.refused, verdict.map), {
+      result.writeLog(code, refusedText(endpoint.refused, map), {
         errorCode: ErrorCode.interfaceError,
-        message: detail?.(valueText(verdict.map?.error_code)),
+        message: detail?.(valueText(map?.error_code)),
       });
       if (message) result.message = message();
-    } else {
-      result.errorCode = ErrorCode.interfaceError;
-    }
-  } catch (e) {
-    (exchange.fail ?? failedLine)(result, endpoint, e);
-  }
+    },
+    failed: (e) => (exchange.fail ?? failedLine)(result, endpoint, e),
+  });
   return result;
 }

@@ -142,7 +142,7 @@ describe('delete, restore and empty the recycle bin', () => {
   it('deletes two entries at the share root into the bin, and one a level below', async () => {
     const ctl = await browser();
     select(ctl, 'a.txt', '2024');
-    await ctl.deleteFileConfirmed();
+    await ctl.deleteFileConfirmed(() => {});
     sentBody(FilePaths.remove, {
       file_list: [{ file_name: '2024' }, { file_name: 'a.txt' }],
       ...session(),
@@ -155,7 +155,7 @@ describe('delete, restore and empty the recycle bin', () => {
 
     const below = await browser(['@recycle', '2024']);
     select(below, 'june.mp4');
-    await below.deleteFileConfirmed();
+    await below.deleteFileConfirmed(() => {});
     expect(bodies(FilePaths.remove)[0]).toMatchObject({
       directory_path: 'data1/Photos/',
       child_path: '@recycle/2024/',
@@ -188,7 +188,7 @@ describe('delete, restore and empty the recycle bin', () => {
   it('a deleted entry goes back where it was; a refused restore keeps the dialog open', async () => {
     const ctl = await browser(['2024']);
     select(ctl, 'june.mp4');
-    await ctl.deleteFileConfirmed();
+    await ctl.deleteFileConfirmed(() => {});
     const bin = await browser(['@recycle']);
     select(bin, 'june.mp4');
     await bin.restoreFileConfirmed(() => {});
@@ -205,12 +205,15 @@ describe('delete, restore and empty the recycle bin', () => {
 
   it('empties the bin with the share root and "/" from a sub-folder; a refusal keeps the confirmation', async () => {
     const ctl = await browser(['2024']);
-    expect(await ctl.clearRecycleConfirmed()).toBe(true);
+    let closed = 0;
+    await ctl.clearRecycleConfirmed(() => closed++);
     sentBody(FilePaths.recycleClear, { ...session(), path_name: `${PHOTOS}/` });
     expect(names(`${PHOTOS}/@recycle`)).toEqual([]);
     expect(t.nas.state.files.folders.has(`${PHOTOS}/@recycle/trash`)).toBe(false);
+    expect(closed).toBe(1);
     t.nas.faults.set(FilePaths.recycleClear, { reply: { json: { error_code: 13 } } });
-    expect(await ctl.clearRecycleConfirmed()).toBe(false);
+    await ctl.clearRecycleConfirmed(() => closed++);
+    expect(closed).toBe(1);
     expect(snacks()).toEqual(['成功', '无效参数', '无效参数']);
   });
 });

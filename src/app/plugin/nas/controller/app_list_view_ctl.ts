@@ -558,7 +558,8 @@ export class AppListViewController extends Controller {
       CustomSnackBar.show(tr('请选择deb文件'));
       return;
     }
-    await this.confirmThen('安装软件包', '确定安装下列软件包？', file.name, async () => {
+    // An upload installs nothing: the question says what happens.
+    await this.confirmThen('上传软件包', '确定上传下列软件包？', file.name, async () => {
       const result = await overlays().progress(this.appEvent.uploadDeb(this.nas, file));
       if (this.isClosed) return;
       showSnackBar(result);

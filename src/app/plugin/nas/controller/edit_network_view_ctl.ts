@@ -7,6 +7,7 @@ import { confirmThenRun } from '../../component/action_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { failureText, NetworkCheck, NetworkEvent, requestFailureText } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
+import { parseAnswer } from '../../util/answer_reader';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfo } from '../model/network_model';
 
@@ -101,7 +102,7 @@ export class EditNetworkViewState {
       }
       let code: number;
       try {
-        const json: unknown = JSON.parse(answer.text);
+        const json = parseAnswer(answer.text);
         const value =
           typeof json === 'object' && json !== null && !Array.isArray(json)
             ? (json as Record<string, unknown>).error_code

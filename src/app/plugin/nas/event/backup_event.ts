@@ -6,6 +6,7 @@ import { FormatException } from '../../util/client_error_code_util';
 import { orderedBody } from '../../util/device_endpoint';
 import { NasClient, nasEndpoint, type NasTarget } from '../../util/nas_client';
 import { NetworkService } from '../../util/network_service_util';
+import { FileCenterEndpoints } from './file_center_event';
 
 /** The NAS folder of the task files. */
 export const BACKUP_TASK_FOLDER = '/var/share/cfg/backup/task';
@@ -45,12 +46,6 @@ export const BackupEndpoints = {
     path: '/cgi-bin/zq_file_backup_create_tmp_dir.cgi',
     session: 'body',
     body: ['file_path'],
-    answer: 'json',
-  }),
-  recursiveCreateDir: nasEndpoint({
-    path: '/cgi-bin/zq_file_backup_recursive_create_dir.cgi',
-    session: 'body',
-    body: ['file_path', 'dir_list'],
     answer: 'json',
   }),
   /** Body: the task as loaded, with its new run. */
@@ -119,6 +114,11 @@ export class BackupEvent {
   }
 
   createFolders(filePath: string, dirList: string[]): Promise<JsonMap> {
-    return this.client.map(BackupEndpoints.recursiveCreateDir, { file_path: filePath, dir_list: dirList });
+    // The backup's folders go without "op_key" (an undefined key is left out of the body).
+    return this.client.map(FileCenterEndpoints.recursiveCreateDir, {
+      file_path: filePath,
+      dir_list: dirList,
+      op_key: undefined,
+    });
   }
 }

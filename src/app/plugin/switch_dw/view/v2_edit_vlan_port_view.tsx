@@ -15,18 +15,11 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { confirmThenRun } from '../../component/action_cpt';
+import { ActionButton } from '../../component/action_cpt';
 import { V2EditVlanPortViewController } from '../controller/v2_edit_vlan_port_view_ctl';
 import { portName } from '../model/port_model';
 import { FailedBody, LoadingBody, VlanOffNotice } from './dw_vlan_cpt';
 import { V2_PORT_OFF_NOTICE } from './v2_vlan_port_list_view';
-
-/** "保  存": the dialog closes at once and the change goes out without being waited for. */
-export function saveVlanPorts(controller: V2EditVlanPortViewController): void {
-  void confirmThenRun({ question: '确定要保存以上信息吗？' }, () => {
-    void controller.submitVlanPortInfo();
-  });
-}
 
 const VlanPortSteps = observer(function VlanPortSteps({ controller }: { controller: V2EditVlanPortViewController }) {
   const c = controller;
@@ -120,9 +113,7 @@ const VlanPortSteps = observer(function VlanPortSteps({ controller }: { controll
                   {tr('上一步')}
                 </Button>
                 {c.currentStep === 2 ? (
-                  <Button variant="contained" disabled={c.isSubmitting} onClick={() => saveVlanPorts(c)}>
-                    {tr('保  存')}
-                  </Button>
+                  <ActionButton action={c.saveAction} />
                 ) : (
                   <Button variant="contained" onClick={() => c.nextStep()}>
                     下一步
