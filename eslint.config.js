@@ -80,19 +80,21 @@ export default tseslint.config(
       'src/app/plugin/util/sse_stream_client.ts',
       'src/app/plugin/util/nas_client.ts',
       'src/app/plugin/util/dw_client.ts',
-      'src/app/plugin/switch_kp/event/kp_client.ts',
+      'src/app/plugin/util/kp_client.ts',
       'src/app/app_main.tsx',
     ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[property.name='http'][object.type='CallExpression'][object.callee.name='platform']",
+          selector:
+            "MemberExpression[property.name='http'][object.type='CallExpression'][object.callee.name='platform']",
           message: "Device requests go through a family's client and the runner, not platform().http.",
         },
         {
           selector: "MemberExpression[object.name='NetworkService'][property.name='request']",
-          message: "Device requests go through a family's client and the runner (runEndpoint), not NetworkService.request.",
+          message:
+            "Device requests go through a family's client and the runner (runEndpoint), not NetworkService.request.",
         },
       ],
     },

@@ -1,9 +1,10 @@
 // What one device request is, written once as data: its path, the keys of its body in the order they go
 // out, the kind of answer, its time-out, its success test and its log codes and texts. Each device family
-// keeps a table of these per area and one client that knows what is the family's own (`nas_client.ts`:
-// the session in the body or a header; `dw_client.ts`: the credential cookie; `switch_kp/kp_client.ts`:
-// the session cookie and the login page). Every declaration of every family is run by `runEndpoint`
-// below: the client sends and judges the answer, the runner writes the lines and fills the result.
+// keeps a table of these per area and one client, beside this file, that knows what is the family's own
+// (`nas_client.ts`: the session in the body or a header; `dw_client.ts`: the credential cookie;
+// `kp_client.ts`: the session cookie and the login page). Every declaration of every family is run by
+// `runExchange` below (`runEndpoint` into a result): the client sends and judges the answer, the runner
+// reports how the run ended, and the caller's lines are written from that.
 import type { ResultData } from '../home/model/result_data_model';
 import { valueText, type JsonMap } from './answer_reader';
 import { ErrorCode } from './client_error_code_util';
@@ -88,11 +89,14 @@ export function refusedText(line: RefusedLine, answer: JsonMap | undefined): str
  * What a family makes of an answer: accepted, with what `take` reads; or refused, with the answer object
  * when there is one (for the refused line's error_code). A family throws for an answer it cannot read.
  */
-export type Verdict<M> = { readonly accepted: true; readonly map: M } | { readonly accepted: false; readonly map?: JsonMap };
+export type Verdict<M> =
+  { readonly accepted: true; readonly map: M } | { readonly accepted: false; readonly map?: JsonMap };
 
 /** The usual verdict of an answer object: the declaration's success test (`errorCodeZero` when absent). */
 export function judgeMap<M extends JsonMap | undefined>(endpoint: DeviceEndpoint, answer: M): Verdict<M> {
-  return (endpoint.success ?? errorCodeZero)(answer) ? { accepted: true, map: answer } : { accepted: false, map: answer };
+  return (endpoint.success ?? errorCodeZero)(answer)
+    ? { accepted: true, map: answer }
+    : { accepted: false, map: answer };
 }
 
 /** One run of a declaration as its family does it. */

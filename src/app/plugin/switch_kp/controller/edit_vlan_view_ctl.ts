@@ -8,7 +8,7 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { KpClient } from '../event/kp_client';
+import { KpClient } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { portCount } from '../model/kp_port_answer';

@@ -10,7 +10,7 @@ import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, type ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import { KpClient, type KpAnswer, type KpEndpoint } from '../../util/kp_client';
 import { readCurrentKp } from '../model/current_kp_model';
 
 export abstract class KpCookieViewCtl extends Controller {

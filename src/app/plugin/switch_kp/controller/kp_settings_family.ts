@@ -4,7 +4,7 @@
 import { Nav } from '../../../router/route_names';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { LoggerManager } from '../../util/logger_utils';
-import { KpClient, type KpTarget } from '../event/kp_client';
+import { KpClient, type KpTarget } from '../../util/kp_client';
 
 export const KP_INDEX_ROUTE = '/switchKp/index';
 

@@ -10,7 +10,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { LoggerManager } from '../../util/logger_utils';
 import { errorText } from '../../util/answer_reader';
-import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import { KpClient, type KpAnswer, type KpEndpoint } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { readCurrentKp } from '../model/current_kp_model';
 

@@ -10,7 +10,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { isLoginPage, type KpAnswer } from '../event/kp_client';
+import { isLoginPage, type KpAnswer } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { bridgePortBody, bridgePortCount, bridgePortRow, type BridgePortRow } from '../model/kp_vlan_model';

@@ -13,7 +13,7 @@ import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { isContiguousMask, isIpv6Address, isPrefixLength } from '../event/ip_address_check';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
+import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { kpLogger } from './kp_settings_family';

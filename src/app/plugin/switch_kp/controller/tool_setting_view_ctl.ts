@@ -17,7 +17,7 @@ import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, type KpEndpoint } from '../event/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, type KpEndpoint } from '../../util/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,

@@ -6,7 +6,7 @@ import { kindOf, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 import { KpPort } from '../model/kp_port_model';
 import { portMaps, withPorts } from '../model/kp_port_answer';
-import { KpClient, kpEndpoint } from './kp_client';
+import { KpClient, kpEndpoint } from '../../util/kp_client';
 
 export const PORT_EVENT_CODE_SIGN = 'DLPSkE_FPe_CPe';
 

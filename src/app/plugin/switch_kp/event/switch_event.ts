@@ -10,14 +10,7 @@ import type { JsonMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import type { ResponseHeaders } from '../../util/network_service_util';
-import {
-  failed,
-  isLoginPage,
-  KpClient,
-  kpEndpoint,
-  KpSessionExpired,
-  type KpAnswer,
-} from './kp_client';
+import { failed, isLoginPage, KpClient, kpEndpoint, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 
 export const SWITCH_EVENT_CODE_SIGN = 'DLPSkE_FSe_CSe';
 

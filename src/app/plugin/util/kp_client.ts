@@ -3,11 +3,11 @@
 // session cookie "session=<s>; user=<md5(account)>" as the only header of the app's own (its name in
 // lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
 // the way the switch labels it. `result` runs a declaration through the one runner (`runEndpoint`).
-import type { ResultData } from '../../home/model/result_data_model';
-import { answerMap, type JsonMap } from '../../util/answer_reader';
-import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint, type Verdict } from '../../util/device_endpoint';
+import type { ResultData } from '../home/model/result_data_model';
+import { answerMap, type JsonMap } from './answer_reader';
+import { ErrorCode, FormatException } from './client_error_code_util';
+import { DataSecurityUtil } from './data_security_util';
+import { orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint, type Verdict } from './device_endpoint';
 import {
   isJsonContentType,
   MultipartFormData,
@@ -15,7 +15,7 @@ import {
   type Options,
   type RequestArguments,
   type ResponseHeaders,
-} from '../../util/network_service_util';
+} from './network_service_util';
 
 export interface KpEndpoint<K extends string = string> extends DeviceEndpoint<K> {
   /** "none" for the login, which goes before there is a session: no cookie at all. */
