@@ -8,6 +8,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { FileCenterEvent } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
@@ -109,17 +110,20 @@ export class FileCenterViewController extends Controller {
     const folders: ShareFolderRow[] = [];
     let complete = false;
     try {
-      const answer = await this.event.getMountPointList();
-      if (!current()) return;
-      if (answer.error_code !== 0) {
-        LoggerManager.writeError(
-          `${SIGN}-E202:获取文件夹挂载点失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-        return;
-      }
-      const mounts = mountPointsOf(answer);
-      LoggerManager.writeInfo(`${SIGN}-I102:获取文件夹挂载点成功!`);
+      const mounts = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => this.event.getMountPointList()),
+          {
+            sign: SIGN,
+            current,
+            ok: { code: 'I102', text: '获取文件夹挂载点成功!' },
+            refused: { code: 'E202', text: '获取文件夹挂载点失败！，接口返回码错误 error_code:' },
+            refusedSnack: ErrorCode.invalid,
+          },
+          mountPointsOf,
+        ),
+      );
+      if (mounts === undefined) return;
       runInAction(() => {
         this.folderList = [];
         this.selectList = [];
@@ -129,18 +133,20 @@ export class FileCenterViewController extends Controller {
           claimed: mount.count,
           keyOf: (file) => file,
           fetch: async (beginLine) => {
-            const page = await this.event.getShareFolderPage(mount.fileName, beginLine);
-            if (!current()) return null;
-            if (page.error_code !== 0) {
-              LoggerManager.writeError(
-                `${SIGN}-E203:获取挂载点文件夹列表失败！，接口返回码错误 error_code:${valueText(page.error_code)}`,
-              );
-              snack(ErrorCode.invalid);
-              return null;
-            }
-            const entries = shareFilesOf(page);
-            LoggerManager.writeInfo(`${SIGN}-I103:获取挂载点文件夹列表成功!`);
-            return { entries };
+            const entries = valueOrThrow(
+              await runWithLines(
+                answerExchange(() => this.event.getShareFolderPage(mount.fileName, beginLine)),
+                {
+                  sign: SIGN,
+                  current,
+                  ok: { code: 'I103', text: '获取挂载点文件夹列表成功!' },
+                  refused: { code: 'E203', text: '获取挂载点文件夹列表失败！，接口返回码错误 error_code:' },
+                  refusedSnack: ErrorCode.invalid,
+                },
+                shareFilesOf,
+              ),
+            );
+            return entries === undefined ? null : { entries };
           },
           take: (files) => {
             for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
