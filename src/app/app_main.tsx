@@ -232,6 +232,26 @@ class TestHooks {
   throwInView(message: string): void {
     this.failure = message;
   }
+  /** Every full route name of the route tables, the families' tables loaded. */
+  async routeNames(): Promise<string[]> {
+    const names: string[] = [];
+    for (const parent of AppPage.routes) {
+      const children = 'children' in parent ? parent.children : await parent.load();
+      for (const child of children) names.push(parent.name + child.name);
+    }
+    return names;
+  }
+  /** Opens a page as the app does; settles when it leaves. */
+  open(name: string, args?: unknown): void {
+    void (Nav as { push(name: string, args?: unknown): Promise<unknown> }).push(name, args);
+  }
+  /** The full name of the shown page. */
+  shownRoute(): string | undefined {
+    return Nav.current?.name;
+  }
+  pop(): void {
+    Nav.pop();
+  }
 }
 
 let testHooks: TestHooks | null = null;

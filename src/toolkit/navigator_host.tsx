@@ -104,6 +104,7 @@ const RouteFrame = observer(function RouteFrame({ record, hidden, animate, trans
       <div
         data-route={record.name}
         data-route-id={record.id}
+        data-entered={record.entered || undefined}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         style={style}

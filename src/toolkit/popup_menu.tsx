@@ -1,6 +1,7 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { lazyPart } from './lazy_part';
+import { tr } from './i18n';
 import { LazyTooltip } from './lazy_tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -21,7 +22,7 @@ export interface PopupMenuProps {
   items: readonly PopupMenuItem[];
   /** The trigger's icon. */
   icon: ReactNode;
-  /** Tooltip and accessible name of the trigger. */
+  /** Tooltip and accessible name of the trigger (default: "更多"). */
   tooltip?: string;
   disabled?: boolean;
   /** The box around the trigger (default: white, corner radius 10). */
@@ -31,7 +32,8 @@ export interface PopupMenuProps {
 }
 
 /** An icon button that opens a menu of entries below it. A menu without entries opens nothing. */
-export function PopupMenu({ items, icon, tooltip, disabled, buttonSx, itemHeight = 48 }: PopupMenuProps) {
+export function PopupMenu({ items, icon, tooltip: given, disabled, buttonSx, itemHeight = 48 }: PopupMenuProps) {
+  const tooltip = given ?? tr('更多');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null && items.length > 0;
   // Drawn from the first opening on, so a closing menu plays its way out.

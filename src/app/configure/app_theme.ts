@@ -46,8 +46,10 @@ const defaultTheme: Theme = createTheme(
           root: {
             backgroundColor: 'transparent',
             color: AppColors.pageTitleColor,
+            // The frame's title keeps the room its toolbar gives it (page_frame_cpt.tsx); an h6 in a
+            // plain toolbar takes what is left.
+            '& .MuiToolbar-root .MuiTypography-h6': { flex: 1 },
             '& .MuiToolbar-root .MuiTypography-h6, & .zq-app-bar-title': {
-              flex: 1,
               textAlign: 'center',
               fontSize: 20,
               fontWeight: 'bold',
@@ -71,8 +73,10 @@ const defaultTheme: Theme = createTheme(
       MuiAccordionSummary: {
         styleOverrides: { expandIconWrapper: { color: AppColors.expansionTileIconColor } },
       },
+      // Buttons and tabs show their texts as the translation table writes them.
       MuiButton: {
         styleOverrides: {
+          root: { textTransform: 'none' },
           contained: {
             backgroundColor: red,
             color: '#FFFFFF',
@@ -80,6 +84,12 @@ const defaultTheme: Theme = createTheme(
           },
         },
       },
+      // A tab bar too narrow for its tabs scrolls, with its arrows shown on phones too.
+      MuiTabs: {
+        defaultProps: { variant: 'scrollable', scrollButtons: 'auto', allowScrollButtonsMobile: true },
+      },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiSwitch: {
         styleOverrides: {
           thumb: { color: '#FFFFFF' },

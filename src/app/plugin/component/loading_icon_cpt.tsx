@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../../configure/app_colors';
+import { tr } from '../../../toolkit/i18n';
 
 export enum LoadingIconType {
   large = 'large',
@@ -13,5 +14,12 @@ export function LoadingIcon({ type, size, color }: { type?: LoadingIconType; siz
   const side = size ?? (type === LoadingIconType.large ? 50 : DEFAULT_SIZE);
   // MUI draws the ring in a 44-unit box scaled to `size`; the thickness is in those units.
   const thickness = (STROKE * 44) / side;
-  return <CircularProgress size={side} thickness={thickness} sx={{ color: color ?? AppColors.loadingIconColor }} />;
+  return (
+    <CircularProgress
+      aria-label={tr('加载中…')}
+      size={side}
+      thickness={thickness}
+      sx={{ color: color ?? AppColors.loadingIconColor }}
+    />
+  );
 }

@@ -30,7 +30,12 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
-const side = { flex: '1 0 0', minWidth: 'max-content', display: 'flex', alignItems: 'center', gap: 1 } as const;
+const side = { minWidth: 'max-content', display: 'flex', alignItems: 'center', gap: 1 } as const;
+
+// Three columns: the two sides share what the title leaves equally while they can (the title stays in
+// the middle) and shrink to their content when it needs the room; the title is cut only when it does not
+// fit beside them.
+const barColumns = 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)';
 
 export function PageFrame(props: PageFrameProps) {
   const { title, leading, actions, bottom, scroll, hideBar, background, testId, children } = props;
@@ -42,13 +47,13 @@ export function PageFrame(props: PageFrameProps) {
     >
       {!hideBar && (
         <AppBar position="static" color="transparent" elevation={0}>
-          <Toolbar sx={{ minHeight: 56, gap: 1, px: 1 }}>
+          <Toolbar sx={{ minHeight: 56, gap: 1, px: 1, display: 'grid', gridTemplateColumns: barColumns }}>
             <Box sx={side}>{lead}</Box>
             <Typography
               component="h1"
               className="zq-app-bar-title"
               noWrap
-              sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}
+              sx={{ minWidth: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold' }}
             >
               {title}
             </Typography>

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { tr } from '../../../toolkit/i18n';
 
 /** How far (in pixels of indicator travel) the body must be pulled to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -70,6 +71,7 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
           }}
         >
           <CircularProgress
+            aria-label={tr('刷新')}
             size={28}
             sx={{ color }}
             variant={refreshing ? 'indeterminate' : 'determinate'}

@@ -10,7 +10,7 @@ export const SimpleLoadingCpt = observer(function SimpleLoadingCpt() {
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
-      <CircularProgress size={40} thickness={(4 * 44) / 40} color="primary" />
+      <CircularProgress aria-label={tr('加载中…')} size={40} thickness={(4 * 44) / 40} color="primary" />
       <Box sx={{ height: 10 }} />
       <Typography>{tr('加载中…')}</Typography>
     </Box>

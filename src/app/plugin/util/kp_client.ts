@@ -3,6 +3,8 @@
 // session cookie "session=<s>; user=<md5(account)>" as the only header of the app's own (its name in
 // lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
 // the way the switch labels it. `result` runs a declaration through the one runner (`runEndpoint`).
+// Every answer that is the switch's login page (it no longer knows the session) is reported to the
+// session watch, which offers the user a new login, whatever page sent the request.
 import type { ResultData } from '../home/model/result_data_model';
 import { answerMap, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
@@ -57,6 +59,18 @@ export class KpSessionExpired extends FormatException {
   constructor() {
     super('the switch answered with its login page (the session has expired)');
   }
+}
+
+/** Who is told when the switch answers with its login page; installed by the kp pages. */
+let sessionWatch: ((target: KpTarget) => void) | undefined;
+
+export function watchKpSession(watch: ((target: KpTarget) => void) | undefined): void {
+  sessionWatch = watch;
+}
+
+/** Tells the session watch that the switch of `target` no longer knows its session. */
+export function reportSessionLost(target: KpTarget): void {
+  sessionWatch?.(target);
 }
 
 /** The session cookie of every request after the login. */
@@ -143,6 +157,7 @@ export class KpClient {
       },
     );
     const answer = decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+    if (isLoginPage(answer)) reportSessionLost(this.target);
     return { ...answer, headers: response.headers };
   }
 

@@ -3,7 +3,7 @@
 // port after which the page, the stored record and later pages follow the NAS to its new port.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simLogRecords, SystemPaths } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
@@ -319,7 +319,14 @@ describe('the clearing schedule', () => {
     const ctl = await openSystem();
     void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
     await until(() => sheets.length === 1, 'the sheet');
-    expect(ctl.schedule.logSchedule).toEqual({ frequency: 'week', weekday: '7', day: '*', hour: '2', minute: '30' });
+    expect(ctl.schedule.logSchedule).toEqual({
+      frequency: 'week',
+      weekday: '7',
+      day: '*',
+      hour: '2',
+      minute: '30',
+      month: '*',
+    });
     ctl.schedule.pickSchedule('frequency', 'month');
     ctl.schedule.pickSchedule('day', '15');
     ctl.schedule.pickSchedule('hour', '4');
@@ -337,7 +344,7 @@ describe('the clearing schedule', () => {
     ]);
     expect(body).toMatchObject({ task_week: '*', task_hour: '4', task_min: '30', task_day: '15', task_month: '*' });
     expect(t.nas.state.system.taskInfo).toBe('30 4 15 * *');
-    expect(snacks).toEqual(['成功', '成功']);
+    expect(snacks).toEqual(['成功']);
   });
 
   it('refuses any hour or any minute without asking the NAS', async () => {
@@ -356,26 +363,63 @@ describe('the clearing schedule', () => {
     expect(t.nas.state.system.taskInfo).toBe('0 3 * * *');
   });
 
-  it('a refused save keeps the sheet under a note that closes itself after 2 s', async () => {
+  it('“0 3 * 6 *” (June only) is read and saved unchanged', async () => {
+    t.nas.state.system.taskInfo = '0 3 * 6 *';
+    const ctl = await openSystem();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    expect(ctl.schedule.logSchedule).toMatchObject({ frequency: 'day', month: '6' });
+    await ctl.schedule.saveSchedule();
+    expect(bodiesOf(SystemPaths.logTaskSet)[0]).toMatchObject({
+      task_week: '*',
+      task_hour: '3',
+      task_min: '0',
+      task_day: '*',
+      task_month: '6',
+    });
+    expect(t.nas.state.system.taskInfo).toBe('0 3 * 6 *');
+  });
+
+  it('a schedule the sheet cannot show is custom, and is refused until a frequency is chosen', async () => {
+    t.nas.state.system.taskInfo = '0 3 15 * 2';
+    const ctl = await openSystem();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    expect(ctl.schedule.logSchedule.frequency).toBe('');
+    await ctl.schedule.saveSchedule();
+    expect(snacks).toEqual(['请选择一个选项']);
+    expect(t.nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
+    ctl.schedule.pickSchedule('frequency', 'week');
+    await ctl.schedule.saveSchedule();
+    expect(t.nas.state.system.taskInfo).toBe('0 3 * * 2');
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 7 } } }, '无效参数'],
+    [{ status: 500 }, '网络错误'],
+  ])('a save answered %j keeps the sheet under one note of it that closes itself after 2 s', async (fault, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const ctl = await openSystem();
       void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
       await vi.waitUntil(() => sheets.length === 1);
-      t.nas.faults.set(SystemPaths.logTaskSet, { reply: { json: { error_code: 7 } } });
+      t.nas.faults.set(SystemPaths.logTaskSet, fault);
       await ctl.schedule.saveSchedule();
-      expect(snacks).toEqual(['无效参数']);
+      expect(snacks).toEqual([]);
       const note = openDialog()!;
       expect(note.options.barrierDismissible).toBe(false);
-      (note.options.content as (c: (v: unknown) => void) => ReactNode)(note.close);
+      const content = (note.options.content as (c: (v: unknown) => void) => ReactElement<{ text: string }>)(note.close);
+      expect(content.props.text).toBe(text);
       vi.advanceTimersByTime(1999);
       expect(note.closed).toBe(false);
       vi.advanceTimersByTime(1);
       expect(note.closed).toBe(true);
       expect(sheets[0]!.closed).toBe(false);
-      expect(await lines('E215')).toEqual([
-        'VUZUR_FSvc_CSvc-E215:请求后端进行日志清空设置失败！，接口返回码错误 error_code:7',
-      ]);
+      if (text === '无效参数')
+        expect(await lines('E215')).toEqual([
+          'VUZUR_FSvc_CSvc-E215:请求后端进行日志清空设置失败！，接口返回码错误 error_code:7',
+        ]);
+      else expect(await lines('E216')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
@@ -399,7 +443,10 @@ describe('the web port and the host name', () => {
   it('reads both when the configuration tab is tapped', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.network.portController.text !== '' && ctl.network.hostNameController.text !== '', 'the fields');
+    await until(
+      () => ctl.network.portController.text !== '' && ctl.network.hostNameController.text !== '',
+      'the fields',
+    );
     expect(ctl.network.portController.text).toBe(String(t.nas.port));
     expect(ctl.network.hostNameController.text).toBe('zq-nas');
   });

@@ -59,6 +59,15 @@ describe('system information', () => {
     expect(dw.stored().switchType).toBe('VQL5400-8T1Z');
   });
 
+  it('keeps the address the switch reports beside the dialled one, which it never replaces', async () => {
+    await setUp();
+    dw.sim.state.system.IP_Address = '192.168.0.77';
+    const state = new SwitchInfoViewState(await open('/switchDw/switchInfo'));
+    await state.getDeviceInfo();
+    expect([state.value('ipAddress'), state.value('reportedIpAddress')]).toEqual([dw.sim.host, '192.168.0.77']);
+    expect(dw.stored()).toMatchObject({ ipAddress: dw.sim.host, reportedIpAddress: '192.168.0.77' });
+  });
+
   it('a failed read shows "加载失败" with the result text; a page left meanwhile shows nothing', async () => {
     await setUp();
     dw.sim.faults.set('/info_json.cgi', { status: 500, times: 1 });
@@ -247,6 +256,24 @@ describe('IP settings', () => {
       expect(dw.sim.journal.length).toBe(before + 2);
       expect(dw.stored().ipAddress).toBe('127.0.0.23');
       expect(old).not.toBe('127.0.0.23');
+    },
+  );
+
+  it.each(['answer', 'silent'] as const)(
+    'with DHCP on (%s) the typed address is not stored and the user is told to find the switch again',
+    async (mode) => {
+      await setUp();
+      dw.sim.state.settings.ipChange = mode;
+      const controller = await openIp();
+      controller.setDhcp(true);
+      controller.ipController.setText('127.0.0.26');
+      const code = await controller.editIpSettingInfo();
+      expect([code.code, code.getErrorMessage()]).toEqual([
+        ErrorCode.success,
+        'DHCP已开启，交换机将从DHCP服务器获取新地址，请重新搜索设备',
+      ]);
+      expect(JSON.parse(dw.sim.journalOf('/ip_json.cgi').at(-1)!.bodyText)).toMatchObject({ dhcp_state: 1 });
+      expect(dw.stored().ipAddress).toBe(dw.sim.host);
     },
   );
 

@@ -376,13 +376,13 @@ describe('bridge-port VLANs', () => {
     expect(edit.isApplying).toBe(false);
   });
 
-  it('the login page as the answer: every page goes and "/home/index" opens', async () => {
+  it('the login page as the answer: the page shows its failure and a new login is offered over it', async () => {
     sim.expireSessions();
     const list = await open('/switchKp/portVlanView', PortVlanViewController);
-    await until(() => stackNames().length === 1);
-    expect(stackNames()).toEqual(['/home/index']);
-    expect(list.isLoaded).toBe(false);
-    expect(snackTexts()).toEqual(['无权执行此操作']);
+    await until(() => Nav.current?.name === '/switchKp/login');
+    expect(stackNames()).toEqual(['/home/index', '/switchKp/index', '/switchKp/portVlanView', '/switchKp/login']);
+    expect([list.isLoaded, list.loadFailed]).toEqual([false, true]);
+    expect(snackTexts()).toEqual([]);
     expect(
       (await env.logMessages()).some((l) => l.includes('DLPSkC_FPvvc_CPvvc-E2:端口VLAN信息获取失败！cookie过期')),
     ).toBe(true);

@@ -20,8 +20,6 @@ export const ProtocolInfoView = observer(function ProtocolInfoView() {
     <Tabs
       value={ctl.tabIndex}
       onChange={(_event, index: number) => ctl.setTab(index)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         px: 1,
         '& .MuiTab-root': { textTransform: 'none', minWidth: 0, px: 1, mx: 1 },

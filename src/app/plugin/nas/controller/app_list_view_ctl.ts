@@ -552,7 +552,8 @@ export class AppListViewController extends Controller {
       CustomSnackBar.show(tr('请选择deb文件'));
       return;
     }
-    if (!(await this.confirm(tr('安装软件包'), tr('确定安装下列软件包？'), file.name)) || this.isClosed) return;
+    // An upload installs nothing: the question says what happens.
+    if (!(await this.confirm(tr('上传软件包'), tr('确定上传下列软件包？'), file.name)) || this.isClosed) return;
     const result = await overlays().progress(this.appEvent.uploadDeb(this.nas, file));
     if (this.isClosed) return;
     showSnackBar(result);

@@ -16,9 +16,10 @@ import {
   commonStoragePrefix,
   indicesByName,
   lastSegment,
-  readPages,
+  walkShareFolders,
   type ShareFolderRow,
   type ShareFolderSelectRow,
+  type ShareFolderMount,
 } from '../model/file_item_model';
 import { nasTargetOf } from '../../util/nas_client';
 
@@ -28,16 +29,11 @@ function snack(code: ErrorCode): void {
   CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 }
 
-interface MountPoint {
-  fileName: string;
-  count: number;
-}
-
 /** The mount points of an answer; a missing list, name or count fails the load. */
-function mountPointsOf(answer: JsonMap): MountPoint[] {
+function mountPointsOf(answer: JsonMap): ShareFolderMount[] {
   return new AnswerReader(answer).list('mount_list').map((entry, i) => {
     const r = new AnswerReader(entry, `mount_list[${i}]`);
-    return { fileName: r.text('file_name'), count: r.int('count') };
+    return { name: r.text('file_name'), count: r.int('count') };
   });
 }
 
@@ -128,33 +124,25 @@ export class FileCenterViewController extends Controller {
         this.folderList = [];
         this.selectList = [];
       });
-      for (const mount of mounts) {
-        const end = await readPages<string>({
-          claimed: mount.count,
-          keyOf: (file) => file,
-          fetch: async (beginLine) => {
-            const entries = valueOrThrow(
-              await runWithLines(
-                answerExchange(() => this.event.getShareFolderPage(mount.fileName, beginLine)),
-                {
-                  sign: SIGN,
-                  current,
-                  ok: { code: 'I103', text: '获取挂载点文件夹列表成功!' },
-                  refused: { code: 'E203', text: '获取挂载点文件夹列表失败！，接口返回码错误 error_code:' },
-                  refusedSnack: ErrorCode.invalid,
-                },
-                shareFilesOf,
-              ),
-            );
-            return entries === undefined ? null : { entries };
-          },
-          take: (files) => {
-            for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
-          },
-        });
-        if (end === 'stopped') return;
-      }
-      complete = true;
+      complete = await walkShareFolders(mounts, {
+        fetch: async (mount, beginLine) =>
+          valueOrThrow(
+            await runWithLines(
+              answerExchange(() => this.event.getShareFolderPage(mount.name, beginLine)),
+              {
+                sign: SIGN,
+                current,
+                ok: { code: 'I103', text: '获取挂载点文件夹列表成功!' },
+                refused: { code: 'E203', text: '获取挂载点文件夹列表失败！，接口返回码错误 error_code:' },
+                refusedSnack: ErrorCode.invalid,
+              },
+              shareFilesOf,
+            ),
+          ) ?? null,
+        take: (_mount, files) => {
+          for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
+        },
+      });
     } catch (e) {
       if (!current()) return;
       LoggerManager.writeError(`${SIGN}-E201:获取文件夹列表（刷新）失败！，异常报错${errorText(e)}`);

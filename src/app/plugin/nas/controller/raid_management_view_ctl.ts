@@ -6,7 +6,7 @@ import type { RouteContext } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 import { HardDiskEvent } from '../event/hard_disk_event';
 import { RaidEvent } from '../event/raid_event';
 import { deviceIsDisk } from '../event/storage_candidate_event';

@@ -1,18 +1,16 @@
 // The target page: a new target bound to one LUN, or an existing one (the route's argument) with a new
 // name or CHAP settings. CHAP off sends no CHAP name or password.
 import { observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { Registry, type RouteContext } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { StorageConfirmContent } from '../../component/storage_confirm_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 import { NetworkDiskEvent } from '../event/network_disk_event';
 import type { Lun } from '../model/lun_model';
 import { Target } from '../model/target_model';
@@ -179,16 +177,14 @@ export class TargetAddOrEditViewController extends StorageScreenController {
     }
     if (this.selection.lun_name === '') return;
     const name = this.nameInput.text.trim();
-    const chosen = await CustomDialog.show({
-      type: DialogType.complexWithWidget,
-      title: tr('提示'),
-      contentWidget: createElement(StorageConfirmContent, {
-        question: `${tr('确定新增此网络硬盘目标（Target）？')} ${name}?`,
+    await confirmThenRun(
+      {
+        question: () => `${tr('确定新增此网络硬盘目标（Target）？')} ${name}?`,
         erasesData: true,
         warning: '本操作将会抹除所选网络硬盘单元（LUN）上的数据',
-      }),
-    });
-    if (chosen === '确定') await this.addTarget();
+      },
+      () => this.addTarget(),
+    );
   }
 
   async addTarget(): Promise<void> {

@@ -161,8 +161,17 @@ export abstract class TickListState<T> {
     });
   }
 
-  /** "删除": asks first; "确定" deletes with the dialog open and closes it once the answer is handled. */
+  /** Whether "删除" has anything to delete: a row is ticked. */
+  get canDelete(): boolean {
+    return this.selection.length > 0;
+  }
+
+  /**
+   * "删除": asks first; "确定" deletes with the dialog open and closes it once the answer is handled. With
+   * nothing ticked there is nothing to ask about (the button is disabled then).
+   */
   askDelete(): Promise<unknown> {
+    if (!this.canDelete) return Promise.resolve(undefined);
     return CustomDialog.show({
       type: DialogType.simple,
       title: tr('提示'),
@@ -172,8 +181,10 @@ export abstract class TickListState<T> {
     });
   }
 
-  /** Sends the ticked ids joined by one blank and reports the answer. */
+  /** Sends the ticked ids joined by one blank and reports the answer; with none ticked, nothing. */
   async deleteSelected(close: DialogClose = () => {}): Promise<void> {
+    // An empty id text might be read as "all" by the NAS: nothing ticked sends nothing.
+    if (!this.canDelete) return close();
     const ids = this.selection.map((s) => String(this.idOf(s))).join(' ');
     const text = await this.remove(ids);
     let code: number;

@@ -427,8 +427,6 @@ export const AppListView = observer(function AppListView() {
     <Tabs
       value={ctl.tabIndex}
       onChange={(_e, i: number) => void ctl.changeTab(i)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         px: 1,
         '& .MuiTabs-indicator': { backgroundColor: SELECTED },

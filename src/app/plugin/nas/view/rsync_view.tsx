@@ -6,7 +6,6 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import RepeatIcon from '@mui/icons-material/Repeat';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +23,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
+import { ActionButton, excuseText } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import { moduleStateText, RsyncViewController } from '../controller/rsync_view_ctl';
@@ -165,9 +164,7 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
   return (
     <Card sx={{ m: '10px' }} data-testid="rsync-global">
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-        <Button startIcon={<RepeatIcon />} onClick={() => void ctl.resetRsync()} data-testid="rsync-reset">
-          {tr('重置')}
-        </Button>
+        <ActionButton action={ctl.resetAction} variant="text" />
         <Button startIcon={<RefreshIcon />} onClick={() => void ctl.refreshGlobal()} data-testid="rsync-global-refresh">
           {tr('刷新')}
         </Button>
@@ -185,9 +182,12 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
       <SettingsRows form={ctl} />
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
         <Box sx={{ width: 400, maxWidth: '100%' }} data-testid="rsync-global-save">
-          <WideButton onClick={() => void ctl.save()} height={45}>
-            {tr('保存')}
-          </WideButton>
+          <ActionButton action={ctl.saveAction} fullWidth sx={{ height: 45 }} />
+          {!ctl.globalLoaded && (
+            <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'center', mt: 0.5 }}>
+              {excuseText(ctl.saveAction)}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Card>

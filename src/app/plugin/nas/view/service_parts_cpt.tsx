@@ -45,8 +45,6 @@ export function ServiceTabs(props: { titles: string[]; value: number; onChange: 
     <Tabs
       value={props.value}
       onChange={(_e, i: number) => props.onChange(i)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         minHeight: 30,
         '& .MuiTab-root': { minHeight: 30, py: 0.5 },

@@ -49,8 +49,6 @@ export const StorageView = observer(function StorageView() {
     <Tabs
       value={ctl.tabIndex}
       onChange={(_e, i: number) => ctl.changeTab(i)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         '& .MuiTabs-indicator': { backgroundColor: SELECTED },
         '& .MuiTab-root.Mui-selected': { color: SELECTED },

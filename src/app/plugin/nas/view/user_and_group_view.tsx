@@ -18,8 +18,6 @@ export function UserAndGroupView(_props: { args?: unknown }) {
     <Tabs
       value={tab}
       onChange={(_e, i: number) => setTab(i)}
-      variant="scrollable"
-      scrollButtons={false}
       sx={{
         '& .MuiTabs-indicator': { backgroundColor: USERS_RED },
         '& .MuiTab-root.Mui-selected': { color: USERS_RED },

@@ -47,6 +47,7 @@ export class EditVlanViewController extends KpCookieViewCtl {
     );
     autoObservable(this as EditVlanViewController, {
       voDeraru: false,
+      copy: false,
       route: false,
       vlanIdInput: false,
       vlanListController: false,

@@ -5,7 +5,6 @@
 import { Registry } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
-import { Nav } from '../../../router/route_names';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { isMap } from '../../util/answer_reader';
@@ -28,12 +27,14 @@ abstract class BridgePortPageCtl extends KpCookieViewCtl {
   protected abstract clear(): void;
   protected abstract add(n: number, answer: Record<string, unknown>): void;
 
-  /** An answer that is the login page: the session has expired, every page goes. */
+  /**
+   * An answer that is the login page: the session has expired. The page shows its failed state; the
+   * request layer has already offered a new login, after which the page opens again.
+   */
   protected expired(answer: KpAnswer): boolean {
     if (!isLoginPage(answer)) return false;
     this.logError('E2', '端口VLAN信息获取失败！cookie过期，重定向回登录页面!');
-    this.showKind(ErrorCode.unauthorized);
-    void Nav.offAll('/home/index');
+    this.loadFailed = true;
     return true;
   }
 
@@ -71,7 +72,7 @@ export class PortVlanViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanViewController, { voDeraru: false, route: false });
+    autoObservable(this as PortVlanViewController, { voDeraru: false, copy: false, route: false });
   }
 
   protected override load(): Promise<void> {
@@ -102,7 +103,7 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_EDIT_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanEditViewController, { voDeraru: false, route: false, bridgeIdInput: false });
+    autoObservable(this as PortVlanEditViewController, { voDeraru: false, copy: false, route: false, bridgeIdInput: false });
   }
 
   protected override load(): Promise<void> {

@@ -11,12 +11,12 @@ import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { isContiguousMask, isIpv6Address, isPrefixLength } from '../event/ip_address_check';
+import { settleAddressMove } from '../../util/switch_address_move';
+import { isContiguousMask, isIpv6Address, isPrefixLength } from '../../util/form_model';
 import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
-import { kpLogger } from './kp_settings_family';
+import { kpLogger, KpSwitchCopy } from './kp_settings_family';
 
 export const SET_IP_CODE_SIGN = 'DLPSkC_FSivc_CSivc';
 const log = kpLogger(SET_IP_CODE_SIGN);
@@ -55,22 +55,16 @@ export class SetIpViewController extends Controller {
   tab = 0;
   /** A write is on its way. */
   isBusy = false;
-  readonly voDeraru: VoDeraru | undefined;
+  readonly copy: KpSwitchCopy;
   /** Where the switch is reached; follows it to a new address once stored. */
   deviceAddress: string;
-  readonly devicePort: string;
-  readonly user: string;
-  readonly session: string;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
     super();
-    this.voDeraru = record;
-    this.deviceAddress = record?.ipAddress ?? '';
-    this.devicePort = record?.port ?? '';
-    this.user = DataSecurityUtil.toMd5(record?.account ?? '');
-    this.session = record?.session ?? '';
+    this.copy = new KpSwitchCopy(record);
+    this.deviceAddress = this.copy.kpAddress;
     autoObservable(this as SetIpViewController, {
-      voDeraru: false,
+      copy: false,
       ipController: false,
       netmaskController: false,
       gatewayController: false,
@@ -81,17 +75,12 @@ export class SetIpViewController extends Controller {
     });
   }
 
-  get requestCookie(): string {
-    return `session=${this.session}; user=${this.user}`;
-  }
-
   override onInit(): void {
     void this.getIpSettingInfo();
   }
 
   private client(ipAddress = this.deviceAddress): KpClient {
-    const record = this.voDeraru;
-    return new KpClient({ ipAddress, port: this.devicePort, account: record?.account ?? '', session: this.session });
+    return this.copy.client({ ipAddress });
   }
 
   setTab(tab: number): void {
@@ -224,7 +213,7 @@ export class SetIpViewController extends Controller {
 
   /** Stores the address the switch is reached at now; later requests of the page go there. */
   private async storeAddress(ip: string, code: string, text: string): Promise<ErrorCode> {
-    const record = this.voDeraru;
+    const record = this.copy.voDeraru;
     if (!record || !(await storeKpFields(record.deviceId, { ipAddress: ip }))) {
       log.error('E206', `设备IP地址已修改为${ip}，保存到设备记录失败`);
       return ErrorCode.internalError;
@@ -246,12 +235,12 @@ export class SetIpViewController extends Controller {
 
   /** No answer within 1 s: the switch is looked for at the new address, then at the old one. */
   private async settleUnanswered(ip: string): Promise<ErrorCode> {
-    if (await this.answersAt(ip)) return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
-    if (ip !== this.deviceAddress && (await this.answersAt(this.deviceAddress))) {
+    const outcome = await settleAddressMove(ip, this.deviceAddress, (address) => this.answersAt(address));
+    if (outcome === 'stayed') {
       log.error('E207', `设备IPV4地址信息应用未生效，设备仍在原地址${this.deviceAddress}`);
       return ErrorCode.networkError;
     }
-    log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
+    if (outcome === 'unanswered') log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
     return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
   }
 
