@@ -6,7 +6,7 @@
 // Every answer that is the switch's login page (it no longer knows the session) is reported to the
 // session watch, which offers the user a new login, whatever page sent the request.
 import type { ResultData } from '../home/model/result_data_model';
-import { answerMap, type JsonMap } from './answer_reader';
+import { answerMap, parseAnswer, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
 import { DataSecurityUtil } from './data_security_util';
 import { orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint, type Verdict } from './device_endpoint';
@@ -107,8 +107,9 @@ export function decodeAnswer(statusCode: number, contentType: string | undefined
   if (source.trim() === '') return { statusCode, data: null, text: body, json: true };
   let data: unknown;
   try {
-    data = JSON.parse(source) as unknown;
-  } catch {
+    data = parseAnswer(source);
+  } catch (e) {
+    if (e instanceof FormatException) throw e;
     throw new FormatException('the answer is labelled as JSON but does not parse');
   }
   return { statusCode, data, text: answerText(data), json: true };

@@ -107,6 +107,8 @@ describe('the modules tab', () => {
 
   it('does nothing with nothing checked; turns off and deletes the checked after "确定"', async () => {
     const ctl = await openPage();
+    const excuses = () => ctl.moduleTools.map((a) => excuseText(a) ?? '');
+    expect(excuses()).toEqual(['', '请选择一个选项', '请选择一个选项', '请选择一个选项', '', '']);
     await ctl.modifyModelStateFunction(0);
     await ctl.deleteModelsFunction();
     expect(dialogs).toHaveLength(0);
@@ -114,6 +116,7 @@ describe('the modules tab', () => {
 
     ctl.setCheck(0, true);
     ctl.setCheck(2, true);
+    expect(excuses()).toEqual(['', '', '', '', '', '']);
     const off = ctl.modifyModelStateFunction(0);
     await until(() => openDialog() !== undefined, 'the question');
     expect(openDialog()!.options.title).toBe('关闭模块');

@@ -64,6 +64,10 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
   private readonly route: RouteContext | undefined;
   private readonly event: FileCenterEvent;
   private loadGeneration = 0;
+  /** The names of every entry of the listed folder, files included (the list shows its folders only). */
+  private namesHere: string[] = [];
+  /** The selected names the last refused paste found in the destination already. */
+  private clashes: string[] = [];
 
   constructor(args: unknown, record: ZqNas | undefined = readCurrentNas(), route?: RouteContext) {
     super();
@@ -77,6 +81,8 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       route: false,
       event: false,
       loadGeneration: false,
+      namesHere: false,
+      clashes: false,
       fileCenterViewController: observableRef,
       fileList: observableRef,
       breadcrumbList: observableRef,
@@ -149,6 +155,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       this.isDataLoaded = false;
       this.loadFailed = false;
       this.fileList = [];
+      this.namesHere = [];
       if (entering) {
         this.breadcrumbList = [
           ...this.breadcrumbList,
@@ -217,6 +224,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
     if (!current()) return;
     runInAction(() => {
       if (complete) {
+        this.namesHere = items.map((item) => item.file_name);
         this.fileList = items.filter((item) => item.type === FOLDER_TYPE);
         this.isDataLoaded = true;
       } else {
@@ -266,10 +274,11 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
 
   /** Copies or moves the browser's selection into the picked folder: true, false (refused) or undefined. */
   async pasteFile(): Promise<boolean | undefined> {
+    let names: string[] = [];
     const outcome = await runWithLines(
       answerExchange(async () => {
         const browser = Registry.find(FileDetailViewController);
-        const names = browser.selectedRecords().map((r) => r.file_name);
+        names = browser.selectedRecords().map((r) => r.file_name);
         if (names.length === 0) throw new Error('nothing is selected in the folder browser');
         try {
           return await this.event.copyOrMove(
@@ -287,12 +296,20 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
         ok: { code: 'I106', text: '粘贴文件 成功!' },
         refused: { code: 'E206', text: '粘贴文件 失败！，接口返回码错误 error_code:' },
         failed: { code: 'E205', text: '粘贴文件 失败！，异常报错' },
-        refusedSnack: ErrorCode.invalid,
         failedSnack: ErrorCode.networkError,
       },
       () => true,
     );
-    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
+    if (outcome.kind !== 'refused') return outcome.kind === 'ok' ? true : undefined;
+    // A refusal of names the destination holds already is said as such, once.
+    this.clashes = names.filter((name) => this.namesHere.includes(name));
+    if (this.clashes.length > 0) {
+      LoggerManager.writeError(
+        `${SIGN}-E208:粘贴文件 失败！，目标文件夹中已有同名的文件或文件夹：${this.clashes.join(', ')}`,
+      );
+      CustomSnackBar.show(tr('目标文件夹中已有同名的文件或文件夹'));
+    } else snack(ErrorCode.invalid);
+    return false;
   }
 
   /**
@@ -309,13 +326,14 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       return;
     }
     runInAction(() => (this.isPasting = true));
+    this.clashes = [];
     try {
       const done = await this.pasteFile();
       if (done === true) {
         // Only this page closes: the user may have left it while the paste ran.
         if (this.isPageShown(this.route)) Nav.pop();
         snack(ErrorCode.success);
-      } else {
+      } else if (this.clashes.length === 0) {
         snack(ErrorCode.invalid);
       }
     } finally {
