@@ -203,6 +203,11 @@ export class NodeFiles implements PlatformFiles {
     return this.roots;
   }
 
+  /** Makes the data folder and the platform's folder (private both) ready, before any call needs them. */
+  async ready(): Promise<void> {
+    await this.loadRoots();
+  }
+
   /** A data folder made by an earlier version (or by a loose umask) is closed to other users. */
   private async makePrivate(folder: string): Promise<void> {
     const st = await fsp.stat(folder);

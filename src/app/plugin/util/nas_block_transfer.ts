@@ -20,7 +20,7 @@ import { contentRangeOf, contentRangeTotalOf, platform, RequestFailure } from '.
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
 import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints, UPLOAD_RECORD_REALS } from '../nas/event/transfer_event';
 import type { DownloadTaskRecord, TaskProgress, TaskRecord, UploadTaskRecord } from '../nas/model/transfer_task_model';
-import { errorText, isMap } from './answer_reader';
+import { errorText, isMap, parseAnswer } from './answer_reader';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
@@ -435,7 +435,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
     let detail = '';
     let snackbar = ErrorCode.networkError;
     try {
-      const answer = JSON.parse(new TextDecoder().decode(res.data as Uint8Array)) as unknown;
+      const answer = parseAnswer(new TextDecoder().decode(res.data as Uint8Array));
       if (isMap(answer) && answer.error_code !== undefined) {
         detail = ` error_code:${String(answer.error_code)}`;
         snackbar = ErrorCode.invalid;

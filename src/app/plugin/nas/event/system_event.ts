@@ -265,7 +265,6 @@ export const SystemEndpoints = {
     refused: { code: 'E252', text: '系统管理文件删除失败！，接口返回码错误 error_code:' },
     failed: { code: 'E253', text: '配置选项卡-系统管理删除 失败！，异常报错' },
   }),
-  // Also what "升级" sends (see `BackupUpgradeLines`): the NAS has no other request for it.
   getDetailedInformationOfBackUpPackage: systemEndpoint({
     path: '/cgi-bin/zq_system_get_backup_desc.cgi',
     session: 'body',
@@ -276,16 +275,6 @@ export const SystemEndpoints = {
     refused: { code: 'E260', text: '配置选项卡-系统管理获取备份包详情信息 失败！，接口返回码错误 error_code:' },
     failed: { code: 'E261', text: '配置选项卡-系统管理获取备份包详情信息 失败！，异常报错' },
   }),
-} as const;
-
-/**
- * The lines of "升级", which posts the details request. An accepted answer only describes the package
- * and upgrades nothing, so it is written as what it is, never as a done upgrade.
- */
-export const BackupUpgradeLines = {
-  described: { code: 'E263', text: '配置选项卡-系统管理进行升级 未执行！，接口只返回了备份包详情 package_name:' },
-  refused: { code: 'E263', text: '配置选项卡-系统管理进行升级 失败！，接口返回码错误 error_code:' },
-  failed: { code: 'E264', text: '配置选项卡-系统管理进行升级 失败！，异常报错' },
 } as const;
 
 /** The lines of a log page, which name the page. */
@@ -313,7 +302,6 @@ export const SystemLines = {
   backupUploadChooser: { code: 'E256', text: '配置选项卡-系统管理上传文件句柄 失败！，异常报错' },
   backupDeletePrompt: { code: 'E251', text: '配置选项卡-系统管理点击删除句柄 失败！，异常报错' },
   backupDetailsSheet: { code: 'E259', text: '配置选项卡-系统管理查看备份包详情 失败！，异常报错' },
-  backupUpgradePrompt: { code: 'E262', text: '配置选项卡-系统管理进行升级句柄 失败！，异常报错' },
   backupDownload: { code: 'E265', text: '配置选项卡-下载备份包 失败！，异常报错' },
   backupSelectAll: { code: 'E250', text: '备份表格全选按钮 失败！，异常报错' },
   exportPermission: (major: number, manageAll: boolean): LogLine => ({
