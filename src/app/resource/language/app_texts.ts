@@ -74,6 +74,27 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '削除するVLANを選択してください',
     ru_RU: 'Отметьте VLAN для удаления',
   },
+  // The kp IPv4 and IPv6 writes can cut the switch off the network: they ask first, naming the address.
+  '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv4 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv4アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv4-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv6 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv6アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv6-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '新地址：': {
+    en_US: 'New address: ',
+    ja_JP: '新しいアドレス：',
+    ru_RU: 'Новый адрес: ',
+  },
+  由DHCP服务器分配: {
+    en_US: 'Assigned by the DHCP server',
+    ja_JP: 'DHCPサーバーが割り当て',
+    ru_RU: 'Назначается DHCP-сервером',
+  },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
     en_US: 'Delete this array?',
@@ -159,6 +180,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     en_US: 'At least two disks are required',
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
+  },
+  // A copy or move refused because the destination already holds one of the names.
+  目标文件夹中已有同名的文件或文件夹: {
+    en_US: 'The destination folder already holds a file or folder of the same name',
+    ja_JP: '移動先のフォルダーには同じ名前のファイルまたはフォルダーが既にあります',
+    ru_RU: 'В папке назначения уже есть файл или папка с таким именем',
   },
   // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
   '用户名不能以=、+、-、@开头': {

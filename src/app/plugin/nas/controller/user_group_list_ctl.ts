@@ -7,7 +7,7 @@ import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { errorMessage, isMap } from '../../util/answer_reader';
+import { errorMessage, isMap, parseAnswer } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 import { answerForLog, UserAndGroupEvent } from '../event/user_and_group_event';
 import { ResponseEvent } from '../event/response_event';
@@ -26,7 +26,7 @@ export type UserGroupListBody<T> =
 
 /** A decoded JSON object, or a FormatException. */
 export function jsonObjectOf(text: string): Record<string, unknown> {
-  const json: unknown = JSON.parse(text);
+  const json = parseAnswer(text);
   if (!isMap(json)) throw new FormatException('the answer is not a JSON object');
   return json;
 }

@@ -30,6 +30,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { DropdownSelector, PopupMenu, useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
+import { LoadFailedRetry, LoadState, LoadStateBody } from '../../component/load_state_body_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
@@ -70,6 +71,8 @@ function LoadingView() {
 }
 
 const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemInformationController }) {
+  if (ctl.loadFailed)
+    return <LoadStateBody loadState={LoadState.failed} onRetry={() => void ctl.getSystemInformation()} />;
   const version = ctl.infoText('version');
   const rows: Array<[string, string]> = [
     ['版本编号', version === '' ? '' : `V${version}`],
@@ -104,6 +107,24 @@ const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemIn
 
 type LogItem = { index: number } | 'footer';
 
+/** The log list's last row: the spinner while a page loads, a failed page with "刷新", else the end text. */
+const LogFooter = observer(function LogFooter({ ctl }: { ctl: SystemLogController }) {
+  return (
+    <Box
+      data-testid="system-log-footer"
+      sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {ctl.logLoading ? (
+        <LoadingIcon size={20} />
+      ) : ctl.logFailed ? (
+        <LoadFailedRetry row onRetry={() => void ctl.retryLogPage()} />
+      ) : (
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
+      )}
+    </Box>
+  );
+});
+
 const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useCallback(
@@ -115,20 +136,9 @@ const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   );
   const items: LogItem[] = [...ctl.logList.map((_r, index) => ({ index })), 'footer'];
   const render = (item: LogItem): ReactNode => {
-    if (item === 'footer') {
-      return (
-        <Box
-          data-testid="system-log-footer"
-          sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {ctl.logLoading ? (
-            <LoadingIcon size={20} />
-          ) : (
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
-          )}
-        </Box>
-      );
-    }
+    // Its own observer: the list renders its rows outside this component, so a footer read here would not
+    // follow a load that ends without changing the rows (a failed first page).
+    if (item === 'footer') return <LogFooter ctl={ctl} />;
     const row = logRowOf(ctl.logList[item.index]);
     return (
       <Box
@@ -365,7 +375,11 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         </Box>
       </Section>
       <Section title={tr('端口')} testId="system-section-port">
-        <CustomTextInput controller={ctl.network.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
+        <CustomTextInput
+          controller={ctl.network.portController}
+          label={tr('网络端口（port）')}
+          hintText={tr('请输入')}
+        />
         <Divider sx={{ my: 1 }} />
         <WideButton onClick={() => void ctl.network.setPortNumber()}>{tr('保存')}</WideButton>
       </Section>
@@ -388,7 +402,11 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         <BackupSection ctl={ctl.backups} />
       </Section>
       <Section title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`} testId="system-section-recovery-disk">
-        <CustomTextInput controller={ctl.recoveryDisk.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
+        <CustomTextInput
+          controller={ctl.recoveryDisk.telephoneController}
+          label={tr('手机号码')}
+          hintText={tr('请输入')}
+        />
         <Divider sx={{ my: 1 }} />
         <RecoveryDiskTable ctl={ctl.recoveryDisk} />
         <WideButton onClick={() => void ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk()}>{tr('保存')}</WideButton>

@@ -6,7 +6,7 @@
 // Every answer that is the switch's login page (it no longer knows the session) is reported to the
 // session watch, which offers the user a new login, whatever page sent the request.
 import type { ResultData } from '../../home/model/result_data_model';
-import { isMap, type JsonMap } from '../../util/answer_reader';
+import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
@@ -102,8 +102,9 @@ export function decodeAnswer(statusCode: number, contentType: string | undefined
   if (source.trim() === '') return { statusCode, data: null, text: body, json: true };
   let data: unknown;
   try {
-    data = JSON.parse(source) as unknown;
-  } catch {
+    data = parseAnswer(source);
+  } catch (e) {
+    if (e instanceof FormatException) throw e;
     throw new FormatException('the answer is labelled as JSON but does not parse');
   }
   return { statusCode, data, text: answerText(data), json: true };
