@@ -11,6 +11,7 @@ import { ErrorCode } from '../../util/client_error_code_util';
 import type { ShareDirectory } from '../event/file_service_event';
 import { MountEvent } from '../event/mount_event';
 import { readCurrentNas } from '../model/current_nas_model';
+import { walkShareFolders } from '../model/file_item_model';
 
 export interface FolderRecord {
   folderName: string;
@@ -20,9 +21,6 @@ export interface FolderRecord {
   /** NFS: the folder's full path on the NAS, when a mount line names its mount point. */
   folderPath?: string;
 }
-
-/** Folders per page of the NAS's share-folder list. */
-export const FOLDER_PAGE_SIZE = 100;
 
 /** The last "/"-separated part of a path. */
 export const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -114,31 +112,39 @@ export abstract class FolderShareController extends Controller {
     } catch (e) {
       return this.unreadable(e);
     }
-    for (const mount of mountPoints) {
-      if (mount.count === 0) continue;
-      // Every page up to the count the mount point gives (a short or empty page ends the list).
-      for (let begin = 1; begin <= mount.count; begin += FOLDER_PAGE_SIZE) {
+    // A failed or unreadable answer shows its snackbar and stops the walk: the list is then empty.
+    const complete = await walkShareFolders(mountPoints, {
+      fetch: async (mount, begin) => {
         const page = await new MountEvent().getFileShareDirectoryListByMountPoint(nas, {
           mount_point: mount.name,
           begin_line: begin,
         });
-        if (!ok(page)) return this.failed(page);
-        let files: string[];
-        try {
-          files = listOf(page.getData(), 'file_list').map((f) => new AnswerReader(f, 'file_list[]').text('file'));
-        } catch (e) {
-          return this.unreadable(e);
+        if (!ok(page)) {
+          this.failed(page);
+          return null;
         }
+        try {
+          return listOf(page.getData(), 'file_list').map((f) => new AnswerReader(f, 'file_list[]').text('file'));
+        } catch (e) {
+          this.unreadable(e);
+          return null;
+        }
+      },
+      take: async (mount, files) => {
         for (const file of files) {
           const folderName = lastPart(file);
           const exists = await this.requests.exists(nas, folderName, mount.name);
-          if (!ok(exists)) return this.failed(exists);
+          if (!ok(exists)) {
+            this.failed(exists);
+            return false;
+          }
           const state = (exists.getData() as { state?: number; error_code?: number }) ?? {};
           folders.push({ folderName, mountName: mount.name, state: state.state ?? state.error_code ?? 0 });
         }
-        if (files.length < FOLDER_PAGE_SIZE) break;
-      }
-    }
+        return true;
+      },
+    });
+    if (!complete) return [];
     return this.requests.withPaths ? withFolderPaths(folders, mountLines) : folders;
   }
 

@@ -10,7 +10,7 @@ import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { FormModel } from '../../util/form_model';
-import { KpClient, type KpAnswer } from '../event/kp_client';
+import { KpClient, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { KP_USER_FORM } from '../model/set_user_form';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
