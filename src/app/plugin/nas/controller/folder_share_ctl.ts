@@ -2,9 +2,8 @@
 // is shared over the page's protocol, a search, ticks with a select-all box, and the batch share and
 // unshare of the ticked folders. The two pages differ only in their requests and texts.
 import { Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import { showSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
@@ -200,15 +199,8 @@ export abstract class FolderShareController extends Controller {
   /** Asks, then shares (`true`) or unshares the ticked folders; nothing happens with no folder ticked. */
   protected confirmThen(share: boolean): void {
     if (this.getRequestData().share_directory_list.length === 0) return;
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(share ? this.requests.shareQuestion : this.requests.unshareQuestion),
-      onCancel: (close) => close(),
-      onConfirm: (close) => {
-        close();
-        void this.changeShare(share);
-      },
+    void confirmThenRun({ question: share ? this.requests.shareQuestion : this.requests.unshareQuestion }, () => {
+      void this.changeShare(share);
     });
   }
 
