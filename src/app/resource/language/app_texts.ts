@@ -160,6 +160,11 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '改行、制御文字、角括弧は使用できません',
     ru_RU: 'Не должно содержать переводов строки, управляющих символов и квадратных скобок',
   },
+  主机地址格式不正确: {
+    en_US: 'Not an IPv4 address, range or host name',
+    ja_JP: 'IPv4アドレス、範囲、ホスト名のいずれでもありません',
+    ru_RU: 'Не адрес IPv4, не диапазон и не имя узла',
+  },
   无效的计划时间: {
     en_US: 'Invalid schedule',
     ja_JP: '無効なスケジュールです',
@@ -175,5 +180,76 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     en_US: 'At least two disks are required',
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
+  },
+  // A copy or move refused because the destination already holds one of the names.
+  目标文件夹中已有同名的文件或文件夹: {
+    en_US: 'The destination folder already holds a file or folder of the same name',
+    ja_JP: '移動先のフォルダーには同じ名前のファイルまたはフォルダーが既にあります',
+    ru_RU: 'В папке назначения уже есть файл или папка с таким именем',
+  },
+  // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
+  '用户名不能以=、+、-、@开头': {
+    en_US: 'A user name cannot start with =, +, - or @',
+    ja_JP: 'ユーザー名の先頭に =、+、-、@ は使えません',
+    ru_RU: 'Имя пользователя не может начинаться с =, +, - или @',
+  },
+  未导入: {
+    en_US: 'Not imported',
+    ja_JP: 'インポートされていません',
+    ru_RU: 'Не импортированы',
+  },
+  // The package upload's question: it uploads, it does not install.
+  上传软件包: {
+    en_US: 'Upload package',
+    ja_JP: 'パッケージのアップロード',
+    ru_RU: 'Загрузка пакета',
+  },
+  '确定上传下列软件包？': {
+    en_US: 'Upload the following package?',
+    ja_JP: '次のパッケージをアップロードしますか？',
+    ru_RU: 'Загрузить следующий пакет?',
+  },
+  // The log clearing sheet names the month a schedule keeps.
+  月份: {
+    en_US: 'Month',
+    ja_JP: '月',
+    ru_RU: 'Месяц',
+  },
+  // The rsync daemon writes these fields into its configuration file, one line each.
+  '模块名称不能包含换行、控制字符或方括号': {
+    en_US: 'The module name must not contain line breaks, control characters, "[" or "]"',
+    ja_JP: 'モジュール名に改行、制御文字、「[」「]」は使えません',
+    ru_RU: 'Имя модуля не должно содержать переводов строки, управляющих символов, «[» или «]»',
+  },
+  '用户名称不能包含换行、控制字符或方括号': {
+    en_US: 'The user name must not contain line breaks, control characters, "[" or "]"',
+    ja_JP: 'ユーザー名に改行、制御文字、「[」「]」は使えません',
+    ru_RU: 'Имя пользователя не должно содержать переводов строки, управляющих символов, «[» или «]»',
+  },
+  允许主机的地址格式不正确: {
+    en_US: 'Allowed hosts: not an IPv4 address, range or host name',
+    ja_JP: '許可ホスト：IPv4アドレス、範囲、ホスト名のいずれでもありません',
+    ru_RU: 'Разрешённые узлы: не адрес IPv4, не диапазон и не имя узла',
+  },
+  禁止主机的地址格式不正确: {
+    en_US: 'Denied hosts: not an IPv4 address, range or host name',
+    ja_JP: '拒否ホスト：IPv4アドレス、範囲、ホスト名のいずれでもありません',
+    ru_RU: 'Запрещённые узлы: не адрес IPv4, не диапазон и не имя узла',
+  },
+  // "重置" of the rsync page erases the daemon's whole configuration.
+  '确定重置rsync配置？所有模块、用户和全局设置都将被清除': {
+    en_US: 'Reset the rsync configuration? All modules, users and global settings will be erased',
+    ja_JP: 'rsyncの設定をリセットしますか？すべてのモジュール、ユーザー、全体設定が消去されます',
+    ru_RU: 'Сбросить настройки rsync? Все модули, пользователи и общие настройки будут удалены',
+  },
+  设置读取成功后才能保存: {
+    en_US: 'The settings can be saved once they have been read',
+    ja_JP: '設定を読み込んでから保存できます',
+    ru_RU: 'Сохранить можно после того, как настройки будут прочитаны',
+  },
+  '设备未返回已保存的文件集合，保存将以上面的内容替换它们': {
+    en_US: 'The device did not report its stored file sets; saving replaces them with the texts above',
+    ja_JP: 'デバイスが保存済みのファイルセットを返しませんでした。保存すると上の内容で置き換えられます',
+    ru_RU: 'Устройство не сообщило сохранённые наборы файлов; при сохранении они будут заменены текстом выше',
   },
 };

@@ -11,7 +11,10 @@ import { ConfigurationBarViewController } from '../../../../src/app/plugin/switc
 import { KPIndexViewViewController } from '../../../../src/app/plugin/switch_kp/controller/index_view_ctl';
 import { LoginViewController } from '../../../../src/app/plugin/switch_kp/controller/login_view_ctl';
 import { SetDeviceViewController } from '../../../../src/app/plugin/switch_kp/controller/set_device_view_ctl';
-import { SwitchInfoViewController } from '../../../../src/app/plugin/switch_kp/controller/switch_info_view_ctl';
+import {
+  SWITCH_INFO_ROWS,
+  SwitchInfoViewController,
+} from '../../../../src/app/plugin/switch_kp/controller/switch_info_view_ctl';
 import { KpPort } from '../../../../src/app/plugin/switch_kp/model/kp_port_model';
 import { KpPendingPages, openKpPage } from '../../../../src/app/plugin/switch_kp/router/kp_pending_pages';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
@@ -407,6 +410,27 @@ describe('switch information', () => {
     expect(sim.journalOf('/set_des.json')[0]!.bodyText).toBe('{"input_des":"\\t"}');
   });
 
+  it('an answer nested 10,000 deep is unreadable: "加载失败" with the format failure, logged, nothing kept', async () => {
+    await setUp();
+    DeviceInUse().addLoginDeviceById(ID);
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    sim.faults.set('/status.json', { reply: { rawJson: `{"modle":"x","extra":${deep}}` } });
+    const ctl = await open('/switchKp/info', SwitchInfoViewController);
+    await until(() => ctl.loadState !== 0);
+    expect([ctl.loadState, ctl.switchInfo, snackTexts()]).toEqual([2, {}, ['数据解析异常']]);
+    expect(await env.logMessages()).toContainEqual(
+      expect.stringMatching(/E202:kp获取系统信息失败.*nested deeper than 32 levels/),
+    );
+  });
+
+  it('keeps of the status only the fields it shows', async () => {
+    await setUp();
+    DeviceInUse().addLoginDeviceById(ID);
+    sim.faults.set('/status.json', { reply: { json: { ...sim.state.status, extra: { a: [1, 2] } } } });
+    const ctl = await open('/switchKp/info', SwitchInfoViewController);
+    await until(() => ctl.loadState !== 0);
+    expect(Object.keys(ctl.switchInfo)).toEqual(SWITCH_INFO_ROWS.map((r) => r.key));
+  });
 });
 
 describe('a lost session', () => {

@@ -1,5 +1,5 @@
 // The dw-family switch record.
-import { isMap } from '../../util/answer_reader';
+import { isMap, parseAnswer } from '../../util/answer_reader';
 import { deviceShape, ZqDevice, type DeviceMap } from './zq_device_model';
 
 export interface ZaVozaziInit {
@@ -95,7 +95,7 @@ export class ZaVozazi extends ZqDevice {
     port: string,
     deviceId: string,
   ): ZaVozazi {
-    const values = ZaVozazi.systemInfoOf(JSON.parse(answerText));
+    const values = ZaVozazi.systemInfoOf(parseAnswer(answerText));
     return new ZaVozazi({
       account,
       password,

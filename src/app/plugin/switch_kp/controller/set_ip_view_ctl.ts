@@ -16,7 +16,7 @@ import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
 import { isIpv6Address, isPrefixLength } from '../../util/form_model';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
+import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { kpLogger, KpSwitchCopy } from './kp_settings_family';

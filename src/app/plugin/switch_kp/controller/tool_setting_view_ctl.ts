@@ -10,13 +10,13 @@ import { FileChooser } from '../../../../toolkit/file_chooser';
 import { tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../event/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../../util/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
@@ -184,20 +184,13 @@ export class ToolSettingViewController extends Controller {
         return;
       }
     }
-    let confirmed = false;
-    await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(kind === 'configuration' ? '确定要上传此配置文件吗？' : '确定要上传此固件文件吗？'),
-      onCancel: (close: DialogClose) => close(),
-      onConfirm: (close: DialogClose) => {
-        confirmed = true;
-        close();
+    await confirmThenRun(
+      {
+        question: kind === 'configuration' ? '确定要上传此配置文件吗？' : '确定要上传此固件文件吗？',
+        stillWanted: () => !this.isClosed,
       },
-    });
-    if (!confirmed || this.isClosed) return;
-    if (kind === 'configuration') await this.configurationFileUpload();
-    else await this.firmwareFileUpload();
+      () => (kind === 'configuration' ? this.configurationFileUpload() : this.firmwareFileUpload()),
+    );
   }
 
   private form(part: string, file: PickedFile): MultipartFormData {
