@@ -26,9 +26,9 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
   },
   // The dw information page shows the address the switch reports beside the one the app dials.
   交换机报告的IP地址: {
-    en_US: 'IP Address Reported by the Switch',
-    ja_JP: 'スイッチが報告したIPアドレス',
-    ru_RU: 'IP-адрес, сообщённый коммутатором',
+    en_US: 'Reported IP Address',
+    ja_JP: '報告されたIPアドレス',
+    ru_RU: 'Сообщённый IP-адрес',
   },
   // A kp firmware file that is plainly no image is refused before the upload is offered.
   固件文件为空: {
