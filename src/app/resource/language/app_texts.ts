@@ -58,4 +58,25 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
   },
+  // A copy or move whose target is the folder itself or one of its subfolders.
+  不能复制或移动到其自身或其子文件夹中: {
+    en_US: 'Cannot copy or move a folder into itself or one of its subfolders',
+    ja_JP: 'フォルダーをそれ自体またはそのサブフォルダーにコピーまたは移動することはできません',
+    ru_RU: 'Нельзя скопировать или переместить папку в неё саму или в её подпапку',
+  },
+};
+
+type Texts = { en_US: string; ja_JP: string; ru_RU: string };
+
+/**
+ * Keys that stand for two things: the texts of their second meaning, by meaning name (`tr(key, meaning)`
+ * reads them; zh_CN shows the key).
+ */
+export const APP_MEANINGS: Readonly<Record<string, Readonly<Record<string, Texts>>>> = {
+  // Besides a port's or a service's state ("Off"): the action that closes a snackbar or a sheet.
+  关闭: { close: { en_US: 'Close', ja_JP: '閉じる', ru_RU: 'Закрыть' } },
+  // Besides the action that applies settings: the app centre.
+  应用: { apps: { en_US: 'Apps', ja_JP: 'アプリ', ru_RU: 'Приложения' } },
+  // Besides recovering an array: resuming a paused transfer.
+  恢复: { resume: { en_US: 'Resume', ja_JP: '再開', ru_RU: 'Возобновить' } },
 };
