@@ -64,6 +64,16 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'フォルダーをそれ自体またはそのサブフォルダーにコピーまたは移動することはできません',
     ru_RU: 'Нельзя скопировать или переместить папку в неё саму или в её подпапку',
   },
+  // The pieces of the kp firmware upgrade's progress line; the line joins them with "，".
+  升级中: { en_US: 'Upgrading', ja_JP: 'アップグレード中', ru_RU: 'Обновление' },
+  升级成功: { en_US: 'Upgrade succeeded', ja_JP: 'アップグレード成功', ru_RU: 'Обновление выполнено' },
+  'System is rebooting': {
+    en_US: 'System is rebooting',
+    ja_JP: 'システムを再起動しています',
+    ru_RU: 'Система перезагружается',
+  },
+  当前进度: { en_US: 'progress', ja_JP: '現在の進捗', ru_RU: 'ход выполнения' },
+  '，': { en_US: ',', ja_JP: '、', ru_RU: ',' },
 };
 
 type Texts = { en_US: string; ja_JP: string; ru_RU: string };

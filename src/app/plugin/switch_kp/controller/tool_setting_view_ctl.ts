@@ -69,13 +69,17 @@ export function notAFile(head: Uint8Array, contentType: string | undefined, size
   return undefined;
 }
 
+/** A text that ends in a CJK character or punctuation mark. */
+const RUN_ON = /[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]$/;
+
 export class ToolSettingViewController extends Controller {
   fileOfConfigurePending: PickedFile | undefined;
   configFileName = '';
   fileOfFirmwarePending: PickedFile | undefined;
   firmwareFileName = '';
   uploading = false;
-  progressText = '升级中';
+  /** Where the upgrade is: the upload's share sent, then the steps of the switch's restart. */
+  progress: { rebooting: boolean; percent: number | null } = { rebooting: false, percent: null };
   readonly voDeraru: VoDeraru | undefined;
   private cookieParts: { address: string; port: string; user: string; session: string } | undefined;
 
@@ -114,6 +118,22 @@ export class ToolSettingViewController extends Controller {
     return new KpClient({ ipAddress: address, port, account: this.voDeraru?.account ?? '', session });
   }
 
+  /**
+   * The progress line, each piece in the current language: "升级中，当前进度18%" while the file goes up,
+   * "升级成功，System is rebooting，当前进度18%" while the switch restarts.
+   */
+  get progressText(): string {
+    const { rebooting, percent } = this.progress;
+    const pieces = rebooting ? [tr('升级成功'), tr('System is rebooting')] : [tr('升级中')];
+    if (percent !== null) {
+      const label = tr('当前进度');
+      // Chinese and Japanese run the number on; other scripts set it off with a space.
+      pieces.push(`${label}${RUN_ON.test(label) ? '' : ' '}${percent}%`);
+    }
+    const comma = tr('，');
+    return pieces.join(RUN_ON.test(comma) ? comma : `${comma} `);
+  }
+
   private setFields(
     fields: Partial<
       Pick<
@@ -123,7 +143,7 @@ export class ToolSettingViewController extends Controller {
         | 'fileOfFirmwarePending'
         | 'firmwareFileName'
         | 'uploading'
-        | 'progressText'
+        | 'progress'
       >
     >,
   ): void {
@@ -196,7 +216,7 @@ export class ToolSettingViewController extends Controller {
         this.form(FIRMWARE_PART, file),
         {
           onSendProgress: (sent, total) => {
-            if (!this.isClosed) this.setFields({ progressText: `升级中，当前进度${percent(sent, total)}%` });
+            if (!this.isClosed) this.setFields({ progress: { rebooting: false, percent: percent(sent, total) } });
           },
         },
       );
@@ -216,7 +236,7 @@ export class ToolSettingViewController extends Controller {
     // The switch is restarting: the page counts and does not contact it.
     for (let i = 1; i <= REBOOT_STEPS; i++) {
       if (this.isClosed) break;
-      this.setFields({ progressText: `升级成功，System is rebooting，当前进度${i}%` });
+      this.setFields({ progress: { rebooting: true, percent: i } });
       await Timers.delay(REBOOT_STEP_MS);
     }
     if (!this.isClosed) void Nav.replace('/home/index');
