@@ -81,6 +81,14 @@ export function lookupIn(table: MessageTable, locale: string, key: string, meani
   return fallback ?? key;
 }
 
+/**
+ * A translated label and what follows it, as one text: Chinese and Japanese run on ("硬盘1", "当前进度18%"),
+ * other scripts set the rest off with a space ("Hard Disk 1").
+ */
+export function runOn(label: string, rest: string): string {
+  return `${label}${/[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]$/.test(label) ? '' : ' '}${rest}`;
+}
+
 /** "en" of "en_GB" (also of "en-GB" and "en"). */
 function languageOf(code: string): string {
   return code.split(/[_-]/)[0].toLowerCase();

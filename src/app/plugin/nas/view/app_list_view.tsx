@@ -74,10 +74,10 @@ const SearchField = observer(function SearchField({
       <InputBase
         value={controller.text}
         onChange={(e) => onChanged(e.target.value)}
-        inputProps={{ 'data-testid': testId }}
+        inputProps={{ 'data-testid': testId, 'aria-label': tr('搜索') }}
         sx={{ flex: 1 }}
       />
-      <IconButton data-testid={`${testId}-button`} onClick={onSearch} aria-label="search">
+      <IconButton data-testid={`${testId}-button`} onClick={onSearch} aria-label={tr('搜索')}>
         <SearchIcon />
       </IconButton>
     </Box>

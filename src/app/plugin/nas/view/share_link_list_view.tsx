@@ -67,6 +67,7 @@ const Row = observer(function Row({ ctl, index }: { ctl: ShareLinkListViewContro
     >
       <Checkbox
         checked={sel.selectStatus}
+        slotProps={{ input: { 'aria-label': link.file_name } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => ctl.toggleRow(index, e.target.checked)}
       />
@@ -124,7 +125,7 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
               setSearch(e.target.value);
               ctl.searchTextController.setText(e.target.value);
             }}
-            inputProps={{ 'data-testid': 'share-search' }}
+            inputProps={{ 'data-testid': 'share-search', 'aria-label': tr('搜索') }}
           />
           <IconButton
             aria-label={tr('搜索')}
@@ -135,7 +136,11 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
         </Box>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-            <Checkbox checked={!ctl.selectAllValue} onChange={() => ctl.enableCheckBoxSelectAll()} />
+            <Checkbox
+              checked={!ctl.selectAllValue}
+              slotProps={{ input: { 'aria-label': tr(ctl.selectAllValue ? '全选' : '取消全选') } }}
+              onChange={() => ctl.enableCheckBoxSelectAll()}
+            />
             <Box sx={{ flex: 1 }} />
             <DropdownSelector
               sx={{ width: 100 }}

@@ -7,7 +7,7 @@
 import { platform } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { FileChooser } from '../../../../toolkit/file_chooser';
-import { tr } from '../../../../toolkit/i18n';
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
@@ -69,9 +69,6 @@ export function notAFile(head: Uint8Array, contentType: string | undefined, size
   return undefined;
 }
 
-/** A text that ends in a CJK character or punctuation mark. */
-const RUN_ON = /[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]$/;
-
 export class ToolSettingViewController extends Controller {
   fileOfConfigurePending: PickedFile | undefined;
   configFileName = '';
@@ -125,13 +122,8 @@ export class ToolSettingViewController extends Controller {
   get progressText(): string {
     const { rebooting, percent } = this.progress;
     const pieces = rebooting ? [tr('升级成功'), tr('System is rebooting')] : [tr('升级中')];
-    if (percent !== null) {
-      const label = tr('当前进度');
-      // Chinese and Japanese run the number on; other scripts set it off with a space.
-      pieces.push(`${label}${RUN_ON.test(label) ? '' : ' '}${percent}%`);
-    }
-    const comma = tr('，');
-    return pieces.join(RUN_ON.test(comma) ? comma : `${comma} `);
+    if (percent !== null) pieces.push(runOn(tr('当前进度'), `${percent}%`));
+    return pieces.join(runOn(tr('，'), ''));
   }
 
   private setFields(
