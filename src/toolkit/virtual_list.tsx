@@ -1,9 +1,12 @@
 // One virtual list for long lists (log files, folders with thousands of entries, MAC tables): only the
 // rows in view and a few around them are in the page. Before its scroller has been measured (the first
 // frame, or a DOM without layout) it shows the rows of one window height at their estimated places.
+// Each row is drawn by an observer of its own, so a row follows the observable state it reads (a tick,
+// a progress) without the page that holds the list being drawn again.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -36,6 +39,20 @@ export interface VirtualListProps<T> {
   /** Given the scroller once mounted and null when it goes (to read its metrics at other times). */
   scrollerRef?: (scroller: HTMLDivElement | null) => void;
 }
+
+interface RowProps {
+  render: (item: never, index: number) => ReactNode;
+  item: unknown;
+  index: number;
+}
+
+/**
+ * One row's content. `renderItem` runs here, inside the row's own observer, not in the list's render:
+ * what it reads is tracked for this row alone.
+ */
+const VirtualRow = observer(function VirtualRow({ render, item, index }: RowProps) {
+  return <>{(render as (item: unknown, index: number) => ReactNode)(item, index)}</>;
+});
 
 const windowHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
 
@@ -144,7 +161,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           >
             {rows.map(({ index }, i) => (
               <div key={i} data-index={index} style={{ height: sizeOf(index) }}>
-                {renderItem(items[index]!, index)}
+                <VirtualRow render={renderItem} item={items[index]!} index={index} />
               </div>
             ))}
           </div>
@@ -165,7 +182,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
                 transform: `translateY(${start}px)`,
               }}
             >
-              {renderItem(items[index]!, index)}
+              <VirtualRow render={renderItem} item={items[index]!} index={index} />
             </div>
           ))}
         </div>

@@ -78,6 +78,7 @@ test('uploads a package from the phone and installs it', async ({ page }) => {
   await apps.getByTestId('app-package-upload').click();
   await page.locator('[data-toolkit="file-chooser"]').getByText('tool_1.0_arm64.deb', { exact: true }).click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定上传下列软件包？');
   await expect(dialog).toContainText('tool_1.0_arm64.deb');
   await dialog.getByRole('button', { name: '确定' }).click();
   const uploaded = apps.locator('[data-file="tool_1.0_arm64.deb"]');
@@ -88,4 +89,25 @@ test('uploads a package from the phone and installs it', async ({ page }) => {
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('成功', { exact: true }).first()).toBeVisible();
   await expect.poll(() => nasAppsState(nas).installed.includes('tool')).toBe(true);
+});
+
+test('a package ticked on 管理 shows its tick; 反选 turns every tick over', async ({ page }) => {
+  const apps = await openApps(page);
+  await apps.getByRole('tab', { name: '管理' }).click();
+  await expect(apps.getByTestId('app-package-row')).toHaveCount(2);
+  const hello = apps.getByRole('checkbox', { name: 'hello_2.10_arm64.deb' });
+  const broken = apps.getByRole('checkbox', { name: 'broken.deb' });
+  await expect(hello).not.toBeChecked();
+  await hello.click();
+  await expect(hello).toBeChecked();
+  await expect(hello).toBeInViewport();
+  // A tap on the row's text ticks it as well.
+  await apps.locator('[data-file="broken.deb"]').getByText('安装包 broken.deb').click();
+  await expect(broken).toBeChecked();
+  await apps.getByTestId('app-package-invert').click();
+  await expect(hello).not.toBeChecked();
+  await expect(broken).not.toBeChecked();
+  await apps.getByTestId('app-package-invert').click();
+  await expect(hello).toBeChecked();
+  await expect(broken).toBeChecked();
 });

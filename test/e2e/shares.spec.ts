@@ -107,3 +107,26 @@ test('adds a folder with rights for a user and a group, changes it and deletes i
   await rowMenu(page, 'Music', '删除');
   await expect(page.getByTestId('shared-folder-delete').getByLabel('管理员密码')).toHaveValue('');
 });
+
+test('the editor shows each disk’s capacity from the NAS’s mount lines', async ({ page }) => {
+  await openDashboard(page, host.url);
+  await dashboard(page).locator('[data-route-target="/nas/sharedFolder"]').click();
+  await list(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '新增' }).click();
+  const f = form(page);
+  await f.getByTestId('section-location').getByText('存储位置').click();
+  const rows = f.getByTestId('section-location').getByRole('row');
+  // Header, the two disks, the NAS's own disk; each mount line is "device size available type path".
+  await expect(rows).toHaveCount(4);
+  const size = nas.state.mounts[0]!.device_size;
+  expect(size).toBe('3936818806784');
+  for (const [name, capacity] of [
+    ['硬盘1', '3.5TiB'],
+    ['硬盘2', '3.5TiB'],
+    ['本机硬盘', '---'],
+  ]) {
+    const shown = rows.filter({ has: page.getByRole('radio', { name, exact: true }) }).getByTestId('location-capacity');
+    await expect(shown).toHaveText(capacity);
+    await expect(shown).toBeInViewport();
+  }
+});

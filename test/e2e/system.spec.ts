@@ -7,6 +7,7 @@ import {
   nasBackupPackages,
   startFakeNas,
   SystemBackupPaths,
+  SystemMediaPaths,
   SystemPaths,
   SystemTimePaths,
   type FakeNas,
@@ -80,6 +81,26 @@ test('opens the system settings and pages the log as it scrolls', async ({ page 
   await expect(snackbar(page, '请选择一个选项')).toBeVisible();
   expect(nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
   await page.screenshot({ path: test.info().outputPath('system-log.png') });
+});
+
+test('a failed information read and a failed first log page each show "加载失败" with "刷新", which loads them', async ({
+  page,
+}) => {
+  await openDashboard(page, host.url);
+  nas.faults.set(SystemPaths.hardware, { closeMidBody: true, times: 1 });
+  nas.faults.set(SystemPaths.logRead, { malformedJson: true, times: 1 });
+  await dashboard(page).getByTestId('nas-tiles').getByText('系统', { exact: true }).click();
+  const system = systemPage(page);
+  const failed = system.getByTestId('load-failed');
+  await expect(failed).toContainText('加载失败');
+  await failed.getByRole('button', { name: '刷新' }).click();
+  await expect(system.getByRole('row', { name: /版本编号/ })).toContainText('V1.2.3');
+
+  await system.getByRole('tab', { name: '日志' }).click();
+  const footer = system.getByTestId('system-log-footer');
+  await expect(footer).toContainText('加载失败');
+  await footer.getByRole('button', { name: '刷新' }).click();
+  await expect(system.getByTestId('system-log-list')).toHaveAttribute('data-count', '20');
 });
 
 test('changes the host name, then the web port, and keeps managing the NAS on the new port', async ({ page }) => {
@@ -222,6 +243,15 @@ test('makes a backup, shows its details, and deletes the ticked backups', async 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
+  // "升级" is offered by no NAS request: disabled, with its reason, and it sends nothing.
+  const upgrade = last.getByRole('button', { name: '升级' });
+  await expect(upgrade).toBeDisabled();
+  await expect(upgrade).toHaveAccessibleDescription('当前服务未实现/不支持启用此操作');
+  await upgrade.locator('..').click({ force: true });
+  await expect(snackbar(page, '当前服务未实现/不支持启用此操作')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(nas.journalOf(SystemBackupPaths.describe)).toHaveLength(1);
+
   const rows = section().getByTestId('backup-row');
   const [first, , third] = nasBackupPackages(nas).backups.map((b) => b.package_name);
   await rows.nth(0).getByRole('checkbox').check();
@@ -235,4 +265,34 @@ test('makes a backup, shows its details, and deletes the ticked backups', async 
   expect(deleted.system_backup_directory_list).toEqual([{ system_name: first }, { system_name: third }]);
   expect(nasBackupPackages(nas).backups.map((b) => b.package_name)).not.toContain(first);
   await page.screenshot({ path: test.info().outputPath('system-backup-deleted.png') });
+});
+
+test('the recovery disk asks first, and refuses an empty phone number', async ({ page }) => {
+  const system = await openSystem(page);
+  await system.getByRole('tab', { name: '配置' }).click();
+  const section = system.getByTestId('system-section-recovery-disk');
+  await section.getByText('创建超级管理员密码恢复盘').click();
+  await section.getByRole('radio', { name: 'usb:sdb' }).check();
+  const save = section.getByRole('button', { name: '保存' });
+  await save.click();
+  await expect(snackbar(page, '请输入正确的手机号')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await section.getByRole('textbox', { name: '手机号码' }).fill('13800000000');
+  await save.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('本操作将会抹除数据');
+  await expect(dialog).toContainText('usb:sdb');
+  await page.screenshot({ path: test.info().outputPath('system-recovery-disk-warning.png') });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
+
+  await save.click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(snackbar(page, '成功')).toBeVisible();
+  expect(JSON.parse(nas.journalOf(SystemMediaPaths.makeRecoveryDisk)[0]!.bodyText)).toMatchObject({
+    device_name: 'sdb',
+    telephone: '13800000000',
+  });
 });

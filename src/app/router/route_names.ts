@@ -1,19 +1,25 @@
-// The app's route names, taken from the route tables: `RouteName` is every full name ("/nas/index"),
-// and the app opens pages through the `Nav` of this file, which takes only those names, so a
-// misspelt route fails the type check. Everything else of `Nav` is the toolkit's navigator.
+// The app's route names, taken from each family's list of names (a leaf file its route table is checked
+// against): `RouteName` is every full name ("/nas/index"), and the app opens pages through the `Nav` of
+// this file, which takes only those names, so a misspelt route fails the type check. Everything else of
+// `Nav` is the toolkit's navigator. This file imports no route table and no page.
 import { Nav as ToolkitNav } from '../../toolkit';
-import type { NasPage } from '../plugin/nas/router/nas_router';
-import type { HomePage } from './home_routes';
-import type { SwitchPage } from '../plugin/switch_dw/router/switch_router';
-import type { SwitchKpPage } from '../plugin/switch_kp/router/switch_kp_router';
-
-type Names<T extends { routes: readonly { name: string }[] }> = T['routes'][number]['name'];
+import type { NasRouteName } from '../plugin/nas/router/nas_route_names';
+import type { DwRouteName } from '../plugin/switch_dw/router/dw_route_names';
+import type { KpRouteName } from '../plugin/switch_kp/router/kp_route_names';
+import type { HomeRouteName } from './home_route_names';
 
 export type RouteName =
-  | `/home${Names<typeof HomePage>}`
-  | `/nas${Names<typeof NasPage>}`
-  | `/switchDw${Names<typeof SwitchPage>}`
-  | `/switchKp${Names<typeof SwitchKpPage>}`;
+  `/home${HomeRouteName}` | `/nas${NasRouteName}` | `/switchDw${DwRouteName}` | `/switchKp${KpRouteName}`;
+
+/**
+ * `true` when the table `T` has a page for every name of `Listed`, else the names it lacks: a table
+ * exports `everyNameRouted: EveryNameRouted<…> = true` after `satisfies` has checked each of its names.
+ */
+export type EveryNameRouted<Listed extends string, T extends readonly { name: string }[]> = [
+  Exclude<Listed, T[number]['name']>,
+] extends [never]
+  ? true
+  : Exclude<Listed, T[number]['name']>;
 
 interface TypedOpen {
   push<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined>;

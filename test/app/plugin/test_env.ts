@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setPlatform } from '../../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node/index';
-import { installOverlays, type OverlayApi, type SnackbarOptions } from '../../../src/toolkit/overlays';
+import {
+  installOverlays,
+  type DialogOptions,
+  type OverlayApi,
+  type SnackbarOptions,
+} from '../../../src/toolkit/overlays';
 import { Boxes } from '../../../src/toolkit/box';
 import { AppVersion } from '../../../src/app/plugin/home/model/app_version_model';
 import { GetVersion } from '../../../src/app/plugin/util/get_version_util';
@@ -101,4 +106,36 @@ export async function until(check: () => boolean, what = 'the awaited state', ti
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** A dialog the test answers: open until it is closed with a value. */
+export interface OpenDialog {
+  options: DialogOptions<unknown>;
+  closed: boolean;
+  close(value?: unknown): void;
+}
+
+/** An overlay `dialog` that notes each dialog in `dialogs`, open until the test closes it. */
+export function answeredDialogs(dialogs: OpenDialog[]): OverlayApi['dialog'] {
+  return (options) =>
+    new Promise((resolve) => {
+      const d: OpenDialog = {
+        options: options as DialogOptions<unknown>,
+        closed: false,
+        close(value) {
+          if (d.closed) return;
+          d.closed = true;
+          resolve(value as never);
+        },
+      };
+      dialogs.push(d);
+    });
+}
+
+/** Presses the button `label` of `dialog`; resolves when its handler has finished. */
+export async function pressDialog(dialog: OpenDialog | undefined, label: string): Promise<void> {
+  if (!dialog) throw new Error(`no dialog open to press ${label}`);
+  const action = dialog.options.actions!.find((a) => a.label === label)!;
+  if (action.onPress) await action.onPress(dialog.close);
+  else dialog.close(action.value);
 }

@@ -1,5 +1,5 @@
 // The rows of a settings list: a card that holds rows with dividers between them, a tappable list row
-// (which can be disabled, with the reason as its tooltip), and switch, value and text-field rows.
+// (which can be disabled, with the reason under its label), and switch, value and text-field rows.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Children, Fragment, type ReactNode } from 'react';
+import { Children, Fragment, useId, type ReactNode } from 'react';
 import { AppColors } from '../../configure/app_colors';
 import { CustomTextInput, type CustomTextInputOptions, type TextEditingController } from './frequently_used_cpt';
 
@@ -40,7 +40,7 @@ export interface ListRowProps {
   onClick?: () => void;
   /** Shown dimmed; a tap does nothing. */
   disabled?: boolean;
-  /** Why it is disabled (already translated): the row's tooltip. */
+  /** Why it is disabled (already translated): shown under the label, and the row's tooltip and description. */
   disabledReason?: string;
   /** The full route name the row opens (`data-route-target`, for tests and tools). */
   target?: string;
@@ -50,17 +50,25 @@ export interface ListRowProps {
 export function ListRow({ label, trailing, onClick, disabled, disabledReason, target }: ListRowProps) {
   const dim = disabled ? AppColors.blurColor : undefined;
   const tail = trailing === undefined ? chevron(dim) : trailing;
+  const reasonId = useId();
+  const reason = disabled ? disabledReason : undefined;
   return (
     <li>
       <ListItemButton
         data-route-target={target}
         aria-disabled={disabled || undefined}
-        title={disabled ? disabledReason : undefined}
+        aria-describedby={reason === undefined ? undefined : reasonId}
+        title={reason}
         onClick={disabled ? undefined : onClick}
         disableRipple={disabled}
         sx={{ minHeight: 52, cursor: disabled ? 'default' : 'pointer' }}
       >
-        <ListItemText primary={label} sx={dim ? { color: dim } : undefined} />
+        <ListItemText
+          primary={label}
+          secondary={reason}
+          slotProps={{ secondary: { id: reasonId } }}
+          sx={dim ? { color: dim } : undefined}
+        />
         {tail !== null && <Box sx={{ display: 'flex', alignItems: 'center', ml: 1 }}>{tail}</Box>}
       </ListItemButton>
     </li>

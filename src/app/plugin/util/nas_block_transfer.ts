@@ -7,8 +7,9 @@
 // offset, and only when its Content-Range names the range asked for.
 //
 // Where this goes beyond the bare protocol, so that no data is lost or reported done when it is not:
-// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and renames it
-//   to the target only once every block is in, so a file of the same name stays whole until then;
+// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and, once every
+//   block is in, moves it to the first free name of "<name>", "<stem> (1)<ext>", "<stem> (2)<ext>", …: a
+//   file already in the folder is never replaced, and the finished task holds the name it was saved under;
 // - a resumed download checks that its part file still holds the blocks counted, a resumed upload that
 //   its file has the size and modification time it was prepared with; otherwise the task starts again;
 // - a block answer of another range, of another total size (the NAS file changed: the download starts
@@ -17,14 +18,14 @@
 //   with their log line and snackbar, instead of dropping it or leaving it in the running box.
 import { contentRangeOf, contentRangeTotalOf, platform, RequestFailure } from '../../../platform';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
-import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints } from '../nas/event/transfer_event';
+import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints, UPLOAD_RECORD_REALS } from '../nas/event/transfer_event';
 import type { DownloadTaskRecord, TaskProgress, TaskRecord, UploadTaskRecord } from '../nas/model/transfer_task_model';
-import { errorText, isMap } from './answer_reader';
+import { errorText, isMap, parseAnswer } from './answer_reader';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
-import { NasClient } from './nas_client';
-import type { NasFileUploadDownloadUtil, TransferRun } from './nas_file_upload_download_util';
+import { jsonWithFractions, NasClient } from './nas_client';
+import { partFilePath, type TransferEngine, type TransferRun } from './transfer_run';
 import { FileRangeData, type CancelToken } from './network_service_util';
 
 const SIGN = 'DLU_FNFUDU_CNFUDU';
@@ -175,14 +176,14 @@ class ProgressWriter {
 
 // ----- upload -----
 
-async function uploadBlockSize(engine: NasFileUploadDownloadUtil): Promise<number> {
+async function uploadBlockSize(engine: TransferEngine): Promise<number> {
   // Asked again when the NAS did not tell it at the start (no answer then, say).
   if (!engine.hasUploadBlockMaxSize) await engine.getServerConfigurationRequirementsForUploadingFiles();
   return engine.uploadBlockMaxSize;
 }
 
 /** File size, times and block list of an upload record from its local file, counters back to nothing. */
-async function prepareUploadRecord(engine: NasFileUploadDownloadUtil, record: UploadTaskRecord): Promise<void> {
+async function prepareUploadRecord(engine: TransferEngine, record: UploadTaskRecord): Promise<void> {
   const st = await platform().files.stat(record.original_path);
   if (!st) throw new FormatException('the file to upload does not exist');
   if (st.isDirectory) throw new FormatException('the file to upload is a folder');
@@ -247,7 +248,11 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
 
     if (record.tmp_upload_conf === '') {
       const answer = (
-        await client.exchange(TransferEndpoints.uploadConfig, { share_dir: record.share_dir }, { data: { ...record } })
+        await client.exchange(
+          TransferEndpoints.uploadConfig,
+          { share_dir: record.share_dir },
+          { data: jsonWithFractions({ ...record }, UPLOAD_RECORD_REALS) },
+        )
       ).data as unknown;
       if (!isMap(answer) || answer.error_code !== 0) {
         const code = isMap(answer) ? String(answer.error_code) : 'null';
@@ -378,25 +383,34 @@ export async function moveUploadingOfConfigureInfoToUploaded(
 
 // ----- download -----
 
-/** A short, stable id of a download task (its NAS file, class and local target). */
-function taskId(record: DownloadTaskRecord): string {
-  const text = `${record.original_path}\u0000${record.file_class}\u0000${record.file_path}\u0000${record.file_name}`;
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-  }
-  return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
+/** How many numbered names a finished download tries before it gives up. */
+const MAX_FREE_NAMES = 1000;
+
+/**
+ * The n-th name a download may be saved under: the name itself, then "stem (n).ext" with the extension
+ * after the last dot ("photo (1).jpg", "archive.tar (1).gz"); a name without one, or whose only dot leads
+ * (".profile"), takes the number at its end.
+ */
+export function numberedName(name: string, n: number): string {
+  if (n === 0) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name} (${n})`;
+  return `${name.slice(0, dot)} (${n})${name.slice(dot)}`;
 }
 
-/** The part file a download writes into until it is complete, beside its target. */
-export function partFilePath(engineClass: typeof NasFileUploadDownloadUtil, record: DownloadTaskRecord): string {
-  const target = engineClass.localFilePath(record);
-  const name = record.file_name.length > 180 ? record.file_name.slice(0, 180) : record.file_name;
-  const part = `${name}.${taskId(record)}.part`;
-  return target.slice(0, target.length - record.file_name.length) + part;
+/** Moves the finished part file to the first free name beside it; gives the name it was saved under. */
+async function saveUnderFreeName(part: string, record: DownloadTaskRecord): Promise<string> {
+  const files = platform().files;
+  for (let n = 0; n < MAX_FREE_NAMES; n++) {
+    const name = numberedName(record.file_name, n);
+    try {
+      await files.rename(part, files.join(record.file_path, name), { durable: true, noReplace: true });
+      return name;
+    } catch (e) {
+      if (!(e instanceof Error) || e.name !== 'FileExists') throw e;
+    }
+  }
+  throw new FormatException(`no free name for ${record.file_name} after ${MAX_FREE_NAMES} tries`);
 }
 
 class ProbeFailure extends Error {
@@ -421,7 +435,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
     let detail = '';
     let snackbar = ErrorCode.networkError;
     try {
-      const answer = JSON.parse(new TextDecoder().decode(res.data as Uint8Array)) as unknown;
+      const answer = parseAnswer(new TextDecoder().decode(res.data as Uint8Array));
       if (isMap(answer) && answer.error_code !== undefined) {
         detail = ` error_code:${String(answer.error_code)}`;
         snackbar = ErrorCode.invalid;
@@ -436,7 +450,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
   return total;
 }
 
-function prepareDownloadRecord(engine: NasFileUploadDownloadUtil, record: DownloadTaskRecord, size: number): void {
+function prepareDownloadRecord(engine: TransferEngine, record: DownloadTaskRecord, size: number): void {
   record.file_size = size;
   record.block_info = buildBlockInfo(size, engine.downloadBlockMaxSize, 'block_alder32');
   record.block_num = record.block_info.length;
@@ -479,11 +493,11 @@ export async function downloadWorker(run: TransferRun): Promise<void> {
 export async function downloadFile(run: TransferRun, record: DownloadTaskRecord): Promise<void> {
   let tokenKey = '';
   const files = platform().files;
-  const engineClass = run.engine.constructor as typeof NasFileUploadDownloadUtil;
   const progress = new ProgressWriter(run);
+  let partPath: string | undefined;
   try {
-    const target = engineClass.localFilePath(record);
-    const part = partFilePath(engineClass, record);
+    const part = partFilePath(record);
+    partPath = part;
     const client = new NasClient(run.connection());
     let restarts = 0;
     const restart = async (size: number) => {
@@ -590,7 +604,11 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
         if (!st || st.size !== record.file_size) {
           throw new FormatException(`the part file holds ${st?.size ?? 0} bytes, not ${record.file_size}`);
         }
-        await files.rename(part, target);
+        const saved = await saveUnderFreeName(part, record);
+        if (saved !== record.file_name) {
+          LoggerManager.writeInfo(`${SIGN}-I127:下载-目标文件夹已有同名文件，已另存为 ${saved}`);
+          record.file_name = saved;
+        }
         await moveDownloadingOfConfigureInfoToDownloaded(run, record);
         return;
       }
@@ -604,6 +622,9 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
     if (tokenKey) dropToken(tokenKey);
     fail(E2 + '下载文件函数 失败！，异常报错', ErrorCode.networkError, e);
     await run.pause();
+  } finally {
+    // The user removed the task: a block that was still being written must not leave its part file.
+    if (run.stopReason === 'removed' && partPath !== undefined) await files.delete(partPath).catch(() => undefined);
   }
 }
 
@@ -614,6 +635,7 @@ export async function moveDownloadingOfConfigureInfoToDownloaded(
 ): Promise<void> {
   try {
     await run.finish(2, {
+      file_name: record.file_name,
       receive_size: record.receive_size,
       block_complete_num: record.block_complete_num,
       download_progress: record.download_progress,

@@ -5,7 +5,15 @@
 // the declaration says. `result` runs a declaration through the one runner (`runEndpoint`).
 import type { ResultData } from '../home/model/result_data_model';
 import { answerMap, optionalAnswerMap, type JsonMap } from './answer_reader';
-import { judgeMap, orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint } from './device_endpoint';
+import {
+  judgeMap,
+  orderedBody,
+  runEndpoint,
+  withLines,
+  type BodyOf,
+  type DeviceEndpoint,
+  type EndpointLines,
+} from './device_endpoint';
 import type { FileTarget } from '../../../platform';
 import {
   NetworkService,
@@ -35,6 +43,23 @@ export interface NasEndpoint<K extends string = string> extends DeviceEndpoint<K
   readonly headerCase?: 'kept' | 'lower';
   /** An empty answer is unreadable (the failed line), not a refusal. */
   readonly emptyIsUnreadable?: boolean;
+  /** The session goes after the declared keys in the body (default: first). */
+  readonly sessionAfter?: boolean;
+}
+
+/**
+ * What a caller sets on a declaration it runs, besides its lines: the header case of its request
+ * family, the session after the keys, its own time-out (undefined: the client's default).
+ */
+export interface NasCallForm extends EndpointLines {
+  readonly headerCase?: 'kept' | 'lower';
+  readonly sessionAfter?: boolean;
+  readonly receiveTimeoutMs?: number;
+}
+
+/** `endpoint` as a caller runs it: its lines in place of the declared ones (see `withLines`), its form over the declared one. */
+export function nasCall<E extends NasEndpoint>(endpoint: E, form: NasCallForm): E {
+  return { ...withLines(endpoint, form), ...form };
 }
 
 /** The values a NAS request is given: its own keys (the session comes from the client). */
@@ -88,6 +113,20 @@ export function numberWithFraction(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * A map as compact JSON text, keys in their order, the numbers of the `fractional` keys written with a
+ * fraction (0 as 0.0, 1 as 1.0): the NAS reads them as reals.
+ */
+export function jsonWithFractions(map: JsonMap, fractional: Iterable<string>): string {
+  const reals = new Set<string>(fractional);
+  const parts = Object.entries(map).map(([key, value]) => {
+    const text =
+      reals.has(key) && typeof value === 'number' ? numberWithFraction(value) : JSON.stringify(value ?? null);
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${parts.join(',')}}`;
+}
+
 function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   return JSON.stringify(data ?? null);
@@ -120,6 +159,7 @@ export class NasClient {
     if (endpoint.session !== 'body' && endpoint.body.length === 0) return undefined;
     const own = values as JsonMap;
     if (endpoint.session !== 'body') return orderedBody(endpoint.body, own);
+    if (endpoint.sessionAfter) return { ...orderedBody(endpoint.body, own), ...this.session() };
     const keys = endpoint.body as readonly string[];
     if (keys.includes('admin_id') || keys.includes('sid')) return orderedBody(keys, { ...own, ...this.session() });
     return orderedBody(endpoint.body, own, this.session());
@@ -128,14 +168,7 @@ export class NasClient {
   /** The body as JSON text, the `fractional` keys' numbers written with a fraction. */
   bodyText<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): string | undefined {
     const body = this.body(endpoint, values);
-    if (!body) return undefined;
-    const fractional = new Set<string>(endpoint.fractional ?? []);
-    const parts = Object.entries(body).map(([key, value]) => {
-      const text =
-        fractional.has(key) && typeof value === 'number' ? numberWithFraction(value) : JSON.stringify(value ?? null);
-      return `${JSON.stringify(key)}:${text}`;
-    });
-    return `{${parts.join(',')}}`;
+    return body ? jsonWithFractions(body, endpoint.fractional ?? []) : undefined;
   }
 
   /** The session header of a request: the compact JSON of the session and the declared keys, URI-encoded. */

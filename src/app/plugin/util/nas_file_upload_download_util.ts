@@ -12,11 +12,10 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { platform, type PermissionName } from '../../../platform';
 import type { Box, BoxKey } from '../../../toolkit/box';
-import { isPlainFileName } from '../../../toolkit/file_chooser_state';
 import { FileChooser } from '../../../toolkit/file_chooser';
-import { overlays } from '../../../toolkit/overlays';
 import { Timers } from '../../../toolkit/timers';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
+import { showShortNotice } from '../component/short_notice_cpt';
 import { ZqDeviceList } from '../home/model/zq_device_list_model';
 import { ZqNas } from '../home/model/zq_nas_model';
 import { TransferEndpoints } from '../nas/event/transfer_event';
@@ -39,6 +38,7 @@ import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code
 import { GlobalPath } from './global_path_util';
 import { LoggerManager } from './logger_utils';
 import { NasClient, type NasTarget } from './nas_client';
+import { isSafeLocalName, partFilePath, type StopReason, type TransferRun, type TransferWorker } from './transfer_run';
 import { AsyncLock, BOX_ROLES, TransferStore, openStoreBox, type BoxRole, type TaskBoxRole } from './transfer_store';
 import { onCacheCleared } from './zire_util';
 
@@ -133,12 +133,6 @@ export function nasFolderName(key: string): string {
   return out;
 }
 
-/** A name the NAS sent that can be a file in a local folder: no separator, no "." or "..", no control character. */
-export function isSafeLocalName(name: unknown): name is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && isPlainFileName(name) && !/[\u0000-\u001f\u007f]/.test(name);
-}
-
 /** The kind word of a file name: "回收站", "文件夹", or the text after the last "." (the whole name without one). */
 export function judgeFileTypeByFileName(name: string): string | null {
   try {
@@ -163,36 +157,7 @@ export function formatLocalTime(date: Date): string {
   );
 }
 
-/** What a worker is given to work on one running task. */
-export interface TransferRun {
-  readonly engine: NasFileUploadDownloadUtil;
-  readonly direction: TransferDirection;
-  /** The task's key in the running box. */
-  readonly key: number;
-  /** Aborted when the task leaves the running box. */
-  readonly signal: AbortSignal;
-  /** Whether the task still lies in the running box for this run; false once paused, removed or recovered. */
-  readonly active: boolean;
-  /** Why the run stopped, once it has: paused, removed by the user, finished, or anything else. */
-  readonly stopReason: StopReason | undefined;
-  /** A copy of the task's record with its progress, or undefined when the run is over. */
-  record(): TaskRecord | undefined;
-  /** The NAS's address and session from its current record. */
-  connection(): NasTarget;
-  /** Rewrites the whole record (after the preparation). False when the run is over. */
-  saveRecord(record: TaskRecord): Promise<boolean>;
-  /** Writes the small progress entry (after each block). False when the run is over. */
-  saveProgress(progress: TaskProgress): Promise<boolean>;
-  /** Moves the task to the finished box with state 2 (done) or 4 (skipped). False when the run is over. */
-  finish(state: 2 | 4, changes?: Partial<TaskRecord>): Promise<boolean>;
-  /** Moves the task to the paused box (a failed transfer). False when the run is over. */
-  pause(changes?: Partial<TaskRecord>): Promise<boolean>;
-}
-
-export type StopReason = 'paused' | 'removed' | 'finished' | 'other';
-
-/** Prepares and transfers one running task (the block upload or download); the pumps start it. */
-export type TransferWorker = (run: TransferRun) => Promise<void>;
+export type { StopReason, TransferRun, TransferWorker } from './transfer_run';
 
 class TaskRun implements TransferRun {
   private readonly controller = new AbortController();
@@ -723,7 +688,17 @@ export class NasFileUploadDownloadUtil {
         if (!isMap(a.oldInfo)) throw new FormatException('oldInfo is required');
         record = structuredClone(a.oldInfo);
       } else throw new FormatException(`addMode ${addMode} is neither 0 nor 1`);
-      return (await this.lock.run(() => this.appendWaiting('download', record))) as DownloadTaskRecord;
+      return (await this.lock.run(async () => {
+        // One task per NAS file and local target: two would write into the same part file.
+        const queued = (['paused', 'waiting', 'running'] as const).some(
+          (q) => this.locate('download', QUEUE_ROLES.download[q], record) !== undefined,
+        );
+        if (addMode === 1 && queued) {
+          LoggerManager.writeInfo(`${CODE_SIGN}-I128:下载任务已在传输列表中，未重复添加：${record.original_path}`);
+          return undefined;
+        }
+        return this.appendWaiting('download', record);
+      })) as DownloadTaskRecord | undefined;
     } catch (e) {
       report(line('builder', 'download'), ErrorCode.networkError, e);
       return undefined;
@@ -1028,17 +1003,22 @@ export class NasFileUploadDownloadUtil {
     }
   }
 
-  /** Removes a task from a queue; a running one is stopped first (its request cancelled). Never throws. */
+  /**
+   * Removes a task from a queue; a running one is stopped first (its request cancelled). An unfinished
+   * download's own part file goes with it, unless another queued record of the same task still needs it;
+   * a finished task's file is the user's and stays. Never throws.
+   */
   async removeTask(direction: TransferDirection, queue: QueueName, record: TaskRecord): Promise<void> {
     try {
       if (typeof record?.key_in_zire_box !== 'number') {
         throw new FormatException('"key_in_zire_box" should be an integer');
       }
       if (queue === 'running') this.stopRun(direction, record.key_in_zire_box, 'removed');
-      await this.lock.run(async () => {
+      const removed = await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction][queue];
         const key = this.locate(direction, role, record);
-        if (key === undefined) return;
+        if (key === undefined) return undefined;
+        const stored = structuredClone(this.store.box(role).get(key)) as TaskRecord;
         if (queue === 'running') this.stopRun(direction, key, 'removed');
         if (queue === 'running') {
           const token = this.runningRecord(direction, key)?.request_cancelToken_key;
@@ -1047,7 +1027,12 @@ export class NasFileUploadDownloadUtil {
         } else {
           await this.store.box(role).delete(key);
         }
+        const stillQueued = (['paused', 'waiting', 'running'] as const).some(
+          (q) => this.locate(direction, QUEUE_ROLES[direction][q], stored) !== undefined,
+        );
+        return direction === 'download' && queue !== 'finished' && !stillQueued ? stored : undefined;
       });
+      if (removed) await platform().files.delete(partFilePath(removed as DownloadTaskRecord));
     } catch (e) {
       report(line('remove', direction), ErrorCode.operationAborted, e);
     }
@@ -1055,10 +1040,10 @@ export class NasFileUploadDownloadUtil {
 
   // ----- settings sheet -----
 
-  /** Opens the transfer settings sheet over the current page; does not wait for it. */
-  uploadDownloadSetting(): void {
-    void import('../nas/view/upload_download_setting_sheet')
-      .then(({ showUploadDownloadSettingSheet }) => showUploadDownloadSettingSheet(this))
+  /** Opens the transfer settings sheet (`open`, the page's) over the current page; does not wait for it. */
+  uploadDownloadSetting(open: (engine: NasFileUploadDownloadUtil) => Promise<unknown>): void {
+    void Promise.resolve()
+      .then(() => open(this))
       .catch((e: unknown) => report(E2 + '上传下载设置 失败！，异常报错', ErrorCode.operationAborted, e));
   }
 
@@ -1158,12 +1143,6 @@ export class NasFileUploadDownloadUtil {
     }
   }
 
-  /** The local file of a download: its folder and its name, which must be a plain name in that folder. */
-  static localFilePath(record: DownloadTaskRecord): string {
-    if (!isSafeLocalName(record.file_name)) throw new FormatException('the file name cannot be a local file name');
-    return platform().files.join(record.file_path, record.file_name);
-  }
-
   /** Stops every run and lets go of the boxes (they were closed by the cache clearing). */
   private detach(): void {
     for (const run of this.runs.values()) run.stop();
@@ -1205,20 +1184,9 @@ function readInteger(answer: JsonMap, key: string): number {
   return value;
 }
 
-/** The confirmation of a settings change: "成功", not closed by a tap outside, gone after 2 s. */
+/** The confirmation of a settings change: "成功" as the short notice. */
 function showSettingDone(): void {
-  let close: ((value: unknown) => void) | undefined;
-  const timer = Timers.setTimeout(() => close?.(undefined), 2000);
-  void overlays()
-    .dialog<unknown>({
-      content: (c) => {
-        close = c;
-        return new ClientErrorCode(ErrorCode.success).getErrorMessage();
-      },
-      actions: [],
-      barrierDismissible: false,
-    })
-    .finally(() => Timers.clearTimeout(timer));
+  void showShortNotice(new ClientErrorCode(ErrorCode.success).getErrorMessage());
 }
 
 /** Cache clearing closed the boxes and deleted the nas folder: runs stop, holders empty, limits stay. */

@@ -4,17 +4,19 @@ import { LoggerManager } from './logger_utils';
 
 const UNITS = ['B', 'KiB', 'MiB', 'GiB', 'TiB', 'PiB'] as const;
 
-/** Reads the text (trimmed, one "B" removed when it ends with "B") as a whole number; 0 and a debug line when it is none. */
-function readByteCount(text: string): bigint {
+/** The text (trimmed, one "B" removed when it ends with "B") as a whole number, or undefined when it is none. */
+export function parseByteCount(text: string): bigint | undefined {
   let t = text.trim();
   if (t.endsWith('B')) t = t.replace('B', '').trim();
-  try {
-    if (!/^[+-]?[0-9]+$/.test(t)) throw new FormatException(`Invalid radix-10 number: ${t}`);
-    return BigInt(t);
-  } catch (e) {
-    LoggerManager.writeDebug('存储字节转换异常：' + String(e));
-    return 0n;
-  }
+  return /^[+-]?[0-9]+$/.test(t) ? BigInt(t) : undefined;
+}
+
+/** Reads the text as `parseByteCount` does; 0 and a debug line when it is no whole number. */
+function readByteCount(text: string): bigint {
+  const n = parseByteCount(text);
+  if (n !== undefined) return n;
+  LoggerManager.writeDebug('存储字节转换异常：' + String(new FormatException(`Invalid radix-10 number: ${text.trim()}`)));
+  return 0n;
 }
 
 /** `value / divisor` cut (not rounded) to one decimal, written with exactly one decimal. */

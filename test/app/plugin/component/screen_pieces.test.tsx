@@ -2,6 +2,8 @@
 // The shared screen pieces: page frame, load-state body, settings rows, wide button, virtual list, and
 // pages that load with their route.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadStateBody } from '../../../../src/app/plugin/component/load_state_body_cpt';
 import { PageFrame } from '../../../../src/app/plugin/component/page_frame_cpt';
@@ -203,6 +205,41 @@ describe('virtual list', () => {
       expect(screen.getByTestId('list').contains(document.activeElement)).toBe(false);
     });
   });
+
+  it.each([false, true])(
+    'a row follows the observable state it shows, without the list drawn again (rows in place: %s)',
+    (recycle) => {
+      const ticks = observable(Array.from({ length: 100 }, () => false));
+      let listRenders = 0;
+      const items = Array.from({ length: 100 }, (_, i) => `row ${i}`);
+      const List = observer(function List() {
+        listRenders++;
+        return (
+          <VirtualList
+            items={items}
+            itemKey={(item) => item}
+            rowHeight={50}
+            recycle={recycle}
+            testId="list"
+            renderItem={(item, index) => (
+              <label>
+                <input type="checkbox" aria-label={item} checked={ticks[index]} readOnly />
+                {item}
+              </label>
+            )}
+          />
+        );
+      });
+      render(<List />);
+      const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
+      expect(box('row 3').checked).toBe(false);
+      act(() => runInAction(() => (ticks[3] = true)));
+      expect([box('row 3').checked, box('row 4').checked]).toEqual([true, false]);
+      act(() => runInAction(() => ticks.forEach((t, i) => (ticks[i] = !t))));
+      expect([box('row 3').checked, box('row 4').checked]).toEqual([false, true]);
+      expect(listRenders).toBe(1);
+    },
+  );
 
   it('shows nothing for an empty list', () => {
     render(<VirtualList items={[]} itemKey={(i: string) => i} rowHeight={50} testId="list" renderItem={(i) => i} />);

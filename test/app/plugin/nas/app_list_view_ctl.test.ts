@@ -450,7 +450,10 @@ describe('packages', () => {
       AppListViewController.pickFile = async () => picked;
       const uploading = ctl.uploadDeb();
       const dialog = await answer();
-      expect(dialog.options.content).toBe('确定安装下列软件包？\ntool_1.0_arm64.deb');
+      expect([dialog.options.title, dialog.options.content]).toEqual([
+        '上传软件包',
+        '确定上传下列软件包？\ntool_1.0_arm64.deb',
+      ]);
       await uploading;
       expect(progress).toBe(1);
       expect(snacks).toEqual(['成功']);

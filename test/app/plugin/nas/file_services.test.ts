@@ -14,6 +14,7 @@ import {
   parseNfsInfo,
 } from '../../../../src/app/plugin/nas/controller/modify_folder_nfs_view_ctl';
 import { until, type NasEnv } from './nas_env';
+import { pressDialog } from '../test_env';
 import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
 let s: NasStand;
@@ -38,10 +39,8 @@ const bodiesOf = (p: string) => s.bodiesOf(p);
 const refuse = (path: string, code = 7) => (services.knobs.refuse[path] = code);
 
 /** Presses the button `label` of the last dialog. */
-async function press(label: string): Promise<void> {
-  const d = dialogs.at(-1)!;
-  const action = d.options.actions!.find((x) => x.label === label)!;
-  await action.onPress!(d.close);
+function press(label: string): Promise<void> {
+  return pressDialog(dialogs.at(-1), label);
 }
 
 describe('the service overview', () => {
@@ -132,13 +131,16 @@ describe('the service overview', () => {
     ).toBe(true);
   });
 
-  it('a status answer other than 0 or 1 keeps the spinner and says which service failed', async () => {
-    t.nas.faults.set(ServicePaths.sshStatus, { reply: { json: { error_code: 2 } } });
+  it('a failed status read shows that row failed beside the others, says which service, and refresh asks again', async () => {
+    t.nas.faults.set(ServicePaths.sshStatus, { reply: { json: { error_code: 2 } }, times: 1 });
     void Nav.push('/nas/service');
     const ctl = Registry.find(ServiceViewController);
-    await until(() => snacks.length > 0 && ctl.serviceList[4]!.state !== 0, 'the states');
+    await until(() => states(ctl).every((s) => s !== 0), 'the states');
     expect(snacks).toEqual(['获取安全外壳（SSH）服务状态失败']);
-    expect(ctl.serviceList[3]!.state).toBe(0);
+    expect(states(ctl)).toEqual([1, 1, 1, 3, 2]);
+    ctl.refreshData();
+    await until(() => states(ctl).every((s) => s !== 0 && s !== 3), 'the states read again');
+    expect(states(ctl)).toEqual([1, 1, 1, 2, 2]);
   });
 
   it('checking every row by hand leaves the header unchecked; unchecking one after the header unchecks it', async () => {

@@ -5,17 +5,13 @@ import { isValidElement } from 'react';
 import type { FakeNasOptions } from '../../../../sim';
 import { Nav, preloadBindings } from '../../../../src/toolkit';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
-import { installOverlays, type DialogOptions, type OverlayApi } from '../../../../src/toolkit/overlays';
+import { installOverlays, type OverlayApi } from '../../../../src/toolkit/overlays';
 import { Messages } from '../../../../src/app/resource/language/messages';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
+import { answeredDialogs, pressDialog, type OpenDialog } from '../test_env';
 import { startNasEnv, type NasEnv } from './nas_env';
 
-/** A dialog the test answers: open until it is closed with a value. */
-export interface OpenDialog {
-  options: DialogOptions<unknown>;
-  closed: boolean;
-  close(value?: unknown): void;
-}
+export type { OpenDialog };
 
 /** A progress dialog shown: its text, and what `noteAtClose` saw when its work settled. */
 export type ShownProgress<N extends object> = { text?: string } & Partial<N>;
@@ -57,19 +53,7 @@ export async function startNasStand<N extends object = object>(options: NasStand
     isReady: () => true,
     snackbar: (o) => void snacks.push(o.message),
     closeSnackbar: () => {},
-    dialog: (dialogOptions) =>
-      new Promise((resolve) => {
-        const d: OpenDialog = {
-          options: dialogOptions as DialogOptions<unknown>,
-          closed: false,
-          close(value) {
-            if (d.closed) return;
-            d.closed = true;
-            resolve(value as never);
-          },
-        };
-        dialogs.push(d);
-      }),
+    dialog: answeredDialogs(dialogs),
     progress: async (work, text) => {
       const entry = { text } as ShownProgress<N>;
       progress.push(entry);
@@ -106,13 +90,7 @@ export async function startNasStand<N extends object = object>(options: NasStand
       if (!isValidElement(node)) throw new Error('no content element');
       return node.props as Record<string, unknown>;
     },
-    async press(label) {
-      const d = openDialog();
-      if (!d) throw new Error(`no dialog open to press ${label}`);
-      const action = d.options.actions!.find((a) => a.label === label)!;
-      if (action.onPress) await action.onPress(d.close);
-      else d.close(action.value);
-    },
+    press: (label) => pressDialog(openDialog(), label),
     bodiesOf: (path) => t.nas.journalOf(path).map((e) => JSON.parse(e.bodyText) as Record<string, unknown>),
     async close() {
       Nav.reset();

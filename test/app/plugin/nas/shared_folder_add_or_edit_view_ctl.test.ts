@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_STORAGE_PREFIX, SharePaths, shareKey } from '../../../../sim';
 import { SharedFolderAddOrEditViewController } from '../../../../src/app/plugin/nas/controller/shared_folder_add_or_edit_view_ctl';
 import { SharedFolderViewController } from '../../../../src/app/plugin/nas/controller/shared_folder_view_ctl';
+import { capacityOfLine } from '../../../../src/app/plugin/nas/model/shared_folder_model';
 import { startNasEnv, until, type NasEnv } from './nas_env';
 
 let t: NasEnv;
@@ -53,7 +54,10 @@ describe('adding', () => {
       ['硬盘2', 'data2'],
       ['本机硬盘', 'zqmount'],
     ]);
-    expect(ctl.storageLocationList[2]!.capacity).toBe('---');
+    // The simulator's mount lines are "device size available type path": the size is the second field.
+    const [line] = t.nas.state.mounts;
+    expect(ctl.storageLocationList.map((r) => r.capacity)).toEqual(['3.5TiB', '3.5TiB', '---']);
+    expect(line!.device_size).toBe('3936818806784');
     expect(ctl.userPowerList).toEqual([
       { user_name: 'zqadmin', power: '读写' },
       { user_name: 'anna', power: '默认权限' },
@@ -294,6 +298,20 @@ describe('editing', () => {
     expect(bodies('/cgi-bin/zq_file_share_directory_recycle_get_status.cgi')[0]!.path_name).toBe(
       `${FILES_STORAGE_PREFIX}data1/Documents/`,
     );
+  });
+});
+
+describe('capacity of a mount line', () => {
+  it.each([
+    ['/dev/sdb1 3936818806784 3936818806784 ext4 /mnt/data1', '3.5TiB'],
+    ['/dev/md0   1073741824\t512 xfs /mnt/md0', '1.0GiB'],
+    ['/dev/sdc1 0 0 ext4 /mnt/data3', '0 B'],
+    // Not a byte count where the size belongs: nothing is made up.
+    ['/dev/sdb1 3.6T 1.2T ext4 /mnt/data1', '—'],
+    ['/dev/sdb1 ext4 /mnt/data1', '—'],
+    ['/mnt/data1', '—'],
+  ])('%j shows %s', (line, shown) => {
+    expect(capacityOfLine(line)).toBe(shown);
   });
 });
 

@@ -1,7 +1,7 @@
 // The system page's configuration backups against the simulated NAS: the list and its selection, making
 // a backup, the zip upload (the simulator checks the header's spelling and the part's name), deleting the
-// ticked rows, the details sheet, "升级" (which only reaches the details request and so never reports an
-// upgrade), and the download handed to the transfer engine, which brings the package byte-identical.
+// ticked rows, the details sheet, and the download handed to the transfer engine, which brings the package
+// byte-identical.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -394,41 +394,6 @@ describe('the details sheet', () => {
     // The earlier, slower answer has come meanwhile and been dropped.
     await t.nas.idle();
     expect(ctl.backups.backupDetailFiles).toEqual([{ file_name: 'only/b' }]);
-  });
-});
-
-describe('"升级"', () => {
-  it('posts the details request for the row and never reports an upgrade', async () => {
-    const ctl = await openSystem();
-    const [backup] = backups().backups;
-    await ctl.backups.upgradeBackUpPackageHandler(backup!.package_name);
-    t.nas.faults.set(SystemBackupPaths.describe, { delayMs: 200, times: 1 });
-    const done = confirm();
-    await until(() => !ctl.pageReady, 'the spinner');
-    await done;
-    expect(ctl.pageReady).toBe(true);
-    expect(bodiesOf(SystemBackupPaths.describe)).toEqual([{ ...session(), package_name: backup!.package_name }]);
-    expect(snacks).toEqual(['当前服务未实现/不支持启用此操作']);
-    expect(snacks).not.toContain('成功');
-    expect(await lines('I163')).toEqual([]);
-    expect(await lines('E263')).toEqual([
-      `VUZUR_FSvc_CSvc-E263:配置选项卡-系统管理进行升级 未执行！，接口只返回了备份包详情 package_name:${backup!.package_name}`,
-    ]);
-    expect(t.nas.journalOf(SystemBackupPaths.list)).toHaveLength(1);
-  });
-
-  it.each([
-    // fault, snackbars in order, line
-    [{ reply: { json: { error_code: 4 } } }, ['无效参数', '无效参数'], 'E263'],
-    [{ status: 502 }, ['网络错误', '无效参数'], 'E264'],
-  ])('answered %j: %j', async (fault, shown, code) => {
-    const ctl = await openSystem();
-    t.nas.faults.set(SystemBackupPaths.describe, fault);
-    await ctl.backups.upgradeBackUpPackageHandler('x.zip');
-    await confirm();
-    expect(snacks).toEqual(shown);
-    expect(ctl.pageReady).toBe(true);
-    expect(await lines(code)).toHaveLength(1);
   });
 });
 

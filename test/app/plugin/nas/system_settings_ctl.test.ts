@@ -7,7 +7,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
 import { BackgroundImageController } from '../../../../src/app/plugin/nas/controller/background_image_ctl';
-import { DEFAULT_NTP_SERVER, formatDateTime, parseNasTime } from '../../../../src/app/plugin/nas/controller/system_clock_ctl';
+import {
+  DEFAULT_NTP_SERVER,
+  formatDateTime,
+  parseNasTime,
+} from '../../../../src/app/plugin/nas/controller/system_clock_ctl';
 import { SystemViewController } from '../../../../src/app/plugin/nas/controller/system_view_ctl';
 import { areaNames, citiesByArea } from '../../../../src/app/plugin/nas/model/time_zone_model';
 import { NasPage } from '../../../../src/app/plugin/nas/router/nas_router';
@@ -268,7 +272,10 @@ describe('saving the clock', () => {
     expect(time().ntpServer).toBe('time.lan');
     expect(snacks).toEqual(['无效参数', '成功']);
     expect(await lines('I142')).toHaveLength(1);
-    await until(() => ctl.clock.timeMode === '自动同步' && ctl.clock.ntpServerController.text === 'time.lan', 'the read-back');
+    await until(
+      () => ctl.clock.timeMode === '自动同步' && ctl.clock.ntpServerController.text === 'time.lan',
+      'the read-back',
+    );
   });
 
   it('a save without connection: "网络错误", the tabs back, nothing read', async () => {
@@ -355,7 +362,20 @@ describe('the background picture', () => {
 });
 
 describe('the password-recovery disk', () => {
-  it('lists the NAS’s USB devices and makes the chosen one with the phone number as typed', async () => {
+  /** Starts the save, and answers its warning with `label` once it is shown. */
+  async function save(ctl: SystemViewController, label = '确定'): Promise<OpenDialog> {
+    const asked = dialogs.length;
+    const saving = ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
+    await until(() => dialogs.length > asked, 'the warning');
+    const d = dialogs.at(-1)!;
+    const action = d.options.actions!.find((x) => x.label === label)!;
+    if (action.onPress) await action.onPress(d.close);
+    else d.close(action.value);
+    await saving;
+    return d;
+  }
+
+  it('lists the NAS’s USB devices and, after a warning, makes the chosen one with the phone number', async () => {
     const ctl = await openSystem();
     await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
     expect(ctl.recoveryDisk.recoveryDiskDevices).toEqual([
@@ -364,8 +384,14 @@ describe('the password-recovery disk', () => {
     ]);
     expect(await lines('I144')).toHaveLength(1);
     ctl.recoveryDisk.pickRecoveryDisk('sdc');
-    ctl.recoveryDisk.telephoneController.setText('13800000000');
-    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
+    ctl.recoveryDisk.telephoneController.setText(' 13800000000 ');
+    const warning = await save(ctl, '取消');
+    expect([warning.options.title, warning.options.content]).toEqual([
+      '警告',
+      '本操作将会抹除数据\n确定要执行此操作？\nusb:sdc',
+    ]);
+    expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
+    await save(ctl);
     expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)).toEqual([
       { ...session(), device_name: 'sdc', telephone: '13800000000' },
     ]);
@@ -373,16 +399,29 @@ describe('the password-recovery disk', () => {
     expect(ctl.pageReady).toBe(true);
     expect(t.nas.state.system.media.recoveryDisks).toEqual([{ device_name: 'sdc', telephone: '13800000000' }]);
 
-    ctl.recoveryDisk.telephoneController.setText(' 138 ');
-    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
-    expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)[1]!.telephone).toBe(' 138 ');
+    t.nas.faults.set(SystemMediaPaths.makeRecoveryDisk, { reply: { json: { error_code: 7 } }, times: 1 });
+    await save(ctl);
     expect(snacks).toEqual(['成功', '无效参数']);
     expect(await lines('E246')).toEqual([
       'VUZUR_FSvc_CSvc-E246:配置选项卡-为密码恢复盘设备设置手机号信息（创建） 失败！，接口返回码错误 error_code:7',
     ]);
   });
 
-  it('a device no longer listed, or none chosen, is not sent', async () => {
+  it.each([[''], ['   '], ['138'], ['1380000000a'], ['138000000001'], ['138 0000 0000']])(
+    'the phone number %j is refused before anything is asked or sent',
+    async (phone) => {
+      const ctl = await openSystem();
+      await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
+      ctl.recoveryDisk.pickRecoveryDisk('sdb');
+      ctl.recoveryDisk.telephoneController.setText(phone);
+      await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
+      expect(snacks).toEqual(['请输入正确的手机号']);
+      expect(dialogs).toHaveLength(0);
+      expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
+    },
+  );
+
+  it('a device no longer listed is no longer chosen; with none chosen nothing is sent', async () => {
     const ctl = await openSystem();
     ctl.recoveryDisk.telephoneController.setText('13800000000');
     await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
@@ -390,9 +429,10 @@ describe('the password-recovery disk', () => {
     ctl.recoveryDisk.pickRecoveryDisk('sdb');
     t.nas.state.system.media.usbDevices = [{ device_name: 'sdc', device_size: '57.3G' }];
     await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
-    expect(ctl.recoveryDisk.selectedRecoveryDisk).toBe('sdb');
+    expect(ctl.recoveryDisk.selectedRecoveryDisk).toBe('');
     await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
     expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(snacks).toEqual(['请选择一个选项', '请选择一个选项']);
     expect(await lines('E246')).toHaveLength(2);
   });
@@ -415,8 +455,9 @@ describe('the password-recovery disk', () => {
     const ctl = await openSystem();
     await ctl.recoveryDisk.getDeviceOfPasswordRecoverDiskInfo();
     ctl.recoveryDisk.pickRecoveryDisk('sdb');
+    ctl.recoveryDisk.telephoneController.setText('13800000000');
     t.nas.faults.set(SystemMediaPaths.makeRecoveryDisk, { status: 502, times: 1 });
-    await ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk();
+    await save(ctl);
     expect(snacks).toEqual(['网络错误']);
     expect(ctl.pageReady).toBe(true);
     expect(await lines('E247')).toHaveLength(1);

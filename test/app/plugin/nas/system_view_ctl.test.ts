@@ -3,7 +3,7 @@
 // port after which the page, the stored record and later pages follow the NAS to its new port.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simLogRecords, SystemPaths } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
@@ -91,30 +91,40 @@ describe('the information tab', () => {
   });
 
   it.each([
-    // answer, log line tail, snackbar, page ready
-    [{ reply: { json: { error_code: 5 } } }, 'E201:获取系统信息失败！，接口返回码错误 error_code:5', '无效参数', false],
+    // answer, log line tail, snackbar, the tab shows its failure (else the answer as it came)
+    [{ reply: { json: { error_code: 5 } } }, 'E201:获取系统信息失败！，接口返回码错误 error_code:5', '无效参数', true],
     [
       { reply: { json: { cpu_model: 'x' } } },
       'E201:获取系统信息失败！，接口返回码错误 error_code:null',
       '无效参数',
-      false,
+      true,
     ],
     [
       { reply: { rawJson: '{"error_code":"0"}' } },
       'E201:获取系统信息失败！，接口返回码错误 error_code:0',
       '无效参数',
-      false,
+      true,
     ],
-    [{ status: 500 }, 'E202:获取系统信息失败！，异常报错', '网络错误', false],
-    [{ reply: { json: { error_code: 0, memtotal: 'lots' } } }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
-  ])('%j', async (fault, line, snack, ready) => {
+    [{ status: 500 }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
+    [{ closeMidBody: true }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
+    [{ reply: { json: { error_code: 0, memtotal: 'lots' } } }, 'E202:获取系统信息失败！，异常报错', '网络错误', false],
+  ])('%j', async (fault, line, snack, failed) => {
     t.nas.faults.set(SystemPaths.hardware, fault);
     const ctl = await openSystem();
     await until(() => snacks.length > 0, 'the snackbar');
     expect(snacks).toEqual([snack]);
-    expect(ctl.pageReady).toBe(ready);
+    // never the page's spinner for good
+    expect([ctl.pageReady, ctl.info.loadFailed]).toEqual([true, failed]);
     expect((await t.env.logMessages()).some((l) => l.startsWith(`VUZUR_FSvc_CSvc-${line}`))).toBe(true);
-    if (ready) expect(ctl.info.infoText('memtotal')).toBe('lots');
+    if (!failed) expect(ctl.info.infoText('memtotal')).toBe('lots');
+  });
+
+  it('"刷新" after a failed read reads again and shows the information', async () => {
+    t.nas.faults.set(SystemPaths.hardware, { status: 500, times: 1 });
+    const ctl = await openSystem();
+    await until(() => ctl.info.loadFailed, 'the failure');
+    await ctl.info.getSystemInformation();
+    expect([ctl.pageReady, ctl.info.loadFailed, ctl.info.infoText('version')]).toEqual([true, false, '1.2.3']);
   });
 });
 
@@ -177,15 +187,22 @@ describe('the log tab', () => {
     [{ reply: { json: { error_code: 0, total_count: '25', log_list: [] } } }],
     [{ reply: { json: { error_code: 0, total_count: 25, log_list: ['x'] } } }],
     [{ truncatedJson: true }],
+    [{ malformedJson: true }],
+    [{ closeMidBody: true }],
   ])('an unreadable page %j is a failure with its line, not a crash', async (fault) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemPaths.logRead, fault);
     await ctl.changeTab(1);
     expect(snacks).toEqual(['网络错误']);
-    expect(ctl.log.logLoading).toBe(false);
+    expect([ctl.log.logLoading, ctl.log.logFailed]).toEqual([false, true]);
     expect(ctl.log.logList).toEqual([]);
     expect(pagesAsked()).toEqual([1]);
     expect(await lines('E211')).toHaveLength(1);
+    // "刷新" in the last row asks the first page again
+    t.nas.faults.clear(SystemPaths.logRead);
+    await ctl.log.retryLogPage();
+    expect(ctl.log.logFailed).toBe(false);
+    await until(() => ctl.log.logList.length === 20 && !ctl.log.logLoading, 'pages 1 and 2');
   });
 
   it('an empty log shows only the last row, "数据全部加载完成"', async () => {
@@ -319,7 +336,14 @@ describe('the clearing schedule', () => {
     const ctl = await openSystem();
     void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
     await until(() => sheets.length === 1, 'the sheet');
-    expect(ctl.schedule.logSchedule).toEqual({ frequency: 'week', weekday: '7', day: '*', hour: '2', minute: '30' });
+    expect(ctl.schedule.logSchedule).toEqual({
+      frequency: 'week',
+      weekday: '7',
+      day: '*',
+      hour: '2',
+      minute: '30',
+      month: '*',
+    });
     ctl.schedule.pickSchedule('frequency', 'month');
     ctl.schedule.pickSchedule('day', '15');
     ctl.schedule.pickSchedule('hour', '4');
@@ -337,7 +361,7 @@ describe('the clearing schedule', () => {
     ]);
     expect(body).toMatchObject({ task_week: '*', task_hour: '4', task_min: '30', task_day: '15', task_month: '*' });
     expect(t.nas.state.system.taskInfo).toBe('30 4 15 * *');
-    expect(snacks).toEqual(['成功', '成功']);
+    expect(snacks).toEqual(['成功']);
   });
 
   it('refuses any hour or any minute without asking the NAS', async () => {
@@ -356,26 +380,63 @@ describe('the clearing schedule', () => {
     expect(t.nas.state.system.taskInfo).toBe('0 3 * * *');
   });
 
-  it('a refused save keeps the sheet under a note that closes itself after 2 s', async () => {
+  it('“0 3 * 6 *” (June only) is read and saved unchanged', async () => {
+    t.nas.state.system.taskInfo = '0 3 * 6 *';
+    const ctl = await openSystem();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    expect(ctl.schedule.logSchedule).toMatchObject({ frequency: 'day', month: '6' });
+    await ctl.schedule.saveSchedule();
+    expect(bodiesOf(SystemPaths.logTaskSet)[0]).toMatchObject({
+      task_week: '*',
+      task_hour: '3',
+      task_min: '0',
+      task_day: '*',
+      task_month: '6',
+    });
+    expect(t.nas.state.system.taskInfo).toBe('0 3 * 6 *');
+  });
+
+  it('a schedule the sheet cannot show is custom, and is refused until a frequency is chosen', async () => {
+    t.nas.state.system.taskInfo = '0 3 15 * 2';
+    const ctl = await openSystem();
+    void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
+    await until(() => sheets.length === 1, 'the sheet');
+    expect(ctl.schedule.logSchedule.frequency).toBe('');
+    await ctl.schedule.saveSchedule();
+    expect(snacks).toEqual(['请选择一个选项']);
+    expect(t.nas.journalOf(SystemPaths.logTaskSet)).toHaveLength(0);
+    ctl.schedule.pickSchedule('frequency', 'week');
+    await ctl.schedule.saveSchedule();
+    expect(t.nas.state.system.taskInfo).toBe('0 3 * * 2');
+  });
+
+  it.each([
+    [{ reply: { json: { error_code: 7 } } }, '无效参数'],
+    [{ status: 500 }, '网络错误'],
+  ])('a save answered %j keeps the sheet under one note of it that closes itself after 2 s', async (fault, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const ctl = await openSystem();
       void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting();
       await vi.waitUntil(() => sheets.length === 1);
-      t.nas.faults.set(SystemPaths.logTaskSet, { reply: { json: { error_code: 7 } } });
+      t.nas.faults.set(SystemPaths.logTaskSet, fault);
       await ctl.schedule.saveSchedule();
-      expect(snacks).toEqual(['无效参数']);
+      expect(snacks).toEqual([]);
       const note = openDialog()!;
       expect(note.options.barrierDismissible).toBe(false);
-      (note.options.content as (c: (v: unknown) => void) => ReactNode)(note.close);
+      const content = (note.options.content as (c: (v: unknown) => void) => ReactElement<{ text: string }>)(note.close);
+      expect(content.props.text).toBe(text);
       vi.advanceTimersByTime(1999);
       expect(note.closed).toBe(false);
       vi.advanceTimersByTime(1);
       expect(note.closed).toBe(true);
       expect(sheets[0]!.closed).toBe(false);
-      expect(await lines('E215')).toEqual([
-        'VUZUR_FSvc_CSvc-E215:请求后端进行日志清空设置失败！，接口返回码错误 error_code:7',
-      ]);
+      if (text === '无效参数')
+        expect(await lines('E215')).toEqual([
+          'VUZUR_FSvc_CSvc-E215:请求后端进行日志清空设置失败！，接口返回码错误 error_code:7',
+        ]);
+      else expect(await lines('E216')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
@@ -399,7 +460,10 @@ describe('the web port and the host name', () => {
   it('reads both when the configuration tab is tapped', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
-    await until(() => ctl.network.portController.text !== '' && ctl.network.hostNameController.text !== '', 'the fields');
+    await until(
+      () => ctl.network.portController.text !== '' && ctl.network.hostNameController.text !== '',
+      'the fields',
+    );
     expect(ctl.network.portController.text).toBe(String(t.nas.port));
     expect(ctl.network.hostNameController.text).toBe('zq-nas');
   });

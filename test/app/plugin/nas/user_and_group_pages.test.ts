@@ -2,15 +2,17 @@
 // forms (loading, ticks, saving, failures), the import page and the batch tab's export.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPassword, UserAreaPaths, type Fault } from '../../../../sim';
 import { setLocale, setMessages } from '../../../../src/toolkit/i18n';
 import { Messages } from '../../../../src/app/resource/language/messages';
+import { CustomDialog } from '../../../../src/app/plugin/component/zq_big_dialog';
 import { GroupListState, UserListState } from '../../../../src/app/plugin/nas/controller/user_group_list_ctl';
 import { AddOrEditGroupState, UserAddOrEditState } from '../../../../src/app/plugin/nas/controller/user_group_form_ctl';
 import {
   ImportAndExportUserState,
   ImportUserState,
+  importedNameRefusal,
 } from '../../../../src/app/plugin/nas/controller/import_user_view_ctl';
 import type { UserFileChoice } from '../../../../src/app/plugin/nas/event/user_and_group_event';
 import { startNasEnv, until, type NasEnv } from './nas_env';
@@ -49,6 +51,9 @@ function seed(): void {
   a.nextGroupId = 1003;
 }
 
+/** A list nested 10,000 deep: JSON.parse takes it, a recursive walk over it does not. */
+const DEEP = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+
 async function unreachable(): Promise<void> {
   t.nas.faults.set('*', { closeMidBody: true });
 }
@@ -74,18 +79,39 @@ describe('user list', () => {
     expect(area().users.map((u) => u.name)).toEqual(['admin']);
   });
 
-  it('ticks follow the order they were made in; nothing ticked still sends an empty id text', async () => {
+  it.each([
+    ['user', () => new UserListState(), UserAreaPaths.userRemove],
+    ['group', () => new GroupListState(), UserAreaPaths.groupRemove],
+  ] as const)('the %s list deletes nothing while nothing is ticked: no question, no request', async (_n, make, p) => {
+    seed();
+    const list = make();
+    await list.refresh();
+    expect(list.canDelete).toBe(false);
+    const asked = vi.spyOn(CustomDialog, 'show');
+    await list.askDelete();
+    expect(asked).not.toHaveBeenCalled();
+    await list.deleteSelected();
+    list.tick(0, true);
+    list.tick(0, false);
+    expect(list.canDelete).toBe(false);
+    await list.deleteSelected();
+    expect(t.nas.journalOf(p)).toHaveLength(0);
+    expect(snacks()).toEqual([]);
+    list.tick(1, true);
+    expect(list.canDelete).toBe(true);
+    void list.askDelete();
+    expect(asked).toHaveBeenCalledOnce();
+    asked.mockRestore();
+  });
+
+  it('ticks follow the order they were made in', async () => {
     seed();
     const list = new UserListState();
     await list.refresh();
-    await list.deleteSelected();
-    expect(bodies(UserAreaPaths.userRemove)[0]).toMatchObject({ id: '' });
-    expect(snacks()).toEqual(['删除失败,错误码:1']);
-    expect(await lines(SIGN)).toEqual([`${SIGN}-E201:删除失败，错误码1`]);
     list.tick(3, true);
     list.tick(1, true);
     await list.deleteSelected();
-    expect(bodies(UserAreaPaths.userRemove)[1]).toMatchObject({ id: '1003 1001' });
+    expect(bodies(UserAreaPaths.userRemove)[0]).toMatchObject({ id: '1003 1001' });
   });
 
   it.each([
@@ -112,6 +138,13 @@ describe('user list', () => {
       fault: { reply: { json: { error_code: 0, user_info_list: [{ id: '7', name: 'x', password: '$sim$abc' }] } } },
       shown: '无效数据，Error: "id" should be an integer, not a string',
       log: `${SIGN}-E204:获取失败，错误提示"id" should be an integer, not a string,数据:{"error_code":0,"user_info_list":[{"id":"7","name":"x"}]}`,
+    },
+    {
+      // unreadable, like an answer that never came: the failure object, never a walk over it
+      name: 'an answer nested 10,000 deep',
+      fault: { reply: { rawJson: `{"error_code":0,"user_info_list":[${DEEP}]}` } },
+      shown: '无效数据，Error: "user_info_list" should be a list, not a undefined',
+      log: `${SIGN}-E204:获取失败，错误提示"user_info_list" should be a list, not a undefined,数据:{"error_code":100}`,
     },
   ])('$name', async ({ fault, shown, log }) => {
     if (fault === 'unreachable') await unreachable();
@@ -161,6 +194,17 @@ describe('group list', () => {
       `${SIGN}-E220(rmgroup):删除失败，错误码11`,
       `${SIGN}-E220(rmgroup):删除失败，错误码200`,
       expect.stringMatching(new RegExp(`^${SIGN}-E204:获取失败，错误提示.*,数据:\\{"error_code":103\\}$`)),
+    ]);
+  });
+  it('an answer nested 10,000 deep is unreadable: the failure object of the list, logged once', async () => {
+    t.nas.faults.set(UserAreaPaths.groupList, { reply: { rawJson: `{"error_code":0,"info_list":[${DEEP}]}` } });
+    const list = new GroupListState();
+    await list.refresh();
+    expect(list.body.kind === 'error' && list.body.text).toBe(
+      '无效数据，Error: "info_list" should be a list, not a undefined',
+    );
+    expect(await lines(SIGN)).toEqual([
+      `${SIGN}-E204:获取失败，错误提示"info_list" should be a list, not a undefined,数据:{"error_code":103}`,
     ]);
   });
 });
@@ -308,25 +352,62 @@ describe('group form', () => {
 describe('import page', () => {
   const rows = [
     ['anna', '0123', 'first'],
-    ['a b', 'pw', 'refused: a blank in the name'],
+    ['admin', 'pw', 'refused by the NAS: the name is taken'],
+    ['=HYPERLINK("x")', 'pw', 'a formula'],
+    ['-cmd', 'pw', 'a formula'],
     ['007', 'pw3', ''],
   ];
 
-  it('imports one row at a time; a refused row is skipped and named nowhere', async () => {
+  it('imports the rows the name rule passes, one at a time; the NAS’s refusals are skipped', async () => {
     const page = new ImportUserState({ type: 2, userList: rows });
     expect(page.title).toBe('导入明文');
     expect(page.preview(rows[0]!)).toEqual({ title: '用户名称：anna', subtitle: '用户密码：•••• 描述：first' });
+    expect(rows.map((r) => page.refusalOf(r))).toEqual([
+      undefined,
+      undefined,
+      '用户名含非法字符',
+      '用户名不能以=、+、-、@开头',
+      undefined,
+    ]);
     await page.run();
     expect(page.phase).toBe('done');
     expect(page.resultText).toBe('成功导入：anna, 007');
+    expect(page.refusedText).toBe('未导入：=HYPERLINK("x")（用户名含非法字符）, -cmd（用户名不能以=、+、-、@开头）');
     expect(bodies(UserAreaPaths.userAdd).map((b) => [b.name, b.password, b.gecos, b.additional_groups_id])).toEqual([
       ['anna', '0123', 'first', ''],
-      ['a b', 'pw', 'refused: a blank in the name', ''],
+      ['admin', 'pw', 'refused by the NAS: the name is taken', ''],
       ['007', 'pw3', '', ''],
     ]);
+    expect(area().users.map((u) => u.name)).toEqual(['admin', 'anna', '007']);
     expect(area().users.find((u) => u.name === 'anna')!.password).toBe(encryptPassword('0123'));
     await page.run();
     expect(t.nas.journalOf(UserAreaPaths.userAdd)).toHaveLength(3);
+  });
+
+  it.each([
+    ['anna', undefined],
+    ['张三', undefined],
+    ['a-b_1', undefined],
+    ['007', undefined],
+    ['', '未填写用户名'],
+    ['  ', '用户名含非法字符'],
+    ['a\nb', '用户名含非法字符'],
+    ['a b', '用户名含非法字符'],
+    ['x'.repeat(33), '用户名过长'],
+    ['=HYPERLINK("x")', '用户名含非法字符'],
+    ['=1+2', '用户名含非法字符'],
+    ['-cmd', '用户名不能以=、+、-、@开头'],
+    ['+1', '用户名含非法字符'],
+    ['@x', '用户名含非法字符'],
+  ])('the imported name %j: %s', (name, refusal) => {
+    expect(importedNameRefusal(name)).toBe(refusal);
+  });
+
+  it('an encrypted file goes through the same name rule', async () => {
+    const page = new ImportUserState({ type: 3, userList: [['-x', '$sim$abc', '']] });
+    await page.run();
+    expect(t.nas.journalOf(UserAreaPaths.userAddEncrypted)).toHaveLength(0);
+    expect([page.resultText, page.refusedText]).toEqual(['未导入用户', '未导入：-x（用户名不能以=、+、-、@开头）']);
   });
 
   it('encrypted rows go to the encrypted add; all refused shows 未导入用户; an unreadable answer stops', async () => {
@@ -379,7 +460,7 @@ describe('batch tab', () => {
     {
       name: 'a refused download',
       fault: [UserAreaPaths.exportFile, { status: 404 }],
-      shown: ['导出成功', expect.stringMatching(/^导出失败，Error: /)],
+      shown: [expect.stringMatching(/^导出失败，Error: /)],
       log: [expect.stringMatching(new RegExp(`^${SIGN}-E224:下载失败，错误提示`))],
     },
   ])('$name', async ({ fault, shown, log }) => {
@@ -390,6 +471,13 @@ describe('batch tab', () => {
     expect(snacks()).toEqual(shown);
     expect(await lines(SIGN)).toEqual(log);
     expect(await readFile(target, 'utf8')).toBe('keep me\n');
+  });
+
+  it('a save chooser closed without a place saves nothing and says nothing', async () => {
+    await new ImportAndExportUserState(undefined, undefined, saveAt(undefined)).exportUsers();
+    expect(t.nas.journalOf(UserAreaPaths.exportFile)).toHaveLength(0);
+    expect(snacks()).toEqual([]);
+    expect(await lines(SIGN)).toEqual([]);
   });
 
   it('a picked file that is not UTF-8 text is reported, not thrown', async () => {

@@ -4,7 +4,28 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NAS_DEVICE_FORM, NAS_LOGIN_FORM } from '../../../../src/app/plugin/nas/controller/nas_device_form';
 import { NetworkEvent } from '../../../../src/app/plugin/nas/event/network_event';
 import { NetworkCheck } from '../../../../src/app/plugin/nas/event/network_form';
-import { FormModel, type FormFields, type FormSpec } from '../../../../src/app/plugin/util/form_model';
+import {
+  checkConfigLine,
+  checkCronField,
+  checkHostEntry,
+  checkIpv4Subnet,
+  checkIpv6,
+  checkName,
+  checkPort,
+  checkPvid,
+  checkVlanId,
+  checkVlanIdList,
+  firstFailure,
+  formCheck,
+  formSpec,
+  FormModel,
+  NAME_RULES,
+  onTrimmed,
+  optional,
+  type Check,
+  type FormFields,
+  type FormSpec,
+} from '../../../../src/app/plugin/util/form_model';
 import { startTestEnv, type TestEnv } from '../test_env';
 
 let env: TestEnv;
@@ -121,5 +142,152 @@ describe('the network editor form', () => {
   ])('DNS $manualDns "$nameserver" "$standby" → $code', ({ manualDns, nameserver, standby, code, shown }) => {
     expect(event.dnsCheck(manualDns, nameserver, standby)).toBe(code);
     expect(snacks()).toEqual(shown === undefined ? [] : [shown]);
+  });
+});
+
+// [check, text, the failure's text or undefined when it passes, its suffix]
+type Case = [string, Check, string, string | undefined, string?];
+const range = '(1-4094)';
+
+describe('the named checks', () => {
+  const cases: Case[] = [
+    ['port', checkPort, '1', undefined],
+    ['port', checkPort, '65535', undefined],
+    ['port', checkPort, '08080', undefined],
+    ['port', checkPort, '', '端口号不能为空'],
+    ['port', checkPort, '0', '请输入有效的端口号'],
+    ['port', checkPort, '65536', '请输入有效的端口号'],
+    ['port', checkPort, ' 80', '请输入有效的端口号'],
+    ['port', checkPort, '-1', '请输入有效的端口号'],
+    ['port', checkPort, '8e3', '请输入有效的端口号'],
+    ['trimmed port', onTrimmed(checkPort), ' 80 ', undefined],
+    ['optional port', optional(checkPort), ' ', undefined],
+    ['optional port', optional(checkPort), 'x', '请输入有效的端口号'],
+    ['vlan id', checkVlanId, '1', undefined],
+    ['vlan id', checkVlanId, '4094', undefined],
+    ['vlan id', checkVlanId, '0', '数值超出有效范围', range],
+    ['vlan id', checkVlanId, '4095', '数值超出有效范围', range],
+    ['vlan id', checkVlanId, '1,2', '数值超出有效范围', range],
+    ['vlan id', checkVlanId, '', '请输入VLAN_ID'],
+    ['vlan list', checkVlanIdList(), '1, 20,4094', undefined],
+    ['vlan list', checkVlanIdList(), ' ', '请输入VLAN_ID'],
+    ['vlan list', checkVlanIdList(), '1,,2', '数值超出有效范围', range],
+    ['vlan list', checkVlanIdList(), '1,4095', '数值超出有效范围', range],
+    ['vlan list by "-"', checkVlanIdList({ separator: '-' }), '10-20', undefined],
+    ['one vlan', checkVlanIdList({ count: 'exactlyOne' }), '10', undefined],
+    ['one vlan', checkVlanIdList({ count: 'exactlyOne' }), '10,20', '只能输入一个VLAN_ID'],
+    ['pvid', checkPvid(), '4094', undefined],
+    ['pvid', checkPvid(), '4095', '数值超出有效范围', range],
+    ['pvid of a port', checkPvid([1, 10]), '10', undefined],
+    ['pvid of a port', checkPvid([1, 10]), '20', 'PVID必须是已有的VLAN'],
+    ['config line', checkConfigLine, ' my share ', undefined],
+    ['config line', checkConfigLine, 'a\nb', '不能包含换行、控制字符或方括号'],
+    ['config line', checkConfigLine, 'a\u0007', '不能包含换行、控制字符或方括号'],
+    ['config line', checkConfigLine, '[global]', '不能包含换行、控制字符或方括号'],
+    ['config line', checkConfigLine, 'a]', '不能包含换行、控制字符或方括号'],
+    ['host entry', checkHostEntry, '192.168.1.9', undefined],
+    ['host entry', checkHostEntry, '0.0.0.0', undefined],
+    ['host entry', checkHostEntry, '10.0.0.0/8', undefined],
+    ['host entry', checkHostEntry, '192.168.1.0/24', undefined],
+    ['host entry', checkHostEntry, '10.0.0.0/32', undefined],
+    ['host entry', checkHostEntry, '10.0.0.0/33', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, '10.0.0.0/', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, '10.0.0.300', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, '10.0.0', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'backup.example.com', undefined],
+    ['host entry', checkHostEntry, 'nas-2', undefined],
+    ['host entry', checkHostEntry, '-bad.example', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'bad_name', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'a b', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'host]', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'host\nhosts deny = *', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, '', '主机地址格式不正确'],
+    ['host entry', checkHostEntry, 'a'.repeat(64), '主机地址格式不正确'],
+    ['letters', checkName(NAME_RULES.letters), 'md', undefined],
+    ['letters', checkName(NAME_RULES.letters), 'md0', '阵列名称只能为字母'],
+    ['letters or digits', checkName(NAME_RULES.lettersOrDigits), 'vg01', undefined],
+    ['letters or digits', checkName(NAME_RULES.lettersOrDigits), 'vg_1', '请输入字母或者数字'],
+    ['words', checkName(NAME_RULES.words), '共享_1-a', undefined],
+    ['words', checkName(NAME_RULES.words), 'a b', NAME_RULES.words.text],
+    ['switch user', checkName(NAME_RULES.switchUser), '管理员admin1', undefined],
+    ['switch user', checkName(NAME_RULES.switchUser), 'a'.repeat(21), '请输入有效的用户名'],
+    ['switch user', checkName(NAME_RULES.switchUser), '', '请输入有效的用户名'],
+    ['cron minute', checkCronField('minute'), '*/5', undefined],
+    ['cron minute', checkCronField('minute'), '0,30', undefined],
+    ['cron minute', checkCronField('minute'), '60', '无效的计划时间'],
+    ['cron hour', checkCronField('hour'), '1-5', undefined],
+    ['cron hour', checkCronField('hour'), '5-1', '无效的计划时间'],
+    ['cron day', checkCronField('day'), '0', '无效的计划时间'],
+    ['cron week', checkCronField('week'), '7', undefined],
+    ['cron week', checkCronField('week'), '1,,2', '无效的计划时间'],
+    ['cron month', checkCronField('month'), '', '无效的计划时间'],
+  ];
+  it.each(cases)('%s "%s" → %s', (_name, check, text, failure, suffix) => {
+    const result = check(text);
+    expect(result?.text).toBe(failure);
+    expect(result?.suffix).toBe(suffix);
+  });
+
+  it.each([
+    ['192.168.1.10', '255.255.255.0', '192.168.1.1', undefined],
+    ['10.1.2.3', '255.0.0.0', '10.200.0.1', undefined],
+    ['10.0.0.5', '255.255.255.252', '10.0.0.6', undefined],
+    ['10.0.0.5', '0.0.0.0', '172.16.0.1', undefined],
+    ['192.168.1.10', '255.255.255.0', undefined, undefined],
+    ['192.168.1.256', '255.255.255.0', '192.168.1.1', '无效的网络地址'],
+    ['192.168.1.10', '255.0.255.0', '192.168.1.1', '无效的子网掩码'],
+    ['192.168.1.10', '255.255.255.1', '192.168.1.1', '无效的子网掩码'],
+    ['192.168.1.10', '255.255.255.0', '192.168.1', '无效的网关地址'],
+    ['192.168.1.10', '255.255.255.0', '192.168.2.1', '网关地址不在网络地址的子网内'],
+    ['10.0.0.5', '255.255.255.252', '10.0.0.9', '网关地址不在网络地址的子网内'],
+  ])('IPv4 %s / %s via %s → %s', (address, mask, gateway, failure) => {
+    expect(checkIpv4Subnet(address, mask, gateway)?.text).toBe(failure);
+  });
+
+  it.each([
+    ['fe80::1', '64', undefined],
+    ['2001:db8:0:0:0:0:0:1', '128', undefined],
+    ['::ffff:192.168.1.1', '0', undefined],
+    ['2001:db8::1::2', '64', '无效的IPv6地址'],
+    ['2001:db8::g', '64', '无效的IPv6地址'],
+    ['fe80::1', '129', '无效的前缀长度'],
+    ['fe80::1', '', '无效的前缀长度'],
+  ])('IPv6 %s/%s → %s', (address, prefix, failure) => {
+    expect(checkIpv6(address, prefix)?.text).toBe(failure);
+  });
+});
+
+describe('a form built of named checks', () => {
+  const spec = formSpec()({
+    fields: {
+      address: { label: 'IP地址', kind: 'address' },
+      mask: { label: '子网掩码', kind: 'address' },
+      gateway: { label: '网关地址', kind: 'address' },
+      port: { label: '端口号', kind: 'port' },
+    },
+    checks: [
+      formCheck('gateway', (gateway, texts) => checkIpv4Subnet(texts!.address!, texts!.mask!, gateway)),
+      formCheck('port', optional(onTrimmed(checkPort)), '端口号不合法'),
+      formCheck('port', onTrimmed(checkVlanId)),
+    ],
+  });
+  const ok = { address: '10.0.0.2', mask: '255.255.255.0', gateway: '10.0.0.1', port: '' };
+
+  it.each([
+    [{ gateway: '10.0.1.1' }, '网关地址不在网络地址的子网内', undefined],
+    [{ mask: '255.0.255.0', port: 'x' }, '无效的子网掩码', undefined],
+    // the form's own wording replaces the check's
+    [{ port: '0' }, '端口号不合法', undefined],
+    [{ port: ' 5000 ' }, '数值超出有效范围', range],
+  ])('%o → %s', (typed, text, suffix) => {
+    const failure = firstFailure(spec, { ...ok, ...typed }, undefined);
+    expect(failure?.text).toBe(text);
+    expect(failure?.suffix).toBe(suffix);
+  });
+
+  it('shows the failure with its suffix, and passes a sound form', () => {
+    expect(check(spec, { ...ok, port: '4095' }).snacks).toEqual(['数值超出有效范围(1-4094)']);
+    env.snackbars.length = 0;
+    expect(check(spec, { ...ok, port: '4094' }).values).toMatchObject({ port: '4094' });
   });
 });

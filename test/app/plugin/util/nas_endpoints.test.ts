@@ -297,7 +297,12 @@ describe('the NAS endpoint declarations on the wire', () => {
         const names = entry!.headers.map(([n]) => n).filter((n) => n.toLowerCase() === 'content-type');
         expect(names).toEqual([endpoint.headerCase === 'lower' ? 'content-type' : 'Content-Type']);
         const json = JSON.parse(entry!.bodyText) as Record<string, unknown>;
-        const keys = endpoint.session === 'body' && !placesSession ? [...sessionKeys, ...ownKeys] : ownKeys;
+        const keys =
+          endpoint.session !== 'body' || placesSession
+            ? ownKeys
+            : endpoint.sessionAfter
+              ? [...ownKeys, ...sessionKeys]
+              : [...sessionKeys, ...ownKeys];
         expect(Object.keys(json)).toEqual(keys);
         expect(json).toMatchObject(values);
         if (endpoint.session === 'body') expect(json).toMatchObject({ admin_id: session.admin_id, sid: session.sid });

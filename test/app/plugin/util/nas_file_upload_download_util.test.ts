@@ -18,6 +18,7 @@ import {
   type TransferRun,
   type TransferWorker,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
+import { localFilePath } from '../../../../src/app/plugin/util/transfer_run';
 import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
 
 let t: NasEnv;
@@ -353,9 +354,9 @@ describe('task records', () => {
 
   it('gives a download its local path inside the chosen folder only', () => {
     const record = { file_path: '/home/u/Downloads', file_name: 'a.txt' } as never;
-    expect(NasFileUploadDownloadUtil.localFilePath(record)).toBe('/home/u/Downloads/a.txt');
+    expect(localFilePath(record)).toBe('/home/u/Downloads/a.txt');
     for (const file_name of ['..', '../x', 'a/b', '', '.']) {
-      expect(() => NasFileUploadDownloadUtil.localFilePath({ file_path: '/d', file_name } as never)).toThrow();
+      expect(() => localFilePath({ file_path: '/d', file_name } as never)).toThrow();
     }
   });
 });

@@ -16,7 +16,8 @@ import { readNasById } from '../model/current_nas_model';
 import { isMap } from '../../util/answer_reader';
 
 const CODE_SIGN = 'VUZUR_FAprvc_CAprvc';
-const MOBILE_NUMBER = /^[0-9]{11}$/;
+/** A mobile number as the NAS's password recovery takes it (the recovery disk is made with one too). */
+export const MOBILE_NUMBER = /^[0-9]{11}$/;
 
 /** One storage location of the recovery list. */
 export interface RecoveryDevice {

@@ -3,22 +3,15 @@
 import { createElement } from 'react';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { FileChooser } from '../../../../toolkit/file_chooser';
-import { tr } from '../../../../toolkit/i18n';
 import { overlays } from '../../../../toolkit/overlays';
 import { BackupDetailsSheet, type BackupDetailsSheetHost } from '../../component/backup_details_sheet_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import type { PickedFile } from '../event/app_event';
-import {
-  BackupUpgradeLines,
-  SystemEndpoints,
-  SystemLines,
-  systemRequest,
-  writeSystemError,
-} from '../event/system_event';
+import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { openNasPage } from '../router/nas_pending_pages';
 import { snack, type SystemPage } from './system_section';
@@ -41,6 +34,12 @@ export function readBackupRows(list: unknown): BackupRow[] {
     return observable({ selectStatus: false, package_name: p.package_name });
   });
 }
+
+/**
+ * Why a row's "升级" is disabled: the NAS has no upgrade request (the only one near it describes the
+ * package and changes nothing), so it is never sent, nor reported as done.
+ */
+export const UPGRADE_EXCUSE = '当前服务未实现/不支持启用此操作';
 
 /** The details' load: 0 waiting for the NAS, 1 answered, 2 failed. */
 export type BackupDetailState = 0 | 1 | 2;
@@ -164,20 +163,13 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
     if (!this.page.isClosed) await this.getBackUpListInfo();
   }
 
-  /** The shared confirmation of delete and "升级": `confirm` runs while the dialog stays open. */
+  /** The confirmation of delete: `confirm`, the list's reload and the outcome run while the dialog stays open. */
   private confirmBackupAction(confirm: () => Promise<ErrorCode>): void {
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: tr('确定要执行此操作？'),
-      onCancel: (close) => close('取消'),
-      onConfirm: async (close) => {
-        const shown = await confirm();
-        close('确定');
-        if (this.page.isClosed) return;
-        await this.getBackUpListInfo();
-        snack(shown);
-      },
+    void confirmThenRun({ question: '确定要执行此操作？', title: '警告', staysOpen: true }, async () => {
+      const shown = await confirm();
+      if (this.page.isClosed) return;
+      await this.getBackUpListInfo();
+      snack(shown);
     });
   }
 
@@ -256,40 +248,6 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
       if (outcome.kind === 'failed') this.page.setPageReady(true);
     });
     if (outcome.kind !== 'ok') snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
-  }
-
-  /** "升级": the confirmation; "确定" sends the request, reads the list again and tells what happened. */
-  async upgradeBackUpPackageHandler(packageName: string): Promise<void> {
-    try {
-      this.confirmBackupAction(() => this.upgradeBackUpPackage(packageName));
-    } catch (e) {
-      this.page.setPageReady(true);
-      writeSystemError(SystemLines.backupUpgradePrompt, errorText(e));
-      snack(ErrorCode.networkError);
-    }
-  }
-
-  /**
-   * The NAS offers no upgrade request: "升级" posts the package name to the details request. An
-   * accepted answer only describes the package, so nothing is reported as upgraded: the result is the
-   * kind the confirmation shows, "not supported" then, `invalid` after a refusal or a failure.
-   */
-  async upgradeBackUpPackage(packageName: string): Promise<ErrorCode> {
-    this.page.setPageReady(false);
-    const outcome = await systemRequest(
-      this.page.target,
-      SystemEndpoints.getDetailedInformationOfBackUpPackage,
-      { package_name: packageName },
-      () => true,
-      BackupUpgradeLines,
-    );
-    this.page.setPageReady(true);
-    if (outcome.kind === 'ok') {
-      writeSystemError(BackupUpgradeLines.described, packageName);
-      return ErrorCode.notImplemented;
-    }
-    snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
-    return ErrorCode.invalid;
   }
 
   /**

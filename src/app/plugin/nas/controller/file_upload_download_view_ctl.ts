@@ -9,6 +9,7 @@ import { CancelTokenManager } from '../../util/cancel_token_manager';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { NasFileUploadDownloadUtil, type QueueName } from '../../util/nas_file_upload_download_util';
+import { localFilePath } from '../../util/transfer_run';
 import type { DownloadTaskRecord, TaskRecord, TransferDirection } from '../model/transfer_task_model';
 import { readCurrentNas } from '../model/current_nas_model';
 import { FileDetailViewController } from './file_detail_view_ctl';
@@ -120,7 +121,7 @@ export class FileUploadDownloadViewController extends Controller {
   async openDownloadedFile(record: TaskRecord): Promise<void> {
     let path = '';
     try {
-      path = NasFileUploadDownloadUtil.localFilePath(record as DownloadTaskRecord);
+      path = localFilePath(record as DownloadTaskRecord);
       if (!(await platform().files.exists(path))) {
         LoggerManager.writeError(`${E2}打开已完成下载的文件 失败！ 文件不存在 ${path}，异常报错！`);
         CustomSnackBar.show(new ClientErrorCode(ErrorCode.operationAborted).getErrorMessage());

@@ -7,10 +7,25 @@ import { tr } from '../../../../toolkit/i18n';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { errorMessage, isMap } from '../../util/answer_reader';
 import { UserAndGroupEvent, type UserFileChoice } from '../event/user_and_group_event';
+import { USER_FORM } from '../event/user_and_group_form';
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { CsvKind } from '../model/user_and_group_model';
 import { errorCodeOf } from './user_group_list_ctl';
+
+/** A name that a spreadsheet opening the NAS's export would run as a formula. */
+const FORMULA_LEAD = /^[=+\-@]/;
+
+/**
+ * Why an imported user's name is refused (a translation key), or undefined when it may be sent: the
+ * user form's name checks, then no leading "=", "+", "-" or "@".
+ */
+export function importedNameRefusal(name: string): string | undefined {
+  const texts = { name, password: '', confirmation: '', description: '' };
+  const check = USER_FORM.checks.find((c) => c.field === 'name' && c.fails(name, texts));
+  if (check) return check.text;
+  return FORMULA_LEAD.test(name) ? '用户名不能以=、+、-、@开头' : undefined;
+}
 
 /** The import page's argument. */
 export interface ImportUserArgs {
@@ -56,7 +71,8 @@ export class ImportAndExportUserState {
 
   /**
    * "文件路径" of the export card: the NAS writes its export file, then it is saved where the user
-   * chooses. A failed download is reported here; a file already at that place stays as it was.
+   * chooses, and "导出成功" says it is there. A failed download is reported here; a file already at that
+   * place stays as it was.
    */
   async exportUsers(): Promise<void> {
     const text = await this.userAndGroupEvent.userExport();
@@ -77,9 +93,10 @@ export class ImportAndExportUserState {
       );
       return;
     }
-    this.responseEvent.onlyShowSnackBar('导出成功');
     try {
-      await this.userAndGroupEvent.downloadExport();
+      // "导出成功" only once the file is in place; a cancelled save chooser says nothing.
+      if (errorCodeOf(await this.userAndGroupEvent.downloadExport()) === 0)
+        this.responseEvent.onlyShowSnackBar('导出成功');
     } catch (e) {
       this.responseEvent.logAndShowSnackbar(
         `${this.codeSign}-E224:下载失败，错误提示${errorMessage(e)}`,
@@ -127,7 +144,25 @@ export class ImportUserState {
     return this.imported.length > 0 ? `${tr('成功导入')}：${this.imported.join(', ')}` : tr('未导入用户');
   }
 
-  /** "保存": adds the rows one at a time in file order; a refused row is skipped, an unreadable answer stops. */
+  /** Why a row's name is refused here (translated), or undefined when the row is sent. */
+  refusalOf(row: readonly string[]): string | undefined {
+    const refusal = importedNameRefusal(row[0] ?? '');
+    return refusal === undefined ? undefined : tr(refusal);
+  }
+
+  /** The rows refused before sending, by name with the reason; "" when none is. */
+  get refusedText(): string {
+    const refused = this.rows.flatMap((row) => {
+      const reason = this.refusalOf(row);
+      return reason === undefined ? [] : [`${row[0] === '' || row[0] === undefined ? '""' : row[0]}（${reason}）`];
+    });
+    return refused.length > 0 ? `${tr('未导入')}：${refused.join(', ')}` : '';
+  }
+
+  /**
+   * "保存": adds the rows one at a time in file order. A row whose name the user form would refuse is not
+   * sent; a row the NAS refuses is skipped; an unreadable answer stops.
+   */
   async run(): Promise<void> {
     if (this.phase !== 'ready') return;
     runInAction(() => {
@@ -135,6 +170,7 @@ export class ImportUserState {
     });
     const event = this.userAndGroupEvent;
     for (const row of this.rows) {
+      if (this.refusalOf(row) !== undefined) continue;
       const [name = '', password = '', description = ''] = row;
       const text =
         this.kind === CsvKind.encrypted

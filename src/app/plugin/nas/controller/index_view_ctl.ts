@@ -10,12 +10,14 @@ import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_e
 import { LoggerManager } from '../../util/logger_utils';
 import { NasBackupUtil } from '../../util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
-import { errorText, isMap, type JsonMap } from '../../util/answer_reader';
-import { errorCodeZero, type BodyOf } from '../../util/device_endpoint';
+import { errorText, isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
+import { judgeMap, runExchange, withLines, type BodyOf } from '../../util/device_endpoint';
 import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { SseStreamClient, type SseEvent } from '../../util/sse_stream_client';
 import { StorageUtil } from '../../util/storage_util';
 import { UpdateBatch } from '../../util/update_batch_util';
+import { HardDiskEndpoints } from '../event/hard_disk_event';
+import { MountEndpoints } from '../event/mount_event';
 import { readCurrentNas } from '../model/current_nas_model';
 
 export const CODE_SIGN = 'VUZUR_FNivc_CNivc';
@@ -24,27 +26,15 @@ export const CODE_SIGN = 'VUZUR_FNivc_CNivc';
 const refusedLine = (code: string, what: string) => ({ code, text: `${what}失败！，接口返回码错误 error_code:` });
 
 export const DashboardEndpoints = {
-  diskList: nasEndpoint({
-    path: '/cgi-bin/zq_disk_get_list.cgi',
-    session: 'body',
-    body: [],
-    answer: 'json',
+  diskList: withLines(HardDiskEndpoints.getDiskList, {
     ok: { code: 'I105', text: '获取系统物理硬盘信息成功!' },
     refused: refusedLine('E205', '获取系统物理硬盘信息'),
   }),
-  diskSize: nasEndpoint({
-    path: '/cgi-bin/zq_disk_get_size_by_name.cgi',
-    session: 'body',
-    body: ['file_name'],
-    answer: 'json',
+  diskSize: withLines(HardDiskEndpoints.getDiskSizeByName, {
     ok: { code: 'I106', text: '获取系统单个物理硬盘大小信息成功!' },
     refused: refusedLine('E206', '获取系统单个物理硬盘大小信息'),
   }),
-  mountList: nasEndpoint({
-    path: '/cgi-bin/zq_disk_get_mount_point_list.cgi',
-    session: 'body',
-    body: [],
-    answer: 'json',
+  mountList: withLines(MountEndpoints.getMountPointList, {
     ok: { code: 'I107', text: '获取系统硬盘挂载信息成功!' },
     refused: refusedLine('E207', '获取系统硬盘挂载信息'),
   }),
@@ -293,16 +283,28 @@ export class NasIndexViewController extends Controller {
     endpoint: E,
     values: BodyOf<E>,
   ): Promise<JsonMap | undefined> {
-    const answer = await this.client().map(endpoint, values);
-    if (!this.isCurrent(generation)) return undefined;
-    if (!errorCodeZero(answer)) {
-      LoggerManager.writeError(
-        `${CODE_SIGN}-${endpoint.refused!.code}:${endpoint.refused!.text}${codeText(answer.error_code)}`,
-      );
-      this.showSnack(ErrorCode.invalid);
-      return undefined;
-    }
-    LoggerManager.writeInfo(`${CODE_SIGN}-${endpoint.ok!.code}:${endpoint.ok!.text}`);
+    let answer: JsonMap | undefined;
+    let failure: { error: unknown } | undefined;
+    await runExchange(
+      { send: () => this.client().map(endpoint, values), judge: (a: JsonMap) => judgeMap(endpoint, a) },
+      {
+        accepted: (a) => {
+          if (!this.isCurrent(generation)) return;
+          LoggerManager.writeInfo(`${CODE_SIGN}-${endpoint.ok!.code}:${endpoint.ok!.text}`);
+          answer = a;
+        },
+        refused: (a) => {
+          if (!this.isCurrent(generation)) return;
+          LoggerManager.writeError(
+            `${CODE_SIGN}-${endpoint.refused!.code}:${endpoint.refused!.text}${codeText(a?.error_code)}`,
+          );
+          this.showSnack(ErrorCode.invalid);
+        },
+        failed: (error) => (failure = { error }),
+      },
+    );
+    // A failure is the load's: its caller writes the line.
+    if (failure) throw failure.error;
     return answer;
   }
 
@@ -484,7 +486,7 @@ export class NasIndexViewController extends Controller {
         }
         let data: unknown;
         try {
-          data = JSON.parse(event.data);
+          data = parseAnswer(event.data);
         } catch {
           return malformed(event);
         }

@@ -31,6 +31,8 @@ export class LogScheduleController implements LogScheduleSheetHost {
   logClearDay = '';
   logClearHour = '';
   logClearMinute = '';
+  /** The month as read; the sheet shows it and sends it back. */
+  logClearMonth = '';
   scheduleOptions: LogScheduleOptions = logScheduleOptions();
   private closeScheduleSheet: ((value?: unknown) => void) | undefined;
 
@@ -54,6 +56,7 @@ export class LogScheduleController implements LogScheduleSheetHost {
       day: this.logClearDay,
       hour: this.logClearHour,
       minute: this.logClearMinute,
+      month: this.logClearMonth,
     };
   }
 
@@ -63,10 +66,11 @@ export class LogScheduleController implements LogScheduleSheetHost {
     this.logClearDay = schedule.day;
     this.logClearHour = schedule.hour;
     this.logClearMinute = schedule.minute;
+    this.logClearMonth = schedule.month;
   }
 
   /** A pick in one of the sheet's rows. */
-  pickSchedule(field: keyof LogSchedule, value: string): void {
+  pickSchedule(field: Exclude<keyof LogSchedule, 'month'>, value: string): void {
     if (field === 'frequency') this.setLogSchedule(pickFrequency(this.logSchedule, value));
     else this.setLogSchedule({ ...this.logSchedule, [field]: value });
   }
@@ -102,17 +106,14 @@ export class LogScheduleController implements LogScheduleSheetHost {
       scheduleBody(this.logSchedule),
       () => true,
     );
-    if (outcome.kind === 'ok') {
-      snack(ErrorCode.success);
-      return true;
-    }
-    snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+    if (outcome.kind === 'ok') return true;
     return outcome.kind === 'refused' ? false : undefined;
   }
 
   /**
-   * The sheet's "保存". A schedule without a concrete hour and minute is not sent. Accepted: the sheet
-   * closes; otherwise it stays, under a note that closes itself after 2 s.
+   * The sheet's "保存". A schedule without a frequency of the list, a concrete hour and minute, and the
+   * weekday or day its frequency needs is not sent. Accepted: the sheet closes under one "成功";
+   * otherwise it stays, under a note of what went wrong that closes itself after 2 s.
    */
   async saveSchedule(): Promise<void> {
     const refusal = scheduleRefusal(this.logSchedule);
@@ -127,6 +128,7 @@ export class LogScheduleController implements LogScheduleSheetHost {
       snack(ErrorCode.success);
       return;
     }
+    const shown = new ClientErrorCode(result === false ? ErrorCode.invalid : ErrorCode.networkError).getErrorMessage();
     let close: DialogClose | undefined;
     let due = false;
     Timers.setTimeout(() => {
@@ -137,7 +139,7 @@ export class LogScheduleController implements LogScheduleSheetHost {
       content: (c) => {
         close = c;
         if (due) Timers.setTimeout(() => c(undefined), 0);
-        return createElement(ScheduleRefusedNote, { text: new ClientErrorCode(ErrorCode.invalid).getErrorMessage() });
+        return createElement(ScheduleRefusedNote, { text: shown });
       },
       actions: [],
       barrierDismissible: false,

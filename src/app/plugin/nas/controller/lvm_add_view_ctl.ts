@@ -9,7 +9,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 import { LvmEvent } from '../event/lvm_event';
 import { loadVgFreeSize, LvmViewController } from './lvm_view_ctl';
 

@@ -13,7 +13,7 @@ import type { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 import { StorageUtil } from '../../util/storage_util';
 import { LvmEvent } from '../event/lvm_event';
 import { VolumeGroupEvent } from '../event/volume_group_event';

@@ -8,7 +8,7 @@ import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import type { ResultData } from '../../home/model/result_data_model';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 import { loadCandidates, sortCandidates, type Candidate } from '../event/storage_candidate_event';
 import { Raid } from '../model/raid_model';
 import { RaidManagementViewController } from './raid_management_view_ctl';

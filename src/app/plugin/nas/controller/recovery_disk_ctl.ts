@@ -4,9 +4,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
+import { confirmThenRun } from '../../component/action_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
+import { MOBILE_NUMBER } from './admin_password_recover_view_ctl';
 import { snack, type SystemPage } from './system_section';
 
 /** A USB device the NAS offers for the recovery disk. */
@@ -43,8 +45,16 @@ export class RecoveryDiskController {
       readRecoveryDevices(a.mdevice_info_list),
     );
     if (this.page.isClosed) return;
-    if (outcome.kind === 'ok') runInAction(() => (this.recoveryDiskDevices = outcome.value));
-    else snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+    if (outcome.kind !== 'ok') return snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+    runInAction(() => {
+      this.recoveryDiskDevices = outcome.value;
+      // A choice whose device has gone is no choice.
+      if (!this.isListed(this.selectedRecoveryDisk)) this.selectedRecoveryDisk = '';
+    });
+  }
+
+  private isListed(device: string): boolean {
+    return this.recoveryDiskDevices.some((d) => d.device_name === device);
   }
 
   pickRecoveryDisk(deviceName: string): void {
@@ -52,26 +62,30 @@ export class RecoveryDiskController {
   }
 
   /**
-   * Makes the chosen device the recovery disk. Only a device of the list as last read is sent: a choice
-   * whose device is gone (or none at all) is refused here, since the NAS would format whatever it names.
+   * Makes the chosen device the recovery disk, after a warning that the device is written. Only a device
+   * of the list as last read is sent, since the NAS would write whatever it names, and only with a
+   * mobile number (trimmed).
    */
   async setDeviceOfPasswordRecoverDisk(): Promise<void> {
     const endpoint = SystemEndpoints.setDeviceOfPasswordRecoverDisk;
     const device = this.selectedRecoveryDisk;
-    if (!this.recoveryDiskDevices.some((d) => d.device_name === device)) {
+    if (!this.isListed(device)) {
       writeSystemError(SystemLines.recoveryDiskNotListed, device === '' ? 'null' : device);
       CustomSnackBar.show(tr('请选择一个选项'));
       return;
     }
-    this.page.setPageReady(false);
-    const outcome = await systemRequest(
-      this.page.target,
-      endpoint,
-      { device_name: device, telephone: this.telephoneController.text },
-      () => true,
-    );
-    this.page.setPageReady(true);
-    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
-    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+    const telephone = this.telephoneController.text.trim();
+    if (!MOBILE_NUMBER.test(telephone)) {
+      CustomSnackBar.show(tr('请输入正确的手机号'));
+      return;
+    }
+    const question = () => `${tr('本操作将会抹除数据')}\n${tr('确定要执行此操作？')}\nusb:${device}`;
+    await confirmThenRun({ question, title: '警告', stillWanted: () => !this.page.isClosed }, async () => {
+      this.page.setPageReady(false);
+      const outcome = await systemRequest(this.page.target, endpoint, { device_name: device, telephone }, () => true);
+      this.page.setPageReady(true);
+      if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+      snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+    });
   }
 }

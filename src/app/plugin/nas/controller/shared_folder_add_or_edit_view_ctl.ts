@@ -20,11 +20,11 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { StorageUtil } from '../../util/storage_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
   capacityOfLine,
+  capacityText,
   DEFAULT_RIGHT,
   diskOfLine,
   mountLineOf,
@@ -216,7 +216,7 @@ export class SharedFolderAddOrEditViewController extends Controller {
           if (raid)
             rows.push({
               storageLocationName: `阵列：${valueText(raid.file_name)}`,
-              capacity: StorageUtil.convertBytesToBinaryPrefix(valueText(raid.raid_avail)),
+              capacity: capacityText(valueText(raid.raid_avail)),
               path_name: m.file_name,
             });
         } else if (m.type === 3) {

@@ -5,7 +5,7 @@ import { observableRef } from 'mobx';
 import { Registry, type Ctor } from '../../../../toolkit';
 import { Controller, autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
-import { StorageScreenController } from '../../util/storage_operation_util';
+import { StorageScreenController } from './storage_screen_ctl';
 
 /** A menu entry of the page's app bar; `label` is a translation key. */
 export interface StorageMenuItem {

@@ -5,9 +5,9 @@ import { observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { errorMessage, isMap } from '../../util/answer_reader';
+import { errorMessage, isMap, parseAnswer } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 import { answerForLog, UserAndGroupEvent } from '../event/user_and_group_event';
 import { ResponseEvent } from '../event/response_event';
@@ -26,7 +26,7 @@ export type UserGroupListBody<T> =
 
 /** A decoded JSON object, or a FormatException. */
 export function jsonObjectOf(text: string): Record<string, unknown> {
-  const json: unknown = JSON.parse(text);
+  const json = parseAnswer(text);
   if (!isMap(json)) throw new FormatException('the answer is not a JSON object');
   return json;
 }
@@ -161,19 +161,24 @@ export abstract class TickListState<T> {
     });
   }
 
-  /** "删除": asks first; "确定" deletes with the dialog open and closes it once the answer is handled. */
-  askDelete(): Promise<unknown> {
-    return CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(this.texts.deleteQuestion),
-      onCancel: (close) => close(),
-      onConfirm: (close) => this.deleteSelected(close),
-    });
+  /** Whether "删除" has anything to delete: a row is ticked. */
+  get canDelete(): boolean {
+    return this.selection.length > 0;
   }
 
-  /** Sends the ticked ids joined by one blank and reports the answer. */
-  async deleteSelected(close: DialogClose = () => {}): Promise<void> {
+  /**
+   * "删除": asks first; "确定" deletes with the dialog open and closes it once the answer is handled. With
+   * nothing ticked there is nothing to ask about (the button is disabled then).
+   */
+  askDelete(): Promise<unknown> {
+    if (!this.canDelete) return Promise.resolve(undefined);
+    return confirmThenRun({ question: this.texts.deleteQuestion, staysOpen: true }, () => this.deleteSelected());
+  }
+
+  /** Sends the ticked ids joined by one blank and reports the answer; with none ticked, nothing. */
+  async deleteSelected(): Promise<void> {
+    // An empty id text might be read as "all" by the NAS: nothing ticked sends nothing.
+    if (!this.canDelete) return;
     const ids = this.selection.map((s) => String(this.idOf(s))).join(' ');
     const text = await this.remove(ids);
     let code: number;
@@ -184,7 +189,6 @@ export abstract class TickListState<T> {
         `${this.codeSign}-${this.texts.deleteFailed}:删除失败，错误提示${errorMessage(e)}`,
         `${tr('意外错误')}，Error: ${errorMessage(e)}`,
       );
-      close();
       return;
     }
     if (code === 0) {
@@ -196,7 +200,6 @@ export abstract class TickListState<T> {
         `${tr('删除失败')},${tr('错误码')}:${code}`,
       );
     }
-    close();
   }
 }
 

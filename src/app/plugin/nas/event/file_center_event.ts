@@ -3,14 +3,9 @@
 // each method gives the answer object (or throws when the NAS sent none, or nothing readable).
 import type { JsonMap } from '../../util/answer_reader';
 import { NasClient, nasEndpoint, type NasTarget } from '../../util/nas_client';
+import { MountEndpoints } from './mount_event';
 
 export const FileCenterEndpoints = {
-  mountPointList: nasEndpoint({
-    path: '/cgi-bin/zq_file_share_directory_get_mount_point.cgi',
-    session: 'body',
-    body: [],
-    answer: 'json',
-  }),
   shareFolderPage: nasEndpoint({
     path: '/cgi-bin/zq_file_share_directory_get_list_by_mount_point_and_uid.cgi',
     session: 'body',
@@ -128,7 +123,7 @@ export class FileCenterEvent {
   }
 
   getMountPointList(): Promise<JsonMap> {
-    return this.client.map(FileCenterEndpoints.mountPointList, {});
+    return this.client.map(MountEndpoints.getFileShareDirectoryMountPoint, {});
   }
 
   getShareFolderPage(mountPoint: string, beginLine: number): Promise<JsonMap> {

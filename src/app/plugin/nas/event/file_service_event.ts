@@ -6,8 +6,9 @@
 import type { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
-import { nasEndpoint, type NasEndpoint } from '../../util/nas_client';
-import { StorageRequest } from './storage_request';
+import { nasCall, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
+import { NasRequest } from './nas_request';
+import { UserAndGroupEndpoints } from './user_and_group_event';
 
 export const FTP_EVENT_CODE_SIGN = 'RUROZ_FFe_FFe';
 export const SAMBA_EVENT_CODE_SIGN = 'RUROZ_FSe_FSe';
@@ -64,7 +65,11 @@ export const FtpEndpoints = {
     '获取匿名登录状态失败',
   ),
   getFtpPort: read('/cgi-bin/zq_service_ftp_get_port.cgi', 'E206', 'E207', '获取ftp服务的端口信息失败'),
-  getUserList: read('/cgi-bin/zq_user_get_list.cgi', 'E208', 'E209', '获取ftp用户列表信息失败'),
+  getUserList: nasCall(UserAndGroupEndpoints.getUserList, {
+    headerCase: 'lower',
+    refused: line('E208', '获取ftp用户列表信息失败'),
+    failed: line('E209', '获取ftp用户列表信息失败'),
+  }),
   getFtpBanUserList: read(
     '/cgi-bin/zq_service_ftp_get_ban_user_list.cgi',
     'E210',
@@ -285,7 +290,7 @@ export interface FtpBanEntry {
 const whole = (a: JsonMap) => a;
 
 /** The shared part of the event classes: a request's own refused and exception texts. */
-abstract class FileServiceEvent extends StorageRequest {
+abstract class FileServiceEvent extends NasRequest {
   protected sendNamed<T>(
     nas: ZqNas,
     endpoint: NasEndpoint,

@@ -5,30 +5,42 @@
 // those places) and write their own log lines: each method gives the answer object,
 // or throws when the NAS sent none or nothing readable.
 import type { JsonMap } from '../../util/answer_reader';
-import { NasClient, nasEndpoint, type NasBodyOf, type NasEndpoint, type NasTarget } from '../../util/nas_client';
+import {
+  nasCall,
+  NasClient,
+  nasEndpoint,
+  type NasBodyOf,
+  type NasEndpoint,
+  type NasTarget,
+} from '../../util/nas_client';
 import { FileCenterEndpoints } from './file_center_event';
+import { NfsEndpoints, SambaEndpoints } from './file_service_event';
 import { HardDiskEndpoints } from './hard_disk_event';
 import { MountEndpoints } from './mount_event';
 import { RaidEndpoints } from './raid_event';
 import { UserAndGroupEndpoints } from './user_and_group_event';
+import { UserEndpoints } from './user_event';
 
 const post = <const K extends string = never>(path: string, body: readonly K[]) =>
   nasEndpoint<K>({ path, session: 'body', body, answer: 'json' });
 
+/** The file services' declarations as this page sends them: header names as written. */
+const keptCase = <E extends NasEndpoint>(endpoint: E) => nasCall(endpoint, { headerCase: 'kept' });
+
 export const SharedFolderEndpoints = {
   /** The password goes first, the session after it. */
-  checkAdminPassword: post('/cgi-bin/zq_auth_login_by_password.cgi', ['password', 'admin_id', 'sid']),
+  checkAdminPassword: nasCall(UserEndpoints.authLoginByPassword, { sessionAfter: true, receiveTimeoutMs: undefined }),
   remove: post('/cgi-bin/zq_file_share_directory_remove.cgi', ['share_directory_list']),
-  smbRemove: post('/cgi-bin/zq_service_smb_share_remove.cgi', ['share_directory_list']),
-  nfsRemove: post('/cgi-bin/zq_service_nfs_share_remove.cgi', ['share_directory_list']),
+  smbRemove: keptCase(SambaEndpoints.removeSmbShareBatch),
+  nfsRemove: keptCase(NfsEndpoints.removeNfsShareBatch),
   userAcl: post('/cgi-bin/zq_file_share_directory_user_acl_get_by_name.cgi', ['file_name', 'path_name']),
   groupAcl: post('/cgi-bin/zq_file_share_directory_usergroup_acl_get_by_name.cgi', ['file_name', 'path_name']),
   /** The answer's error_code is the state: 1 the service runs, 0 it is stopped. */
-  smbStatus: post('/cgi-bin/zq_service_smb_get_status.cgi', []),
-  nfsStatus: post('/cgi-bin/zq_service_nfs_get_status.cgi', []),
+  smbStatus: keptCase(SambaEndpoints.getSmbStatus),
+  nfsStatus: keptCase(NfsEndpoints.getNfsStatus),
   /** The answer's error_code is the answer: 1 the folder is shared over the service. */
-  smbExists: post('/cgi-bin/zq_service_smb_share_is_exist.cgi', ['file_name', 'path_name']),
-  nfsExists: post('/cgi-bin/zq_service_nfs_share_is_exist.cgi', ['file_name', 'path_name']),
+  smbExists: keptCase(SambaEndpoints.isExistSmbShare),
+  nfsExists: keptCase(NfsEndpoints.isExistNfsShare),
   add: post('/cgi-bin/zq_file_share_directory_add.cgi', ['file_name', 'admin_id', 'sid', 'path_name']),
   userAclSet: post('/cgi-bin/zq_file_share_directory_acl_set.cgi', ['sid', 'admin_id', 'acl']),
   groupAclSet: post('/cgi-bin/zq_file_share_directory_usergroup_acl_set.cgi', ['sid', 'admin_id', 'acl_group']),

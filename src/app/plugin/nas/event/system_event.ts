@@ -2,9 +2,9 @@
 // under its code sign: "VUZUR_FSvc_CSvc-I…:<text>成功!" on success, "…-E…:<text>失败！，接口返回码错误
 // error_code:<code>" when the NAS refuses (anything but the number 0), "…-E…:<text>失败！，异常报错<error>"
 // when the request or the reading of its answer fails. Each declaration carries its operation's lines.
-import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import type { JsonMap } from '../../util/answer_reader';
 import type { LogLine } from '../../util/device_endpoint';
-import { errorCodeZero, type BodyOf } from '../../util/device_endpoint';
+import { answerExchange, runWithLines, type BodyOf } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import type { MultipartFormData } from '../../util/network_service_util';
 import { NasClient, nasEndpoint, type NasEndpoint, type NasTarget } from '../../util/nas_client';
@@ -265,7 +265,6 @@ export const SystemEndpoints = {
     refused: { code: 'E252', text: '系统管理文件删除失败！，接口返回码错误 error_code:' },
     failed: { code: 'E253', text: '配置选项卡-系统管理删除 失败！，异常报错' },
   }),
-  // Also what "升级" sends (see `BackupUpgradeLines`): the NAS has no other request for it.
   getDetailedInformationOfBackUpPackage: systemEndpoint({
     path: '/cgi-bin/zq_system_get_backup_desc.cgi',
     session: 'body',
@@ -276,16 +275,6 @@ export const SystemEndpoints = {
     refused: { code: 'E260', text: '配置选项卡-系统管理获取备份包详情信息 失败！，接口返回码错误 error_code:' },
     failed: { code: 'E261', text: '配置选项卡-系统管理获取备份包详情信息 失败！，异常报错' },
   }),
-} as const;
-
-/**
- * The lines of "升级", which posts the details request. An accepted answer only describes the package
- * and upgrades nothing, so it is written as what it is, never as a done upgrade.
- */
-export const BackupUpgradeLines = {
-  described: { code: 'E263', text: '配置选项卡-系统管理进行升级 未执行！，接口只返回了备份包详情 package_name:' },
-  refused: { code: 'E263', text: '配置选项卡-系统管理进行升级 失败！，接口返回码错误 error_code:' },
-  failed: { code: 'E264', text: '配置选项卡-系统管理进行升级 失败！，异常报错' },
 } as const;
 
 /** The lines of a log page, which name the page. */
@@ -313,7 +302,6 @@ export const SystemLines = {
   backupUploadChooser: { code: 'E256', text: '配置选项卡-系统管理上传文件句柄 失败！，异常报错' },
   backupDeletePrompt: { code: 'E251', text: '配置选项卡-系统管理点击删除句柄 失败！，异常报错' },
   backupDetailsSheet: { code: 'E259', text: '配置选项卡-系统管理查看备份包详情 失败！，异常报错' },
-  backupUpgradePrompt: { code: 'E262', text: '配置选项卡-系统管理进行升级句柄 失败！，异常报错' },
   backupDownload: { code: 'E265', text: '配置选项卡-下载备份包 失败！，异常报错' },
   backupSelectAll: { code: 'E250', text: '备份表格全选按钮 失败！，异常报错' },
   exportPermission: (major: number, manageAll: boolean): LogLine => ({
@@ -349,24 +337,13 @@ export async function systemRequest<E extends SystemEndpoint, T>(
   lines: SystemLines = endpoint,
   form?: MultipartFormData,
 ): Promise<{ kind: 'ok'; value: T } | Exclude<SystemOutcome, { kind: 'ok' }>> {
-  let answer: JsonMap | undefined;
-  try {
-    answer = await new NasClient(target).json(endpoint, values, form);
-  } catch (error) {
-    if (lines.failed) writeSystemError(lines.failed, errorText(error));
-    return { kind: 'failed', error };
-  }
-  if (!errorCodeZero(answer)) {
-    const errorCode = valueText(isMap(answer) ? answer.error_code : undefined);
-    if (lines.refused) writeSystemError(lines.refused, errorCode);
-    return { kind: 'refused', errorCode };
-  }
-  try {
-    const value = read(answer!);
-    if (lines.ok) writeSystemInfo(lines.ok);
-    return { kind: 'ok', value };
-  } catch (error) {
-    if (lines.failed) writeSystemError(lines.failed, errorText(error));
-    return { kind: 'failed', error };
-  }
+  const outcome = await runWithLines(
+    answerExchange(() => new NasClient(target).json(endpoint, values, form)),
+    { ...lines, sign: SYSTEM_CODE_SIGN },
+    read,
+  );
+  if (outcome.kind === 'refused') return { kind: 'refused', errorCode: outcome.errorCode };
+  // Never dropped: the run is given no `current`.
+  if (outcome.kind === 'dropped') throw new Error('a system request was dropped');
+  return outcome;
 }

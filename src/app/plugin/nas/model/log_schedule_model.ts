@@ -1,6 +1,8 @@
 // The periodic clearing of the NAS's system log: the schedule travels as a cron line (minute, hour, day
 // of the month, month, weekday) when read and as five separate values when written. The sheet shows a
-// frequency and only the rows that frequency needs; Sunday is 7.
+// frequency and only the rows that frequency needs; Sunday is 7. The sheet does not edit the month: it
+// goes back as it was read. A schedule the sheet has no frequency for (a day and a weekday at once, a
+// range or a step) is shown as custom, and is not saved until a frequency is chosen.
 import { tr } from '../../../../toolkit/i18n';
 import { FormatException } from '../../util/client_error_code_util';
 
@@ -19,14 +21,16 @@ export interface LogScheduleOptions {
   minute: ScheduleOption[];
 }
 
-/** The five fields of the sheet, as texts; a field read from the NAS may hold a value no list offers. */
+/** The fields of the sheet, as texts; a field read from the NAS may hold a value no list offers. */
 export interface LogSchedule {
-  /** "*", "week", "month", "day", or "" while no read has matched a frequency. */
+  /** "*", "week", "month", "day", or "" (custom) when the schedule read has none of them. */
   frequency: string;
   weekday: string;
   day: string;
   hour: string;
   minute: string;
+  /** The month field as read ("*" for any); no row edits it. */
+  month: string;
 }
 
 export const ANY = '*';
@@ -53,11 +57,25 @@ export function logScheduleOptions(): LogScheduleOptions {
   };
 }
 
-/** The frequency a cron line stands for, or "" when the sheet has none for it (a month, or both day and weekday). */
+/** Whether a field is "*" or a whole number from `min` to `max` (leading zeros allowed, as cron reads them). */
+function isPlain(value: string | undefined, min: number, max: number): boolean {
+  return value === ANY || isNumberIn(value, min, max);
+}
+
+function isNumberIn(value: string | undefined, min: number, max: number): boolean {
+  if (value === undefined || !/^\d{1,2}$/.test(value)) return false;
+  const n = Number(value);
+  return n >= min && n <= max;
+}
+
+/**
+ * The frequency a cron line stands for, whatever its month, or "" (custom) when the sheet has none for
+ * it: both a day and a weekday, or a field that is neither "*" nor one number (a range, a list, a step).
+ */
 export function frequencyOf(pieces: readonly string[]): string {
-  const [minute, hour, day, month, weekday] = pieces;
-  if ([minute, hour, day, month, weekday].every((p) => p === ANY)) return ANY;
-  if (month !== ANY) return '';
+  const [minute, hour, day, , weekday] = pieces;
+  if (!isPlain(minute, 0, 59) || !isPlain(hour, 0, 23) || !isPlain(day, 1, 31) || !isPlain(weekday, 0, 7)) return '';
+  if ([minute, hour, day, weekday].every((p) => p === ANY)) return ANY;
   if (day === ANY && weekday === ANY) return 'day';
   if (day !== ANY && weekday === ANY) return 'month';
   if (day === ANY && weekday !== ANY) return 'week';
@@ -78,6 +96,7 @@ export function readTaskInfo(taskInfo: unknown): LogSchedule {
     day: pieces[2],
     hour: pieces[1],
     minute: pieces[0],
+    month: pieces[3],
   };
 }
 
@@ -91,7 +110,7 @@ export function pickFrequency(schedule: LogSchedule, frequency: string): LogSche
   };
 }
 
-/** The values `logDeleteSetting` sends, in their order; the month is always "*". */
+/** The values `logDeleteSetting` sends, in their order; the month as it was read. */
 export function scheduleBody(schedule: LogSchedule): {
   task_week: string;
   task_hour: string;
@@ -104,15 +123,21 @@ export function scheduleBody(schedule: LogSchedule): {
     task_hour: schedule.hour,
     task_min: schedule.minute,
     task_day: schedule.day,
-    task_month: ANY,
+    task_month: schedule.month === '' ? ANY : schedule.month,
   };
 }
 
 /**
- * Why a schedule is not sent, as the snackbar's translation key, or undefined. Any hour or any minute
- * (or neither picked) would clear the log every hour or every minute.
+ * Why a schedule is not sent, as the snackbar's translation key, or undefined: it needs a frequency of the
+ * list (a custom one must be chosen first), a concrete hour and minute (any hour or any minute would
+ * clear the log every hour or every minute), and the weekday or the day its frequency asks for.
  */
 export function scheduleRefusal(schedule: LogSchedule): string | undefined {
-  const concrete = (v: string) => v !== '' && v !== ANY;
-  return concrete(schedule.hour) && concrete(schedule.minute) ? undefined : '请选择一个选项';
+  const refused = '请选择一个选项';
+  const { frequency, weekday, day, hour, minute } = schedule;
+  if (frequency !== 'week' && frequency !== 'month' && frequency !== 'day') return refused;
+  if (!isNumberIn(hour, 0, 23) || !isNumberIn(minute, 0, 59)) return refused;
+  if (frequency === 'week' && !isNumberIn(weekday, 0, 7)) return refused;
+  if (frequency === 'month' && !isNumberIn(day, 1, 31)) return refused;
+  return undefined;
 }

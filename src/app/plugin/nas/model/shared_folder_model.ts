@@ -2,7 +2,7 @@
 // the NAS's words for them, the right rows of users and groups, and the readings of the mount-point
 // lines that tell where a folder lies and how big its storage is.
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
-import { StorageUtil } from '../../util/storage_util';
+import { parseByteCount, StorageUtil } from '../../util/storage_util';
 
 /** A row of the list, as shown. */
 export interface SharedFolderRow {
@@ -126,11 +126,21 @@ export function diskOfLine<D extends { file_name: string }>(line: string, disks:
   });
 }
 
-/** The capacity of a mount-point line: its fourth field as a size; a shorter line fails. */
+/** Shown for a capacity the NAS's line does not give as a byte count. */
+export const UNKNOWN_CAPACITY = '—';
+
+/**
+ * The capacity of a mount-point line (device path, size in bytes, …, mount path): its second field as a
+ * size, or `UNKNOWN_CAPACITY` when that field is no byte count (or the line has none).
+ */
 export function capacityOfLine(line: string): string {
-  const fields = line.trim().split(/\s+/);
-  if (fields.length < 4) throw new RangeError('the mount-point line has fewer than four fields');
-  return StorageUtil.convertBytesToBinaryPrefix(fields[3]!);
+  return capacityText(fieldsOf(line)[1]);
+}
+
+/** A byte count as a size, or `UNKNOWN_CAPACITY` when the text is none. */
+export function capacityText(bytes: string | undefined): string {
+  if (bytes === undefined || parseByteCount(bytes) === undefined) return UNKNOWN_CAPACITY;
+  return StorageUtil.convertBytesToBinaryPrefix(bytes);
 }
 
 /** The `mount_info` texts of a mount-point answer. */

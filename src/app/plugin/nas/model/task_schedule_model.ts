@@ -5,6 +5,8 @@
 // number out of range, a list out of order, a value that is not text) is kept as it came until the user
 // changes that section; its ticks show what it means where that can be told.
 
+import { cronFieldValues } from '../../util/form_model';
+
 export type ScheduleKey = 'minute' | 'hour' | 'week' | 'day' | 'month';
 
 /** The sections in the order the form shows them. */
@@ -63,26 +65,7 @@ export function writeField(key: ScheduleKey, section: ScheduleSection): unknown 
  * The numbers a cron field stands for (weekday 7 is Sunday), or undefined when it is not one the form
  * can show: items "*", "n", "a-b", each optionally "/step", joined by ",".
  */
-export function expandField(key: ScheduleKey, text: string): Set<number> | undefined {
-  const { min, max } = FIELD_OPTIONS[key];
-  const top = key === 'week' ? 7 : max;
-  const out = new Set<number>();
-  for (const item of text.split(',')) {
-    const m = /^(\*|(\d+)(?:-(\d+))?)(?:\/(\d+))?$/.exec(item);
-    if (!m) return undefined;
-    const step = m[4] === undefined ? 1 : Number(m[4]);
-    let from: number;
-    let to: number;
-    if (m[1] === '*') [from, to] = [min, top];
-    else {
-      from = Number(m[2]);
-      to = m[3] !== undefined ? Number(m[3]) : m[4] !== undefined ? top : from;
-    }
-    if (step < 1 || from < min || to > top || from > to) return undefined;
-    for (let n = from; n <= to; n += step) out.add(key === 'week' && n === 7 ? 0 : n);
-  }
-  return out;
-}
+export const expandField = (key: ScheduleKey, text: string): Set<number> | undefined => cronFieldValues(key, text);
 
 /** A section from its field as a record holds it. */
 export function readField(key: ScheduleKey, raw: unknown): ScheduleSection {

@@ -4,6 +4,8 @@
 import { ShareLinkListViewBinding } from '../binding/share_link_list_view_bng';
 import { BackupAddOrEditBinding, BackupExecuteViewBinding, BackupViewBinding } from '../binding/backup_view_bng';
 import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
+import type { EveryNameRouted } from '../../../router/route_names';
+import type { NasRouteName } from './nas_route_names';
 import { deviceNasRoutes } from '../../../router/device_routes';
 import { PlaceholderView } from '../../../router/placeholder_view';
 import { AppListViewBinding } from '../binding/app_list_view_bng';
@@ -203,7 +205,9 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/backup_view'), 'BackupExecuteView'),
     binding: BackupExecuteViewBinding,
   },
-]);
+]) satisfies readonly RouteDef<NasRouteName>[];
+/** Checked by the type: every listed name has its page. */
+export const everyNameRouted: EveryNameRouted<NasRouteName, typeof routes> = true;
 
 NasPendingPages.markRoutes(PARENT, routes);
 

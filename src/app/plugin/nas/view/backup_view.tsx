@@ -15,7 +15,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { readCurrentNas } from '../model/current_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
@@ -78,16 +78,7 @@ const TaskRow = observer(function TaskRow({ ctl, entry }: { ctl: BackupViewContr
         <Button
           color="error"
           onClick={() =>
-            void CustomDialog.show({
-              type: DialogType.simple,
-              title: tr('警告'),
-              content: tr('确定要执行此操作？'),
-              onCancel: (close) => close(),
-              onConfirm: async (close) => {
-                close();
-                await ctl.confirmDelete(fileName);
-              },
-            })
+            void confirmThenRun({ question: '确定要执行此操作？', title: '警告' }, () => ctl.confirmDelete(fileName))
           }
         >
           {tr('删除')}

@@ -27,6 +27,7 @@ import type { Box as StoreBox } from '../../../../toolkit/box';
 import type { NasFileUploadDownloadUtil, QueueName } from '../../util/nas_file_upload_download_util';
 import { StorageUtil } from '../../util/storage_util';
 import { FileUploadDownloadViewController, initialTransferTab } from '../controller/file_upload_download_view_ctl';
+import { showUploadDownloadSettingSheet } from './upload_download_setting_sheet';
 import type { TaskRecord, TransferDirection } from '../model/transfer_task_model';
 
 const SELECTED = '#DE2723';
@@ -413,7 +414,7 @@ export const FileUploadDownloadView = observer(function FileUploadDownloadView()
             label: tr('设置'),
             onSelect: () => {
               try {
-                ctl.engine().uploadDownloadSetting();
+                ctl.engine().uploadDownloadSetting(showUploadDownloadSettingSheet);
               } catch {
                 // no NAS: nothing to set
               }

@@ -43,6 +43,14 @@ const ImportArea = observer(function ImportArea({ state }: { state: ImportUserSt
       <Typography data-testid="import-result" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {state.resultText}
       </Typography>
+      {state.refusedText !== '' && (
+        <Typography
+          data-testid="import-refused"
+          sx={{ textAlign: 'center', overflowWrap: 'anywhere', color: 'error.main' }}
+        >
+          {state.refusedText}
+        </Typography>
+      )}
       <Divider />
       <WideButton onClick={() => Nav.pop(true)} height={45} radius="10px">
         {tr('返回导入页')}
@@ -62,12 +70,18 @@ export function ImportUserView({ args }: { args?: unknown }) {
             <AccordionDetails sx={{ p: 0 }}>
               {state.rows.map((row, i) => {
                 const { title, subtitle } = state.preview(row);
+                const refusal = state.refusalOf(row);
                 return (
                   <Box key={i} data-testid="import-row" sx={{ px: 2, py: 1 }}>
                     <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{title}</Typography>
                     <Typography sx={{ fontSize: 12, color: '#5D5D5D', overflowWrap: 'anywhere' }}>
                       {subtitle}
                     </Typography>
+                    {refusal !== undefined && (
+                      <Typography data-testid="import-row-refusal" sx={{ fontSize: 12, color: 'error.main' }}>
+                        {refusal}
+                      </Typography>
+                    )}
                   </Box>
                 );
               })}

@@ -29,7 +29,7 @@ import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { showQrSheet } from '../../component/share_link_qr_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { ShareLinkListViewController } from '../controller/share_link_list_view_ctl';
 
@@ -38,15 +38,11 @@ let orderLabels: string[] | undefined;
 export const ShareLinkListView_orderDropButtonShowText = () => (orderLabels ??= [tr('默认排序'), tr('按文件名')]);
 
 function confirmDelete(ctl: ShareLinkListViewController): void {
-  void CustomDialog.show({
-    type: DialogType.simple,
-    title: tr('警告'),
-    content: tr('你确定要执行这个操作吗？'),
-    onCancel: (close) => close(),
-    onConfirm: async (close) => {
-      if (await ctl.confirmDelete()) close();
-    },
-  });
+  // The dialog closes only once the links are deleted.
+  void confirmThenRun(
+    { question: '你确定要执行这个操作吗？', title: '警告', staysOpen: true, retryOnFalse: true },
+    () => ctl.confirmDelete(),
+  );
 }
 
 const Row = observer(function Row({ ctl, index }: { ctl: ShareLinkListViewController; index: number }) {

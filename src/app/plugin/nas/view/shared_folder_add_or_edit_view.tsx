@@ -102,7 +102,9 @@ const LocationSection = observer(function LocationSection({ ctl }: { ctl: Shared
             />
           </Box>
           <Typography sx={{ flex: 1 }}>{row.storageLocationName}</Typography>
-          <Typography sx={{ flex: 1, textAlign: 'right' }}>{row.capacity}</Typography>
+          <Typography data-testid="location-capacity" sx={{ flex: 1, textAlign: 'right' }}>
+            {row.capacity}
+          </Typography>
         </TableRow>
       ))}
     </Section>

@@ -30,12 +30,18 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { DropdownSelector, PopupMenu, useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
+import { LoadFailedRetry, LoadState, LoadStateBody } from '../../component/load_state_body_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { TimeZoneDropdownMenu } from './time_zone_dropdown_menu';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import type { ConfigurationBackupController, BackupRow } from '../controller/configuration_backup_ctl';
+import {
+  UPGRADE_EXCUSE,
+  type BackupRow,
+  type ConfigurationBackupController,
+} from '../controller/configuration_backup_ctl';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { RecoveryDiskController } from '../controller/recovery_disk_ctl';
 import type { SystemClockController } from '../controller/system_clock_ctl';
 import type { SystemInformationController } from '../controller/system_information_ctl';
@@ -65,6 +71,8 @@ function LoadingView() {
 }
 
 const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemInformationController }) {
+  if (ctl.loadFailed)
+    return <LoadStateBody loadState={LoadState.failed} onRetry={() => void ctl.getSystemInformation()} />;
   const version = ctl.infoText('version');
   const rows: Array<[string, string]> = [
     ['版本编号', version === '' ? '' : `V${version}`],
@@ -99,6 +107,24 @@ const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemIn
 
 type LogItem = { index: number } | 'footer';
 
+/** The log list's last row: the spinner while a page loads, a failed page with "刷新", else the end text. */
+const LogFooter = observer(function LogFooter({ ctl }: { ctl: SystemLogController }) {
+  return (
+    <Box
+      data-testid="system-log-footer"
+      sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {ctl.logLoading ? (
+        <LoadingIcon size={20} />
+      ) : ctl.logFailed ? (
+        <LoadFailedRetry row onRetry={() => void ctl.retryLogPage()} />
+      ) : (
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
+      )}
+    </Box>
+  );
+});
+
 const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useCallback(
@@ -110,20 +136,9 @@ const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   );
   const items: LogItem[] = [...ctl.logList.map((_r, index) => ({ index })), 'footer'];
   const render = (item: LogItem): ReactNode => {
-    if (item === 'footer') {
-      return (
-        <Box
-          data-testid="system-log-footer"
-          sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {ctl.logLoading ? (
-            <LoadingIcon size={20} />
-          ) : (
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
-          )}
-        </Box>
-      );
-    }
+    // Its own observer: the list renders its rows outside this component, so a footer read here would not
+    // follow a load that ends without changing the rows (a failed first page).
+    if (item === 'footer') return <LogFooter ctl={ctl} />;
     const row = logRowOf(ctl.logList[item.index]);
     return (
       <Box
@@ -183,6 +198,9 @@ function Section({ title, testId, children }: { title: string; testId: string; c
   );
 }
 
+/** A row's icon button: label, icon, run, and the reason it is disabled when it is. */
+type RowAction = [string, ReactNode, (name: string) => void, string?];
+
 /** The backups: the four buttons, then the table with a box per row and the row's icon buttons. */
 const BackupSection = observer(function BackupSection({ ctl }: { ctl: ConfigurationBackupController }) {
   const buttons: Array<[string, () => void, boolean]> = [
@@ -191,10 +209,10 @@ const BackupSection = observer(function BackupSection({ ctl }: { ctl: Configurat
     ['删除', () => ctl.backupDeleteHandler(), ctl.selectedBackupCount === 0],
     ['刷新', () => void ctl.getBackUpListInfo(), false],
   ];
-  const rowActions: Array<[string, ReactNode, (name: string) => void]> = [
+  const rowActions: RowAction[] = [
     ['下载', <DownloadIcon key="icon" fontSize="small" />, (name) => void ctl.downloadBackUpPackage(name)],
     ['详情', <ArticleIcon key="icon" fontSize="small" />, (name) => ctl.viewBackUpPackageDetails(name)],
-    ['升级', <UpgradeIcon key="icon" fontSize="small" />, (name) => void ctl.upgradeBackUpPackageHandler(name)],
+    ['升级', <UpgradeIcon key="icon" fontSize="small" />, () => {}, UPGRADE_EXCUSE],
   ];
   return (
     <>
@@ -242,7 +260,7 @@ const BackupTableRow = observer(function BackupTableRow({
 }: {
   row: BackupRow;
   ctl: ConfigurationBackupController;
-  actions: Array<[string, ReactNode, (name: string) => void]>;
+  actions: RowAction[];
 }) {
   return (
     <TableRow data-testid="backup-row">
@@ -255,13 +273,24 @@ const BackupTableRow = observer(function BackupTableRow({
       </TableCell>
       <TableCell sx={{ wordBreak: 'break-all' }}>{row.package_name}</TableCell>
       <TableCell align="center" sx={{ whiteSpace: 'nowrap', px: 0 }}>
-        {actions.map(([label, icon, run]) => (
-          <Tooltip key={label} title={tr(label)}>
-            <IconButton size="small" aria-label={tr(label)} onClick={() => run(row.package_name)}>
-              {icon}
-            </IconButton>
-          </Tooltip>
-        ))}
+        {actions.map(([label, icon, run, excuse]) =>
+          excuse === undefined ? (
+            <Tooltip key={label} title={tr(label)}>
+              <IconButton size="small" aria-label={tr(label)} onClick={() => run(row.package_name)}>
+                {icon}
+              </IconButton>
+            </Tooltip>
+          ) : (
+            // Disabled with its reason: shown on hover, and as a snackbar on a tap (a phone has no hover).
+            <Tooltip key={label} title={`${tr(label)}：${tr(excuse)}`}>
+              <span onClick={() => CustomSnackBar.show(tr(excuse))}>
+                <IconButton size="small" aria-label={tr(label)} aria-description={tr(excuse)} disabled>
+                  {icon}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ),
+        )}
       </TableCell>
     </TableRow>
   );
@@ -346,7 +375,11 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         </Box>
       </Section>
       <Section title={tr('端口')} testId="system-section-port">
-        <CustomTextInput controller={ctl.network.portController} label={tr('网络端口（port）')} hintText={tr('请输入')} />
+        <CustomTextInput
+          controller={ctl.network.portController}
+          label={tr('网络端口（port）')}
+          hintText={tr('请输入')}
+        />
         <Divider sx={{ my: 1 }} />
         <WideButton onClick={() => void ctl.network.setPortNumber()}>{tr('保存')}</WideButton>
       </Section>
@@ -369,7 +402,11 @@ const ConfigurationTab = observer(function ConfigurationTab({ ctl }: { ctl: Syst
         <BackupSection ctl={ctl.backups} />
       </Section>
       <Section title={`${tr('安全')} | ${tr('创建超级管理员密码恢复盘')}`} testId="system-section-recovery-disk">
-        <CustomTextInput controller={ctl.recoveryDisk.telephoneController} label={tr('手机号码')} hintText={tr('请输入')} />
+        <CustomTextInput
+          controller={ctl.recoveryDisk.telephoneController}
+          label={tr('手机号码')}
+          hintText={tr('请输入')}
+        />
         <Divider sx={{ my: 1 }} />
         <RecoveryDiskTable ctl={ctl.recoveryDisk} />
         <WideButton onClick={() => void ctl.recoveryDisk.setDeviceOfPasswordRecoverDisk()}>{tr('保存')}</WideButton>

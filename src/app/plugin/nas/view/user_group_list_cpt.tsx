@@ -27,10 +27,15 @@ export interface TickColumn<T> {
   strong?: boolean;
 }
 
-function ToolButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+function ToolButton(props: { icon: ReactNode; label: string; onClick: () => void; disabled?: boolean }) {
+  const { icon, label, onClick, disabled = false } = props;
   return (
-    <Button onClick={onClick} sx={{ color: 'inherit', fontWeight: 'bold', gap: '5px', minWidth: 0 }}>
-      <Box component="span" sx={{ display: 'flex', color: USERS_RED }}>
+    <Button
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ color: 'inherit', fontWeight: 'bold', gap: '5px', minWidth: 0 }}
+    >
+      <Box component="span" sx={{ display: 'flex', color: disabled ? 'action.disabled' : USERS_RED }}>
         {icon}
       </Box>
       {label}
@@ -115,7 +120,12 @@ export const TickListCard = observer(function TickListCard<T>(props: {
       <Card>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 0.5 }}>
           <ToolButton icon={<AddIcon sx={{ fontSize: 20 }} />} label={tr('新增')} onClick={props.onAdd} />
-          <ToolButton icon={props.deleteIcon} label={tr('删除')} onClick={() => void state.askDelete()} />
+          <ToolButton
+            icon={props.deleteIcon}
+            label={tr('删除')}
+            disabled={!state.canDelete}
+            onClick={() => void state.askDelete()}
+          />
           <ToolButton
             icon={<RefreshIcon sx={{ fontSize: 20 }} />}
             label={tr('刷新')}

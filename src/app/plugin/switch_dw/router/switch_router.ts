@@ -1,7 +1,9 @@
 // The children of "/switchDw": every dw page, in table order. A page that is not built yet is
 // registered with the placeholder page and listed as pending, so the dashboard's tiles say so instead of
 // opening it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
-import { lazyPage, routeTable } from '../../../../toolkit';
+import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
+import type { EveryNameRouted } from '../../../router/route_names';
+import type { DwRouteName } from './dw_route_names';
 import { AddOrEditVlanViewBng } from '../binding/add_or_edit_vlan_view_bng';
 import { EditVlanPortViewBng } from '../binding/edit_vlan_port_view_bng';
 import { SetIpViewBng } from '../binding/set_ip_view_bng';
@@ -73,7 +75,9 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/v2_edit_vlan_port_view'), 'V2EditVlanPortView'),
     binding: V2EditVlanPortViewBng,
   },
-]);
+]) satisfies readonly RouteDef<DwRouteName>[];
+/** Checked by the type: every listed name has its page. */
+export const everyNameRouted: EveryNameRouted<DwRouteName, typeof routes> = true;
 
 DwPendingPages.markRoutes(PARENT, routes);
 

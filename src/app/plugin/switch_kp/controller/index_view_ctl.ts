@@ -1,12 +1,11 @@
 // The kp port panel: the ports of the current switch coloured by link speed, one selected port, and
 // the menu's factory reset, reboot and refresh.
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
 import { AppColors } from '../../../configure/app_colors';
 import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -14,7 +13,6 @@ import { PortEvent } from '../event/port_event';
 import { SwitchEvent } from '../event/switch_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpPort } from '../model/kp_port_model';
-import { shownPortList } from '../model/kp_port_numbering';
 
 export const KP_PANEL_CODE_SIGN = 'DLPSk_FPe_CPe';
 
@@ -60,8 +58,7 @@ export class KPIndexViewViewController extends Controller {
 
   /** Reads the ports (also the menu's "刷新", which keeps the old ports shown until the answer). */
   async getPortInfo(): Promise<void> {
-    const record = this.voDeraru;
-    const result = record ? await new PortEvent().getPortInfo(record) : this.noRecord();
+    const result = await new PortEvent().getShownPorts(this.voDeraru, KP_PANEL_CODE_SIGN);
     if (this.gone) return;
     this.loaded(result);
   }
@@ -75,10 +72,7 @@ export class KPIndexViewViewController extends Controller {
   private loaded(result: ResultData<KpPort[]>): void {
     this.result = result;
     if (result.errorCode === ErrorCode.success && result.data) {
-      this.ports = shownPortList(this.voDeraru?.switchType, result.data, (port, number) => {
-        port.portNumber = number;
-        return port;
-      });
+      this.ports = result.data;
       this.selectedPort = this.ports[0] ?? KpPort.fromMap({});
       this.loadState = 1;
     } else {
@@ -119,17 +113,16 @@ export class KPIndexViewViewController extends Controller {
 
   /** "重启" and "重置": asked first under "提示". */
   async confirmRestart(): Promise<void> {
-    if (await this.confirm('确定重启交换机？')) await this.restart();
+    await this.confirmThen('确定重启交换机？', () => this.restart());
   }
 
   async confirmReset(): Promise<void> {
-    if (await this.confirm('确定重置交换机？')) await this.reset();
+    await this.confirmThen('确定重置交换机？', () => this.reset());
   }
 
-  private async confirm(question: string): Promise<boolean> {
-    if (this.isRestarting) return false;
-    const answer = await CustomDialog.show({ type: DialogType.simple, title: tr('提示'), content: tr(question) });
-    return answer === '确定' && !this.gone;
+  private async confirmThen(question: string, run: () => Promise<ResultData>): Promise<void> {
+    if (this.isRestarting) return;
+    await confirmThenRun({ question, stillWanted: () => !this.gone }, run);
   }
 
   restart(): Promise<ResultData> {

@@ -1,7 +1,9 @@
 // The children of "/switchKp": every kp page, in table order. A page that is not built yet is
 // registered with the placeholder page and listed as pending, so the menus say so instead of opening
 // it; a feature adds its page by replacing its entry's placeholder (and giving its binding).
-import { lazyPage, routeTable } from '../../../../toolkit';
+import { lazyPage, routeTable, type RouteDef } from '../../../../toolkit';
+import type { EveryNameRouted } from '../../../router/route_names';
+import type { KpRouteName } from './kp_route_names';
 import { AddDeviceViewBinding } from '../binding/add_device_view_bng';
 import { ConfigurationBarViewBinding } from '../binding/configuration_bar_view_bng';
 import { KpIndexViewBinding } from '../binding/index_view_bng';
@@ -19,6 +21,7 @@ import { PortVlanEditViewBinding, PortVlanViewBinding } from '../binding/port_vl
 import { StormControlViewBng } from '../binding/storm_control_view_bng';
 import { StpViewBng } from '../binding/stp_view_bng';
 import { VlanListViewBng } from '../binding/vlan_list_view_bng';
+import { installKpRelogin } from '../controller/kp_relogin';
 import { KpPendingPages } from './kp_pending_pages';
 import { DynamicMacViewBinding } from '../binding/dynamic_mac_view_bng';
 import { SetIpViewBng } from '../binding/set_ip_view_bng';
@@ -27,6 +30,9 @@ import { SntpViewBng } from '../binding/sntp_view_bng';
 import { AddStaticMacEntriesViewBinding, StaticMacViewBinding } from '../binding/static_mac_view_bng';
 import { SystemTimeViewBng } from '../binding/system_time_view_bng';
 import { ToolSettingViewBng } from '../binding/tool_setting_view_bng';
+
+// Every kp page offers a new login when the switch no longer knows the session.
+installKpRelogin();
 
 const PARENT = '/switchKp';
 
@@ -165,7 +171,9 @@ const routes = routeTable([
     page: lazyPage(() => import('../view/dynamic_mac_view'), 'DynamicMacView'),
     binding: DynamicMacViewBinding,
   },
-]);
+]) satisfies readonly RouteDef<KpRouteName>[];
+/** Checked by the type: every listed name has its page. */
+export const everyNameRouted: EveryNameRouted<KpRouteName, typeof routes> = true;
 
 KpPendingPages.markRoutes(PARENT, routes);
 

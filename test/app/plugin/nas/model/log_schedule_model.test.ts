@@ -1,5 +1,6 @@
 // The log clearing schedule's codec: the cron line the NAS sends, the sheet's fields, the frequency
-// picks, and the five values saved (or the refusal of a schedule that would clear every minute).
+// picks, and the five values saved (or the refusal of a schedule that would clear every minute, or of a
+// schedule the sheet cannot show until a frequency is chosen).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setLocale, setMessages } from '../../../../../src/toolkit/i18n';
 import { Messages } from '../../../../../src/app/resource/language/messages';
@@ -38,9 +39,13 @@ describe('reading task_info', () => {
     ['0 0 15 * *', '每月', '请选择', '15日', '00', '00', ['*', '0', '0', '15', '*']],
     ['* * * * *', '请选择', '请选择', '请选择', '请选择', '请选择', ['*', '*', '*', '*', '*']],
     ['  0 3 * * *  ', '每日', '请选择', '请选择', '03', '00', ['*', '3', '0', '*', '*']],
-    // No frequency of the sheet: none is shown, day and weekday go back as read; the month never does.
+    // The month goes back as it was read: June only stays June only.
+    ['0 3 * 6 *', '每日', '请选择', '请选择', '03', '00', ['*', '3', '0', '*', '6']],
+    ['30 2 * 1,7 7', '每周', '周日', '请选择', '02', '30', ['7', '2', '30', '*', '1,7']],
+    // No frequency of the sheet (custom): none is shown, every field stays as read until one is chosen.
     ['0 3 15 * 2', '', '周二', '15日', '03', '00', ['2', '3', '0', '15', '*']],
-    ['0 3 * 6 *', '', '请选择', '请选择', '03', '00', ['*', '3', '0', '*', '*']],
+    ['*/5 3 * * *', '', '请选择', '请选择', '03', '', ['*', '3', '*/5', '*', '*']],
+    ['0 1-5 * * *', '', '请选择', '请选择', '', '00', ['*', '1-5', '0', '*', '*']],
     // A value no entry holds shows nothing and is sent back as it came.
     ['05 3 * * *', '每日', '请选择', '请选择', '03', '', ['*', '3', '05', '*', '*']],
   ])('%j', (taskInfo, frequency, weekday, day, hour, minute, sent) => {
@@ -85,20 +90,42 @@ describe('picking a frequency', () => {
 });
 
 describe('the saved schedule', () => {
+  const refused = '请选择一个选项';
   it.each([
     ['0 3 * * *', undefined],
     ['30 2 * * 7', undefined],
     ['05 3 * * *', undefined],
+    ['0 3 * 6 *', undefined],
+    ['0 0 15 * *', undefined],
     // Any hour or any minute would clear the log every minute or every hour.
-    ['* * * * *', '请选择一个选项'],
-    ['* 3 * * *', '请选择一个选项'],
-    ['0 * * * *', '请选择一个选项'],
+    ['* * * * *', refused],
+    ['* 3 * * *', refused],
+    ['0 * * * *', refused],
+    // A custom schedule is refused until a frequency is chosen.
+    ['0 3 15 * 2', refused],
+    ['*/5 3 * * *', refused],
   ])('%j: refusal %j', (taskInfo, refusal) => {
     expect(scheduleRefusal(readTaskInfo(taskInfo))).toBe(refusal);
   });
 
+  it('a custom schedule saves once chosen: a frequency, then the fields the sheet cannot show', () => {
+    let s = readTaskInfo('0 3 15 6 2');
+    expect(s.frequency).toBe('');
+    s = pickFrequency(s, 'month');
+    expect(scheduleRefusal(s)).toBeUndefined();
+    expect(scheduleBody(s)).toEqual({ task_week: '*', task_hour: '3', task_min: '0', task_day: '15', task_month: '6' });
+    s = pickFrequency(readTaskInfo('*/5 3 * * *'), 'day');
+    expect(scheduleRefusal(s)).toBe(refused);
+    expect(scheduleRefusal({ ...s, minute: '5' })).toBeUndefined();
+    // A weekly or monthly frequency needs its weekday or day.
+    expect(scheduleRefusal(pickFrequency(readTaskInfo('0 3 * * *'), 'week'))).toBe(refused);
+    expect(scheduleRefusal(pickFrequency(readTaskInfo('0 3 * * *'), 'month'))).toBe(refused);
+  });
+
   it('an empty hour (never read) is refused too', () => {
-    expect(scheduleRefusal({ frequency: 'day', weekday: '*', day: '*', hour: '', minute: '0' })).toBe('请选择一个选项');
+    expect(scheduleRefusal({ frequency: 'day', weekday: '*', day: '*', hour: '', minute: '0', month: '*' })).toBe(
+      refused,
+    );
   });
 
   it('builds the lists: hour texts of two digits, values without a leading zero; Sunday is 7', () => {

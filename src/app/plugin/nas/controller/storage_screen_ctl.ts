@@ -3,19 +3,18 @@
 // erases or creates storage: a confirmation with the administrator password, its re-check by the NAS,
 // the operation (under the modal progress dialog, or with the list's own spinner), the result's
 // snackbar and the reload. The shares and system pages use the same flow.
-import { createElement, type ReactNode } from 'react';
-import { Controller, autoObservable } from '../../../toolkit/controller';
-import { tr } from '../../../toolkit/i18n';
-import { overlays } from '../../../toolkit/overlays';
-import { CustomSnackBar, showSnackBar } from '../component/custom_snackbar_cpt';
-import { TextEditingController } from '../component/frequently_used_cpt';
-import { StorageConfirmContent } from '../component/storage_confirm_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../component/zq_big_dialog';
-import type { ResultData } from '../home/model/result_data_model';
-import type { ZqNas } from '../home/model/zq_nas_model';
-import { UserEvent } from '../nas/event/user_event';
-import { readCurrentNas } from '../nas/model/current_nas_model';
-import { ErrorCode } from './client_error_code_util';
+import type { ReactNode } from 'react';
+import { Controller, autoObservable } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
+import { overlays } from '../../../../toolkit/overlays';
+import { confirmThenRun } from '../../component/action_cpt';
+import { showSnackBar } from '../../component/custom_snackbar_cpt';
+import { TextEditingController } from '../../component/frequently_used_cpt';
+import type { ResultData } from '../../home/model/result_data_model';
+import type { ZqNas } from '../../home/model/zq_nas_model';
+import { ErrorCode } from '../../util/client_error_code_util';
+import { UserEvent } from '../event/user_event';
+import { readCurrentNas } from '../model/current_nas_model';
 
 export interface StorageConfirmOptions {
   /** Already translated. */
@@ -82,52 +81,24 @@ export abstract class StorageScreenController extends Controller {
   }
 
   /**
-   * The confirmation with the administrator password. Resolves once the flow is over: true when the
-   * operation ran (and has finished), false when it was cancelled or refused.
+   * The confirmation with the administrator password, which the NAS re-checks. Resolves once the flow is
+   * over: true when the operation ran (and has finished), false when it was cancelled or refused.
    */
   confirmOperation(options: StorageConfirmOptions): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      let confirming = false;
-      const confirm = async (close: DialogClose) => {
-        if (confirming) return;
-        confirming = true;
-        const keepOpen = options.closeWhenAccepted === true;
-        if (!keepOpen) close('确定');
-        if (this.passwordInput.text.trim() === '') {
-          CustomSnackBar.show(tr('管理员密码不能为空'));
-          confirming = false;
-          if (!keepOpen) resolve(false);
-          return;
-        }
-        const accepted = await this.checkPassword();
-        this.passwordInput.clear();
-        if (!accepted) {
-          confirming = false;
-          if (!keepOpen) resolve(false);
-          return;
-        }
-        if (keepOpen) close('确定');
-        await options.run();
-        resolve(true);
-      };
-      void CustomDialog.show({
-        type: DialogType.complexWithWidget,
-        title: tr('提示'),
-        contentWidget: createElement(StorageConfirmContent, {
-          question: options.question,
-          erasesData: options.erasesData,
-          extra: options.extra,
-          passwordInput: this.passwordInput,
-        }),
-        onCancel: (close) => {
-          if (options.clearOnCancel) this.passwordInput.clear();
-          close('取消');
+    const { question, erasesData, extra, clearOnCancel, closeWhenAccepted, run } = options;
+    return confirmThenRun(
+      {
+        question: () => question,
+        erasesData,
+        extra: extra === undefined ? undefined : () => extra,
+        adminPassword: {
+          input: this.passwordInput,
+          check: () => this.checkPassword(),
+          clearOnCancel,
+          closeWhenAccepted,
         },
-        onConfirm: confirm,
-      }).then(() => {
-        // Closed by "取消" or a tap outside; a confirmation in progress resolves itself.
-        if (!confirming) resolve(false);
-      });
-    });
+      },
+      run,
+    );
   }
 }

@@ -1,0 +1,37 @@
+// The names of the kp switch pages, below "/switchKp". A leaf: the route table is checked against this list, and the
+// app's route names (router/route_names.ts) are built from it without importing any page.
+export const KP_ROUTES = [
+  '/addDevice',
+  '/setDevice',
+  '/login',
+  '/index',
+  '/system',
+  '/configuration',
+  '/state',
+  '/setUser',
+  '/portList',
+  '/setPort',
+  '/sntp',
+  '/stormCtl',
+  '/stp',
+  '/setIp',
+  '/toolSetting',
+  '/vlanList',
+  '/editVlan',
+  '/portVlanView',
+  '/portVlanEditView',
+  '/info',
+  '/portTrunk',
+  '/setPortTrunk',
+  '/portStatistics',
+  '/loopProtection',
+  '/systemTime',
+  '/igmp',
+  '/staticEntr',
+  '/igmpEntr',
+  '/staticMac',
+  '/addStaticMac',
+  '/dynamicMac',
+] as const;
+
+export type KpRouteName = (typeof KP_ROUTES)[number];
