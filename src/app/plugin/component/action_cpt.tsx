@@ -32,7 +32,7 @@ import { CustomSnackBar } from './custom_snackbar_cpt';
 import { FunctionalDock } from './file_center_cpt';
 import type { TextEditingController } from './frequently_used_cpt';
 import { LoadingIcon } from './loading_icon_cpt';
-import { ListRow } from './settings_rows_cpt';
+import { ListRow, SwitchRow } from './settings_rows_cpt';
 import { CustomDialog, DialogType, type DialogClose } from './zq_big_dialog';
 
 export const WARNING_COLOR = '#DE2723';
@@ -442,6 +442,26 @@ export const ActionMenu = observer(function ActionMenu({ actions, icon, tooltip,
     };
   });
   return <PopupMenu items={items} icon={icon} tooltip={tooltip} buttonSx={buttonSx} />;
+});
+
+/** A switch row whose toggle runs `action` (which reads the state itself); disabled, the excuse shows under its label. */
+export const ActionSwitchRow = observer(function ActionSwitchRow({
+  action,
+  checked,
+}: {
+  action: Action;
+  checked: boolean;
+}) {
+  const excuse = excuseText(action);
+  return (
+    <SwitchRow
+      label={tr(action.label)}
+      checked={checked}
+      disabled={excuse !== undefined}
+      disabledReason={isRunning(action) ? undefined : excuse}
+      onChange={() => void runAction(action)}
+    />
+  );
 });
 
 /** A settings row that runs `action`; disabled, it shows the excuse under its label. */
