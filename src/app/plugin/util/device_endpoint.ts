@@ -190,6 +190,11 @@ export type LinedOutcome<T> =
   /** The page no longer wanted the answer (`SignedLines.current`): nothing was written or shown. */
   | { readonly kind: 'dropped' };
 
+/** true for an accepted run, false for a refused one, undefined for a failed or dropped one. */
+export function acceptance(outcome: LinedOutcome<unknown>): boolean | undefined {
+  return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
+}
+
 /** The value of an accepted run; undefined when refused or dropped; a failed run throws its failure. */
 export function valueOrThrow<T>(outcome: LinedOutcome<T>): T | undefined {
   if (outcome.kind === 'failed') throw outcome.error;

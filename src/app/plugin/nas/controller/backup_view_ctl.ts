@@ -8,7 +8,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { errorText, isMap, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
+import { acceptance, answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { GlobalPath } from '../../util/global_path_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { nowTimeText, runStatusWord, type BackupTaskEntry } from '../../util/nas_backup_util';
@@ -114,19 +114,20 @@ export class BackupViewController extends Controller {
   }
 
   async deleteBackup(fileName: string): Promise<boolean | undefined> {
-    const outcome = await runWithLines(
-      answerExchange(() => this.event.deleteTask(fileName)),
-      {
-        sign: LIST_SIGN,
-        ok: { code: 'I1', text: '删除备份任务 成功!' },
-        refused: { code: 'E2', text: '删除备份任务 失败！，接口返回码错误 error_code:' },
-        failed: { code: 'E2', text: '删除备份任务 失败！，异常报错' },
-        refusedSnack: ErrorCode.invalid,
-        failedSnack: ErrorCode.operationAborted,
-      },
-      () => true,
+    return acceptance(
+      await runWithLines(
+        answerExchange(() => this.event.deleteTask(fileName)),
+        {
+          sign: LIST_SIGN,
+          ok: { code: 'I1', text: '删除备份任务 成功!' },
+          refused: { code: 'E2', text: '删除备份任务 失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E2', text: '删除备份任务 失败！，异常报错' },
+          refusedSnack: ErrorCode.invalid,
+          failedSnack: ErrorCode.operationAborted,
+        },
+        () => true,
+      ),
     );
-    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** The confirmed delete (the dialog is closed by the caller first). */

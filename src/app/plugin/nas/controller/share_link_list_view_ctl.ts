@@ -6,7 +6,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, type JsonMap } from '../../util/answer_reader';
-import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
+import { acceptance, answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { judgeFileTypeByFileName, ShareLinkEvent, shareLinkText } from '../event/share_link_event';
@@ -195,19 +195,20 @@ export class ShareLinkListViewController extends Controller {
   /** Sends the delete of every selected link: true, false (refused), undefined (failed). */
   async deleteShareLink(): Promise<boolean | undefined> {
     const names = this.selectList.filter((s) => s.selectStatus).map((s) => s.share_name);
-    const outcome = await runWithLines(
-      answerExchange(() => this.event.delete(names)),
-      {
-        sign: SIGN,
-        ok: { code: 'I108', text: '删除分享链接成功! ' },
-        refused: { code: 'E208', text: '删除分享链接失败！，接口返回码错误 error_code:' },
-        failed: { code: 'E207', text: '删除分享链接 失败！，异常报错' },
-        refusedSnack: ErrorCode.invalid,
-        failedSnack: ErrorCode.networkError,
-      },
-      () => true,
+    return acceptance(
+      await runWithLines(
+        answerExchange(() => this.event.delete(names)),
+        {
+          sign: SIGN,
+          ok: { code: 'I108', text: '删除分享链接成功! ' },
+          refused: { code: 'E208', text: '删除分享链接失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E207', text: '删除分享链接 失败！，异常报错' },
+          refusedSnack: ErrorCode.invalid,
+          failedSnack: ErrorCode.networkError,
+        },
+        () => true,
+      ),
     );
-    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** The confirmed delete: on success reload and say so; else the dialog stays. Gives whether to close. */
