@@ -14,6 +14,7 @@ import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../u
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
+import { readFolderDetails } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
 import {
@@ -346,18 +347,23 @@ export class SharedFolderViewController extends Controller {
       if (!row) throw new RangeError('no folder is selected');
       runInAction(() => (this.detailFolderName = row.file_name));
       const path = row.sharedFolderMountPointPath;
-      const time = await this.event.getFolderTime(path);
-      if (!current()) return;
-      if (time.error_code === 0) {
-        runInAction(() => (this.detailTimeInfo = time));
-        logInfo('I108', '获取共享文件夹时间信息成功!');
-      } else refused('E208', '获取共享文件夹时间信息失败！，接口返回码错误 error_code:', time);
-      const size = await this.event.getFolderSize(path);
-      if (!current()) return;
-      if (size.error_code === 0) {
-        runInAction(() => (this.detailSizeInfo = size));
-        logInfo('I109', '获取共享文件夹大小信息成功!');
-      } else refused('E209', '获取共享文件夹大小信息失败！，接口返回码错误 error_code:', size);
+      await readFolderDetails(
+        this.event,
+        path,
+        {
+          sign: SIGN,
+          current,
+          time: {
+            ok: { code: 'I108', text: '获取共享文件夹时间信息成功!' },
+            refused: { code: 'E208', text: '获取共享文件夹时间信息失败！，接口返回码错误 error_code:' },
+          },
+          size: {
+            ok: { code: 'I109', text: '获取共享文件夹大小信息成功!' },
+            refused: { code: 'E209', text: '获取共享文件夹大小信息失败！，接口返回码错误 error_code:' },
+          },
+        },
+        { time: (info) => (this.detailTimeInfo = info), size: (info) => (this.detailSizeInfo = info) },
+      );
     } catch (e) {
       if (current()) caught('E210', '获取共享文件夹详细信息失败！，异常报错', e);
     }
