@@ -15,6 +15,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readFolderDetails } from '../event/file_center_event';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { readCurrentNas } from '../model/current_nas_model';
 import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
 import {
@@ -136,29 +137,40 @@ export class SharedFolderViewController extends Controller {
     const selects: SharedFolderSelectRow[] = [];
     let complete = false;
     try {
-      const answer = await this.event.getShareMountPoints();
-      if (!current()) return;
-      if (answer.error_code !== 0)
-        return refused('E202', '获取共享文件夹挂载点失败！，接口返回码错误 error_code:', answer);
-      const mounts = mountPointsOf(answer);
-      logInfo('I102', '获取共享文件夹挂载点成功!');
+      const mounts = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => this.event.getShareMountPoints()),
+          {
+            sign: SIGN,
+            current,
+            ok: { code: 'I102', text: '获取共享文件夹挂载点成功!' },
+            refused: { code: 'E202', text: '获取共享文件夹挂载点失败！，接口返回码错误 error_code:' },
+            refusedSnack: ErrorCode.invalid,
+          },
+          mountPointsOf,
+        ),
+      );
+      if (mounts === undefined) return;
       let label = '';
       complete = await walkShareFolders(mounts, {
         enter: async (mount) => {
           label = await this.getSharedFolderInWhere(mount.name, mount.type);
           return current();
         },
-        fetch: async (mount, begin) => {
-          const page = await this.event.getShareFolderPage(mount.name, begin);
-          if (!current()) return null;
-          if (page.error_code !== 0) {
-            refused('E203', '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:', page);
-            return null;
-          }
-          const paths = folderPathsOf(page);
-          logInfo('I103', '获取挂载点共享文件夹列表成功!');
-          return paths;
-        },
+        fetch: async (mount, begin) =>
+          valueOrThrow(
+            await runWithLines(
+              answerExchange(() => this.event.getShareFolderPage(mount.name, begin)),
+              {
+                sign: SIGN,
+                current,
+                ok: { code: 'I103', text: '获取挂载点共享文件夹列表成功!' },
+                refused: { code: 'E203', text: '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:' },
+                refusedSnack: ErrorCode.invalid,
+              },
+              folderPathsOf,
+            ),
+          ) ?? null,
         take: (mount, paths) => {
           for (const path of paths) {
             const row = { sharedFolderMountPointPath: path, sharedFolderInWhere: label, file_name: lastSegment(path) };
