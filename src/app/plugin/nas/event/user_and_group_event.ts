@@ -12,11 +12,11 @@ import { firstFailure } from '../../util/form_model';
 import { loadAssetText } from '../../util/get_version_info_util';
 import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { CsvDataWithNumber, CsvKind } from '../model/user_and_group_model';
-import { GROUP_FORM, GroupCheck, USER_FORM, UserCheck } from './user_and_group_form';
+import { GROUP_FORM, GroupCheck, USER_FORM, UserCheck } from '../model/user_and_group_form';
 import { parseUserCsv, protectFormulaCells, userFileKind } from './user_csv';
 import { ResponseEvent } from './response_event';
 
-export { GroupCheck, UserCheck } from './user_and_group_form';
+export { GroupCheck, UserCheck } from '../model/user_and_group_form';
 
 const post = <const K extends string = never>(path: string, body: readonly K[]) =>
   nasEndpoint<K>({ path, session: 'body', body, answer: 'text' });

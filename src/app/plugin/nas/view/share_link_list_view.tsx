@@ -63,6 +63,7 @@ const Row = observer(function Row({ ctl, index }: { ctl: ShareLinkListViewContro
     >
       <Checkbox
         checked={sel.selectStatus}
+        slotProps={{ input: { 'aria-label': link.file_name } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => ctl.toggleRow(index, e.target.checked)}
       />
@@ -120,7 +121,7 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
               setSearch(e.target.value);
               ctl.searchTextController.setText(e.target.value);
             }}
-            inputProps={{ 'data-testid': 'share-search' }}
+            inputProps={{ 'data-testid': 'share-search', 'aria-label': tr('搜索') }}
           />
           <IconButton
             aria-label={tr('搜索')}
@@ -131,7 +132,11 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
         </Box>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-            <Checkbox checked={!ctl.selectAllValue} onChange={() => ctl.enableCheckBoxSelectAll()} />
+            <Checkbox
+              checked={!ctl.selectAllValue}
+              slotProps={{ input: { 'aria-label': tr(ctl.selectAllValue ? '全选' : '取消全选') } }}
+              onChange={() => ctl.enableCheckBoxSelectAll()}
+            />
             <Box sx={{ flex: 1 }} />
             <DropdownSelector
               sx={{ width: 100 }}

@@ -12,7 +12,7 @@ import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { FormModel } from '../../util/form_model';
 import { LoggerManager } from '../../util/logger_utils';
-import { DW_USER_FORM } from '../event/set_user_form';
+import { DW_USER_FORM } from '../model/set_user_form';
 import { probeSwitch, SetSwitchUser } from '../event/switch_settings_event';
 import { currentDwSwitch, storeSwitchFields } from './current_dw_switch';
 

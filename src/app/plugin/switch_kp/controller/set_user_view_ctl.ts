@@ -12,7 +12,7 @@ import { DataSecurityUtil } from '../../util/data_security_util';
 import { FormModel } from '../../util/form_model';
 import { KpClient, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
-import { KP_USER_FORM } from '../event/set_user_form';
+import { KP_USER_FORM } from '../model/set_user_form';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { backToKpIndex, kpLogger, KpSwitchCopy } from './kp_settings_family';

@@ -7,7 +7,7 @@
 import { platform } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { FileChooser } from '../../../../toolkit/file_chooser';
-import { tr } from '../../../../toolkit/i18n';
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
 import { confirmThenRun } from '../../component/action_cpt';
@@ -93,7 +93,8 @@ export class ToolSettingViewController extends Controller {
   fileOfFirmwarePending: PickedFile | undefined;
   firmwareFileName = '';
   uploading = false;
-  progressText = '升级中';
+  /** Where the upgrade is: the upload's share sent, then the steps of the switch's restart. */
+  progress: { rebooting: boolean; percent: number | null } = { rebooting: false, percent: null };
   readonly copy: KpSwitchCopy;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
@@ -110,6 +111,17 @@ export class ToolSettingViewController extends Controller {
     return this.copy.client();
   }
 
+  /**
+   * The progress line, each piece in the current language: "升级中，当前进度18%" while the file goes up,
+   * "升级成功，System is rebooting，当前进度18%" while the switch restarts.
+   */
+  get progressText(): string {
+    const { rebooting, percent } = this.progress;
+    const pieces = rebooting ? [tr('升级成功'), tr('System is rebooting')] : [tr('升级中')];
+    if (percent !== null) pieces.push(runOn(tr('当前进度'), `${percent}%`));
+    return pieces.join(runOn(tr('，'), ''));
+  }
+
   private setFields(
     fields: Partial<
       Pick<
@@ -119,7 +131,7 @@ export class ToolSettingViewController extends Controller {
         | 'fileOfFirmwarePending'
         | 'firmwareFileName'
         | 'uploading'
-        | 'progressText'
+        | 'progress'
       >
     >,
   ): void {
@@ -209,7 +221,7 @@ export class ToolSettingViewController extends Controller {
         this.form(FIRMWARE_PART, file),
         {
           onSendProgress: (sent, total) => {
-            if (!this.isClosed) this.setFields({ progressText: `升级中，当前进度${percent(sent, total)}%` });
+            if (!this.isClosed) this.setFields({ progress: { rebooting: false, percent: percent(sent, total) } });
           },
         },
       );
@@ -229,7 +241,7 @@ export class ToolSettingViewController extends Controller {
     // The switch is restarting: the page counts and does not contact it.
     for (let i = 1; i <= REBOOT_STEPS; i++) {
       if (this.isClosed) break;
-      this.setFields({ progressText: `升级成功，System is rebooting，当前进度${i}%` });
+      this.setFields({ progress: { rebooting: true, percent: i } });
       await Timers.delay(REBOOT_STEP_MS);
     }
     if (!this.isClosed) void Nav.replace('/home/index');

@@ -3,7 +3,8 @@
 import { kpEndpoint } from '../../util/kp_client';
 
 /** A switch that takes a new address may not answer at the old one: 1 s for the answer of an IP write. */
-export const IP_WRITE_RECEIVE_TIMEOUT_MS = 1000;
+/** Long enough for a slow switch's answer or refusal; a switch that moved is then looked for. */
+export const IP_WRITE_RECEIVE_TIMEOUT_MS = 5000;
 
 export const SystemSettingEndpoints = {
   getIpSettingInfo: kpEndpoint({
