@@ -275,10 +275,12 @@ function Excuse({ id, text }: { id: string; text: string | undefined }) {
   );
 }
 
+// In pixels: a bare 1 in sx is 100%, which widened the page by the excuse's box.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
