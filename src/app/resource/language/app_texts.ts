@@ -26,9 +26,9 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
   },
   // The dw information page shows the address the switch reports beside the one the app dials.
   交换机报告的IP地址: {
-    en_US: 'IP Address Reported by the Switch',
-    ja_JP: 'スイッチが報告したIPアドレス',
-    ru_RU: 'IP-адрес, сообщённый коммутатором',
+    en_US: 'Reported IP Address',
+    ja_JP: '報告されたIPアドレス',
+    ru_RU: 'Сообщённый IP-адрес',
   },
   // A kp firmware file that is plainly no image is refused before the upload is offered.
   固件文件为空: {
@@ -73,6 +73,27 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     en_US: 'Tick the VLANs to delete',
     ja_JP: '削除するVLANを選択してください',
     ru_RU: 'Отметьте VLAN для удаления',
+  },
+  // The kp IPv4 and IPv6 writes can cut the switch off the network: they ask first, naming the address.
+  '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv4 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv4アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv4-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断': {
+    en_US: "Change the switch's IPv6 address? The connection to the switch may be lost",
+    ja_JP: 'スイッチのIPv6アドレスを変更しますか？スイッチとの接続が切れる場合があります',
+    ru_RU: 'Изменить IPv6-адрес коммутатора? Связь с коммутатором может прерваться',
+  },
+  '新地址：': {
+    en_US: 'New address: ',
+    ja_JP: '新しいアドレス：',
+    ru_RU: 'Новый адрес: ',
+  },
+  由DHCP服务器分配: {
+    en_US: 'Assigned by the DHCP server',
+    ja_JP: 'DHCPサーバーが割り当て',
+    ru_RU: 'Назначается DHCP-сервером',
   },
   // The RAID delete asks about deleting (the table's question says "unmount").
   '确定删除该阵列？': {
@@ -160,6 +181,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '2台以上のディスクが必要です',
     ru_RU: 'Требуется не менее двух дисков',
   },
+  // A copy or move refused because the destination already holds one of the names.
+  目标文件夹中已有同名的文件或文件夹: {
+    en_US: 'The destination folder already holds a file or folder of the same name',
+    ja_JP: '移動先のフォルダーには同じ名前のファイルまたはフォルダーが既にあります',
+    ru_RU: 'В папке назначения уже есть файл или папка с таким именем',
+  },
   // Imported user names that a spreadsheet would run as formulas, and the rows not sent for it.
   '用户名不能以=、+、-、@开头': {
     en_US: 'A user name cannot start with =, +, - or @',
@@ -225,4 +252,35 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'デバイスが保存済みのファイルセットを返しませんでした。保存すると上の内容で置き換えられます',
     ru_RU: 'Устройство не сообщило сохранённые наборы файлов; при сохранении они будут заменены текстом выше',
   },
+  // A copy or move whose target is the folder itself or one of its subfolders.
+  不能复制或移动到其自身或其子文件夹中: {
+    en_US: 'Cannot copy or move a folder into itself or one of its subfolders',
+    ja_JP: 'フォルダーをそれ自体またはそのサブフォルダーにコピーまたは移動することはできません',
+    ru_RU: 'Нельзя скопировать или переместить папку в неё саму или в её подпапку',
+  },
+  // The pieces of the kp firmware upgrade's progress line; the line joins them with "，".
+  升级中: { en_US: 'Upgrading', ja_JP: 'アップグレード中', ru_RU: 'Обновление' },
+  升级成功: { en_US: 'Upgrade succeeded', ja_JP: 'アップグレード成功', ru_RU: 'Обновление выполнено' },
+  'System is rebooting': {
+    en_US: 'System is rebooting',
+    ja_JP: 'システムを再起動しています',
+    ru_RU: 'Система перезагружается',
+  },
+  当前进度: { en_US: 'progress', ja_JP: '現在の進捗', ru_RU: 'ход выполнения' },
+  '，': { en_US: ',', ja_JP: '、', ru_RU: ',' },
+};
+
+type Texts = { en_US: string; ja_JP: string; ru_RU: string };
+
+/**
+ * Keys that stand for two things: the texts of their second meaning, by meaning name (`tr(key, meaning)`
+ * reads them; zh_CN shows the key).
+ */
+export const APP_MEANINGS: Readonly<Record<string, Readonly<Record<string, Texts>>>> = {
+  // Besides a port's or a service's state ("Off"): the action that closes a snackbar or a sheet.
+  关闭: { close: { en_US: 'Close', ja_JP: '閉じる', ru_RU: 'Закрыть' } },
+  // Besides the action that applies settings: the app centre.
+  应用: { apps: { en_US: 'Apps', ja_JP: 'アプリ', ru_RU: 'Приложения' } },
+  // Besides recovering an array: resuming a paused transfer.
+  恢复: { resume: { en_US: 'Resume', ja_JP: '再開', ru_RU: 'Возобновить' } },
 };

@@ -107,6 +107,8 @@ describe('the modules tab', () => {
 
   it('does nothing with nothing checked; turns off and deletes the checked after "确定"', async () => {
     const ctl = await openPage();
+    const excuses = () => ctl.moduleTools.map((a) => excuseText(a) ?? '');
+    expect(excuses()).toEqual(['', '请选择一个选项', '请选择一个选项', '请选择一个选项', '', '']);
     await ctl.modifyModelStateFunction(0);
     await ctl.deleteModelsFunction();
     expect(dialogs).toHaveLength(0);
@@ -114,6 +116,7 @@ describe('the modules tab', () => {
 
     ctl.setCheck(0, true);
     ctl.setCheck(2, true);
+    expect(excuses()).toEqual(['', '', '', '', '', '']);
     const off = ctl.modifyModelStateFunction(0);
     await until(() => openDialog() !== undefined, 'the question');
     expect(openDialog()!.options.title).toBe('关闭模块');
@@ -363,11 +366,14 @@ describe('the global tab', () => {
     await ctl.deleteUser('u');
     await ctl.setModelsState(0, [{ model_name: 'm' }]);
     await ctl.resetRsync();
+    void Nav.push('/nas/addModel');
+    await Registry.find(RsyncModelAddViewController).started;
     // The transport's own headers aside.
     const own = (e: { headers: [string, string][] }) =>
       e.headers.map(([n]) => n).filter((n) => !['Host', 'Content-Length', 'Connection'].includes(n));
     const paths = [RsyncPaths.list, RsyncPaths.get, RsyncPaths.set, RsyncPaths.userAdd, RsyncPaths.userDel];
-    for (const path of [...paths, RsyncPaths.state, RsyncPaths.reset]) {
+    const picker = [StoragePaths.shareMountPoints, StoragePaths.shareFolders];
+    for (const path of [...paths, RsyncPaths.state, RsyncPaths.reset, ...picker]) {
       const entries = t.nas.journalOf(path);
       expect(entries.length, path).toBeGreaterThan(0);
       for (const e of entries) {

@@ -19,11 +19,8 @@ import {
   AddPortTrunkViewState,
   PortTrunkListViewState,
 } from '../../../../src/app/plugin/switch_dw/controller/port_trunk_view_ctl';
-import {
-  areInSameSubnet,
-  isIpv4Text,
-  SetIpViewController,
-} from '../../../../src/app/plugin/switch_dw/controller/set_ip_view_ctl';
+import { SetIpViewController } from '../../../../src/app/plugin/switch_dw/controller/set_ip_view_ctl';
+import { ipv4SettingsRefusal } from '../../../../src/app/plugin/util/switch_address_move';
 import { SetUserViewState } from '../../../../src/app/plugin/switch_dw/controller/set_user_view_ctl';
 import { SwitchInfoViewState } from '../../../../src/app/plugin/switch_dw/controller/switch_info_view_ctl';
 import { getSwitchInfo } from '../../../../src/app/plugin/switch_dw/event/get_switch_info_event';
@@ -185,17 +182,17 @@ describe('user settings', () => {
 });
 
 describe('IP settings', () => {
-  it.each([
-    ['192.168.1.10', '255.255.255.0', '192.168.2.1', true, false],
-    ['10.0.0.5', '255.0.255.0', '10.1.0.9', true, true],
-    ['010.001.000.001', '255.0.0.0', '10.0.0.1', true, true],
-    ['10.0.0.256', '255.0.0.0', '10.0.0.1', false, false],
-    ['10.0.0', '255.0.0.0', '10.0.0.1', false, false],
-    ['10.0.0.1', '255.0.0.0', '0999.0.0.1', false, false],
-    ['', '255.0.0.0', '10.0.0.1', false, false],
-  ])('%s / %s / %s: IPv4 %s, same subnet %s', (ip, mask, gateway, ipv4, same) => {
-    expect([ip, mask, gateway].every(isIpv4Text)).toBe(ipv4);
-    if (ipv4) expect(areInSameSubnet(ip, mask, gateway)).toBe(same);
+  it.each<[string, string, string, string | undefined]>([
+    ['192.168.1.10', '255.255.255.0', '192.168.2.1', 'E222'],
+    ['10.0.0.5', '255.0.255.0', '10.1.0.9', 'E202'],
+    ['10.0.0.5', '255.255.0.0', '10.0.255.254', undefined],
+    ['010.001.000.001', '255.0.0.0', '10.0.0.1', undefined],
+    ['10.0.0.256', '255.0.0.0', '10.0.0.1', 'E202'],
+    ['10.0.0', '255.0.0.0', '10.0.0.1', 'E202'],
+    ['10.0.0.1', '255.0.0.0', '0999.0.0.1', 'E202'],
+    ['', '255.0.0.0', '10.0.0.1', 'E202'],
+  ])('%s / %s / %s: refused under %s', (ip, mask, gateway, code) => {
+    expect(ipv4SettingsRefusal(ip, mask, gateway)?.code).toBe(code);
   });
 
   async function openIp(): Promise<SetIpViewController> {
@@ -214,17 +211,21 @@ describe('IP settings', () => {
 
     controller.setDhcp(true);
     controller.ipController.setText('10.0.0.5');
-    controller.netmaskController.setText('255.0.255.0');
+    controller.netmaskController.setText('255.0.0.0');
     controller.gatewayController.setText('10.1.0.9');
     dw.sim.state.settings.errorCodes.ipSet = 3;
     expect((await controller.editIpSettingInfo()).code).toBe(ErrorCode.interfaceError);
     const [, write] = dw.sim.journalOf('/ip_json.cgi');
     expect(write!.bodyText).toBe(
-      '{"dhcp_state":1,"ip":"10.0.0.5","netmask":"255.0.255.0","gateway":"10.1.0.9","Firmware Date":"May 06 2024"}',
+      '{"dhcp_state":1,"ip":"10.0.0.5","netmask":"255.0.0.0","gateway":"10.1.0.9","Firmware Date":"May 06 2024"}',
     );
 
     controller.gatewayController.setText('11.0.0.9');
-    expect((await controller.editIpSettingInfo()).code).toBe(ErrorCode.invalid);
+    const outside = await controller.editIpSettingInfo();
+    expect([outside.code, outside.getErrorMessage()]).toEqual([ErrorCode.invalid, '网关地址不在网络地址的子网内']);
+    controller.gatewayController.setText('10.1.0.9');
+    controller.netmaskController.setText('255.0.255.0');
+    expect((await controller.editIpSettingInfo()).getErrorMessage()).toBe('无效的子网掩码');
     expect(dw.sim.journalOf('/ip_json.cgi')).toHaveLength(2);
     expect(dw.stored().ipAddress).toBe(dw.sim.host);
     expect(await dw.dwLines()).toEqual(

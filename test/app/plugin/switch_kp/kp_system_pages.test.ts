@@ -28,7 +28,7 @@ import {
   ToolSettingViewController,
 } from '../../../../src/app/plugin/switch_kp/controller/tool_setting_view_ctl';
 import { isContiguousMask, isIpv6Address, isPrefixLength } from '../../../../src/app/plugin/util/form_model';
-import { KpSessionExpired } from '../../../../src/app/plugin/switch_kp/event/kp_client';
+import { KpSessionExpired } from '../../../../src/app/plugin/util/kp_client';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpSntpModel } from '../../../../src/app/plugin/switch_kp/model/kp_sntp_model';
 import { KpSystemTimeModel } from '../../../../src/app/plugin/switch_kp/model/kp_system_time_model';
@@ -200,18 +200,49 @@ describe('IP settings', () => {
     await until(() => ctl.loadState === 1);
     fillIpv4(ctl, '127.0.0.32', '255.0.255.0');
     await ctl.editIpv4SettingInfo();
-    expect(sim.journalOf('/network_settings_ipv4.json')).toHaveLength(0);
+    fillIpv4(ctl, '127.0.0.32', '255.255.0.0', '127.1.0.1');
+    await ctl.editIpv4SettingInfo();
+    expect([sim.journalOf('/network_settings_ipv4.json'), dialogTexts()]).toEqual([[], []]);
     sim.faults.set('/network_settings_ipv4.json', { reply: { json: { alert_msg: 'Error' } } });
     fillIpv4(ctl, '127.0.0.32');
     await ctl.editIpv4SettingInfo();
-    expect(snackTexts()).toEqual(['无效参数', '接口对接错误']);
+    expect(snackTexts()).toEqual(['无效的子网掩码', '网关地址不在网络地址的子网内', '接口对接错误']);
     expect(stored().ipAddress).toBe(sim.host);
     expect(await env.logMessages()).toEqual(
       expect.arrayContaining([
         'DLPSkC_FSivc_CSivc-E202:确认IP地址时，输入的IP地址不符合要求！',
+        'DLPSkC_FSivc_CSivc-E222:确认IP地址时，输入的IP地址和网关地址不在同一个网段！',
         'DLPSkC_FSivc_CSivc-E203:设备IPV4地址信息地址参数有误，修改失败！',
       ]),
     );
+  });
+
+  it('each write asks first, naming the new address; "取消" sends nothing', async () => {
+    const ctl = await open('/switchKp/setIp', SetIpViewController);
+    await until(() => ctl.loadState === 1);
+    kp!.press = 'cancel';
+    fillIpv4(ctl, '127.0.0.33');
+    await ctl.editIpv4SettingInfo();
+    ctl.ipv6Controller.setText('fd00::9');
+    await ctl.editIpv6SettingInfo();
+    expect(dialogTexts()).toEqual([
+      '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断\n新地址：127.0.0.33',
+      '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断\n新地址：fd00::9/64',
+    ]);
+    expect(sim.journal.filter((e) => e.method === 'POST')).toEqual([]);
+    expect([snackTexts(), ctl.isBusy]).toEqual([[], false]);
+  });
+
+  it('with DHCP on the typed address is not stored and the user is told to find the switch again', async () => {
+    const ctl = await open('/switchKp/setIp', SetIpViewController);
+    await until(() => ctl.loadState === 1);
+    ctl.setDhcp(true);
+    fillIpv4(ctl, '127.0.0.34');
+    await ctl.editIpv4SettingInfo();
+    expect(sent('/network_settings_ipv4.json').body).toMatchObject({ input_ip: '127.0.0.34', dhcp_enable: '1' });
+    expect(dialogTexts()[0]!.split('\n')[1]).toBe('新地址：由DHCP服务器分配');
+    expect(stored().ipAddress).toBe(sim.host);
+    expect(snackTexts()).toEqual(['DHCP已开启，交换机将从DHCP服务器获取新地址，请重新搜索设备']);
   });
 
   it('IPv6: the body in order with the mode as read; an empty link-local address does not block it', async () => {

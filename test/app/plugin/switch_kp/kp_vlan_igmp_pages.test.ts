@@ -288,8 +288,35 @@ describe('802.1Q VLANs', () => {
     expect(list.listToString(list.portList[4]!.vid)).toBe('10-20-30');
   });
 
+  it.each<[string, number, string, number[] | string]>([
+    ['empty', 0, '', '请输入VLAN_ID'],
+    ['"abc"', 0, 'abc', '数值超出有效范围(1-4094)'],
+    ['0', 0, '0', '数值超出有效范围(1-4094)'],
+    ['1', 0, '1', [1]],
+    ['4094', 0, '4094', [4094]],
+    ['4095', 0, '4095', '数值超出有效范围(1-4094)'],
+    ['"7-8"', 0, '7-8', '只能输入一个VLAN_ID'],
+    ['empty', 1, '', '请输入VLAN_ID'],
+    ['"abc"', 1, 'abc', '数值超出有效范围(1-4094)'],
+    ['4095', 1, '10-4095', '数值超出有效范围(1-4094)'],
+    ['"7-8"', 1, '7-8', [7, 8]],
+  ])('the VLAN field %s with port type %i: sends %j or refuses with it', async (_name, type, text, expected) => {
+    const [, edit] = await openBoth();
+    edit.setPortType(type);
+    edit.tickPort(2, true);
+    edit.vlanIdInput.setText(text);
+    sim.clearJournal();
+    await edit.submitVlanInfo();
+    const posts = sim.journalOf('/set_vlan.json');
+    if (typeof expected === 'string') {
+      expect([posts, snackTexts()]).toEqual([[], [expected]]);
+      return;
+    }
+    const posted = JSON.parse(posts[0]!.bodyText) as { port_list: Array<Record<string, unknown>> };
+    expect(posted.port_list[2]).toEqual({ port: 3, type: type === 1 ? 'trunk' : 'access', vid: expected });
+  });
+
   it.each<[string, string, () => void]>([
-    ['an empty field (the switch refuses [null])', '', () => {}],
     [
       'error_code as the text "0"',
       '5',
@@ -354,6 +381,25 @@ describe('bridge-port VLANs', () => {
     await until(() => list.isLoaded && list.bridgePorts[8]?.untag === '0');
     expect(snackTexts()).toEqual(['成功']);
     expect((await env.logMessages()).some((l) => l.startsWith('DLPSkC_FPvevc_CPvevc-I1:端口VLAN修改成功'))).toBe(true);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['', 'BID 不能为空'],
+    ['  ', 'BID 不能为空'],
+    ['abc', 'BID格式不正确'],
+    ['0', 'BID超出范围'],
+    ['4095', 'BID超出范围'],
+    [' 4094 ', undefined],
+  ])('the bridge id %j: refused with %s, else sent trimmed', async (text, refusal) => {
+    const edit = await open('/switchKp/portVlanEditView', PortVlanEditViewController);
+    await until(() => edit.isLoaded);
+    edit.tickPort(0, true);
+    edit.bridgeIdInput.setText(text);
+    sim.clearJournal();
+    await edit.editPortVlan();
+    const posts = sim.journal.filter((e) => e.method === 'POST');
+    if (refusal !== undefined) expect([posts, snackTexts()]).toEqual([[], [refusal]]);
+    else expect(JSON.parse(posts[0]!.bodyText)).toEqual({ checkbox_1: 'on', fidName_1: '4094' });
   });
 
   it.each<[string, () => void, string]>([

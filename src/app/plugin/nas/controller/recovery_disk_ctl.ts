@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
@@ -79,16 +79,13 @@ export class RecoveryDiskController {
       CustomSnackBar.show(tr('请输入正确的手机号'));
       return;
     }
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: `${tr('本操作将会抹除数据')}\n${tr('确定要执行此操作？')}\nusb:${device}`,
+    const question = () => `${tr('本操作将会抹除数据')}\n${tr('确定要执行此操作？')}\nusb:${device}`;
+    await confirmThenRun({ question, title: '警告', stillWanted: () => !this.page.isClosed }, async () => {
+      this.page.setPageReady(false);
+      const outcome = await systemRequest(this.page.target, endpoint, { device_name: device, telephone }, () => true);
+      this.page.setPageReady(true);
+      if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+      snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
     });
-    if (answer !== '确定' || this.page.isClosed) return;
-    this.page.setPageReady(false);
-    const outcome = await systemRequest(this.page.target, endpoint, { device_name: device, telephone }, () => true);
-    this.page.setPageReady(true);
-    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
-    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
   }
 }

@@ -2,6 +2,12 @@
 // forms) and the global tab (port, users, hosts, limits, patterns, flags, save, reset). The global
 // settings are read each time their tab is selected, and saved only once a read has filled the tab;
 // the module list is read after each change.
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { createElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
@@ -10,10 +16,10 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import type { ResultData } from '../../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import type { Action } from '../../util/action_model';
+import { confirmThenRun, runAction } from '../../component/action_cpt';
+import { needSelection, type Action } from '../../util/action_model';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { checkPort, onTrimmed } from '../../util/form_model';
 import { RsyncEvent } from '../event/rsync_event';
@@ -193,24 +199,61 @@ export class RsyncViewController extends Controller {
     return this.showList.filter((_m, i) => this.checkList[i]).map((m) => ({ model_name: m.model_name }));
   }
 
-  private async confirm(title: string, question: string, list: JsonMap[]): Promise<boolean> {
-    const names = list.map((m) => valueText(m.model_name)).join(',');
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr(title),
-      content: `${tr(question)}\n${names}`,
-    });
-    return answer === '确定' && !this.isClosed;
+  /** A question about the checked modules: the question, a line break, their names. */
+  private aboutChecked(question: string): () => string {
+    return () => `${tr(question)}\n${this.getCheckedModelList().map((m) => valueText(m.model_name)).join(',')}`;
   }
 
-  async modifyModelStateFunction(state: 0 | 1): Promise<void> {
-    const list = this.getCheckedModelList();
-    if (list.length === 0) return;
-    const ok =
-      state === 1
-        ? await this.confirm('开启模块', '确定开启下列模块？', list)
-        : await this.confirm('关闭模块', '确定关闭下列模块？', list);
-    if (ok) await this.setModelsState(state, list);
+  /** On (1), off (0) or delete of the checked modules, after the question about them. */
+  private checkedModulesAction(kind: 'on' | 'off' | 'delete'): Action {
+    const needs = [needSelection(() => this.checkList.filter(Boolean).length)];
+    const stillWanted = () => !this.isClosed;
+    if (kind === 'delete') {
+      return {
+        label: '删除',
+        icon: createElement(DeleteOutlineIcon),
+        danger: true,
+        confirm: { title: '删除模块', question: this.aboutChecked('确定删除下列模块？'), stillWanted },
+        needs,
+        run: () => this.deleteModels(this.getCheckedModelList()),
+        testId: 'rsync-delete',
+      };
+    }
+    const on = kind === 'on';
+    return {
+      label: on ? '开启' : '关闭',
+      icon: createElement(on ? PlayCircleOutlineIcon : PauseCircleOutlineIcon),
+      confirm: on
+        ? { title: '开启模块', question: this.aboutChecked('确定开启下列模块？'), stillWanted }
+        : { title: '关闭模块', question: this.aboutChecked('确定关闭下列模块？'), stillWanted },
+      needs,
+      run: () => this.setModelsState(on ? 1 : 0, this.getCheckedModelList()),
+      testId: on ? 'rsync-on' : 'rsync-off',
+    };
+  }
+
+  private readonly onAction = this.checkedModulesAction('on');
+  private readonly offAction = this.checkedModulesAction('off');
+  private readonly deleteAction = this.checkedModulesAction('delete');
+
+  /** The modules tab's tools, in their order. */
+  readonly moduleTools: readonly Action[] = [
+    { label: '新增', icon: createElement(AddIcon), run: () => this.openForm(), testId: 'rsync-add' },
+    this.deleteAction,
+    this.onAction,
+    this.offAction,
+    { label: '刷新', icon: createElement(RefreshIcon), run: () => this.refreshModules(), testId: 'rsync-refresh' },
+    {
+      label: '全选',
+      icon: createElement(CheckBoxOutlinedIcon),
+      run: () => this.toggleSelectAll(),
+      testId: 'rsync-select-all',
+    },
+  ];
+
+  /** "开启" (1) or "关闭" (0) of the tools. */
+  modifyModelStateFunction(state: 0 | 1): Promise<boolean> {
+    return runAction(state === 1 ? this.onAction : this.offAction);
   }
 
   async setModelsState(state: number, list: JsonMap[]): Promise<void> {
@@ -218,10 +261,9 @@ export class RsyncViewController extends Controller {
     this.afterModuleWrite(result);
   }
 
-  async deleteModelsFunction(): Promise<void> {
-    const list = this.getCheckedModelList();
-    if (list.length === 0) return;
-    if (await this.confirm('删除模块', '确定删除下列模块？', list)) await this.deleteModels(list);
+  /** "删除" of the tools. */
+  deleteModelsFunction(): Promise<boolean> {
+    return runAction(this.deleteAction);
   }
 
   async deleteModels(list: JsonMap[]): Promise<void> {
@@ -333,12 +375,8 @@ export class RsyncViewController extends Controller {
 
   /** A user's delete icon: asks first. */
   async askDeleteUser(name: string): Promise<void> {
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: `${tr('确定删除下列用户？')}\n${name}`,
-    });
-    if (answer === '确定' && !this.isClosed) await this.deleteUser(name);
+    const question = () => `${tr('确定删除下列用户？')}\n${name}`;
+    await confirmThenRun({ question, stillWanted: () => !this.isClosed }, () => this.deleteUser(name));
   }
 
   async deleteUser(name: string): Promise<void> {

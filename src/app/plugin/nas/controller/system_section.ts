@@ -1,8 +1,7 @@
 // What the sections of the NAS system page share: the page they belong to (where requests go, its
 // spinner, whether it is gone) and the snackbar of an outcome's kind.
-import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import type { LogLine } from '../../util/device_endpoint';
@@ -25,8 +24,8 @@ export interface SystemPage {
 export const snack = (code: ErrorCode): void => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 
 /**
- * A "警告" confirmation; "确定" runs `run`, closes, reloads the page's data and tells the outcome (true is
- * success). A dialog that cannot be shown is logged under `line`.
+ * A "警告" confirmation; "确定" runs `run`, reloads the page's data and tells the outcome (true is success),
+ * the dialog open meanwhile. A dialog that cannot be shown is logged under `line`.
  */
 export function warnThenRefresh(
   page: SystemPage,
@@ -35,18 +34,11 @@ export function warnThenRefresh(
   line: LogLine,
 ): void {
   try {
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content,
-      onCancel: (close) => close('取消'),
-      onConfirm: async (close) => {
-        const result = await run();
-        close('确定');
-        if (page.isClosed) return;
-        await page.refreshPageData();
-        snack(result === true ? ErrorCode.success : ErrorCode.invalid);
-      },
+    void confirmThenRun({ question: () => content, title: '警告', staysOpen: true }, async () => {
+      const result = await run();
+      if (page.isClosed) return;
+      await page.refreshPageData();
+      snack(result === true ? ErrorCode.success : ErrorCode.invalid);
     });
   } catch (e) {
     writeSystemError(line, errorText(e));

@@ -5,7 +5,7 @@ import { observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { errorMessage, isMap, parseAnswer } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
@@ -172,19 +172,13 @@ export abstract class TickListState<T> {
    */
   askDelete(): Promise<unknown> {
     if (!this.canDelete) return Promise.resolve(undefined);
-    return CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(this.texts.deleteQuestion),
-      onCancel: (close) => close(),
-      onConfirm: (close) => this.deleteSelected(close),
-    });
+    return confirmThenRun({ question: this.texts.deleteQuestion, staysOpen: true }, () => this.deleteSelected());
   }
 
   /** Sends the ticked ids joined by one blank and reports the answer; with none ticked, nothing. */
-  async deleteSelected(close: DialogClose = () => {}): Promise<void> {
+  async deleteSelected(): Promise<void> {
     // An empty id text might be read as "all" by the NAS: nothing ticked sends nothing.
-    if (!this.canDelete) return close();
+    if (!this.canDelete) return;
     const ids = this.selection.map((s) => String(this.idOf(s))).join(' ');
     const text = await this.remove(ids);
     let code: number;
@@ -195,7 +189,6 @@ export abstract class TickListState<T> {
         `${this.codeSign}-${this.texts.deleteFailed}:删除失败，错误提示${errorMessage(e)}`,
         `${tr('意外错误')}，Error: ${errorMessage(e)}`,
       );
-      close();
       return;
     }
     if (code === 0) {
@@ -207,7 +200,6 @@ export abstract class TickListState<T> {
         `${tr('删除失败')},${tr('错误码')}:${code}`,
       );
     }
-    close();
   }
 }
 

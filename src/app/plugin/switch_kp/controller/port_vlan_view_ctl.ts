@@ -1,15 +1,19 @@
 // The bridge-port VLANs "/switchKp/portVlanView" and their edit page "/switchKp/portVlanEditView". Both
 // read "/port_vlan_cfg.json" (300 s for the answer) and test every answer for the switch's login page:
-// then the session has expired, and every page goes for "/home". The page's ports 9 and 10 stand for
+// then the session has expired and the page shows its failure (the request layer offers a new login).
+// The bridge id is sent trimmed, and only as a VLAN id 1 to 4094. The page's ports 9 and 10 stand for
 // the switch's 10 and 9 on every model.
 import { Registry } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { isLoginPage, type KpAnswer } from '../event/kp_client';
+import { checkVlanId } from '../../util/form_model';
+import { isLoginPage, type KpAnswer } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { bridgePortBody, bridgePortCount, bridgePortRow, type BridgePortRow } from '../model/kp_vlan_model';
@@ -142,13 +146,31 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
     return this.portChecks.some((c) => c.selectValue) && !this.isApplying;
   }
 
+  /** The bridge id as sent: trimmed. */
+  bridgeId(): string {
+    return this.bridgeIdInput.text.trim();
+  }
+
+  /** Why the bridge id is not a VLAN id 1 to 4094 (a translation key), or undefined. */
+  bridgeIdFailure(): string | undefined {
+    const id = this.bridgeId();
+    if (id === '') return 'BID 不能为空';
+    if (!/^\d+$/.test(id)) return 'BID格式不正确';
+    return checkVlanId(id) === undefined ? undefined : 'BID超出范围';
+  }
+
   buildBody(): Record<string, string> {
     const ticked = this.portChecks.filter((c) => c.selectValue).map((c) => c.port);
-    return bridgePortBody(ticked, this.bridgeIdInput.text, this.dropUntagged, this.dropTagged);
+    return bridgePortBody(ticked, this.bridgeId(), this.dropUntagged, this.dropTagged);
   }
 
   async editPortVlan(): Promise<void> {
     if (!this.canApply) return;
+    const failure = this.bridgeIdFailure();
+    if (failure) {
+      CustomSnackBar.show(tr(failure));
+      return;
+    }
     this.isApplying = true;
     const body = this.buildBody();
     try {
