@@ -17,9 +17,9 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { pageLog } from '../../util/device_endpoint';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
@@ -52,23 +52,7 @@ function snack(code: ErrorCode): void {
   CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 }
 
-function logError(code: string, text: string): void {
-  LoggerManager.writeError(`${SIGN}-${code}:${text}`);
-}
-
-function logInfo(code: string, text: string): void {
-  LoggerManager.writeInfo(`${SIGN}-${code}:${text}`);
-}
-
-function refused(code: string, text: string, answer: JsonMap): void {
-  logError(code, `${text}${valueText(answer.error_code)}`);
-  snack(ErrorCode.invalid);
-}
-
-function caught(code: string, text: string, e: unknown): void {
-  logError(code, `${text}${errorText(e)}`);
-  snack(ErrorCode.networkError);
-}
+const { info: logInfo, error: logError, refused, caught } = pageLog(SIGN);
 
 /** An answer whose error_code is a state (service status, shared or not): the number, or undefined. */
 function stateOf(answer: JsonMap): number | undefined {
