@@ -22,7 +22,7 @@ import {
 import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { detailValue, FileCenterViewController } from '../controller/file_center_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 
@@ -127,9 +127,7 @@ const Body = observer(function Body({ ctl }: { ctl: FileCenterViewController }) 
 export const FileCenterView = observer(function FileCenterView() {
   const ctl = useController(FileCenterViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFolderList() },
         { label: tr('传输列表'), key: 'transfers', onSelect: () => openNasPage('/nas/fileUploadDownLoad') },

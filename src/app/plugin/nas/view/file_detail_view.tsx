@@ -23,7 +23,6 @@ import { useMemo } from 'react';
 import {
   DropdownSelector,
   overlays,
-  PopupMenu,
   type PopupMenuItem,
   useController,
   useLayoutSize,
@@ -51,16 +50,14 @@ import {
 } from '../../component/file_center_cpt';
 import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { FileDetailViewController } from '../controller/file_detail_view_ctl';
 import { FOLDER_TYPE, RECYCLE_TYPE } from '../model/file_item_model';
 
 export const FileDetailView = observer(function FileDetailView() {
   const ctl = useController(FileDetailViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFileData() },
         { label: tr('新增'), key: 'add', onSelect: () => ctl.upperRightCornerFunctionButtonAddFolder() },

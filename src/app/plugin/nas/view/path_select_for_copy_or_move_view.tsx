@@ -13,8 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { PopupMenu, useController } from '../../../../toolkit';
-import { tr } from '../../../../toolkit/i18n';
+import { useController } from '../../../../toolkit';
 import {
   FolderBreadcrumb,
   DockButton,
@@ -26,15 +25,13 @@ import {
 } from '../../component/file_center_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { PathSelectForCopyOrMoveViewController } from '../controller/path_select_for_copy_or_move_view_ctl';
 
 export const PathSelectForCopyOrMoveView = observer(function PathSelectForCopyOrMoveView() {
   const ctl = useController(PathSelectForCopyOrMoveViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[{ label: '刷新', key: 'refresh', onSelect: () => void ctl.getFileData() }]}
     />
   );

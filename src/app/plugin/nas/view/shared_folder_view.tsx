@@ -27,7 +27,7 @@ import {
 import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { detailValue, SharedFolderViewController } from '../controller/shared_folder_view_ctl';
 
 /** The sort drop-down's entries, translated once, at first use. */
@@ -187,9 +187,7 @@ const Body = observer(function Body({ ctl }: { ctl: SharedFolderViewController }
 export const SharedFolderView = observer(function SharedFolderView() {
   const ctl = useController(SharedFolderViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('新增'), key: 'add', onSelect: () => openForm('add') },
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getSharedFolderList() },
