@@ -127,4 +127,20 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '月',
     ru_RU: 'Месяц',
   },
+  // The scheduled-task form checks its name and command before sending.
+  任务名称不能为空: {
+    en_US: 'The task name cannot be empty',
+    ja_JP: 'タスク名を入力してください',
+    ru_RU: 'Имя задачи не может быть пустым',
+  },
+  任务命令不能为空: {
+    en_US: 'The task command cannot be empty',
+    ja_JP: 'タスクのコマンドを入力してください',
+    ru_RU: 'Команда задачи не может быть пустой',
+  },
+  不能包含换行或控制字符: {
+    en_US: 'Must not contain line breaks or control characters',
+    ja_JP: '改行や制御文字は使用できません',
+    ru_RU: 'Не должно содержать переводов строки и управляющих символов',
+  },
 };

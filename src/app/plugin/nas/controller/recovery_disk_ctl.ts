@@ -7,8 +7,8 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { checkMobileNumber, failureText } from '../../util/form_model';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
-import { MOBILE_NUMBER } from './admin_password_recover_view_ctl';
 import { snack, type SystemPage } from './system_section';
 
 /** A USB device the NAS offers for the recovery disk. */
@@ -75,8 +75,9 @@ export class RecoveryDiskController {
       return;
     }
     const telephone = this.telephoneController.text.trim();
-    if (!MOBILE_NUMBER.test(telephone)) {
-      CustomSnackBar.show(tr('请输入正确的手机号'));
+    const badNumber = checkMobileNumber(telephone);
+    if (badNumber) {
+      CustomSnackBar.show(failureText(badNumber));
       return;
     }
     const answer = await CustomDialog.show({
