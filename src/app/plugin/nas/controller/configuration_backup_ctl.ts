@@ -7,6 +7,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { overlays } from '../../../../toolkit/overlays';
 import { BackupDetailsSheet, type BackupDetailsSheetHost } from '../../component/backup_details_sheet_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import type { Action } from '../../util/action_model';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
@@ -63,12 +64,20 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
   constructor(private readonly page: SystemPage) {
     makeAutoObservable<this, 'page' | 'backupListGeneration' | 'backupDetailGeneration'>(this, {
       page: false,
+      upgradeAction: false,
       backupList: observableRef,
       backupDetailFiles: observableRef,
       backupListGeneration: false,
       backupDetailGeneration: false,
     });
   }
+
+  /** A row's "升级": offered by no NAS request, so always disabled with its reason. */
+  readonly upgradeAction: Action = {
+    label: '升级',
+    run: () => undefined,
+    needs: [{ met: () => false, excuse: UPGRADE_EXCUSE }],
+  };
 
   /** The number of ticked rows. */
   get selectedBackupCount(): number {

@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { checkMobileNumber, failureText } from '../../util/form_model';
@@ -67,7 +67,6 @@ export class RecoveryDiskController {
    * mobile number (trimmed).
    */
   async setDeviceOfPasswordRecoverDisk(): Promise<void> {
-    const endpoint = SystemEndpoints.setDeviceOfPasswordRecoverDisk;
     const device = this.selectedRecoveryDisk;
     if (!this.isListed(device)) {
       writeSystemError(SystemLines.recoveryDiskNotListed, device === '' ? 'null' : device);
@@ -80,14 +79,25 @@ export class RecoveryDiskController {
       CustomSnackBar.show(failureText(badNumber));
       return;
     }
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: `${tr('本操作将会抹除数据')}\n${tr('确定要执行此操作？')}\nusb:${device}`,
-    });
-    if (answer !== '确定' || this.page.isClosed) return;
+    await confirmThenRun(
+      {
+        title: '警告',
+        question: () => `${tr('确定要执行此操作？')}\nusb:${device}`,
+        erasesData: true,
+        stillWanted: () => !this.page.isClosed,
+      },
+      () => this.makeRecoveryDisk(device, telephone),
+    );
+  }
+
+  private async makeRecoveryDisk(device: string, telephone: string): Promise<void> {
     this.page.setPageReady(false);
-    const outcome = await systemRequest(this.page.target, endpoint, { device_name: device, telephone }, () => true);
+    const outcome = await systemRequest(
+      this.page.target,
+      SystemEndpoints.setDeviceOfPasswordRecoverDisk,
+      { device_name: device, telephone },
+      () => true,
+    );
     this.page.setPageReady(true);
     if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
     snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
