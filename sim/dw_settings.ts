@@ -3,6 +3,7 @@
 // the cookie rotates at once. An address change within 127.0.0.0/8 moves the switch there (same port):
 // by default it answers first and then moves; with `ipChange` "silent" it never answers the write and
 // moves at once, as a switch that applied its new address does; "stay" answers and stays where it is.
+// With DHCP on it does not move.
 import type { Harness, SimReply, SimRequest } from './harness';
 
 export interface DwIpSettings {
@@ -100,7 +101,11 @@ export function installDwSettings<S extends DwHost>(
     state.system.IP_Address = next.ip;
     state.system.Netmask = next.netmask;
     state.system.Gateway = next.gateway;
-    const moves = state.settings.ipChange !== 'stay' && /^127\./.test(next.ip) && next.ip !== h.host;
+    // With DHCP on a switch takes its address from a DHCP server, not the typed one; here it keeps its
+    // address ("silent": without answering the write).
+    if (dhcp_state === 1 && state.settings.ipChange === 'silent') return undefined;
+    const moves =
+      dhcp_state === 0 && state.settings.ipChange !== 'stay' && /^127\./.test(next.ip) && next.ip !== h.host;
     const move = () =>
       h
         .moveTo(next.ip)

@@ -1,8 +1,11 @@
 // The simulated NAS's rsync daemon: its global settings and users, its modules (each with its folder,
 // settings, users and on/off state), and the reset that restores the first configuration. A settings
-// write must carry every key (null allowed where the app leaves a field empty); the answer gives the
-// lists as ","-joined texts and the flags as "yes"/"no", as the daemon's configuration file holds them.
-import type { Harness, SimReply } from './harness';
+// write must carry every key (null allowed where the app leaves a field empty, the patterns as texts);
+// the answer gives the lists as ","-joined texts, the flags as "yes"/"no" and the exclude and include
+// patterns as stored, as the daemon's configuration file holds them.
+// Like the other file-service CGIs it refuses header names that are not in lower case.
+import type { Harness, SimReply, SimRequest } from './harness';
+import { headerCaseKept } from './nas_services';
 
 export const RsyncPaths = {
   list: '/cgi-bin/zq_service_rsyncd_model_list.cgi',
@@ -76,7 +79,11 @@ export function nasRsyncOf(state: object): NasRsyncState {
 
 type WithSession = (
   path: string,
-  handler: (body: Record<string, unknown>, session: { adminId: number; name: string }) => SimReply | Promise<SimReply>,
+  handler: (
+    body: Record<string, unknown>,
+    session: { adminId: number; name: string },
+    req: SimRequest,
+  ) => SimReply | Promise<SimReply>,
 ) => void;
 
 const reply = (code: number, extra: Record<string, unknown> = {}): SimReply => ({
@@ -133,6 +140,8 @@ function settingsAnswer(s: SimRsyncSettings): Record<string, unknown> {
     read_only: yesNo(s.read_only),
     write_only: yesNo(s.write_only),
     list: yesNo(s.list),
+    rsyncd_exclude: s.rsyncd_exclude,
+    rsyncd_include: s.rsyncd_include,
   };
   if (s.timeout !== null) answer.timeout = s.timeout;
   if (s.max_connections !== null) answer.max_connections = s.max_connections;
@@ -148,12 +157,16 @@ function modelNames(list: unknown): string[] | undefined {
 export function installNasRsync<S extends object>(harness: Harness<S>, withSession: WithSession): void {
   const area = () => nasRsyncOf(harness.state);
   const moduleNamed = (name: unknown) => area().modules.find((m) => m.model_name === name);
+  const route = (path: string, handler: (body: Record<string, unknown>) => SimReply) =>
+    withSession(path, (body, _session, req) =>
+      headerCaseKept(req) ? reply(RsyncErrorCode.badRequest) : handler(body),
+    );
 
-  withSession(RsyncPaths.list, () =>
+  route(RsyncPaths.list, () =>
     reply(0, { model_list: area().modules.map((m) => ({ model_name: m.model_name, state: m.state })) }),
   );
 
-  withSession(RsyncPaths.get, (body) => {
+  route(RsyncPaths.get, (body) => {
     if (body.type === 0) {
       const g = area().global;
       return reply(0, { ...(g.port === null ? {} : { port: g.port }), ...settingsAnswer(g) });
@@ -164,7 +177,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0, { model_name: m.model_name, path: m.path, ...settingsAnswer(m) });
   });
 
-  withSession(RsyncPaths.state, (body) => {
+  route(RsyncPaths.state, (body) => {
     const names = modelNames(body.model_list);
     if (!isFlag(body.state) || !names) return reply(RsyncErrorCode.badRequest);
     const modules = names.map(moduleNamed);
@@ -173,7 +186,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0);
   });
 
-  withSession(RsyncPaths.del, (body) => {
+  route(RsyncPaths.del, (body) => {
     const names = modelNames(body.model_list);
     if (!names) return reply(RsyncErrorCode.badRequest);
     if (names.some((n) => !moduleNamed(n))) return reply(RsyncErrorCode.notFound);
@@ -181,7 +194,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0);
   });
 
-  withSession(RsyncPaths.set, (body) => {
+  route(RsyncPaths.set, (body) => {
     const settings = settingsOf(body);
     if (!settings) return reply(RsyncErrorCode.badRequest);
     if (body.type === 0) {
@@ -197,7 +210,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0);
   });
 
-  withSession(RsyncPaths.modify, (body) => {
+  route(RsyncPaths.modify, (body) => {
     const settings = settingsOf(body);
     const { model_name: name, old_model_name: old, path } = body;
     if (!settings || body.type !== 1 || !isText(name) || name === '' || !isText(old) || !isText(path))
@@ -216,7 +229,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return moduleNamed(body.model_name) ?? RsyncErrorCode.notFound;
   }
 
-  withSession(RsyncPaths.userAdd, (body) => {
+  route(RsyncPaths.userAdd, (body) => {
     if (!isText(body.user_name) || body.user_name === '' || !isText(body.user_password))
       return reply(RsyncErrorCode.badRequest);
     const scope = scopeOf(body);
@@ -226,7 +239,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0);
   });
 
-  withSession(RsyncPaths.userDel, (body) => {
+  route(RsyncPaths.userDel, (body) => {
     if (!isText(body.user_name)) return reply(RsyncErrorCode.badRequest);
     const scope = scopeOf(body);
     if (typeof scope === 'number') return reply(scope);
@@ -236,7 +249,7 @@ export function installNasRsync<S extends object>(harness: Harness<S>, withSessi
     return reply(0);
   });
 
-  withSession(RsyncPaths.reset, () => {
+  route(RsyncPaths.reset, () => {
     Object.assign(area(), initialRsync());
     return reply(0);
   });

@@ -7,10 +7,12 @@
 // unshare requests and the folder list), on the storage model's mount points (sim/nas_storage.ts).
 //
 // As the device does, a status request answers the state in `error_code` itself (0 stopped, 1 running).
+// Its file-service CGIs take header names only in the HTTP client's lower case: a request that spells
+// one of its own headers otherwise ("Content-Type") is refused as a bad request.
 //
 // Knobs (`servicesOf(nas).knobs`): `refuse` makes one path answer a non-zero error_code. Transport faults
 // are the harness's `faults.set(path, …)`.
-import type { Harness, SimReply } from './harness';
+import type { Harness, SimReply, SimRequest } from './harness';
 import type { NasFilesState, NasShare } from './nas_files';
 import { shareKey, type NasSharesState } from './nas_shares';
 import { mountPathOf, type StorageMountEntry } from './nas_storage';
@@ -127,7 +129,18 @@ export interface ServicesHostState {
   services?: NasServicesState;
 }
 
-type WithSession = (path: string, handler: (body: Record<string, unknown>) => SimReply) => void;
+type WithSession = (
+  path: string,
+  handler: (body: Record<string, unknown>, session: unknown, req: SimRequest) => SimReply,
+) => void;
+
+/** Headers the HTTP transport itself writes, in its own spelling. */
+const TRANSPORT_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
+
+/** Whether a request spells one of its own header names in anything but lower case. */
+export function headerCaseKept(req: Pick<SimRequest, 'headers'>): boolean {
+  return req.headers.some(([name]) => !TRANSPORT_HEADERS.has(name.toLowerCase()) && name !== name.toLowerCase());
+}
 
 export function initialServicesState(): NasServicesState {
   return {
@@ -172,7 +185,8 @@ export function installServices<S extends ServicesHostState>(harness: Harness<S>
   const ok = (fields: Record<string, unknown> = {}): SimReply => ({ json: { error_code: 0, ...fields } });
 
   function route(path: string, handler: (body: Record<string, unknown>) => SimReply) {
-    withSession(path, (body) => {
+    withSession(path, (body, _session, req) => {
+      if (headerCaseKept(req)) return fail(ServiceErrorCode.badRequest);
       const refused = services().knobs.refuse[path];
       if (refused !== undefined) return fail(refused);
       return handler(body);

@@ -217,6 +217,12 @@ export function rawNumberOf(bodyText: string, key: string): string | undefined {
   return m?.[1];
 }
 
+/** Whether the body writes the number `key` with a fraction, as the NAS reads its reals (0.0, not 0). */
+export function writtenWithFraction(bodyText: string, key: string): boolean {
+  const raw = rawNumberOf(bodyText, key);
+  return raw !== undefined && FRACTION_NUMBER.test(raw);
+}
+
 const LEVEL_MEMBERS: Record<string, (n: number) => boolean> = {
   raid0: (n) => n >= 2,
   raid1: (n) => n === 2,
@@ -785,8 +791,7 @@ export function installStorage(host: StorageHost): void {
 
   /** The size in GiB of a volume request: a positive number written with a fraction. */
   function sizeOf(body: Record<string, unknown>, req: SimRequest): number | undefined {
-    const raw = rawNumberOf(req.bodyText, 'lv_size');
-    if (typeof body.lv_size !== 'number' || raw === undefined || !FRACTION_NUMBER.test(raw)) return undefined;
+    if (typeof body.lv_size !== 'number' || !writtenWithFraction(req.bodyText, 'lv_size')) return undefined;
     return body.lv_size;
   }
 

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { simBytes, writeSimBytes } from './bytes';
 import type { Harness, SimReply } from './harness';
 import type { NasFilesState } from './nas_files';
+import { writtenWithFraction } from './nas_storage';
 
 export const NasTransferPaths = {
   masterConfig: '/cgi-bin/zq_file_get_master_config.cgi',
@@ -34,6 +35,9 @@ export const TransferErrorCode = {
   /** A block that does not follow the blocks received (a gap, a wrong size, an unknown upload). */
   badBlock: 8,
 } as const;
+
+/** The keys of an upload configuration that the NAS reads as reals. */
+export const UPLOAD_CONFIG_REALS = ['upload_progress', 'configure_progress'] as const;
 
 /** The 28 keys of an upload configuration, in order. */
 export const UPLOAD_CONFIG_KEYS = [
@@ -263,6 +267,8 @@ export function installTransferRoutes({ harness, withSession, sessionOf }: Trans
       !isCount(body.file_size) ||
       body.share_dir !== header.share_dir ||
       body.configure_complete !== 1 ||
+      // The record's reals come with their fraction ("upload_progress":0.0); an integer is refused.
+      !UPLOAD_CONFIG_REALS.every((key) => writtenWithFraction(req.bodyText, key)) ||
       !Array.isArray(blocks) ||
       blocks.length !== body.block_num ||
       typeof body.file_path !== 'string' ||

@@ -237,7 +237,16 @@ export const METHODS: ReadonlyMap<string, Method> = new Map<string, Method>([
   [
     'files.rename',
     {
-      args: [string, string, optional(record<{ durable?: boolean }>({ durable: optional(boolean) }))],
+      args: [
+        string,
+        string,
+        optional(
+          record<{ durable?: boolean; noReplace?: boolean }>({
+            durable: optional(boolean),
+            noReplace: optional(boolean),
+          }),
+        ),
+      ],
       paths: (a) => [a[0] as string, a[1] as string],
       run: (p, [from, to, o]) => p.files.rename(from, to, o),
     },

@@ -84,8 +84,10 @@ function refuse(socket: Duplex, status: number, text: string): void {
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const dataDir = options.dataDir ?? defaultDataDir();
   const distDir = options.distDir ?? PROJECT_DIST;
-  const platform: Platform & { close?(): Promise<void> } =
+  const platform: Platform & { prepare?(): Promise<void>; close?(): Promise<void> } =
     options.platform ?? createNodePlatform({ ...options.platformOptions, dataDir });
+  // Before the address is printed: a data folder left open to others is closed first.
+  await platform.prepare?.();
   const queue = new PathQueue(dataDir);
   const files = new StaticFiles(distDir);
   let port = options.port ?? DEFAULT_PORT;

@@ -6,6 +6,7 @@ import {
   MAX_MESSAGE_DEPTH,
   STREAM_WINDOW,
   decodeMessage,
+  frameIdOf,
   messageHeader,
   streamUnits,
   type WireError,
@@ -194,19 +195,20 @@ export class BridgeSession {
 
   private receive(data: unknown, isBinary: boolean): void {
     let message: unknown;
+    let frame: string | Uint8Array | undefined;
     try {
       const buffer = Array.isArray(data)
         ? Buffer.concat(data as Buffer[])
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data as ArrayBuffer);
-      message = decodeMessage(
-        isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8'),
-        { maxDepth: MAX_MESSAGE_DEPTH },
-      );
+      frame = isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : buffer.toString('utf8');
+      message = decodeMessage(frame, { maxDepth: MAX_MESSAGE_DEPTH });
     } catch (error) {
       const deep = error instanceof Error && error.message.startsWith('nested deeper');
-      this.sendError(null, new BridgeArgumentError(deep ? `a message ${error.message}` : 'malformed message'));
+      // A call refused for its depth is answered under its own id, so the page's call ends now.
+      const id = deep && frame !== undefined ? frameIdOf(frame) : null;
+      this.sendError(id, new BridgeArgumentError(deep ? `a message ${error.message}` : 'malformed message'));
       return;
     }
     if (message === null || typeof message !== 'object' || Array.isArray(message)) {

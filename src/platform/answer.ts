@@ -18,6 +18,27 @@ export function whereOf(method: string, url: URL): string {
   return `${method} ${url.protocol}//${url.hostname}:${port}${url.pathname}`;
 }
 
+/**
+ * Whether a JSON text nests its lists and objects at most `limit` deep. Read over the text, not parsed: a
+ * value of nothing but brackets costs a scan, and what passes can be walked recursively without fear.
+ */
+export function nestsWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is taken as it is
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
 export function isJsonType(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const mime = contentType.split(';')[0].trim().toLowerCase();

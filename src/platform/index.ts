@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export * from './types';
+export { nestsWithin } from './answer';
 
 let current: Platform | null = null;
 

@@ -200,9 +200,10 @@ export interface PlatformFiles {
   /**
    * Moves an entry, replacing what `to` named. `durable`: when it resolves, the moved file's content and
    * the move itself are on disk (the file, then the folders, fsynced), so a crash leaves either the old
-   * `to` or the new one, whole.
+   * `to` or the new one, whole. `noReplace`: a `to` that exists (a file of the user's) is never replaced;
+   * the move is refused with an error named `FileExists`, and `from` stays where it was.
    */
-  rename(from: string, to: string, options?: { durable?: boolean }): Promise<void>;
+  rename(from: string, to: string, options?: { durable?: boolean; noReplace?: boolean }): Promise<void>;
   /** For the in-app chooser: list any folder under the user's home (metadata only), default the home. */
   browse(path?: string): Promise<{ path: string; parent: string | null; entries: FileStat[] }>;
   /** The user picked this folder (or the folder of a picked file): allow the file calls inside it. */

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startFakeNas, type FakeNas } from '../../sim';
+import { NasPaths, startFakeNas, type FakeNas } from '../../sim';
 import { dashboard, openDashboard, startNasHost, SIM_NAS_ID } from './dashboard_session';
 import type { HostProcess } from './host';
 
@@ -78,6 +78,15 @@ test('the dashboard shows CPU, memory and link rates updating, and the storage r
   expect(nas.openStreams()).toBe(3);
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => nas.openStreams(), { timeout: 5000 }).toBe(0);
+});
+
+test('the network list with no interfaces shows "暂无数据"', async ({ page }) => {
+  await openDashboard(page, host.url);
+  nas.faults.set(NasPaths.networkList, { reply: { json: { error_code: 0, inet_info_list: [] } } });
+  await dashboard(page).locator('[data-route-target="/nas/networkList"]').click();
+  const list = page.locator('[data-route="/nas/networkList"]');
+  await expect(list.getByTestId('load-state-empty')).toHaveText('暂无数据');
+  await expect(list.getByTestId('network-card')).toHaveCount(0);
 });
 
 test('a network interface edit round-trips', async ({ page }) => {

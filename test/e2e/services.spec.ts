@@ -2,7 +2,7 @@
 // stops and starts a service, the FTP page changes its port, and a folder is shared over SAMBA and
 // exported over NFS with its client address and permission changed.
 import { expect, test, type Page } from '@playwright/test';
-import { servicesOf, startFakeNas, type FakeNas } from '../../sim';
+import { ServicePaths, servicesOf, startFakeNas, type FakeNas } from '../../sim';
 import { dashboard, openDashboard, startNasHost } from './dashboard_session';
 import type { HostProcess } from './host';
 
@@ -29,6 +29,19 @@ async function openServices(page: Page) {
   await expect(overview.getByTestId('service-state')).toHaveText(['已开启', '已开启', '已开启', '已关闭', '已关闭']);
   return overview;
 }
+
+test('a status read that fails shows that row failed beside the others; "刷新" reads it again', async ({ page }) => {
+  nas.faults.set(ServicePaths.ftpStatus, { closeMidBody: true, times: 1 });
+  await openDashboard(page, host.url);
+  await dashboard(page).getByTestId('nas-tiles').getByText('服务', { exact: true }).click();
+  const overview = route(page, '/nas/service');
+  const rows = overview.getByTestId('service-state');
+  await expect(rows).toHaveText(['已开启', '已开启', '获取失败', '已关闭', '已关闭']);
+  await expect(snackbar(page, '获取文件传输（FTP）服务状态失败')).toBeVisible();
+  await expect(overview.getByRole('button', { name: '文件传输（FTP） 设置' })).toBeDisabled();
+  await overview.getByRole('button', { name: '刷新' }).click();
+  await expect(rows).toHaveText(['已开启', '已开启', '已开启', '已关闭', '已关闭']);
+});
 
 test('stops and starts a service, and changes the FTP port', async ({ page }) => {
   const overview = await openServices(page);

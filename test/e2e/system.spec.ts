@@ -83,6 +83,26 @@ test('opens the system settings and pages the log as it scrolls', async ({ page 
   await page.screenshot({ path: test.info().outputPath('system-log.png') });
 });
 
+test('a failed information read and a failed first log page each show "加载失败" with "刷新", which loads them', async ({
+  page,
+}) => {
+  await openDashboard(page, host.url);
+  nas.faults.set(SystemPaths.hardware, { closeMidBody: true, times: 1 });
+  nas.faults.set(SystemPaths.logRead, { malformedJson: true, times: 1 });
+  await dashboard(page).getByTestId('nas-tiles').getByText('系统', { exact: true }).click();
+  const system = systemPage(page);
+  const failed = system.getByTestId('load-failed');
+  await expect(failed).toContainText('加载失败');
+  await failed.getByRole('button', { name: '刷新' }).click();
+  await expect(system.getByRole('row', { name: /版本编号/ })).toContainText('V1.2.3');
+
+  await system.getByRole('tab', { name: '日志' }).click();
+  const footer = system.getByTestId('system-log-footer');
+  await expect(footer).toContainText('加载失败');
+  await footer.getByRole('button', { name: '刷新' }).click();
+  await expect(system.getByTestId('system-log-list')).toHaveAttribute('data-count', '20');
+});
+
 test('changes the host name, then the web port, and keeps managing the NAS on the new port', async ({ page }) => {
   const system = await openSystem(page);
   await system.getByRole('tab', { name: '配置' }).click();

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import WebSocket from 'ws';
 import { bridgeUrlOf, connectToHost } from '../../src/host/client';
 import { connectBridge, type BridgePlatform } from '../../src/platform/bridge/client';
+import { encodeMessage } from '../../src/platform/bridge/protocol';
 import { RequestFailure } from '../../src/platform/types';
 import { fakePlatform, type FakeControls } from './fake_platform';
 import { startTestHost, upgrade, type RawBridge } from './helpers';
@@ -21,6 +22,8 @@ async function rawSocket(t: TestHost): Promise<RawBridge> {
 }
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+/** A value nested `levels` lists deep. */
+const deep = (levels: number): unknown => (levels === 0 ? 0 : [deep(levels - 1)]);
 
 describe('through the bridge to the Node platform', () => {
   let t: TestHost;
@@ -333,10 +336,16 @@ describe('the host itself', () => {
       ['a negative id', '{"id":-1,"type":"call","method":"deviceInfo","args":[]}', null],
       ['an unknown message type', '{"id":7,"type":"launch"}', 7],
       ['a binary frame of garbage', Buffer.from([0, 0, 0, 9, 1, 2, 3]), null],
+      // refused unread, yet answered under its own id
       [
         'a call nested deeper than a page nests',
         `{"id":8,"type":"call","method":"deviceInfo","args":[${'['.repeat(64)}${']'.repeat(64)}]}`,
-        null,
+        8,
+      ],
+      [
+        'a binary call nested deeper than a page nests',
+        Buffer.from(encodeMessage({ id: 9, type: 'call', method: 'deviceInfo', args: [new Uint8Array(1), deep(64)] })),
+        9,
       ],
     ])('%s gets an error reply and the connection stays up', async (_label, data, id) => {
       const raw = await rawSocket(t);
@@ -387,6 +396,22 @@ describe('the host itself', () => {
       raw.close();
       await raw.closed;
     });
+  });
+
+  it('a call nested 65 levels deep is answered with its own id at once; its own client refuses it unsent', async () => {
+    const raw = await rawSocket(t);
+    const started = performance.now();
+    raw.send({ id: 12, type: 'call', method: 'files.writeText', args: ['deep.txt', deep(63)] });
+    expect(await raw.next()).toMatchObject({ type: 'error', id: 12, error: { name: 'BridgeArgumentError' } });
+    expect(performance.now() - started).toBeLessThan(1000);
+    raw.close();
+    await raw.closed;
+
+    bridge = await connectToHost(t.host);
+    const body = { kind: 'json' as const, value: deep(61) };
+    const call = bridge.http.request({ method: 'POST', url: 'http://127.0.0.1:1/', body });
+    await expect(call).rejects.toThrow(/nested too deeply/);
+    expect(await bridge.deviceInfo()).toMatchObject({ id: 'fake-id' });
   });
 
   it('refuses a message nested too deeply before parsing it: four megabytes of brackets cost a scan', async () => {

@@ -739,6 +739,28 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a rename that must not replace leaves a taken name alone and moves to a free one',
+    async run({ platform, dataDir }) {
+      const folder = path.join(dataDir, 'no-replace');
+      await platform.files.mkdir(folder, { recursive: true });
+      const part = path.join(folder, 'a.txt.1.part');
+      const taken = path.join(folder, 'a.txt');
+      await platform.files.writeText(taken, 'the user’s own');
+      await platform.files.writeText(part, 'downloaded');
+      let error: unknown = null;
+      await platform.files.rename(part, taken, { durable: true, noReplace: true }).catch((e: unknown) => {
+        error = e;
+      });
+      expect((error as Error | null)?.name).toBe('FileExists');
+      expect(await platform.files.readText(taken)).toBe('the user’s own');
+      expect(await platform.files.readText(part)).toBe('downloaded');
+      const free = path.join(folder, 'a (1).txt');
+      await platform.files.rename(part, free, { durable: true, noReplace: true });
+      expect(await platform.files.readText(free)).toBe('downloaded');
+      expect((await platform.files.list(folder)).map((e) => e.name).sort()).toEqual(['a (1).txt', 'a.txt']);
+    },
+  },
+  {
     name: 'appends and writes to one path land in call order',
     async run({ platform, dataDir }) {
       const file = path.join(dataDir, 'ordered.log');

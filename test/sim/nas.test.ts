@@ -8,6 +8,7 @@ import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
 import { startFakeKpSwitch, type FakeKpSwitch } from '../../sim/kp';
 import { startFakeMdns, type FakeMdns, type FakeMdnsOptions } from '../../sim/mdns';
 import { NasErrorCode, NasPaths, startFakeNas, type FakeNas } from '../../sim/nas';
+import { NasTransferPaths, TransferErrorCode } from '../../sim/nas_transfer';
 
 const closers: Array<{ close(): Promise<void> }> = [];
 afterEach(async () => {
@@ -373,6 +374,39 @@ describe('NAS wire form', () => {
       expect([status, answer.error_code], name).toEqual([200, code]);
     }
     expect(nas.journalOf(NasPaths.recoveryDevices).map((e) => e.bodyText)).toEqual(['', '{}', JSON.stringify(session)]);
+  });
+});
+
+describe('NAS upload configuration', () => {
+  // The record of one empty file, its reals written as the test says.
+  function configText(progress: string, configure: string): string {
+    const block =
+      '{"start_place":0,"block_check_method":0,"block_size":0,"ald32":"","block_crc":"","block_md5":"","is_complete":0}';
+    return (
+      '{"file_name":"a.txt","file_type":"txt","original_path":"/phone/a.txt","share_dir":"data1/Photos/",' +
+      '"file_path":"/mnt/zq_share/data1/Photos","tmp_upload_conf":"","tmp_upload_file":"","file_size":0,' +
+      '"file_create_time":"2026-01-01 00:00:00.000","file_update_time":"2026-01-01 00:00:00.000","complete_time":"",' +
+      '"upload_state":1,"file_upload_type":1,"state_decider":1,"file_own":"zqadmin","file_grp":"zqadmin","file_md5":"",' +
+      `"upload_progress":${progress},"configure_progress":${configure},"configure_complete":1,"sent_size":0,` +
+      '"block_num":1,"block_complete_num":0,"is_check":3,"encrypt_key":"",' +
+      `"request_cancelToken_key":"k","key_in_zire_box":0,"block_info":[${block}]}`
+    );
+  }
+
+  it.each([
+    ['0.0', '1.0', 0],
+    ['0.25', '1.0', 0],
+    ['0', '1.0', TransferErrorCode.badRequest],
+    ['0.0', '1', TransferErrorCode.badRequest],
+    ['0', '1', TransferErrorCode.badRequest],
+  ])('takes upload_progress %s and configure_progress %s: error_code %i', async (progress, configure, code) => {
+    const nas = await nasWith();
+    const session = nas.createSession();
+    const { answer } = await postRaw(nas, NasTransferPaths.uploadConfig, configText(progress, configure), {
+      'Content-Type': 'application/json',
+      ZQ_JSON: zqJson({ ...session, share_dir: 'data1/Photos/' }),
+    });
+    expect(answer.error_code).toBe(code);
   });
 });
 

@@ -23,9 +23,11 @@ import { decodeAuto, decodeText, whereOf } from '../answer';
 import {
   CLOSE_BUSY,
   MAX_MESSAGE_BYTES,
+  MAX_MESSAGE_DEPTH,
   STREAM_WINDOW,
   decodeMessage,
   encodeMessage,
+  frameNestsWithin,
   streamUnits,
   type HostMessage,
   type WireError,
@@ -421,6 +423,13 @@ class Bridge implements BridgePlatform {
       // Sent, it would make the host drop the whole connection; refused here, only this call fails.
       entry.onError(
         new Error(`The call is too large to pass to the platform host (${size} bytes, at most ${MAX_MESSAGE_BYTES}).`),
+      );
+      return { id, release };
+    }
+    if (!frameNestsWithin(frame, MAX_MESSAGE_DEPTH)) {
+      // The host refuses it unread; refused here, it fails at once.
+      entry.onError(
+        new Error(`The call is nested too deeply to pass to the platform host (at most ${MAX_MESSAGE_DEPTH}).`),
       );
       return { id, release };
     }

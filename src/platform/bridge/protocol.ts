@@ -3,6 +3,7 @@
 //   [u32 big-endian length of the header][header: UTF-8 JSON][the byte blobs, one after another]
 // and each Uint8Array in the header is replaced by a reference to its blob. Plain objects that happen to
 // own the tag key are wrapped, so any JSON value a device sends comes back unchanged.
+import { nestsWithin } from '../answer';
 
 /** The host's WebSocket path. */
 export const BRIDGE_PATH = '/bridge';
@@ -157,18 +158,54 @@ export function encodeMessage(message: unknown): string | Uint8Array {
  * message of nothing but brackets costs a scan, not a parse into millions of nested lists.
  */
 export function checkNesting(text: string, max: number): void {
+  if (!nestsWithin(text, max)) throw new Error(`nested deeper than ${max}`);
+}
+
+/** Whether a frame of `encodeMessage` nests at most `max` deep (of a binary frame, its header). */
+export function frameNestsWithin(frame: string | Uint8Array, max: number): boolean {
+  if (typeof frame === 'string') return nestsWithin(frame, max);
+  const headLength = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  // as the host reads it: the header, its wrapper {"m": …} included
+  return nestsWithin(decoder.decode(frame.subarray(4, 4 + headLength)), max);
+}
+
+/**
+ * The "id" of a frame's message, read without parsing it: a message refused unparsed (nested too deeply)
+ * is still answered under its own id when the id is a plain number among its top-level keys.
+ */
+export function frameIdOf(frame: string | Uint8Array): number | null {
+  if (typeof frame === 'string') return topLevelId(frame, 1);
+  if (frame.length < 4) return null;
+  const headLength = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  if (4 + headLength > frame.length) return null;
+  // the header is {"m": the message, "l": the blob lengths}: the message's keys lie one level down
+  return topLevelId(decoder.decode(frame.subarray(4, 4 + headLength)), 2);
+}
+
+/** The number under the key "id" of the objects at `level` (1 the outermost), or null. */
+function topLevelId(text: string, level: number): number | null {
   let depth = 0;
-  let inString = false;
+  // the last character outside a text at this depth: a key follows "{" or ","
+  let before = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) throw new Error(`nested deeper than ${max}`);
-    } else if (c === 0x7d || c === 0x5d) depth--;
+    if (c === 0x22) {
+      const start = i + 1;
+      for (i = start; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+      if (depth === level && (before === 0x7b || before === 0x2c) && text.slice(start, i) === 'id') {
+        const value = /^\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(i + 1, i + 40));
+        if (value) return Number(value[1]);
+      }
+      before = 0x22;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      before = c;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      before = c;
+    } else if (c > 0x20) before = c;
   }
+  return null;
 }
 
 export interface DecodeOptions {

@@ -51,6 +51,17 @@ function decrypt(key: Buffer, data: Buffer): Map<string, string> {
   return map;
 }
 
+/** Whether a process of that id runs now (another host writing the same store); ours never counts. */
+function stillRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 function checkText(value: unknown, what: string): asserts value is string {
   if (typeof value !== 'string') throw new TypeError(`credential ${what} must be a text`);
 }
@@ -179,6 +190,29 @@ export class NodeCredentials implements PlatformCredentials {
       const entries = new Map<string, string>();
       await this.save(entries);
       this.entries = entries;
+    });
+  }
+
+  /**
+   * Removes what writers killed between writing the store's temp file and renaming it left behind
+   * (".credentials.enc.<pid>.<random>.tmp"), unless its writer still runs.
+   */
+  removeLeftovers(): Promise<void> {
+    return this.serial(async () => {
+      const dir = path.dirname(this.options.file);
+      const prefix = `.${path.basename(this.options.file)}.`;
+      let names: string[];
+      try {
+        names = await fsp.readdir(dir);
+      } catch {
+        return;
+      }
+      for (const name of names) {
+        if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
+        const pid = /^(\d+)\.[0-9a-f]+$/.exec(name.slice(prefix.length, -'.tmp'.length))?.[1];
+        if (pid === undefined || stillRunning(Number(pid))) continue;
+        await fsp.rm(path.join(dir, name), { force: true }).catch(() => undefined);
+      }
     });
   }
 

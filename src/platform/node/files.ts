@@ -92,6 +92,47 @@ function checkCount(value: number | undefined, what: string): void {
   }
 }
 
+/** Raised by a move that must not replace the entry its target names. */
+export class FileExistsError extends Error {
+  constructor(p: string) {
+    super(`file exists: ${p}`);
+    this.name = 'FileExists';
+  }
+}
+
+/**
+ * Moves a regular file to a name that must be free, without a gap between the look and the move: a hard
+ * link made under the new name (which fails when the name is taken), then the old name removed. Across
+ * file systems the copy is made exclusive instead; where the file system has no hard links, the name is
+ * looked at just before the move.
+ */
+async function moveNoReplace(source: string, target: string, to: string): Promise<void> {
+  try {
+    await fsp.link(source, target);
+  } catch (e) {
+    if (code(e) === 'EEXIST') throw new FileExistsError(to);
+    if (code(e) === 'EXDEV') {
+      try {
+        await fsp.copyFile(source, target, fsc.COPYFILE_EXCL);
+      } catch (copy) {
+        if (code(copy) === 'EEXIST') throw new FileExistsError(to);
+        throw copy;
+      }
+    } else if (code(e) === 'EPERM' || code(e) === 'ENOTSUP' || code(e) === 'ENOSYS') {
+      if (
+        await fsp.lstat(target).then(
+          () => true,
+          () => false,
+        )
+      )
+        throw new FileExistsError(to);
+      await fsp.rename(source, target);
+      return;
+    } else throw e;
+  }
+  await fsp.unlink(source);
+}
+
 /** How many symlinks a write follows before it gives up (as the system does). */
 const MAX_LINKS = 40;
 
@@ -160,6 +201,11 @@ export class NodeFiles implements PlatformFiles {
       return { data, home, platform, grants };
     })();
     return this.roots;
+  }
+
+  /** Makes the data folder and the platform's folder (private both) ready, before any call needs them. */
+  async ready(): Promise<void> {
+    await this.loadRoots();
   }
 
   /** A data folder made by an earlier version (or by a loose umask) is closed to other users. */
@@ -596,7 +642,7 @@ export class NodeFiles implements PlatformFiles {
     });
   }
 
-  rename(from: string, to: string, options?: { durable?: boolean }): Promise<void> {
+  rename(from: string, to: string, options?: { durable?: boolean; noReplace?: boolean }): Promise<void> {
     // After the writes queued for either name, so a durable move carries what was written before it.
     return this.queue.run([this.absolute(from), this.absolute(to)], () =>
       this.entryIn(from, (sourceFolder, sourceName) =>
@@ -604,6 +650,15 @@ export class NodeFiles implements PlatformFiles {
           const source = sourceFolder.at(sourceName);
           const target = targetFolder.at(targetName);
           if (options?.durable) await syncEntry(source);
+          if (options?.noReplace) {
+            await moveNoReplace(source, target, to);
+            if (options.durable) {
+              await syncEntry(target);
+              await syncFolder(targetFolder.handle);
+              if (sourceFolder.real !== targetFolder.real) await syncFolder(sourceFolder.handle);
+            }
+            return;
+          }
           try {
             await fsp.rename(source, target);
           } catch (e) {

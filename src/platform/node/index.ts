@@ -43,6 +43,11 @@ export interface NodePlatformOptions {
 }
 
 export type NodePlatform = Platform & {
+  /**
+   * What a start does before the host takes calls: the data folder and ".platform" made private (an
+   * earlier version may have left them open to others), the credential store's leftover temp files removed.
+   */
+  prepare(): Promise<void>;
   /** Stops the mDNS socket and waits for every pending write. */
   close(): Promise<void>;
 };
@@ -180,6 +185,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     },
     async exit() {
       // the host decides what leaving means
+    },
+    async prepare() {
+      await files.ready();
+      await credentials.removeLeftovers();
     },
     async close() {
       http.close();

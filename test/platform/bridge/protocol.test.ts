@@ -2,7 +2,7 @@ import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../../src/platform/types';
 import { errorFromWire, posixJoin } from '../../../src/platform/bridge/client';
-import { decodeMessage, encodeMessage } from '../../../src/platform/bridge/protocol';
+import { decodeMessage, encodeMessage, frameIdOf } from '../../../src/platform/bridge/protocol';
 
 const every = new Uint8Array(256).map((_, i) => i);
 
@@ -66,6 +66,21 @@ describe('bridge wire format', () => {
     const longer = new Uint8Array(frame.length + 1);
     longer.set(frame);
     expect(() => decodeMessage(longer)).toThrow();
+  });
+});
+
+describe('the id of a message refused unread', () => {
+  it.each<[string, string | Uint8Array, number | null]>([
+    ['first', '{"id":8,"type":"call","args":[[[]]]}', 8],
+    ['after a nested value', '{"args":[{"id":3}],"type":"call", "id" : 21 }', 21],
+    ['only inside a nested object', '{"type":"call","args":[{"id":3}]}', null],
+    ['a text, not a number', '{"id":"8","type":"call"}', null],
+    ['a key that only ends in id', '{"xid":4,"type":"call"}', null],
+    ['a value that reads "id"', '{"type":"id","args":[]}', null],
+    ['a binary frame', encodeMessage({ id: 5, type: 'call', args: [new Uint8Array(2)] }) as Uint8Array, 5],
+    ['a short binary frame', new Uint8Array([0, 0]), null],
+  ])('%s', (_name, frame, id) => {
+    expect(frameIdOf(frame)).toBe(id);
   });
 });
 

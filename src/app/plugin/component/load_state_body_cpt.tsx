@@ -1,5 +1,7 @@
 // The body of a page that loads: the spinner while loading, "加载失败" (or the page's own failure
 // element) when the load failed, the empty text when it loaded nothing, else the page's content.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../toolkit/i18n';
@@ -19,6 +21,8 @@ export interface LoadStateBodyProps {
   emptyText?: string;
   /** Shown instead of "加载失败" (a failure with its reason). */
   failure?: ReactNode;
+  /** Offered beside "加载失败" as "刷新": loads again. */
+  onRetry?: () => void;
   /** Shown instead of the large spinner while loading. */
   loading?: ReactNode;
   children?: ReactNode;
@@ -29,6 +33,7 @@ export function LoadStateBody({
   empty,
   emptyText = '暂无数据',
   failure,
+  onRetry,
   loading,
   children,
 }: LoadStateBodyProps) {
@@ -42,7 +47,11 @@ export function LoadStateBody({
     );
   }
   if (state === LoadState.failed) {
-    return <CentredBody>{failure ?? <Typography>{tr('加载失败')}</Typography>}</CentredBody>;
+    return (
+      <CentredBody>
+        {failure ?? (onRetry ? <LoadFailedRetry onRetry={onRetry} /> : <Typography>{tr('加载失败')}</Typography>)}
+      </CentredBody>
+    );
   }
   if (empty) {
     return (
@@ -52,6 +61,21 @@ export function LoadStateBody({
     );
   }
   return <>{children}</>;
+}
+
+/** "加载失败" and a "刷新" button that loads again; `row` lays them side by side (a list's last row). */
+export function LoadFailedRetry({ onRetry, row = false }: { onRetry: () => void; row?: boolean }) {
+  return (
+    <Box
+      data-testid="load-failed"
+      sx={{ display: 'flex', flexDirection: row ? 'row' : 'column', alignItems: 'center', gap: row ? 1 : 0.5 }}
+    >
+      <Typography sx={{ fontSize: row ? 14 : undefined, color: 'text.secondary' }}>{tr('加载失败')}</Typography>
+      <Button size="small" onClick={onRetry}>
+        {tr('刷新')}
+      </Button>
+    </Box>
+  );
 }
 
 function asLoadState(state: number): LoadState {

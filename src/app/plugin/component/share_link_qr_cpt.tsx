@@ -9,6 +9,7 @@ import { useMemo } from 'react';
 import { platform } from '../../../platform';
 import { tr } from '../../../toolkit/i18n';
 import { overlays } from '../../../toolkit/overlays';
+import { showShortNotice } from './short_notice_cpt';
 
 const SIZE = 80;
 const MARGIN = 10;
@@ -66,16 +67,7 @@ export function QrCodeBox({ text }: { text: string }) {
 /** Copies the link as plain text, then "复制成功" for 2 s (a tap outside does not close it). */
 export async function copyLink(link: string, done = tr('复制成功')): Promise<void> {
   await platform().clipboard.writeText(link);
-  let closeIt: ((v: undefined) => void) | undefined;
-  const timer = setTimeout(() => closeIt?.(undefined), 2000);
-  await overlays().dialog<undefined>({
-    barrierDismissible: false,
-    content: (close) => {
-      closeIt = close;
-      return <Typography data-testid="copy-done">{done}</Typography>;
-    },
-  });
-  clearTimeout(timer);
+  await showShortNotice(<Typography data-testid="copy-done">{done}</Typography>);
 }
 
 /** The result of a created link, and the QR sheet's content. */

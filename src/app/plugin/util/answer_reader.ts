@@ -1,6 +1,7 @@
 // One reader for what devices send and what the boxes hold: typed reads with defaults, and an error that
 // names the field (never its value). A record declares its fields once (`RecordShape`); reading a map,
 // writing it and its debug text all come from that declaration.
+import { nestsWithin } from '../../../platform';
 import { FormatException } from './client_error_code_util';
 
 export type JsonMap = Record<string, unknown>;
@@ -8,6 +9,20 @@ export type JsonMap = Record<string, unknown>;
 /** A JSON object (not a list, not null). */
 export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Deeper than any real answer of the devices (theirs nest five or six levels). */
+export const MAX_ANSWER_DEPTH = 32;
+
+/**
+ * A device's JSON answer (a leading BOM dropped), read by the app: a text that does not parse throws a
+ * SyntaxError, one nested deeper than `MAX_ANSWER_DEPTH` a FormatException, before anything walks it.
+ */
+export function parseAnswer(text: string): unknown {
+  const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (!nestsWithin(source, MAX_ANSWER_DEPTH))
+    throw new FormatException(`the answer is nested deeper than ${MAX_ANSWER_DEPTH} levels`);
+  return JSON.parse(source) as unknown;
 }
 
 /** A device's answer as an object; an answer that is anything else (a list, a text, nothing) is unreadable. */

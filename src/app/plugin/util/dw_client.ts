@@ -6,7 +6,7 @@
 // session: the switch checks the cookie on each request. The digest is computed per request and never
 // kept, logged or shown.
 import type { ResultData } from '../home/model/result_data_model';
-import { answerMap, isMap, type JsonMap } from './answer_reader';
+import { answerMap, isMap, type JsonMap, parseAnswer } from './answer_reader';
 import { DataSecurityUtil } from './data_security_util';
 import { judgeMap, orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint } from './device_endpoint';
 import { JsonUtil } from './json_util';
@@ -48,7 +48,7 @@ export function dwCredentialCookie(account: string, password: string): string {
 
 /** Decodes an answer text as JSON after quoting its bare keys (`{cnt:8}` reads as `{"cnt":8}`). */
 export function decodeLooseJson(text: string): unknown {
-  return JSON.parse(JsonUtil.toJsonString(text));
+  return parseAnswer(JsonUtil.toJsonString(text));
 }
 
 /** A list answer's trailer (its last item) holds error_code 0. */

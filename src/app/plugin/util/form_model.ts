@@ -307,6 +307,23 @@ export const checkSingleLine: Check = (text) =>
 /** A mobile number as the NAS takes it: eleven digits. */
 export const checkMobileNumber: Check = (text) => (/^[0-9]{11}$/.test(text) ? undefined : fail('请输入正确的手机号'));
 
+const IPV4_RANGE = /^(.+)\/(3[0-2]|[12]?\d)$/;
+const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+/** A host name: dot-separated labels of letters, digits and inner hyphens, the last not all digits. */
+function isHostName(text: string): boolean {
+  const labels = text.split('.');
+  // A last label of digits only would make "10.0.0.300" a host name.
+  return text.length <= 253 && labels.every((l) => HOST_LABEL.test(l)) && !/^\d+$/.test(labels.at(-1)!);
+}
+
+/** A host entry of an access list: an IPv4 address, an IPv4 range as address/prefix (0-32), or a host name. */
+export const checkHostEntry: Check = (text) => {
+  const range = IPV4_RANGE.exec(text);
+  const ok = range ? isIpv4Address(range[1]!) : isIpv4Address(text) || isHostName(text);
+  return ok ? undefined : fail('主机地址格式不正确');
+};
+
 /** A name rule: which names pass, and the failure's text. */
 export interface NameRule {
   readonly test: (name: string) => boolean;

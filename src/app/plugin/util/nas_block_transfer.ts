@@ -7,8 +7,9 @@
 // offset, and only when its Content-Range names the range asked for.
 //
 // Where this goes beyond the bare protocol, so that no data is lost or reported done when it is not:
-// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and renames it
-//   to the target only once every block is in, so a file of the same name stays whole until then;
+// - a download writes into a part file of its own beside the target ("<name>.<id>.part") and, once every
+//   block is in, moves it to the first free name of "<name>", "<stem> (1)<ext>", "<stem> (2)<ext>", …: a
+//   file already in the folder is never replaced, and the finished task holds the name it was saved under;
 // - a resumed download checks that its part file still holds the blocks counted, a resumed upload that
 //   its file has the size and modification time it was prepared with; otherwise the task starts again;
 // - a block answer of another range, of another total size (the NAS file changed: the download starts
@@ -17,14 +18,14 @@
 //   with their log line and snackbar, instead of dropping it or leaving it in the running box.
 import { contentRangeOf, contentRangeTotalOf, platform, RequestFailure } from '../../../platform';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
-import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints } from '../nas/event/transfer_event';
+import { DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS, TransferEndpoints, UPLOAD_RECORD_REALS } from '../nas/event/transfer_event';
 import type { DownloadTaskRecord, TaskProgress, TaskRecord, UploadTaskRecord } from '../nas/model/transfer_task_model';
-import { errorText, isMap } from './answer_reader';
+import { errorText, isMap, parseAnswer } from './answer_reader';
 import { CancelTokenManager } from './cancel_token_manager';
 import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code_util';
 import { LoggerManager } from './logger_utils';
-import { NasClient } from './nas_client';
-import { localFilePath, partFilePath, type TransferEngine, type TransferRun } from './transfer_run';
+import { jsonWithFractions, NasClient } from './nas_client';
+import { partFilePath, type TransferEngine, type TransferRun } from './transfer_run';
 import { FileRangeData, type CancelToken } from './network_service_util';
 
 const SIGN = 'DLU_FNFUDU_CNFUDU';
@@ -247,7 +248,11 @@ export async function uploadFile(run: TransferRun, record: UploadTaskRecord): Pr
 
     if (record.tmp_upload_conf === '') {
       const answer = (
-        await client.exchange(TransferEndpoints.uploadConfig, { share_dir: record.share_dir }, { data: { ...record } })
+        await client.exchange(
+          TransferEndpoints.uploadConfig,
+          { share_dir: record.share_dir },
+          { data: jsonWithFractions({ ...record }, UPLOAD_RECORD_REALS) },
+        )
       ).data as unknown;
       if (!isMap(answer) || answer.error_code !== 0) {
         const code = isMap(answer) ? String(answer.error_code) : 'null';
@@ -378,6 +383,36 @@ export async function moveUploadingOfConfigureInfoToUploaded(
 
 // ----- download -----
 
+/** How many numbered names a finished download tries before it gives up. */
+const MAX_FREE_NAMES = 1000;
+
+/**
+ * The n-th name a download may be saved under: the name itself, then "stem (n).ext" with the extension
+ * after the last dot ("photo (1).jpg", "archive.tar (1).gz"); a name without one, or whose only dot leads
+ * (".profile"), takes the number at its end.
+ */
+export function numberedName(name: string, n: number): string {
+  if (n === 0) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name} (${n})`;
+  return `${name.slice(0, dot)} (${n})${name.slice(dot)}`;
+}
+
+/** Moves the finished part file to the first free name beside it; gives the name it was saved under. */
+async function saveUnderFreeName(part: string, record: DownloadTaskRecord): Promise<string> {
+  const files = platform().files;
+  for (let n = 0; n < MAX_FREE_NAMES; n++) {
+    const name = numberedName(record.file_name, n);
+    try {
+      await files.rename(part, files.join(record.file_path, name), { durable: true, noReplace: true });
+      return name;
+    } catch (e) {
+      if (!(e instanceof Error) || e.name !== 'FileExists') throw e;
+    }
+  }
+  throw new FormatException(`no free name for ${record.file_name} after ${MAX_FREE_NAMES} tries`);
+}
+
 class ProbeFailure extends Error {
   constructor(
     message: string,
@@ -400,7 +435,7 @@ async function probeSize(client: NasClient, record: DownloadTaskRecord): Promise
     let detail = '';
     let snackbar = ErrorCode.networkError;
     try {
-      const answer = JSON.parse(new TextDecoder().decode(res.data as Uint8Array)) as unknown;
+      const answer = parseAnswer(new TextDecoder().decode(res.data as Uint8Array));
       if (isMap(answer) && answer.error_code !== undefined) {
         detail = ` error_code:${String(answer.error_code)}`;
         snackbar = ErrorCode.invalid;
@@ -459,9 +494,10 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
   let tokenKey = '';
   const files = platform().files;
   const progress = new ProgressWriter(run);
+  let partPath: string | undefined;
   try {
-    const target = localFilePath(record);
     const part = partFilePath(record);
+    partPath = part;
     const client = new NasClient(run.connection());
     let restarts = 0;
     const restart = async (size: number) => {
@@ -568,7 +604,11 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
         if (!st || st.size !== record.file_size) {
           throw new FormatException(`the part file holds ${st?.size ?? 0} bytes, not ${record.file_size}`);
         }
-        await files.rename(part, target);
+        const saved = await saveUnderFreeName(part, record);
+        if (saved !== record.file_name) {
+          LoggerManager.writeInfo(`${SIGN}-I127:下载-目标文件夹已有同名文件，已另存为 ${saved}`);
+          record.file_name = saved;
+        }
         await moveDownloadingOfConfigureInfoToDownloaded(run, record);
         return;
       }
@@ -582,6 +622,9 @@ export async function downloadFile(run: TransferRun, record: DownloadTaskRecord)
     if (tokenKey) dropToken(tokenKey);
     fail(E2 + '下载文件函数 失败！，异常报错', ErrorCode.networkError, e);
     await run.pause();
+  } finally {
+    // The user removed the task: a block that was still being written must not leave its part file.
+    if (run.stopReason === 'removed' && partPath !== undefined) await files.delete(partPath).catch(() => undefined);
   }
 }
 
@@ -592,6 +635,7 @@ export async function moveDownloadingOfConfigureInfoToDownloaded(
 ): Promise<void> {
   try {
     await run.finish(2, {
+      file_name: record.file_name,
       receive_size: record.receive_size,
       block_complete_num: record.block_complete_num,
       download_progress: record.download_progress,

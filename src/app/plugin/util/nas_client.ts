@@ -113,6 +113,20 @@ export function numberWithFraction(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * A map as compact JSON text, keys in their order, the numbers of the `fractional` keys written with a
+ * fraction (0 as 0.0, 1 as 1.0): the NAS reads them as reals.
+ */
+export function jsonWithFractions(map: JsonMap, fractional: Iterable<string>): string {
+  const reals = new Set<string>(fractional);
+  const parts = Object.entries(map).map(([key, value]) => {
+    const text =
+      reals.has(key) && typeof value === 'number' ? numberWithFraction(value) : JSON.stringify(value ?? null);
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${parts.join(',')}}`;
+}
+
 function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   return JSON.stringify(data ?? null);
@@ -154,14 +168,7 @@ export class NasClient {
   /** The body as JSON text, the `fractional` keys' numbers written with a fraction. */
   bodyText<E extends NasEndpoint>(endpoint: E, values: NasBodyOf<E>): string | undefined {
     const body = this.body(endpoint, values);
-    if (!body) return undefined;
-    const fractional = new Set<string>(endpoint.fractional ?? []);
-    const parts = Object.entries(body).map(([key, value]) => {
-      const text =
-        fractional.has(key) && typeof value === 'number' ? numberWithFraction(value) : JSON.stringify(value ?? null);
-      return `${JSON.stringify(key)}:${text}`;
-    });
-    return `{${parts.join(',')}}`;
+    return body ? jsonWithFractions(body, endpoint.fractional ?? []) : undefined;
   }
 
   /** The session header of a request: the compact JSON of the session and the declared keys, URI-encoded. */

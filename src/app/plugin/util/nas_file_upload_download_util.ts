@@ -13,9 +13,9 @@ import { makeObservable, observable, runInAction, type IObservableValue } from '
 import { platform, type PermissionName } from '../../../platform';
 import type { Box, BoxKey } from '../../../toolkit/box';
 import { FileChooser } from '../../../toolkit/file_chooser';
-import { overlays } from '../../../toolkit/overlays';
 import { Timers } from '../../../toolkit/timers';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
+import { showShortNotice } from '../component/short_notice_cpt';
 import { ZqDeviceList } from '../home/model/zq_device_list_model';
 import { ZqNas } from '../home/model/zq_nas_model';
 import { TransferEndpoints } from '../nas/event/transfer_event';
@@ -38,7 +38,7 @@ import { ClientErrorCode, ErrorCode, FormatException } from './client_error_code
 import { GlobalPath } from './global_path_util';
 import { LoggerManager } from './logger_utils';
 import { NasClient, type NasTarget } from './nas_client';
-import { isSafeLocalName, type StopReason, type TransferRun, type TransferWorker } from './transfer_run';
+import { isSafeLocalName, partFilePath, type StopReason, type TransferRun, type TransferWorker } from './transfer_run';
 import { AsyncLock, BOX_ROLES, TransferStore, openStoreBox, type BoxRole, type TaskBoxRole } from './transfer_store';
 import { onCacheCleared } from './zire_util';
 
@@ -993,17 +993,22 @@ export class NasFileUploadDownloadUtil {
     }
   }
 
-  /** Removes a task from a queue; a running one is stopped first (its request cancelled). Never throws. */
+  /**
+   * Removes a task from a queue; a running one is stopped first (its request cancelled). An unfinished
+   * download's own part file goes with it, unless another queued record of the same task still needs it;
+   * a finished task's file is the user's and stays. Never throws.
+   */
   async removeTask(direction: TransferDirection, queue: QueueName, record: TaskRecord): Promise<void> {
     try {
       if (typeof record?.key_in_zire_box !== 'number') {
         throw new FormatException('"key_in_zire_box" should be an integer');
       }
       if (queue === 'running') this.stopRun(direction, record.key_in_zire_box, 'removed');
-      await this.lock.run(async () => {
+      const removed = await this.lock.run(async () => {
         const role = QUEUE_ROLES[direction][queue];
         const key = this.locate(direction, role, record);
-        if (key === undefined) return;
+        if (key === undefined) return undefined;
+        const stored = structuredClone(this.store.box(role).get(key)) as TaskRecord;
         if (queue === 'running') this.stopRun(direction, key, 'removed');
         if (queue === 'running') {
           const token = this.runningRecord(direction, key)?.request_cancelToken_key;
@@ -1012,7 +1017,12 @@ export class NasFileUploadDownloadUtil {
         } else {
           await this.store.box(role).delete(key);
         }
+        const stillQueued = (['paused', 'waiting', 'running'] as const).some(
+          (q) => this.locate(direction, QUEUE_ROLES[direction][q], stored) !== undefined,
+        );
+        return direction === 'download' && queue !== 'finished' && !stillQueued ? stored : undefined;
       });
+      if (removed) await platform().files.delete(partFilePath(removed as DownloadTaskRecord));
     } catch (e) {
       report(line('remove', direction), ErrorCode.operationAborted, e);
     }
@@ -1164,20 +1174,9 @@ function readInteger(answer: JsonMap, key: string): number {
   return value;
 }
 
-/** The confirmation of a settings change: "成功", not closed by a tap outside, gone after 2 s. */
+/** The confirmation of a settings change: "成功" as the short notice. */
 function showSettingDone(): void {
-  let close: ((value: unknown) => void) | undefined;
-  const timer = Timers.setTimeout(() => close?.(undefined), 2000);
-  void overlays()
-    .dialog<unknown>({
-      content: (c) => {
-        close = c;
-        return new ClientErrorCode(ErrorCode.success).getErrorMessage();
-      },
-      actions: [],
-      barrierDismissible: false,
-    })
-    .finally(() => Timers.clearTimeout(timer));
+  void showShortNotice(new ClientErrorCode(ErrorCode.success).getErrorMessage());
 }
 
 /** Cache clearing closed the boxes and deleted the nas folder: runs stop, holders empty, limits stay. */

@@ -12,6 +12,7 @@ import {
   type MultipartPart,
   type ResponseKind,
 } from '../../../platform';
+import { parseAnswer } from './answer_reader';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 export const DEFAULT_SEND_TIMEOUT_MS = 1_000_000;
@@ -248,7 +249,7 @@ function answerData(type: ResponseType, res: HttpResponse, headers: ResponseHead
       if (text === undefined) return res.body;
       if (!isJsonContentType(headers.value('content-type'))) return text;
       if (text.trim() === '') return text;
-      const value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
+      const value = parseAnswer(text);
       return value === null ? undefined : value;
     }
     case 'plain':
@@ -275,7 +276,8 @@ function toRequestFailure(e: unknown): RequestFailure {
 export class NetworkService {
   /**
    * Sends one request and gives the answer; raises a `RequestFailure` on a transport failure, a time-out,
-   * a cancellation or a status outside 200..299. A JSON answer that does not parse raises a SyntaxError.
+   * a cancellation or a status outside 200..299. A JSON answer that does not parse raises a SyntaxError,
+   * one nested deeper than any real answer a FormatException.
    */
   static async request<T = any>(
     options: Options,

@@ -132,13 +132,16 @@ describe('the service overview', () => {
     ).toBe(true);
   });
 
-  it('a status answer other than 0 or 1 keeps the spinner and says which service failed', async () => {
-    t.nas.faults.set(ServicePaths.sshStatus, { reply: { json: { error_code: 2 } } });
+  it('a failed status read shows that row failed beside the others, says which service, and refresh asks again', async () => {
+    t.nas.faults.set(ServicePaths.sshStatus, { reply: { json: { error_code: 2 } }, times: 1 });
     void Nav.push('/nas/service');
     const ctl = Registry.find(ServiceViewController);
-    await until(() => snacks.length > 0 && ctl.serviceList[4]!.state !== 0, 'the states');
+    await until(() => states(ctl).every((s) => s !== 0), 'the states');
     expect(snacks).toEqual(['获取安全外壳（SSH）服务状态失败']);
-    expect(ctl.serviceList[3]!.state).toBe(0);
+    expect(states(ctl)).toEqual([1, 1, 1, 3, 2]);
+    ctl.refreshData();
+    await until(() => states(ctl).every((s) => s !== 0 && s !== 3), 'the states read again');
+    expect(states(ctl)).toEqual([1, 1, 1, 2, 2]);
   });
 
   it('checking every row by hand leaves the header unchecked; unchecking one after the header unchecks it', async () => {

@@ -164,6 +164,21 @@ describe('paste', () => {
     expect(names(PHOTOS)).toContain('a.txt');
   });
 
+  it.each(['copy', 'move'])('a %s onto a name the folder holds says so once and changes nothing', async (mode) => {
+    t.nas.state.files.folders.get(`${PHOTOS}/2024`)!.push(file('a.txt'));
+    await openBrowser([], ['a.txt', 'README']);
+    const ctl = await picker(mode, ['Photos', '2024']);
+    const before = [names(PHOTOS), names(`${PHOTOS}/2024`)];
+    await ctl.pasteTap();
+    expect(bodies(mode === 'copy' ? FilePaths.copy : FilePaths.move)).toHaveLength(1);
+    expect(snacks()).toEqual(['目标文件夹中已有同名的文件或文件夹']);
+    expect([names(PHOTOS), names(`${PHOTOS}/2024`)]).toEqual(before);
+    expect(ctl.isPasting).toBe(false);
+    expect(await t.env.logMessages()).toContain(
+      'VUZUR_FSpcomvc_CSpcomvc-E208:粘贴文件 失败！，目标文件夹中已有同名的文件或文件夹：a.txt',
+    );
+  });
+
   it.each([
     { mode: 'copy', into: ['Photos', '2024'] },
     { mode: 'move', into: ['Photos', '2024', 'May'] },

@@ -6,7 +6,6 @@ import { addSimDisk, StoragePaths } from '../../../../sim';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { HotSpareDiskAddViewController } from '../../../../src/app/plugin/nas/controller/hot_spare_disk_add_view_ctl';
 import {
-  diskNameOfDevice,
   memberDeviceOf,
   memberDiskStatus,
   memberIsHotSpare,
@@ -17,6 +16,7 @@ import { RaidMigrationViewController } from '../../../../src/app/plugin/nas/cont
 import { RaidRecoveryViewController } from '../../../../src/app/plugin/nas/controller/raid_recovery_view_ctl';
 import { RaidViewController } from '../../../../src/app/plugin/nas/controller/raid_view_ctl';
 import { RaidEvent } from '../../../../src/app/plugin/nas/event/raid_event';
+import { diskNameOfDevice, isDeviceOrPartition } from '../../../../src/app/plugin/nas/model/hard_disk_model';
 import { Raid } from '../../../../src/app/plugin/nas/model/raid_model';
 import { startStorageStand, type StorageStand } from './storage_screens';
 import { until } from './nas_env';
@@ -41,6 +41,8 @@ describe('the member rules', () => {
   ])('"%s" is the device %s of the disk %s', (text, device, disk) => {
     expect(memberDeviceOf(text)).toBe(device);
     expect(diskNameOfDevice(device)).toBe(disk);
+    // The candidate screens match a device to its disk by the same rule.
+    expect(isDeviceOrPartition(device, disk)).toBe(true);
   });
 
   it.each(['', '   ', '0 8 1 active sync /dev/'])('"%s" names no device', (text) => {

@@ -91,30 +91,40 @@ describe('the information tab', () => {
   });
 
   it.each([
-    // answer, log line tail, snackbar, page ready
-    [{ reply: { json: { error_code: 5 } } }, 'E201:获取系统信息失败！，接口返回码错误 error_code:5', '无效参数', false],
+    // answer, log line tail, snackbar, the tab shows its failure (else the answer as it came)
+    [{ reply: { json: { error_code: 5 } } }, 'E201:获取系统信息失败！，接口返回码错误 error_code:5', '无效参数', true],
     [
       { reply: { json: { cpu_model: 'x' } } },
       'E201:获取系统信息失败！，接口返回码错误 error_code:null',
       '无效参数',
-      false,
+      true,
     ],
     [
       { reply: { rawJson: '{"error_code":"0"}' } },
       'E201:获取系统信息失败！，接口返回码错误 error_code:0',
       '无效参数',
-      false,
+      true,
     ],
-    [{ status: 500 }, 'E202:获取系统信息失败！，异常报错', '网络错误', false],
-    [{ reply: { json: { error_code: 0, memtotal: 'lots' } } }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
-  ])('%j', async (fault, line, snack, ready) => {
+    [{ status: 500 }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
+    [{ closeMidBody: true }, 'E202:获取系统信息失败！，异常报错', '网络错误', true],
+    [{ reply: { json: { error_code: 0, memtotal: 'lots' } } }, 'E202:获取系统信息失败！，异常报错', '网络错误', false],
+  ])('%j', async (fault, line, snack, failed) => {
     t.nas.faults.set(SystemPaths.hardware, fault);
     const ctl = await openSystem();
     await until(() => snacks.length > 0, 'the snackbar');
     expect(snacks).toEqual([snack]);
-    expect(ctl.pageReady).toBe(ready);
+    // never the page's spinner for good
+    expect([ctl.pageReady, ctl.info.loadFailed]).toEqual([true, failed]);
     expect((await t.env.logMessages()).some((l) => l.startsWith(`VUZUR_FSvc_CSvc-${line}`))).toBe(true);
-    if (ready) expect(ctl.info.infoText('memtotal')).toBe('lots');
+    if (!failed) expect(ctl.info.infoText('memtotal')).toBe('lots');
+  });
+
+  it('"刷新" after a failed read reads again and shows the information', async () => {
+    t.nas.faults.set(SystemPaths.hardware, { status: 500, times: 1 });
+    const ctl = await openSystem();
+    await until(() => ctl.info.loadFailed, 'the failure');
+    await ctl.info.getSystemInformation();
+    expect([ctl.pageReady, ctl.info.loadFailed, ctl.info.infoText('version')]).toEqual([true, false, '1.2.3']);
   });
 });
 
@@ -177,15 +187,22 @@ describe('the log tab', () => {
     [{ reply: { json: { error_code: 0, total_count: '25', log_list: [] } } }],
     [{ reply: { json: { error_code: 0, total_count: 25, log_list: ['x'] } } }],
     [{ truncatedJson: true }],
+    [{ malformedJson: true }],
+    [{ closeMidBody: true }],
   ])('an unreadable page %j is a failure with its line, not a crash', async (fault) => {
     const ctl = await openSystem();
     t.nas.faults.set(SystemPaths.logRead, fault);
     await ctl.changeTab(1);
     expect(snacks).toEqual(['网络错误']);
-    expect(ctl.log.logLoading).toBe(false);
+    expect([ctl.log.logLoading, ctl.log.logFailed]).toEqual([false, true]);
     expect(ctl.log.logList).toEqual([]);
     expect(pagesAsked()).toEqual([1]);
     expect(await lines('E211')).toHaveLength(1);
+    // "刷新" in the last row asks the first page again
+    t.nas.faults.clear(SystemPaths.logRead);
+    await ctl.log.retryLogPage();
+    expect(ctl.log.logFailed).toBe(false);
+    await until(() => ctl.log.logList.length === 20 && !ctl.log.logLoading, 'pages 1 and 2');
   });
 
   it('an empty log shows only the last row, "数据全部加载完成"', async () => {

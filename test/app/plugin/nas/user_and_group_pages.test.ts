@@ -51,6 +51,9 @@ function seed(): void {
   a.nextGroupId = 1003;
 }
 
+/** A list nested 10,000 deep: JSON.parse takes it, a recursive walk over it does not. */
+const DEEP = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+
 async function unreachable(): Promise<void> {
   t.nas.faults.set('*', { closeMidBody: true });
 }
@@ -136,6 +139,13 @@ describe('user list', () => {
       shown: '无效数据，Error: "id" should be an integer, not a string',
       log: `${SIGN}-E204:获取失败，错误提示"id" should be an integer, not a string,数据:{"error_code":0,"user_info_list":[{"id":"7","name":"x"}]}`,
     },
+    {
+      // unreadable, like an answer that never came: the failure object, never a walk over it
+      name: 'an answer nested 10,000 deep',
+      fault: { reply: { rawJson: `{"error_code":0,"user_info_list":[${DEEP}]}` } },
+      shown: '无效数据，Error: "user_info_list" should be a list, not a undefined',
+      log: `${SIGN}-E204:获取失败，错误提示"user_info_list" should be a list, not a undefined,数据:{"error_code":100}`,
+    },
   ])('$name', async ({ fault, shown, log }) => {
     if (fault === 'unreachable') await unreachable();
     else t.nas.faults.set(UserAreaPaths.userList, fault as Fault);
@@ -184,6 +194,17 @@ describe('group list', () => {
       `${SIGN}-E220(rmgroup):删除失败，错误码11`,
       `${SIGN}-E220(rmgroup):删除失败，错误码200`,
       expect.stringMatching(new RegExp(`^${SIGN}-E204:获取失败，错误提示.*,数据:\\{"error_code":103\\}$`)),
+    ]);
+  });
+  it('an answer nested 10,000 deep is unreadable: the failure object of the list, logged once', async () => {
+    t.nas.faults.set(UserAreaPaths.groupList, { reply: { rawJson: `{"error_code":0,"info_list":[${DEEP}]}` } });
+    const list = new GroupListState();
+    await list.refresh();
+    expect(list.body.kind === 'error' && list.body.text).toBe(
+      '无效数据，Error: "info_list" should be a list, not a undefined',
+    );
+    expect(await lines(SIGN)).toEqual([
+      `${SIGN}-E204:获取失败，错误提示"info_list" should be a list, not a undefined,数据:{"error_code":103}`,
     ]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NasPaths, startFakeNas, type FakeNas } from '../../../../sim/nas';
 import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
+import { loginToNas } from '../../../../src/app/plugin/nas/event/nas_login';
 import { UserEvent } from '../../../../src/app/plugin/nas/event/user_event';
 import { setPlatform, type HttpRequest, type Platform } from '../../../../src/platform';
 import { startTestEnv, type TestEnv } from '../test_env';
@@ -75,11 +76,29 @@ describe('authLogin', () => {
     ['an empty JSON answer', { rawJson: 'null' }, ErrorCode.interfaceError, 'E204'],
     ['an HTML page', { text: '<html>error</html>', contentType: 'text/html' }, ErrorCode.internalError, 'E200'],
     ['a JSON list', { json: [0] }, ErrorCode.internalError, 'E200'],
+    ['sid as a number', { json: { error_code: 0, admin_id: 1, sid: 5 } }, ErrorCode.internalError, 'E200'],
+    ['admin_id as a text', { json: { error_code: 0, admin_id: '1', sid: 's' } }, ErrorCode.internalError, 'E200'],
+    ['admin_id a fraction', { json: { error_code: 0, admin_id: 1.5, sid: 's' } }, ErrorCode.internalError, 'E200'],
   ] as const)('%s is a failure (%s)', async (_name, reply, kind, code) => {
     sim.faults.set(NasPaths.login, { reply });
     const result = await new UserEvent().authLogin(loginMap());
     expect(result.errorCode ?? result.realErrorCode).toBe(kind);
     expect((await errorLines())[0]).toMatch(new RegExp(`^RUROZ_FUe_CUe-${code}:登录失败,异常报错:`));
+  });
+
+  it('a login answered with "sid": 5 fails with its text and sends nothing after it', async () => {
+    sim.faults.set(NasPaths.login, { reply: { json: { error_code: 0, admin_id: 1, sid: 5 } } });
+    const nas = record();
+    sim.clearJournal();
+    const outcome = await loginToNas(nas, loginMap());
+    expect(outcome.step).toBe('login');
+    if (outcome.step === 'login') expect(outcome.result.getSnackBarMessage()).toBe('数据解析异常');
+    await sim.idle();
+    expect(sim.journal.map((e) => e.path)).toEqual([NasPaths.login]);
+    expect([nas.adminId, nas.sid]).toEqual([undefined, undefined]);
+    expect((await errorLines())[0]).toBe(
+      'RUROZ_FUe_CUe-E200:登录失败,异常报错:FormatException: "sid" should be a text, not a number',
+    );
   });
 
   it('succeeds without a sid when the NAS sends none', async () => {

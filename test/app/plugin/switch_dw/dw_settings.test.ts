@@ -19,11 +19,8 @@ import {
   AddPortTrunkViewState,
   PortTrunkListViewState,
 } from '../../../../src/app/plugin/switch_dw/controller/port_trunk_view_ctl';
-import {
-  areInSameSubnet,
-  isIpv4Text,
-  SetIpViewController,
-} from '../../../../src/app/plugin/switch_dw/controller/set_ip_view_ctl';
+import { SetIpViewController } from '../../../../src/app/plugin/switch_dw/controller/set_ip_view_ctl';
+import { ipv4SettingsRefusal } from '../../../../src/app/plugin/util/switch_address_move';
 import { SetUserViewState } from '../../../../src/app/plugin/switch_dw/controller/set_user_view_ctl';
 import { SwitchInfoViewState } from '../../../../src/app/plugin/switch_dw/controller/switch_info_view_ctl';
 import { getSwitchInfo } from '../../../../src/app/plugin/switch_dw/event/get_switch_info_event';
@@ -57,6 +54,15 @@ describe('system information', () => {
     expect(state.value('deviceMode')).toBe('VQL5400-8T1Z');
     expect(state.value('hardwareVersion')).toBe('hw-2');
     expect(dw.stored().switchType).toBe('VQL5400-8T1Z');
+  });
+
+  it('keeps the address the switch reports beside the dialled one, which it never replaces', async () => {
+    await setUp();
+    dw.sim.state.system.IP_Address = '192.168.0.77';
+    const state = new SwitchInfoViewState(await open('/switchDw/switchInfo'));
+    await state.getDeviceInfo();
+    expect([state.value('ipAddress'), state.value('reportedIpAddress')]).toEqual([dw.sim.host, '192.168.0.77']);
+    expect(dw.stored()).toMatchObject({ ipAddress: dw.sim.host, reportedIpAddress: '192.168.0.77' });
   });
 
   it('a failed read shows "加载失败" with the result text; a page left meanwhile shows nothing', async () => {
@@ -176,17 +182,17 @@ describe('user settings', () => {
 });
 
 describe('IP settings', () => {
-  it.each([
-    ['192.168.1.10', '255.255.255.0', '192.168.2.1', true, false],
-    ['10.0.0.5', '255.0.255.0', '10.1.0.9', true, true],
-    ['010.001.000.001', '255.0.0.0', '10.0.0.1', true, true],
-    ['10.0.0.256', '255.0.0.0', '10.0.0.1', false, false],
-    ['10.0.0', '255.0.0.0', '10.0.0.1', false, false],
-    ['10.0.0.1', '255.0.0.0', '0999.0.0.1', false, false],
-    ['', '255.0.0.0', '10.0.0.1', false, false],
-  ])('%s / %s / %s: IPv4 %s, same subnet %s', (ip, mask, gateway, ipv4, same) => {
-    expect([ip, mask, gateway].every(isIpv4Text)).toBe(ipv4);
-    if (ipv4) expect(areInSameSubnet(ip, mask, gateway)).toBe(same);
+  it.each<[string, string, string, string | undefined]>([
+    ['192.168.1.10', '255.255.255.0', '192.168.2.1', 'E222'],
+    ['10.0.0.5', '255.0.255.0', '10.1.0.9', 'E202'],
+    ['10.0.0.5', '255.255.0.0', '10.0.255.254', undefined],
+    ['010.001.000.001', '255.0.0.0', '10.0.0.1', undefined],
+    ['10.0.0.256', '255.0.0.0', '10.0.0.1', 'E202'],
+    ['10.0.0', '255.0.0.0', '10.0.0.1', 'E202'],
+    ['10.0.0.1', '255.0.0.0', '0999.0.0.1', 'E202'],
+    ['', '255.0.0.0', '10.0.0.1', 'E202'],
+  ])('%s / %s / %s: refused under %s', (ip, mask, gateway, code) => {
+    expect(ipv4SettingsRefusal(ip, mask, gateway)?.code).toBe(code);
   });
 
   async function openIp(): Promise<SetIpViewController> {
@@ -205,17 +211,21 @@ describe('IP settings', () => {
 
     controller.setDhcp(true);
     controller.ipController.setText('10.0.0.5');
-    controller.netmaskController.setText('255.0.255.0');
+    controller.netmaskController.setText('255.0.0.0');
     controller.gatewayController.setText('10.1.0.9');
     dw.sim.state.settings.errorCodes.ipSet = 3;
     expect((await controller.editIpSettingInfo()).code).toBe(ErrorCode.interfaceError);
     const [, write] = dw.sim.journalOf('/ip_json.cgi');
     expect(write!.bodyText).toBe(
-      '{"dhcp_state":1,"ip":"10.0.0.5","netmask":"255.0.255.0","gateway":"10.1.0.9","Firmware Date":"May 06 2024"}',
+      '{"dhcp_state":1,"ip":"10.0.0.5","netmask":"255.0.0.0","gateway":"10.1.0.9","Firmware Date":"May 06 2024"}',
     );
 
     controller.gatewayController.setText('11.0.0.9');
-    expect((await controller.editIpSettingInfo()).code).toBe(ErrorCode.invalid);
+    const outside = await controller.editIpSettingInfo();
+    expect([outside.code, outside.getErrorMessage()]).toEqual([ErrorCode.invalid, '网关地址不在网络地址的子网内']);
+    controller.gatewayController.setText('10.1.0.9');
+    controller.netmaskController.setText('255.0.255.0');
+    expect((await controller.editIpSettingInfo()).getErrorMessage()).toBe('无效的子网掩码');
     expect(dw.sim.journalOf('/ip_json.cgi')).toHaveLength(2);
     expect(dw.stored().ipAddress).toBe(dw.sim.host);
     expect(await dw.dwLines()).toEqual(
@@ -247,6 +257,24 @@ describe('IP settings', () => {
       expect(dw.sim.journal.length).toBe(before + 2);
       expect(dw.stored().ipAddress).toBe('127.0.0.23');
       expect(old).not.toBe('127.0.0.23');
+    },
+  );
+
+  it.each(['answer', 'silent'] as const)(
+    'with DHCP on (%s) the typed address is not stored and the user is told to find the switch again',
+    async (mode) => {
+      await setUp();
+      dw.sim.state.settings.ipChange = mode;
+      const controller = await openIp();
+      controller.setDhcp(true);
+      controller.ipController.setText('127.0.0.26');
+      const code = await controller.editIpSettingInfo();
+      expect([code.code, code.getErrorMessage()]).toEqual([
+        ErrorCode.success,
+        'DHCP已开启，交换机将从DHCP服务器获取新地址，请重新搜索设备',
+      ]);
+      expect(JSON.parse(dw.sim.journalOf('/ip_json.cgi').at(-1)!.bodyText)).toMatchObject({ dhcp_state: 1 });
+      expect(dw.stored().ipAddress).toBe(dw.sim.host);
     },
   );
 

@@ -28,6 +28,8 @@ import {
   decimalToBinaryListWithPadding,
   MASK_RANGE_ERROR,
 } from '../../../../src/app/plugin/switch_dw/model/port_mask';
+import { portName } from '../../../../src/app/plugin/switch_dw/model/port_model';
+import { actionExcuse } from '../../../../src/app/plugin/util/action_model';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { flushMicrotasks } from '../../../../src/toolkit/timers';
 import { until } from '../test_env';
@@ -363,12 +365,40 @@ describe('first generation against the switch', () => {
     expect(list.vlanPortList.map((p) => p.pvid)).toEqual([20, 1, 20, 1, 1, 1, 1, 1]);
     expect(list.vlanPortList[2]!.Vlan_frame_type).toBe(1);
 
-    // no tick sends portmask 0; a PVID the switch refuses is reported, not shown as success
+    // nothing goes out without a tick, nor with a PVID outside 1 to 4094; a refusal is reported
     edit.setTick(0, false);
     edit.setTick(2, false);
-    edit.vlanIdController.setText('5000');
+    expect([edit.applyAction.needs![1]!.met(), (await edit.submitVlanPortInfo()).code]).toEqual([
+      false,
+      ErrorCode.invalid,
+    ]);
+    edit.setTick(9, true);
+    for (const text of ['0', '4095', '5000', '', 'abc', '1.5']) {
+      edit.vlanIdController.setText(text);
+      expect((await edit.submitVlanPortInfo()).code, text).toBe(ErrorCode.invalid);
+    }
+    expect(posts('port_based')).toHaveLength(1);
+    dw!.sim.state.vlan.errorCodes.portVlanSet = 3;
+    edit.vlanIdController.setText('4094');
     expect((await edit.submitVlanPortInfo()).code).toBe(ErrorCode.interfaceError);
-    expect(posts('port_based')[1]!.bodyText).toBe('{"pvid":5000,"Vlan_frame_type":1,"portmask":0}');
+    expect(posts('port_based')[1]!.bodyText).toBe('{"pvid":4094,"Vlan_frame_type":1,"portmask":1024}');
+  });
+
+  it('the port VLAN editor names the aggregates from the panel count and sends their bits only when ticked', async () => {
+    await setUp(1);
+    const edit = new EditVlanPortViewController();
+    edit.onInit();
+    await edit.getSwitchLogicalPortInfo();
+    expect(edit.portTicks.map((t) => portName(t.portid, edit.physicalPortNum, ' '))).toEqual([
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `端口 ${n}`),
+      '聚合1',
+      '聚合2',
+    ]);
+    dw!.sim.faults.set('/panel_json.cgi', { status: 500, times: 1 });
+    const blind = new EditVlanPortViewController();
+    blind.onInit();
+    expect((await blind.getSwitchLogicalPortInfo()).code).toBe(ErrorCode.networkError);
+    expect([blind.loadState, blind.portTicks]).toEqual([2, []]);
   });
 
   it('a port VLAN answer of two items is an empty table; of one item a failure', async () => {
@@ -416,7 +446,7 @@ describe('second generation against the switch', () => {
     expect(await dw!.dwLines()).toContain('DLPSdC_FVavvc_CVavvc-I100:添加VLAN成功！参数：{name: 监控, vid: 4094}');
   });
 
-  it('selects all but VLAN 1, deletes the ticked ones, and sends {delcnt: 0} when none is ticked', async () => {
+  it('selects all but VLAN 1, deletes the ticked ones, and sends nothing when none is ticked', async () => {
     const { sim } = await setUp(2);
     sim.state.vlan.v2Vlans.push({ vlan_id: 10, name: 'a' }, { vlan_id: 20, name: 'b' }, { vlan_id: 30, name: 'c' });
     const list = new V2VlanListViewController();
@@ -429,11 +459,9 @@ describe('second generation against the switch', () => {
     list.setSelected(1, true);
     list.setSelected(3, true);
     await list.deleteVlan();
+    expect(actionExcuse(list.deleteAction)).toBe('请勾选要删除的VLAN');
     await list.deleteVlan();
-    expect(posts('getRmvVlanEntry').map((e) => e.bodyText)).toEqual([
-      '{"delcnt":2,"vid0":10,"vid1":30}',
-      '{"delcnt":0}',
-    ]);
+    expect(posts('getRmvVlanEntry').map((e) => e.bodyText)).toEqual(['{"delcnt":2,"vid0":10,"vid1":30}']);
     expect(list.vlanList.map((r) => r.vlan_id)).toEqual([1, 20]);
     expect(await dw!.dwLines()).toContain(
       'DLPSdC_FVvlvc_CVvlvc-I100:删除VLAN成功！参数：{delcnt: 2, vid0: 10, vid1: 30}',
@@ -517,6 +545,28 @@ describe('second generation against the switch', () => {
     await access.submitVlanPortInfo();
     expect(posts('port_based')[1]!.bodyText).toBe('{"type":0,"portmask":2,"access_vid":20}');
     expect(sim.state.vlan.v2Ports[1]).toEqual({ type: 0, access_vid: 20, native_vid: 1, permits: [] });
+  });
+
+  it('the batch change names the aggregates and sends nothing without a tick, also after a failed port read', async () => {
+    const { sim } = await setUp(2);
+    sim.faults.set('/port_json.cgi', { status: 500, times: 1 });
+    const blind = new V2EditVlanPortViewController();
+    await blind.onInit();
+    expect([blind.portSelectList, actionExcuse(blind.saveAction)]).toEqual([[], '请勾选端口']);
+    await blind.submitVlanPortInfo();
+    const edit = new V2EditVlanPortViewController();
+    await edit.onInit();
+    expect(edit.logicalPortList.map((p) => portName(p.portid, edit.physicalPortNum, ' ')).slice(-3)).toEqual([
+      '端口 8',
+      '聚合1',
+      '聚合2',
+    ]);
+    await edit.submitVlanPortInfo();
+    expect(posts('port_based')).toHaveLength(0);
+    edit.setPortSelected(9, true);
+    expect(actionExcuse(edit.saveAction)).toBeUndefined();
+    await edit.submitVlanPortInfo();
+    expect(JSON.parse(posts('port_based')[0]!.bodyText)).toMatchObject({ portmask: 1 << 10 });
   });
 
   it('a batch refused by the switch, or answered by an object, fails; a port id without a bit sends nothing', async () => {

@@ -11,7 +11,10 @@ import { ConfigurationBarViewController } from '../../../../src/app/plugin/switc
 import { KPIndexViewViewController } from '../../../../src/app/plugin/switch_kp/controller/index_view_ctl';
 import { LoginViewController } from '../../../../src/app/plugin/switch_kp/controller/login_view_ctl';
 import { SetDeviceViewController } from '../../../../src/app/plugin/switch_kp/controller/set_device_view_ctl';
-import { SwitchInfoViewController } from '../../../../src/app/plugin/switch_kp/controller/switch_info_view_ctl';
+import {
+  SWITCH_INFO_ROWS,
+  SwitchInfoViewController,
+} from '../../../../src/app/plugin/switch_kp/controller/switch_info_view_ctl';
 import { KpPort } from '../../../../src/app/plugin/switch_kp/model/kp_port_model';
 import { KpPendingPages, openKpPage } from '../../../../src/app/plugin/switch_kp/router/kp_pending_pages';
 import { SwitchKpPage } from '../../../../src/app/plugin/switch_kp/router/switch_kp_router';
@@ -313,7 +316,7 @@ describe('port panel', () => {
       '接口对接错误',
     ],
     ['an expired session', () => sim.expireSessions(), '无权执行此操作'],
-  ])('reboot: %s keeps the panel and reports the failure', async (_name, fault, text) => {
+  ])('reboot: %s keeps the panel and reports the failure', async (name, fault, text) => {
     await setUp();
     DeviceInUse().addLoginDeviceById(ID);
     const ctl = await open('/switchKp/index', KPIndexViewViewController);
@@ -321,7 +324,10 @@ describe('port panel', () => {
     fault();
     await ctl.confirmRestart();
     expect(ctl.loadState).toBe(1);
-    expect(stackNames()).toEqual(['/home/index', '/switchKp/index']);
+    // A lost session also offers a new login, over the panel.
+    const relogin = name === 'an expired session' ? ['/switchKp/login'] : [];
+    await until(() => stackNames().length === 2 + relogin.length);
+    expect(stackNames()).toEqual(['/home/index', '/switchKp/index', ...relogin]);
     expect(snackTexts()).toEqual([text]);
   });
 
@@ -404,12 +410,75 @@ describe('switch information', () => {
     expect(sim.journalOf('/set_des.json')[0]!.bodyText).toBe('{"input_des":"\\t"}');
   });
 
-  it('an expired session shows "加载失败" and the failure text', async () => {
+  it('an answer nested 10,000 deep is unreadable: "加载失败" with the format failure, logged, nothing kept', async () => {
+    await setUp();
+    DeviceInUse().addLoginDeviceById(ID);
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    sim.faults.set('/status.json', { reply: { rawJson: `{"modle":"x","extra":${deep}}` } });
+    const ctl = await open('/switchKp/info', SwitchInfoViewController);
+    await until(() => ctl.loadState !== 0);
+    expect([ctl.loadState, ctl.switchInfo, snackTexts()]).toEqual([2, {}, ['数据解析异常']]);
+    expect(await env.logMessages()).toContainEqual(
+      expect.stringMatching(/E202:kp获取系统信息失败.*nested deeper than 32 levels/),
+    );
+  });
+
+  it('keeps of the status only the fields it shows', async () => {
+    await setUp();
+    DeviceInUse().addLoginDeviceById(ID);
+    sim.faults.set('/status.json', { reply: { json: { ...sim.state.status, extra: { a: [1, 2] } } } });
+    const ctl = await open('/switchKp/info', SwitchInfoViewController);
+    await until(() => ctl.loadState !== 0);
+    expect(Object.keys(ctl.switchInfo)).toEqual(SWITCH_INFO_ROWS.map((r) => r.key));
+  });
+});
+
+describe('a lost session', () => {
+  const questions = () => kp!.dialogs.map((d) => String(d.content));
+
+  async function openExpired(): Promise<SwitchInfoViewController> {
     await setUp();
     DeviceInUse().addLoginDeviceById(ID);
     sim.expireSessions();
     const ctl = await open('/switchKp/info', SwitchInfoViewController);
     await until(() => ctl.loadState !== 0);
-    expect([ctl.loadState, snackTexts()]).toEqual([2, ['无权执行此操作']]);
+    return ctl;
+  }
+
+  it('the page load offers a new login once; after it the page opens again and loads with the new session', async () => {
+    const ctl = await openExpired();
+    await until(() => Nav.current?.name === '/switchKp/login', 'the login page');
+    expect([ctl.loadState, questions()]).toEqual([2, ['登录已失效，请重新登录']]);
+    const login = Registry.findFor(LoginViewController, Nav.current!);
+    expect(login.ipAddress.text).toBe(sim.host);
+    await login.pressLogin();
+    await until(() => Nav.current?.name === '/switchKp/info', 'the page again');
+    const again = Registry.findFor(SwitchInfoViewController, Nav.current!);
+    expect(again).not.toBe(ctl);
+    await until(() => again.loadState !== 0);
+    expect([again.loadState, again.description.text]).toEqual([1, 'sim switch']);
+    expect(stackNames()).toEqual(['/home/index', '/switchKp/info']);
+    const session = [...sim.state.sessions][0]!;
+    expect(sim.journal.at(-1)!.header('Cookie')).toContain(`session=${session}`);
+    expect(questions()).toHaveLength(1);
+  });
+
+  it('a declined login leaves the page in its failed state and opens nothing', async () => {
+    kp = undefined;
+    const ctl = await (async () => {
+      await setUp();
+      kp!.press = 'cancel';
+      DeviceInUse().addLoginDeviceById(ID);
+      sim.expireSessions();
+      const page = await open('/switchKp/info', SwitchInfoViewController);
+      await until(() => page.loadState !== 0);
+      return page;
+    })();
+    await flushMicrotasks();
+    expect([ctl.loadState, questions(), stackNames()]).toEqual([
+      2,
+      ['登录已失效，请重新登录'],
+      ['/home/index', '/switchKp/info'],
+    ]);
   });
 });

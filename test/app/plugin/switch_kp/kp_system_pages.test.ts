@@ -200,18 +200,49 @@ describe('IP settings', () => {
     await until(() => ctl.loadState === 1);
     fillIpv4(ctl, '127.0.0.32', '255.0.255.0');
     await ctl.editIpv4SettingInfo();
-    expect(sim.journalOf('/network_settings_ipv4.json')).toHaveLength(0);
+    fillIpv4(ctl, '127.0.0.32', '255.255.0.0', '127.1.0.1');
+    await ctl.editIpv4SettingInfo();
+    expect([sim.journalOf('/network_settings_ipv4.json'), dialogTexts()]).toEqual([[], []]);
     sim.faults.set('/network_settings_ipv4.json', { reply: { json: { alert_msg: 'Error' } } });
     fillIpv4(ctl, '127.0.0.32');
     await ctl.editIpv4SettingInfo();
-    expect(snackTexts()).toEqual(['无效参数', '接口对接错误']);
+    expect(snackTexts()).toEqual(['无效的子网掩码', '网关地址不在网络地址的子网内', '接口对接错误']);
     expect(stored().ipAddress).toBe(sim.host);
     expect(await env.logMessages()).toEqual(
       expect.arrayContaining([
         'DLPSkC_FSivc_CSivc-E202:确认IP地址时，输入的IP地址不符合要求！',
+        'DLPSkC_FSivc_CSivc-E222:确认IP地址时，输入的IP地址和网关地址不在同一个网段！',
         'DLPSkC_FSivc_CSivc-E203:设备IPV4地址信息地址参数有误，修改失败！',
       ]),
     );
+  });
+
+  it('each write asks first, naming the new address; "取消" sends nothing', async () => {
+    const ctl = await open('/switchKp/setIp', SetIpViewController);
+    await until(() => ctl.loadState === 1);
+    kp!.press = 'cancel';
+    fillIpv4(ctl, '127.0.0.33');
+    await ctl.editIpv4SettingInfo();
+    ctl.ipv6Controller.setText('fd00::9');
+    await ctl.editIpv6SettingInfo();
+    expect(dialogTexts()).toEqual([
+      '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断\n新地址：127.0.0.33',
+      '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断\n新地址：fd00::9/64',
+    ]);
+    expect(sim.journal.filter((e) => e.method === 'POST')).toEqual([]);
+    expect([snackTexts(), ctl.isBusy]).toEqual([[], false]);
+  });
+
+  it('with DHCP on the typed address is not stored and the user is told to find the switch again', async () => {
+    const ctl = await open('/switchKp/setIp', SetIpViewController);
+    await until(() => ctl.loadState === 1);
+    ctl.setDhcp(true);
+    fillIpv4(ctl, '127.0.0.34');
+    await ctl.editIpv4SettingInfo();
+    expect(sent('/network_settings_ipv4.json').body).toMatchObject({ input_ip: '127.0.0.34', dhcp_enable: '1' });
+    expect(dialogTexts()[0]!.split('\n')[1]).toBe('新地址：由DHCP服务器分配');
+    expect(stored().ipAddress).toBe(sim.host);
+    expect(snackTexts()).toEqual(['DHCP已开启，交换机将从DHCP服务器获取新地址，请重新搜索设备']);
   });
 
   it('IPv6: the body in order with the mode as read; an empty link-local address does not block it', async () => {
@@ -498,8 +529,38 @@ describe('firmware and configuration transfer', () => {
     expect(upload.at(-1) ?? '升级中，当前进度100%').toBe('升级中，当前进度100%');
     expect(ctl.progressText).toBe(`升级成功，System is rebooting，当前进度${REBOOT_STEPS}%`);
     expect(stackNames()).toEqual(['/home/index', '/switchKp/index', '/home/index']);
-    expect(snackTexts()).toEqual(['成功', '成功']);
+    expect(snackTexts()).toEqual(['成功']);
     expect(ctl.uploading).toBe(false);
+  });
+
+  it.each<[string, string | undefined, Uint8Array | string]>([
+    ['an empty file', '固件文件为空', ''],
+    ['a 7-byte file', '固件文件太小，不是有效的固件', 'KPFW\u0000\u0001\u0002'],
+    ['a web page', '所选文件是网页或文本文件，不是固件', `<!DOCTYPE html><html>${'<p>x</p>'.repeat(10_000)}</html>`],
+    ['a text file', '所选文件是网页或文本文件，不是固件', 'firmware notes\n'.repeat(6_000)],
+    ['an image', undefined, kpImage()],
+  ])('picking %s as firmware: refused with %s before the question', async (_name, refusal, content) => {
+    await writeFile(path.join(folder, 'picked.bin'), content);
+    const ctl = await open('/switchKp/toolSetting', ToolSettingViewController);
+    pick('picked.bin');
+    await ctl.firmwarePickFile();
+    expect([ctl.firmwareFileName, snackTexts()]).toEqual(['picked.bin', []]);
+    expect(await ctl.firmwareRefusal(ctl.fileOfFirmwarePending!)).toBe(refusal);
+    if (refusal === undefined) return;
+    await ctl.confirmUpload('firmware');
+    expect([dialogTexts(), snackTexts()]).toEqual([[], [refusal]]);
+    expect(sim.journalOf('/firmware/upgrade')).toHaveLength(0);
+  });
+
+  it('cancelling a file chooser shows nothing and keeps the file picked before', async () => {
+    await writeFile(path.join(folder, 'new.bin'), kpImage());
+    const ctl = await open('/switchKp/toolSetting', ToolSettingViewController);
+    pick('new.bin');
+    await ctl.firmwarePickFile();
+    pick(undefined);
+    await ctl.firmwarePickFile();
+    await ctl.configurationPickFile();
+    expect([ctl.firmwareFileName, ctl.configFileName, snackTexts()]).toEqual(['new.bin', '', []]);
   });
 
   it('firmware upload reports its progress as the body goes out', async () => {
@@ -513,7 +574,7 @@ describe('firmware and configuration transfer', () => {
     await ctl.firmwareFileUpload();
     clearInterval(seen);
     expect(texts.has('升级中，当前进度100%')).toBe(true);
-    expect(snackTexts()).toEqual(['成功', '无效参数']);
+    expect(snackTexts()).toEqual(['无效参数']);
     expect(ctl.uploading).toBe(false);
     expect(await env.logMessages()).toContain('DLPSkC_FTsvc_CTsvc-E232:上传固件文件失败！，上传的文件格式不正确');
   });
@@ -537,7 +598,7 @@ describe('firmware and configuration transfer', () => {
     expect(entry.bodyText).toContain('name="config_file"; filename="user-config.cfg"');
     expect(sim.state.sntp.sntp_server_ip).toBe('192.168.1.1');
     expect(sim.state.status.des).toBe('sim switch');
-    expect(snackTexts()).toEqual(['成功', '成功', '成功']);
+    expect(snackTexts()).toEqual(['成功', '成功']);
     expect((await readdirNames(folder)).sort()).toEqual(['user-config.cfg']);
   });
 
@@ -570,7 +631,7 @@ describe('firmware and configuration transfer', () => {
     await ctl.downloadFirmware();
     const saved = await readFile(path.join(folder, 'mxl862xxs_backup_image_30082024.bin'));
     expect(Buffer.compare(saved, Buffer.from(sim.state.image))).toBe(0);
-    expect(snackTexts()).toEqual(['无效参数', '成功']);
+    expect(snackTexts()).toEqual(['成功']);
     expect(sim.journalOf('/firmware/download')[0]!.headers.map(([n]) => n)).toContain('Cookie');
   });
 
@@ -596,7 +657,7 @@ describe('firmware and configuration transfer', () => {
     expect(ctl.configFileName).toBe('a.cfg');
     sim.faults.set('/config/upload', { reply: { rawJson: '' } });
     await ctl.configurationFileUpload();
-    expect(snackTexts()).toEqual(['成功', '无效参数', '无效参数']);
+    expect(snackTexts()).toEqual(['无效参数']);
     expect(await env.logMessages()).toContain('DLPSkC_FTsvc_CTsvc-E211:上传配置文件失败！，上传的文件格式不正确');
   });
 });

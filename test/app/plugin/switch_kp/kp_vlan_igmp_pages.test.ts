@@ -288,8 +288,35 @@ describe('802.1Q VLANs', () => {
     expect(list.listToString(list.portList[4]!.vid)).toBe('10-20-30');
   });
 
+  it.each<[string, number, string, number[] | string]>([
+    ['empty', 0, '', '请输入VLAN_ID'],
+    ['"abc"', 0, 'abc', '数值超出有效范围(1-4094)'],
+    ['0', 0, '0', '数值超出有效范围(1-4094)'],
+    ['1', 0, '1', [1]],
+    ['4094', 0, '4094', [4094]],
+    ['4095', 0, '4095', '数值超出有效范围(1-4094)'],
+    ['"7-8"', 0, '7-8', '只能输入一个VLAN_ID'],
+    ['empty', 1, '', '请输入VLAN_ID'],
+    ['"abc"', 1, 'abc', '数值超出有效范围(1-4094)'],
+    ['4095', 1, '10-4095', '数值超出有效范围(1-4094)'],
+    ['"7-8"', 1, '7-8', [7, 8]],
+  ])('the VLAN field %s with port type %i: sends %j or refuses with it', async (_name, type, text, expected) => {
+    const [, edit] = await openBoth();
+    edit.setPortType(type);
+    edit.tickPort(2, true);
+    edit.vlanIdInput.setText(text);
+    sim.clearJournal();
+    await edit.submitVlanInfo();
+    const posts = sim.journalOf('/set_vlan.json');
+    if (typeof expected === 'string') {
+      expect([posts, snackTexts()]).toEqual([[], [expected]]);
+      return;
+    }
+    const posted = JSON.parse(posts[0]!.bodyText) as { port_list: Array<Record<string, unknown>> };
+    expect(posted.port_list[2]).toEqual({ port: 3, type: type === 1 ? 'trunk' : 'access', vid: expected });
+  });
+
   it.each<[string, string, () => void]>([
-    ['an empty field (the switch refuses [null])', '', () => {}],
     [
       'error_code as the text "0"',
       '5',
@@ -356,6 +383,25 @@ describe('bridge-port VLANs', () => {
     expect((await env.logMessages()).some((l) => l.startsWith('DLPSkC_FPvevc_CPvevc-I1:端口VLAN修改成功'))).toBe(true);
   });
 
+  it.each<[string, string | undefined]>([
+    ['', 'BID 不能为空'],
+    ['  ', 'BID 不能为空'],
+    ['abc', 'BID格式不正确'],
+    ['0', 'BID超出范围'],
+    ['4095', 'BID超出范围'],
+    [' 4094 ', undefined],
+  ])('the bridge id %j: refused with %s, else sent trimmed', async (text, refusal) => {
+    const edit = await open('/switchKp/portVlanEditView', PortVlanEditViewController);
+    await until(() => edit.isLoaded);
+    edit.tickPort(0, true);
+    edit.bridgeIdInput.setText(text);
+    sim.clearJournal();
+    await edit.editPortVlan();
+    const posts = sim.journal.filter((e) => e.method === 'POST');
+    if (refusal !== undefined) expect([posts, snackTexts()]).toEqual([[], [refusal]]);
+    else expect(JSON.parse(posts[0]!.bodyText)).toEqual({ checkbox_1: 'on', fidName_1: '4094' });
+  });
+
   it.each<[string, () => void, string]>([
     ['refused', () => sim.faults.set('POST /port_vlan_cfg.json', { reply: { json: {} } }), '网络错误'],
     ['no connection', () => sim.faults.set('POST /port_vlan_cfg.json', { status: 503 }), '网络错误'],
@@ -376,13 +422,13 @@ describe('bridge-port VLANs', () => {
     expect(edit.isApplying).toBe(false);
   });
 
-  it('the login page as the answer: every page goes and "/home/index" opens', async () => {
+  it('the login page as the answer: the page shows its failure and a new login is offered over it', async () => {
     sim.expireSessions();
     const list = await open('/switchKp/portVlanView', PortVlanViewController);
-    await until(() => stackNames().length === 1);
-    expect(stackNames()).toEqual(['/home/index']);
-    expect(list.isLoaded).toBe(false);
-    expect(snackTexts()).toEqual(['无权执行此操作']);
+    await until(() => Nav.current?.name === '/switchKp/login');
+    expect(stackNames()).toEqual(['/home/index', '/switchKp/index', '/switchKp/portVlanView', '/switchKp/login']);
+    expect([list.isLoaded, list.loadFailed]).toEqual([false, true]);
+    expect(snackTexts()).toEqual([]);
     expect(
       (await env.logMessages()).some((l) => l.includes('DLPSkC_FPvvc_CPvvc-E2:端口VLAN信息获取失败！cookie过期')),
     ).toBe(true);

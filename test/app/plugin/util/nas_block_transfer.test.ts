@@ -17,7 +17,7 @@ import {
   NasFileUploadDownloadUtil,
   type QueueName,
 } from '../../../../src/app/plugin/util/nas_file_upload_download_util';
-import { buildBlockInfo } from '../../../../src/app/plugin/util/nas_block_transfer';
+import { buildBlockInfo, numberedName } from '../../../../src/app/plugin/util/nas_block_transfer';
 import { partFilePath } from '../../../../src/app/plugin/util/transfer_run';
 import { platform } from '../../../../src/platform';
 import { startNasEnv, until, type NasEnv } from '../nas/nas_env';
@@ -180,6 +180,9 @@ describe('block upload', () => {
     expect(Object.keys(zqJson(config.header('ZQ_JSON')))).toEqual(['admin_id', 'sid', 'share_dir']);
     const body = JSON.parse(config.bodyText) as UploadTaskRecord;
     expect(Object.keys(body)).toEqual([...UPLOAD_CONFIG_KEYS]);
+    // The record's reals go with their fraction, as the NAS reads them.
+    expect(config.bodyText).toContain('"upload_progress":0.0,"configure_progress":1.0,');
+    expect(config.header('Content-Type')).toBe('application/json');
     expect(body).toMatchObject({
       original_path: local,
       file_path: NAS_FOLDER,
@@ -338,17 +341,39 @@ describe('block download', () => {
     }
   });
 
-  it('a file of the same name stays whole until the download has all its bytes', async () => {
-    const local = path.join(phone, 'keep.txt');
-    await writeFile(local, 'the user file');
+  it('never replaces a file of the same name: the download is saved under a free name', async () => {
+    const own = path.join(phone, 'keep.txt');
+    await writeFile(own, 'the user file');
+    await writeFile(path.join(phone, 'keep (1).txt'), 'an earlier copy');
+    // A pause half-way, then the resume: the user's files stay whole all along.
     sim().downloadFault = { kind: 'noRange', times: 1 };
     await queueDownload('keep.txt', randomBytes(2 * B));
     const paused = await settled('download', 'keep.txt', 'paused');
-    expect(await readFile(local, 'utf8')).toBe('the user file');
+    expect(await readFile(own, 'utf8')).toBe('the user file');
     await engine.moveDownloadPausedOfConfigureInfoToDownloadWaiting(paused);
     void engine.pump('download');
-    await settled('download', 'keep.txt');
-    expect(sha(await readFile(local))).toBe(sha((await sim().readFile(`${NAS_FOLDER}/keep.txt`))!));
+    const done = await settled('download', 'keep (2).txt');
+    expect(done).toMatchObject({ download_state: 2, file_path: phone });
+    expect(await readFile(own, 'utf8')).toBe('the user file');
+    expect(await readFile(path.join(phone, 'keep (1).txt'), 'utf8')).toBe('an earlier copy');
+    expect(sha(await readFile(path.join(phone, 'keep (2).txt')))).toBe(
+      sha((await sim().readFile(`${NAS_FOLDER}/keep.txt`))!),
+    );
+    expect((await readdir(phone)).sort()).toEqual(['keep (1).txt', 'keep (2).txt', 'keep.txt']);
+    expect(await t.env.logMessages()).toContain(
+      'DLU_FNFUDU_CNFUDU-I127:下载-目标文件夹已有同名文件，已另存为 keep (2).txt',
+    );
+  });
+
+  it.each([
+    ['photo.jpg', 1, 'photo (1).jpg'],
+    ['photo.jpg', 12, 'photo (12).jpg'],
+    ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+    ['README', 2, 'README (2)'],
+    ['.profile', 1, '.profile (1)'],
+    ['photo.jpg', 0, 'photo.jpg'],
+  ])('names the download %s, try %i, %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
   });
 
   it.each([
@@ -427,6 +452,59 @@ describe('block download', () => {
         .slice(1)
         .map((r) => Number(/=(\d+)/.exec(r!)![1])),
     ).toEqual(starts);
+  });
+
+  it.each(['paused', 'running'] as const)(
+    'removing a half-done %s download removes its part file and nothing else',
+    async (queue) => {
+      // Beside it: the user's file of that name, a finished download, and another task's part file.
+      await writeFile(path.join(phone, 'half.bin'), 'the user file');
+      await queueDownload('done.bin', Buffer.from('finished'));
+      await settled('download', 'done.bin');
+      sim().downloadFault = { kind: 'noRange', times: 1 };
+      await queueDownload('other.bin', randomBytes(2 * B));
+      const other = await settled('download', 'other.bin', 'paused');
+      await writeFile(partFilePath(other as DownloadTaskRecord), 'other part');
+      const before = (await readdir(phone)).sort();
+
+      const halfRequests = () => t.nas.journalOf(NasTransferPaths.download).filter((e) => e.bodyText.includes('half'));
+      t.nas.faults.set(NasTransferPaths.download, { delayMs: 100, times: 2 });
+      await queueDownload('half.bin', randomBytes(3 * B));
+      await until(() => halfRequests().length === 2, 'the first block');
+      let task: DownloadTaskRecord;
+      if (queue === 'paused') {
+        t.nas.faults.set(NasTransferPaths.download, { reply: { json: { error_code: 9 } }, times: 1 });
+        task = (await settled('download', 'half.bin', 'paused')) as DownloadTaskRecord;
+      } else {
+        // The second block is slow: the task is running with its first block in the part file.
+        t.nas.faults.set(NasTransferPaths.download, { delayMs: 2000, times: 1 });
+        await until(() => halfRequests().length === 3, 'the second block');
+        task = find('download', 'running', 'half.bin') as DownloadTaskRecord;
+      }
+      const part = partFilePath(task);
+      expect((await readFile(part)).length).toBeGreaterThanOrEqual(B);
+
+      await engine.removeTask('download', queue, task);
+      await t.nas.idle();
+      // The run's cancelled block settles too; then nothing of the task is left in the folder.
+      await until(
+        () => (['paused', 'waiting', 'running'] as const).every((q) => !find('download', q, 'half.bin')),
+        'the removal',
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      expect((await readdir(phone)).sort()).toEqual(before);
+      expect(await readFile(path.join(phone, 'half.bin'), 'utf8')).toBe('the user file');
+      expect(await readFile(path.join(phone, 'done.bin'), 'utf8')).toBe('finished');
+      expect(engine.records('download', 'paused').map((r) => r.file_name)).toEqual(['other.bin']);
+    },
+  );
+
+  it('removing a finished download leaves its file', async () => {
+    await queueDownload('kept.bin', Buffer.from('mine now'));
+    const done = await settled('download', 'kept.bin');
+    await engine.removeTask('download', 'finished', done);
+    expect(engine.records('download', 'finished')).toEqual([]);
+    expect(await readFile(path.join(phone, 'kept.bin'), 'utf8')).toBe('mine now');
   });
 
   it('a name that would leave the chosen folder is refused when queued', async () => {

@@ -1,5 +1,5 @@
 // The dw-family switch record.
-import { isMap } from '../../util/answer_reader';
+import { isMap, parseAnswer } from '../../util/answer_reader';
 import { deviceShape, ZqDevice, type DeviceMap } from './zq_device_model';
 
 export interface ZaVozaziInit {
@@ -18,6 +18,7 @@ export interface ZaVozaziInit {
   firmwareVersion?: string | null;
   firmwareDate?: string | null;
   hardwareVersion?: string | null;
+  reportedIpAddress?: string | null;
   isSelected?: boolean;
   isCommon?: boolean;
 }
@@ -46,6 +47,11 @@ export class ZaVozazi extends ZqDevice {
   firmwareVersion: string | undefined;
   firmwareDate: string | undefined;
   hardwareVersion: string | undefined;
+  /**
+   * The address the switch last reported of itself. It is shown, never dialled: a switch behind NAT,
+   * or one reporting a stale or unset address, is reached only at the address the user gave.
+   */
+  reportedIpAddress: string | undefined;
 
   constructor(init: ZaVozaziInit) {
     super({
@@ -68,6 +74,7 @@ export class ZaVozazi extends ZqDevice {
     this.firmwareVersion = init.firmwareVersion ?? undefined;
     this.firmwareDate = init.firmwareDate ?? undefined;
     this.hardwareVersion = init.hardwareVersion ?? undefined;
+    this.reportedIpAddress = init.reportedIpAddress ?? undefined;
   }
 
   /** Reads a stored map: every text reads as "" when absent; "deviceType" is not read. */
@@ -88,7 +95,7 @@ export class ZaVozazi extends ZqDevice {
     port: string,
     deviceId: string,
   ): ZaVozazi {
-    const values = ZaVozazi.systemInfoOf(JSON.parse(answerText));
+    const values = ZaVozazi.systemInfoOf(parseAnswer(answerText));
     return new ZaVozazi({
       account,
       password,
@@ -104,6 +111,7 @@ export class ZaVozazi extends ZqDevice {
       firmwareVersion: values.firmwareVersion,
       firmwareDate: values.firmwareDate,
       hardwareVersion: values.hardwareVersion,
+      reportedIpAddress: values.ipAddress,
       isSelected: false,
       isCommon: false,
     });
@@ -130,10 +138,12 @@ export class ZaVozazi extends ZqDevice {
 
   /**
    * Takes the switch's own description from a system-information answer: model (also as `switchType`),
-   * MAC address, netmask, gateway, firmware and hardware. The address the app dials, the name, the
-   * credentials and the user's flags stay as the user set them.
+   * the address it reports (as `reportedIpAddress`), MAC address, netmask, gateway, firmware and
+   * hardware. The address the app dials, the name, the credentials and the user's flags stay as the
+   * user set them.
    */
   takeSystemInfo(info: SystemInfo): void {
+    this.reportedIpAddress = info.ipAddress;
     this.deviceMode = info.deviceMode;
     this.switchType = info.deviceMode;
     this.macAddress = info.macAddress;
@@ -176,6 +186,7 @@ const ZA_VOZAZI_SHAPE = deviceShape<ZaVozazi & ZaVozaziInit>('ZaVozazi', [
   text('firmwareVersion'),
   text('firmwareDate'),
   text('hardwareVersion'),
+  text('reportedIpAddress'),
   { key: 'isSelected', prop: 'isSelected', kind: 'flag' },
   { key: 'isCommon', prop: 'isCommon', kind: 'flag' },
 ]);

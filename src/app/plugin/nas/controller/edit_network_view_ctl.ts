@@ -7,6 +7,7 @@ import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_b
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { failureText, NetworkCheck, NetworkEvent, requestFailureText } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
+import { parseAnswer } from '../../util/answer_reader';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfo } from '../model/network_model';
 
@@ -107,7 +108,7 @@ export class EditNetworkViewState {
       }
       let code: number;
       try {
-        const json: unknown = JSON.parse(answer.text);
+        const json = parseAnswer(answer.text);
         const value =
           typeof json === 'object' && json !== null && !Array.isArray(json)
             ? (json as Record<string, unknown>).error_code

@@ -15,9 +15,10 @@ import {
   commonStoragePrefix,
   indicesByName,
   lastSegment,
-  readPages,
+  walkShareFolders,
   type ShareFolderRow,
   type ShareFolderSelectRow,
+  type ShareFolderMount,
 } from '../model/file_item_model';
 import { nasTargetOf } from '../../util/nas_client';
 
@@ -27,16 +28,11 @@ function snack(code: ErrorCode): void {
   CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 }
 
-interface MountPoint {
-  fileName: string;
-  count: number;
-}
-
 /** The mount points of an answer; a missing list, name or count fails the load. */
-function mountPointsOf(answer: JsonMap): MountPoint[] {
+function mountPointsOf(answer: JsonMap): ShareFolderMount[] {
   return new AnswerReader(answer).list('mount_list').map((entry, i) => {
     const r = new AnswerReader(entry, `mount_list[${i}]`);
-    return { fileName: r.text('file_name'), count: r.int('count') };
+    return { name: r.text('file_name'), count: r.int('count') };
   });
 }
 
@@ -124,31 +120,25 @@ export class FileCenterViewController extends Controller {
         this.folderList = [];
         this.selectList = [];
       });
-      for (const mount of mounts) {
-        const end = await readPages<string>({
-          claimed: mount.count,
-          keyOf: (file) => file,
-          fetch: async (beginLine) => {
-            const page = await this.event.getShareFolderPage(mount.fileName, beginLine);
-            if (!current()) return null;
-            if (page.error_code !== 0) {
-              LoggerManager.writeError(
-                `${SIGN}-E203:获取挂载点文件夹列表失败！，接口返回码错误 error_code:${valueText(page.error_code)}`,
-              );
-              snack(ErrorCode.invalid);
-              return null;
-            }
-            const entries = shareFilesOf(page);
-            LoggerManager.writeInfo(`${SIGN}-I103:获取挂载点文件夹列表成功!`);
-            return { entries };
-          },
-          take: (files) => {
-            for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
-          },
-        });
-        if (end === 'stopped') return;
-      }
-      complete = true;
+      complete = await walkShareFolders(mounts, {
+        fetch: async (mount, beginLine) => {
+          const page = await this.event.getShareFolderPage(mount.name, beginLine);
+          if (!current()) return null;
+          if (page.error_code !== 0) {
+            LoggerManager.writeError(
+              `${SIGN}-E203:获取挂载点文件夹列表失败！，接口返回码错误 error_code:${valueText(page.error_code)}`,
+            );
+            snack(ErrorCode.invalid);
+            return null;
+          }
+          const entries = shareFilesOf(page);
+          LoggerManager.writeInfo(`${SIGN}-I103:获取挂载点文件夹列表成功!`);
+          return entries;
+        },
+        take: (_mount, files) => {
+          for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
+        },
+      });
     } catch (e) {
       if (!current()) return;
       LoggerManager.writeError(`${SIGN}-E201:获取文件夹列表（刷新）失败！，异常报错${errorText(e)}`);

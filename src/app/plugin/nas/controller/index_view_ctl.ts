@@ -10,7 +10,7 @@ import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_e
 import { LoggerManager } from '../../util/logger_utils';
 import { NasBackupUtil } from '../../util/nas_backup_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
-import { errorText, isMap, type JsonMap } from '../../util/answer_reader';
+import { errorText, isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { judgeMap, runExchange, withLines, type BodyOf } from '../../util/device_endpoint';
 import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { SseStreamClient, type SseEvent } from '../../util/sse_stream_client';
@@ -486,7 +486,7 @@ export class NasIndexViewController extends Controller {
         }
         let data: unknown;
         try {
-          data = JSON.parse(event.data);
+          data = parseAnswer(event.data);
         } catch {
           return malformed(event);
         }

@@ -6,6 +6,7 @@ import { tr } from '../../../../toolkit/i18n';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { failureText, NetworkEvent, requestFailureText, type NetworkAnswer } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
+import { parseAnswer } from '../../util/answer_reader';
 import { readCurrentNas } from '../model/current_nas_model';
 import { InetInfoListResponse, type InetInfo } from '../model/network_model';
 
@@ -54,7 +55,7 @@ export class ListNetworkState {
     }
     let json: unknown;
     try {
-      json = JSON.parse(answer.text);
+      json = parseAnswer(answer.text);
     } catch (e) {
       return error(`${this.codeSign}-E200:获取失败，数据${answer.text}`, `${tr('意外错误')}，Error: ${failureText(e)}`);
     }

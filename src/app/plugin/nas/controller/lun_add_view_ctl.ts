@@ -2,7 +2,7 @@
 // file system, the name's checks, the confirmation with the password, the creation and the LUN card's
 // reload.
 import { observableRef, runInAction } from 'mobx';
-import { Registry, type RouteContext } from '../../../../toolkit';
+import type { RouteContext } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
@@ -15,18 +15,14 @@ import { NetworkDiskEvent } from '../event/network_disk_event';
 import { loadCandidates, type Candidate } from '../event/storage_candidate_event';
 import { VolumeGroupEvent } from '../event/volume_group_event';
 import { NetworkDiskViewController } from './network_disk_view_ctl';
+import { ParentTab, proposeName } from './storage_parent_tab';
 
 /**
  * The proposed name: of lun01 … lun09, lun10, … up to one more than there are LUNs, the last that no
  * LUN bears (with lun02 and data1 that is lun03).
  */
 export function proposeLunName(existing: readonly string[]): string {
-  let proposal = '';
-  for (let i = 1; i <= existing.length + 1; i++) {
-    const name = i < 10 ? `lun0${i}` : `lun${i}`;
-    if (!existing.includes(name)) proposal = name;
-  }
-  return proposal;
+  return proposeName('lun', existing, 'last');
 }
 
 /** The first refused check of a new LUN's name (trimmed), or undefined. */
@@ -44,16 +40,16 @@ export class LunAddViewController extends StorageScreenController {
   /** 1 "保存" works, 2 it does nothing (no name), 0 a creation runs. */
   buttonState = 1;
   readonly nameInput = new TextEditingController();
-  readonly tab: NetworkDiskViewController | undefined;
+  /** The network-disk tab below. */
+  readonly parent = new ParentTab(NetworkDiskViewController, (tab) => tab.lunList.map((l) => l.name));
   private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
     super();
-    this.tab = Registry.tryFind(NetworkDiskViewController);
     this.route = route;
     autoObservable(this as LunAddViewController, {
       nameInput: false,
-      tab: false,
+      parent: false,
       route: false,
       candidates: observableRef,
       selection: observableRef,
@@ -67,12 +63,8 @@ export class LunAddViewController extends StorageScreenController {
     this.started = this.start();
   }
 
-  private existingNames(): string[] {
-    return (this.tab?.lunList ?? []).map((l) => l.name);
-  }
-
   private async start(): Promise<void> {
-    this.nameInput.setText(proposeLunName(this.existingNames()));
+    this.nameInput.setText(proposeLunName(this.parent.names()));
     await this.getData();
     if (this.isClosed) return;
     const first = this.candidates[0];
@@ -112,7 +104,7 @@ export class LunAddViewController extends StorageScreenController {
   }
 
   checkLunName(): boolean {
-    const failure = newLunNameFailure(this.nameInput.text, this.existingNames());
+    const failure = newLunNameFailure(this.nameInput.text, this.parent.names());
     if (failure === undefined) return true;
     CustomSnackBar.show(failure);
     return false;
@@ -143,8 +135,7 @@ export class LunAddViewController extends StorageScreenController {
     });
     this.showSnackBar(result);
     if (result.errorCode !== ErrorCode.success) return;
-    const tab = this.tab;
-    if (tab && !tab.isClosed) void tab.getLun();
+    this.parent.reload((tab) => void tab.getLun());
     if (this.isPageShown(this.route)) Nav.pop();
   }
 }

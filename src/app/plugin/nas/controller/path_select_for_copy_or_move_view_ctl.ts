@@ -63,6 +63,10 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
   private readonly route: RouteContext | undefined;
   private readonly event: FileCenterEvent;
   private loadGeneration = 0;
+  /** The names of every entry of the listed folder, files included (the list shows its folders only). */
+  private namesHere: string[] = [];
+  /** The selected names the last refused paste found in the destination already. */
+  private clashes: string[] = [];
 
   constructor(args: unknown, record: ZqNas | undefined = readCurrentNas(), route?: RouteContext) {
     super();
@@ -76,6 +80,8 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       route: false,
       event: false,
       loadGeneration: false,
+      namesHere: false,
+      clashes: false,
       fileCenterViewController: observableRef,
       fileList: observableRef,
       breadcrumbList: observableRef,
@@ -148,6 +154,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       this.isDataLoaded = false;
       this.loadFailed = false;
       this.fileList = [];
+      this.namesHere = [];
       if (entering) {
         this.breadcrumbList = [
           ...this.breadcrumbList,
@@ -212,6 +219,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
     if (!current()) return;
     runInAction(() => {
       if (complete) {
+        this.namesHere = items.map((item) => item.file_name);
         this.fileList = items.filter((item) => item.type === FOLDER_TYPE);
         this.isDataLoaded = true;
       } else {
@@ -280,7 +288,14 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
         LoggerManager.writeError(
           `${SIGN}-E206:粘贴文件 失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
         );
-        snack(ErrorCode.invalid);
+        // A refusal of names the destination holds already is said as such, once.
+        this.clashes = names.filter((name) => this.namesHere.includes(name));
+        if (this.clashes.length > 0) {
+          LoggerManager.writeError(
+            `${SIGN}-E208:粘贴文件 失败！，目标文件夹中已有同名的文件或文件夹：${this.clashes.join(', ')}`,
+          );
+          CustomSnackBar.show(tr('目标文件夹中已有同名的文件或文件夹'));
+        } else snack(ErrorCode.invalid);
         return false;
       }
       LoggerManager.writeInfo(`${SIGN}-I106:粘贴文件 成功!`);
@@ -306,13 +321,14 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
       return;
     }
     runInAction(() => (this.isPasting = true));
+    this.clashes = [];
     try {
       const done = await this.pasteFile();
       if (done === true) {
         // Only this page closes: the user may have left it while the paste ran.
         if (this.isPageShown(this.route)) Nav.pop();
         snack(ErrorCode.success);
-      } else {
+      } else if (this.clashes.length === 0) {
         snack(ErrorCode.invalid);
       }
     } finally {

@@ -1,7 +1,7 @@
 // The new-array screen: the name, the level and the disks offered by the candidate search; the checks,
 // the confirmation with the password, the creation under the progress dialog, and the RAID tab's reload.
 import { observableRef, runInAction } from 'mobx';
-import { Registry, type RouteContext } from '../../../../toolkit';
+import type { RouteContext } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
@@ -13,6 +13,7 @@ import { StorageScreenController } from './storage_screen_ctl';
 import { RaidEvent, type AddRaidValues } from '../event/raid_event';
 import { loadCandidates, type Candidate } from '../event/storage_candidate_event';
 import { RaidViewController } from './raid_view_ctl';
+import { ParentTab } from './storage_parent_tab';
 
 export const RAID_LEVELS = ['raid0', 'raid1', 'raid5', 'raid6'] as const;
 const LEVEL_HINTS = ['建议最少选择两块盘', '只能选择两块盘', '建议最少选择三块盘', '建议最少选择四块盘'];
@@ -54,7 +55,8 @@ export function raidChoiceFailure(
 }
 
 export class RaidAddViewController extends StorageScreenController {
-  readonly raidViewController: RaidViewController | undefined;
+  /** The RAID tab below. */
+  readonly parent = new ParentTab(RaidViewController, (tab) => tab.raids.map((r) => r.fileName));
   readonly nameInput = new TextEditingController();
   candidates: Candidate[] = [];
   readonly levels = RAID_LEVELS;
@@ -71,11 +73,10 @@ export class RaidAddViewController extends StorageScreenController {
 
   constructor(route?: RouteContext) {
     super();
-    this.raidViewController = Registry.tryFind(RaidViewController);
     this.levelHints = LEVEL_HINTS.map((h) => tr(h));
     this.route = route;
     autoObservable(this as RaidAddViewController, {
-      raidViewController: false,
+      parent: false,
       nameInput: false,
       levels: false,
       levelHints: false,
@@ -132,7 +133,7 @@ export class RaidAddViewController extends StorageScreenController {
   }
 
   checkData(): boolean {
-    const existing = (this.raidViewController?.raids ?? []).map((r) => r.fileName);
+    const existing = this.parent.names();
     const n = this.checked.filter(Boolean).length;
     const failure = raidChoiceFailure(this.nameInput.text, existing, this.chosenLevel, n);
     if (failure === undefined) return true;
@@ -179,7 +180,7 @@ export class RaidAddViewController extends StorageScreenController {
     const result = await new RaidEvent().addRaid(this.nas, this.requestValues());
     this.showSnackBar(result);
     if (result.errorCode === ErrorCode.success) {
-      void this.raidViewController?.getData();
+      this.parent.reload((tab) => void tab.getData());
       runInAction(() => {
         this.isSuccess = true;
       });

@@ -10,7 +10,7 @@ import { StorageScreenController } from './storage_screen_ctl';
 import { HardDiskEvent } from '../event/hard_disk_event';
 import { RaidEvent } from '../event/raid_event';
 import { deviceIsDisk } from '../event/storage_candidate_event';
-import type { DiskEntry } from '../model/hard_disk_model';
+import { diskNameOfDevice, type DiskEntry } from '../model/hard_disk_model';
 import { Raid } from '../model/raid_model';
 
 /** The level an array migrates to by taking one more disk; the others cannot migrate. */
@@ -22,20 +22,6 @@ export function migrationTarget(raid: Raid): { level: string; diskCount: number 
   const count = raid.raidDevicesCount.trim();
   if (level === undefined || !/^\d+$/.test(count)) return undefined;
   return { level, diskCount: Number(count) + 1 };
-}
-
-/** Families whose disk names end in a digit; their partitions are "p" + a number (nvme0n1p1, md0p1). */
-const DIGIT_DISKS = /^((?:nvme\d+n\d+)|(?:mmcblk\d+)|(?:md\d+)|(?:loop\d+)|(?:nbd\d+))(?:p\d+)?$/;
-
-/**
- * The disk of a device name, its partition suffix removed: sdb1 → sdb, sdb10 → sdb, nvme0n1p1 → nvme0n1,
- * a whole disk (sdb, nvme0n1) stays as it is.
- */
-export function diskNameOfDevice(device: string): string {
-  const digit = DIGIT_DISKS.exec(device);
-  if (digit) return digit[1]!;
-  const plain = /^(.*\D)\d+$/.exec(device);
-  return plain ? plain[1]! : device;
 }
 
 /** 0 working, 1 faulty, 2 neither. */

@@ -1,5 +1,5 @@
 // The modify page "/nas/modifyModel" (argument {model_name}): reads the module and the folder list, then
-// shows the form filled from the module (exclude and include stay empty) with its users, which are added
+// shows the form filled from the module (its patterns too) with its users, which are added
 // and deleted on the NAS at once under the name the page was opened with. A new name renames the module.
 import type { ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
@@ -8,7 +8,7 @@ import { showSnackBar } from '../../component/custom_snackbar_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import { isMap, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { fieldText, flagOf, RsyncModelFormController, RsyncUserDialog } from './rsync_model_form_ctl';
+import { fieldText, fillSettings, RsyncModelFormController, RsyncUserDialog } from './rsync_model_form_ctl';
 
 export class RsyncModelModifyViewController extends RsyncModelFormController {
   userList: string[] = [];
@@ -16,7 +16,7 @@ export class RsyncModelModifyViewController extends RsyncModelFormController {
 
   constructor(route?: RouteContext) {
     super(route);
-    makeObservable<RsyncModelModifyViewController, 'setUsers'>(this, { userList: observableRef, setUsers: action });
+    makeObservable(this, { userList: observableRef, setUsers: action });
   }
 
   /** The module's name when the page was opened. */
@@ -25,7 +25,7 @@ export class RsyncModelModifyViewController extends RsyncModelFormController {
     return isMap(args) ? args.model_name : undefined;
   }
 
-  private setUsers(users: string[]): void {
+  override setUsers(users: string[]): void {
     this.userList = users;
   }
 
@@ -48,19 +48,10 @@ export class RsyncModelModifyViewController extends RsyncModelFormController {
     const folders = await this.getFolderList();
     if (this.isClosed) return;
     this.setState({ folderList: folders });
-    if (folders.length > 0) this.chooseFolder(fieldText(module.path));
+    // The module keeps its folder whether or not the picker lists it.
+    this.chooseFolder(fieldText(module.path));
     this.modelName.setText(fieldText(this.openedName));
-    if (module.auth_users !== undefined && module.auth_users !== null)
-      this.setUsers(fieldText(module.auth_users).split(','));
-    if (module.hosts_allow !== undefined && module.hosts_allow !== null)
-      this.hostsAllow.fill(fieldText(module.hosts_allow));
-    if (module.hosts_deny !== undefined && module.hosts_deny !== null)
-      this.hostsDeny.fill(fieldText(module.hosts_deny));
-    this.timeout.setText(fieldText(module.timeout));
-    this.maxConnections.setText(fieldText(module.max_connections));
-    this.setReadOnly(flagOf(module.read_only));
-    this.setWriteOnly(flagOf(module.write_only));
-    this.setList(flagOf(module.list));
+    fillSettings(this, module);
     this.setState({ loadState: 1 });
   }
 
@@ -82,7 +73,7 @@ export class RsyncModelModifyViewController extends RsyncModelFormController {
 
   /** The dialog's "确定" after its checks: adds the user to the module; true when the NAS took it. */
   async addUser(modelName: unknown): Promise<boolean> {
-    const name = this.userDialog.name.text;
+    const name = this.userDialog.userName;
     const result = await this.rsyncEvent.addRsyncUser({
       user_name: name,
       user_password: this.userDialog.password.text,

@@ -1,26 +1,36 @@
 // The rsync page "/nas/rsync": the modules tab (search, selection, on, off, delete, the add and modify
 // forms) and the global tab (port, users, hosts, limits, patterns, flags, save, reset). The global
-// settings are read each time their tab is selected; the module list after each change.
-import type { ReactNode } from 'react';
+// settings are read each time their tab is selected, and saved only once a read has filled the tab;
+// the module list is read after each change.
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import { createElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import type { ResultData } from '../../home/model/result_data_model';
 import { isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { confirmThenRun, runAction } from '../../component/action_cpt';
+import { needSelection, type Action } from '../../util/action_model';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { checkPort, onTrimmed } from '../../util/form_model';
 import { RsyncEvent } from '../event/rsync_event';
 import {
   currentNasRecord,
   fieldText,
-  flagOf,
-  parseReal,
-  parseWhole,
+  fillSettings,
+  readSettings,
   RsyncHostList,
   RsyncUserDialog,
+  showFault,
 } from './rsync_model_form_ctl';
 
 export const RSYNC_SEARCH_DELAY_MS = 500;
@@ -56,7 +66,26 @@ export class RsyncViewController extends Controller {
   readOnly = false;
   writeOnly = false;
   list = true;
+  patternsRead = true;
+  /** A read of the global settings has succeeded since the page opened (or since the reset). */
+  globalLoaded = false;
   readonly userDialog = new RsyncUserDialog();
+  /** "保存" of the global tab: only once a read has filled the tab, which an empty tab would overwrite. */
+  readonly saveAction: Action = {
+    label: '保存',
+    run: () => this.save(),
+    needs: [{ met: () => this.globalLoaded, excuse: '设置读取成功后才能保存' }],
+    testId: 'rsync-global-save-button',
+  };
+  /** "重置" erases every module, user and setting of the daemon. */
+  readonly resetAction: Action = {
+    label: '重置',
+    icon: createElement(RepeatIcon),
+    danger: true,
+    confirm: { title: '重置', question: '确定重置rsync配置？所有模块、用户和全局设置都将被清除' },
+    run: () => this.resetRsync(),
+    testId: 'rsync-reset',
+  };
   /** Settles when the first module load is over. */
   started: Promise<void> = Promise.resolve();
 
@@ -74,6 +103,8 @@ export class RsyncViewController extends Controller {
       readOnly: observable,
       writeOnly: observable,
       list: observable,
+      patternsRead: observable,
+      globalLoaded: observable,
       set: action,
       setCheck: action,
       toggleSelectAll: action,
@@ -168,24 +199,61 @@ export class RsyncViewController extends Controller {
     return this.showList.filter((_m, i) => this.checkList[i]).map((m) => ({ model_name: m.model_name }));
   }
 
-  private async confirm(title: string, question: string, list: JsonMap[]): Promise<boolean> {
-    const names = list.map((m) => valueText(m.model_name)).join(',');
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr(title),
-      content: `${tr(question)}\n${names}`,
-    });
-    return answer === '确定' && !this.isClosed;
+  /** A question about the checked modules: the question, a line break, their names. */
+  private aboutChecked(question: string): () => string {
+    return () => `${tr(question)}\n${this.getCheckedModelList().map((m) => valueText(m.model_name)).join(',')}`;
   }
 
-  async modifyModelStateFunction(state: 0 | 1): Promise<void> {
-    const list = this.getCheckedModelList();
-    if (list.length === 0) return;
-    const ok =
-      state === 1
-        ? await this.confirm('开启模块', '确定开启下列模块？', list)
-        : await this.confirm('关闭模块', '确定关闭下列模块？', list);
-    if (ok) await this.setModelsState(state, list);
+  /** On (1), off (0) or delete of the checked modules, after the question about them. */
+  private checkedModulesAction(kind: 'on' | 'off' | 'delete'): Action {
+    const needs = [needSelection(() => this.checkList.filter(Boolean).length)];
+    const stillWanted = () => !this.isClosed;
+    if (kind === 'delete') {
+      return {
+        label: '删除',
+        icon: createElement(DeleteOutlineIcon),
+        danger: true,
+        confirm: { title: '删除模块', question: this.aboutChecked('确定删除下列模块？'), stillWanted },
+        needs,
+        run: () => this.deleteModels(this.getCheckedModelList()),
+        testId: 'rsync-delete',
+      };
+    }
+    const on = kind === 'on';
+    return {
+      label: on ? '开启' : '关闭',
+      icon: createElement(on ? PlayCircleOutlineIcon : PauseCircleOutlineIcon),
+      confirm: on
+        ? { title: '开启模块', question: this.aboutChecked('确定开启下列模块？'), stillWanted }
+        : { title: '关闭模块', question: this.aboutChecked('确定关闭下列模块？'), stillWanted },
+      needs,
+      run: () => this.setModelsState(on ? 1 : 0, this.getCheckedModelList()),
+      testId: on ? 'rsync-on' : 'rsync-off',
+    };
+  }
+
+  private readonly onAction = this.checkedModulesAction('on');
+  private readonly offAction = this.checkedModulesAction('off');
+  private readonly deleteAction = this.checkedModulesAction('delete');
+
+  /** The modules tab's tools, in their order. */
+  readonly moduleTools: readonly Action[] = [
+    { label: '新增', icon: createElement(AddIcon), run: () => this.openForm(), testId: 'rsync-add' },
+    this.deleteAction,
+    this.onAction,
+    this.offAction,
+    { label: '刷新', icon: createElement(RefreshIcon), run: () => this.refreshModules(), testId: 'rsync-refresh' },
+    {
+      label: '全选',
+      icon: createElement(CheckBoxOutlinedIcon),
+      run: () => this.toggleSelectAll(),
+      testId: 'rsync-select-all',
+    },
+  ];
+
+  /** "开启" (1) or "关闭" (0) of the tools. */
+  modifyModelStateFunction(state: 0 | 1): Promise<boolean> {
+    return runAction(state === 1 ? this.onAction : this.offAction);
   }
 
   async setModelsState(state: number, list: JsonMap[]): Promise<void> {
@@ -193,10 +261,9 @@ export class RsyncViewController extends Controller {
     this.afterModuleWrite(result);
   }
 
-  async deleteModelsFunction(): Promise<void> {
-    const list = this.getCheckedModelList();
-    if (list.length === 0) return;
-    if (await this.confirm('删除模块', '确定删除下列模块？', list)) await this.deleteModels(list);
+  /** "删除" of the tools. */
+  deleteModelsFunction(): Promise<boolean> {
+    return runAction(this.deleteAction);
   }
 
   async deleteModels(list: JsonMap[]): Promise<void> {
@@ -231,81 +298,65 @@ export class RsyncViewController extends Controller {
     return undefined;
   }
 
+  /** Fills the global tab from a successful read; a failed read leaves every field as it was. */
   async handleGetData(): Promise<void> {
     const result = await this.getRsyncConfig();
     if (!result?.data || this.isClosed) return;
-    const a = result.data;
-    this.port.setText(fieldText(a.port));
-    this.maxConnections.setText(fieldText(a.max_connections));
-    this.timeout.setText(fieldText(a.timeout));
-    if (a.auth_users !== undefined && a.auth_users !== null) this.set({ userList: valueText(a.auth_users).split(',') });
-    if (a.hosts_allow !== undefined && a.hosts_allow !== null) this.hostsAllow.fill(valueText(a.hosts_allow));
-    if (a.hosts_deny !== undefined && a.hosts_deny !== null) this.hostsDeny.fill(valueText(a.hosts_deny));
-    this.set({ readOnly: flagOf(a.read_only), writeOnly: flagOf(a.write_only), list: flagOf(a.list) });
+    this.port.setText(fieldText(result.data.port));
+    fillSettings(this, result.data);
+    this.set({ globalLoaded: true });
   }
 
-  /** The global tab's "刷新": spinner, read, patterns emptied. */
+  /** The global tab's "刷新": spinner, read. */
   async refreshGlobal(): Promise<void> {
     this.set({ pageState: 0 });
     await this.handleGetData();
     if (this.isClosed) return;
-    this.exclude.clear();
-    this.include.clear();
     this.set({ pageState: 1 });
   }
 
-  /** Checks the global tab and gives the settings map, or shows the first failing check's message. */
+  /**
+   * Checks the global tab and gives the settings map, or shows the first failing check's message.
+   * Nothing is sent before a read has filled the tab: an empty tab would overwrite the settings.
+   */
   handleRequestData(): JsonMap | undefined {
-    const fail = (message: string) => {
-      CustomSnackBar.show(tr(message));
-      return undefined;
-    };
+    if (!this.globalLoaded) return undefined;
     const map: JsonMap = { type: 0 };
     if (this.port.text !== '') {
-      const port = parseWhole(this.port.text);
-      if (port === undefined) return fail('端口格式不正确');
-      map.port = port;
+      if (onTrimmed(checkPort)(this.port.text)) return showFault({ text: '端口格式不正确' });
+      map.port = Number(this.port.text.trim());
     }
-    map.hosts_allow = this.hostsAllow.joined();
-    map.hosts_deny = this.hostsDeny.joined();
-    if (this.timeout.text !== '') {
-      const timeout = parseReal(this.timeout.text);
-      if (timeout === undefined) return fail('超时时间格式不正确');
-      map.timeout = timeout;
-    }
-    if (this.maxConnections.text !== '') {
-      const max = parseWhole(this.maxConnections.text);
-      if (max === undefined) return fail('最大连接数量格式不正确');
-      map.max_connections = max;
-    }
+    const fault = readSettings(this, map);
+    if (fault) return showFault(fault);
     map.auth_users = this.userList.join(',');
-    map.rsyncd_exclude = this.exclude.text;
-    map.rsyncd_include = this.include.text;
-    map.read_only = this.readOnly ? 1 : 0;
-    map.write_only = this.writeOnly ? 1 : 0;
-    map.list = this.list ? 1 : 0;
     return map;
   }
 
-  /** "保存". */
+  /** "保存" (through `saveAction`, which stays disabled while it runs). */
   async save(): Promise<void> {
     const map = this.handleRequestData();
     if (map) await this.updateRsync(map);
   }
 
+  /** Writes the settings and reads them back, patterns included. */
   async updateRsync(map: JsonMap): Promise<void> {
     const result = await this.rsyncEvent.addModelsOrSetGlobal(map);
     if (this.isClosed) return;
     showSnackBar(result);
-    if (result.errorCode !== ErrorCode.success) return;
-    this.exclude.clear();
-    this.include.clear();
-    await this.handleGetData();
+    if (result.errorCode === ErrorCode.success) await this.handleGetData();
+  }
+
+  setUsers(users: string[]): void {
+    this.set({ userList: users });
+  }
+
+  setPatternsRead(on: boolean): void {
+    this.set({ patternsRead: on });
   }
 
   /** The dialog's "确定" after its checks; true when the NAS took the user. */
   async addUser(): Promise<boolean> {
-    const name = this.userDialog.name.text;
+    const name = this.userDialog.userName;
     const result = await this.rsyncEvent.addRsyncUser({
       user_name: name,
       user_password: this.userDialog.password.text,
@@ -324,12 +375,8 @@ export class RsyncViewController extends Controller {
 
   /** A user's delete icon: asks first. */
   async askDeleteUser(name: string): Promise<void> {
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: `${tr('确定删除下列用户？')}\n${name}`,
-    });
-    if (answer === '确定' && !this.isClosed) await this.deleteUser(name);
+    const question = () => `${tr('确定删除下列用户？')}\n${name}`;
+    await confirmThenRun({ question, stillWanted: () => !this.isClosed }, () => this.deleteUser(name));
   }
 
   async deleteUser(name: string): Promise<void> {
@@ -341,12 +388,16 @@ export class RsyncViewController extends Controller {
     if (at >= 0) this.set({ userList: this.userList.filter((_u, i) => i !== at) });
   }
 
-  /** "重置": at once. */
+  /** The reset itself, once `resetAction` has been confirmed. */
   async resetRsync(): Promise<void> {
+    if (this.isClosed) return;
     const result = await this.rsyncEvent.resetRsync();
     if (this.isClosed) return;
     showSnackBar(result);
-    if (result.errorCode === ErrorCode.success) await this.handleGetData();
+    if (result.errorCode !== ErrorCode.success) return;
+    // The tab shows the settings before the reset until the read-back succeeds.
+    this.set({ globalLoaded: false });
+    await this.handleGetData();
   }
 
   setReadOnly(on: boolean): void {

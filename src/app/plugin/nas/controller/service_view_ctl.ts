@@ -10,8 +10,8 @@ import { FtpEvent, NfsEvent, SambaEvent, SshEvent, type ServiceState } from '../
 import { RsyncEvent } from '../event/rsync_event';
 import { readCurrentNas } from '../model/current_nas_model';
 
-/** A row's state: 0 being asked, 1 running, 2 stopped. */
-export type ServiceRowState = 0 | 1 | 2;
+/** A row's state: 0 being asked, 1 running, 2 stopped, 3 its read failed (the page's refresh asks again). */
+export type ServiceRowState = 0 | 1 | 2 | 3;
 
 export interface ServiceRow {
   name: string;
@@ -134,8 +134,11 @@ export class ServiceViewController extends Controller {
 
   async readStatus(index: number): Promise<void> {
     const row = this.serviceList[index]!;
+    if (!this.zqNas) {
+      row.state = 3;
+      return;
+    }
     row.state = 0;
-    if (!this.zqNas) return;
     const result = await SERVICES[index]!.status(this.zqNas);
     if (this.isClosed) return;
     this.applyStatus(index, result);
@@ -144,6 +147,8 @@ export class ServiceViewController extends Controller {
   private applyStatus(index: number, result: ResultData<ServiceState>): void {
     const row = this.serviceList[index]!;
     if (result.errorCode !== ErrorCode.success) {
+      row.state = 3;
+      row.isSetting = false;
       CustomSnackBar.show(tr(SERVICES[index]!.failed.status));
       return;
     }

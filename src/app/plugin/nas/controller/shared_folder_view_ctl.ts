@@ -15,7 +15,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
-import { indicesByName, lastSegment } from '../model/file_item_model';
+import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
 import {
   diskOfLine,
   mountLineOf,
@@ -27,7 +27,6 @@ import { SharedFolderDeleteContent, WrongPasswordContent } from '../../component
 import { nasTargetOf } from '../../util/nas_client';
 
 const SIGN = 'VUZUR_FSfvc_CSfvc';
-const PAGE = 100;
 /** How long the wrong-password notice stays. */
 export const WRONG_PASSWORD_NOTICE_MS = 2000;
 
@@ -55,16 +54,14 @@ function caught(code: string, text: string, e: unknown): void {
   snack(ErrorCode.networkError);
 }
 
-interface ShareMountPoint {
-  file_name: string;
+interface TypedShareFolderMount extends ShareFolderMount {
   type: number;
-  count: number;
 }
 
-function mountPointsOf(answer: JsonMap): ShareMountPoint[] {
+function mountPointsOf(answer: JsonMap): TypedShareFolderMount[] {
   return new AnswerReader(answer).list('mount_list').map((entry, i) => {
     const r = new AnswerReader(entry, `mount_list[${i}]`);
-    return { file_name: r.text('file_name'), type: r.int('type'), count: r.int('count') };
+    return { name: r.text('file_name'), type: r.int('type'), count: r.int('count') };
   });
 }
 
@@ -144,26 +141,31 @@ export class SharedFolderViewController extends Controller {
         return refused('E202', '获取共享文件夹挂载点失败！，接口返回码错误 error_code:', answer);
       const mounts = mountPointsOf(answer);
       logInfo('I102', '获取共享文件夹挂载点成功!');
-      for (const mount of mounts) {
-        const label = await this.getSharedFolderInWhere(mount.file_name, mount.type);
-        if (!current()) return;
-        for (let begin = 1; begin <= mount.count; begin += PAGE) {
-          const page = await this.event.getShareFolderPage(mount.file_name, begin);
-          if (!current()) return;
-          if (page.error_code !== 0)
-            return refused('E203', '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:', page);
+      let label = '';
+      complete = await walkShareFolders(mounts, {
+        enter: async (mount) => {
+          label = await this.getSharedFolderInWhere(mount.name, mount.type);
+          return current();
+        },
+        fetch: async (mount, begin) => {
+          const page = await this.event.getShareFolderPage(mount.name, begin);
+          if (!current()) return null;
+          if (page.error_code !== 0) {
+            refused('E203', '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:', page);
+            return null;
+          }
           const paths = folderPathsOf(page);
           logInfo('I103', '获取挂载点共享文件夹列表成功!');
+          return paths;
+        },
+        take: (mount, paths) => {
           for (const path of paths) {
             const row = { sharedFolderMountPointPath: path, sharedFolderInWhere: label, file_name: lastSegment(path) };
             rows.push(row);
-            selects.push({ selectStatus: false, ...row, path_name: mount.file_name });
+            selects.push({ selectStatus: false, ...row, path_name: mount.name });
           }
-          // An empty page ends the mount point, whatever count it claimed.
-          if (paths.length === 0) break;
-        }
-      }
-      complete = true;
+        },
+      });
     } catch (e) {
       if (current()) caught('E201', '获取共享文件夹列表（刷新）失败！，异常报错', e);
     } finally {

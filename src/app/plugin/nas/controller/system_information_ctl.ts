@@ -16,6 +16,8 @@ export function memorySize(memtotal: unknown): string {
 
 export class SystemInformationController {
   systemInformation: JsonMap = {};
+  /** The last read failed: the tab shows so, with "刷新" to read again. */
+  loadFailed = false;
 
   constructor(private readonly page: SystemPage) {
     makeAutoObservable<this, 'page'>(this, { page: false, systemInformation: observableRef });
@@ -25,10 +27,17 @@ export class SystemInformationController {
     const page = this.page;
     page.setPageReady(false);
     this.systemInformation = {};
+    this.loadFailed = false;
     const outcome = await systemRequest(page.target, SystemEndpoints.getSystemInformation, {}, (a) => a);
     if (page.isClosed) return;
-    if (outcome.kind === 'refused') return snack(ErrorCode.invalid);
-    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    if (outcome.kind !== 'ok') {
+      // The page's tabs come back, this one with its failure, rather than the page's spinner for good.
+      runInAction(() => {
+        this.loadFailed = true;
+        page.setPageReady(true);
+      });
+      return snack(outcome.kind === 'refused' ? ErrorCode.invalid : ErrorCode.networkError);
+    }
     const info = outcome.value;
     runInAction(() => {
       page.setPageReady(true);

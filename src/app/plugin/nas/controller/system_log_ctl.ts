@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { platform, type PermissionName } from '../../../../platform';
 import { FileChooser } from '../../../../toolkit/file_chooser';
 import { tr } from '../../../../toolkit/i18n';
-import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { errorText, isMap, valueText, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType } from '../../util/network_service_util';
 import { NasClient } from '../../util/nas_client';
@@ -55,6 +55,8 @@ export class SystemLogController {
 
   logList: JsonMap[] = [];
   logLoading = false;
+  /** The last page asked for did not come: the last row says so, with "刷新" to ask again. */
+  logFailed = false;
   logTotalCount = 0;
   /** Reads the log list's scroll metrics as last laid out; set by the list's view. */
   logScrollMetrics: () => LogScrollMetrics | undefined = () => undefined;
@@ -103,6 +105,7 @@ export class SystemLogController {
     if (this.page.isClosed) return false;
     runInAction(() => {
       this.logLoading = false;
+      this.logFailed = outcome.kind !== 'ok';
       if (outcome.kind === 'ok') {
         this.logTotalCount = outcome.value.total;
         this.logList = [...this.logList, ...outcome.value.list];
@@ -111,6 +114,11 @@ export class SystemLogController {
     if (outcome.kind === 'refused') snack(ErrorCode.invalid);
     else if (outcome.kind === 'failed') snack(ErrorCode.networkError);
     return outcome.kind === 'ok';
+  }
+
+  /** "刷新" after a failed page: the first page when none came, else the next one. */
+  retryLogPage(): Promise<unknown> {
+    return this.logList.length === 0 ? this.loadFirstPage() : this.getLogData(this.nextLogPage());
   }
 
   /** The list scrolled: within 100 px of its end, the next page while records are missing. */
@@ -201,7 +209,7 @@ export class SystemLogController {
 async function refusalIn(path: string): Promise<string | undefined> {
   const bytes = await platform().files.readBytes(path, 0, 64 * 1024);
   try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    const value = parseAnswer(new TextDecoder().decode(bytes));
     return isMap(value) ? valueText(value.error_code) : undefined;
   } catch {
     return undefined;

@@ -1,7 +1,7 @@
 // The target page: a new target bound to one LUN, or an existing one (the route's argument) with a new
 // name or CHAP settings. CHAP off sends no CHAP name or password.
 import { observableRef, runInAction } from 'mobx';
-import { Registry, type RouteContext } from '../../../../toolkit';
+import type { RouteContext } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
@@ -15,14 +15,11 @@ import { NetworkDiskEvent } from '../event/network_disk_event';
 import type { Lun } from '../model/lun_model';
 import { Target } from '../model/target_model';
 import { NetworkDiskViewController } from './network_disk_view_ctl';
+import { ParentTab, proposeName } from './storage_parent_tab';
 
 /** The first of target01 … target09, target10, … that no target's display name equals. */
 export function proposeTargetName(existing: readonly string[]): string {
-  for (let i = 1; i <= existing.length + 1; i++) {
-    const name = i < 10 ? `target0${i}` : `target${i}`;
-    if (!existing.includes(name)) return name;
-  }
-  return `target${existing.length + 1}`;
+  return proposeName('target', existing);
 }
 
 export interface TargetFormValues {
@@ -74,7 +71,8 @@ export class TargetAddOrEditViewController extends StorageScreenController {
   selection: LunSelection = { lun_path: '', lun_name: '', lun_type: '' };
   /** 1 "保存" works, 0 a save runs. */
   buttonState = 1;
-  readonly tab: NetworkDiskViewController | undefined;
+  /** The network-disk tab below. */
+  readonly parent = new ParentTab(NetworkDiskViewController, (tab) => tab.targetList.map((t) => t.displayName));
   private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
@@ -82,7 +80,6 @@ export class TargetAddOrEditViewController extends StorageScreenController {
     this.route = route;
     this.target = route?.args instanceof Target ? route.args : undefined;
     this.isEdit = this.target !== undefined;
-    this.tab = Registry.tryFind(NetworkDiskViewController);
     autoObservable(this as TargetAddOrEditViewController, {
       target: false,
       isEdit: false,
@@ -90,7 +87,7 @@ export class TargetAddOrEditViewController extends StorageScreenController {
       chapUserInput: false,
       chapPasswordInput: false,
       chapConfirmInput: false,
-      tab: false,
+      parent: false,
       route: false,
       lunList: observableRef,
       selection: observableRef,
@@ -102,10 +99,6 @@ export class TargetAddOrEditViewController extends StorageScreenController {
 
   override onInit(): void {
     this.started = this.start();
-  }
-
-  private targetNames(): string[] {
-    return (this.tab?.targetList ?? []).map((t) => t.displayName);
   }
 
   private async start(): Promise<void> {
@@ -120,7 +113,7 @@ export class TargetAddOrEditViewController extends StorageScreenController {
       });
       return;
     }
-    this.nameInput.setText(proposeTargetName(this.targetNames()));
+    this.nameInput.setText(proposeTargetName(this.parent.names()));
     await this.getData();
   }
 
@@ -160,7 +153,7 @@ export class TargetAddOrEditViewController extends StorageScreenController {
         chapPassword: this.chapPasswordInput.text,
         chapConfirm: this.chapConfirmInput.text,
       },
-      this.targetNames(),
+      this.parent.names(),
       this.target?.displayName,
     );
     if (failure === undefined) return true;
@@ -225,8 +218,7 @@ export class TargetAddOrEditViewController extends StorageScreenController {
     });
     this.showSnackBar(result);
     if (result.errorCode !== ErrorCode.success) return;
-    const tab = this.tab;
-    if (tab && !tab.isClosed) void tab.getTarget();
+    this.parent.reload((tab) => void tab.getTarget());
     if (this.isPageShown(this.route)) Nav.pop();
   }
 }

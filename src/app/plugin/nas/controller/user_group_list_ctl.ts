@@ -8,7 +8,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { runAction } from '../../component/action_cpt';
 import { actionExcuse, needSelection, type Action } from '../../util/action_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { errorMessage, isMap } from '../../util/answer_reader';
+import { errorMessage, isMap, parseAnswer } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
 import { answerForLog, UserAndGroupEvent } from '../event/user_and_group_event';
 import { ResponseEvent } from '../event/response_event';
@@ -27,7 +27,7 @@ export type UserGroupListBody<T> =
 
 /** A decoded JSON object, or a FormatException. */
 export function jsonObjectOf(text: string): Record<string, unknown> {
-  const json: unknown = JSON.parse(text);
+  const json = parseAnswer(text);
   if (!isMap(json)) throw new FormatException('the answer is not a JSON object');
   return json;
 }

@@ -1,7 +1,7 @@
 // The new-volume-group screen: a free default name, the disks and arrays on offer, the name's checks,
 // the confirmation with the password, the creation and the volume-group tab's reload.
 import { observableRef, runInAction } from 'mobx';
-import { Registry, type RouteContext } from '../../../../toolkit';
+import type { RouteContext } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
@@ -12,15 +12,12 @@ import { DataSecurityUtil } from '../../util/data_security_util';
 import { StorageScreenController } from './storage_screen_ctl';
 import { loadCandidates, type Candidate } from '../event/storage_candidate_event';
 import { VolumeGroupEvent } from '../event/volume_group_event';
+import { ParentTab, proposeName } from './storage_parent_tab';
 import { VgViewController } from './vg_view_ctl';
 
 /** The first of vg01, vg02, … vg09, vg10, … that no group has; with n groups one of n + 1 is free. */
 export function proposeVgName(existing: readonly string[]): string {
-  for (let i = 1; i <= existing.length + 1; i++) {
-    const name = i < 10 ? `vg0${i}` : `vg${i}`;
-    if (!existing.includes(name)) return name;
-  }
-  return `vg${existing.length + 1}`;
+  return proposeName('vg', existing);
 }
 
 /** The first refused check of a new group's name (trimmed), or undefined. */
@@ -38,16 +35,16 @@ export class VgAddViewController extends StorageScreenController {
   choice: { path: string; type: string } = { path: '', type: '' };
   /** 1 "保存" works, 2 it does nothing (no name), 0 a creation runs. */
   saveState = 1;
-  readonly vgViewController: VgViewController | undefined;
+  /** The volume-group tab below. */
+  readonly parent = new ParentTab(VgViewController, (tab) => tab.vgs.map((v) => v.vgName));
   private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
     super();
-    this.vgViewController = Registry.tryFind(VgViewController);
     this.route = route;
     autoObservable(this as VgAddViewController, {
       nameInput: false,
-      vgViewController: false,
+      parent: false,
       route: false,
       candidates: observableRef,
       choice: observableRef,
@@ -61,14 +58,10 @@ export class VgAddViewController extends StorageScreenController {
     this.started = this.start();
   }
 
-  private existingNames(): string[] {
-    return (this.vgViewController?.vgs ?? []).map((v) => v.vgName);
-  }
-
   private async start(): Promise<void> {
     await this.getData();
     if (this.isClosed) return;
-    this.nameInput.setText(proposeVgName(this.existingNames()));
+    this.nameInput.setText(proposeVgName(this.parent.names()));
     const first = this.candidates[0];
     if (first) this.choose(first);
   }
@@ -97,7 +90,7 @@ export class VgAddViewController extends StorageScreenController {
   }
 
   checkVgName(): boolean {
-    const failure = vgNameFailure(this.nameInput.text, this.existingNames());
+    const failure = vgNameFailure(this.nameInput.text, this.parent.names());
     if (failure === undefined) return true;
     CustomSnackBar.show(failure);
     return false;
@@ -128,11 +121,10 @@ export class VgAddViewController extends StorageScreenController {
     });
     this.showSnackBar(result);
     if (result.errorCode !== ErrorCode.success) return;
-    const tab = this.vgViewController;
-    if (tab && !tab.isClosed) {
+    this.parent.reload((tab) => {
       tab.setViewState(0);
       void tab.getData();
-    }
+    });
     if (this.isPageShown(this.route)) Nav.pop(true);
   }
 }

@@ -42,8 +42,8 @@ export async function loginToNas(
   record.port = map.port;
   record.account = map.name;
   record.password = map.password;
-  record.adminId = typeof session?.admin_id === 'number' ? session.admin_id : undefined;
-  record.sid = typeof session?.sid === 'string' ? session.sid : undefined;
+  record.adminId = session?.admin_id;
+  record.sid = session?.sid;
 
   const hardware = await new UserEvent().getNasSystemHardwareInfo(record);
   if (hardware.errorCode !== ErrorCode.success) return { step: 'hardware', result: hardware };

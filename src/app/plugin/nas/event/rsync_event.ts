@@ -1,7 +1,8 @@
 // The rsync daemon's requests, declared in `RsyncEndpoints`: the service's status (the answer's
 // error_code is the state: 0 stopped, 1 running), start and stop, the module list, turning modules on and off,
 // deleting them, the global or one module's settings (read, write, change), the rsync users, the reset and
-// the two folder-picker requests of the module forms. One object serves a page for its whole life; every
+// the two folder-picker requests of the module forms. Like every file-service request they send the
+// client's lower-case header names. One object serves a page for its whole life; every
 // call makes its own `ResultData` (sign "IOOMG_IDs_YXs", the NAS's name), keeps it in `resultData` and
 // returns it, whatever a later call has since put there. Nothing throws to the caller. Lines that name a
 // module, a scope or a user are completed per call.
@@ -14,8 +15,6 @@ import { isServiceState, serviceRequest, type ServiceState } from './file_servic
 import { MountEndpoints } from './mount_event';
 
 export const RSYNC_EVENT_CODE_SIGN = 'IOOMG_IDs_YXs';
-
-const post = { session: 'body', answer: 'json' } as const;
 
 /** The settings keys of a write, after `additional` and `auth_users`, each null when the caller lacks it. */
 const SETTINGS_KEYS = [
@@ -57,50 +56,50 @@ export const RsyncEndpoints = {
     failed: { code: 'E203', text: 'rsync服务关闭失败' },
   }),
   getModalList: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_model_list.cgi',
     body: [],
     refused: { code: 'E207', text: '获取rsync模块数据失败', withCode: true },
     failed: { code: 'E208', text: '获取rsync模块数据失败' },
   }),
   getRsyncData: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_get.cgi',
     body: ['type', 'model_name'],
     refused: { code: 'E209', text: '获取rsync配置数据失败', withCode: true },
     failed: { code: 'E210', text: '获取rsync配置数据失败' },
   }),
   setModelsState: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_model_set.cgi',
     body: ['state', 'model_list'],
   }),
-  delModels: nasEndpoint({ ...post, path: '/cgi-bin/zq_service_rsyncd_model_del.cgi', body: ['model_list'] }),
+  delModels: nasEndpoint({ ...serviceRequest, path: '/cgi-bin/zq_service_rsyncd_model_del.cgi', body: ['model_list'] }),
   /** Module (type 1): the settings, then `model_name`, `path`; the global settings (type 0) end in `port`. */
   addModelsOrSetGlobal: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_set.cgi',
     body: ['additional', 'auth_users', ...SETTINGS_KEYS, 'model_name', 'path'],
     fractional: ['timeout'],
   }),
   modifyRsync: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_modify.cgi',
     body: ['additional', 'auth_users', ...SETTINGS_KEYS, 'model_name', 'old_model_name', 'path'],
     fractional: ['timeout'],
   }),
   addRsyncUser: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_user_add.cgi',
     body: ['user_name', 'user_password', 'type', 'model_name'],
   }),
   delRsyncUser: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_user_del.cgi',
     body: ['user_name', 'type', 'model_name'],
   }),
   resetRsync: nasEndpoint({
-    ...post,
+    ...serviceRequest,
     path: '/cgi-bin/zq_service_rsyncd_redu.cgi',
     body: [],
     ok: { code: 'I108', text: 'rsync重置成功' },
@@ -153,17 +152,16 @@ export function bodyLogText(body: JsonMap): string {
     .join(',')}}`;
 }
 
-/** A share-folder answer element turned into a picker entry. */
+/** A picker entry: a share folder's full path (`file`), its last part and the parts before it. */
 export interface RsyncFolderEntry {
   name: string;
   path: string;
   file: string;
 }
 
-export function folderEntryOf(element: unknown): RsyncFolderEntry | undefined {
-  if (!isMap(element) || typeof element.file !== 'string') return undefined;
-  const parts = element.file.split('/');
-  return { name: parts[parts.length - 1], path: parts.slice(0, -1).join('/'), file: element.file };
+export function folderEntryOfPath(file: string): RsyncFolderEntry {
+  const parts = file.split('/');
+  return { name: parts[parts.length - 1], path: parts.slice(0, -1).join('/'), file };
 }
 
 export class RsyncEvent {
@@ -304,11 +302,11 @@ export class RsyncEvent {
     return this.send(RsyncEndpoints.getFileShareDirectoryMountPoint, {}, (a) => a!);
   }
 
-  /** The first page of one mount point's shared folders: the whole answer, its `file_list` the folders. */
+  /** One page (from `begin_line`, the first by default) of a mount point's shared folders: the whole answer. */
   getShareFileListByMountPoint(map: JsonMap): Promise<ResultData<JsonMap>> {
     return this.send(
       RsyncEndpoints.getShareFileListByMountPoint,
-      { mount_point: map.mount_point, begin_line: 1 },
+      { mount_point: map.mount_point, begin_line: map.begin_line ?? 1 },
       (a) => a!,
     );
   }

@@ -11,7 +11,7 @@ import { isMap, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { StorageUtil } from '../../util/storage_util';
-import type { DiskEntry } from '../model/hard_disk_model';
+import { isDeviceOrPartition, type DiskEntry } from '../model/hard_disk_model';
 import type { Raid } from '../model/raid_model';
 import { HardDiskEvent } from './hard_disk_event';
 import { MOUNT_EVENT_CODE_SIGN, MountEvent } from './mount_event';
@@ -49,15 +49,6 @@ const KINDS: Record<CandidateScreen, Partial<Record<number, Kind[]>>> = {
   vgAdd: { 0: ['disk', 'raid'], 4: ['raid'] },
   lunAdd: { 0: ['disk', 'raid', { lv: '逻辑分卷' }], 4: ['raid'], 6: [{ lv: '逻辑卷' }] },
 };
-
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Partitions of a name ending in a digit are "p" + number, of any other name a number. */
-function isDeviceOrPartition(device: string, name: string): boolean {
-  if (name === '') return false;
-  const partition = /\d$/.test(name) ? 'p\\d+' : '\\d+';
-  return new RegExp(`^${escapeRe(name)}(${partition})?$`).test(device);
-}
 
 /** `device` ("sdb1") is the disk `disk` ("sdb") or one of its partitions. */
 export function deviceIsDisk(device: string, disk: string): boolean {

@@ -50,5 +50,8 @@ export const TransferEndpoints = {
   }),
 } as const;
 
+/** The upload record's reals: the NAS reads them with their fraction (0.0, 1.0, 0.25), never as integers. */
+export const UPLOAD_RECORD_REALS = ['upload_progress', 'configure_progress'] as const;
+
 /** Receive time-out of the size probe. */
 export const DOWNLOAD_PROBE_RECEIVE_TIMEOUT_MS = 10_000;

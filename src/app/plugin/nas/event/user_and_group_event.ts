@@ -7,7 +7,7 @@
 import { platform } from '../../../../platform';
 import { FileChooser } from '../../../../toolkit';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { isMap } from '../../util/answer_reader';
+import { isMap, parseAnswer } from '../../util/answer_reader';
 import { firstFailure } from '../../util/form_model';
 import { loadAssetText } from '../../util/get_version_info_util';
 import { NasClient, nasEndpoint, nasUrl, type NasEndpoint } from '../../util/nas_client';
@@ -109,7 +109,7 @@ function baseName(path: string): string {
 export function answerForLog(text: string): string {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = parseAnswer(text);
   } catch {
     return text;
   }
@@ -176,7 +176,7 @@ export class UserAndGroupEvent {
     if (answer.failure !== undefined) return failed;
     // Whatever came back must be JSON; an answer that is not becomes the failure too.
     try {
-      return JSON.stringify(JSON.parse(answer.text));
+      return JSON.stringify(parseAnswer(answer.text));
     } catch {
       return failed;
     }

@@ -5,7 +5,7 @@
 import { tr } from '../../../../toolkit/i18n';
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader, valueText, type JsonMap } from '../../util/answer_reader';
 import { errorCodeZero, withLines } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { NasClient, nasClientOf, nasEndpoint } from '../../util/nas_client';
@@ -76,8 +76,10 @@ export interface AuthLoginMap {
 /** What an accepted login gives. */
 export interface LoginSession {
   isLogin: true;
-  admin_id?: unknown;
-  sid?: unknown;
+  /** The session's admin id, a whole number. */
+  admin_id?: number;
+  /** The session id, a text. */
+  sid?: string;
 }
 
 export class UserEvent {
@@ -94,9 +96,13 @@ export class UserEvent {
   authLogin(map: AuthLoginMap): Promise<ResultData<LoginSession>> {
     const client = new NasClient({ ipAddress: map.ipAddress, port: map.port });
     return client.result(this.begin<LoginSession>(), UserEndpoints.authLogin, map, (answer) => {
+      // A session of the wrong kind is no session: the login fails rather than send it on.
+      const reader = new AnswerReader(answer);
+      const adminId = reader.optionalInt('admin_id');
+      const sid = reader.optionalText('sid');
       const data: LoginSession = { isLogin: true };
-      if (answer!.admin_id !== undefined && answer!.admin_id !== null) data.admin_id = answer!.admin_id;
-      if (answer!.sid !== undefined && answer!.sid !== null) data.sid = answer!.sid;
+      if (adminId !== undefined) data.admin_id = adminId;
+      if (sid !== undefined) data.sid = sid;
       return data;
     });
   }

@@ -1,6 +1,6 @@
 // The records of the file center's listings: a share folder row, a folder entry (item record) with its
-// selection record, the type word of an entry, the paging of a listing, and the path forms the folder
-// operations send, derived from the breadcrumb.
+// selection record, the type word of an entry, the paging of a listing and the walk over every mount
+// point's share folders, and the path forms the folder operations send, derived from the breadcrumb.
 
 /** A row of the share-folder list: the full path as the NAS gave it and its last part. */
 export interface ShareFolderRow {
@@ -105,8 +105,8 @@ export interface PagingOptions<T> {
   keyOf: (entry: T) => string;
   /** Whether an entry may be taken; a refused one is skipped (and still moves the position on). */
   accept?: (entry: T) => boolean;
-  /** Takes the new entries of each page, in answer order. */
-  take: (entries: T[]) => void;
+  /** Takes the new entries of each page, in answer order; a promise it gives is awaited before the next page. */
+  take: (entries: T[]) => unknown;
   limit?: number;
 }
 
@@ -136,10 +136,51 @@ export async function readPages<T>(options: PagingOptions<T>): Promise<PagingEnd
       moved++;
       if (options.accept?.(entry) ?? true) fresh.push(entry);
     }
-    if (fresh.length > 0) options.take(fresh);
+    if (fresh.length > 0) await options.take(fresh);
     if (moved === 0) return claimed !== undefined && consumed >= claimed ? 'count' : 'empty';
     consumed += moved;
   }
+}
+
+/** A storage location that holds share folders: its name and the number of folders it claims. */
+export interface ShareFolderMount {
+  readonly name: string;
+  /** Absent: paged until a page brings nothing new. */
+  readonly count?: number;
+}
+
+export interface ShareFolderWalk<M extends ShareFolderMount> {
+  /** Runs before a mount point's first page (also for one that claims no folder); false stops the walk. */
+  enter?: (mount: M) => Promise<boolean>;
+  /** The folder paths of the page from `beginLine`, or null to stop the walk (a refusal it reported). */
+  fetch: (mount: M, beginLine: number) => Promise<readonly string[] | null>;
+  /** Takes each page's new folder paths, in answer order. */
+  take: (mount: M, paths: string[]) => void | Promise<void>;
+}
+
+/**
+ * The share folders of every mount point in turn, each read page by page from `begin_line` 1 up to the
+ * count it claims (a page that brings nothing new ends it early; a count of 0 asks nothing). Gives false
+ * when `enter` or `fetch` stopped the walk.
+ */
+export async function walkShareFolders<M extends ShareFolderMount>(
+  mounts: readonly M[],
+  walk: ShareFolderWalk<M>,
+): Promise<boolean> {
+  for (const mount of mounts) {
+    if (walk.enter && !(await walk.enter(mount))) return false;
+    const end = await readPages<string>({
+      claimed: mount.count,
+      keyOf: (path) => path,
+      fetch: async (beginLine) => {
+        const paths = await walk.fetch(mount, beginLine);
+        return paths === null ? null : { entries: paths };
+      },
+      take: (paths) => walk.take(mount, paths),
+    });
+    if (end === 'stopped') return false;
+  }
+  return true;
 }
 
 // Path forms -----------------------------------------------------------------------------------------------

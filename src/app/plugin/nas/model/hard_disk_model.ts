@@ -1,5 +1,5 @@
-// One disk of the hard-disk tab, and the rules that read what the NAS says about a disk: its list entry
-// and its use (from the status answer).
+// One disk of the hard-disk tab, and the rules that read what the NAS says about a disk: its list entry,
+// its use (from the status answer), and how its partitions are named.
 import { isMap, type JsonMap } from '../../util/answer_reader';
 
 /** What a disk is used for. */
@@ -19,6 +19,29 @@ export function readDiskEntry(value: unknown): DiskEntry | undefined {
   const { file_name, slot, slot_number } = value;
   if (typeof file_name !== 'string' || file_name === '' || !Number.isSafeInteger(slot_number)) return undefined;
   return { file_name, slot: typeof slot === 'string' ? slot : '', slot_number: slot_number as number };
+}
+
+/** Families whose disk names end in a digit (nvme0n1, mmcblk0, md0, loop0, nbd0). */
+const DIGIT_DISKS = /^((?:nvme\d+n\d+)|(?:mmcblk\d+)|(?:md\d+)|(?:loop\d+)|(?:nbd\d+))(?:p\d+)?$/;
+
+/**
+ * The disk (or array) of a device name, by the one partition rule: a name that ends in a digit numbers
+ * its partitions after a "p" (nvme0n1p1, md1p1), any other name right after it (sdb1, sdb10). sdb10 →
+ * sdb, nvme0n1p1 → nvme0n1; a whole disk (sdb, nvme0n1, md127) stays as it is.
+ */
+export function diskNameOfDevice(device: string): string {
+  const digit = DIGIT_DISKS.exec(device);
+  if (digit) return digit[1]!;
+  const afterP = /^(.*\d)p\d+$/.exec(device);
+  if (afterP) return afterP[1]!;
+  const plain = /^(.*\D)\d+$/.exec(device);
+  return plain ? plain[1]! : device;
+}
+
+/** `device` ("sdb1") is the disk or array `name` ("sdb") itself or one of its partitions; never "sdaa1" for "sda". */
+export function isDeviceOrPartition(device: string, name: string): boolean {
+  if (name === '') return false;
+  return device === name || diskNameOfDevice(device) === name;
 }
 
 export interface DiskUseInfo {

@@ -18,7 +18,7 @@ import { WideButton } from '../../component/wide_button_cpt';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import type { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
-import { RESTORE_TYPES, type FileDetailViewController } from '../controller/file_detail_view_ctl';
+import { RESTORE_TYPES, type FileDetailOperationsController } from '../controller/file_detail_operations_ctl';
 
 function SheetTitle({ children }: { children: ReactNode }) {
   return <Typography sx={{ textAlign: 'center', fontSize: 18, py: 1.5 }}>{children}</Typography>;
@@ -29,7 +29,7 @@ function NameSheet(props: {
   title: string;
   label: string;
   hint: string;
-  ctl: FileDetailViewController;
+  ctl: FileDetailOperationsController;
   which: 'add' | 'edit';
   onConfirm: () => Promise<void> | void;
 }) {
@@ -59,7 +59,7 @@ function NameSheet(props: {
   );
 }
 
-export function showAddFolderSheet(ctl: FileDetailViewController): Promise<unknown> {
+export function showAddFolderSheet(ctl: FileDetailOperationsController): Promise<unknown> {
   return overlays().bottomSheet<void>((close) => (
     <NameSheet
       testId="add-folder"
@@ -73,7 +73,7 @@ export function showAddFolderSheet(ctl: FileDetailViewController): Promise<unkno
   ));
 }
 
-export function showRenameSheet(ctl: FileDetailViewController): Promise<unknown> {
+export function showRenameSheet(ctl: FileDetailOperationsController): Promise<unknown> {
   return overlays().bottomSheet<void>((close) => (
     <NameSheet
       testId="rename"
@@ -99,7 +99,7 @@ export function showRenameSheet(ctl: FileDetailViewController): Promise<unknown>
   ));
 }
 
-const RestoreContent = observer(function RestoreContent({ ctl }: { ctl: FileDetailViewController }) {
+const RestoreContent = observer(function RestoreContent({ ctl }: { ctl: FileDetailOperationsController }) {
   return (
     <Box data-dialog="restore" sx={{ height: 260 }}>
       <Typography>{tr('确定还原已选择的文件夹或文件？')}</Typography>
@@ -119,7 +119,7 @@ const RestoreContent = observer(function RestoreContent({ ctl }: { ctl: FileDeta
   );
 });
 
-export function showRestoreDialog(ctl: FileDetailViewController): Promise<unknown> {
+export function showRestoreDialog(ctl: FileDetailOperationsController): Promise<unknown> {
   return overlays().dialog<void>({
     title: tr('还原文件或文件夹'),
     content: <RestoreContent ctl={ctl} />,
@@ -135,7 +135,7 @@ function detailValue(info: JsonMap, key: string): string {
   return key in info ? valueText(info[key]) : tr('加载中');
 }
 
-const DetailSheet = observer(function DetailSheet({ ctl }: { ctl: FileDetailViewController }) {
+const DetailSheet = observer(function DetailSheet({ ctl }: { ctl: FileDetailOperationsController }) {
   const rows: Array<[string, string]> = [
     [tr('最后访问'), detailValue(ctl.fileTimeInfo, 'atime')],
     [tr('最后修改'), detailValue(ctl.fileTimeInfo, 'mtime')],
@@ -163,7 +163,7 @@ const DetailSheet = observer(function DetailSheet({ ctl }: { ctl: FileDetailView
   );
 });
 
-export function showDetailSheet(ctl: FileDetailViewController): Promise<unknown> {
+export function showDetailSheet(ctl: FileDetailOperationsController): Promise<unknown> {
   return overlays().bottomSheet<void>(() => <DetailSheet ctl={ctl} />);
 }
 
@@ -203,11 +203,9 @@ function SameNameSheet(props: { engine: NasFileUploadDownloadUtil; variant: 'fil
         control={<Checkbox checked={remember} onChange={(e) => write(rememberKey, e.target.checked)} />}
         label={
           <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' }}>
-            {tr(
-              file
-                ? '上传文件默认执行此操作（可在 传输列表-设置 中修改）'
-                : '上传文件夹默认执行此操作（可在 传输列表-设置 中修改）',
-            )}
+            {file
+              ? tr('上传文件默认执行此操作（可在 传输列表-设置 中修改）')
+              : tr('上传文件夹默认执行此操作（可在 传输列表-设置 中修改）')}
           </Typography>
         }
       />

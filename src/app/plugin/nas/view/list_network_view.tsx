@@ -58,7 +58,11 @@ const ListBody = observer(function ListBody({ state }: { state: ListNetworkState
   const body = state.body;
   const loadState = body.kind === 'loading' ? 0 : body.kind === 'error' ? 2 : 1;
   return (
-    <LoadStateBody loadState={loadState} failure={body.kind === 'error' ? body.element : undefined}>
+    <LoadStateBody
+      loadState={loadState}
+      empty={body.kind === 'list' && body.interfaces.length === 0}
+      failure={body.kind === 'error' ? body.element : undefined}
+    >
       {body.kind === 'list' && (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', p: '10px' }}>

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput, type TextEditingController } from '../../component/frequently_used_cpt';
-import type { RsyncHostList, RsyncUserDialog } from '../controller/rsync_model_form_ctl';
+import type { RsyncHostList, RsyncSettingsForm, RsyncUserDialog } from '../controller/rsync_model_form_ctl';
 
 const line = { borderBottom: '1px solid #E0E0E0' } as const;
 
@@ -112,20 +112,7 @@ const PatternField = observer(function PatternField(props: {
 });
 
 /** What every rsync settings form holds below its hosts: limits, patterns, flags. */
-export interface RsyncSettingsFields {
-  timeout: TextEditingController;
-  maxConnections: TextEditingController;
-  exclude: TextEditingController;
-  include: TextEditingController;
-  readOnly: boolean;
-  writeOnly: boolean;
-  list: boolean;
-  setReadOnly(on: boolean): void;
-  setWriteOnly(on: boolean): void;
-  setList(on: boolean): void;
-}
-
-export const SettingsRows = observer(function SettingsRows({ form }: { form: RsyncSettingsFields }) {
+export const SettingsRows = observer(function SettingsRows({ form }: { form: RsyncSettingsForm }) {
   const flags: Array<[string, boolean, (on: boolean) => void, string]> = [
     ['只读 | 选择将无法上传', form.readOnly, (on) => form.setReadOnly(on), 'rsync-read-only'],
     ['只写 | 选择将无法上传', form.writeOnly, (on) => form.setWriteOnly(on), 'rsync-write-only'],
@@ -152,6 +139,11 @@ export const SettingsRows = observer(function SettingsRows({ form }: { form: Rsy
           </Typography>
         }
       />
+      {!form.patternsRead && (
+        <Typography sx={{ color: 'red', fontSize: 12, px: 1.5, py: 0.5 }} data-testid="rsync-patterns-unread">
+          {tr('设备未返回已保存的文件集合，保存将以上面的内容替换它们')}
+        </Typography>
+      )}
       {flags.map(([label, on, set, testId]) => (
         <Box key={label} sx={{ ...line, px: 1.5 }}>
           <FormControlLabel

@@ -13,7 +13,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
+import { ActionButton } from '../../component/action_cpt';
 import type { RsyncModelFormController } from '../controller/rsync_model_form_ctl';
 import { HostSection, SettingsRows } from './rsync_form_parts';
 
@@ -70,9 +70,7 @@ export const RsyncModelForm = observer(function RsyncModelForm(props: {
           </Accordion>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             <Box sx={{ width: 400, maxWidth: '100%' }} data-testid="rsync-save">
-              <WideButton onClick={() => void ctl.save()} height={45}>
-                {tr('保存')}
-              </WideButton>
+              <ActionButton action={ctl.saveAction} fullWidth sx={{ height: 45 }} />
             </Box>
           </Box>
         </Box>

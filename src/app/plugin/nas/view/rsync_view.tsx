@@ -1,12 +1,6 @@
 // The page "/nas/rsync": tabs "模块" (search, tool bar, module rows) and "全局" (the daemon's global
 // settings, its users, save and reset).
-import AddIcon from '@mui/icons-material/Add';
-import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
-import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import RepeatIcon from '@mui/icons-material/Repeat';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,13 +12,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { PopupMenu, useController, useLayoutSize } from '../../../../toolkit';
+import { useController, useLayoutSize } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
+import { ActionButton, ActionMenu, excuseText } from '../../component/action_cpt';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import { moduleStateText, RsyncViewController } from '../controller/rsync_view_ctl';
@@ -32,51 +25,21 @@ import { AddUserFields, HostSection, SettingsRows, UserSection } from './rsync_f
 
 const line = { borderBottom: '1px solid #E0E0E0' } as const;
 
-interface Tool {
-  label: string;
-  icon: ReactNode;
-  run: () => void;
-  testId: string;
-}
-
-function tools(ctl: RsyncViewController): Tool[] {
-  return [
-    { label: '新增', icon: <AddIcon />, run: () => void ctl.openForm(), testId: 'rsync-add' },
-    { label: '删除', icon: <DeleteOutlineIcon />, run: () => void ctl.deleteModelsFunction(), testId: 'rsync-delete' },
-    {
-      label: '开启',
-      icon: <PlayCircleOutlineIcon />,
-      run: () => void ctl.modifyModelStateFunction(1),
-      testId: 'rsync-on',
-    },
-    {
-      label: '关闭',
-      icon: <PauseCircleOutlineIcon />,
-      run: () => void ctl.modifyModelStateFunction(0),
-      testId: 'rsync-off',
-    },
-    { label: '刷新', icon: <RefreshIcon />, run: () => ctl.refreshModules(), testId: 'rsync-refresh' },
-    { label: '全选', icon: <CheckBoxOutlinedIcon />, run: () => ctl.toggleSelectAll(), testId: 'rsync-select-all' },
-  ];
-}
-
-function ToolBar({ ctl }: { ctl: RsyncViewController }) {
+const ToolBar = observer(function ToolBar({ ctl }: { ctl: RsyncViewController }) {
   const width = Math.min(useLayoutSize().width, PAGE_MAX_WIDTH) - 20;
-  const list = tools(ctl);
   if (width > 450) {
     return (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', px: 1 }}>
-        {list.map((t) => (
-          <Button key={t.label} startIcon={t.icon} onClick={t.run} data-testid={t.testId} sx={{ fontWeight: 'bold' }}>
-            {tr(t.label)}
-          </Button>
+        {ctl.moduleTools.map((action) => (
+          <ActionButton key={action.label} action={action} variant="text" sx={{ fontWeight: 'bold' }} />
         ))}
       </Box>
     );
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="rsync-tools-menu">
-      <PopupMenu
+      <ActionMenu
+        actions={ctl.moduleTools}
         icon={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <ZqIcon code={ZqIcons.menu} size={18} />
@@ -84,11 +47,10 @@ function ToolBar({ ctl }: { ctl: RsyncViewController }) {
           </Box>
         }
         tooltip={tr('操作')}
-        items={list.map((t) => ({ key: t.testId, label: tr(t.label), icon: t.icon, onSelect: t.run }))}
       />
     </Box>
   );
-}
+});
 
 const ModuleRow = observer(function ModuleRow(props: { ctl: RsyncViewController; module: JsonMap }) {
   const { ctl, module } = props;
@@ -165,9 +127,7 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
   return (
     <Card sx={{ m: '10px' }} data-testid="rsync-global">
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-        <Button startIcon={<RepeatIcon />} onClick={() => void ctl.resetRsync()} data-testid="rsync-reset">
-          {tr('重置')}
-        </Button>
+        <ActionButton action={ctl.resetAction} variant="text" />
         <Button startIcon={<RefreshIcon />} onClick={() => void ctl.refreshGlobal()} data-testid="rsync-global-refresh">
           {tr('刷新')}
         </Button>
@@ -185,9 +145,12 @@ const GlobalTab = observer(function GlobalTab({ ctl }: { ctl: RsyncViewControlle
       <SettingsRows form={ctl} />
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
         <Box sx={{ width: 400, maxWidth: '100%' }} data-testid="rsync-global-save">
-          <WideButton onClick={() => void ctl.save()} height={45}>
-            {tr('保存')}
-          </WideButton>
+          <ActionButton action={ctl.saveAction} fullWidth sx={{ height: 45 }} />
+          {!ctl.globalLoaded && (
+            <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'center', mt: 0.5 }}>
+              {excuseText(ctl.saveAction)}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Card>

@@ -32,6 +32,10 @@ const ServiceLine = observer(function ServiceLine(props: {
       <Box sx={{ flex: 2, display: 'flex', justifyContent: 'center' }} data-testid="service-state">
         {row.state === 0 ? (
           <LoadingIcon size={30} />
+        ) : row.state === 3 ? (
+          <Typography color="error" sx={{ textAlign: 'center', fontSize: 14, overflowWrap: 'anywhere' }}>
+            {tr('获取失败')}
+          </Typography>
         ) : (
           <Typography>{row.state === 1 ? tr('已开启') : tr('已关闭')}</Typography>
         )}

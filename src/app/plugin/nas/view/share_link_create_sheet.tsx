@@ -18,13 +18,13 @@ import { ShareLinkResult } from '../../component/share_link_qr_cpt';
 import { errorText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
-import type { FileDetailViewController } from '../controller/file_detail_view_ctl';
+import type { FileDetailOperationsController } from '../controller/file_detail_operations_ctl';
 import { ShareLinkEvent, shareLinkText } from '../event/share_link_event';
 
 const SIGN = 'VUZUR_FFdvc_CFdvc';
 
 /** Sends the create request for the first selected file: the answer, or false (reported). */
-export async function shareFileOf(ctl: FileDetailViewController): Promise<JsonMap | false> {
+export async function shareFileOf(ctl: FileDetailOperationsController): Promise<JsonMap | false> {
   const fileName = ctl.selectList.find((s) => s.selectStatus)?.file_name;
   const forms = ctl.pathForms();
   if (fileName === undefined || !forms) return false;
@@ -55,7 +55,7 @@ const ShareCreateSheet = observer(function ShareCreateSheet({
   ctl,
   close,
 }: {
-  ctl: FileDetailViewController;
+  ctl: FileDetailOperationsController;
   close: () => void;
 }) {
   const [shareLink, setShareLink] = useState('');
@@ -104,6 +104,6 @@ const ShareCreateSheet = observer(function ShareCreateSheet({
   );
 });
 
-export function openShareCreateSheet(ctl: FileDetailViewController): Promise<unknown> {
+export function openShareCreateSheet(ctl: FileDetailOperationsController): Promise<unknown> {
   return overlays().bottomSheet((close) => <ShareCreateSheet ctl={ctl} close={() => close(undefined)} />);
 }

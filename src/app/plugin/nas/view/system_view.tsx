@@ -30,6 +30,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { DropdownSelector, PopupMenu, useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
+import { LoadFailedRetry, LoadState, LoadStateBody } from '../../component/load_state_body_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
@@ -66,6 +67,8 @@ function LoadingView() {
 }
 
 const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemInformationController }) {
+  if (ctl.loadFailed)
+    return <LoadStateBody loadState={LoadState.failed} onRetry={() => void ctl.getSystemInformation()} />;
   const version = ctl.infoText('version');
   const rows: Array<[string, string]> = [
     ['版本编号', version === '' ? '' : `V${version}`],
@@ -100,6 +103,24 @@ const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemIn
 
 type LogItem = { index: number } | 'footer';
 
+/** The log list's last row: the spinner while a page loads, a failed page with "刷新", else the end text. */
+const LogFooter = observer(function LogFooter({ ctl }: { ctl: SystemLogController }) {
+  return (
+    <Box
+      data-testid="system-log-footer"
+      sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {ctl.logLoading ? (
+        <LoadingIcon size={20} />
+      ) : ctl.logFailed ? (
+        <LoadFailedRetry row onRetry={() => void ctl.retryLogPage()} />
+      ) : (
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
+      )}
+    </Box>
+  );
+});
+
 const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useCallback(
@@ -111,20 +132,9 @@ const LogTab = observer(function LogTab({ ctl }: { ctl: SystemLogController }) {
   );
   const items: LogItem[] = [...ctl.logList.map((_r, index) => ({ index })), 'footer'];
   const render = (item: LogItem): ReactNode => {
-    if (item === 'footer') {
-      return (
-        <Box
-          data-testid="system-log-footer"
-          sx={{ height: LOG_FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {ctl.logLoading ? (
-            <LoadingIcon size={20} />
-          ) : (
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{ctl.logFooterText}</Typography>
-          )}
-        </Box>
-      );
-    }
+    // Its own observer: the list renders its rows outside this component, so a footer read here would not
+    // follow a load that ends without changing the rows (a failed first page).
+    if (item === 'footer') return <LogFooter ctl={ctl} />;
     const row = logRowOf(ctl.logList[item.index]);
     return (
       <Box

@@ -4,7 +4,13 @@ import { autoObservable } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { bodyLogText, isInteger, portIdsOf, VlanEndpoints } from '../event/vlan_event';
+import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { needLoaded, needSelection, type Action } from '../../util/action_model';
+import { checkPvid, failureText, type CheckFailure } from '../../util/form_model';
+import { LoggerManager } from '../../util/logger_utils';
+import { bodyLogText, portIdsOf, VlanEndpoints } from '../event/vlan_event';
 import { tickedPortMask } from '../model/port_mask';
 import { DwVlanController } from './dw_vlan_page_ctl';
 import { VlanPortListController } from './vlan_port_list_view_ctl';
@@ -32,6 +38,14 @@ export class EditVlanPortViewController extends DwVlanController {
   private portCount: Promise<number | undefined> = Promise.resolve(undefined);
   isSubmitting = false;
 
+  /** "应用": disabled until the ports are read and one is ticked; the PVID is checked on the tap. */
+  readonly applyAction: Action = {
+    label: '应用',
+    run: () => this.apply(),
+    needs: [needLoaded(() => this.loadState), needSelection(() => this.tickedCount(), { excuse: '请勾选端口' })],
+    testId: 'dw-vlan-port-apply',
+  };
+
   constructor() {
     super();
     autoObservable(this as EditVlanPortViewController, {
@@ -39,6 +53,7 @@ export class EditVlanPortViewController extends DwVlanController {
       codeSign: false,
       vlanIdController: false,
       portCount: false,
+      applyAction: false,
     });
   }
 
@@ -85,17 +100,41 @@ export class EditVlanPortViewController extends DwVlanController {
     }
   }
 
-  /** The page check of the VLAN id text: digits only (the switch judges the range). */
-  isInteger(text: string): boolean {
-    return isInteger(text);
+  tickedCount(): number {
+    return this.portTicks.filter((t) => t.value === 1).length;
   }
 
-  /** Applies the PVID and frame kind to the ticked ports; on success the list reads its rows again. */
+  /** Why the VLAN id text is no PVID (1 to 4094), or undefined. */
+  pvidFailure(): CheckFailure | undefined {
+    return checkPvid()(this.vlanIdController.text);
+  }
+
+  /** The PVID check, the question, the change; on success this page closes. */
+  async apply(): Promise<void> {
+    const failure = this.pvidFailure();
+    if (failure) {
+      LoggerManager.writeError('DLPSdV_FEvpv_CEvpv-E200:VLAN_ID参数验证不通过！');
+      CustomSnackBar.show(failureText(failure));
+      return;
+    }
+    let code: ClientErrorCode | undefined;
+    await confirmThenRun({ question: '确定要应用以上信息吗？', staysOpen: true }, async () => {
+      code = await this.submitVlanPortInfo();
+    });
+    if (!code) return;
+    CustomSnackBar.show(code.getErrorMessage());
+    if (code.code === ErrorCode.success && !this.isClosed) Nav.pop();
+  }
+
+  /**
+   * Applies the PVID and frame kind to the ticked ports; on success the list reads its rows again.
+   * Nothing is sent without a tick or with a VLAN id outside 1 to 4094.
+   */
   async submitVlanPortInfo(): Promise<ClientErrorCode> {
     if (this.isSubmitting) return new ClientErrorCode(ErrorCode.operationAborted);
+    if (this.pvidFailure() || this.tickedCount() === 0) return new ClientErrorCode(ErrorCode.invalid);
     this.isSubmitting = true;
     try {
-      if (!isInteger(this.vlanIdController.text)) throw new FormatException('the VLAN id is not a whole number');
       const body = {
         pvid: Number(this.vlanIdController.text),
         Vlan_frame_type: this.frameType,

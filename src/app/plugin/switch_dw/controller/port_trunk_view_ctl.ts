@@ -5,6 +5,7 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
+import { needLoaded, needSelection, type Action } from '../../util/action_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
 import { portMask } from '../model/port_mask';
@@ -38,9 +39,27 @@ export class PortTrunkListViewState extends DwTrunkPage {
   isDeleting = false;
   private loads = 0;
 
+  /** "删除": the ticked aggregates, after the question. */
+  readonly deleteAction: Action = {
+    label: '删除',
+    danger: true,
+    confirm: { question: '确定删除所选的端口聚合？', stillWanted: () => this.shown },
+    run: () => this.deleteSelected(),
+    needs: [
+      needLoaded(() => this.loadState),
+      needSelection(() => this.items.filter((t) => t.isSelected).length, { excuse: '请勾选要删除的端口聚合' }),
+    ],
+    testId: 'dw-trunk-delete',
+  };
+
   constructor(route?: RouteContext) {
     super(route);
-    autoObservable(this as PortTrunkListViewState, { zaVozazi: false, route: false, loads: false });
+    autoObservable(this as PortTrunkListViewState, {
+      zaVozazi: false,
+      route: false,
+      loads: false,
+      deleteAction: false,
+    });
   }
 
   async getPortTrunkList(): Promise<void> {
@@ -83,7 +102,7 @@ export class PortTrunkListViewState extends DwTrunkPage {
     this.toggle();
   }
 
-  /** "删除": the ticked aggregates in one request; nothing is sent when none is ticked. */
+  /** The delete of the ticked aggregates in one request; nothing is sent when none is ticked. */
   async deleteSelected(): Promise<void> {
     const ticked = this.items.filter((t) => t.isSelected);
     if (ticked.length === 0 || this.isDeleting) return;

@@ -2,7 +2,8 @@
 // gateway), checks the edited values and writes them. A switch that takes a new address may no longer
 // answer at the old one, so the write waits 1 s for its answer; when none comes, the switch is asked at
 // the new address and then at the old one, and the address that answers is the one stored, so the app
-// does not lose the switch either way.
+// does not lose the switch either way. With DHCP on the typed address is not the switch's: nothing is
+// stored and the user is told to find the switch again.
 import { Controller, autoObservable } from '../../../../toolkit/controller';
 import { RequestFailure } from '../../../../platform';
 import { TextEditingController } from '../../component/frequently_used_cpt';
@@ -11,27 +12,13 @@ import { errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DwClient, type DwTarget } from '../../util/dw_client';
 import { LoggerManager } from '../../util/logger_utils';
+import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
 import { ipSettingInfoOf, probeSwitch, SettingsEndpoints } from '../event/switch_settings_event';
 import { currentDwSwitch, storeSwitchFields } from './current_dw_switch';
 
 export const SET_IP_CODE_SIGN = 'DLPSdC_FSivc_CSivc';
 /** The "Firmware Date" member every write carries. */
 export const IP_FIRMWARE_DATE = 'May 06 2024';
-
-const IPV4 = /^(?:(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)\.){3}(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)$/;
-
-/** Four dot-separated decimal numbers 0..255 of one to three digits each (leading zeros allowed). */
-export function isIpv4Text(text: string): boolean {
-  return text !== '' && IPV4.test(text);
-}
-
-/** Whether address and gateway, each ANDed with the mask part by part, give the same four numbers. */
-export function areInSameSubnet(ip: string, netmask: string, gateway: string): boolean {
-  const parts = (text: string) => text.split('.').map((p) => Number.parseInt(p, 10));
-  const [a, m, g] = [parts(ip), parts(netmask), parts(gateway)];
-  const masked = (x: number[]) => [0, 1, 2, 3].map((i) => (x[i]! & m[i]!) >>> 0).join('.');
-  return masked(a) === masked(g);
-}
 
 const log = {
   info: (code: string, text: string) => LoggerManager.writeInfo(`${SET_IP_CODE_SIGN}-${code}:${text}`),
@@ -120,15 +107,6 @@ export class SetIpViewController extends Controller {
     }
   }
 
-  /** The IPv4 check of the three fields, in the order address, mask, gateway. */
-  judgeTextFieldIsMeetFillingRequirement(): boolean {
-    return [this.ipController, this.netmaskController, this.gatewayController].every((c) => isIpv4Text(c.text));
-  }
-
-  areInSameSubnet(ip: string, netmask: string, gateway: string): boolean {
-    return areInSameSubnet(ip, netmask, gateway);
-  }
-
   /** Stores the address the switch is now reached at; a failed store is reported, not hidden. */
   private async storeAddress(ip: string, code: string, text: string): Promise<ClientErrorCode> {
     const record = this.zaVozazi;
@@ -142,16 +120,13 @@ export class SetIpViewController extends Controller {
 
   /** The checks and the write; stores the new address once the switch is known to have it. */
   async editIpSettingInfo(): Promise<ClientErrorCode> {
-    if (!this.judgeTextFieldIsMeetFillingRequirement()) {
-      log.error('E202', '确认IP地址时，输入的IP地址不符合要求！');
-      return new ClientErrorCode(ErrorCode.invalid);
-    }
     const ip = this.ipController.text;
     const netmask = this.netmaskController.text;
     const gateway = this.gatewayController.text;
-    if (!this.areInSameSubnet(ip, netmask, gateway)) {
-      log.error('E222', '确认IP地址时，输入的IP地址和网关地址不在同一个网段！');
-      return new ClientErrorCode(ErrorCode.invalid);
+    const refusal = ipv4SettingsRefusal(ip, netmask, gateway);
+    if (refusal) {
+      log.error(refusal.code, refusal.line);
+      return new ClientErrorCode(ErrorCode.invalid, refusal.shown);
     }
     const body = { dhcp_state: this.isDhcp ? 1 : 0, ip, netmask, gateway, 'Firmware Date': IP_FIRMWARE_DATE };
     let answer: unknown;
@@ -159,7 +134,7 @@ export class SetIpViewController extends Controller {
       answer = await new DwClient(this.target()).answer(SettingsEndpoints.ipSet, body);
     } catch (e) {
       const kind = e instanceof RequestFailure ? e.kind : undefined;
-      if (kind === 'receiveTimeout') return this.settleUnanswered(ip);
+      if (kind === 'receiveTimeout') return this.isDhcp ? this.dhcpUnanswered() : this.settleUnanswered(ip);
       // A failure the HTTP client names none of time-out, cancel, connection error or error status.
       if (kind === 'other') {
         log.error('E216', '确认IP地址时，输入的IP地址或者网关地址不符合要求！');
@@ -172,7 +147,11 @@ export class SetIpViewController extends Controller {
       log.error('E203', '设备IP地址信息地址参数有误，修改失败！');
       return new ClientErrorCode(ErrorCode.invalid);
     }
-    if (isMap(answer) && answer.error_code === 0) return this.storeAddress(ip, 'I101', '设备IP地址信息应用成功！');
+    if (isMap(answer) && answer.error_code === 0) {
+      if (!this.isDhcp) return this.storeAddress(ip, 'I101', '设备IP地址信息应用成功！');
+      log.info('I101', '设备IP地址信息应用成功！');
+      return dhcpWriteResult();
+    }
     log.error('E213', '设备IP地址信息地址参数有误，修改失败！');
     return new ClientErrorCode(ErrorCode.interfaceError);
   }
@@ -183,12 +162,18 @@ export class SetIpViewController extends Controller {
    * stored: the switch most likely moved and is still coming up.
    */
   private async settleUnanswered(ip: string): Promise<ClientErrorCode> {
-    if (await probeSwitch(this.target(ip))) return this.storeAddress(ip, 'I105', '设备IP地址信息应用成功！');
-    if (ip !== this.deviceAddress && (await probeSwitch(this.target()))) {
+    const outcome = await settleAddressMove(ip, this.deviceAddress, (address) => probeSwitch(this.target(address)));
+    if (outcome === 'stayed') {
       log.error('E214', `设备IP地址信息应用未生效，设备仍在原地址${this.deviceAddress}`);
       return new ClientErrorCode(ErrorCode.networkError);
     }
-    log.info('I106', `设备IP地址信息已发送，新地址${ip}暂未应答`);
+    if (outcome === 'unanswered') log.info('I106', `设备IP地址信息已发送，新地址${ip}暂未应答`);
     return this.storeAddress(ip, 'I105', '设备IP地址信息应用成功！');
+  }
+
+  /** No answer to a write that turned DHCP on: the switch is looking for its new address. */
+  private dhcpUnanswered(): ClientErrorCode {
+    log.info('I106', '设备IP地址信息已发送，设备将通过DHCP获取新地址');
+    return dhcpWriteResult();
   }
 }

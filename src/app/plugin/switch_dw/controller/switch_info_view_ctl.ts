@@ -15,6 +15,7 @@ export const switchInfoRows = [
   ['设备型号', 'deviceMode'],
   ['mac地址', 'macAddress'],
   ['ip地址', 'ipAddress'],
+  ['交换机报告的IP地址', 'reportedIpAddress'],
   ['子网掩码', 'netmask'],
   ['固件日期', 'firmwareDate'],
   ['硬件版本', 'hardwareVersion'],

@@ -3,6 +3,7 @@
 import { autoObservable } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { Nav } from '../../../router/route_names';
+import { needIdle, needLoaded, needSelection, type Action } from '../../util/action_model';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import {
@@ -47,9 +48,23 @@ export class V2EditVlanPortViewController extends DwVlanController {
   stepActiveList: boolean[] = [true, false, false];
   isSubmitting = false;
 
+  /** "保  存": the batch change after the question; disabled until a port is ticked. */
+  readonly saveAction: Action = {
+    label: '保  存',
+    // The dialog is shown as written.
+    confirm: { question: () => '确定要保存以上信息吗？' },
+    run: () => this.submitVlanPortInfo(),
+    needs: [
+      needLoaded(() => this.loadState),
+      needSelection(() => this.tickedPortCount(), { excuse: '请勾选端口' }),
+      needIdle(() => this.isSubmitting),
+    ],
+    testId: 'dw-v2-vlan-port-save',
+  };
+
   constructor() {
     super();
-    autoObservable(this as V2EditVlanPortViewController, { device: false, codeSign: false });
+    autoObservable(this as V2EditVlanPortViewController, { device: false, codeSign: false, saveAction: false });
   }
 
   override async onInit(): Promise<void> {
@@ -145,9 +160,13 @@ export class V2EditVlanPortViewController extends DwVlanController {
     });
   }
 
-  /** Sends the batch change; on success the list reads again and this page closes. */
+  tickedPortCount(): number {
+    return this.portSelectList.filter((p) => p.value === 1).length;
+  }
+
+  /** Sends the batch change; on success the list reads again and this page closes. No tick sends nothing. */
   async submitVlanPortInfo(): Promise<void> {
-    if (this.isSubmitting) return;
+    if (this.isSubmitting || this.tickedPortCount() === 0) return;
     this.isSubmitting = true;
     try {
       const body = this.batchBody();

@@ -2,6 +2,7 @@
 // the delete of the ticked ones. Each outcome is shown in a snackbar here.
 import { autoObservable } from '../../../../toolkit/controller';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import { needIdle, needSelection, type Action } from '../../util/action_model';
 import { trailerOk } from '../../util/dw_client';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import {
@@ -46,9 +47,22 @@ export class V2VlanListViewController extends DwVlanController {
   /** A switch or delete is under way. */
   isBusy = false;
 
+  /** "删除": the ticked VLANs, after the question; disabled while none is ticked. */
+  readonly deleteAction: Action = {
+    label: '删除',
+    danger: true,
+    confirm: { question: '确定要删除以上VLAN吗？', stillWanted: () => !this.isClosed },
+    run: () => this.deleteVlan(),
+    needs: [
+      needSelection(() => this.tickedVids().length, { excuse: '请勾选要删除的VLAN' }),
+      needIdle(() => this.isBusy),
+    ],
+    testId: 'dw-v2-vlan-delete',
+  };
+
   constructor() {
     super();
-    autoObservable(this as V2VlanListViewController, { device: false, codeSign: false });
+    autoObservable(this as V2VlanListViewController, { device: false, codeSign: false, deleteAction: false });
   }
 
   override async onInit(): Promise<void> {
@@ -123,10 +137,15 @@ export class V2VlanListViewController extends DwVlanController {
     this.selectAllState = !this.selectAllState;
   }
 
-  /** Deletes the ticked VLANs (never VLAN 1), then reads the table again. */
+  /** The ticked VLANs (never VLAN 1). */
+  tickedVids(): number[] {
+    return this.vlanSelectList.filter((e) => e.value !== 1 && e.selectState === true).map((e) => e.value);
+  }
+
+  /** Deletes the ticked VLANs, then reads the table again; with none ticked nothing is sent. */
   async deleteVlan(): Promise<void> {
-    if (this.isBusy) return;
-    const vids = this.vlanSelectList.filter((e) => e.value !== 1 && e.selectState === true).map((e) => e.value);
+    const vids = this.tickedVids();
+    if (this.isBusy || vids.length === 0) return;
     const body = v2VlanDeleteBody(vids);
     this.isBusy = true;
     try {

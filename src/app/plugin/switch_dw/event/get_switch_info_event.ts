@@ -21,9 +21,10 @@ export function dwTargetOf(record: ZaVozazi): DwTarget {
 
 /**
  * Reads the switch's system information and stores it in the device's record: model (also the record's
- * `switchType`), MAC address, netmask, gateway, firmware and hardware. The address the app dials, the
- * name, the credentials and the user's flags are kept: the address the switch reports of itself is not
- * necessarily one the app can reach (a switch behind NAT, a stale or unset address). The answer's own
+ * `switchType`), the address it reports in a field of its own, MAC address, netmask, gateway, firmware
+ * and hardware. The address the app dials, the name, the credentials and the user's flags are kept:
+ * the address the switch reports of itself is not necessarily one the app can reach (a switch behind
+ * NAT, a stale or unset address). The answer's own
  * "error_code" is not examined. `success` once the record is stored; the data is the stored record.
  */
 export async function getSwitchInfo(deviceId: string): Promise<ResultData<ZaVozazi>> {

@@ -4,7 +4,7 @@
 // The list answers may come as script-style text with bare keys, which are quoted before decoding.
 import { ResultData } from '../../home/model/result_data_model';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
-import { isMap, type JsonMap } from '../../util/answer_reader';
+import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { runEndpoint } from '../../util/device_endpoint';
 import { decodeLooseJson, DwClient, dwEndpoint, failResult, trailerOk, type DwEndpoint } from '../../util/dw_client';
@@ -123,7 +123,7 @@ export function portTrunkSetAccepted(text: string): boolean {
 
 /** The aggregate delete answer: strict JSON (no key quoting), a list whose trailer holds error_code 0. */
 function trunkDeleteAccepted(text: string): boolean {
-  const value: unknown = JSON.parse(text);
+  const value = parseAnswer(text);
   return Array.isArray(value) && trailerOk(value);
 }
 

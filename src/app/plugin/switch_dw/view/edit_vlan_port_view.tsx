@@ -8,28 +8,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { DropdownSelector, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { Nav } from '../../../router/route_names';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { ActionButton } from '../../component/action_cpt';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { EditVlanPortViewController } from '../controller/edit_vlan_port_view_ctl';
 import { frameTypeTexts } from '../event/vlan_event';
 import { portName } from '../model/port_model';
-import { confirmAndRun, FailedBody, LoadingBody } from './dw_vlan_cpt';
-
-/** "应用": a VLAN id of digits asks and submits; anything else is refused here. */
-export async function applyVlanPort(controller: EditVlanPortViewController): Promise<void> {
-  if (!controller.isInteger(controller.vlanIdController.text)) {
-    LoggerManager.writeError('DLPSdV_FEvpv_CEvpv-E200:VLAN_ID参数验证不通过！');
-    CustomSnackBar.show(new ClientErrorCode(ErrorCode.invalid).getErrorMessage());
-    return;
-  }
-  const code = await confirmAndRun(tr('确定要应用以上信息吗？'), () => controller.submitVlanPortInfo());
-  if (code?.code === ErrorCode.success && !controller.isClosed) Nav.pop();
-}
+import { FailedBody, LoadingBody } from './dw_vlan_cpt';
 
 export const EditVlanPortView = observer(function EditVlanPortView(_props: { args?: unknown }) {
   const controller = useController(EditVlanPortViewController);
@@ -78,9 +65,7 @@ export const EditVlanPortView = observer(function EditVlanPortView(_props: { arg
             );
           })}
           <Divider sx={{ my: 1 }} />
-          <WideButton height={45} busy={controller.isSubmitting} onClick={() => void applyVlanPort(controller)}>
-            {tr('应用')}
-          </WideButton>
+          <ActionButton action={controller.applyAction} fullWidth sx={{ height: 45 }} />
         </Card>
       </Box>
     );

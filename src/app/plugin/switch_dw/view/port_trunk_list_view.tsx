@@ -1,5 +1,5 @@
 // The dw link aggregation list: the configured aggregates with their type and members, a tick per row,
-// "删除" for the ticked ones; the menu's "添加/修改" opens the add/modify page.
+// "删除" for the ticked ones after a question; the menu's "添加/修改" opens the add/modify page.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,7 +11,7 @@ import { PopupMenu, useRoute } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
+import { ActionButton } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { PortTrunkListViewState } from '../controller/port_trunk_view_ctl';
 
@@ -66,14 +66,7 @@ export const PortTrunkListView = observer(function PortTrunkListView(_props: { a
           </Box>
         ))}
         <Divider sx={{ my: 1 }} />
-        <WideButton
-          height={45}
-          disabled={!state.canDelete}
-          busy={state.isDeleting}
-          onClick={() => void state.deleteSelected()}
-        >
-          {tr('删除')}
-        </WideButton>
+        <ActionButton action={state.deleteAction} fullWidth sx={{ height: 45 }} />
       </Card>
     );
   return (

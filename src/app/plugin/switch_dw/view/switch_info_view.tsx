@@ -1,5 +1,5 @@
-// The dw system information page: model, MAC address, address, mask, firmware date and hardware
-// version, read from the switch once per opening.
+// The dw system information page: model, MAC address, the address dialled and the one the switch
+// reports, mask, firmware date and hardware version, read from the switch once per opening.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';

@@ -15,25 +15,11 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { ActionButton } from '../../component/action_cpt';
 import { V2EditVlanPortViewController } from '../controller/v2_edit_vlan_port_view_ctl';
 import { portName } from '../model/port_model';
 import { FailedBody, LoadingBody, VlanOffNotice } from './dw_vlan_cpt';
 import { V2_PORT_OFF_NOTICE } from './v2_vlan_port_list_view';
-
-/** "保  存": the dialog closes at once and the change goes out without being waited for. */
-export function saveVlanPorts(controller: V2EditVlanPortViewController): void {
-  void CustomDialog.show({
-    type: DialogType.simple,
-    title: '提示',
-    content: '确定要保存以上信息吗？',
-    onCancel: (close: DialogClose) => close(),
-    onConfirm: (close: DialogClose) => {
-      void controller.submitVlanPortInfo();
-      close();
-    },
-  });
-}
 
 const VlanPortSteps = observer(function VlanPortSteps({ controller }: { controller: V2EditVlanPortViewController }) {
   const c = controller;
@@ -127,9 +113,7 @@ const VlanPortSteps = observer(function VlanPortSteps({ controller }: { controll
                   {tr('上一步')}
                 </Button>
                 {c.currentStep === 2 ? (
-                  <Button variant="contained" disabled={c.isSubmitting} onClick={() => saveVlanPorts(c)}>
-                    {tr('保  存')}
-                  </Button>
+                  <ActionButton action={c.saveAction} />
                 ) : (
                   <Button variant="contained" onClick={() => c.nextStep()}>
                     下一步

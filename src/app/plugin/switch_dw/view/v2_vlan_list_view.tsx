@@ -8,7 +8,7 @@ import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
+import { ActionButton } from '../../component/action_cpt';
 import { V2VlanListViewController } from '../controller/v2_vlan_list_view_ctl';
 import { confirmed, FailedBody, LoadingBody, VlanMenu, VlanOffNotice, VlanTable } from './dw_vlan_cpt';
 
@@ -26,10 +26,6 @@ export async function toggleVlanFunction(controller: V2VlanListViewController): 
   )
     return;
   await controller.setVlanState(state);
-}
-
-export async function deleteSelectedVlans(controller: V2VlanListViewController): Promise<void> {
-  if (await confirmed(tr('确定要删除以上VLAN吗？'))) await controller.deleteVlan();
 }
 
 export const V2VlanListView = observer(function V2VlanListView(_props: { args?: unknown }) {
@@ -87,9 +83,7 @@ export const V2VlanListView = observer(function V2VlanListView(_props: { args?: 
           ])}
         />
         <Card sx={{ mx: '10px', boxShadow: 'none', bgcolor: 'transparent' }}>
-          <WideButton height={45} busy={controller.isBusy} onClick={() => void deleteSelectedVlans(controller)}>
-            {tr('删除')}
-          </WideButton>
+          <ActionButton action={controller.deleteAction} fullWidth sx={{ height: 45 }} />
         </Card>
       </Box>
     );

@@ -1,13 +1,16 @@
 // The 802.1Q VLAN edit page "/switchKp/editVlan": one mode and one VLAN list for the ticked ports. The
 // switch takes the whole port list back, so the write first reads the list again and builds the body
 // from that fresh copy (never from a stale or empty one); then the list page reloads. The page opens
-// blank. Values are not checked here: the switch refuses with a nonzero `error_code`.
+// blank. The VLAN field holds ids 1 to 4094 separated by "-": exactly one for an Access port, at least
+// one for a Trunk port; anything else is refused here with the reason and nothing is sent.
 import { Registry } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { checkVlanIdList, failureText, type CheckFailure } from '../../util/form_model';
 import { KpClient } from '../event/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
@@ -47,6 +50,7 @@ export class EditVlanViewController extends KpCookieViewCtl {
     );
     autoObservable(this as EditVlanViewController, {
       voDeraru: false,
+      copy: false,
       route: false,
       vlanIdInput: false,
       vlanListController: false,
@@ -99,8 +103,20 @@ export class EditVlanViewController extends KpCookieViewCtl {
     return vlanSubmitList(this.vlanListController.portList, ticked, this.portType, this.vlanIdInput.text);
   }
 
+  /** Why the VLAN field does not fit the chosen port type, or undefined. */
+  vlanIdsFailure(): CheckFailure | undefined {
+    const count = this.portType === 1 ? 'atLeastOne' : 'exactlyOne';
+    return checkVlanIdList({ separator: '-', count })(this.vlanIdInput.text);
+  }
+
   async submitVlanInfo(): Promise<void> {
     if (this.isSubmitting) return;
+    const failure = this.vlanIdsFailure();
+    if (failure) {
+      this.logError('E202', `提交VLAN信息进行修改失败，VLAN参数不合法：${this.vlanIdInput.text}`);
+      CustomSnackBar.show(failureText(failure));
+      return;
+    }
     this.isSubmitting = true;
     try {
       await this.submit();

@@ -14,7 +14,6 @@ import { PortEvent } from '../event/port_event';
 import { SwitchEvent } from '../event/switch_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpPort } from '../model/kp_port_model';
-import { shownPortList } from '../model/kp_port_numbering';
 
 export const KP_PANEL_CODE_SIGN = 'DLPSk_FPe_CPe';
 
@@ -60,8 +59,7 @@ export class KPIndexViewViewController extends Controller {
 
   /** Reads the ports (also the menu's "刷新", which keeps the old ports shown until the answer). */
   async getPortInfo(): Promise<void> {
-    const record = this.voDeraru;
-    const result = record ? await new PortEvent().getPortInfo(record) : this.noRecord();
+    const result = await new PortEvent().getShownPorts(this.voDeraru, KP_PANEL_CODE_SIGN);
     if (this.gone) return;
     this.loaded(result);
   }
@@ -75,10 +73,7 @@ export class KPIndexViewViewController extends Controller {
   private loaded(result: ResultData<KpPort[]>): void {
     this.result = result;
     if (result.errorCode === ErrorCode.success && result.data) {
-      this.ports = shownPortList(this.voDeraru?.switchType, result.data, (port, number) => {
-        port.portNumber = number;
-        return port;
-      });
+      this.ports = result.data;
       this.selectedPort = this.ports[0] ?? KpPort.fromMap({});
       this.loadState = 1;
     } else {

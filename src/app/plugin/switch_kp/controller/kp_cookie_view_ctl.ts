@@ -1,6 +1,5 @@
-// What the kp pages that build their cookie from the record share (the VLAN pages): the current
-// switch's record, read when the page starts; the address, port, account digest, session and cookie,
-// computed from it when first used; log lines under the page's code sign.
+// What the kp VLAN pages share: the copy of the current switch's record taken when the page starts,
+// requests with the cookie built from it, and log lines under the page's code sign.
 import { Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
@@ -8,10 +7,10 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, type ErrorCode } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
 import { LoggerManager } from '../../util/logger_utils';
-import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import type { KpAnswer, KpEndpoint } from '../event/kp_client';
 import { readCurrentKp } from '../model/current_kp_model';
+import { KpSwitchCopy } from './kp_settings_family';
 
 export abstract class KpCookieViewCtl extends Controller {
   voDeraru: VoDeraru | undefined = undefined;
@@ -28,37 +27,14 @@ export abstract class KpCookieViewCtl extends Controller {
 
   override onInit(): void {
     this.voDeraru = this.record();
+    this.copy = new KpSwitchCopy(this.voDeraru);
     void this.load();
   }
 
   protected abstract load(): Promise<void>;
 
-  private get target(): VoDeraru {
-    if (!this.voDeraru) throw new Error('no kp switch is current');
-    return this.voDeraru;
-  }
-
-  get deviceAddress(): string {
-    return this.target.ipAddress;
-  }
-
-  get devicePort(): string {
-    return this.target.port;
-  }
-
-  get user(): string {
-    return DataSecurityUtil.toMd5(this.target.account);
-  }
-
-  get session(): string {
-    const session = this.target.session;
-    if (!session) throw new Error('the switch record has no session (not logged in)');
-    return session;
-  }
-
-  get requestCookie(): string {
-    return `session=${this.session}; user=${this.user}`;
-  }
+  /** The switch, copied from its record when the page starts. */
+  copy: KpSwitchCopy = new KpSwitchCopy(undefined);
 
   protected get gone(): boolean {
     return this.isPageGone(this.route);
@@ -70,7 +46,8 @@ export abstract class KpCookieViewCtl extends Controller {
     values: Record<string, unknown> = {},
     data?: Record<string, unknown>,
   ): Promise<KpAnswer> {
-    return new KpClient(this.target).send(endpoint, values as never, data);
+    if (!this.voDeraru) throw new Error('no kp switch is current');
+    return this.copy.client().send(endpoint, values as never, data);
   }
 
   protected logInfo(code: string, text: string): void {

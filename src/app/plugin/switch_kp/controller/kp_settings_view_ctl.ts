@@ -1,36 +1,21 @@
-// What the kp settings pages (spanning tree, storm control, …) share: when the page starts, the current
-// switch's record and its session, account, address and port; requests with the cookie built from
-// them, the header name as written; the answer check; and, after a successful write, the way back to
-// the switch's panel.
+// What the kp settings pages (spanning tree, storm control, …) share: when the page starts, the copy of
+// the current switch's record; requests with the cookie built from it, the header name as written; the
+// answer check; and, after a successful write, the way back to the switch's panel.
 import { tr } from '../../../../toolkit/i18n';
 import { Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
-import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { LoggerManager } from '../../util/logger_utils';
 import { errorText } from '../../util/answer_reader';
-import { KpClient, type KpAnswer, type KpEndpoint } from '../event/kp_client';
+import type { KpAnswer, KpEndpoint } from '../event/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { readCurrentKp } from '../model/current_kp_model';
-
-export const KP_INDEX_ROUTE = '/switchKp/index';
-
-/** Closes pages until the kp panel is on top (or, without it on the stack, the top page). */
-export function backToKpIndex(): void {
-  if (!Nav.stack.some((r) => r.name === KP_INDEX_ROUTE)) {
-    Nav.maybePop();
-    return;
-  }
-  while (Nav.current?.name !== KP_INDEX_ROUTE && Nav.canPop()) Nav.pop();
-}
+import { backToKpIndex, KpSwitchCopy } from './kp_settings_family';
 
 export abstract class KpSettingsViewCtl extends Controller {
-  voDeraru: VoDeraru | undefined = undefined;
-  kpSession: string | undefined = undefined;
-  kpUser: string | undefined = undefined;
-  kpAddress: string | undefined = undefined;
-  kpPort: string | undefined = undefined;
+  /** The switch, copied from its record when the page starts. */
+  copy: KpSwitchCopy = new KpSwitchCopy(undefined);
   /** The settings read has ended, whatever its outcome. */
   isLoaded = false;
   /** The last read succeeded: "应用" may send. */
@@ -48,12 +33,7 @@ export abstract class KpSettingsViewCtl extends Controller {
   }
 
   override onInit(): void {
-    const record = this.record();
-    this.voDeraru = record;
-    this.kpSession = record?.session;
-    this.kpUser = record?.account;
-    this.kpAddress = record?.ipAddress;
-    this.kpPort = record?.port;
+    this.copy = new KpSwitchCopy(this.record());
     void this.load();
   }
 
@@ -66,14 +46,8 @@ export abstract class KpSettingsViewCtl extends Controller {
 
   /** Sends a request; throws as the client does (no record or session, no answer, a status outside 2xx). */
   protected send(endpoint: KpEndpoint, data?: Record<string, unknown> | string): Promise<KpAnswer> {
-    const client = new KpClient({
-      ipAddress: this.kpAddress ?? '',
-      port: this.kpPort ?? '',
-      account: this.kpUser ?? '',
-      session: this.kpSession,
-    });
-    if (this.kpAddress === undefined) return Promise.reject(new Error('no kp switch is current'));
-    return client.send(endpoint, {}, data);
+    if (!this.copy.voDeraru) return Promise.reject(new Error('no kp switch is current'));
+    return this.copy.client().send(endpoint, {}, data);
   }
 
   /**

@@ -1,5 +1,7 @@
 // The kp login page: the stored record's connection data in editable fields, and a login with the
-// typed values, which the login saves into the record when the switch takes them.
+// typed values, which the login saves into the record when the switch takes them. Opened to log in
+// again for a page whose session was lost, it closes with true after the login instead of opening the
+// panel.
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
@@ -12,6 +14,7 @@ import { FormModel, formValues } from '../../util/form_model';
 import { KP_LOGIN_FORM } from '../event/kp_device_form';
 import { SWITCH_EVENT_CODE_SIGN, SwitchEvent } from '../event/switch_event';
 import { readKp } from '../model/current_kp_model';
+import { isReloginArgs } from './kp_relogin';
 
 export class LoginViewController extends Controller {
   voDeraru: VoDeraru | undefined = undefined;
@@ -19,13 +22,16 @@ export class LoginViewController extends Controller {
   /** True while no login runs: the button is shown and enabled; false shows a spinner in its place. */
   isIdle = true;
   private readonly deviceId: string;
+  private readonly relogin: boolean;
   private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
     super();
     this.route = route;
-    this.deviceId = typeof route?.args === 'string' ? route.args : '';
-    autoObservable(this as LoginViewController, { form: false, route: false, deviceId: false });
+    const args = route?.args;
+    this.relogin = isReloginArgs(args);
+    this.deviceId = typeof args === 'string' ? args : isReloginArgs(args) ? args.deviceId : '';
+    autoObservable(this as LoginViewController, { form: false, route: false, deviceId: false, relogin: false });
   }
 
   override onInit(): void {
@@ -91,8 +97,9 @@ export class LoginViewController extends Controller {
   private loggedIn(result: ResultData): void {
     this.voDeraru = readKp(this.deviceId) ?? this.voDeraru;
     this.isIdle = true;
-    if (result.errorCode === ErrorCode.success) void Nav.push('/switchKp/index');
-    else CustomSnackBar.show(result.getSnackBarMessage());
+    if (result.errorCode !== ErrorCode.success) CustomSnackBar.show(result.getSnackBarMessage());
+    else if (!this.relogin) void Nav.push('/switchKp/index');
+    else if (this.route && Nav.current === this.route) Nav.pop(true);
   }
 
   private setIdle(idle: boolean): void {

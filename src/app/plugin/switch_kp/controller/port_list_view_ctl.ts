@@ -10,7 +10,6 @@ import { ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
 import { missingKpRecord, readCurrentKp } from '../model/current_kp_model';
 import type { KpPort } from '../model/kp_port_model';
-import { shownPortList } from '../model/kp_port_numbering';
 
 export const PORT_LIST_CODE_SIGN = 'DLPSk_FPe_CPe';
 
@@ -42,8 +41,7 @@ export class PortListViewController extends Controller {
 
   /** Reads the ports; on a refresh the old ones stay shown until the answer. */
   async getPortInfo(): Promise<void> {
-    const record = this.voDeraru;
-    const result = record ? await new PortEvent().getPortInfo(record) : missingKpRecord<KpPort[]>(PORT_LIST_CODE_SIGN);
+    const result = await new PortEvent().getShownPorts(this.voDeraru, PORT_LIST_CODE_SIGN);
     if (this.gone) return;
     this.loaded(result);
   }
@@ -51,10 +49,7 @@ export class PortListViewController extends Controller {
   private loaded(result: ResultData<KpPort[]>): void {
     this.result = result;
     if (result.errorCode === ErrorCode.success && result.data) {
-      this.ports = shownPortList(this.voDeraru?.switchType, result.data, (port, number) => {
-        port.portNumber = number;
-        return port;
-      });
+      this.ports = result.data;
       this.loadState = 1;
     } else {
       this.loadState = 2;

@@ -1,15 +1,18 @@
 // The bridge-port VLANs "/switchKp/portVlanView" and their edit page "/switchKp/portVlanEditView". Both
 // read "/port_vlan_cfg.json" (300 s for the answer) and test every answer for the switch's login page:
-// then the session has expired, and every page goes for "/home". The page's ports 9 and 10 stand for
+// then the session has expired and the page shows its failure (the request layer offers a new login).
+// The bridge id is sent trimmed, and only as a VLAN id 1 to 4094. The page's ports 9 and 10 stand for
 // the switch's 10 and 9 on every model.
 import { Registry } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
-import { Nav } from '../../../router/route_names';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { checkVlanId } from '../../util/form_model';
 import { isLoginPage, type KpAnswer } from '../event/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
@@ -28,12 +31,14 @@ abstract class BridgePortPageCtl extends KpCookieViewCtl {
   protected abstract clear(): void;
   protected abstract add(n: number, answer: Record<string, unknown>): void;
 
-  /** An answer that is the login page: the session has expired, every page goes. */
+  /**
+   * An answer that is the login page: the session has expired. The page shows its failed state; the
+   * request layer has already offered a new login, after which the page opens again.
+   */
   protected expired(answer: KpAnswer): boolean {
     if (!isLoginPage(answer)) return false;
     this.logError('E2', '端口VLAN信息获取失败！cookie过期，重定向回登录页面!');
-    this.showKind(ErrorCode.unauthorized);
-    void Nav.offAll('/home/index');
+    this.loadFailed = true;
     return true;
   }
 
@@ -71,7 +76,7 @@ export class PortVlanViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanViewController, { voDeraru: false, route: false });
+    autoObservable(this as PortVlanViewController, { voDeraru: false, copy: false, route: false });
   }
 
   protected override load(): Promise<void> {
@@ -102,7 +107,7 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_EDIT_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanEditViewController, { voDeraru: false, route: false, bridgeIdInput: false });
+    autoObservable(this as PortVlanEditViewController, { voDeraru: false, copy: false, route: false, bridgeIdInput: false });
   }
 
   protected override load(): Promise<void> {
@@ -141,13 +146,31 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
     return this.portChecks.some((c) => c.selectValue) && !this.isApplying;
   }
 
+  /** The bridge id as sent: trimmed. */
+  bridgeId(): string {
+    return this.bridgeIdInput.text.trim();
+  }
+
+  /** Why the bridge id is not a VLAN id 1 to 4094 (a translation key), or undefined. */
+  bridgeIdFailure(): string | undefined {
+    const id = this.bridgeId();
+    if (id === '') return 'BID 不能为空';
+    if (!/^\d+$/.test(id)) return 'BID格式不正确';
+    return checkVlanId(id) === undefined ? undefined : 'BID超出范围';
+  }
+
   buildBody(): Record<string, string> {
     const ticked = this.portChecks.filter((c) => c.selectValue).map((c) => c.port);
-    return bridgePortBody(ticked, this.bridgeIdInput.text, this.dropUntagged, this.dropTagged);
+    return bridgePortBody(ticked, this.bridgeId(), this.dropUntagged, this.dropTagged);
   }
 
   async editPortVlan(): Promise<void> {
     if (!this.canApply) return;
+    const failure = this.bridgeIdFailure();
+    if (failure) {
+      CustomSnackBar.show(tr(failure));
+      return;
+    }
     this.isApplying = true;
     const body = this.buildBody();
     try {

@@ -2,21 +2,24 @@
 // tab. A switch that takes a new IPv4 address may answer late or not at all at the old one: the write
 // waits 1 s, and without an answer the switch is asked at the new address, then at the old one, and the
 // address that answers is stored (the new one when neither answers yet: the switch is most likely
-// coming up there). The stored record and the page's later requests follow the switch.
+// coming up there). The stored record and the page's later requests follow the switch. With DHCP on
+// the typed address is not stored. Each write can cut the switch off the network, so it asks first,
+// naming the new address.
 import { RequestFailure } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { isContiguousMask, isIpv6Address, isPrefixLength } from '../../util/form_model';
+import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
+import { isIpv6Address, isPrefixLength } from '../../util/form_model';
 import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
-import { kpLogger } from './kp_settings_family';
+import { kpLogger, KpSwitchCopy } from './kp_settings_family';
 
 export const SET_IP_CODE_SIGN = 'DLPSkC_FSivc_CSivc';
 const log = kpLogger(SET_IP_CODE_SIGN);
@@ -34,6 +37,9 @@ interface Ipv4Body {
   input_gateway: string;
   dhcp_enable: string;
 }
+
+export const IPV4_QUESTION = '确定修改交换机的IPv4地址吗？修改后与交换机的连接可能中断';
+export const IPV6_QUESTION = '确定修改交换机的IPv6地址吗？修改后与交换机的连接可能中断';
 
 const snack = (code: ErrorCode) => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 
@@ -55,22 +61,16 @@ export class SetIpViewController extends Controller {
   tab = 0;
   /** A write is on its way. */
   isBusy = false;
-  readonly voDeraru: VoDeraru | undefined;
+  readonly copy: KpSwitchCopy;
   /** Where the switch is reached; follows it to a new address once stored. */
   deviceAddress: string;
-  readonly devicePort: string;
-  readonly user: string;
-  readonly session: string;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
     super();
-    this.voDeraru = record;
-    this.deviceAddress = record?.ipAddress ?? '';
-    this.devicePort = record?.port ?? '';
-    this.user = DataSecurityUtil.toMd5(record?.account ?? '');
-    this.session = record?.session ?? '';
+    this.copy = new KpSwitchCopy(record);
+    this.deviceAddress = this.copy.kpAddress;
     autoObservable(this as SetIpViewController, {
-      voDeraru: false,
+      copy: false,
       ipController: false,
       netmaskController: false,
       gatewayController: false,
@@ -81,17 +81,12 @@ export class SetIpViewController extends Controller {
     });
   }
 
-  get requestCookie(): string {
-    return `session=${this.session}; user=${this.user}`;
-  }
-
   override onInit(): void {
     void this.getIpSettingInfo();
   }
 
   private client(ipAddress = this.deviceAddress): KpClient {
-    const record = this.voDeraru;
-    return new KpClient({ ipAddress, port: this.devicePort, account: record?.account ?? '', session: this.session });
+    return this.copy.client({ ipAddress });
   }
 
   setTab(tab: number): void {
@@ -166,10 +161,13 @@ export class SetIpViewController extends Controller {
     this.ipv6GatewayController.setText(r.text('ipv6Gateway'));
   }
 
-  /** Address, mask and gateway are dotted IPv4 addresses; the mask's ones are contiguous. */
+  /** Address, mask and gateway are dotted IPv4 addresses, the mask contiguous, the gateway in the subnet. */
   judgeTextFieldIsMeetFillingRequirement(): boolean {
-    const texts = [this.ipController.text, this.netmaskController.text, this.gatewayController.text];
-    return texts.every((t) => CustomStringExtension.isValidIP(t)) && isContiguousMask(texts[1]!);
+    return this.ipv4Refusal() === undefined;
+  }
+
+  private ipv4Refusal() {
+    return ipv4SettingsRefusal(this.ipController.text, this.netmaskController.text, this.gatewayController.text);
   }
 
   /**
@@ -184,11 +182,29 @@ export class SetIpViewController extends Controller {
     );
   }
 
+  /** A write that can cut the switch off the network: asked first, naming the new address. */
+  private async confirmed(question: string, newAddress: string, write: () => Promise<void>): Promise<void> {
+    this.setState({ isBusy: true });
+    try {
+      await confirmThenRun(
+        {
+          question: () => `${tr(question)}\n${tr('新地址：')}${newAddress}`,
+          stillWanted: () => !this.isClosed,
+        },
+        write,
+      );
+    } finally {
+      if (!this.isClosed) this.setState({ isBusy: false });
+    }
+  }
+
+  /** "应用" of the IPv4 tab: the checks, the question, the write. */
   async editIpv4SettingInfo(): Promise<void> {
     if (this.isBusy) return;
-    if (!this.judgeTextFieldIsMeetFillingRequirement()) {
-      log.error('E202', '确认IP地址时，输入的IP地址不符合要求！');
-      snack(ErrorCode.invalid);
+    const refusal = this.ipv4Refusal();
+    if (refusal) {
+      log.error(refusal.code, refusal.line);
+      CustomSnackBar.show(refusal.shown);
       return;
     }
     const ip = this.ipController.text;
@@ -198,33 +214,42 @@ export class SetIpViewController extends Controller {
       input_gateway: this.gatewayController.text,
       dhcp_enable: this.isDhcp ? '1' : '0',
     };
-    this.setState({ isBusy: true });
-    try {
-      const code = await this.writeIpv4(ip, body);
-      if (!this.isClosed) snack(code);
-    } finally {
-      if (!this.isClosed) this.setState({ isBusy: false });
-    }
+    const shown = this.isDhcp ? tr('由DHCP服务器分配') : ip;
+    await this.confirmed(IPV4_QUESTION, shown, async () => {
+      const result = await this.writeIpv4(ip, body);
+      if (!this.isClosed) CustomSnackBar.show(result.getErrorMessage());
+    });
   }
 
-  private async writeIpv4(ip: string, body: Ipv4Body): Promise<ErrorCode> {
+  /**
+   * With DHCP on the switch takes an address of the DHCP server's: the typed one is not stored, and
+   * the user finds the switch again.
+   */
+  private async writeIpv4(ip: string, body: Ipv4Body): Promise<ClientErrorCode> {
     let answer: KpAnswer;
     try {
       answer = await this.client().send(SystemSettingEndpoints.editIpv4SettingInfo, body);
     } catch (e) {
-      if (e instanceof RequestFailure && e.kind === 'receiveTimeout') return this.settleUnanswered(ip);
+      if (e instanceof RequestFailure && e.kind === 'receiveTimeout') {
+        if (!this.isDhcp) return new ClientErrorCode(await this.settleUnanswered(ip));
+        log.info('I106', '设备IPV4地址信息已发送，设备将通过DHCP获取新地址');
+        return dhcpWriteResult();
+      }
       log.error('E2204', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
-      return ErrorCode.networkError;
+      return new ClientErrorCode(ErrorCode.networkError);
     }
-    if (answer.statusCode === 200 && isMap(answer.data) && answer.data.alert_msg === 'Success')
-      return this.storeAddress(ip, 'I101', '设备IPV4地址信息应用成功！');
+    if (answer.statusCode === 200 && isMap(answer.data) && answer.data.alert_msg === 'Success') {
+      if (!this.isDhcp) return new ClientErrorCode(await this.storeAddress(ip, 'I101', '设备IPV4地址信息应用成功！'));
+      log.info('I101', '设备IPV4地址信息应用成功！');
+      return dhcpWriteResult();
+    }
     log.error('E203', '设备IPV4地址信息地址参数有误，修改失败！');
-    return ErrorCode.interfaceError;
+    return new ClientErrorCode(ErrorCode.interfaceError);
   }
 
   /** Stores the address the switch is reached at now; later requests of the page go there. */
   private async storeAddress(ip: string, code: string, text: string): Promise<ErrorCode> {
-    const record = this.voDeraru;
+    const record = this.copy.voDeraru;
     if (!record || !(await storeKpFields(record.deviceId, { ipAddress: ip }))) {
       log.error('E206', `设备IP地址已修改为${ip}，保存到设备记录失败`);
       return ErrorCode.internalError;
@@ -246,12 +271,12 @@ export class SetIpViewController extends Controller {
 
   /** No answer within 1 s: the switch is looked for at the new address, then at the old one. */
   private async settleUnanswered(ip: string): Promise<ErrorCode> {
-    if (await this.answersAt(ip)) return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
-    if (ip !== this.deviceAddress && (await this.answersAt(this.deviceAddress))) {
+    const outcome = await settleAddressMove(ip, this.deviceAddress, (address) => this.answersAt(address));
+    if (outcome === 'stayed') {
       log.error('E207', `设备IPV4地址信息应用未生效，设备仍在原地址${this.deviceAddress}`);
       return ErrorCode.networkError;
     }
-    log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
+    if (outcome === 'unanswered') log.info('I106', `设备IPV4地址信息已发送，新地址${ip}暂未应答`);
     return this.storeAddress(ip, 'I105', '设备IPV4地址信息应用成功！');
   }
 
@@ -269,7 +294,13 @@ export class SetIpViewController extends Controller {
       input_gateway_v6: this.ipv6GatewayController.text,
       dhcp_enable_v6: this.ipv6Mode,
     };
-    this.setState({ isBusy: true });
+    const shown = `${body.input_ip_v6}/${body.input_ipv6_pf}`;
+    await this.confirmed(IPV6_QUESTION, shown, () => this.writeIpv6(body));
+  }
+
+  private async writeIpv6(
+    body: Record<'input_ip_v6' | 'input_ipv6_pf' | 'input_gateway_v6' | 'dhcp_enable_v6', string>,
+  ) {
     let code: ErrorCode;
     try {
       const answer = await this.client().send(SystemSettingEndpoints.editIpv6SettingInfo, body);
@@ -284,9 +315,7 @@ export class SetIpViewController extends Controller {
       log.error('E205', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
       code = ErrorCode.networkError;
     }
-    if (this.isClosed) return;
-    this.setState({ isBusy: false });
-    snack(code);
+    if (!this.isClosed) snack(code);
   }
 }
 

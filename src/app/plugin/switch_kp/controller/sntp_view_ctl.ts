@@ -13,7 +13,7 @@ import { ResponseHandler } from '../event/response_handler_event';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpSntpModel } from '../model/kp_sntp_model';
-import { backToKpIndex, kpLogger, KpSwitchCopy } from './kp_settings_family';
+import { backToKpIndex, kpLogger, KpSwitchCopy, readKpSettings } from './kp_settings_family';
 
 export const SNTP_CODE_SIGN = 'DLPSkC_FSvc_CSvc';
 const log = kpLogger(SNTP_CODE_SIGN);
@@ -71,23 +71,14 @@ export class SntpViewCtl extends Controller {
   }
 
   async getSntp(): Promise<void> {
-    this.setLoaded(false);
-    try {
-      const answer = await this.copy.client().send(SystemSettingEndpoints.getSntp, {});
-      if (this.isClosed) return;
-      this.responseHandler.handleResponse(
-        answer,
-        () => {},
-        () => this.take(answer),
-        2,
-      );
-    } catch (e) {
-      if (this.isClosed) return;
-      CustomSnackBar.show(tr('获取失败'));
-      log.error('E201', `获取SNTP信息失败！，异常报错${errorText(e)}`);
-    } finally {
-      if (!this.isClosed) this.setLoaded(true);
-    }
+    await readKpSettings({
+      closed: () => this.isClosed,
+      send: () => this.copy.client().send(SystemSettingEndpoints.getSntp, {}),
+      handler: this.responseHandler,
+      setLoaded: (on) => this.setLoaded(on),
+      take: (answer) => this.take(answer),
+      failed: (e) => log.error('E201', `获取SNTP信息失败！，异常报错${errorText(e)}`),
+    });
   }
 
   private take(answer: KpAnswer): void {

@@ -23,7 +23,7 @@ export class StormControlViewCtl extends KpSettingsViewCtl {
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(STORM_CONTROL_CODE_SIGN, route, record);
     autoObservable(this as StormControlViewCtl, {
-      voDeraru: false,
+      copy: false,
       route: false,
       responseHandler: false,
       rateInput: false,

@@ -24,7 +24,7 @@ export class StpViewCtl extends KpSettingsViewCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(STP_CODE_SIGN, route, record);
-    autoObservable(this as StpViewCtl, { voDeraru: false, route: false, responseHandler: false });
+    autoObservable(this as StpViewCtl, { copy: false, route: false, responseHandler: false });
   }
 
   protected override load(): Promise<void> {

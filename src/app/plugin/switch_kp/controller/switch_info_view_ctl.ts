@@ -37,7 +37,8 @@ export function infoText(value: unknown): string {
 export class SwitchInfoViewController extends Controller {
   /** 0 loading, 1 ready, 2 failed. */
   loadState = 0;
-  switchInfo: JsonMap = {};
+  /** The rows' values as shown, by key of the status answer: only what the page reads is kept. */
+  switchInfo: Record<string, string> = {};
   /** The description was changed and not yet saved: "保存" is shown. */
   descriptionEdited = false;
   readonly description = new TextEditingController('');
@@ -66,8 +67,9 @@ export class SwitchInfoViewController extends Controller {
   private loaded(result: ResultData<JsonMap>): void {
     this.result = result;
     if (result.errorCode === ErrorCode.success && result.data) {
-      this.switchInfo = result.data;
-      this.description.setText(infoText(result.data.des));
+      const data = result.data;
+      this.switchInfo = Object.fromEntries(SWITCH_INFO_ROWS.map(({ key }) => [key, infoText(data[key])]));
+      this.description.setText(infoText(data.des));
       this.loadState = 1;
     } else {
       this.loadState = 2;

@@ -14,7 +14,7 @@ import { ResponseHandler } from '../event/response_handler_event';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpSystemTimeModel } from '../model/kp_system_time_model';
-import { backToKpIndex, kpLogger, KpSwitchCopy } from './kp_settings_family';
+import { backToKpIndex, kpLogger, KpSwitchCopy, readKpSettings } from './kp_settings_family';
 import { unreadableAnswerText } from './sntp_view_ctl';
 
 export const SYSTEM_TIME_CODE_SIGN = 'DLPSkC_FStvc_CStvc';
@@ -136,23 +136,14 @@ export class SystemTimeViewCtl extends Controller {
   }
 
   async getSystemTime(): Promise<void> {
-    this.set({ isLoaded: false });
-    try {
-      const answer = await this.copy.client().send(SystemSettingEndpoints.getSystemTime, {});
-      if (this.isClosed) return;
-      this.responseHandler.handleResponse(
-        answer,
-        () => {},
-        () => this.take(answer),
-        2,
-      );
-    } catch (e) {
-      if (this.isClosed) return;
-      CustomSnackBar.show(tr('获取失败'));
-      log.error('E201', `获取时间异常！，异常报错${errorText(e)}`);
-    } finally {
-      if (!this.isClosed) this.set({ isLoaded: true });
-    }
+    await readKpSettings({
+      closed: () => this.isClosed,
+      send: () => this.copy.client().send(SystemSettingEndpoints.getSystemTime, {}),
+      handler: this.responseHandler,
+      setLoaded: (on) => this.set({ isLoaded: on }),
+      take: (answer) => this.take(answer),
+      failed: (e) => log.error('E201', `获取时间异常！，异常报错${errorText(e)}`),
+    });
   }
 
   private take(answer: KpAnswer): void {

@@ -15,9 +15,8 @@ import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_b
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, type KpEndpoint } from '../event/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../event/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
@@ -27,7 +26,7 @@ import {
   ToolSettingEndpoints,
 } from '../event/tool_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';
-import { kpLogger } from './kp_settings_family';
+import { kpLogger, KpSwitchCopy } from './kp_settings_family';
 
 export const TOOL_SETTING_CODE_SIGN = 'DLPSkC_FTsvc_CTsvc';
 const log = kpLogger(TOOL_SETTING_CODE_SIGN);
@@ -69,6 +68,25 @@ export function notAFile(head: Uint8Array, contentType: string | undefined, size
   return undefined;
 }
 
+/** No image the switch takes is smaller than this. */
+export const MIN_FIRMWARE_BYTES = 64 * 1024;
+
+export const FIRMWARE_EMPTY = '固件文件为空';
+export const FIRMWARE_TOO_SMALL = '固件文件太小，不是有效的固件';
+export const FIRMWARE_NOT_AN_IMAGE = '所选文件是网页或文本文件，不是固件';
+
+/**
+ * Why a picked file is plainly no firmware image (a translation key), from its size and first bytes:
+ * empty, smaller than any image, or a web page or other text (an image holds control bytes, text does
+ * not). Undefined when it may be one; the switch checks the rest.
+ */
+export function notAFirmwareImage(size: number, head: Uint8Array): string | undefined {
+  if (size === 0) return FIRMWARE_EMPTY;
+  if (size < MIN_FIRMWARE_BYTES) return FIRMWARE_TOO_SMALL;
+  const binary = head.some((b) => b < 0x09 || (b > 0x0d && b < 0x20) || b === 0x7f);
+  return binary ? undefined : FIRMWARE_NOT_AN_IMAGE;
+}
+
 export class ToolSettingViewController extends Controller {
   fileOfConfigurePending: PickedFile | undefined;
   configFileName = '';
@@ -76,42 +94,20 @@ export class ToolSettingViewController extends Controller {
   firmwareFileName = '';
   uploading = false;
   progressText = '升级中';
-  readonly voDeraru: VoDeraru | undefined;
-  private cookieParts: { address: string; port: string; user: string; session: string } | undefined;
+  readonly copy: KpSwitchCopy;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
     super();
-    this.voDeraru = record;
+    this.copy = new KpSwitchCopy(record);
     autoObservable(this as ToolSettingViewController, {
-      voDeraru: false,
-      cookieParts: false,
+      copy: false,
       fileOfConfigurePending: false,
       fileOfFirmwarePending: false,
     });
   }
 
-  /** Taken from the record at their first use, then kept. */
-  private get parts() {
-    this.cookieParts ??= {
-      address: this.voDeraru?.ipAddress ?? '',
-      port: this.voDeraru?.port ?? '',
-      user: DataSecurityUtil.toMd5(this.voDeraru?.account ?? ''),
-      session: this.voDeraru?.session ?? '',
-    };
-    return this.cookieParts;
-  }
-
-  get deviceAddress(): string {
-    return this.parts.address;
-  }
-
-  get requestCookie(): string {
-    return `session=${this.parts.session}; user=${this.parts.user}`;
-  }
-
   private client(): KpClient {
-    const { address, port, session } = this.parts;
-    return new KpClient({ ipAddress: address, port, account: this.voDeraru?.account ?? '', session });
+    return this.copy.client();
   }
 
   private setFields(
@@ -135,7 +131,6 @@ export class ToolSettingViewController extends Controller {
     if (this.isClosed) return;
     if (!picked) {
       log.info('I102', '选择文件失败！用户取消选择配置文件！');
-      snack(ErrorCode.invalid);
       return;
     }
     this.setFields({
@@ -143,7 +138,6 @@ export class ToolSettingViewController extends Controller {
       configFileName: baseName(picked),
     });
     log.info('I103', `选择配置文件成功！文件路径为${picked}`);
-    snack(ErrorCode.success);
   }
 
   async firmwarePickFile(): Promise<void> {
@@ -151,7 +145,6 @@ export class ToolSettingViewController extends Controller {
     if (this.isClosed) return;
     if (!picked) {
       log.info('I121', '选择文件失败！用户取消选择固件文件！');
-      snack(ErrorCode.invalid);
       return;
     }
     this.setFields({
@@ -159,11 +152,38 @@ export class ToolSettingViewController extends Controller {
       firmwareFileName: baseName(picked),
     });
     log.info('I120', `选择固件文件成功！文件路径为${picked}`);
-    snack(ErrorCode.success);
+  }
+
+  /**
+   * Why the picked firmware file cannot be an image (a translated text), or undefined when it may be.
+   * A file that cannot be read is refused with the read's failure.
+   */
+  async firmwareRefusal(file: PickedFile): Promise<string | undefined> {
+    try {
+      const files = platform().files;
+      const stat = await files.stat(file.path);
+      if (!stat) return new ClientErrorCode(ErrorCode.entityNotFound).getErrorMessage();
+      const head = stat.size > 0 ? await files.readBytes(file.path, 0, 512) : new Uint8Array();
+      const reason = notAFirmwareImage(stat.size, head);
+      return reason === undefined ? undefined : tr(reason);
+    } catch (e) {
+      log.error('E234', `读取固件文件失败！，异常报错${errorText(e)}`);
+      return new ClientErrorCode(ErrorCode.internalError).getErrorMessage();
+    }
   }
 
   /** "上传配置" / "上传固件": asks first; "确定" closes the dialog and starts the upload. */
   async confirmUpload(kind: 'configuration' | 'firmware'): Promise<void> {
+    const firmware = this.fileOfFirmwarePending;
+    if (kind === 'firmware' && firmware) {
+      const refusal = await this.firmwareRefusal(firmware);
+      if (this.isClosed) return;
+      if (refusal !== undefined) {
+        log.error('E235', `上传固件文件失败！，${refusal}，文件路径为${firmware.path}`);
+        CustomSnackBar.show(refusal);
+        return;
+      }
+    }
     let confirmed = false;
     await CustomDialog.show({
       type: DialogType.simple,
@@ -272,15 +292,16 @@ export class ToolSettingViewController extends Controller {
     const path = await FileChooser.chooseSaveLocation({ defaultName: name });
     if (!path) {
       log.info(...lines.cancelled);
-      if (!this.isClosed) snack(ErrorCode.invalid);
       return;
     }
     const files = platform().files;
     const partial = `${path}.part-${Date.now().toString(36)}`;
+    const client = this.client();
     try {
-      const answer = await this.client().download(endpoint, partial);
+      const answer = await client.download(endpoint, partial);
       const head = answer.bytesWritten > 0 ? await files.readBytes(partial, 0, 512) : new Uint8Array();
       const wrong = notAFile(head, answer.contentType, answer.bytesWritten);
+      if (wrong instanceof KpSessionExpired) reportSessionLost(client.target);
       if (wrong) throw wrong;
       await files.rename(partial, path);
       log.info(lines.done[0], `${lines.done[1]}${path}`);

@@ -23,7 +23,7 @@ export class VlanListViewController extends KpCookieViewCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(VLAN_LIST_CODE_SIGN, route, record);
-    autoObservable(this as VlanListViewController, { voDeraru: false, route: false, loading: false });
+    autoObservable(this as VlanListViewController, { voDeraru: false, copy: false, route: false, loading: false });
   }
 
   protected override load(): Promise<void> {

@@ -3,8 +3,10 @@
 // session cookie "session=<s>; user=<md5(account)>" as the only header of the app's own (its name in
 // lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
 // the way the switch labels it. `result` runs a declaration into a `ResultData` with its log lines.
+// Every answer that is the switch's login page (it no longer knows the session) is reported to the
+// session watch, which offers the user a new login, whatever page sent the request.
 import type { ResultData } from '../../home/model/result_data_model';
-import { isMap, type JsonMap } from '../../util/answer_reader';
+import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
@@ -54,6 +56,18 @@ export class KpSessionExpired extends FormatException {
   }
 }
 
+/** Who is told when the switch answers with its login page; installed by the kp pages. */
+let sessionWatch: ((target: KpTarget) => void) | undefined;
+
+export function watchKpSession(watch: ((target: KpTarget) => void) | undefined): void {
+  sessionWatch = watch;
+}
+
+/** Tells the session watch that the switch of `target` no longer knows its session. */
+export function reportSessionLost(target: KpTarget): void {
+  sessionWatch?.(target);
+}
+
 /** The session cookie of every request after the login. */
 export function kpCookie(session: string, account: string): string {
   return `session=${session}; user=${DataSecurityUtil.toMd5(account)}`;
@@ -88,8 +102,9 @@ export function decodeAnswer(statusCode: number, contentType: string | undefined
   if (source.trim() === '') return { statusCode, data: null, text: body, json: true };
   let data: unknown;
   try {
-    data = JSON.parse(source) as unknown;
-  } catch {
+    data = parseAnswer(source);
+  } catch (e) {
+    if (e instanceof FormatException) throw e;
     throw new FormatException('the answer is labelled as JSON but does not parse');
   }
   return { statusCode, data, text: answerText(data), json: true };
@@ -137,7 +152,9 @@ export class KpClient {
         onSendProgress: extra.onSendProgress,
       },
     );
-    return decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+    const answer = decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+    if (isLoginPage(answer)) reportSessionLost(this.target);
+    return answer;
   }
 
   /**

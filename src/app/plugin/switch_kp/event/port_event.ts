@@ -4,7 +4,9 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { kindOf, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
+import { missingKpRecord } from '../model/current_kp_model';
 import { KpPort } from '../model/kp_port_model';
+import { shownPortList } from '../model/kp_port_numbering';
 import { portMaps, withPorts } from '../model/kp_port_answer';
 import { KpClient, kpEndpoint } from './kp_client';
 
@@ -89,6 +91,21 @@ export class PortEvent {
   /** The ports in the switch's order. */
   async getPortInfo(record: VoDeraru): Promise<ResultData<KpPort[]>> {
     return new KpClient(record).result(this.start<KpPort[]>(record), PortEndpoints.getPortInfo, {}, portsOfAnswer);
+  }
+
+  /**
+   * The ports as a page shows them: read, then numbered as the model's front shows them (`portNumber`).
+   * Without a record nothing is sent and the result says `entityNotFound` under `codeSign`.
+   */
+  async getShownPorts(record: VoDeraru | undefined, codeSign: string): Promise<ResultData<KpPort[]>> {
+    if (!record) return missingKpRecord<KpPort[]>(codeSign);
+    const result = await this.getPortInfo(record);
+    if (result.data)
+      result.data = shownPortList(record.switchType, result.data, (port, number) => {
+        port.portNumber = number;
+        return port;
+      });
+    return result;
   }
 
   /** State, speed and duplex, and flow control for the listed ports; success on the answer "null". */

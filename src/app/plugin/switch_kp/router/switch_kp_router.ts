@@ -21,6 +21,7 @@ import { PortVlanEditViewBinding, PortVlanViewBinding } from '../binding/port_vl
 import { StormControlViewBng } from '../binding/storm_control_view_bng';
 import { StpViewBng } from '../binding/stp_view_bng';
 import { VlanListViewBng } from '../binding/vlan_list_view_bng';
+import { installKpRelogin } from '../controller/kp_relogin';
 import { KpPendingPages } from './kp_pending_pages';
 import { DynamicMacViewBinding } from '../binding/dynamic_mac_view_bng';
 import { SetIpViewBng } from '../binding/set_ip_view_bng';
@@ -29,6 +30,9 @@ import { SntpViewBng } from '../binding/sntp_view_bng';
 import { AddStaticMacEntriesViewBinding, StaticMacViewBinding } from '../binding/static_mac_view_bng';
 import { SystemTimeViewBng } from '../binding/system_time_view_bng';
 import { ToolSettingViewBng } from '../binding/tool_setting_view_bng';
+
+// Every kp page offers a new login when the switch no longer knows the session.
+installKpRelogin();
 
 const PARENT = '/switchKp';
 

@@ -119,25 +119,36 @@ export const IndexView = observer(function IndexView(_props: { args?: unknown })
     />
   );
   return (
-    <PageFrame title={tr('交换机首页')} actions={actions} scroll={ctl.loadState === 1} testId="kp-index-page">
-      <LoadStateBody loadState={ctl.loadState} empty={ctl.ports.length === 0}>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ width: '100%', maxWidth: 400, height: 300 }}>
-            {customImageCpt(`assets/device_image/${ctl.voDeraru?.switchType ?? ''}-large.png`)}
-          </Box>
-        </Box>
-        <Card sx={{ mx: '10px', my: '10px' }}>
-          <Box data-testid="kp-legend" sx={{ display: 'flex', justifyContent: 'space-around', p: 1 }}>
-            {customDot(AppColors.portRateLessColor, '≤1000M full')}
-            {customDot(AppColors.portRateMoreColor, '≥2.5G full')}
-            {customDot(AppColors.portUnconnectedColor, tr('未连接'))}
-          </Box>
-          <PortStrip ctl={ctl} />
-          <Divider />
-          <SelectedPort ctl={ctl} />
-        </Card>
-        <Tiles />
-      </LoadStateBody>
+    <PageFrame title={tr('交换机首页')} actions={actions} scroll testId="kp-index-page">
+      {/* The menus stay reachable whatever the panel shows: loading, failed, or no port. */}
+      <Box sx={{ minHeight: 120, display: 'flex', flexDirection: 'column' }}>
+        <LoadStateBody loadState={ctl.loadState} empty={ctl.ports.length === 0}>
+          <Panel ctl={ctl} />
+        </LoadStateBody>
+      </Box>
+      <Tiles />
     </PageFrame>
+  );
+});
+
+const Panel = observer(function Panel({ ctl }: { ctl: KPIndexViewViewController }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: '100%', maxWidth: 400, height: 300 }}>
+          {customImageCpt(`assets/device_image/${ctl.voDeraru?.switchType ?? ''}-large.png`)}
+        </Box>
+      </Box>
+      <Card sx={{ mx: '10px', my: '10px' }}>
+        <Box data-testid="kp-legend" sx={{ display: 'flex', justifyContent: 'space-around', p: 1 }}>
+          {customDot(AppColors.portRateLessColor, '≤1000M full')}
+          {customDot(AppColors.portRateMoreColor, '≥2.5G full')}
+          {customDot(AppColors.portUnconnectedColor, tr('未连接'))}
+        </Box>
+        <PortStrip ctl={ctl} />
+        <Divider />
+        <SelectedPort ctl={ctl} />
+      </Card>
+    </>
   );
 });

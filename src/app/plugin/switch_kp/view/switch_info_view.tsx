@@ -7,7 +7,7 @@ import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { RowCard, TextFieldRow, ValueRow } from '../../component/settings_rows_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
-import { infoText, SWITCH_INFO_ROWS, SwitchInfoViewController } from '../controller/switch_info_view_ctl';
+import { SWITCH_INFO_ROWS, SwitchInfoViewController } from '../controller/switch_info_view_ctl';
 
 export const SwitchInfoView = observer(function SwitchInfoView(_props: { args?: unknown }) {
   const ctl = useController(SwitchInfoViewController);
@@ -20,7 +20,7 @@ export const SwitchInfoView = observer(function SwitchInfoView(_props: { args?: 
               <ValueRow
                 key={row.key}
                 label={row.asWritten ? row.label : tr(row.label)}
-                value={infoText(ctl.switchInfo[row.key])}
+                value={ctl.switchInfo[row.key] ?? ''}
               />
             ))}
             <TextFieldRow

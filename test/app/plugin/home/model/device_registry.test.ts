@@ -141,6 +141,7 @@ describe('device records round trip through the box', () => {
       'firmwareVersion',
       'firmwareDate',
       'hardwareVersion',
+      'reportedIpAddress',
       'isSelected',
       'isCommon',
     ]);

@@ -1,5 +1,6 @@
 // The file center's records: type words, item records of hostile names, the path forms with their
-// storage-prefix check, and the paging loop against counts the NAS gets wrong.
+// storage-prefix check, the paging loop against counts the NAS gets wrong, and the walk over the share
+// folders of every mount point.
 import { describe, expect, it } from 'vitest';
 import {
   commonStoragePrefix,
@@ -11,6 +12,7 @@ import {
   readPages,
   sharePathForms,
   storagePrefixOf,
+  walkShareFolders,
   type ListingPage,
 } from '../../../../../src/app/plugin/nas/model/file_item_model';
 
@@ -190,5 +192,51 @@ describe('paging', () => {
     const some: string[] = [];
     expect(await readPages({ fetch: endless, keyOf: (s) => s, take: (e) => some.push(...e), limit: 7 })).toBe('limit');
     expect(some).toHaveLength(7);
+  });
+});
+
+describe('the share-folder walk', () => {
+  const mounts = [
+    { name: 'a', count: 150 },
+    { name: 'empty', count: 0 },
+    { name: 'b' }, // no count: paged until a page brings nothing
+  ];
+  /** 150 folders in a, 30 in b, pages of 100; the asked pages and the taken paths. */
+  function walkOf(stopAt?: string) {
+    const asked: string[] = [];
+    const taken: string[] = [];
+    const sizes: Record<string, number> = { a: 150, empty: 0, b: 30 };
+    const walk = {
+      enter: async (m: { name: string }) => m.name !== stopAt,
+      fetch: async (m: { name: string }, begin: number): Promise<string[] | null> => {
+        asked.push(`${m.name}@${begin}`);
+        return Array.from({ length: Math.max(0, Math.min(100, sizes[m.name]! - begin + 1)) }, (_, i) => {
+          return `/${m.name}/f${begin + i}`;
+        });
+      },
+      take: async (_m: unknown, paths: string[]) => {
+        taken.push(...paths);
+      },
+    };
+    return { asked, taken, walk };
+  }
+
+  it('asks each mount point page by page up to its count, none for a count of 0', async () => {
+    const { asked, taken, walk } = walkOf();
+    expect(await walkShareFolders(mounts, walk)).toBe(true);
+    expect(asked).toEqual(['a@1', 'a@101', 'b@1', 'b@31']);
+    expect(taken).toHaveLength(180);
+    expect(taken.at(-1)).toBe('/b/f30');
+  });
+
+  it('a refused page or a stop on entering ends the walk', async () => {
+    const stopped = walkOf('b');
+    expect(await walkShareFolders(mounts, stopped.walk)).toBe(false);
+    expect(stopped.asked).toEqual(['a@1', 'a@101']);
+    const refused = walkOf();
+    const fetch = refused.walk.fetch;
+    refused.walk.fetch = async (m, begin) => (begin > 1 ? null : fetch(m, begin));
+    expect(await walkShareFolders(mounts, refused.walk)).toBe(false);
+    expect(refused.asked).toEqual(['a@1']);
   });
 });

@@ -1,0 +1,287 @@
+// The folder browser's folder operations: add a folder, rename, delete, restore from the recycle bin,
+// empty it, an entry's details and a share link, each with its sheet or confirmation and the reload.
+import { observableRef, runInAction } from 'mobx';
+import type { RouteContext } from '../../../../toolkit';
+import { autoObservable } from '../../../../toolkit/controller';
+import { tr } from '../../../../toolkit/i18n';
+import { TextEditingController } from '../../component/frequently_used_cpt';
+import { showShortNotice } from '../../component/short_notice_cpt';
+import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import type { ZqNas } from '../../home/model/zq_nas_model';
+import type { JsonMap } from '../../util/answer_reader';
+import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { LoggerManager } from '../../util/logger_utils';
+import { fileNameList } from '../event/file_center_event';
+import { readCurrentNas } from '../model/current_nas_model';
+import { FileDetailBrowseController, SIGN, snack } from './file_detail_browse_ctl';
+
+export class FileDetailOperationsController extends FileDetailBrowseController {
+  readonly addFolderNameController = new TextEditingController();
+  readonly editFileNameController = new TextEditingController();
+  restoreMode = '重命名';
+  shareFileType = '其他文件';
+  fileTimeInfo: JsonMap = {};
+  fileSizeInfo: JsonMap = {};
+
+  constructor(args: unknown, record: ZqNas | undefined = readCurrentNas(), route?: RouteContext) {
+    super(args, record, route);
+    autoObservable(this as FileDetailOperationsController, {
+      addFolderNameController: false,
+      editFileNameController: false,
+      fileTimeInfo: observableRef,
+      fileSizeInfo: observableRef,
+    });
+  }
+
+  /** The share link's address starts as the NAS's, once the share is open. */
+  override async start(): Promise<void> {
+    await super.start();
+    if (this.isClosed) return;
+    this.shareAddressController.setText(this.ipAddress);
+  }
+
+  /** The page menu's "清空回收站": asks first, then empties the bin and reloads. */
+  confirmClearRecycle(): Promise<unknown> {
+    return CustomDialog.show({
+      type: DialogType.simple,
+      title: tr('警告'),
+      content: tr('确定清空本共享文件夹的回收站？(本操作将会抹除回收站数据)'),
+      onCancel: (close) => close(),
+      onConfirm: (close) => this.clearRecycleConfirmed(close),
+    });
+  }
+
+  /**
+   * After an operation of a sheet or dialog that stays open on a refusal: on success it closes, the
+   * folder reloads and "成功" shows; else `refused` tells (default the snackbar "无效参数").
+   */
+  private async closeWhenDone(
+    done: boolean | undefined,
+    close: () => void,
+    refused: () => void = () => snack(ErrorCode.invalid),
+  ): Promise<boolean> {
+    if (done !== true) {
+      refused();
+      return false;
+    }
+    close();
+    await this.getFileData();
+    snack(ErrorCode.success);
+    return true;
+  }
+
+  /** The confirmation closes only when the bin was emptied. */
+  async clearRecycleConfirmed(close: DialogClose): Promise<void> {
+    await this.closeWhenDone(await this.clearRecycle(), close);
+  }
+
+  /** Opens the create sheet of a share link for the selected file. */
+  bottomFunctionalDockButtonShare(): void {
+    void import('../view/share_link_create_sheet').then((m) => m.openShareCreateSheet(this));
+  }
+
+  /** Sends the create request for the selected file: the answer map, or false (reported). */
+  async shareFile(): Promise<JsonMap | false> {
+    const { shareFileOf } = await import('../view/share_link_create_sheet');
+    return shareFileOf(this);
+  }
+
+  upperRightCornerFunctionButtonAddFolder(): void {
+    this.sheets()
+      .then((s) => s.showAddFolderSheet(this))
+      .catch((e: unknown) => this.failed('E215:右上角功能按钮-添加共享文件夹 失败！，异常报错', e));
+  }
+
+  /** Creates a folder of the typed name in the current folder: true, false (refused) or undefined. */
+  async addFolder(): Promise<boolean | undefined> {
+    try {
+      const name = this.addFolderNameController.text;
+      checkTypedName(name);
+      const answer = await this.event.addFolder(name, this.currentFolderPath);
+      if (answer.error_code !== 0) return this.refused('E217:添加文件夹失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I117:添加文件夹成功!`);
+      this.addFolderNameController.setText('');
+      return true;
+    } catch (e) {
+      return this.failed('E216:添加文件夹 失败！，异常报错', e);
+    }
+  }
+
+  /** "确认" of the add-folder sheet: on success it closes, reloads and says so; else it stays open. */
+  async addFolderConfirmed(close: () => void): Promise<boolean> {
+    return this.closeWhenDone(await this.addFolder(), close, () => {
+      void showShortNotice(new ClientErrorCode(ErrorCode.invalid).getErrorMessage());
+    });
+  }
+
+  bottomFunctionalDockButtonEdit(): void {
+    try {
+      const first = this.selectList.find((r) => r.selectStatus);
+      if (first) this.editFileNameController.setText(first.file_name);
+      this.sheets()
+        .then((s) => s.showRenameSheet(this))
+        .catch((e: unknown) => this.failed('E225:底部功能坞调用函数-修改功能 失败！，异常报错', e));
+    } catch (e) {
+      this.failed('E225:底部功能坞调用函数-修改功能 失败！，异常报错', e);
+    }
+  }
+
+  /** Renames the first selected entry to the typed name. */
+  async editFile(): Promise<boolean | undefined> {
+    try {
+      const first = this.firstSelected();
+      const name = this.editFileNameController.text;
+      checkTypedName(name);
+      const answer = await this.event.modifyFile(first.file_name, this.currentFolderPath + '/', name);
+      if (answer.error_code !== 0) return this.refused('E227:编辑文件的文件名 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I127:编辑文件的文件名 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E226:编辑文件的文件名 失败！，异常报错', e);
+    }
+  }
+
+  /** "确定" of the rename confirmation: the confirmation and the sheet close, the folder reloads. */
+  async editFileConfirmed(closeAll: () => void): Promise<void> {
+    const done = await this.editFile();
+    closeAll();
+    await this.getFileData();
+    snack(done === true ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  bottomFunctionalDockButtonDelete(): void {
+    try {
+      void CustomDialog.show({
+        type: DialogType.simple,
+        title: tr('警告'),
+        content: tr('确定执行此操作？'),
+        onCancel: (close) => close(),
+        onConfirm: (close) => this.deleteFileConfirmed(close),
+      });
+    } catch (e) {
+      this.failed('E222:底部功能坞调用函数-删除功能 失败！，异常报错', e);
+    }
+  }
+
+  /** Deletes the selected entries of the current folder. */
+  async deleteFile(): Promise<boolean | undefined> {
+    try {
+      const names = this.selectedRecords().map((r) => r.file_name);
+      if (names.length === 0) throw new Error('no entry is selected');
+      const forms = this.pathForms();
+      if (!forms) return false;
+      const answer = await this.event.removeFiles(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
+      if (answer.error_code !== 0) return this.refused('E224:删除文件失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I124:删除文件成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E223:删除文件 失败！，异常报错', e);
+    }
+  }
+
+  async deleteFileConfirmed(close: DialogClose): Promise<void> {
+    const done = await this.deleteFile();
+    close();
+    await this.getFileData();
+    snack(done === true ? ErrorCode.success : ErrorCode.invalid);
+  }
+
+  bottomFunctionalDockButtonRestore(): void {
+    this.sheets()
+      .then((s) => s.showRestoreDialog(this))
+      .catch((e: unknown) => this.failed('E237:底部功能坞调用函数-还原功能 失败！，异常报错', e));
+  }
+
+  /** Restores the selected entries of the recycle bin in the chosen mode. */
+  async restoreFile(): Promise<boolean | undefined> {
+    try {
+      const names = this.selectedRecords().map((r) => r.file_name);
+      if (names.length === 0) throw new Error('no entry is selected');
+      const type = RESTORE_TYPES[this.restoreMode];
+      if (type === undefined) throw new Error(`unknown restore mode ${this.restoreMode}`);
+      const forms = this.pathForms();
+      if (!forms) return false;
+      const answer = await this.event.restoreFiles(fileNameList(names), forms.shareDirectoryPath, type);
+      if (answer.error_code !== 0) return this.refused('E239:还原回收站中的文件 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I139:还原回收站中的文件 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E238:还原回收站中的文件 失败！，异常报错', e);
+    }
+  }
+
+  /** "确定" of the restore dialog: closes only on success. */
+  async restoreFileConfirmed(close: () => void): Promise<void> {
+    await this.closeWhenDone(await this.restoreFile(), close);
+  }
+
+  chooseRestoreMode(mode: string): void {
+    if (mode in RESTORE_TYPES) this.restoreMode = mode;
+  }
+
+  /** Empties the share's recycle bin: true when done, false when refused, undefined after an error. */
+  async clearRecycle(): Promise<boolean | undefined> {
+    try {
+      const root = this.breadcrumbList[0]?.folderMountPointPath;
+      if (root === undefined) throw new Error('no share is open');
+      const answer = await this.event.clearRecycle(root + '/');
+      if (answer.error_code !== 0) return this.refused('E236:清空回收站 失败！，接口返回码错误', answer);
+      LoggerManager.writeInfo(`${SIGN}-I136:清空回收站 成功!`);
+      return true;
+    } catch (e) {
+      return this.failed('E235:清空回收站 失败！，异常报错', e);
+    }
+  }
+
+  bottomFunctionalDockButtonDetail(): void {
+    try {
+      void this.getDetailedInformationOfFile();
+      this.sheets()
+        .then((s) => s.showDetailSheet(this))
+        .catch((e: unknown) => this.failed('E211:底部功能坞调用函数-详情功能 失败！，异常报错', e));
+    } catch (e) {
+      this.failed('E211:底部功能坞调用函数-详情功能 失败！，异常报错', e);
+    }
+  }
+
+  /** The times and the size of the first selected entry, shown as each answer arrives. */
+  async getDetailedInformationOfFile(): Promise<void> {
+    try {
+      runInAction(() => {
+        this.fileTimeInfo = {};
+        this.fileSizeInfo = {};
+      });
+      const first = this.firstSelected();
+      runInAction(() => {
+        this.firstSelectedFileName = first.file_name;
+        this.firstSelectedFileType = first.type;
+      });
+      const time = await this.event.getFolderTime(first.fileMountPointPath);
+      const size = await this.event.getFolderSize(first.fileMountPointPath);
+      if (this.isClosed) return;
+      if (time.error_code === 0) {
+        runInAction(() => (this.fileTimeInfo = time));
+        LoggerManager.writeInfo(`${SIGN}-I113:获取文件的时间信息成功!`);
+      } else this.refused('E213:获取文件的时间信息失败！，接口返回码错误', time);
+      if (size.error_code === 0) {
+        runInAction(() => (this.fileSizeInfo = size));
+        LoggerManager.writeInfo(`${SIGN}-I114:获取文件的大小信息成功!`);
+      } else this.refused('E214:获取文件的大小信息失败！，接口返回码错误', size);
+    } catch (e) {
+      this.failed('E212:获取文件详细信息 失败！，异常报错', e);
+    }
+  }
+}
+
+/** Restore mode text to the `restore_type` the NAS reads. */
+export const RESTORE_TYPES: Readonly<Record<string, number>> = { 重命名: 3, 覆盖: 1, 略过: 2 };
+
+/**
+ * A typed name may be anything the NAS takes, an empty one included, but never one that would point
+ * outside the folder ("." and "..", a "/" or a NUL inside).
+ */
+function checkTypedName(name: string): void {
+  if (name === '.' || name === '..' || name.includes('/') || name.includes('\0')) {
+    throw new Error(`the name ${JSON.stringify(name)} would leave the folder`);
+  }
+}
