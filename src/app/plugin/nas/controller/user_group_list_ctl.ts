@@ -132,6 +132,11 @@ export abstract class TickListState<T> {
         `${tr('意外错误')}，Error: ${errorMessage(e)}`,
       );
     }
+    // A refused or failed request is told by its error code, not as a list that failed to decode.
+    const code = json.error_code;
+    if (typeof code === 'number' && code !== 0) {
+      return error(`E203:获取失败，错误码${code}`, `${tr('请求错误')},${tr('错误码')}:${code}`);
+    }
     let list: { items: T[]; errorCode: number };
     try {
       list = this.readList(json);
