@@ -346,7 +346,7 @@ describe('the background picture', () => {
     // fault, snackbars
     [undefined, ['成功']],
     [{ reply: { json: { error_code: 5 } } }, ['无效参数']],
-    [{ status: 502 }, ['网络错误', '无效参数']],
+    [{ status: 502 }, ['网络错误']],
   ])('back to the default (%j): asks, sends, reads the tab again, then %j', async (fault, shown) => {
     const ctl = await openSystem();
     await ctl.changeTab(2);

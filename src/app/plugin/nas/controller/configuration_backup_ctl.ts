@@ -16,7 +16,7 @@ import type { PickedFile } from '../event/app_event';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { openNasPage } from '../router/nas_pending_pages';
-import { snack, type SystemPage } from './system_section';
+import { snack, snackOutcome, type SystemPage } from './system_section';
 
 /** A row of the backup table: the package as the NAS names it, and whether it is ticked. */
 export interface BackupRow {
@@ -174,18 +174,18 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
   }
 
   /** The confirmation of delete: `confirm` runs while the dialog stays open. */
-  private confirmBackupAction(confirm: () => Promise<ErrorCode>): void {
+  private confirmBackupAction(confirm: () => Promise<boolean | undefined>): void {
     void CustomDialog.show({
       type: DialogType.simple,
       title: tr('警告'),
       content: tr('确定要执行此操作？'),
       onCancel: (close) => close('取消'),
       onConfirm: async (close) => {
-        const shown = await confirm();
+        const result = await confirm();
         close('确定');
         if (this.page.isClosed) return;
         await this.getBackUpListInfo();
-        snack(shown);
+        snackOutcome(result, ErrorCode.operationAborted);
       },
     });
   }
@@ -193,9 +193,7 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
   /** "删除": the confirmation; "确定" deletes the ticked packages, reads the list again and tells the outcome. */
   backupDeleteHandler(): void {
     try {
-      this.confirmBackupAction(async () =>
-        (await this.backupDelete()) === true ? ErrorCode.success : ErrorCode.invalid,
-      );
+      this.confirmBackupAction(() => this.backupDelete());
     } catch (e) {
       writeSystemError(SystemLines.backupDeletePrompt, errorText(e));
       snack(ErrorCode.operationAborted);
@@ -211,13 +209,7 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
       { system_backup_directory_list: list },
       () => true,
     );
-    if (outcome.kind === 'ok') return true;
-    if (outcome.kind === 'refused') {
-      snack(ErrorCode.invalid);
-      return false;
-    }
-    snack(ErrorCode.operationAborted);
-    return undefined;
+    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** "详情": the sheet, following the details as they arrive. */

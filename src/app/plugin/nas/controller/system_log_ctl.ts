@@ -140,13 +140,7 @@ export class SystemLogController {
   /** True when cleared, false when the NAS refused, undefined after a failure. */
   async logClearing(): Promise<boolean | undefined> {
     const outcome = await systemRequest(this.page.target, SystemEndpoints.logClearing, {}, () => true);
-    if (outcome.kind === 'ok') return true;
-    if (outcome.kind === 'refused') {
-      snack(ErrorCode.invalid);
-      return false;
-    }
-    snack(ErrorCode.networkError);
-    return undefined;
+    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** The phone's OS release text, as the platform reports it. */
