@@ -7,12 +7,10 @@ import { createElement } from 'react';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { overlays } from '../../../../toolkit/overlays';
 import { Timers } from '../../../../toolkit/timers';
-import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
@@ -25,34 +23,13 @@ import {
 } from '../model/shared_folder_model';
 import { SharedFolderDeleteContent, WrongPasswordContent } from '../../component/shared_folder_delete_cpt';
 import { nasTargetOf } from '../../util/nas_client';
+import { pageReport } from '../../util/page_report';
 
 const SIGN = 'VUZUR_FSfvc_CSfvc';
 /** How long the wrong-password notice stays. */
 export const WRONG_PASSWORD_NOTICE_MS = 2000;
 
-function snack(code: ErrorCode): void {
-  CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
-}
-
-function logError(code: string, text: string): void {
-  LoggerManager.writeError(`${SIGN}-${code}:${text}`);
-}
-
-function logInfo(code: string, text: string): void {
-  LoggerManager.writeInfo(`${SIGN}-${code}:${text}`);
-}
-
-/** An answer's error_code is refused: its line with the code, and the `invalid` snackbar. */
-function refused(code: string, text: string, answer: JsonMap): void {
-  logError(code, `${text}${valueText(answer.error_code)}`);
-  snack(ErrorCode.invalid);
-}
-
-/** A caught failure: its line with the failure's text, and the `networkError` snackbar. */
-function caught(code: string, text: string, e: unknown): void {
-  logError(code, `${text}${errorText(e)}`);
-  snack(ErrorCode.networkError);
-}
+const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
 
 interface TypedShareFolderMount extends ShareFolderMount {
   type: number;
