@@ -70,6 +70,35 @@ export default tseslint.config(
       ],
     },
   },
+  // Every device request goes through the one runner (plugin/util/device_endpoint.ts) by a family's
+  // client: only the clients call the HTTP layer, and only the HTTP layer and the event-stream client
+  // call the platform's HTTP. The start-up request to the maker's page (app_main.tsx) is no device's.
+  {
+    files: ['src/app/**'],
+    ignores: [
+      'src/app/plugin/util/network_service_util.ts',
+      'src/app/plugin/util/sse_stream_client.ts',
+      'src/app/plugin/util/nas_client.ts',
+      'src/app/plugin/util/dw_client.ts',
+      'src/app/plugin/util/kp_client.ts',
+      'src/app/app_main.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='http'][object.type='CallExpression'][object.callee.name='platform']",
+          message: "Device requests go through a family's client and the runner, not platform().http.",
+        },
+        {
+          selector: "MemberExpression[object.name='NetworkService'][property.name='request']",
+          message:
+            "Device requests go through a family's client and the runner (runEndpoint), not NetworkService.request.",
+        },
+      ],
+    },
+  },
   {
     files: ['src/app/router/route_names.ts'],
     rules: {

@@ -36,6 +36,8 @@ import { ZqDeviceList } from '../src/app/plugin/home/model/zq_device_list_model'
 import { ZqNas } from '../src/app/plugin/home/model/zq_nas_model';
 import { GlobalPath } from '../src/app/plugin/util/global_path_util';
 import { buildBlockInfo } from '../src/app/plugin/util/nas_block_transfer';
+import { jsonWithFractions } from '../src/app/plugin/util/nas_client';
+import { UPLOAD_RECORD_REALS } from '../src/app/plugin/nas/event/transfer_event';
 import {
   DOWNLOAD_BLOCK_MAX_SIZE,
   NasFileUploadDownloadUtil,
@@ -195,7 +197,8 @@ async function configure(nas: Nas, size: number, fileName: string): Promise<{ co
   const res = await fetch(nas.url + NasTransferPaths.uploadConfig, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ZQ_JSON: zq({ ...nas.session, share_dir: 'data1/Photos/' }) },
-    body: JSON.stringify(record),
+    // The record's reals go with their fraction, as the NAS reads them.
+    body: jsonWithFractions(record, UPLOAD_RECORD_REALS),
   });
   const answer = (await res.json()) as { error_code: number; tmp_conf: string; tmp_file: string };
   if (answer.error_code !== 0) throw new Error(`configuration refused: ${answer.error_code}`);

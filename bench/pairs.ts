@@ -1,6 +1,9 @@
 // Paired measurements: each pair runs the measured way and its reference one after the other, the order
 // flipped every pair so neither gets the machine's quieter moments. The ratio of each pair is kept and the
-// report gives min / median / max of the ratios, the reference and the goal.
+// report gives min / median / max of the ratios, the reference and the goal. Each pair is listed too,
+// with the machine's 1-minute load average as the pair ended: a pair that falls short on a busy machine
+// says so beside its figures.
+import { cpus, loadavg } from 'node:os';
 
 export interface PairOptions {
   /** What is measured, e.g. "1 GiB download through the host". */
@@ -75,6 +78,7 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
   const ratios: number[] = [];
   const measuredValues: number[] = [];
   const plainValues: number[] = [];
+  const loads: number[] = [];
   for (let i = 0; i < count; i++) {
     let m = 0;
     let p = 0;
@@ -87,6 +91,7 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
     measuredValues.push(m);
     plainValues.push(p);
     ratios.push(options.ratio === 'plain/measured' ? p / m : m / p);
+    loads.push(loadavg()[0]);
   }
   const med = median(ratios);
   const met = options.goal ? meets(med, options.goal) : true;
@@ -99,6 +104,11 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
     options.goal
       ? `  ratio ${form}: ${summary(ratios)}; goal median ${goalText(options.goal)}: ${met ? 'met' : 'NOT met'}`
       : `  ratio ${form}: ${summary(ratios)} (the goal is on the absolute figure)`,
+    ...ratios.map(
+      (r, i) =>
+        `    pair ${i + 1} (${i % 2 === 0 ? 'reference first' : 'measured first'}): measured ${measuredValues[i].toFixed(1)}${unit}, ` +
+        `reference ${plainValues[i].toFixed(1)}${unit}, ratio ${r.toFixed(2)}, load ${loads[i].toFixed(2)} on ${cpus().length} cores`,
+    ),
   ];
   return { lines, ratios, median: med, met };
 }

@@ -46,21 +46,47 @@ export function getLocale(): string {
  * Reading it inside an observer component re-renders that component when the locale changes. A text that
  * is already translated is not a key and comes back unchanged, so translating twice is harmless.
  */
-export function tr(key: string): string {
-  return lookupIn(i18n.table, i18n.locale, key);
+export function tr(key: string, meaning?: string): string {
+  return lookupIn(i18n.table, i18n.locale, key, meaning);
 }
 
-/** The lookup of `tr` over a given table and locale. */
-export function lookupIn(table: MessageTable, locale: string, key: string): string {
+/**
+ * The entry of `key` read in one of its meanings, where one Chinese text stands for two things ("关闭" is
+ * a state, "Off", and a close action, "Close"). A column holds such entries beside the plain key.
+ */
+export function meaningKey(key: string, meaning: string): string {
+  return `${key}#${meaning}`;
+}
+
+/**
+ * The lookup of `tr` over a given table and locale. With a `meaning`, the locale's own column (else the
+ * column of the same language) is asked for the key in that meaning first; then the key is looked up as
+ * without one. zh_CN holds no such entries: Chinese shows the key in every meaning.
+ */
+export function lookupIn(table: MessageTable, locale: string, key: string, meaning?: string): string {
   if (!locale) return key;
-  const own = lookup(table[locale], key);
-  if (own !== undefined) return own;
   const language = languageOf(locale);
   const sameLanguage = Object.keys(table).find((code) => code !== locale && languageOf(code) === language);
+  if (meaning !== undefined) {
+    const entry = meaningKey(key, meaning);
+    const meant =
+      lookup(table[locale], entry) ?? (sameLanguage === undefined ? undefined : lookup(table[sameLanguage], entry));
+    if (meant !== undefined) return meant;
+  }
+  const own = lookup(table[locale], key);
+  if (own !== undefined) return own;
   const near = sameLanguage === undefined ? undefined : lookup(table[sameLanguage], key);
   if (near !== undefined) return near;
   const fallback = lookup(table[FALLBACK_LOCALE], key) ?? lookup(table[languageOf(FALLBACK_LOCALE)], key);
   return fallback ?? key;
+}
+
+/**
+ * A translated label and what follows it, as one text: Chinese and Japanese run on ("硬盘1", "当前进度18%"),
+ * other scripts set the rest off with a space ("Hard Disk 1").
+ */
+export function runOn(label: string, rest: string): string {
+  return `${label}${/[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]$/.test(label) ? '' : ' '}${rest}`;
 }
 
 /** "en" of "en_GB" (also of "en-GB" and "en"). */

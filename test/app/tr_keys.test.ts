@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { APP_MEANINGS } from '../../src/app/resource/language/app_texts';
 import { LOCALE_CODES, Messages } from '../../src/app/resource/language/messages';
+import { meaningKey } from '../../src/toolkit/i18n';
 import { UNTRANSLATED_TEXTS } from '../../src/app/resource/language/untranslated_texts';
 import { describeMissing, missingKeys, scanTrLiterals, scanTree } from './tr_scan';
 
@@ -45,7 +47,10 @@ describe('translation table', () => {
   it('has the four locale columns, in order, with the same keys in the same order', () => {
     expect(Object.keys(table)).toEqual([...LOCALE_CODES]);
     const keys = Object.keys(table.zh_CN);
-    for (const code of LOCALE_CODES) expect(Object.keys(table[code]), code).toEqual(keys);
+    // The translated columns end with the second meanings of their keys; Chinese shows the key.
+    const meanings = Object.entries(APP_MEANINGS).flatMap(([key, m]) => Object.keys(m).map((n) => meaningKey(key, n)));
+    for (const code of LOCALE_CODES)
+      expect(Object.keys(table[code]), code).toEqual(code === 'zh_CN' ? keys : [...keys, ...meanings]);
     for (const key of keys) expect(table.zh_CN[key]).toBe(key);
   });
 

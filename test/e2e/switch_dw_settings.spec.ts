@@ -1,6 +1,6 @@
 // The user's road through a dw switch's settings: system information, a new admin user (the app keeps
-// logging in with it), jumbo frames, a port's speed, an aggregate, and a new management address at
-// which the switch is found again from the device list.
+// logging in with it), jumbo frames, a port's speed, an aggregate and its delete after a question, and
+// a new management address at which the switch is found again from the device list.
 import { expect, test, type Page } from '@playwright/test';
 import { md5hex, startFakeDwSwitch, type FakeDwSwitch } from '../../sim/dw';
 import type { HostProcess } from './host';
@@ -37,6 +37,8 @@ test('system information, a new user, jumbo frames, a port speed, an aggregate a
   const info = page.getByTestId('dw-switch-info-page');
   await expect(info.getByText('VQL5400-8T1Z')).toBeVisible();
   await expect(info.getByText(dw.state.system.MAC_Address)).toBeVisible();
+  await expect(info.getByText('交换机报告的IP地址')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('switch-info.png') });
   await page.goBack();
 
   // A new admin user: stored, and the dashboard keeps working with it.
@@ -106,6 +108,24 @@ test('system information, a new user, jumbo frames, a port speed, an aggregate a
   await expect(trunks.getByTestId('dw-trunk-row')).toHaveCount(1);
   await expect(trunks.getByTestId('dw-trunk-row')).toContainText('3-4');
   expect(dw.state.ports.trunks[0]).toEqual({ trunkType: 0, portmask: 12 });
+
+  // Its delete is disabled while nothing is ticked, and asks first: "取消" sends nothing.
+  const deletes = () => dw.journal.filter((e) => e.bodyText.includes('trremovecnt'));
+  const deleteTrunk = trunks.getByTestId('dw-trunk-delete');
+  await expect(deleteTrunk).toHaveAttribute('aria-disabled', 'true');
+  await trunks.getByTestId('dw-trunk-row').getByRole('checkbox').check();
+  await expect(deleteTrunk).not.toHaveAttribute('aria-disabled');
+  await deleteTrunk.click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('确定删除所选的端口聚合？');
+  await page.screenshot({ path: test.info().outputPath('trunk-delete.png') });
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toBeHidden();
+  expect(deletes()).toEqual([]);
+  await deleteTrunk.click();
+  await confirm(page);
+  await expect(trunks.getByTestId('dw-trunk-row')).toHaveCount(0);
+  expect(deletes()).toHaveLength(1);
   await page.goBack();
   await page.goBack();
 

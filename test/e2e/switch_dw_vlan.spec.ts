@@ -91,3 +91,64 @@ test("a first-generation switch: an 802.1Q VLAN from its ports' choice, then its
   const deletes = first.journalOf('/vlan_json.cgi').filter((e) => e.query.get('page') === 'getRmvVlanEntry');
   expect(deletes.map((e) => e.bodyText)).toEqual(['{"delcnt":1,"Vid0":30}']);
 });
+
+const portBasedSets = (sim: FakeDwSwitch) =>
+  sim
+    .journalOf('/vlan_json.cgi')
+    .filter((e) => e.method === 'POST' && e.query.get('page') === 'port_based')
+    .map((e) => JSON.parse(e.bodyText) as { portmask: number });
+
+test('the first generation port VLAN editor names the aggregates and sends their bits only when ticked', async ({
+  page,
+}) => {
+  const cnt = first.state.ports.ports.length;
+  const menu = await openConfiguration(page, first, 'VQL5400M-8GQW1ZF', 'lag switch');
+  await menu.getByText('端口 Vlan').click();
+  await page.getByTestId('dw-vlan-port-list-page').getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '修改' }).click();
+  const edit = page.getByTestId('dw-edit-vlan-port-page');
+  const ticks = edit.getByTestId('dw-vlan-port-tick');
+  await expect(ticks).toHaveCount(cnt + 2);
+  await expect(ticks.nth(cnt - 1)).toHaveText(`端口 ${cnt}`);
+  await expect(ticks.nth(cnt)).toHaveText('聚合1');
+  await expect(ticks.nth(cnt + 1)).toHaveText('聚合2');
+  const apply = edit.getByTestId('dw-vlan-port-apply');
+  await expect(apply).toHaveAttribute('aria-disabled', 'true');
+
+  await edit.getByRole('textbox', { name: 'VLAN_ID' }).fill('10');
+  await edit.getByRole('checkbox', { name: '端口 2', exact: true }).check();
+  await edit.getByRole('checkbox', { name: '聚合1' }).check();
+  await page.screenshot({ path: test.info().outputPath('vlan-port-edit.png'), fullPage: true });
+  await apply.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定要应用以上信息吗？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(edit).toBeHidden();
+  expect(portBasedSets(first).map((b) => b.portmask)).toEqual([(1 << 1) | (1 << (cnt + 1))]);
+});
+
+test('the second generation batch editor names the aggregates and sends their bits only when ticked', async ({
+  page,
+}) => {
+  const cnt = dw.state.ports.ports.length;
+  const menu = await openConfiguration(page, dw, 'VQL5400-8T1Z', 'lag v2 switch');
+  await menu.getByText('端口 Vlan').click();
+  await page.getByTestId('dw-v2-vlan-port-list-page').getByRole('button', { name: '功能' }).click();
+  await page.getByRole('menuitem', { name: '端口VLAN修改' }).click();
+  const edit = page.getByTestId('dw-v2-edit-vlan-port-page');
+  await expect(edit.getByRole('checkbox', { name: '聚合1' })).toBeVisible();
+  await expect(edit.getByRole('checkbox', { name: '聚合2' })).toBeVisible();
+  await expect(edit.getByRole('checkbox', { name: `端口 ${cnt + 1}` })).toHaveCount(0);
+  await edit.getByRole('checkbox', { name: '聚合2' }).check();
+  await page.screenshot({ path: test.info().outputPath('v2-vlan-port-edit.png'), fullPage: true });
+  const next = edit.getByRole('button', { name: '下一步' }).filter({ visible: true });
+  await next.click();
+  await expect(next).toHaveCount(1);
+  await next.click();
+  const save = edit.getByTestId('dw-v2-vlan-port-save').filter({ visible: true });
+  await expect(save).toHaveCount(1);
+  await save.click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(edit).toBeHidden();
+  expect(portBasedSets(dw).map((b) => b.portmask)).toEqual([1 << (cnt + 2)]);
+});

@@ -1,5 +1,5 @@
-// The user's road through a kp switch's system pages: SNTP set from the system menu, and a static MAC
-// entry added and deleted from the state menu.
+// The user's road through a kp switch's system pages: SNTP set from the system menu, a static MAC
+// entry added and deleted from the state menu, and an IPv4 change that asks first.
 import { expect, test } from '@playwright/test';
 import type { FakeKpSwitch } from '../../sim/kp';
 import type { HostProcess } from './host';
@@ -68,4 +68,45 @@ test('SNTP set, and a static MAC entry added and deleted, on a kp switch', async
   expect(kp.state.staticMacs.map((e) => e.mac)).toEqual(['02:00:00:00:00:01', '02:00:00:00:00:02']);
   await expect(list.getByRole('button', { name: '删除' })).toBeDisabled();
   await back(page, 'kp-static-mac-page');
+});
+
+test('the IPv4 apply asks first, naming the new address; "取消" sends nothing', async ({ page }) => {
+  await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp address'), 10);
+  const panel = page.getByTestId('kp-index-page');
+  await panel.locator('[data-route-target="/switchKp/system"]').click();
+  await page.getByTestId('kp-system-menu').locator('[data-route-target="/switchKp/setIp"]').click();
+  const ip = page.getByTestId('kp-set-ip-page');
+  const address = ip.getByRole('textbox', { name: 'IPV4地址' });
+  await expect(address).toHaveValue(kp.host);
+  await ip.getByRole('textbox', { name: '网关地址' }).fill('10.0.0.1');
+  await ip.getByRole('button', { name: '应用' }).click();
+  await expect(page.getByText('网关地址不在网络地址的子网内')).toBeVisible();
+  await ip.getByRole('textbox', { name: '网关地址' }).fill('127.0.0.1');
+  await address.fill('127.0.0.200');
+  await ip.getByRole('button', { name: '应用' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定修改交换机的IPv4地址吗？');
+  await expect(dialog).toContainText('新地址：127.0.0.200');
+  await page.screenshot({ path: test.info().outputPath('kp-ipv4-question.png') });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  expect(kp.journalOf('/network_settings_ipv4.json').filter((e) => e.method === 'POST')).toEqual([]);
+  await expect(ip.getByRole('button', { name: '应用' })).toBeEnabled();
+});
+
+test('a panel that reports no port ("PortNum" "0") keeps its four menus reachable', async ({ page }) => {
+  const ports = kp.state.ports;
+  kp.state.ports = [];
+  try {
+    const panel = await addAndOpenSwitch(page, host.url, kpEntry(kp, 'kp no ports'), 0);
+    await expect(panel.getByTestId('load-state-empty')).toBeVisible();
+    const tiles = panel.getByTestId('kp-tiles');
+    for (const route of ['system', 'configuration', 'state', 'toolSetting'])
+      await expect(tiles.locator(`[data-route-target="/switchKp/${route}"]`)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('kp-panel-no-ports.png') });
+    await tiles.locator('[data-route-target="/switchKp/system"]').click();
+    await expect(page.getByTestId('kp-system-menu')).toBeVisible();
+  } finally {
+    kp.state.ports = ports;
+  }
 });

@@ -2,7 +2,7 @@
 // dropped unanswered is never sent again (the device may have run it).
 import { createServer, type Server as HttpServer } from 'node:http';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../../sim/harness';
 import { createHttp } from '../../src/platform/node/http';
 import { RequestFailure, type ArrivalsIterator } from '../../src/platform/types';
@@ -125,6 +125,20 @@ describe('connections to a device', () => {
     await until(() => closeIdle.open === 0);
     await get(closeIdle, '/b');
     expect(closeIdle.requests).toEqual(['1: /a', '2: /b']);
+  });
+
+  it('writes nothing on a kept connection idle past our limit whose close came late (a busy host), and asks once on a new one', async () => {
+    const device = await startDevice('keep');
+    devices.push(device);
+    await get(device, '/a');
+    const realNow = Date.now.bind(Date);
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 60_000);
+    try {
+      await get(device, '/b');
+    } finally {
+      clock.mockRestore();
+    }
+    expect(device.requests).toEqual(['1: /a', '2: /b']);
   });
 });
 

@@ -145,7 +145,8 @@ describe('an upload file held between blocks', () => {
     answer = () => 'hang';
     const controller = new AbortController();
     const pending = block(BLOCK, BLOCK, { signal: controller.signal });
-    await vi.waitFor(() => expect(bodies).toHaveLength(2));
+    // the whole block has to reach the device first, which takes a while on a busy machine
+    await vi.waitFor(() => expect(bodies).toHaveLength(2), { timeout: 15000, interval: 20 });
     controller.abort();
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
     await settled();

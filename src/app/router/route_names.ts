@@ -9,10 +9,7 @@ import type { KpRouteName } from '../plugin/switch_kp/router/kp_route_names';
 import type { HomeRouteName } from './home_route_names';
 
 export type RouteName =
-  | `/home${HomeRouteName}`
-  | `/nas${NasRouteName}`
-  | `/switchDw${DwRouteName}`
-  | `/switchKp${KpRouteName}`;
+  `/home${HomeRouteName}` | `/nas${NasRouteName}` | `/switchDw${DwRouteName}` | `/switchKp${KpRouteName}`;
 
 /**
  * `true` when the table `T` has a page for every name of `Listed`, else the names it lacks: a table

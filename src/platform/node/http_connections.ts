@@ -43,6 +43,19 @@ export function parseTarget(req: HttpRequest): Target {
   return { url, secure, hostname, port, where };
 }
 
+/** When each kept connection last went idle. */
+const idleSince = new WeakMap<Socket, number>();
+
+/**
+ * Whether a kept connection handed to a request has been idle for longer than we keep one. Its idle timer
+ * should have closed it; on a busy host the timer (and the device's own close) can be late, and the
+ * device may have dropped it already, so it is not written to.
+ */
+export function outlivedIdleLimit(socket: Socket, now = Date.now()): boolean {
+  const since = idleSince.get(socket);
+  return since !== undefined && now - since >= IDLE_CONNECTION_MS;
+}
+
 /** Idle connections to devices, one pool per origin (scheme, host, port), taken again by the next request. */
 export class Connections {
   private readonly options = {
@@ -53,6 +66,12 @@ export class Connections {
   };
   readonly plain = new http.Agent(this.options);
   readonly secure = new https.Agent(this.options);
+
+  constructor() {
+    for (const agent of [this.plain, this.secure]) {
+      agent.on('free', (socket: Socket) => idleSince.set(socket, Date.now()));
+    }
+  }
 
   of(target: Target): http.Agent {
     return target.secure ? this.secure : this.plain;

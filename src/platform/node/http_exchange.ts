@@ -15,7 +15,7 @@ import {
   readPiece,
   takeReadBuffer,
 } from './http_body';
-import { readerOf, type Target } from './http_connections';
+import { outlivedIdleLimit, readerOf, type Target } from './http_connections';
 
 /** A body held in memory goes out in pieces of this size; one no larger goes out at once with its end. */
 const CHUNK = 64 * 1024;
@@ -332,6 +332,11 @@ export class Exchange {
           // Nothing of this request is on the connection yet: what it counts from here on is ours.
           const before = socket.bytesWritten;
           this.reusedUnwritten = () => socket.bytesWritten === before;
+          if (outlivedIdleLimit(socket)) {
+            // Dropped unwritten, so the request goes again on a new connection.
+            this.fail('connectionError', 'the kept connection had been idle too long');
+            return;
+          }
           connected();
         } else socket.once(target.secure ? 'secureConnect' : 'connect', connected);
       });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_TEXTS } from '../../../src/app/resource/language/app_texts';
+import { APP_MEANINGS, APP_TEXTS } from '../../../src/app/resource/language/app_texts';
 import { LOCALE_CODES, Messages } from '../../../src/app/resource/language/messages';
 import { ZH_CN_KEYS } from '../../../src/app/resource/language/zh_cn';
-import { FALLBACK_LOCALE, lookupIn, setLocale, setMessages, tr, type MessageTable } from '../../../src/toolkit/i18n';
+import { FALLBACK_LOCALE, lookupIn, meaningKey, setLocale, setMessages, tr, type MessageTable } from '../../../src/toolkit/i18n';
 
 const table = new Messages().keys;
 const keys = [...ZH_CN_KEYS];
@@ -62,8 +62,8 @@ const FIXED_ROWS: [string, string, string, string][] = [
 ];
 
 describe('Messages.keys', () => {
-  it('holds the 992 distinct keys, two of them Latin only, none with a line break or placeholder', () => {
-    expect(keys).toHaveLength(992);
+  it('holds the 991 distinct keys, two of them Latin only, none with a line break or placeholder', () => {
+    expect(keys).toHaveLength(991);
     expect(keys.filter((k) => !han.test(k))).toEqual(['LACP', 'VLAN_ID']);
     expect(keys.filter((k) => /[\r\n]|\{|\}|%[sd\d]|\$/.test(k))).toEqual([]);
     expect(keys[0]).toBe('添加');
@@ -73,7 +73,9 @@ describe('Messages.keys', () => {
   it("holds the app's own texts after the table's keys, in every column", () => {
     const extra = Object.keys(APP_TEXTS);
     expect(Object.keys(table.zh_CN)).toEqual([...keys, ...extra]);
-    for (const code of LOCALE_CODES) expect(Object.keys(table[code])).toEqual([...keys, ...extra]);
+    const meanings = Object.entries(APP_MEANINGS).flatMap(([key, m]) => Object.keys(m).map((n) => meaningKey(key, n)));
+    for (const code of LOCALE_CODES)
+      expect(Object.keys(table[code])).toEqual([...keys, ...extra, ...(code === 'zh_CN' ? [] : meanings)]);
   });
 
   it('keeps near twins as separate keys', () => {
@@ -224,5 +226,25 @@ describe('lookup over the table', () => {
       ['en_US', '不是键', '不是键'],
     ];
     for (const [locale, text, shown] of cases) expect(lookupIn(fixture, locale, text), `${locale} ${text}`).toBe(shown);
+  });
+
+  it('reads a key in its second meaning from the locale, else as the plain key; Chinese shows the key', () => {
+    const table = new Messages().keys;
+    const cases: [string, string, string | undefined, string][] = [
+      ['en_US', '关闭', 'close', 'Close'],
+      ['en_US', '关闭', undefined, 'Off'],
+      ['ru_RU', '恢复', 'resume', 'Возобновить'],
+      ['ja_JP', '应用', 'apps', 'アプリ'],
+      ['en_US', '应用', 'apps', 'Apps'],
+      ['en_US', '应用', undefined, 'Apply'],
+      ['en_GB', '关闭', 'close', 'Close'],
+      ['zh_CN', '关闭', 'close', '关闭'],
+      ['zh_CN', '恢复', 'resume', '恢复'],
+      // A meaning the table does not know reads as the plain key.
+      ['en_US', '关闭', 'nothing', 'Off'],
+      ['fr_FR', '关闭', 'close', '关闭'],
+    ];
+    for (const [locale, key, meaning, shown] of cases)
+      expect(lookupIn(table, locale, key, meaning), `${locale} ${key} ${meaning}`).toBe(shown);
   });
 });

@@ -63,13 +63,20 @@ export async function runAction(action: Action): Promise<boolean> {
 
 /** Asks `confirm`'s question and, once it is answered "确定" (and the password accepted), runs `run`. */
 export function confirmThenRun(confirm: ActionConfirm, run: () => unknown): Promise<boolean> {
-  const work = async () => {
-    if (confirm.progress === undefined) await run();
-    else await overlays().progress(Promise.resolve().then(run), tr(confirm.progress));
-  };
+  const work = async (): Promise<unknown> =>
+    confirm.progress === undefined
+      ? await run()
+      : await overlays().progress(Promise.resolve().then(run), tr(confirm.progress));
   if (confirm.adminPassword) return confirmWithPassword(confirm, confirm.adminPassword, work);
   if (confirm.staysOpen) return confirmWhileRunning(confirm, work);
   return confirmThenWork(confirm, work);
+}
+
+/** `confirmThenRun` for a caller that wants what the run gave: undefined when it did not run. */
+export async function confirmForResult<T>(confirm: ActionConfirm, run: () => T | Promise<T>): Promise<T | undefined> {
+  let value: T | undefined;
+  const ran = await confirmThenRun(confirm, async () => (value = await run()));
+  return ran ? value : undefined;
 }
 
 /** The question as shown: the key translated, or the function's content. */
@@ -81,12 +88,14 @@ function questionOf(confirm: ActionConfirm): ReactNode {
 function dialogOf(confirm: ActionConfirm, passwordInput?: TextEditingController) {
   const question = questionOf(confirm);
   const title = tr(confirm.title ?? '提示');
+  const { barrierDismissible } = confirm;
   if (typeof question === 'string' && !confirm.erasesData && !confirm.extra && !passwordInput) {
-    return { type: DialogType.simple, title, content: question };
+    return { type: DialogType.simple, title, content: question, barrierDismissible };
   }
   return {
     type: DialogType.complexWithWidget,
     title,
+    barrierDismissible,
     contentWidget: (
       <ConfirmContent
         question={question}
@@ -101,18 +110,19 @@ function dialogOf(confirm: ActionConfirm, passwordInput?: TextEditingController)
 
 const stillWanted = (confirm: ActionConfirm) => confirm.stillWanted?.() ?? true;
 
-async function confirmThenWork(confirm: ActionConfirm, work: () => Promise<void>): Promise<boolean> {
+async function confirmThenWork(confirm: ActionConfirm, work: () => Promise<unknown>): Promise<boolean> {
   const answer = await CustomDialog.show(dialogOf(confirm));
   if (answer !== '确定' || !stillWanted(confirm)) return false;
   await work();
   return true;
 }
 
-async function confirmWhileRunning(confirm: ActionConfirm, work: () => Promise<void>): Promise<boolean> {
+async function confirmWhileRunning(confirm: ActionConfirm, work: () => Promise<unknown>): Promise<boolean> {
   let started = false;
+  let running: Promise<unknown> | undefined;
+  let failure: { error: unknown } | undefined;
   await CustomDialog.show({
     ...dialogOf(confirm),
-    barrierDismissible: false,
     onCancel: (close: DialogClose) => {
       if (!started) close();
     },
@@ -120,20 +130,29 @@ async function confirmWhileRunning(confirm: ActionConfirm, work: () => Promise<v
       if (started) return;
       if (!stillWanted(confirm)) return close();
       started = true;
+      running = work();
+      let result: unknown;
       try {
-        await work();
-      } finally {
-        close();
+        result = await running;
+      } catch (error) {
+        failure = { error };
+        return close();
       }
+      if (confirm.retryOnFalse && result === false) started = false;
+      else close();
     },
   });
+  // A tap outside may close the dialog while the run goes on: the run still ends before this does.
+  await running?.catch(() => {});
+  // The run's failure is its caller's, not the dialog's.
+  if (failure) throw failure.error;
   return started;
 }
 
 function confirmWithPassword(
   confirm: ActionConfirm,
   password: AdminPasswordCheck,
-  work: () => Promise<void>,
+  work: () => Promise<unknown>,
 ): Promise<boolean> {
   const { input } = password;
   return new Promise<boolean>((resolve) => {

@@ -24,7 +24,7 @@ export class CustomSnackBar {
     const text = typeof b === 'string' ? b : String(a);
     overlays().snackbar({
       message: text,
-      actionLabel: tr('关闭'),
+      actionLabel: tr('关闭', 'close'),
       durationMs: CustomSnackBar.durationMs,
       maxWidth: CustomSnackBar.maxWidth,
       kind: CUSTOM_SNACKBAR_KIND,

@@ -42,8 +42,12 @@ export interface ActionConfirm {
   readonly extra?: () => ReactNode;
   /** The run goes under the modal progress dialog with this text (a translation key) and "...". */
   readonly progress?: string;
-  /** The dialog stays open, its buttons inert and a tap outside ignored, until the run has ended. */
+  /** The dialog stays open, its buttons inert, until the run has ended. */
   readonly staysOpen?: boolean;
+  /** With `staysOpen`: a run that gives false leaves the dialog open, its buttons live again. */
+  readonly retryOnFalse?: boolean;
+  /** A tap outside closes the dialog as "取消" would (default true); a run already started goes on. */
+  readonly barrierDismissible?: boolean;
   /** Checked after the answer, before the run: false (the page has gone, say) drops the run. */
   readonly stillWanted?: () => boolean;
 }

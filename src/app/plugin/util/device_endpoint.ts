@@ -1,12 +1,15 @@
 // What one device request is, written once as data: its path, the keys of its body in the order they go
 // out, the kind of answer, its time-out, its success test and its log codes and texts. Each device family
-// keeps a table of these per area and one client that knows what is the family's own (`nas_client.ts`:
-// the session in the body or a header; `dw_client.ts`: the credential cookie; `switch_kp/kp_client.ts`:
-// the session cookie and the login page). Every declaration of every family is run by `runEndpoint`
-// below: the client sends and judges the answer, the runner writes the lines and fills the result.
+// keeps a table of these per area and one client, beside this file, that knows what is the family's own
+// (`nas_client.ts`: the session in the body or a header; `dw_client.ts`: the credential cookie;
+// `kp_client.ts`: the session cookie and the login page). Every declaration of every family is run by
+// `runExchange` below (`runEndpoint` into a result): the client sends and judges the answer, the runner
+// reports how the run ended, and the caller's lines are written from that.
+import { CustomSnackBar } from '../component/custom_snackbar_cpt';
 import type { ResultData } from '../home/model/result_data_model';
-import { valueText, type JsonMap } from './answer_reader';
-import { ErrorCode } from './client_error_code_util';
+import { errorText, valueText, type JsonMap } from './answer_reader';
+import { ClientErrorCode, ErrorCode } from './client_error_code_util';
+import { LoggerManager } from './logger_utils';
 
 /** How the answer is taken: a JSON object, its text, an event stream, or written to a file. */
 export type AnswerKind = 'json' | 'text' | 'stream' | 'file';
@@ -88,11 +91,14 @@ export function refusedText(line: RefusedLine, answer: JsonMap | undefined): str
  * What a family makes of an answer: accepted, with what `take` reads; or refused, with the answer object
  * when there is one (for the refused line's error_code). A family throws for an answer it cannot read.
  */
-export type Verdict<M> = { readonly accepted: true; readonly map: M } | { readonly accepted: false; readonly map?: JsonMap };
+export type Verdict<M> =
+  { readonly accepted: true; readonly map: M } | { readonly accepted: false; readonly map?: JsonMap };
 
 /** The usual verdict of an answer object: the declaration's success test (`errorCodeZero` when absent). */
 export function judgeMap<M extends JsonMap | undefined>(endpoint: DeviceEndpoint, answer: M): Verdict<M> {
-  return (endpoint.success ?? errorCodeZero)(answer) ? { accepted: true, map: answer } : { accepted: false, map: answer };
+  return (endpoint.success ?? errorCodeZero)(answer)
+    ? { accepted: true, map: answer }
+    : { accepted: false, map: answer };
 }
 
 /** One run of a declaration as its family does it. */
@@ -174,4 +180,93 @@ export async function runEndpoint<T, A, M>(
     failed: (e) => (exchange.fail ?? failedLine)(result, endpoint, e),
   });
   return result;
+}
+
+/** How a run with a page's own lines ended: what `read` made of the answer, the refusal's error_code, or the failure. */
+export type LinedOutcome<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'refused'; readonly errorCode: string; readonly answer: JsonMap | undefined }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  /** The page no longer wanted the answer (`SignedLines.current`): nothing was written or shown. */
+  | { readonly kind: 'dropped' };
+
+/** true for an accepted run, false for a refused one, undefined for a failed or dropped one. */
+export function acceptance(outcome: LinedOutcome<unknown>): boolean | undefined {
+  return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
+}
+
+/** The value of an accepted run; undefined when refused or dropped; a failed run throws its failure. */
+export function valueOrThrow<T>(outcome: LinedOutcome<T>): T | undefined {
+  if (outcome.kind === 'failed') throw outcome.error;
+  return outcome.kind === 'ok' ? outcome.value : undefined;
+}
+
+/**
+ * A page's lines of one request, each written whole under the page's code sign: "<sign>-<code>:<text>"
+ * on success, with the answer's error_code after the refused text, with the failure's text after the
+ * failed one. A line left out is not written. With `refusedSnack` / `failedSnack` the run shows that
+ * kind's text when it ends so.
+ */
+export interface SignedLines extends EndpointLines {
+  readonly sign: string;
+  readonly refusedSnack?: ErrorCode;
+  readonly failedSnack?: ErrorCode;
+  /** Whether the page still wants the answer; when false as the run ends, nothing is written or shown. */
+  readonly current?: () => boolean;
+}
+
+/** The exchange of a request that gives the answer object itself: one with error_code 0 (or `success`) is accepted. */
+export function answerExchange(
+  send: () => Promise<JsonMap | undefined>,
+  success: (answer: JsonMap) => boolean = errorCodeZero,
+): EndpointExchange<JsonMap | undefined, JsonMap> {
+  return {
+    send,
+    judge: (answer) =>
+      answer !== undefined && success(answer) ? { accepted: true, map: answer } : { accepted: false, map: answer },
+  };
+}
+
+function snackOf(code: ErrorCode | undefined): void {
+  if (code !== undefined) CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
+}
+
+/**
+ * Runs `exchange` with a page's own lines (see `SignedLines`): `read` takes what the page needs of an
+ * accepted answer and may throw (a failure, after which the ok line is not written). Never throws.
+ */
+export async function runWithLines<T, A, M>(
+  exchange: EndpointExchange<A, M>,
+  lines: SignedLines,
+  read: (answer: M) => T,
+): Promise<LinedOutcome<T>> {
+  const head = (line: LogLine) => `${lines.sign}-${line.code}:${line.text}`;
+  let outcome: LinedOutcome<T> | undefined;
+  const dropped = () => {
+    if (!lines.current || lines.current()) return false;
+    outcome = { kind: 'dropped' };
+    return true;
+  };
+  await runExchange(exchange, {
+    accepted(answer) {
+      if (dropped()) return;
+      const value = read(answer);
+      if (lines.ok) LoggerManager.writeInfo(head(lines.ok));
+      outcome = { kind: 'ok', value };
+    },
+    refused(answer) {
+      if (dropped()) return;
+      const errorCode = valueText(answer?.error_code);
+      if (lines.refused) LoggerManager.writeError(head(lines.refused) + errorCode);
+      snackOf(lines.refusedSnack);
+      outcome = { kind: 'refused', errorCode, answer };
+    },
+    failed(error) {
+      if (dropped()) return;
+      if (lines.failed) LoggerManager.writeError(head(lines.failed) + errorText(error));
+      snackOf(lines.failedSnack);
+      outcome = { kind: 'failed', error };
+    },
+  });
+  return outcome!;
 }

@@ -139,7 +139,11 @@ export class DwClient {
     return runEndpoint(
       result,
       endpoint,
-      { send: () => this.map(endpoint, values), judge: (answer: JsonMap) => judgeMap(endpoint, answer), fail: failResult },
+      {
+        send: () => this.map(endpoint, values),
+        judge: (answer: JsonMap) => judgeMap(endpoint, answer),
+        fail: failResult,
+      },
       take,
     );
   }

@@ -4,6 +4,7 @@
 // controllers of a page and gives back the typed values once every check passes.
 import { tr } from '../../../toolkit/i18n';
 import { CustomStringExtension } from '../extension/custon_string_extension';
+import { DataSecurityUtil } from './data_security_util';
 import { CustomSnackBar } from '../component/custom_snackbar_cpt';
 import { TextEditingController } from '../component/frequently_used_cpt';
 
@@ -25,8 +26,8 @@ export type FormFields<C = void> = Record<string, FormField<any, C>>;
 /** The texts of a form's fields, by field. */
 export type FormTexts<F> = { readonly [K in keyof F]: string };
 
-/** The typed values of a form's fields. */
-export type FormValues<F> = { [K in keyof F]: F[K] extends FormField<infer V, any> ? V : never };
+/** The typed values of a form's fields: what `read` gives, else the text as typed. */
+export type FormValues<F> = { [K in keyof F]: F[K] extends { read: (text: string) => infer V } ? V : string };
 
 export interface FormCheck<F> {
   readonly field: keyof F & string;
@@ -173,10 +174,10 @@ function numberIn(text: string, min: number, max: number): number | undefined {
   return n >= min && n <= max ? n : undefined;
 }
 
-/** A port number 1 to 65535. */
+/** A port number 1 to 65535 (one to four digits, leading zeros allowed, or five digits 10000 to 65535). */
 export const checkPort: Check = (text) => {
   if (text === '') return fail('端口号不能为空');
-  return numberIn(text, 1, 65535) === undefined ? fail('请输入有效的端口号') : undefined;
+  return DataSecurityUtil.isPort(text) ? undefined : fail('请输入有效的端口号');
 };
 
 export const VLAN_ID_MIN = 1;

@@ -688,7 +688,17 @@ export class NasFileUploadDownloadUtil {
         if (!isMap(a.oldInfo)) throw new FormatException('oldInfo is required');
         record = structuredClone(a.oldInfo);
       } else throw new FormatException(`addMode ${addMode} is neither 0 nor 1`);
-      return (await this.lock.run(() => this.appendWaiting('download', record))) as DownloadTaskRecord;
+      return (await this.lock.run(async () => {
+        // One task per NAS file and local target: two would write into the same part file.
+        const queued = (['paused', 'waiting', 'running'] as const).some(
+          (q) => this.locate('download', QUEUE_ROLES.download[q], record) !== undefined,
+        );
+        if (addMode === 1 && queued) {
+          LoggerManager.writeInfo(`${CODE_SIGN}-I128:下载任务已在传输列表中，未重复添加：${record.original_path}`);
+          return undefined;
+        }
+        return this.appendWaiting('download', record);
+      })) as DownloadTaskRecord | undefined;
     } catch (e) {
       report(line('builder', 'download'), ErrorCode.networkError, e);
       return undefined;

@@ -1,8 +1,9 @@
 // The dw family's admin-user form checks: nothing when valid, else the translated message for the field.
 import { tr } from '../../../toolkit/i18n';
+import { NAME_RULES } from './form_model';
 
 /** 1 to 20 characters, each an ASCII letter, a digit or a Han character. */
-const USER_TEXT = /^[a-zA-Z0-9\p{Script=Han}]{1,20}$/u;
+const USER_TEXT = { test: NAME_RULES.switchUser.test };
 
 export class SwitchCheck {
   static userNameCheck(name: string): string | undefined {

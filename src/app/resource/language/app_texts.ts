@@ -26,9 +26,9 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
   },
   // The dw information page shows the address the switch reports beside the one the app dials.
   交换机报告的IP地址: {
-    en_US: 'IP Address Reported by the Switch',
-    ja_JP: 'スイッチが報告したIPアドレス',
-    ru_RU: 'IP-адрес, сообщённый коммутатором',
+    en_US: 'Reported IP Address',
+    ja_JP: '報告されたIPアドレス',
+    ru_RU: 'Сообщённый IP-адрес',
   },
   // A kp firmware file that is plainly no image is refused before the upload is offered.
   固件文件为空: {
@@ -268,4 +268,35 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: 'デバイスが保存済みのファイルセットを返しませんでした。保存すると上の内容で置き換えられます',
     ru_RU: 'Устройство не сообщило сохранённые наборы файлов; при сохранении они будут заменены текстом выше',
   },
+  // A copy or move whose target is the folder itself or one of its subfolders.
+  不能复制或移动到其自身或其子文件夹中: {
+    en_US: 'Cannot copy or move a folder into itself or one of its subfolders',
+    ja_JP: 'フォルダーをそれ自体またはそのサブフォルダーにコピーまたは移動することはできません',
+    ru_RU: 'Нельзя скопировать или переместить папку в неё саму или в её подпапку',
+  },
+  // The pieces of the kp firmware upgrade's progress line; the line joins them with "，".
+  升级中: { en_US: 'Upgrading', ja_JP: 'アップグレード中', ru_RU: 'Обновление' },
+  升级成功: { en_US: 'Upgrade succeeded', ja_JP: 'アップグレード成功', ru_RU: 'Обновление выполнено' },
+  'System is rebooting': {
+    en_US: 'System is rebooting',
+    ja_JP: 'システムを再起動しています',
+    ru_RU: 'Система перезагружается',
+  },
+  当前进度: { en_US: 'progress', ja_JP: '現在の進捗', ru_RU: 'ход выполнения' },
+  '，': { en_US: ',', ja_JP: '、', ru_RU: ',' },
+};
+
+type Texts = { en_US: string; ja_JP: string; ru_RU: string };
+
+/**
+ * Keys that stand for two things: the texts of their second meaning, by meaning name (`tr(key, meaning)`
+ * reads them; zh_CN shows the key).
+ */
+export const APP_MEANINGS: Readonly<Record<string, Readonly<Record<string, Texts>>>> = {
+  // Besides a port's or a service's state ("Off"): the action that closes a snackbar or a sheet.
+  关闭: { close: { en_US: 'Close', ja_JP: '閉じる', ru_RU: 'Закрыть' } },
+  // Besides the action that applies settings: the app centre.
+  应用: { apps: { en_US: 'Apps', ja_JP: 'アプリ', ru_RU: 'Приложения' } },
+  // Besides recovering an array: resuming a paused transfer.
+  恢复: { resume: { en_US: 'Resume', ja_JP: '再開', ru_RU: 'Возобновить' } },
 };

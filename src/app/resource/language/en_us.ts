@@ -1009,5 +1009,4 @@ export const EN_US: Readonly<Record<string, string>> = {
   IPV6地址: 'IPv6 Address',
   udev包: 'Installer Packages (udeb)',
   'Zope/Plone框架': 'Zope/Plone Framework',
-  不能复制或移动到其自身或其子文件夹中: 'Cannot copy or move a folder into itself or one of its subfolders',
 };

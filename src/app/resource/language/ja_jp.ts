@@ -1010,6 +1010,4 @@ export const JA_JP: Readonly<Record<string, string>> = {
   IPV6地址: 'IPv6アドレス',
   udev包: 'インストーラーパッケージ（udeb）',
   'Zope/Plone框架': 'Zope/Ploneフレームワーク',
-  不能复制或移动到其自身或其子文件夹中:
-    'フォルダーをそれ自体またはそのサブフォルダーにコピーまたは移動することはできません',
 };

@@ -1,7 +1,7 @@
 // The translation table, column by column: the app loads only the columns its locale reads (the texts
 // of a locale are a chunk of their own), the whole table is `Messages.keys`.
-import { addMessages, type MessageTable } from '../../../toolkit/i18n';
-import { APP_TEXTS } from './app_texts';
+import { addMessages, meaningKey, type MessageTable } from '../../../toolkit/i18n';
+import { APP_MEANINGS, APP_TEXTS } from './app_texts';
 
 /** The locales of the table, in table order: language code, "_", country code. */
 export const LOCALE_CODES = ['zh_CN', 'en_US', 'ja_JP', 'ru_RU'] as const;
@@ -35,6 +35,12 @@ export function buildColumn(
   for (const [key, texts] of Object.entries(APP_TEXTS)) {
     if (key in column) throw new Error(`translation table: "${key}" is a key already`);
     column[key] = code === 'zh_CN' ? key : texts[code];
+  }
+  if (code !== 'zh_CN') {
+    for (const [key, meanings] of Object.entries(APP_MEANINGS)) {
+      if (!(key in column)) throw new Error(`translation table: "${key}" has meanings but is no key`);
+      for (const [meaning, texts] of Object.entries(meanings)) column[meaningKey(key, meaning)] = texts[code];
+    }
   }
   return column;
 }

@@ -1009,5 +1009,4 @@ export const RU_RU: Readonly<Record<string, string>> = {
   IPV6地址: 'IPv6-адрес',
   udev包: 'Пакеты установщика (udeb)',
   'Zope/Plone框架': 'Фреймворк Zope/Plone',
-  不能复制或移动到其自身或其子文件夹中: 'Нельзя скопировать или переместить папку в неё саму или в её подпапку',
 };

@@ -102,9 +102,6 @@ export const UNTRANSLATED_TEXTS: readonly string[] = [
   '请输入一个VLAN_ID',
   '请输入IPV6地址',
   '未选择文件',
-  '升级中',
-  '升级中，当前进度',
-  '升级成功，System is rebooting，当前进度',
   // shared folders and services
   '阵列：',
   '逻辑卷：',

@@ -995,5 +995,4 @@ export const ZH_CN_KEYS: readonly string[] = [
   'IPV6地址',
   'udev包',
   'Zope/Plone框架',
-  '不能复制或移动到其自身或其子文件夹中',
 ];

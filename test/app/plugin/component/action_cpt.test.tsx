@@ -13,6 +13,7 @@ import {
   ActionDock,
   ActionMenu,
   ActionRow,
+  confirmForResult,
   confirmThenRun,
   runAction,
 } from '../../../../src/app/plugin/component/action_cpt';
@@ -203,7 +204,10 @@ describe('confirmation', () => {
 
   it('with staysOpen keeps the dialog open, its buttons inert, until the run has ended', async () => {
     const run = heldRun();
-    const done = confirmThenRun({ question: '确定要删除此VLAN吗？', staysOpen: true }, run.fn);
+    const done = confirmThenRun(
+      { question: '确定要删除此VLAN吗？', staysOpen: true, barrierDismissible: false },
+      run.fn,
+    );
     await tick();
     const d = openDialog()!;
     expect(d.options.barrierDismissible).toBe(false);
@@ -218,6 +222,47 @@ describe('confirmation', () => {
     await first;
     expect(d.closed).toBe(true);
     expect(await done).toBe(true);
+  });
+  it('with retryOnFalse stays open after a run that gives false, and closes after one that succeeds', async () => {
+    const outcomes = [false, true];
+    let runs = 0;
+    const done = confirmForResult({ question: '你确定要执行这个操作吗？', staysOpen: true, retryOnFalse: true }, () => {
+      runs++;
+      return outcomes.shift();
+    });
+    await tick();
+    await press('确定');
+    expect(openDialog()).toBeDefined();
+    await press('确定');
+    expect(openDialog()).toBeUndefined();
+    expect(runs).toBe(2);
+    expect(await done).toBe(true);
+  });
+
+  it('with staysOpen waits for a run the dialog was dismissed during, and hands on its failure', async () => {
+    const run = heldRun();
+    let ended = false;
+    const done = confirmThenRun({ question: '是否确认重启', staysOpen: true }, run.fn).then((ran) => {
+      ended = true;
+      return ran;
+    });
+    await tick();
+    void press('确定');
+    await tick();
+    openDialog()!.close(undefined);
+    await tick();
+    expect(ended).toBe(false);
+    run.release();
+    expect(await done).toBe(true);
+
+    const failing = confirmThenRun({ question: '是否确认重启', staysOpen: true }, () =>
+      Promise.reject(new Error('down')),
+    );
+    const failed = expect(failing).rejects.toThrow('down');
+    await tick();
+    await press('确定');
+    await failed;
+    expect(openDialog()).toBeUndefined();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   parseNfsInfo,
 } from '../../../../src/app/plugin/nas/controller/modify_folder_nfs_view_ctl';
 import { until, type NasEnv } from './nas_env';
+import { pressDialog } from '../test_env';
 import { startNasStand, type NasStand, type OpenDialog } from './nas_stand';
 
 let s: NasStand;
@@ -38,10 +39,8 @@ const bodiesOf = (p: string) => s.bodiesOf(p);
 const refuse = (path: string, code = 7) => (services.knobs.refuse[path] = code);
 
 /** Presses the button `label` of the last dialog. */
-async function press(label: string): Promise<void> {
-  const d = dialogs.at(-1)!;
-  const action = d.options.actions!.find((x) => x.label === label)!;
-  await action.onPress!(d.close);
+function press(label: string): Promise<void> {
+  return pressDialog(dialogs.at(-1), label);
 }
 
 describe('the service overview', () => {

@@ -184,6 +184,14 @@ describe('the page', () => {
     );
   });
 
+  it('the menu\'s "设置" opens the transfer settings sheet over the page', async () => {
+    await openPage();
+    fireEvent.click(page().querySelector('[aria-haspopup="menu"]')!);
+    await act(async () => fireEvent.click(await within(document.body).findByRole('menuitem', { name: '设置' })));
+    expect(await within(document.body).findByText('上传下载设置')).toBeTruthy();
+    expect(within(document.body).getByRole('button', { name: '同时上传任务数' })).toBeTruthy();
+  });
+
   it('draws a few rows of thousands of waiting tasks', async () => {
     const box = engine.getUploadWaitingConfigureBox().get()!;
     const entries: Array<[number, TaskRecord]> = [];

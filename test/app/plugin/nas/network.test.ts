@@ -48,12 +48,8 @@ async function listedInterfaces(): Promise<InetInfo[]> {
 }
 
 /** Runs the dialog's "确定" and tells whether it closed the dialog. */
-async function confirm(state: EditNetworkViewState): Promise<boolean> {
-  let closed = false;
-  await state.confirmSave(() => {
-    closed = true;
-  });
-  return closed;
+function confirm(state: EditNetworkViewState): Promise<boolean> {
+  return state.confirmSave();
 }
 
 describe('interface list', () => {

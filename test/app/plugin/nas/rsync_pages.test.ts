@@ -366,11 +366,14 @@ describe('the global tab', () => {
     await ctl.deleteUser('u');
     await ctl.setModelsState(0, [{ model_name: 'm' }]);
     await ctl.resetRsync();
+    void Nav.push('/nas/addModel');
+    await Registry.find(RsyncModelAddViewController).started;
     // The transport's own headers aside.
     const own = (e: { headers: [string, string][] }) =>
       e.headers.map(([n]) => n).filter((n) => !['Host', 'Content-Length', 'Connection'].includes(n));
     const paths = [RsyncPaths.list, RsyncPaths.get, RsyncPaths.set, RsyncPaths.userAdd, RsyncPaths.userDel];
-    for (const path of [...paths, RsyncPaths.state, RsyncPaths.reset]) {
+    const picker = [StoragePaths.shareMountPoints, StoragePaths.shareFolders];
+    for (const path of [...paths, RsyncPaths.state, RsyncPaths.reset, ...picker]) {
       const entries = t.nas.journalOf(path);
       expect(entries.length, path).toBeGreaterThan(0);
       for (const e of entries) {

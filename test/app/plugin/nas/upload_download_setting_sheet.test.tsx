@@ -53,7 +53,7 @@ it('looks up "覆盖" and "关闭" but shows the other texts as written in Engli
   await engine.initBoxAndInfo();
   render(<UploadDownloadSettingSheet engine={engine} close={() => undefined} />);
   expect(screen.getByText('上传下载设置')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Off' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '上传文件夹的同名文件处理' }));
   expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual([
     '每次上传时选择',

@@ -9,7 +9,7 @@ import { ZqNas } from '../../../../src/app/plugin/home/model/zq_nas_model';
 import { AddNasDeviceViewState } from '../../../../src/app/plugin/nas/controller/device_add_view_ctl';
 import { SetNasDeviceViewState } from '../../../../src/app/plugin/nas/controller/device_set_view_ctl';
 import { LoginViewState } from '../../../../src/app/plugin/nas/controller/login_view_ctl';
-import { typedAddress } from '../../../../src/app/plugin/nas/controller/nas_device_form';
+import { typedAddress } from '../../../../src/app/plugin/nas/model/nas_device_form';
 import { setPlatform } from '../../../../src/platform';
 import { Nav, Registry } from '../../../../src/toolkit';
 import { startTestEnv, type TestEnv } from '../test_env';

@@ -5,7 +5,7 @@ import { VoDeraru } from '../../../../src/app/plugin/home/model/vo_deraru_model'
 import { PortEvent } from '../../../../src/app/plugin/switch_kp/event/port_event';
 import { ResponseHandler } from '../../../../src/app/plugin/switch_kp/event/response_handler_event';
 import { KP_RESTART_WAIT_MS, SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
-import { KpClient, kpEndpoint } from '../../../../src/app/plugin/switch_kp/event/kp_client';
+import { KpClient, kpEndpoint } from '../../../../src/app/plugin/util/kp_client';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
 import { Timers } from '../../../../src/toolkit/timers';
 import type { TestEnv } from '../test_env';

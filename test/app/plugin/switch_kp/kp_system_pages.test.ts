@@ -28,7 +28,7 @@ import {
   ToolSettingViewController,
 } from '../../../../src/app/plugin/switch_kp/controller/tool_setting_view_ctl';
 import { isContiguousMask, isIpv6Address, isPrefixLength } from '../../../../src/app/plugin/util/form_model';
-import { KpSessionExpired } from '../../../../src/app/plugin/switch_kp/event/kp_client';
+import { KpSessionExpired } from '../../../../src/app/plugin/util/kp_client';
 import { SwitchEvent } from '../../../../src/app/plugin/switch_kp/event/switch_event';
 import { KpSntpModel } from '../../../../src/app/plugin/switch_kp/model/kp_sntp_model';
 import { KpSystemTimeModel } from '../../../../src/app/plugin/switch_kp/model/kp_system_time_model';

@@ -2,7 +2,7 @@
 // bridge-port key map and body order, the STP body order, the IGMP bodies' keys, the static entry
 // form's check order, and the answers that must fail.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IGMP_STATIC_ENTRY_FORM } from '../../../../src/app/plugin/switch_kp/event/igmp_static_entry_form';
+import { IGMP_STATIC_ENTRY_FORM } from '../../../../src/app/plugin/switch_kp/model/igmp_static_entry_form';
 import {
   igmpAddBody,
   igmpDeleteBody,

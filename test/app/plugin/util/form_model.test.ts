@@ -1,9 +1,9 @@
 // The declared forms: the first failing check decides and its text is the snackbar, in the order of each
 // form's checks; a disabled field's checks are skipped; the values come back typed and cleaned.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NAS_DEVICE_FORM, NAS_LOGIN_FORM } from '../../../../src/app/plugin/nas/controller/nas_device_form';
+import { NAS_DEVICE_FORM, NAS_LOGIN_FORM } from '../../../../src/app/plugin/nas/model/nas_device_form';
 import { NetworkEvent } from '../../../../src/app/plugin/nas/event/network_event';
-import { NetworkCheck } from '../../../../src/app/plugin/nas/event/network_form';
+import { NetworkCheck } from '../../../../src/app/plugin/nas/model/network_form';
 import {
   checkConfigLine,
   checkCronField,
@@ -153,7 +153,8 @@ describe('the named checks', () => {
   const cases: Case[] = [
     ['port', checkPort, '1', undefined],
     ['port', checkPort, '65535', undefined],
-    ['port', checkPort, '08080', undefined],
+    ['port', checkPort, '0080', undefined],
+    ['port', checkPort, '08080', '请输入有效的端口号'],
     ['port', checkPort, '', '端口号不能为空'],
     ['port', checkPort, '0', '请输入有效的端口号'],
     ['port', checkPort, '65536', '请输入有效的端口号'],

@@ -365,6 +365,24 @@ describe('block download', () => {
     );
   });
 
+  it('queues one task for a file asked twice into one folder, so no two write one part file', async () => {
+    await engine.setQueueLimit('download', 2);
+    t.nas.faults.set(NasTransferPaths.download, { delayMs: 50, times: 3 });
+    const bytes = randomBytes(3 * B);
+    await queueDownload('twice.bin', bytes);
+    await queueDownload('twice.bin', null);
+    const done = await settled('download', 'twice.bin');
+    expect(engine.records('download', 'finished')).toHaveLength(1);
+    expect(sha(await readFile(path.join(phone, 'twice.bin')))).toBe(sha(bytes));
+    expect(await readdir(phone)).toEqual(['twice.bin']);
+    expect(done.download_state).toBe(2);
+    expect((await t.env.logMessages()).join('\n')).toContain('I128:下载任务已在传输列表中，未重复添加');
+    // Once it is done, the same file may be asked again: it is saved beside the first.
+    await queueDownload('twice.bin', null);
+    await settled('download', 'twice (1).bin');
+    expect(sha(await readFile(path.join(phone, 'twice (1).bin')))).toBe(sha(bytes));
+  });
+
   it.each([
     ['photo.jpg', 1, 'photo (1).jpg'],
     ['photo.jpg', 12, 'photo (12).jpg'],

@@ -171,14 +171,11 @@ export class DeviceListViewState {
     if (this.isDeleting || !this.canDelete) return;
     const count = this.zqDeviceList.zqDeviceList.filter((record) => record.isSelected).length;
     // The dialog's code loads with its first use.
-    const { CustomDialog, DialogType } = await import('../../component/zq_big_dialog');
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: `${tr('您确定要删除?')} (${tr('设备')}: ${count})`,
-    });
-    if (answer !== '确定' || !this.mounted) return;
-    await this._deleteCheckedDevices();
+    const { confirmThenRun } = await import('../../component/action_cpt');
+    await confirmThenRun(
+      { question: () => `${tr('您确定要删除?')} (${tr('设备')}: ${count})`, stillWanted: () => this.mounted },
+      () => this._deleteCheckedDevices(),
+    );
   }
 
   /** Deletes the ticked devices, collected from the last card to the first. */

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoadingIcon } from '../../component/loading_icon_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { clearZireBox } from '../../util/zire_util';
 import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { ListRow, RowCard } from '../../component/settings_rows_cpt';
@@ -24,26 +24,21 @@ export const AppSettingsView = observer(function AppSettingsView({ onChangePage 
     onChangePage(1);
   };
 
-  const clearCache = () => {
-    let dialogShown = true;
-    void CustomDialog.show({
-      title: tr('清除缓存'),
-      content: `${tr('确定清除缓存吗?')}\n${tr('清除缓存将会删除录入的所有设备信息，清谨慎操作！')}`,
-      type: DialogType.simple,
-      // The dialog stays open (its buttons inert) until the clearing has ended.
-      onConfirm: async (close) => {
+  // The dialog stays open (its buttons inert) until the clearing has ended.
+  const clearCache = () =>
+    void confirmThenRun(
+      {
+        question: () => `${tr('确定清除缓存吗?')}\n${tr('清除缓存将会删除录入的所有设备信息，清谨慎操作！')}`,
+        title: '清除缓存',
+        staysOpen: true,
+      },
+      async () => {
         setIsClearing(true);
         const cleared = await clearZireBox();
-        if (dialogShown) {
-          close('确定');
-          CustomSnackBar.show(cleared ? tr('清除成功!') : tr('清除失败!'));
-        }
+        CustomSnackBar.show(cleared ? tr('清除成功!') : tr('清除失败!'));
         setIsClearing(false);
       },
-    }).then(() => {
-      dialogShown = false;
-    });
-  };
+    );
 
   return (
     <PageFrame title={tr('设置')} leading={null}>

@@ -1,4 +1,5 @@
 import Accordion from '@mui/material/Accordion';
+import { tr } from '../../../../toolkit/i18n';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
@@ -88,7 +89,7 @@ export const FeatureIntroductionView = observer(function FeatureIntroductionView
   }, [route]);
 
   return (
-    <PageFrame title="功能介绍">
+    <PageFrame title={tr('功能介绍')}>
       <LoadStateBody loadState={loadState}>
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           {versionInfoList.map((entry) => (

@@ -12,7 +12,7 @@ import { overlays } from '../../../../toolkit/overlays';
 import { Timers } from '../../../../toolkit/timers';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -397,16 +397,19 @@ export class AppListViewController extends Controller {
 
   // ----- install and uninstall -----
 
-  private confirm(title: string, question: string, subject: string): Promise<boolean> {
-    return CustomDialog.show({ type: DialogType.simple, title, content: `${question}\n${subject}` }).then(
-      (answer) => answer === '确定',
+  /** Asks `question` under `title` (translation keys) naming `subject`, then runs `run`. */
+  private confirmThen(title: string, question: string, subject: string, run: () => Promise<unknown>): Promise<boolean> {
+    return confirmThenRun(
+      { question: () => `${tr(question)}\n${subject}`, title, stillWanted: () => !this.isClosed },
+      run,
     );
   }
 
   /** "安装" of a catalogue row: asks, then installs under the progress dialog. */
   async confirmInstall(row: AppRow): Promise<void> {
-    if (!(await this.confirm('安装软件包', tr('确定安装下列软件包'), row.appName)) || this.isClosed) return;
-    await overlays().progress(this.installedApp(row.appName));
+    await this.confirmThen('安装软件包', '确定安装下列软件包', row.appName, () =>
+      overlays().progress(this.installedApp(row.appName)),
+    );
   }
 
   /** Installs the app; its row (found by name: a search may have replaced the rows) shows "已安装". */
@@ -425,8 +428,9 @@ export class AppListViewController extends Controller {
 
   /** "卸载" of an installed row: asks, then uninstalls under the progress dialog. */
   async confirmUninstall(row: AppRow): Promise<void> {
-    if (!(await this.confirm('卸载软件包', tr('确定卸载下列软件包？'), row.appName)) || this.isClosed) return;
-    await overlays().progress(this.uninstallApp(row.appName));
+    await this.confirmThen('卸载软件包', '确定卸载下列软件包？', row.appName, () =>
+      overlays().progress(this.uninstallApp(row.appName)),
+    );
   }
 
   /**
@@ -507,8 +511,9 @@ export class AppListViewController extends Controller {
   /** The row button "安装": asks, then installs the uploaded package under the progress dialog. */
   async confirmInstallDeb(pkg: AppPackage): Promise<void> {
     if (!pkg.valid) return;
-    if (!(await this.confirm(tr('安装软件包'), tr('确定安装下列软件包？'), pkg.file)) || this.isClosed) return;
-    await overlays().progress(this.installDeb(pkg.file));
+    await this.confirmThen('安装软件包', '确定安装下列软件包？', pkg.file, () =>
+      overlays().progress(this.installDeb(pkg.file)),
+    );
   }
 
   async installDeb(file: string): Promise<void> {
@@ -523,8 +528,9 @@ export class AppListViewController extends Controller {
       .map((p) => ({ file_name: p.file }));
     if (entries.length === 0) return;
     const names = entries.map((e) => e.file_name).join(',');
-    if (!(await this.confirm(tr('删除软件包'), tr('确定删除下列软件包？'), names)) || this.isClosed) return;
-    if (await overlays().progress(this.removeZqaDeb(entries))) await this.reloadPackages();
+    await this.confirmThen('删除软件包', '确定删除下列软件包？', names, async () => {
+      if (await overlays().progress(this.removeZqaDeb(entries))) await this.reloadPackages();
+    });
   }
 
   async removeZqaDeb(entries: PackageEntry[]): Promise<boolean> {
@@ -556,10 +562,11 @@ export class AppListViewController extends Controller {
       return;
     }
     // An upload installs nothing: the question says what happens.
-    if (!(await this.confirm(tr('上传软件包'), tr('确定上传下列软件包？'), file.name)) || this.isClosed) return;
-    const result = await overlays().progress(this.appEvent.uploadDeb(this.nas, file));
-    if (this.isClosed) return;
-    showSnackBar(result);
-    if (result.errorCode === ErrorCode.success) await this.reloadPackages();
+    await this.confirmThen('上传软件包', '确定上传下列软件包？', file.name, async () => {
+      const result = await overlays().progress(this.appEvent.uploadDeb(this.nas, file));
+      if (this.isClosed) return;
+      showSnackBar(result);
+      if (result.errorCode === ErrorCode.success) await this.reloadPackages();
+    });
   }
 }

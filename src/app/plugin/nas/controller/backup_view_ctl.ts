@@ -6,8 +6,9 @@ import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { errorText, isMap, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { acceptance, answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { GlobalPath } from '../../util/global_path_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { nowTimeText, runStatusWord, type BackupTaskEntry } from '../../util/nas_backup_util';
@@ -71,30 +72,35 @@ export class BackupViewController extends Controller {
     try {
       const id = await backupClientId();
       runInAction(() => (this.clientId = id));
-      const answer = await this.event.taskList();
-      if (answer.error_code !== 0) {
-        LoggerManager.writeError(
-          `${LIST_SIGN}-E2:获取备份任务的配置文件名 失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-        return;
-      }
-      LoggerManager.writeInfo(`${LIST_SIGN}-I1:获取备份任务的配置文件名 成功!`);
-      const files = Array.isArray(answer.files) ? answer.files : [];
+      const files = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => this.event.taskList()),
+          {
+            sign: LIST_SIGN,
+            ok: { code: 'I1', text: '获取备份任务的配置文件名 成功!' },
+            refused: { code: 'E2', text: '获取备份任务的配置文件名 失败！，接口返回码错误 error_code:' },
+            refusedSnack: ErrorCode.invalid,
+          },
+          (answer) => (Array.isArray(answer.files) ? answer.files : []),
+        ),
+      );
+      if (files === undefined) return;
       for (const file of files) {
         const name = isMap(file) && typeof file.file_name === 'string' ? file.file_name : undefined;
         // A name that could leave the task folder is not asked for.
         if (!name || name.includes('/') || name === '..') continue;
-        const task = await this.event.getTask(name);
-        if (task.error_code !== 0) {
-          LoggerManager.writeError(
-            `${LIST_SIGN}-E2:获取备份任务的配置文件信息 失败！，接口返回码错误 error_code:${valueText(task.error_code)}`,
-          );
-          snack(ErrorCode.invalid);
-          continue;
-        }
-        runInAction(() => this.backupTaskMap.set(name, observable(task, {}, { deep: false })));
-        LoggerManager.writeInfo(`${LIST_SIGN}-I1:获取 file_name:${name} 备份任务的配置文件信息 成功!`);
+        valueOrThrow(
+          await runWithLines(
+            answerExchange(() => this.event.getTask(name)),
+            {
+              sign: LIST_SIGN,
+              ok: { code: 'I1', text: `获取 file_name:${name} 备份任务的配置文件信息 成功!` },
+              refused: { code: 'E2', text: '获取备份任务的配置文件信息 失败！，接口返回码错误 error_code:' },
+              refusedSnack: ErrorCode.invalid,
+            },
+            (task) => runInAction(() => this.backupTaskMap.set(name, observable(task, {}, { deep: false }))),
+          ),
+        );
       }
     } catch (e) {
       LoggerManager.writeError(`${LIST_SIGN}-E2:获取备份任务列表 失败！，异常报错${errorText(e)}`);
@@ -108,22 +114,20 @@ export class BackupViewController extends Controller {
   }
 
   async deleteBackup(fileName: string): Promise<boolean | undefined> {
-    try {
-      const answer = await this.event.deleteTask(fileName);
-      if (answer.error_code === 0) {
-        LoggerManager.writeInfo(`${LIST_SIGN}-I1:删除备份任务 成功!`);
-        return true;
-      }
-      LoggerManager.writeError(
-        `${LIST_SIGN}-E2:删除备份任务 失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
-      return false;
-    } catch (e) {
-      LoggerManager.writeError(`${LIST_SIGN}-E2:删除备份任务 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.operationAborted);
-      return undefined;
-    }
+    return acceptance(
+      await runWithLines(
+        answerExchange(() => this.event.deleteTask(fileName)),
+        {
+          sign: LIST_SIGN,
+          ok: { code: 'I1', text: '删除备份任务 成功!' },
+          refused: { code: 'E2', text: '删除备份任务 失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E2', text: '删除备份任务 失败！，异常报错' },
+          refusedSnack: ErrorCode.invalid,
+          failedSnack: ErrorCode.operationAborted,
+        },
+        () => true,
+      ),
+    );
   }
 
   /** The confirmed delete (the dialog is closed by the caller first). */
@@ -268,23 +272,21 @@ export class BackupAddOrEditController extends Controller {
       snack(ErrorCode.invalid);
       return false;
     }
-    try {
-      const answer = await this.event.uploadTask(await this.taskRecord());
-      if (answer.error_code === 0) {
-        snack(ErrorCode.success);
-        LoggerManager.writeInfo(`${FORM_SIGN}-I1:添加备份任务的配置文件到服务器 成功!`);
-        void BackupViewController.current()?.getBackupList();
-        return true;
-      }
-      LoggerManager.writeError(
-        `${FORM_SIGN}-E2:添加备份任务的配置文件到服务器 失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
-    } catch (e) {
-      LoggerManager.writeError(`${FORM_SIGN}-E2:添加备份任务的配置文件到服务器 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.operationAborted);
-    }
-    return false;
+    const outcome = await runWithLines(
+      answerExchange(async () => this.event.uploadTask(await this.taskRecord())),
+      {
+        sign: FORM_SIGN,
+        ok: { code: 'I1', text: '添加备份任务的配置文件到服务器 成功!' },
+        refused: { code: 'E2', text: '添加备份任务的配置文件到服务器 失败！，接口返回码错误 error_code:' },
+        failed: { code: 'E2', text: '添加备份任务的配置文件到服务器 失败！，异常报错' },
+        refusedSnack: ErrorCode.invalid,
+        failedSnack: ErrorCode.operationAborted,
+      },
+      () => snack(ErrorCode.success),
+    );
+    if (outcome.kind !== 'ok') return false;
+    void BackupViewController.current()?.getBackupList();
+    return true;
   }
 }
 

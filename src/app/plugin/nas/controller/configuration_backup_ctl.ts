@@ -3,10 +3,9 @@
 import { createElement } from 'react';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { FileChooser } from '../../../../toolkit/file_chooser';
-import { tr } from '../../../../toolkit/i18n';
 import { overlays } from '../../../../toolkit/overlays';
 import { BackupDetailsSheet, type BackupDetailsSheetHost } from '../../component/backup_details_sheet_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { Action } from '../../util/action_model';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
@@ -173,20 +172,13 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
     if (!this.page.isClosed) await this.getBackUpListInfo();
   }
 
-  /** The confirmation of delete: `confirm` runs while the dialog stays open. */
+  /** The confirmation of delete: `confirm`, the list's reload and the outcome run while the dialog stays open. */
   private confirmBackupAction(confirm: () => Promise<boolean | undefined>): void {
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: tr('确定要执行此操作？'),
-      onCancel: (close) => close('取消'),
-      onConfirm: async (close) => {
-        const result = await confirm();
-        close('确定');
-        if (this.page.isClosed) return;
-        await this.getBackUpListInfo();
-        snackOutcome(result, ErrorCode.operationAborted);
-      },
+    void confirmThenRun({ question: '确定要执行此操作？', title: '警告', staysOpen: true }, async () => {
+      const result = await confirm();
+      if (this.page.isClosed) return;
+      await this.getBackUpListInfo();
+      snackOutcome(result, ErrorCode.operationAborted);
     });
   }
 

@@ -8,7 +8,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqDeviceZire } from '../../home/model/zq_device_zire_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
-import { NasDeviceForm } from './nas_device_form';
+import { NasDeviceForm } from '../model/nas_device_form';
 
 /** The argument of "/nas/addDevice". */
 export interface AddNasDeviceArgs {

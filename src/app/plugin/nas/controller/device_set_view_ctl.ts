@@ -5,7 +5,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
-import { NasDeviceForm } from './nas_device_form';
+import { NasDeviceForm } from '../model/nas_device_form';
 
 function readList(): ZqDeviceList {
   try {

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { failureText, NetworkCheck, NetworkEvent, requestFailureText } from '../event/network_event';
 import { ResponseEvent } from '../event/response_event';
@@ -58,18 +58,14 @@ export class EditNetworkViewState {
 
   /** "保存": asks first; the dialog stays open while the change is sent and when it fails. */
   save(): Promise<unknown> {
-    return CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr('确定修改网络？'),
-      onCancel: (close) => close(),
-      onConfirm: (close) => this.confirmSave(close),
-    });
+    return confirmThenRun({ question: '确定修改网络？', staysOpen: true, retryOnFalse: true }, () =>
+      this.confirmSave(),
+    );
   }
 
-  /** The dialog's "确定": checks the form, sends it and reports the answer. */
-  async confirmSave(close: DialogClose): Promise<void> {
-    if (this.isSaving) return;
+  /** The dialog's "确定": checks the form, sends it and reports the answer; true when the dialog may close. */
+  async confirmSave(): Promise<boolean> {
+    if (this.isSaving) return false;
     const manual = !this.dhcpEnabled;
     const event = this.networkEvent;
     const address = this.address.text;
@@ -78,12 +74,10 @@ export class EditNetworkViewState {
     const nameserver = this.nameserver.text;
     const standbyNameserver = this.standbyNameserver.text;
     if (event.networkCheck(address, manual, gateway, this.inetInfo.inetName, mask) !== NetworkCheck.ok) {
-      close();
-      return;
+      return true;
     }
     if (event.dnsCheck(!this.autoDns, nameserver, standbyNameserver) !== NetworkCheck.ok) {
-      close();
-      return;
+      return true;
     }
     runInAction(() => {
       this.isSaving = true;
@@ -104,7 +98,7 @@ export class EditNetworkViewState {
           `${this.codeSign}-E203:网络错误-${failureText(answer.failure)}`,
           `${tr('设置失败')},${requestFailureText(answer.failure)}`,
         );
-        return;
+        return false;
       }
       let code: number;
       try {
@@ -123,17 +117,17 @@ export class EditNetworkViewState {
           `${this.codeSign}-E202:获取失败，错误提示${failureText(e)}`,
           `${tr('意外错误')}，Error: ${failureText(e)}`,
         );
-        return;
+        return false;
       }
       if (code !== 0) {
         this.responseEvent.logAndShowSnackbar(
           `${this.codeSign}-E201:获取失败，错误码${code}`,
           `${tr('设置失败')},${tr('错误码')}:${code}`,
         );
-        return;
+        return false;
       }
       this.responseEvent.onlyShowSnackBar('设置成功');
-      close();
+      return true;
     } finally {
       runInAction(() => {
         this.isSaving = false;

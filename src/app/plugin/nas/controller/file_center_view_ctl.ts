@@ -8,6 +8,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { answerExchange, runWithLines, valueOrThrow, type EndpointLines } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { FileCenterEvent } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
@@ -105,36 +106,39 @@ export class FileCenterViewController extends Controller {
     const folders: ShareFolderRow[] = [];
     let complete = false;
     try {
-      const answer = await this.event.getMountPointList();
-      if (!current()) return;
-      if (answer.error_code !== 0) {
-        LoggerManager.writeError(
-          `${SIGN}-E202:获取文件夹挂载点失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-        return;
-      }
-      const mounts = mountPointsOf(answer);
-      LoggerManager.writeInfo(`${SIGN}-I102:获取文件夹挂载点成功!`);
+      const mounts = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => this.event.getMountPointList()),
+          {
+            sign: SIGN,
+            current,
+            ok: { code: 'I102', text: '获取文件夹挂载点成功!' },
+            refused: { code: 'E202', text: '获取文件夹挂载点失败！，接口返回码错误 error_code:' },
+            refusedSnack: ErrorCode.invalid,
+          },
+          mountPointsOf,
+        ),
+      );
+      if (mounts === undefined) return;
       runInAction(() => {
         this.folderList = [];
         this.selectList = [];
       });
       complete = await walkShareFolders(mounts, {
-        fetch: async (mount, beginLine) => {
-          const page = await this.event.getShareFolderPage(mount.name, beginLine);
-          if (!current()) return null;
-          if (page.error_code !== 0) {
-            LoggerManager.writeError(
-              `${SIGN}-E203:获取挂载点文件夹列表失败！，接口返回码错误 error_code:${valueText(page.error_code)}`,
-            );
-            snack(ErrorCode.invalid);
-            return null;
-          }
-          const entries = shareFilesOf(page);
-          LoggerManager.writeInfo(`${SIGN}-I103:获取挂载点文件夹列表成功!`);
-          return entries;
-        },
+        fetch: async (mount, beginLine) =>
+          valueOrThrow(
+            await runWithLines(
+              answerExchange(() => this.event.getShareFolderPage(mount.name, beginLine)),
+              {
+                sign: SIGN,
+                current,
+                ok: { code: 'I103', text: '获取挂载点文件夹列表成功!' },
+                refused: { code: 'E203', text: '获取挂载点文件夹列表失败！，接口返回码错误 error_code:' },
+                refusedSnack: ErrorCode.invalid,
+              },
+              shareFilesOf,
+            ),
+          ) ?? null,
         take: (_mount, files) => {
           for (const file of files) folders.push({ folderMountPointPath: file, file_name: lastSegment(file) });
         },
@@ -291,28 +295,29 @@ export class FileCenterViewController extends Controller {
         path = row.folderMountPointPath;
         this.firstSelectedFolderName = row.file_name;
       }
-      const time = await this.event.getFolderTime(path);
-      if (!current()) return;
-      if (time.error_code === 0) {
-        runInAction(() => (this.folderTimeInfo = time));
-        LoggerManager.writeInfo(`${SIGN}-I105:获取文件夹时间信息成功!`);
-      } else {
-        LoggerManager.writeError(
-          `${SIGN}-E205:获取文件夹时间信息失败！，接口返回码错误 error_code:${valueText(time.error_code)}`,
+      const detail = (lines: EndpointLines, send: () => Promise<JsonMap>, keep: (info: JsonMap) => void) =>
+        runWithLines(answerExchange(send), { ...lines, sign: SIGN, current, refusedSnack: ErrorCode.invalid }, (info) =>
+          runInAction(() => keep(info)),
         );
-        snack(ErrorCode.invalid);
-      }
-      const size = await this.event.getFolderSize(path);
-      if (!current()) return;
-      if (size.error_code === 0) {
-        runInAction(() => (this.folderSizeInfo = size));
-        LoggerManager.writeInfo(`${SIGN}-I106:获取文件夹大小信息成功!`);
-      } else {
-        LoggerManager.writeError(
-          `${SIGN}-E206:获取文件夹大小信息失败！，接口返回码错误 error_code:${valueText(size.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-      }
+      const time = await detail(
+        {
+          ok: { code: 'I105', text: '获取文件夹时间信息成功!' },
+          refused: { code: 'E205', text: '获取文件夹时间信息失败！，接口返回码错误 error_code:' },
+        },
+        () => this.event.getFolderTime(path),
+        (info) => (this.folderTimeInfo = info),
+      );
+      valueOrThrow(time);
+      if (time.kind === 'dropped') return;
+      const size = await detail(
+        {
+          ok: { code: 'I106', text: '获取文件夹大小信息成功!' },
+          refused: { code: 'E206', text: '获取文件夹大小信息失败！，接口返回码错误 error_code:' },
+        },
+        () => this.event.getFolderSize(path),
+        (info) => (this.folderSizeInfo = info),
+      );
+      valueOrThrow(size);
     } catch (e) {
       if (!current()) return;
       LoggerManager.writeError(`${SIGN}-E204:获取文件夹详细信息失败！，异常报错${errorText(e)}`);

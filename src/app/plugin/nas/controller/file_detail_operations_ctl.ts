@@ -3,10 +3,10 @@
 import { observableRef, runInAction } from 'mobx';
 import type { RouteContext } from '../../../../toolkit';
 import { autoObservable } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { showShortNotice } from '../../component/short_notice_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
+import type { DialogClose } from '../../component/zq_big_dialog';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
@@ -42,13 +42,15 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** The page menu's "清空回收站": asks first, then empties the bin and reloads. */
   confirmClearRecycle(): Promise<unknown> {
-    return CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content: tr('确定清空本共享文件夹的回收站？(本操作将会抹除回收站数据)'),
-      onCancel: (close) => close(),
-      onConfirm: (close) => this.clearRecycleConfirmed(close),
-    });
+    return confirmThenRun(
+      {
+        question: '确定清空本共享文件夹的回收站？(本操作将会抹除回收站数据)',
+        title: '警告',
+        staysOpen: true,
+        retryOnFalse: true,
+      },
+      () => this.clearRecycleConfirmed(),
+    );
   }
 
   /**
@@ -70,9 +72,9 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
     return true;
   }
 
-  /** The confirmation closes only when the bin was emptied. */
-  async clearRecycleConfirmed(close: DialogClose): Promise<void> {
-    await this.closeWhenDone(await this.clearRecycle(), close);
+  /** True when the bin was emptied: only then does the confirmation close. */
+  async clearRecycleConfirmed(close: DialogClose = () => {}): Promise<boolean> {
+    return this.closeWhenDone(await this.clearRecycle(), close);
   }
 
   /** Opens the create sheet of a share link for the selected file. */
@@ -151,13 +153,9 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   bottomFunctionalDockButtonDelete(): void {
     try {
-      void CustomDialog.show({
-        type: DialogType.simple,
-        title: tr('警告'),
-        content: tr('确定执行此操作？'),
-        onCancel: (close) => close(),
-        onConfirm: (close) => this.deleteFileConfirmed(close),
-      });
+      void confirmThenRun({ question: '确定执行此操作？', title: '警告', staysOpen: true }, () =>
+        this.deleteFileConfirmed(),
+      );
     } catch (e) {
       this.failed('E222:底部功能坞调用函数-删除功能 失败！，异常报错', e);
     }
@@ -179,7 +177,7 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
     }
   }
 
-  async deleteFileConfirmed(close: DialogClose): Promise<void> {
+  async deleteFileConfirmed(close: DialogClose = () => {}): Promise<void> {
     const done = await this.deleteFile();
     close();
     await this.getFileData();

@@ -2,9 +2,8 @@
 // is shared over the page's protocol, a search, ticks with a select-all box, and the batch share and
 // unshare of the ticked folders. The two pages differ only in their requests and texts.
 import { Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import { showSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
@@ -12,6 +11,7 @@ import { ErrorCode } from '../../util/client_error_code_util';
 import type { ShareDirectory } from '../event/file_service_event';
 import { MountEvent } from '../event/mount_event';
 import { readCurrentNas } from '../model/current_nas_model';
+import { walkShareFolders } from '../model/file_item_model';
 
 export interface FolderRecord {
   folderName: string;
@@ -21,9 +21,6 @@ export interface FolderRecord {
   /** NFS: the folder's full path on the NAS, when a mount line names its mount point. */
   folderPath?: string;
 }
-
-/** Folders per page of the NAS's share-folder list. */
-export const FOLDER_PAGE_SIZE = 100;
 
 /** The last "/"-separated part of a path. */
 export const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -115,31 +112,39 @@ export abstract class FolderShareController extends Controller {
     } catch (e) {
       return this.unreadable(e);
     }
-    for (const mount of mountPoints) {
-      if (mount.count === 0) continue;
-      // Every page up to the count the mount point gives (a short or empty page ends the list).
-      for (let begin = 1; begin <= mount.count; begin += FOLDER_PAGE_SIZE) {
+    // A failed or unreadable answer shows its snackbar and stops the walk: the list is then empty.
+    const complete = await walkShareFolders(mountPoints, {
+      fetch: async (mount, begin) => {
         const page = await new MountEvent().getFileShareDirectoryListByMountPoint(nas, {
           mount_point: mount.name,
           begin_line: begin,
         });
-        if (!ok(page)) return this.failed(page);
-        let files: string[];
-        try {
-          files = listOf(page.getData(), 'file_list').map((f) => new AnswerReader(f, 'file_list[]').text('file'));
-        } catch (e) {
-          return this.unreadable(e);
+        if (!ok(page)) {
+          this.failed(page);
+          return null;
         }
+        try {
+          return listOf(page.getData(), 'file_list').map((f) => new AnswerReader(f, 'file_list[]').text('file'));
+        } catch (e) {
+          this.unreadable(e);
+          return null;
+        }
+      },
+      take: async (mount, files) => {
         for (const file of files) {
           const folderName = lastPart(file);
           const exists = await this.requests.exists(nas, folderName, mount.name);
-          if (!ok(exists)) return this.failed(exists);
+          if (!ok(exists)) {
+            this.failed(exists);
+            return false;
+          }
           const state = (exists.getData() as { state?: number; error_code?: number }) ?? {};
           folders.push({ folderName, mountName: mount.name, state: state.state ?? state.error_code ?? 0 });
         }
-        if (files.length < FOLDER_PAGE_SIZE) break;
-      }
-    }
+        return true;
+      },
+    });
+    if (!complete) return [];
     return this.requests.withPaths ? withFolderPaths(folders, mountLines) : folders;
   }
 
@@ -194,15 +199,8 @@ export abstract class FolderShareController extends Controller {
   /** Asks, then shares (`true`) or unshares the ticked folders; nothing happens with no folder ticked. */
   protected confirmThen(share: boolean): void {
     if (this.getRequestData().share_directory_list.length === 0) return;
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(share ? this.requests.shareQuestion : this.requests.unshareQuestion),
-      onCancel: (close) => close(),
-      onConfirm: (close) => {
-        close();
-        void this.changeShare(share);
-      },
+    void confirmThenRun({ question: share ? this.requests.shareQuestion : this.requests.unshareQuestion }, () => {
+      void this.changeShare(share);
     });
   }
 

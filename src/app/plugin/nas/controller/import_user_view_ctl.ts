@@ -7,7 +7,7 @@ import { tr } from '../../../../toolkit/i18n';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { errorMessage, isMap } from '../../util/answer_reader';
 import { UserAndGroupEvent, type UserFileChoice } from '../event/user_and_group_event';
-import { USER_FORM } from '../event/user_and_group_form';
+import { USER_FORM } from '../model/user_and_group_form';
 import { ResponseEvent } from '../event/response_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { CsvKind } from '../model/user_and_group_model';

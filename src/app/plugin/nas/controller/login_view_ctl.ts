@@ -12,7 +12,7 @@ import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { FormModel } from '../../util/form_model';
 import { loginToNas } from '../event/nas_login';
 import type { AuthLoginMap } from '../event/user_event';
-import { NAS_LOGIN_FORM } from './nas_device_form';
+import { NAS_LOGIN_FORM } from '../model/nas_device_form';
 
 function readNas(deviceId: string): ZqNas | undefined {
   try {

@@ -8,8 +8,9 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { FileCenterEvent, fileNameList } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
@@ -188,23 +189,27 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
           return isEntryText(file);
         },
         fetch: async (beginLine, pageIndex) => {
-          const answer = await this.event.getChildPage(path, beginLine);
-          if (!current()) return null;
-          if (answer.error_code !== 0) {
-            const code = pageIndex === 0 ? 'E202' : 'E203';
-            LoggerManager.writeError(
-              `${SIGN}-${code}:获取文件列表失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-            );
-            snack(ErrorCode.invalid);
-            return null;
-          }
-          const r = new AnswerReader(answer);
-          const entries = r
-            .list('child_list')
-            .map((entry, i) => new AnswerReader(entry, `child_list[${i}]`).text('file'));
-          const claimed = r.int('child_counts');
-          LoggerManager.writeInfo(`${SIGN}-${pageIndex === 0 ? 'I102' : 'I103'}:获取文件列表成功!`);
-          return { entries, claimed };
+          const first = pageIndex === 0;
+          const page = valueOrThrow(
+            await runWithLines(
+              answerExchange(() => this.event.getChildPage(path, beginLine)),
+              {
+                sign: SIGN,
+                current,
+                ok: { code: first ? 'I102' : 'I103', text: '获取文件列表成功!' },
+                refused: { code: first ? 'E202' : 'E203', text: '获取文件列表失败！，接口返回码错误 error_code:' },
+                refusedSnack: ErrorCode.invalid,
+              },
+              (answer) => {
+                const r = new AnswerReader(answer);
+                const entries = r
+                  .list('child_list')
+                  .map((entry, i) => new AnswerReader(entry, `child_list[${i}]`).text('file'));
+                return { entries, claimed: r.int('child_counts') };
+              },
+            ),
+          );
+          return page ?? null;
         },
         take: (files) => {
           for (const file of files) items.push(fileItemOf(file, path));
@@ -269,42 +274,42 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
 
   /** Copies or moves the browser's selection into the picked folder: true, false (refused) or undefined. */
   async pasteFile(): Promise<boolean | undefined> {
-    try {
-      const browser = Registry.find(FileDetailViewController);
-      const names = browser.selectedRecords().map((r) => r.file_name);
-      if (names.length === 0) throw new Error('nothing is selected in the folder browser');
-      let answer: JsonMap;
-      try {
-        answer = await this.event.copyOrMove(
-          this.type === 'move',
-          fileNameList(names),
-          browser.currentFolderPath + '/',
-          this.currentFolderPath + '/',
-        );
-      } finally {
-        void browser.getFileData();
-      }
-      if (answer.error_code !== 0) {
-        LoggerManager.writeError(
-          `${SIGN}-E206:粘贴文件 失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        // A refusal of names the destination holds already is said as such, once.
-        this.clashes = names.filter((name) => this.namesHere.includes(name));
-        if (this.clashes.length > 0) {
-          LoggerManager.writeError(
-            `${SIGN}-E208:粘贴文件 失败！，目标文件夹中已有同名的文件或文件夹：${this.clashes.join(', ')}`,
+    let names: string[] = [];
+    const outcome = await runWithLines(
+      answerExchange(async () => {
+        const browser = Registry.find(FileDetailViewController);
+        names = browser.selectedRecords().map((r) => r.file_name);
+        if (names.length === 0) throw new Error('nothing is selected in the folder browser');
+        try {
+          return await this.event.copyOrMove(
+            this.type === 'move',
+            fileNameList(names),
+            browser.currentFolderPath + '/',
+            this.currentFolderPath + '/',
           );
-          CustomSnackBar.show(tr('目标文件夹中已有同名的文件或文件夹'));
-        } else snack(ErrorCode.invalid);
-        return false;
-      }
-      LoggerManager.writeInfo(`${SIGN}-I106:粘贴文件 成功!`);
-      return true;
-    } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E205:粘贴文件 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.networkError);
-      return undefined;
-    }
+        } finally {
+          void browser.getFileData();
+        }
+      }),
+      {
+        sign: SIGN,
+        ok: { code: 'I106', text: '粘贴文件 成功!' },
+        refused: { code: 'E206', text: '粘贴文件 失败！，接口返回码错误 error_code:' },
+        failed: { code: 'E205', text: '粘贴文件 失败！，异常报错' },
+        failedSnack: ErrorCode.networkError,
+      },
+      () => true,
+    );
+    if (outcome.kind !== 'refused') return outcome.kind === 'ok' ? true : undefined;
+    // A refusal of names the destination holds already is said as such, once.
+    this.clashes = names.filter((name) => this.namesHere.includes(name));
+    if (this.clashes.length > 0) {
+      LoggerManager.writeError(
+        `${SIGN}-E208:粘贴文件 失败！，目标文件夹中已有同名的文件或文件夹：${this.clashes.join(', ')}`,
+      );
+      CustomSnackBar.show(tr('目标文件夹中已有同名的文件或文件夹'));
+    } else snack(ErrorCode.invalid);
+    return false;
   }
 
   /**

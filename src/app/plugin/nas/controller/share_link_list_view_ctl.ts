@@ -5,7 +5,8 @@ import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader, errorText, type JsonMap } from '../../util/answer_reader';
+import { acceptance, answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { judgeFileTypeByFileName, ShareLinkEvent, shareLinkText } from '../event/share_link_event';
@@ -93,25 +94,27 @@ export class ShareLinkListViewController extends Controller {
     const links: ShareLinkRecord[] = [];
     let failed = false;
     try {
-      let claimed: number | undefined;
       await readPages<ShareLinkRecord>({
         fetch: async (_line, pageIndex) => {
-          const answer = await this.event.readPage(pageIndex + 1);
-          if (answer.error_code !== 0) {
-            const line = pageIndex === 0 ? 'E202' : 'E203';
-            LoggerManager.writeError(
-              `${SIGN}-${line}:获取共享链接列表失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-            );
-            snack(ErrorCode.invalid);
-            failed = true;
-            return null;
-          }
-          const r = new AnswerReader(answer);
-          const entries = r.list('share_list').map((e, i) => linkRecordOf(e, `share_list[${i}]`));
-          // Only the first page's total counts.
-          if (pageIndex === 0) claimed = r.int('total');
-          LoggerManager.writeInfo(`${SIGN}-${pageIndex === 0 ? 'I102' : 'I103'}:获取共享链接列表成功! `);
-          return { entries, claimed: pageIndex === 0 ? claimed : undefined };
+          const first = pageIndex === 0;
+          const outcome = await runWithLines(
+            answerExchange(() => this.event.readPage(pageIndex + 1)),
+            {
+              sign: SIGN,
+              ok: { code: first ? 'I102' : 'I103', text: '获取共享链接列表成功! ' },
+              refused: { code: first ? 'E202' : 'E203', text: '获取共享链接列表失败！，接口返回码错误 error_code:' },
+              refusedSnack: ErrorCode.invalid,
+            },
+            (answer) => {
+              const r = new AnswerReader(answer);
+              const entries = r.list('share_list').map((e, i) => linkRecordOf(e, `share_list[${i}]`));
+              // Only the first page's total counts.
+              return { entries, claimed: first ? r.int('total') : undefined };
+            },
+          );
+          const page = valueOrThrow(outcome);
+          if (page === undefined) failed = true;
+          return page ?? null;
         },
         keyOf: (l) => l.share_name,
         take: (entries) => links.push(...entries),
@@ -192,22 +195,20 @@ export class ShareLinkListViewController extends Controller {
   /** Sends the delete of every selected link: true, false (refused), undefined (failed). */
   async deleteShareLink(): Promise<boolean | undefined> {
     const names = this.selectList.filter((s) => s.selectStatus).map((s) => s.share_name);
-    try {
-      const answer = await this.event.delete(names);
-      if (answer.error_code === 0) {
-        LoggerManager.writeInfo(`${SIGN}-I108:删除分享链接成功! `);
-        return true;
-      }
-      LoggerManager.writeError(
-        `${SIGN}-E208:删除分享链接失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
-      return false;
-    } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E207:删除分享链接 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.networkError);
-      return undefined;
-    }
+    return acceptance(
+      await runWithLines(
+        answerExchange(() => this.event.delete(names)),
+        {
+          sign: SIGN,
+          ok: { code: 'I108', text: '删除分享链接成功! ' },
+          refused: { code: 'E208', text: '删除分享链接失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E207', text: '删除分享链接 失败！，异常报错' },
+          refusedSnack: ErrorCode.invalid,
+          failedSnack: ErrorCode.networkError,
+        },
+        () => true,
+      ),
+    );
   }
 
   /** The confirmed delete: on success reload and say so; else the dialog stays. Gives whether to close. */

@@ -9,7 +9,7 @@
 // not know is sent back as it came until a right is chosen for that row.
 import { observableRef, runInAction } from 'mobx';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { Registry } from '../../../../toolkit/registry';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
@@ -180,7 +180,7 @@ export class SharedFolderAddOrEditViewController extends Controller {
           );
           if (disk)
             rows.push({
-              storageLocationName: `硬盘${disk.slot}`,
+              storageLocationName: runOn(tr('硬盘'), disk.slot),
               capacity: capacityOfLine(line),
               path_name: m.file_name,
             });

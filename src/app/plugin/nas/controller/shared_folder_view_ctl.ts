@@ -2,6 +2,7 @@
 // where it lies; search, sort, list or grid, selection with its dock, the details sheet, and the delete
 // after the administrator password has been checked by the NAS. The add and edit form works on top of
 // this page with this instance (its selection, and a reload after a save).
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
@@ -191,7 +192,7 @@ export class SharedFolderViewController extends Controller {
           return { file_name: r.text('file_name'), slot: valueText(r.map.slot_number) };
         });
         const disk = diskOfLine(line, list);
-        return disk ? `硬盘${disk.slot}` : '';
+        return disk ? runOn(tr('硬盘'), disk.slot) : '';
       }
       if (type === 2) {
         const raids = await this.event.getRaidList();

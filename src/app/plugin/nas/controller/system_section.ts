@@ -1,8 +1,7 @@
 // What the sections of the NAS system page share: the page they belong to (where requests go, its
 // spinner, whether it is gone) and the snackbar of an outcome's kind.
-import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import type { LogLine } from '../../util/device_endpoint';
@@ -30,8 +29,9 @@ export function snackOutcome(result: boolean | undefined, failed: ErrorCode = Er
 }
 
 /**
- * A "警告" confirmation; "确定" runs `run`, closes, reloads the page's data and tells the outcome once
- * (true success, false refused, undefined failed). A dialog that cannot be shown is logged under `line`.
+ * A "警告" confirmation; "确定" runs `run`, reloads the page's data and tells the outcome once (true
+ * success, false refused, undefined failed), the dialog open meanwhile. A dialog that cannot be shown is
+ * logged under `line`.
  */
 export function warnThenRefresh(
   page: SystemPage,
@@ -40,18 +40,11 @@ export function warnThenRefresh(
   line: LogLine,
 ): void {
   try {
-    void CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('警告'),
-      content,
-      onCancel: (close) => close('取消'),
-      onConfirm: async (close) => {
-        const result = await run();
-        close('确定');
-        if (page.isClosed) return;
-        await page.refreshPageData();
-        snackOutcome(result);
-      },
+    void confirmThenRun({ question: () => content, title: '警告', staysOpen: true }, async () => {
+      const result = await run();
+      if (page.isClosed) return;
+      await page.refreshPageData();
+      snackOutcome(result);
     });
   } catch (e) {
     writeSystemError(line, errorText(e));

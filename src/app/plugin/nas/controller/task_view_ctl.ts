@@ -6,7 +6,7 @@ import { Controller, autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { planListOf, TaskEvent } from '../event/task_event';
@@ -86,22 +86,17 @@ export class TaskViewController extends Controller {
 
   /** A row's delete icon: asks first, then deletes by the row's `create_time` as the NAS gave it. */
   async askDelete(task: JsonMap): Promise<void> {
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: `${tr('确定删除下列任务？')}\n ${taskCell(task, 'name')}`,
-    });
-    if (answer === '确定' && !this.isClosed) await this.deleteTask(task.create_time);
+    await confirmThenRun(
+      { question: () => `${tr('确定删除下列任务？')}\n ${taskCell(task, 'name')}`, stillWanted: () => !this.isClosed },
+      () => this.deleteTask(task.create_time),
+    );
   }
 
   /** "清空": nothing when the list is empty; else asks first. */
   async askClear(): Promise<void> {
     if (this.taskList.length === 0) return;
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('清空任务'),
-      content: tr('确定清空任务？'),
-    });
-    if (answer === '确定' && !this.isClosed) await this.clearTask();
+    await confirmThenRun({ question: '确定清空任务？', title: '清空任务', stillWanted: () => !this.isClosed }, () =>
+      this.clearTask(),
+    );
   }
 }

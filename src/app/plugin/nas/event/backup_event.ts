@@ -1,11 +1,8 @@
 // Requests of the NAS's backup API, declared once in `BackupEndpoints`. Four carry the session in the
 // body; the two that carry a whole task or run record as their body send the session and their own keys
 // in the header "ZQ_JSON" (URI-encoded JSON, keys in order). Each method gives the answer object or throws.
-import { isMap, type JsonMap } from '../../util/answer_reader';
-import { FormatException } from '../../util/client_error_code_util';
-import { orderedBody } from '../../util/device_endpoint';
-import { NasClient, nasEndpoint, type NasTarget } from '../../util/nas_client';
-import { NetworkService } from '../../util/network_service_util';
+import { answerMap, type JsonMap } from '../../util/answer_reader';
+import { NasClient, nasEndpoint, type NasBodyOf, type NasTarget } from '../../util/nas_client';
 import { FileCenterEndpoints } from './file_center_event';
 
 /** The NAS folder of the task files. */
@@ -70,19 +67,9 @@ export class BackupEvent {
     headerValues: JsonMap,
     record: JsonMap,
   ): Promise<JsonMap> {
-    const keys = (endpoint.body as readonly string[]).filter((k) => k in headerValues);
-    const header = orderedBody(keys, headerValues, this.client.session());
-    const response = await NetworkService.request(
-      {
-        method: 'POST',
-        headers: { ZQ_JSON: encodeURIComponent(JSON.stringify(header)) },
-        preserveHeaderCase: true,
-      },
-      this.client.url(endpoint),
-      { data: record },
-    );
-    if (!isMap(response.data)) throw new FormatException('the answer is not a JSON object');
-    return response.data;
+    // The declared keys the caller lacks are left out of the header (undefined is not written).
+    const response = await this.client.exchange(endpoint, headerValues as NasBodyOf<typeof endpoint>, { data: record });
+    return answerMap(response.data);
   }
 
   uploadTask(task: JsonMap): Promise<JsonMap> {

@@ -7,7 +7,7 @@ import type { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
 import { nasCall, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 import { UserAndGroupEndpoints } from './user_and_group_event';
 
 export const FTP_EVENT_CODE_SIGN = 'RUROZ_FFe_FFe';
@@ -290,7 +290,7 @@ export interface FtpBanEntry {
 const whole = (a: JsonMap) => a;
 
 /** The shared part of the event classes: a request's own refused and exception texts. */
-abstract class FileServiceEvent extends StorageRequest {
+abstract class FileServiceEvent extends NasRequest {
   protected sendNamed<T>(
     nas: ZqNas,
     endpoint: NasEndpoint,

@@ -7,7 +7,7 @@ import { FormatException } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { nasEndpoint } from '../../util/nas_client';
 import { readDiskEntry, type DiskEntry } from '../model/hard_disk_model';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const HARD_DISK_EVENT_CODE_SIGN = 'RUROZ_FHde_CHde';
 
@@ -103,7 +103,7 @@ export function memberLinesOf(answer: JsonMap): string[] {
     .sort((a, b) => (lastWord(a) < lastWord(b) ? -1 : lastWord(a) > lastWord(b) ? 1 : 0));
 }
 
-export class HardDiskEvent extends StorageRequest {
+export class HardDiskEvent extends NasRequest {
   readonly codeSign = HARD_DISK_EVENT_CODE_SIGN;
 
   getDiskList(nas: ZqNas): Promise<ResultData<DiskEntry[]>> {

@@ -5,7 +5,7 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader } from '../../util/answer_reader';
 import { nasEndpoint } from '../../util/nas_client';
 import { Lvm } from '../model/lvm_model';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const LVM_EVENT_CODE_SIGN = 'RUROZ_FLe_CLe';
 
@@ -55,7 +55,7 @@ export interface LvmSizeValues {
   lv_size: number;
 }
 
-export class LvmEvent extends StorageRequest {
+export class LvmEvent extends NasRequest {
   readonly codeSign = LVM_EVENT_CODE_SIGN;
 
   /** The group's volumes in answer order; one entry that cannot be read fails the whole list. */

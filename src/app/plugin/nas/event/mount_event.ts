@@ -6,7 +6,7 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
 import { nasEndpoint } from '../../util/nas_client';
 import { MountPoint } from '../model/mount_point_model';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const MOUNT_EVENT_CODE_SIGN = 'RUROZ_FMe_CMe';
 
@@ -65,7 +65,7 @@ export const MountEndpoints = {
   }),
 } as const;
 
-export class MountEvent extends StorageRequest {
+export class MountEvent extends NasRequest {
   readonly codeSign = MOUNT_EVENT_CODE_SIGN;
 
   /** The file systems in answer order; an entry with a field of another type fails the whole list. */

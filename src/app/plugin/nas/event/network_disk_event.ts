@@ -11,7 +11,7 @@ import { LoggerManager } from '../../util/logger_utils';
 import { nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { lineTokens, Lun } from '../model/lun_model';
 import { Target, targetDisplayName } from '../model/target_model';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const NETWORK_DISK_EVENT_CODE_SIGN = 'RUROZ_FNde_CNde';
 
@@ -160,7 +160,7 @@ function readLines<T>(list: unknown[], key: string, what: string, logCode: strin
   return out;
 }
 
-export class NetworkDiskEvent extends StorageRequest {
+export class NetworkDiskEvent extends NasRequest {
   readonly codeSign = NETWORK_DISK_EVENT_CODE_SIGN;
 
   /** The LUNs in answer order; an unreadable line is left out (log code E218). */

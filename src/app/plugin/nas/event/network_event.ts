@@ -5,7 +5,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { NasClient, nasEndpoint, type NasTextAnswer } from '../../util/nas_client';
 import { firstFailure, type FormTexts } from '../../util/form_model';
-import { NETWORK_FORM, NetworkCheck, type NetworkFormContext } from './network_form';
+import { NETWORK_FORM, NetworkCheck, type NetworkFormContext } from '../model/network_form';
 import { ResponseEvent } from './response_event';
 
 /** The answer text of a request that failed before the NAS answered. */
@@ -41,7 +41,7 @@ export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export { NetworkCheck } from './network_form';
+export { NetworkCheck } from '../model/network_form';
 
 export class NetworkEvent {
   readonly ipAddress: string;

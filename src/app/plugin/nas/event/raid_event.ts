@@ -5,7 +5,7 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader } from '../../util/answer_reader';
 import { nasEndpoint } from '../../util/nas_client';
 import { Raid } from '../model/raid_model';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const RAID_EVENT_CODE_SIGN = 'IOOMG_IDs_YXs';
 
@@ -82,7 +82,7 @@ export interface AddRaidValues {
 
 type Values = Record<string, unknown>;
 
-export class RaidEvent extends StorageRequest {
+export class RaidEvent extends NasRequest {
   readonly codeSign = RAID_EVENT_CODE_SIGN;
 
   /** The arrays in answer order; one entry that cannot be read fails the whole list. */

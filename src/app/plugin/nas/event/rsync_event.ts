@@ -106,14 +106,21 @@ export const RsyncEndpoints = {
     refused: { code: 'E231', text: 'rsync重置失败' },
     failed: { code: 'E232', text: 'rsync重置失败' },
   }),
-  getFileShareDirectoryMountPoint: withLines(MountEndpoints.getFileShareDirectoryMountPoint, {
-    refused: { code: 'E213', text: '获取共享文件夹挂载点失败', withCode: true },
-    failed: { code: 'E214', text: '获取共享文件夹挂载点失败' },
-  }),
-  getShareFileListByMountPoint: withLines(MountEndpoints.getFileShareDirectoryListByMountPoint, {
-    refused: { code: 'E218', text: '根据挂载点获取共享文件列表失败', withCode: true },
-    failed: { code: 'E217', text: '根据挂载点获取共享文件列表失败' },
-  }),
+  // The shared-folder requests, sent in this class's lower-case header names.
+  getFileShareDirectoryMountPoint: withLines(
+    { ...MountEndpoints.getFileShareDirectoryMountPoint, headerCase: 'lower' as const },
+    {
+      refused: { code: 'E213', text: '获取共享文件夹挂载点失败', withCode: true },
+      failed: { code: 'E214', text: '获取共享文件夹挂载点失败' },
+    },
+  ),
+  getShareFileListByMountPoint: withLines(
+    { ...MountEndpoints.getFileShareDirectoryListByMountPoint, headerCase: 'lower' as const },
+    {
+      refused: { code: 'E218', text: '根据挂载点获取共享文件列表失败', withCode: true },
+      failed: { code: 'E217', text: '根据挂载点获取共享文件列表失败' },
+    },
+  ),
 } as const;
 
 type Lines = Pick<NasEndpoint, 'ok' | 'refused' | 'failed'>;

@@ -5,7 +5,14 @@
 // those places) and write their own log lines: each method gives the answer object,
 // or throws when the NAS sent none or nothing readable.
 import type { JsonMap } from '../../util/answer_reader';
-import { nasCall, NasClient, nasEndpoint, type NasBodyOf, type NasEndpoint, type NasTarget } from '../../util/nas_client';
+import {
+  nasCall,
+  NasClient,
+  nasEndpoint,
+  type NasBodyOf,
+  type NasEndpoint,
+  type NasTarget,
+} from '../../util/nas_client';
 import { FileCenterEndpoints } from './file_center_event';
 import { NfsEndpoints, SambaEndpoints } from './file_service_event';
 import { HardDiskEndpoints } from './hard_disk_event';

@@ -2,9 +2,9 @@
 // under its code sign: "VUZUR_FSvc_CSvc-I…:<text>成功!" on success, "…-E…:<text>失败！，接口返回码错误
 // error_code:<code>" when the NAS refuses (anything but the number 0), "…-E…:<text>失败！，异常报错<error>"
 // when the request or the reading of its answer fails. Each declaration carries its operation's lines.
-import { errorText, valueText, type JsonMap } from '../../util/answer_reader';
+import type { JsonMap } from '../../util/answer_reader';
 import type { LogLine } from '../../util/device_endpoint';
-import { errorCodeZero, judgeMap, runExchange, type BodyOf } from '../../util/device_endpoint';
+import { answerExchange, runWithLines, type BodyOf } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import type { MultipartFormData } from '../../util/network_service_util';
 import { NasClient, nasEndpoint, type NasEndpoint, type NasTarget } from '../../util/nas_client';
@@ -337,29 +337,13 @@ export async function systemRequest<E extends SystemEndpoint, T>(
   lines: SystemLines = endpoint,
   form?: MultipartFormData,
 ): Promise<{ kind: 'ok'; value: T } | Exclude<SystemOutcome, { kind: 'ok' }>> {
-  let outcome: { kind: 'ok'; value: T } | Exclude<SystemOutcome, { kind: 'ok' }> | undefined;
-  await runExchange(
-    {
-      send: () => new NasClient(target).json(endpoint, values, form),
-      // Only the number 0 is success here, whatever the declaration's own test.
-      judge: (answer: JsonMap | undefined) => judgeMap({ ...endpoint, success: errorCodeZero }, answer),
-    },
-    {
-      accepted(answer) {
-        const value = read(answer!);
-        if (lines.ok) writeSystemInfo(lines.ok);
-        outcome = { kind: 'ok', value };
-      },
-      refused(answer) {
-        const errorCode = valueText(answer?.error_code);
-        if (lines.refused) writeSystemError(lines.refused, errorCode);
-        outcome = { kind: 'refused', errorCode };
-      },
-      failed(error) {
-        if (lines.failed) writeSystemError(lines.failed, errorText(error));
-        outcome = { kind: 'failed', error };
-      },
-    },
+  const outcome = await runWithLines(
+    answerExchange(() => new NasClient(target).json(endpoint, values, form)),
+    { ...lines, sign: SYSTEM_CODE_SIGN },
+    read,
   );
-  return outcome!;
+  if (outcome.kind === 'refused') return { kind: 'refused', errorCode: outcome.errorCode };
+  // Never dropped: the run is given no `current`.
+  if (outcome.kind === 'dropped') throw new Error('a system request was dropped');
+  return outcome;
 }

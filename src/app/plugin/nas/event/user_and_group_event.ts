@@ -10,14 +10,13 @@ import type { ZqNas } from '../../home/model/zq_nas_model';
 import { isMap, parseAnswer } from '../../util/answer_reader';
 import { firstFailure } from '../../util/form_model';
 import { loadAssetText } from '../../util/get_version_info_util';
-import { NasClient, nasEndpoint, nasUrl, type NasEndpoint } from '../../util/nas_client';
-import { NetworkService } from '../../util/network_service_util';
+import { NasClient, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { CsvDataWithNumber, CsvKind } from '../model/user_and_group_model';
-import { GROUP_FORM, GroupCheck, USER_FORM, UserCheck } from './user_and_group_form';
+import { GROUP_FORM, GroupCheck, USER_FORM, UserCheck } from '../model/user_and_group_form';
 import { parseUserCsv, protectFormulaCells, userFileKind } from './user_csv';
 import { ResponseEvent } from './response_event';
 
-export { GroupCheck, UserCheck } from './user_and_group_form';
+export { GroupCheck, UserCheck } from '../model/user_and_group_form';
 
 const post = <const K extends string = never>(path: string, body: readonly K[]) =>
   nasEndpoint<K>({ path, session: 'body', body, answer: 'text' });
@@ -72,6 +71,16 @@ export const EXPORT_NOT_SAVED = 1000;
 
 /** Where the NAS leaves its export file (fetched without the session), and the name proposed for it. */
 export const USER_EXPORT_PATH = '/conf/users_encrypted.encryed.csv';
+
+/** The export file itself: a plain GET without a session. */
+const USER_EXPORT_FILE = nasEndpoint({
+  method: 'GET',
+  path: USER_EXPORT_PATH,
+  session: 'none',
+  body: [],
+  answer: 'file',
+  headerCase: 'lower',
+});
 export const USER_EXPORT_FILE_NAME = 'users_encrypted.encryed.csv';
 
 /** The example user files shipped with the app. */
@@ -311,9 +320,10 @@ export class UserAndGroupEvent {
     const files = platform().files;
     const part = `${target}.${crypto.randomUUID().slice(0, 8)}.part`;
     try {
-      const response = await NetworkService.request(
-        { method: 'GET', responseType: 'file', toFile: { path: part } },
-        nasUrl({ ipAddress: this.ipAddress, port: this.port }, USER_EXPORT_PATH),
+      const response = await new NasClient({ ipAddress: this.ipAddress, port: this.port }).exchange(
+        USER_EXPORT_FILE,
+        {},
+        { responseType: 'file', toFile: { path: part } },
       );
       if (response.statusCode !== 200) throw new Error(`the export answered with status ${response.statusCode}`);
       const bytes = await files.readBytes(part);

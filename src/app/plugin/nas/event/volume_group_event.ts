@@ -8,7 +8,7 @@ import { FormatException } from '../../util/client_error_code_util';
 import { nasEndpoint } from '../../util/nas_client';
 import { VolumeGroup } from '../model/volume_group_model';
 import type { VgLvmEntry } from './storage_candidate_event';
-import { StorageRequest } from './storage_request';
+import { NasRequest } from './nas_request';
 
 export const VOLUME_GROUP_EVENT_CODE_SIGN = 'RUROZ_FVe_FVe';
 
@@ -70,7 +70,7 @@ export interface RemoveVgValues {
   lvm_name: string;
 }
 
-export class VolumeGroupEvent extends StorageRequest {
+export class VolumeGroupEvent extends NasRequest {
   readonly codeSign = VOLUME_GROUP_EVENT_CODE_SIGN;
 
   /** The groups in answer order; one entry that cannot be read fails the whole list. */

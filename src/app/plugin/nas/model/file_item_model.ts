@@ -105,7 +105,10 @@ export interface PagingOptions<T> {
   keyOf: (entry: T) => string;
   /** Whether an entry may be taken; a refused one is skipped (and still moves the position on). */
   accept?: (entry: T) => boolean;
-  /** Takes the new entries of each page, in answer order; a promise it gives is awaited before the next page. */
+  /**
+   * Takes the new entries of each page, in answer order; a promise it gives is awaited before the next
+   * page, and `false` (given or resolved) stops the paging.
+   */
   take: (entries: T[]) => unknown;
   limit?: number;
 }
@@ -136,7 +139,7 @@ export async function readPages<T>(options: PagingOptions<T>): Promise<PagingEnd
       moved++;
       if (options.accept?.(entry) ?? true) fresh.push(entry);
     }
-    if (fresh.length > 0) await options.take(fresh);
+    if (fresh.length > 0 && (await options.take(fresh)) === false) return 'stopped';
     if (moved === 0) return claimed !== undefined && consumed >= claimed ? 'count' : 'empty';
     consumed += moved;
   }
@@ -154,14 +157,14 @@ export interface ShareFolderWalk<M extends ShareFolderMount> {
   enter?: (mount: M) => Promise<boolean>;
   /** The folder paths of the page from `beginLine`, or null to stop the walk (a refusal it reported). */
   fetch: (mount: M, beginLine: number) => Promise<readonly string[] | null>;
-  /** Takes each page's new folder paths, in answer order. */
-  take: (mount: M, paths: string[]) => void | Promise<void>;
+  /** Takes each page's new folder paths, in answer order; false stops the walk. */
+  take: (mount: M, paths: string[]) => void | boolean | Promise<void | boolean>;
 }
 
 /**
  * The share folders of every mount point in turn, each read page by page from `begin_line` 1 up to the
  * count it claims (a page that brings nothing new ends it early; a count of 0 asks nothing). Gives false
- * when `enter` or `fetch` stopped the walk.
+ * when `enter`, `fetch` or `take` stopped the walk.
  */
 export async function walkShareFolders<M extends ShareFolderMount>(
   mounts: readonly M[],

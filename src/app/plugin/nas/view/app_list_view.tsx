@@ -74,10 +74,10 @@ const SearchField = observer(function SearchField({
       <InputBase
         value={controller.text}
         onChange={(e) => onChanged(e.target.value)}
-        inputProps={{ 'data-testid': testId }}
+        inputProps={{ 'data-testid': testId, 'aria-label': tr('搜索') }}
         sx={{ flex: 1 }}
       />
-      <IconButton data-testid={`${testId}-button`} onClick={onSearch} aria-label="search">
+      <IconButton data-testid={`${testId}-button`} onClick={onSearch} aria-label={tr('搜索')}>
         <SearchIcon />
       </IconButton>
     </Box>
@@ -439,7 +439,7 @@ export const AppListView = observer(function AppListView() {
     </Tabs>
   );
   return (
-    <PageFrame title={tr('应用')} actions={menu} bottom={ctl.loadState === 0 ? undefined : tabs} testId="app-list-page">
+    <PageFrame title={tr('应用', 'apps')} actions={menu} bottom={ctl.loadState === 0 ? undefined : tabs} testId="app-list-page">
       <Box sx={{ height: '100%', backgroundColor: '#F5F5F5' }}>
         <LoadStateBody loadState={ctl.loadState === 0 ? 0 : 1}>
           <TabBody ctl={ctl} />

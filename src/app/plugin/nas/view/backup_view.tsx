@@ -15,7 +15,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { readCurrentNas } from '../model/current_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
@@ -63,7 +63,7 @@ const TaskRow = observer(function TaskRow({ ctl, entry }: { ctl: BackupViewContr
         </Typography>
       )}
       <Typography variant="body2">
-        {tr('保存方式')} {saveTypeWord(task.save_type)}
+        {tr('保存方式')} {tr(saveTypeWord(task.save_type))}
       </Typography>
       <Typography variant="body2">
         {tr('备份类型')} {backupTypeWord(task.backup_type)}
@@ -78,16 +78,7 @@ const TaskRow = observer(function TaskRow({ ctl, entry }: { ctl: BackupViewContr
         <Button
           color="error"
           onClick={() =>
-            void CustomDialog.show({
-              type: DialogType.simple,
-              title: tr('警告'),
-              content: tr('确定要执行此操作？'),
-              onCancel: (close) => close(),
-              onConfirm: async (close) => {
-                close();
-                await ctl.confirmDelete(fileName);
-              },
-            })
+            void confirmThenRun({ question: '确定要执行此操作？', title: '警告' }, () => ctl.confirmDelete(fileName))
           }
         >
           {tr('删除')}
@@ -103,11 +94,11 @@ export const BackupView = observer(function BackupView(_props: { args?: unknown 
     <PopupMenu
       icon={<ZqIcon code={ZqIcons.menu} size={20} />}
       tooltip={tr('更多')}
-      items={[{ label: '新增', key: 'add', onSelect: () => void Nav.push('/nas/backupAddOrEditView') }]}
+      items={[{ label: tr('新增'), key: 'add', onSelect: () => void Nav.push('/nas/backupAddOrEditView') }]}
     />
   );
   return (
-    <PageFrame title="备份" actions={menu} testId="nas-backup" scroll>
+    <PageFrame title={tr('备份')} actions={menu} testId="nas-backup" scroll>
       <WidthLimiter>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
           {ctl.ownTasks().map((entry) => (
@@ -171,6 +162,7 @@ export const BackupAddOrEditView = observer(function BackupAddOrEditView(_props:
             <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #E0E0E0' }}>
               <Checkbox
                 checked={ctl.allFoldersSelected}
+                slotProps={{ input: { 'aria-label': tr('已选择的文件夹路径') } }}
                 onChange={() => ctl.enableCheckBoxSelectAllOfBackupFolderMap()}
               />
               <Typography>{tr('已选择的文件夹路径')}</Typography>
@@ -183,6 +175,7 @@ export const BackupAddOrEditView = observer(function BackupAddOrEditView(_props:
               >
                 <Checkbox
                   checked={row.selectStatus}
+                  slotProps={{ input: { 'aria-label': row.backupFolderPath } }}
                   onChange={(e) => ctl.setFolderSelected(row.backupFolderPath, e.target.checked)}
                 />
                 <Typography sx={{ wordBreak: 'break-all' }}>{row.backupFolderPath}</Typography>
@@ -200,7 +193,7 @@ export const BackupAddOrEditView = observer(function BackupAddOrEditView(_props:
             <FieldRow label={tr('保存方式')}>
               <DropdownSelector
                 value={ctl.saveType}
-                options={ctl.saveTypeOptions.map((o) => ({ value: o.value, label: o.text }))}
+                options={ctl.saveTypeOptions.map((o) => ({ value: o.value, label: tr(o.text) }))}
                 onChange={(v) => runInAction(() => (ctl.saveType = v))}
               />
             </FieldRow>
@@ -209,7 +202,7 @@ export const BackupAddOrEditView = observer(function BackupAddOrEditView(_props:
             <FieldRow label={tr('备份类型')}>
               <DropdownSelector
                 value={ctl.backupType}
-                options={ctl.backupTypeOptions.map((o) => ({ value: o.value, label: o.text }))}
+                options={ctl.backupTypeOptions.map((o) => ({ value: o.value, label: tr(o.text) }))}
                 onChange={(v) => runInAction(() => (ctl.backupType = v))}
               />
             </FieldRow>

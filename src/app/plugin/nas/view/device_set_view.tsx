@@ -6,7 +6,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { customTextInput } from '../../component/frequently_used_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { SetNasDeviceViewState } from '../controller/device_set_view_ctl';
-import type { NasDeviceForm } from '../controller/nas_device_form';
+import type { NasDeviceForm } from '../model/nas_device_form';
 import { NasFormButton, NasFormCard } from './nas_device_form_cpt';
 import { DeviceFormPicture } from '../../component/frequently_used_cpt';
 

@@ -14,7 +14,7 @@ export const FeatureBarView = observer(function FeatureBarView(_props: { args?: 
   const ctl = useController(FeatureBarViewController);
   const entries: { label: string; route: RouteName }[] = [
     { label: tr('用户'), route: '/nas/userAndGroupList' },
-    { label: tr('应用'), route: '/nas/application' },
+    { label: tr('应用', 'apps'), route: '/nas/application' },
     { label: tr('任务'), route: '/nas/task' },
   ];
   const locked = !ctl.isAdminUser;

@@ -217,7 +217,7 @@ const TransferRow = memo(function TransferRow({ direction, queue, record, ctl }:
       <>
         <Typography variant="body2">{stateText(state, progress)}</Typography>
         {icon(
-          tr('恢复'),
+          tr('恢复', 'resume'),
           () =>
             void (upload
               ? ctl.uploadPausedRecoverTheNetworkRequestProcess(record)

@@ -8,7 +8,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRouteController } from '../../../../toolkit';
-import { tr } from '../../../../toolkit/i18n';
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { ScrollBody } from '../../component/page_frame_cpt';
 import { StorageCard, StorageRow } from '../../component/storage_card_cpt';
@@ -74,7 +74,7 @@ export const HardDiskView = observer(function HardDiskView() {
             key={disk.fileName}
             testId="disk-card"
             name={disk.fileName}
-            title={`${tr('硬盘')}${disk.slotNumber}`}
+            title={runOn(tr('硬盘'), String(disk.slotNumber))}
             rows={[
               [tr('型号'), disk.modeName ?? tr('未知')],
               [tr('容量'), StorageUtil.convertBytesToBinaryPrefix(disk.diskSize ?? '0B')],

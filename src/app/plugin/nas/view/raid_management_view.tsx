@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { PopupMenu, useController } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { STORAGE_ENABLED_COLOR } from '../../component/storage_card_cpt';
@@ -33,15 +33,8 @@ function Cells({ cells, testId }: { cells: ReactNode[]; testId?: string }) {
 }
 
 function askRemoval(ctl: RaidManagementViewController, row: MemberRow): void {
-  void CustomDialog.show({
-    type: DialogType.simple,
-    title: tr('提示'),
-    content: `${tr('确定删除此热备盘?')}\n${row.disk_slot ?? row.disk_name}`,
-    onCancel: (close) => close('取消'),
-    onConfirm: (close) => {
-      close('确定');
-      void ctl.deleteHotDisk(row);
-    },
+  void confirmThenRun({ question: () => `${tr('确定删除此热备盘?')}\n${row.disk_slot ?? row.disk_name}` }, () => {
+    void ctl.deleteHotDisk(row);
   });
 }
 

@@ -33,7 +33,12 @@ const FolderPicker = observer(function FolderPicker({ ctl }: { ctl: RsyncModelFo
             data-file={entry.file}
           >
             <Typography sx={{ flex: 1 }}>{entry.name}</Typography>
-            <Radio checked={ctl.chosenFolder === entry.file} value={entry.file} size="small" />
+            <Radio
+              checked={ctl.chosenFolder === entry.file}
+              value={entry.file}
+              size="small"
+              slotProps={{ input: { 'aria-label': entry.name } }}
+            />
           </Box>
         ))}
       </Box>

@@ -66,6 +66,7 @@ const ModuleRow = observer(function ModuleRow(props: { ctl: RsyncViewController;
     >
       <Checkbox
         checked={checked}
+        slotProps={{ input: { 'aria-label': name } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => ctl.setCheck(index, e.target.checked)}
       />

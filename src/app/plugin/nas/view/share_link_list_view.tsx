@@ -29,7 +29,7 @@ import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { showQrSheet } from '../../component/share_link_qr_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { ShareLinkListViewController } from '../controller/share_link_list_view_ctl';
 
@@ -38,15 +38,11 @@ let orderLabels: string[] | undefined;
 export const ShareLinkListView_orderDropButtonShowText = () => (orderLabels ??= [tr('默认排序'), tr('按文件名')]);
 
 function confirmDelete(ctl: ShareLinkListViewController): void {
-  void CustomDialog.show({
-    type: DialogType.simple,
-    title: tr('警告'),
-    content: tr('你确定要执行这个操作吗？'),
-    onCancel: (close) => close(),
-    onConfirm: async (close) => {
-      if (await ctl.confirmDelete()) close();
-    },
-  });
+  // The dialog closes only once the links are deleted.
+  void confirmThenRun(
+    { question: '你确定要执行这个操作吗？', title: '警告', staysOpen: true, retryOnFalse: true },
+    () => ctl.confirmDelete(),
+  );
 }
 
 const Row = observer(function Row({ ctl, index }: { ctl: ShareLinkListViewController; index: number }) {
@@ -67,6 +63,7 @@ const Row = observer(function Row({ ctl, index }: { ctl: ShareLinkListViewContro
     >
       <Checkbox
         checked={sel.selectStatus}
+        slotProps={{ input: { 'aria-label': link.file_name } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => ctl.toggleRow(index, e.target.checked)}
       />
@@ -124,7 +121,7 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
               setSearch(e.target.value);
               ctl.searchTextController.setText(e.target.value);
             }}
-            inputProps={{ 'data-testid': 'share-search' }}
+            inputProps={{ 'data-testid': 'share-search', 'aria-label': tr('搜索') }}
           />
           <IconButton
             aria-label={tr('搜索')}
@@ -135,7 +132,11 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
         </Box>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-            <Checkbox checked={!ctl.selectAllValue} onChange={() => ctl.enableCheckBoxSelectAll()} />
+            <Checkbox
+              checked={!ctl.selectAllValue}
+              slotProps={{ input: { 'aria-label': tr(ctl.selectAllValue ? '全选' : '取消全选') } }}
+              onChange={() => ctl.enableCheckBoxSelectAll()}
+            />
             <Box sx={{ flex: 1 }} />
             <DropdownSelector
               sx={{ width: 100 }}

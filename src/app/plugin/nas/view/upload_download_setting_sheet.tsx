@@ -90,7 +90,7 @@ export const UploadDownloadSettingSheet = observer(function UploadDownloadSettin
         />
       </Row>
       <Box sx={{ px: 2, pt: 1 }}>
-        <WideButton onClick={close}>{tr('关闭')}</WideButton>
+        <WideButton onClick={close}>{tr('关闭', 'close')}</WideButton>
       </Box>
     </Box>
   );

@@ -7,7 +7,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { customTextInput } from '../../component/frequently_used_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { UserAddOrEditState } from '../controller/user_group_form_ctl';
-import { USER_DESCRIPTION_MAX, USER_NAME_MAX, USER_PASSWORD_MAX } from '../event/user_and_group_form';
+import { USER_DESCRIPTION_MAX, USER_NAME_MAX, USER_PASSWORD_MAX } from '../model/user_and_group_form';
 import { TickFormBody, TickSection } from './user_group_form_cpt';
 
 export function UserAddOrEditView({ args }: { args?: unknown }) {

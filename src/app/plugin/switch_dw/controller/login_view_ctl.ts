@@ -10,7 +10,7 @@ import { ZqDeviceList } from '../../home/model/zq_device_list_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { FormModel } from '../../util/form_model';
 import { LoggerManager } from '../../util/logger_utils';
-import { DW_LOGIN_FORM } from '../event/switch_device_form';
+import { DW_LOGIN_FORM } from '../model/switch_device_form';
 import { LoginSwitch } from '../event/login_switch_event';
 
 export const DW_LOGIN_VIEW_CODE_SIGN = 'DLPSdV_FLv_CLv';

@@ -1,6 +1,6 @@
 // The controller of the dw IP settings page: reads the management address (DHCP, address, mask,
 // gateway), checks the edited values and writes them. A switch that takes a new address may no longer
-// answer at the old one, so the write waits 1 s for its answer; when none comes, the switch is asked at
+// answer at the old one, so the write waits 5 s for its answer; when none comes, the switch is asked at
 // the new address and then at the old one, and the address that answers is the one stored, so the app
 // does not lose the switch either way. With DHCP on the typed address is not the switch's: nothing is
 // stored and the user is told to find the switch again.
@@ -157,7 +157,7 @@ export class SetIpViewController extends Controller {
   }
 
   /**
-   * No answer within 1 s: a switch that took the new address answers there; one that still answers at
+   * No answer within 5 s: a switch that took the new address answers there; one that still answers at
    * the old address did not take it (or refused late). When neither answers yet, the new address is
    * stored: the switch most likely moved and is still coming up.
    */

@@ -4,16 +4,15 @@
 // record never falls out of step with the switch; an answer that did not come (time-out, cut
 // connection) is settled by asking the switch with the new credentials.
 import { autoObservable } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmForResult } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { FormModel } from '../../util/form_model';
 import { LoggerManager } from '../../util/logger_utils';
-import { DW_USER_FORM } from '../event/set_user_form';
+import { DW_USER_FORM } from '../model/set_user_form';
 import { probeSwitch, SetSwitchUser } from '../event/switch_settings_event';
 import { currentDwSwitch, storeSwitchFields } from './current_dw_switch';
 
@@ -54,24 +53,13 @@ export class SetUserViewState {
       return;
     }
     const { userName, password } = values;
-    let outcome: Promise<ClientErrorCode> | undefined;
-    const dialog = CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr('是否确认修改用户'),
-      onCancel: (close: DialogClose) => close('取消'),
-      onConfirm: async (close: DialogClose) => {
-        if (outcome) return;
-        outcome = this.changeUser(record, userName, password);
-        close(await outcome);
-      },
-    });
+    const dialog = confirmForResult({ question: '是否确认修改用户', staysOpen: true }, () =>
+      this.changeUser(record, userName, password),
+    );
     this.setBusy(false);
-    await dialog;
+    const code = await dialog;
     // Cancelled or dismissed before "确定": nothing was sent, nothing to say.
-    if (!outcome) return;
-    const code = await outcome;
-    if (!this.shown) return;
+    if (!code || !this.shown) return;
     CustomSnackBar.show(code.getErrorMessage());
     if (code.code === ErrorCode.success) this.backToDashboard();
   }

@@ -1,7 +1,7 @@
 // What the dw add and edit forms share: the five fields and the lock that makes one press one save.
 import { autoObservable } from '../../../../toolkit/controller';
 import { FormModel, type FormValues } from '../../util/form_model';
-import { DW_DEVICE_FORM } from '../event/switch_device_form';
+import { DW_DEVICE_FORM } from '../model/switch_device_form';
 
 export type SwitchDeviceFormValues = FormValues<typeof DW_DEVICE_FORM.fields>;
 

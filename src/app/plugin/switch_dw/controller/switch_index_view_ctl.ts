@@ -2,10 +2,9 @@
 // entries (panel order, with each port's link state and speed, aggregate members showing their
 // aggregate's), the selected port, and the menu's reset, reboot, save and refresh.
 import { autoObservable } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
 import { AppColors } from '../../../configure/app_colors';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmForResult } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { DeviceInUse } from '../../home/model/device_in_use_model';
 import { ResultData } from '../../home/model/result_data_model';
@@ -197,23 +196,12 @@ export class SwitchIndexViewState {
 
   /**
    * Asks in a "提示" dialog; "确定" runs the action while the dialog stays open, then closes it with the
-   * result, whose text the page shows. A dialog dismissed meanwhile drops the outcome.
+   * result, whose text the page shows.
    */
   async confirmAction(question: string, action: (deviceId: string) => Promise<ResultData<unknown>>): Promise<void> {
     const record = this.zaVozazi;
     if (!record) return;
-    let running = false;
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(question),
-      onCancel: (close: DialogClose) => close(),
-      onConfirm: async (close: DialogClose) => {
-        if (running) return;
-        running = true;
-        close(await action(record.deviceId));
-      },
-    });
+    const answer = await confirmForResult({ question, staysOpen: true }, () => action(record.deviceId));
     if (answer instanceof ResultData && this.shown) CustomSnackBar.show(answer.getSnackBarMessage());
   }
 }

@@ -89,6 +89,8 @@ export class V2VlanListViewController extends DwVlanController {
       if (rows) {
         this.vlanList = rows;
         this.vlanSelectList = rows.map((row) => ({ selectState: false, value: row.vlan_id }));
+        // Nothing is ticked after a read, so the first "全选" ticks every VLAN.
+        this.selectAllState = true;
       }
     } catch (e) {
       this.error('E208', '获取VLAN列表失败！网络错误，异常报错', e);

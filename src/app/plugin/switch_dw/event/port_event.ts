@@ -192,7 +192,8 @@ async function write(
 ): Promise<ResultData<void>> {
   const result = new ResultData<void>(PORT_EVENT_CODE_SIGN);
   return runEndpoint(result, endpoint, {
-    send: () => clientFor(deviceId, result).text({ ...endpoint, body: keys } as DwEndpoint<string>, numericBody(body, keys)),
+    send: () =>
+      clientFor(deviceId, result).text({ ...endpoint, body: keys } as DwEndpoint<string>, numericBody(body, keys)),
     judge: (text: string) => (accepted(text) ? { accepted: true, map: undefined } : { accepted: false }),
     fail: failResult,
   });

@@ -21,7 +21,8 @@ export const SettingsEndpoints = {
     path: '/ip_json.cgi',
     body: ['dhcp_state', 'ip', 'netmask', 'gateway', 'Firmware Date'],
     answer: 'json',
-    receiveTimeoutMs: 1000,
+    // Long enough for a slow switch's answer or refusal; a switch that moved is then looked for.
+    receiveTimeoutMs: 5000,
   }),
   fwdGet: dwEndpoint({ method: 'GET', path: '/fwd_json.cgi', body: [], answer: 'json' }),
   fwdSet: dwEndpoint({ path: '/fwd_json.cgi', body: ['jumboframe'], answer: 'json' }),

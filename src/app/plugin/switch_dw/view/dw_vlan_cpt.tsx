@@ -10,7 +10,7 @@ import { AppColors } from '../../../configure/app_colors';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody } from '../../component/page_frame_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmForResult } from '../../component/action_cpt';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import { ClientErrorCode } from '../../util/client_error_code_util';
 
@@ -105,26 +105,8 @@ export async function confirmAndRun(
   content: string,
   run: () => Promise<ClientErrorCode>,
 ): Promise<ClientErrorCode | undefined> {
-  let running = false;
-  const value = await CustomDialog.show({
-    type: DialogType.simple,
-    title: tr('提示'),
-    content,
-    barrierDismissible: false,
-    onCancel: (close: DialogClose) => close(),
-    onConfirm: async (close: DialogClose) => {
-      if (running) return;
-      running = true;
-      close(await run());
-    },
-  });
+  const value = await confirmForResult({ question: () => content, staysOpen: true, barrierDismissible: false }, run);
   if (!(value instanceof ClientErrorCode)) return undefined;
   CustomSnackBar.show(value.getErrorMessage());
   return value;
-}
-
-/** A "提示" dialog with `content`: true when confirmed. */
-export async function confirmed(content: string, title = tr('提示')): Promise<boolean> {
-  const value = await CustomDialog.show({ type: DialogType.simple, title, content });
-  return value === '确定';
 }

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmForResult } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { SimpleLoadingCpt } from '../../component/simple_loading_cpt';
@@ -18,19 +18,10 @@ import { SetIpViewController } from '../controller/set_ip_view_ctl';
 
 /** "应用": asks, runs the write while the dialog stays open, then says how it went. */
 export async function applyIpSettings(controller: SetIpViewController): Promise<void> {
-  let running = false;
-  const value = await CustomDialog.show({
-    type: DialogType.simple,
-    title: '提示',
-    content: '确定要应用以上信息吗？',
-    barrierDismissible: false,
-    onCancel: (close: DialogClose) => close(),
-    onConfirm: async (close: DialogClose) => {
-      if (running) return;
-      running = true;
-      close(await controller.editIpSettingInfo());
-    },
-  });
+  const value = await confirmForResult(
+    { question: '确定要应用以上信息吗？', staysOpen: true, barrierDismissible: false },
+    () => controller.editIpSettingInfo(),
+  );
   if (!(value instanceof ClientErrorCode) || controller.isClosed) return;
   CustomSnackBar.show(value.getErrorMessage());
   if (value.code === ErrorCode.success) void Nav.offAll('/home/index');

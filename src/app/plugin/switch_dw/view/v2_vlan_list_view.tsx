@@ -8,24 +8,25 @@ import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { ActionButton } from '../../component/action_cpt';
+import { ActionButton, confirmThenRun } from '../../component/action_cpt';
 import { V2VlanListViewController } from '../controller/v2_vlan_list_view_ctl';
-import { confirmed, FailedBody, LoadingBody, VlanMenu, VlanOffNotice, VlanTable } from './dw_vlan_cpt';
+import { FailedBody, LoadingBody, VlanMenu, VlanOffNotice, VlanTable } from './dw_vlan_cpt';
 
 /** The menu's switch: on at once; off (which clears every VLAN setting) only once confirmed. */
 export async function toggleVlanFunction(controller: V2VlanListViewController): Promise<void> {
   const state = controller.toggledState();
-  if (
-    state === 0 &&
-    !(await confirmed(
-      tr(
-        '2.如果关闭VLAN配置后：所有的VLAN配置将被清除，设备所有端口只根据目的MAC进行转发，转发时不改变原始报文的VLAN信息。',
-      ),
-      tr('关闭VLAN功能'),
-    ))
-  )
+  if (state !== 0) {
+    await controller.setVlanState(state);
     return;
-  await controller.setVlanState(state);
+  }
+  await confirmThenRun(
+    {
+      question:
+        '2.如果关闭VLAN配置后：所有的VLAN配置将被清除，设备所有端口只根据目的MAC进行转发，转发时不改变原始报文的VLAN信息。',
+      title: '关闭VLAN功能',
+    },
+    () => controller.setVlanState(state),
+  );
 }
 
 export const V2VlanListView = observer(function V2VlanListView(_props: { args?: unknown }) {

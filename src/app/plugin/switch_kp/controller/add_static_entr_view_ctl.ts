@@ -11,7 +11,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { FormModel } from '../../util/form_model';
 import { IGMP_CODE_SIGN, IgmpEvent } from '../event/igmp_event';
-import { IGMP_STATIC_ENTRY_FORM } from '../event/igmp_static_entry_form';
+import { IGMP_STATIC_ENTRY_FORM } from '../model/igmp_static_entry_form';
 import { missingKpRecord, readCurrentKp } from '../model/current_kp_model';
 import { IGMP_MODE_NAMES, igmpAddBody } from '../model/kp_igmp_model';
 import { IgmpEntrListViewController } from './igmp_entr_list_view_ctl';

@@ -2,10 +2,9 @@
 // more, searched by address, and cleared.
 import { observableRef } from 'mobx';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { valueText, type JsonMap } from '../../util/answer_reader';
@@ -109,27 +108,13 @@ export class DynamicMacViewController extends Controller {
   /** "清空": asks first (the switch forgets every learnt address), then clears and reads again. */
   async clearDynamicMac(): Promise<void> {
     const record = this.voDeraru;
-    if (!record || !(await confirmed(tr('确定要执行此操作？')))) return;
-    const result = await new MacEvent().clearDynamicMacEntries(record);
-    if (this.isClosed) return;
-    this.searchController.setText('');
-    CustomSnackBar.show(result.getSnackBarMessage());
-    await this.getDynamicMacList();
+    if (!record) return;
+    await confirmThenRun({ question: '确定要执行此操作？' }, async () => {
+      const result = await new MacEvent().clearDynamicMacEntries(record);
+      if (this.isClosed) return;
+      this.searchController.setText('');
+      CustomSnackBar.show(result.getSnackBarMessage());
+      await this.getDynamicMacList();
+    });
   }
-}
-
-/** The confirmation "提示" with `question`; true on "确定". */
-export async function confirmed(question: string): Promise<boolean> {
-  let yes = false;
-  await CustomDialog.show({
-    type: DialogType.simple,
-    title: tr('提示'),
-    content: question,
-    onCancel: (close: DialogClose) => close(),
-    onConfirm: (close: DialogClose) => {
-      yes = true;
-      close();
-    },
-  });
-  return yes;
 }

@@ -11,7 +11,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { checkVlanIdList, failureText, type CheckFailure } from '../../util/form_model';
-import { KpClient } from '../event/kp_client';
+import { KpClient } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { portCount } from '../model/kp_port_answer';

@@ -1,9 +1,8 @@
 // The IGMP group entries "/switchKp/igmpEntr": the switch's table, ticked entries deleted after a
 // confirmation, and the table saved on the switch.
-import { tr } from '../../../../toolkit/i18n';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
@@ -87,19 +86,15 @@ export class IgmpEntrListViewController extends Controller {
   /** "删除": asked first under "提示"; a delete that succeeds reloads the table. */
   async deleteIgmpEntr(): Promise<void> {
     if (!this.deleteEnabled || this.isBusy) return;
-    const answer = await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr('您确定要删除?'),
+    await confirmThenRun({ question: '您确定要删除?', stillWanted: () => !this.gone }, async () => {
+      const body = this.buildDeleteBody();
+      this.isBusy = true;
+      const result = await this.run((event, record) => event.deleteIgmpEntries(record, body));
+      this.isBusy = false;
+      if (this.gone) return;
+      CustomSnackBar.show(result.getSnackBarMessage());
+      if (result.errorCode === ErrorCode.success) await this.getIgmpEntr();
     });
-    if (answer !== '确定' || this.gone) return;
-    const body = this.buildDeleteBody();
-    this.isBusy = true;
-    const result = await this.run((event, record) => event.deleteIgmpEntries(record, body));
-    this.isBusy = false;
-    if (this.gone) return;
-    CustomSnackBar.show(result.getSnackBarMessage());
-    if (result.errorCode === ErrorCode.success) await this.getIgmpEntr();
   }
 
   async saveIgmpEntr(): Promise<void> {

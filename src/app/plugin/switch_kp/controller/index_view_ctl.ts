@@ -1,12 +1,11 @@
 // The kp port panel: the ports of the current switch coloured by link speed, one selected port, and
 // the menu's factory reset, reboot and refresh.
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
 import type { RouteContext } from '../../../../toolkit/route';
 import { AppColors } from '../../../configure/app_colors';
 import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -114,17 +113,16 @@ export class KPIndexViewViewController extends Controller {
 
   /** "重启" and "重置": asked first under "提示". */
   async confirmRestart(): Promise<void> {
-    if (await this.confirm('确定重启交换机？')) await this.restart();
+    await this.confirmThen('确定重启交换机？', () => this.restart());
   }
 
   async confirmReset(): Promise<void> {
-    if (await this.confirm('确定重置交换机？')) await this.reset();
+    await this.confirmThen('确定重置交换机？', () => this.reset());
   }
 
-  private async confirm(question: string): Promise<boolean> {
-    if (this.isRestarting) return false;
-    const answer = await CustomDialog.show({ type: DialogType.simple, title: tr('提示'), content: tr(question) });
-    return answer === '确定' && !this.gone;
+  private async confirmThen(question: string, run: () => Promise<ResultData>): Promise<void> {
+    if (this.isRestarting) return;
+    await confirmThenRun({ question, stillWanted: () => !this.gone }, run);
   }
 
   restart(): Promise<ResultData> {

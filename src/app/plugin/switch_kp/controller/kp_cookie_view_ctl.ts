@@ -8,7 +8,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, type ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
-import type { KpAnswer, KpEndpoint } from '../event/kp_client';
+import type { KpAnswer, KpEndpoint } from '../../util/kp_client';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpSwitchCopy } from './kp_settings_family';
 

@@ -4,7 +4,7 @@ import { autoObservable, Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { FormModel, formValues, type FormTexts, type FormValues } from '../../util/form_model';
-import { KP_DEVICE_FORM } from '../event/kp_device_form';
+import { KP_DEVICE_FORM } from '../model/kp_device_form';
 
 export type KpDeviceFormValues = FormValues<typeof KP_DEVICE_FORM.fields>;
 

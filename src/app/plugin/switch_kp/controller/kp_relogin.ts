@@ -6,7 +6,7 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav, type RouteName } from '../../../router/route_names';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { DeviceInUse } from '../../home/model/device_in_use_model';
-import { watchKpSession } from '../event/kp_client';
+import { watchKpSession } from '../../util/kp_client';
 
 export const SESSION_LOST = '登录已失效，请重新登录';
 export const KP_LOGIN_ROUTE: RouteName = '/switchKp/login';

@@ -6,7 +6,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { LoggerManager } from '../../util/logger_utils';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { KpClient, kpCookie, type KpAnswer, type KpTarget } from '../event/kp_client';
+import { KpClient, kpCookie, type KpAnswer, type KpTarget } from '../../util/kp_client';
 import type { ResponseHandler } from '../event/response_handler_event';
 
 export const KP_INDEX_ROUTE = '/switchKp/index';

@@ -8,7 +8,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { LoggerManager } from '../../util/logger_utils';
 import { errorText } from '../../util/answer_reader';
-import type { KpAnswer, KpEndpoint } from '../event/kp_client';
+import type { KpAnswer, KpEndpoint } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { backToKpIndex, KpSwitchCopy } from './kp_settings_family';

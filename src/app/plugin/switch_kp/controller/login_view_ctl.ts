@@ -11,7 +11,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { FormModel, formValues } from '../../util/form_model';
-import { KP_LOGIN_FORM } from '../event/kp_device_form';
+import { KP_LOGIN_FORM } from '../model/kp_device_form';
 import { SWITCH_EVENT_CODE_SIGN, SwitchEvent } from '../event/switch_event';
 import { readKp } from '../model/current_kp_model';
 import { isReloginArgs } from './kp_relogin';

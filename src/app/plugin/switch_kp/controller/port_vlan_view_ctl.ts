@@ -13,7 +13,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { checkVlanId } from '../../util/form_model';
-import { isLoginPage, type KpAnswer } from '../event/kp_client';
+import { isLoginPage, type KpAnswer } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { bridgePortBody, bridgePortCount, bridgePortRow, type BridgePortRow } from '../model/kp_vlan_model';

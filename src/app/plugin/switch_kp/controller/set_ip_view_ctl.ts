@@ -1,6 +1,6 @@
 // The kp IP settings page: the IPv4 and IPv6 management settings, read in one request and written per
 // tab. A switch that takes a new IPv4 address may answer late or not at all at the old one: the write
-// waits 1 s, and without an answer the switch is asked at the new address, then at the old one, and the
+// waits 5 s, and without an answer the switch is asked at the new address, then at the old one, and the
 // address that answers is stored (the new one when neither answers yet: the switch is most likely
 // coming up there). The stored record and the page's later requests follow the switch. With DHCP on
 // the typed address is not stored. Each write can cut the switch off the network, so it asks first,
@@ -16,7 +16,7 @@ import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
 import { isIpv6Address, isPrefixLength } from '../../util/form_model';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
+import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { kpLogger, KpSwitchCopy } from './kp_settings_family';
@@ -269,7 +269,7 @@ export class SetIpViewController extends Controller {
     }
   }
 
-  /** No answer within 1 s: the switch is looked for at the new address, then at the old one. */
+  /** No answer within 5 s: the switch is looked for at the new address, then at the old one. */
   private async settleUnanswered(ip: string): Promise<ErrorCode> {
     const outcome = await settleAddressMove(ip, this.deviceAddress, (address) => this.answersAt(address));
     if (outcome === 'stayed') {

@@ -3,17 +3,16 @@
 // stored in the record before the panel comes back, so every later page and login uses them. A change
 // whose answer did not come is settled by asking the switch with the new account's cookie.
 import { autoObservable, Controller } from '../../../../toolkit/controller';
-import { tr } from '../../../../toolkit/i18n';
+import { confirmForResult } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
 import { FormModel } from '../../util/form_model';
-import { KpClient, type KpAnswer } from '../event/kp_client';
+import { KpClient, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
-import { KP_USER_FORM } from '../event/set_user_form';
+import { KP_USER_FORM } from '../model/set_user_form';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { backToKpIndex, kpLogger, KpSwitchCopy } from './kp_settings_family';
@@ -56,20 +55,8 @@ export class SetUserViewCtl extends Controller {
   /** "应用": asks, then runs the change; a returned code's text is shown once it is done. */
   async apply(): Promise<void> {
     if (this.running) return;
-    let outcome: Promise<ClientErrorCode | undefined> | undefined;
-    await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr('您确定修改用户信息吗?'),
-      onCancel: (close: DialogClose) => close(),
-      onConfirm: (close: DialogClose) => {
-        outcome ??= this.setUser();
-        close(outcome);
-      },
-    });
-    if (!outcome) return;
+    const code = await confirmForResult({ question: '您确定修改用户信息吗?' }, () => this.setUser());
     // shown also when the page has already made way for the panel
-    const code = await outcome;
     if (code) CustomSnackBar.show(code.getErrorMessage());
   }
 

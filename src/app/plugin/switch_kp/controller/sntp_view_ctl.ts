@@ -8,7 +8,7 @@ import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../event/kp_client';
+import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';

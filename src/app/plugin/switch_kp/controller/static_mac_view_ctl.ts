@@ -4,6 +4,7 @@ import { observableRef } from 'mobx';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
@@ -13,7 +14,6 @@ import { DataSecurityUtil } from '../../util/data_security_util';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { MacEvent } from '../event/mac_event';
 import { missingKpRecord, readCurrentKp } from '../model/current_kp_model';
-import { confirmed } from './dynamic_mac_view_ctl';
 
 export const STATIC_MAC_CODE_SIGN = 'DLPSk_FMe_FMe';
 export const ADD_STATIC_MAC_ROUTE = '/switchKp/addStaticMac';
@@ -176,8 +176,9 @@ export class StaticMacViewController extends Controller {
 
   /** "清空": asks first (every static entry goes), then clears and reloads. */
   async clearStaticMac(): Promise<void> {
-    if (!(await confirmed(tr('确定要执行此操作？')))) return;
-    const result = await this.run((record) => new MacEvent().clearStaticMacEntries(record));
-    if (result && !this.isClosed) await this.getStaticMacEntries();
+    await confirmThenRun({ question: '确定要执行此操作？' }, async () => {
+      const result = await this.run((record) => new MacEvent().clearStaticMacEntries(record));
+      if (result && !this.isClosed) await this.getStaticMacEntries();
+    });
   }
 }

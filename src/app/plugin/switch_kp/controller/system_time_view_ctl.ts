@@ -9,7 +9,7 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { TimeAndDateUtil } from '../../util/time_and_date_util';
-import { KpClient, type KpAnswer } from '../event/kp_client';
+import { KpClient, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';

@@ -7,16 +7,16 @@
 import { platform } from '../../../../platform';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { FileChooser } from '../../../../toolkit/file_chooser';
-import { tr } from '../../../../toolkit/i18n';
+import { runOn, tr } from '../../../../toolkit/i18n';
 import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
+import { confirmThenRun } from '../../component/action_cpt';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { CustomDialog, DialogType, type DialogClose } from '../../component/zq_big_dialog';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../event/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../../util/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
@@ -93,7 +93,8 @@ export class ToolSettingViewController extends Controller {
   fileOfFirmwarePending: PickedFile | undefined;
   firmwareFileName = '';
   uploading = false;
-  progressText = '升级中';
+  /** Where the upgrade is: the upload's share sent, then the steps of the switch's restart. */
+  progress: { rebooting: boolean; percent: number | null } = { rebooting: false, percent: null };
   readonly copy: KpSwitchCopy;
 
   constructor(record: VoDeraru | undefined = readCurrentKp()) {
@@ -110,6 +111,17 @@ export class ToolSettingViewController extends Controller {
     return this.copy.client();
   }
 
+  /**
+   * The progress line, each piece in the current language: "升级中，当前进度18%" while the file goes up,
+   * "升级成功，System is rebooting，当前进度18%" while the switch restarts.
+   */
+  get progressText(): string {
+    const { rebooting, percent } = this.progress;
+    const pieces = rebooting ? [tr('升级成功'), tr('System is rebooting')] : [tr('升级中')];
+    if (percent !== null) pieces.push(runOn(tr('当前进度'), `${percent}%`));
+    return pieces.join(runOn(tr('，'), ''));
+  }
+
   private setFields(
     fields: Partial<
       Pick<
@@ -119,7 +131,7 @@ export class ToolSettingViewController extends Controller {
         | 'fileOfFirmwarePending'
         | 'firmwareFileName'
         | 'uploading'
-        | 'progressText'
+        | 'progress'
       >
     >,
   ): void {
@@ -184,20 +196,13 @@ export class ToolSettingViewController extends Controller {
         return;
       }
     }
-    let confirmed = false;
-    await CustomDialog.show({
-      type: DialogType.simple,
-      title: tr('提示'),
-      content: tr(kind === 'configuration' ? '确定要上传此配置文件吗？' : '确定要上传此固件文件吗？'),
-      onCancel: (close: DialogClose) => close(),
-      onConfirm: (close: DialogClose) => {
-        confirmed = true;
-        close();
+    await confirmThenRun(
+      {
+        question: kind === 'configuration' ? '确定要上传此配置文件吗？' : '确定要上传此固件文件吗？',
+        stillWanted: () => !this.isClosed,
       },
-    });
-    if (!confirmed || this.isClosed) return;
-    if (kind === 'configuration') await this.configurationFileUpload();
-    else await this.firmwareFileUpload();
+      () => (kind === 'configuration' ? this.configurationFileUpload() : this.firmwareFileUpload()),
+    );
   }
 
   private form(part: string, file: PickedFile): MultipartFormData {
@@ -216,7 +221,7 @@ export class ToolSettingViewController extends Controller {
         this.form(FIRMWARE_PART, file),
         {
           onSendProgress: (sent, total) => {
-            if (!this.isClosed) this.setFields({ progressText: `升级中，当前进度${percent(sent, total)}%` });
+            if (!this.isClosed) this.setFields({ progress: { rebooting: false, percent: percent(sent, total) } });
           },
         },
       );
@@ -236,7 +241,7 @@ export class ToolSettingViewController extends Controller {
     // The switch is restarting: the page counts and does not contact it.
     for (let i = 1; i <= REBOOT_STEPS; i++) {
       if (this.isClosed) break;
-      this.setFields({ progressText: `升级成功，System is rebooting，当前进度${i}%` });
+      this.setFields({ progress: { rebooting: true, percent: i } });
       await Timers.delay(REBOOT_STEP_MS);
     }
     if (!this.isClosed) void Nav.replace('/home/index');

@@ -6,7 +6,7 @@ import type { RouteContext } from '../../../../toolkit/route';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { KpClient } from '../event/kp_client';
+import { KpClient } from '../../util/kp_client';
 import { VlanEndpoints } from '../event/vlan_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { listToString, portVlanList } from '../model/kp_vlan_model';

@@ -4,7 +4,7 @@
 import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import type { JsonMap } from '../../util/answer_reader';
-import { KpClient, kpEndpoint } from './kp_client';
+import { KpClient, kpEndpoint } from '../../util/kp_client';
 
 export const IGMP_CODE_SIGN = 'DLPSkE_FIe_FIe';
 

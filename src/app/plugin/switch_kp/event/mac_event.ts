@@ -5,7 +5,7 @@ import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { isMap, type JsonMap } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
-import { KpClient, kpEndpoint, type KpAnswer } from './kp_client';
+import { KpClient, kpEndpoint, type KpAnswer } from '../../util/kp_client';
 
 export const MAC_EVENT_CODE_SIGN = 'DLPSkE_FMe_FMe';
 

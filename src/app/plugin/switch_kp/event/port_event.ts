@@ -8,7 +8,7 @@ import { missingKpRecord } from '../model/current_kp_model';
 import { KpPort } from '../model/kp_port_model';
 import { shownPortList } from '../model/kp_port_numbering';
 import { portMaps, withPorts } from '../model/kp_port_answer';
-import { KpClient, kpEndpoint } from './kp_client';
+import { KpClient, kpEndpoint } from '../../util/kp_client';
 
 export const PORT_EVENT_CODE_SIGN = 'DLPSkE_FPe_CPe';
 

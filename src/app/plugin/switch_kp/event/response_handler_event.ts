@@ -1,7 +1,7 @@
 // The common answer check of the kp settings pages, which send their requests themselves.
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { isNullAnswer, type KpAnswer } from './kp_client';
+import { isNullAnswer, type KpAnswer } from '../../util/kp_client';
 
 /** 1: a setting was sent; 2: a read. */
 export type ResponseKind = 1 | 2;

@@ -1,6 +1,6 @@
 // The storm control page's requests; `StormControlViewCtl` sends them itself and judges the answers
 // with `ResponseHandler`. The "Cookie" header goes out with its name as written.
-import { kpEndpoint } from './kp_client';
+import { kpEndpoint } from '../../util/kp_client';
 
 export const StormControlEndpoints = {
   getStormControl: kpEndpoint({

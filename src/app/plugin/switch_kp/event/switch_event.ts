@@ -9,17 +9,8 @@ import { saveLoginRecord } from '../../home/model/zq_device_list_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
-import { NetworkService, type ResponseHeaders } from '../../util/network_service_util';
-import {
-  decodeAnswer,
-  failed,
-  isLoginPage,
-  KpClient,
-  kpEndpoint,
-  KpSessionExpired,
-  kpUrl,
-  type KpAnswer,
-} from './kp_client';
+import type { ResponseHeaders } from '../../util/network_service_util';
+import { failed, isLoginPage, KpClient, kpEndpoint, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
 
 export const SWITCH_EVENT_CODE_SIGN = 'DLPSkE_FSe_CSe';
 
@@ -27,6 +18,14 @@ export const SWITCH_EVENT_CODE_SIGN = 'DLPSkE_FSe_CSe';
 export const KP_RESTART_WAIT_MS = 4000;
 
 export const SwitchEndpoints = {
+  /** The login: the MD5s of the account and the password in the query, no session yet. */
+  login: kpEndpoint({
+    method: 'GET',
+    path: '/authorize',
+    session: 'none',
+    body: ['loginusr', 'loginpwd'],
+    answer: 'text',
+  }),
   getSystemInfo: kpEndpoint({
     method: 'GET',
     path: '/status.json',
@@ -159,16 +158,15 @@ export class SwitchEvent {
       return result;
     }
     try {
-      const url =
-        kpUrl({ ipAddress, port }, '/authorize') +
-        `?loginusr=${DataSecurityUtil.toMd5(account)}&loginpwd=${DataSecurityUtil.toMd5(password)}`;
-      const response = await NetworkService.request<string>({ method: 'GET', responseType: 'plain' }, url);
-      const answer = decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
+      const answer = await new KpClient({ ipAddress, port, account }).send(SwitchEndpoints.login, {
+        loginusr: DataSecurityUtil.toMd5(account),
+        loginpwd: DataSecurityUtil.toMd5(password),
+      });
       if (!answer.text.includes('setup')) {
         result.writeLog('E201', '登录失败', { errorCode: ErrorCode.interfaceError });
         return result;
       }
-      const session = sessionOfAnswer(response.headers);
+      const session = sessionOfAnswer(answer.headers!);
       record.ipAddress = ipAddress;
       record.port = port;
       record.account = account;

@@ -1,9 +1,10 @@
 // The requests of the kp system pages whose controllers send them themselves (IP settings, clock, SNTP,
 // user), declared once. All keep the "Cookie" header's name as written.
-import { kpEndpoint } from './kp_client';
+import { kpEndpoint } from '../../util/kp_client';
 
 /** A switch that takes a new address may not answer at the old one: 1 s for the answer of an IP write. */
-export const IP_WRITE_RECEIVE_TIMEOUT_MS = 1000;
+/** Long enough for a slow switch's answer or refusal; a switch that moved is then looked for. */
+export const IP_WRITE_RECEIVE_TIMEOUT_MS = 5000;
 
 export const SystemSettingEndpoints = {
   getIpSettingInfo: kpEndpoint({

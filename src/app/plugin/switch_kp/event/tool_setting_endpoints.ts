@@ -1,6 +1,6 @@
 // The transfers of the kp tools page: firmware and configuration, each uploaded as multipart form data
 // (one file part) and downloaded as bytes into a file.
-import { kpEndpoint } from './kp_client';
+import { kpEndpoint } from '../../util/kp_client';
 
 export const FIRMWARE_UPLOAD_RECEIVE_TIMEOUT_MS = 120_000;
 export const CONFIG_TRANSFER_RECEIVE_TIMEOUT_MS = 10_000;

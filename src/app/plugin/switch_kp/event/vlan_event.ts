@@ -2,7 +2,7 @@
 // lower case), the port count and the write (the "Cookie" name as written); the write succeeds on
 // status 200 and `error_code` the number 0. Bridge ports: one page read and written, with 300 s for
 // the answer.
-import { kpEndpoint } from './kp_client';
+import { kpEndpoint } from '../../util/kp_client';
 
 export const BRIDGE_PORT_RECEIVE_TIMEOUT_MS = 300_000;
 

@@ -7,7 +7,7 @@ import { PageFrame } from '../../component/page_frame_cpt';
 import { RowCard, TextFieldRow } from '../../component/settings_rows_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { SetUserViewCtl } from '../controller/set_user_view_ctl';
-import { KP_USER_HINTS } from '../event/set_user_form';
+import { KP_USER_HINTS } from '../model/set_user_form';
 
 export const SetUserView = observer(function SetUserView(_props: { args?: unknown }) {
   const ctl = useController(SetUserViewCtl);

@@ -36,8 +36,8 @@ export const SystemTimeView = observer(function SystemTimeView(_props: { args?: 
         onApply={() => void ctl.setSystemTime()}
       >
         <SwitchRow label={tr('夏时令')} checked={ctl.isDaylightSaving} onChange={(on) => ctl.setDaylightSaving(on)} />
-        <PickerRow label="时间" value={ctl.timeText} onClick={() => void ctl.selectTime()} />
-        <PickerRow label="日期" value={ctl.dateText} onClick={() => void ctl.selectDate()} />
+        <PickerRow label={tr('时间')} value={ctl.timeText} onClick={() => void ctl.selectTime()} />
+        <PickerRow label={tr('日期')} value={ctl.dateText} onClick={() => void ctl.selectDate()} />
         <Box component="li" sx={{ px: 1.5, py: 1, listStyle: 'none' }}>
           <Typography>{tr('时区：')}</Typography>
           <Box sx={{ '& > button': { width: '100%', justifyContent: 'space-between' } }}>

@@ -77,7 +77,7 @@ export const ToolSettingView = observer(function ToolSettingView(_props: { args?
         <CentredBody>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <CircularProgress />
-            <Typography data-testid="kp-upgrade-progress">{tr(ctl.progressText)}</Typography>
+            <Typography data-testid="kp-upgrade-progress">{ctl.progressText}</Typography>
           </Box>
         </CentredBody>
       ) : (

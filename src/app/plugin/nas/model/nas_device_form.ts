@@ -2,8 +2,17 @@
 // one, and the two declared forms (the five fields of the add and edit forms; the login page's four).
 import { autoObservable } from '../../../../toolkit/controller';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { formSpec, FormModel, isBlank, trimmed, type FormValues } from '../../util/form_model';
+import {
+  checkPort,
+  formCheck,
+  formSpec,
+  FormModel,
+  isBlank,
+  onTrimmed,
+  optional,
+  trimmed,
+  type FormValues,
+} from '../../util/form_model';
 import type { RouteContext } from '../../../../toolkit/route';
 
 export type TypedAddress = { kind: 'address'; address: string } | { kind: 'empty' } | { kind: 'https' };
@@ -27,7 +36,7 @@ const addressOf = (text: string) => {
   return address.kind === 'address' ? address.address : '';
 };
 /** An empty port is allowed (the NAS's default). */
-const badPort = (text: string) => text.trim() !== '' && !DataSecurityUtil.isPort(text.trim());
+const portCheck = optional(onTrimmed(checkPort));
 
 /** The add and edit forms. */
 export const NAS_DEVICE_FORM = formSpec()({
@@ -42,7 +51,7 @@ export const NAS_DEVICE_FORM = formSpec()({
     { field: 'deviceName', fails: isBlank, text: '设备名称不能为空' },
     { field: 'ipAddress', fails: noAddress, text: 'IP地址不能为空' },
     { field: 'ipAddress', fails: httpsAddress, text: '请输入有效的IP地址' },
-    { field: 'port', fails: badPort, text: '请输入有效的端口号' },
+    formCheck('port', portCheck),
   ],
 });
 
@@ -59,7 +68,7 @@ export const NAS_LOGIN_FORM = formSpec()({
     { field: 'ipAddress', fails: httpsAddress, text: 'ip地址不合法' },
     { field: 'name', fails: isBlank, text: '账号不能为空' },
     { field: 'password', fails: isBlank, text: '密码不能为空' },
-    { field: 'port', fails: badPort, text: '端口号不合法' },
+    formCheck('port', portCheck, '端口号不合法'),
   ],
 });
 

@@ -1,12 +1,12 @@
-// The form every storage request class shares: a new `ResultData` with the class's code sign and the
-// device's name for each call (kept in `resultData`), POST to the record's address and port with the
-// session first in the JSON body, then the declared keys; success only for error_code 0. Never throws.
+// The form every NAS event class shares (storage, file services, mounts): a new `ResultData` with the
+// class's code sign and the device's name for each call (kept in `resultData`), run through the NAS
+// client's runner with the session first in the JSON body, then the declared keys. Never throws.
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { nasClientOf, type NasBodyOf, type NasEndpoint } from '../../util/nas_client';
 
-export abstract class StorageRequest {
+export abstract class NasRequest {
   abstract readonly codeSign: string;
   resultData: ResultData<unknown> | undefined;
 

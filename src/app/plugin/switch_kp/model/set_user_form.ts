@@ -4,17 +4,15 @@ import { CustomStringExtension } from '../../extension/custon_string_extension';
 import { formSpec } from '../../util/form_model';
 
 /** 1 to 15 characters, ASCII letters, digits and "_" only. */
-const asTyped = (text: string): string => text;
-
 const badName = (text: string) =>
   text.length < 1 || text.length > 15 || !CustomStringExtension.isOnlyEnglishNumberLineString(text);
 
 export const KP_USER_FORM = formSpec()({
   fields: {
-    userName: { label: '用户名称', kind: 'text', read: asTyped },
-    currentPassword: { label: '当前密码', kind: 'password', read: asTyped },
-    newPassword: { label: '新的密码', kind: 'password', read: asTyped },
-    confirmPassword: { label: '确认密码', kind: 'password', read: asTyped },
+    userName: { label: '用户名称', kind: 'text' },
+    currentPassword: { label: '当前密码', kind: 'password' },
+    newPassword: { label: '新的密码', kind: 'password' },
+    confirmPassword: { label: '确认密码', kind: 'password' },
   },
   checks: [
     { field: 'userName', fails: badName, text: '无效用户名' },

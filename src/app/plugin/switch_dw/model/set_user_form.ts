@@ -2,13 +2,11 @@
 // confirmation that differs from the password (letter case counts), refuses with "无效参数".
 import { formSpec, isEmpty } from '../../util/form_model';
 
-const asTyped = (text: string): string => text;
-
 export const DW_USER_FORM = formSpec()({
   fields: {
-    userName: { label: '用户名称', kind: 'text', read: asTyped },
-    password: { label: '用户密码', kind: 'password', read: asTyped },
-    confirmPassword: { label: '确认密码', kind: 'password', read: asTyped },
+    userName: { label: '用户名称', kind: 'text' },
+    password: { label: '用户密码', kind: 'password' },
+    confirmPassword: { label: '确认密码', kind: 'password' },
   },
   checks: [
     { field: 'userName', fails: isEmpty, text: '无效参数' },

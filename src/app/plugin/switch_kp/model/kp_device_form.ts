@@ -2,24 +2,21 @@
 // the login page's (four fields sent, six checks in order). Name, address and port are trimmed; the
 // account and the password are kept as typed, since the switch digests them as they are.
 import { CustomStringExtension } from '../../extension/custon_string_extension';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { formSpec, isBlank, trimmed } from '../../util/form_model';
+import { checkPort, formCheck, formSpec, isBlank, onTrimmed, trimmed } from '../../util/form_model';
 
-const asTyped = (text: string): string => text;
 const badAddress = (text: string) => !CustomStringExtension.isValidIP(text.trim());
-const badPort = (text: string) => !DataSecurityUtil.isPort(text.trim());
 
 export const KP_DEVICE_FORM = formSpec()({
   fields: {
     deviceName: { label: '设备名称', kind: 'text', read: trimmed },
     ipAddress: { label: 'IP地址', kind: 'address', read: trimmed },
     port: { label: '端口号', kind: 'port', read: trimmed },
-    account: { label: '帐号', kind: 'text', read: asTyped },
-    password: { label: '密码', kind: 'password', read: asTyped },
+    account: { label: '帐号', kind: 'text' },
+    password: { label: '密码', kind: 'password' },
   },
   checks: [
     { field: 'ipAddress', fails: badAddress, text: 'ip地址不合法' },
-    { field: 'port', fails: badPort, text: '端口号不合法' },
+    formCheck('port', onTrimmed(checkPort), '端口号不合法'),
   ],
 });
 
@@ -28,8 +25,8 @@ export const KP_LOGIN_FORM = formSpec()({
     deviceName: { label: '设备名称', kind: 'text', read: trimmed },
     ipAddress: { label: 'IP地址', kind: 'address', read: trimmed },
     port: { label: '端口号', kind: 'port', read: trimmed },
-    account: { label: '帐号', kind: 'text', read: asTyped },
-    password: { label: '密码', kind: 'password', read: asTyped },
+    account: { label: '帐号', kind: 'text' },
+    password: { label: '密码', kind: 'password' },
   },
   checks: [
     { field: 'ipAddress', fails: isBlank, text: 'ip地址不能为空' },
@@ -37,6 +34,6 @@ export const KP_LOGIN_FORM = formSpec()({
     { field: 'account', fails: isBlank, text: '帐号不能为空' },
     { field: 'password', fails: isBlank, text: '密码不能为空' },
     { field: 'ipAddress', fails: badAddress, text: 'ip地址不合法' },
-    { field: 'port', fails: badPort, text: '端口号不合法' },
+    formCheck('port', onTrimmed(checkPort), '端口号不合法'),
   ],
 });

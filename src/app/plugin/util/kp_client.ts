@@ -2,23 +2,26 @@
 // `SwitchEndpoints` in switch_event.ts) and this sends it: "http://" + address + ":" + port + path, the
 // session cookie "session=<s>; user=<md5(account)>" as the only header of the app's own (its name in
 // lower case unless the endpoint keeps it as written), a JSON body for POSTs, and the answer decoded
-// the way the switch labels it. `result` runs a declaration into a `ResultData` with its log lines.
+// the way the switch labels it. `result` runs a declaration through the one runner (`runEndpoint`).
 // Every answer that is the switch's login page (it no longer knows the session) is reported to the
 // session watch, which offers the user a new login, whatever page sent the request.
-import type { ResultData } from '../../home/model/result_data_model';
-import { isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
-import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { DataSecurityUtil } from '../../util/data_security_util';
-import { orderedBody, type BodyOf, type DeviceEndpoint } from '../../util/device_endpoint';
+import type { ResultData } from '../home/model/result_data_model';
+import { answerMap, parseAnswer, type JsonMap } from './answer_reader';
+import { ErrorCode, FormatException } from './client_error_code_util';
+import { DataSecurityUtil } from './data_security_util';
+import { orderedBody, runEndpoint, type BodyOf, type DeviceEndpoint, type Verdict } from './device_endpoint';
 import {
   isJsonContentType,
   MultipartFormData,
   NetworkService,
   type Options,
   type RequestArguments,
-} from '../../util/network_service_util';
+  type ResponseHeaders,
+} from './network_service_util';
 
 export interface KpEndpoint<K extends string = string> extends DeviceEndpoint<K> {
+  /** "none" for the login, which goes before there is a session: no cookie at all. */
+  readonly session?: 'cookie' | 'none';
   /** The "Cookie" header goes out with its name as written (else in lower case). */
   readonly keepHeaderCase?: boolean;
   /** Whether a set's answer is a success; the "null" test when absent. */
@@ -47,6 +50,8 @@ export interface KpAnswer {
   text: string;
   /** Whether the answer was labelled as JSON. */
   json: boolean;
+  /** The answer's headers (the login's session cookie), when it came from `send`. */
+  headers?: ResponseHeaders;
 }
 
 /** The switch answered with its login page: it no longer knows the session. */
@@ -154,7 +159,7 @@ export class KpClient {
     );
     const answer = decodeAnswer(response.statusCode, response.headers.value('content-type'), response.data ?? '');
     if (isLoginPage(answer)) reportSessionLost(this.target);
-    return answer;
+    return { ...answer, headers: response.headers };
   }
 
   /**
@@ -177,7 +182,7 @@ export class KpClient {
     return NetworkService.request<T>(
       {
         method: endpoint.method ?? 'POST',
-        headers: [['Cookie', this.cookie()]],
+        headers: endpoint.session === 'none' ? undefined : [['Cookie', this.cookie()]],
         preserveHeaderCase: endpoint.keepHeaderCase ?? false,
         receiveTimeout: endpoint.receiveTimeoutMs,
         ...options,
@@ -197,8 +202,7 @@ export class KpClient {
 
   static mapOf(answer: KpAnswer): JsonMap {
     if (isLoginPage(answer)) throw new KpSessionExpired();
-    if (!isMap(answer.data)) throw new FormatException('the answer is not a JSON object');
-    return answer.data;
+    return answerMap(answer.data);
   }
 
   /**
@@ -214,36 +218,26 @@ export class KpClient {
     take?: (answer: JsonMap) => T | undefined,
     data?: JsonMap | string,
   ): Promise<ResultData<T>> {
-    try {
-      const answer = await this.send(endpoint, values, data);
-      if (endpoint.answer === 'json') {
-        const map = KpClient.mapOf(answer);
-        const value = take?.(map);
-        if (value !== undefined) result.data = value;
-        this.ok(result, endpoint);
-      } else if ((endpoint.accepts ?? isNullAnswer)(answer)) {
-        this.ok(result, endpoint);
-      } else if (isLoginPage(answer)) {
-        throw new KpSessionExpired();
-      } else if (endpoint.refused) {
-        result.writeLog(endpoint.refused.code, endpoint.refused.text, { errorCode: ErrorCode.interfaceError });
-      } else {
-        result.errorCode = ErrorCode.interfaceError;
-      }
-    } catch (e) {
-      failed(result, endpoint, e);
-    }
-    return result;
-  }
-
-  private ok(result: ResultData<unknown>, endpoint: KpEndpoint): void {
-    if (endpoint.ok) result.writeLog(endpoint.ok.code, endpoint.ok.text);
-    else result.errorCode = ErrorCode.success;
+    return runEndpoint(
+      result,
+      endpoint,
+      {
+        send: () => this.send(endpoint, values, data),
+        judge: (answer: KpAnswer): Verdict<JsonMap | undefined> => {
+          if (endpoint.answer === 'json') return { accepted: true, map: KpClient.mapOf(answer) };
+          if ((endpoint.accepts ?? isNullAnswer)(answer)) return { accepted: true, map: undefined };
+          if (isLoginPage(answer)) throw new KpSessionExpired();
+          return { accepted: false };
+        },
+        fail: failed,
+      },
+      (map) => (map === undefined ? undefined : take?.(map)),
+    );
   }
 }
 
 /** The failed line of a declaration for a caught failure; an expired session reads as `unauthorized`. */
-export function failed(result: ResultData<unknown>, endpoint: KpEndpoint, e: unknown): void {
+export function failed(result: ResultData<unknown>, endpoint: DeviceEndpoint, e: unknown): void {
   const line = endpoint.failed ?? endpoint.refused;
   if (e instanceof KpSessionExpired) {
     if (line) result.writeLog(line.code, line.text, { errorCode: ErrorCode.unauthorized, message: e.message });
