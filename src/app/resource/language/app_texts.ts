@@ -284,6 +284,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
   },
   当前进度: { en_US: 'progress', ja_JP: '現在の進捗', ru_RU: 'ход выполнения' },
   '，': { en_US: ',', ja_JP: '、', ru_RU: ',' },
+  // A shared folder removed whose SAMBA or NFS share the NAS kept.
+  '共享文件夹已删除，但其SAMBA或NFS共享未能移除': {
+    en_US: 'The shared folder was deleted, but its SAMBA or NFS share could not be removed',
+    ja_JP: '共有フォルダーは削除されましたが、SAMBAまたはNFSの共有を解除できませんでした',
+    ru_RU: 'Общая папка удалена, но её общий ресурс SAMBA или NFS удалить не удалось',
+  },
 };
 
 type Texts = { en_US: string; ja_JP: string; ru_RU: string };

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { autoObservable, Controller } from '../../../../toolkit/controller';
 import { overlays } from '../../../../toolkit/overlays';
 import { Timers } from '../../../../toolkit/timers';
+import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
@@ -392,20 +393,23 @@ export class SharedFolderViewController extends Controller {
       const smb = await this.event.removeSmbShare(list);
       const nfs = await this.event.removeNfsShare(list);
       runInAction(() => (this.isDeleteEnabled = true));
-      if (share.error_code === 0 && smb.error_code === 0 && nfs.error_code === 0) {
-        close(true);
-        await this.getSharedFolderList();
-        this.judgeFunctionalDockWhetherNeedOpen();
-        logInfo('I114', '删除共享文件夹成功!');
-        snack(ErrorCode.success);
-        return;
-      }
-      logError(
-        'E214',
-        '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
-          `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
+      // The folder's remove decides; its SAMBA and NFS cleanup is told apart. The list is read again
+      // after every attempt, so a folder that is gone never stays on it.
+      const removed = share.error_code === 0;
+      const cleaned = smb.error_code === 0 && nfs.error_code === 0;
+      if (removed && cleaned) logInfo('I114', '删除共享文件夹成功!');
+      else
+        logError(
+          'E214',
+          '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
+            `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
+        );
+      if (removed) close(true);
+      await this.getSharedFolderList();
+      this.judgeFunctionalDockWhetherNeedOpen();
+      if (!removed) snack(ErrorCode.invalid);
+      else if (cleaned) snack(ErrorCode.success);
+      else CustomSnackBar.show(tr('共享文件夹已删除，但其SAMBA或NFS共享未能移除'));
     } catch (e) {
       caught('E213', '删除共享文件夹失败！，异常报错', e);
       runInAction(() => (this.isDeleteEnabled = true));
