@@ -18,8 +18,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { pageLog } from '../../util/device_endpoint';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
@@ -42,17 +41,14 @@ import {
 } from '../model/shared_folder_model';
 import { SharedFolderViewController } from './shared_folder_view_ctl';
 import { nasTargetOf } from '../../util/nas_client';
+import { pageReport } from '../../util/page_report';
 
 const SIGN = 'VUZUR_FAoesfvc_CAoesfvc';
 
 export type ServiceKind = 'samba' | 'nfs';
 export type YesNo = '是' | '否';
 
-function snack(code: ErrorCode): void {
-  CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
-}
-
-const { info: logInfo, error: logError, refused, caught } = pageLog(SIGN);
+const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
 
 /** An answer whose error_code is a state (service status, shared or not): the number, or undefined. */
 function stateOf(answer: JsonMap): number | undefined {

@@ -12,10 +12,10 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readFolderDetails } from '../event/file_center_event';
-import { answerExchange, pageLog, runWithLines, valueOrThrow } from '../../util/device_endpoint';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
   indicesByName,
@@ -33,16 +33,13 @@ import {
 } from '../model/shared_folder_model';
 import { SharedFolderDeleteContent, WrongPasswordContent } from '../../component/shared_folder_delete_cpt';
 import { nasTargetOf } from '../../util/nas_client';
+import { pageReport } from '../../util/page_report';
 
 const SIGN = 'VUZUR_FSfvc_CSfvc';
 /** How long the wrong-password notice stays. */
 export const WRONG_PASSWORD_NOTICE_MS = 2000;
 
-function snack(code: ErrorCode): void {
-  CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
-}
-
-const { info: logInfo, error: logError, refused, caught } = pageLog(SIGN);
+const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
 
 interface TypedShareFolderMount extends ShareFolderMount {
   type: number;
@@ -408,20 +405,23 @@ export class SharedFolderViewController extends Controller {
       const smb = await this.event.removeSmbShare(list);
       const nfs = await this.event.removeNfsShare(list);
       runInAction(() => (this.isDeleteEnabled = true));
-      if (share.error_code === 0 && smb.error_code === 0 && nfs.error_code === 0) {
-        close(true);
-        await this.getSharedFolderList();
-        this.judgeFunctionalDockWhetherNeedOpen();
-        logInfo('I114', '删除共享文件夹成功!');
-        snack(ErrorCode.success);
-        return;
-      }
-      logError(
-        'E214',
-        '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
-          `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
+      // The folder's remove decides; its SAMBA and NFS cleanup is told apart. The list is read again
+      // after every attempt, so a folder that is gone never stays on it.
+      const removed = share.error_code === 0;
+      const cleaned = smb.error_code === 0 && nfs.error_code === 0;
+      if (removed && cleaned) logInfo('I114', '删除共享文件夹成功!');
+      else
+        logError(
+          'E214',
+          '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
+            `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
+        );
+      if (removed) close(true);
+      await this.getSharedFolderList();
+      this.judgeFunctionalDockWhetherNeedOpen();
+      if (!removed) snack(ErrorCode.invalid);
+      else if (cleaned) snack(ErrorCode.success);
+      else CustomSnackBar.show(tr('共享文件夹已删除，但其SAMBA或NFS共享未能移除'));
     } catch (e) {
       caught('E213', '删除共享文件夹失败！，异常报错', e);
       runInAction(() => (this.isDeleteEnabled = true));
