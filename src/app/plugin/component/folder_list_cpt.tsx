@@ -67,14 +67,17 @@ export function FolderSortBar(props: {
           sx={{ width: 100 }}
         />
       </Box>
-      <IconButton
-        aria-label={props.isListView ? 'grid' : 'list'}
-        data-testid="view-switch"
-        onClick={props.onSwitchView}
-      >
-        {props.isListView ? <ViewModuleIcon /> : <ViewListIcon />}
-      </IconButton>
+      <ViewSwitchButton isListView={props.isListView} onSwitch={props.onSwitchView} />
     </Box>
+  );
+}
+
+/** The list/grid switch: shows the view it switches to (`gridIcon` for the grid). */
+export function ViewSwitchButton(props: { isListView: boolean; onSwitch: () => void; gridIcon?: ReactNode }) {
+  return (
+    <IconButton aria-label={props.isListView ? 'grid' : 'list'} data-testid="view-switch" onClick={props.onSwitch}>
+      {props.isListView ? (props.gridIcon ?? <ViewModuleIcon />) : <ViewListIcon />}
+    </IconButton>
   );
 }
 

@@ -12,11 +12,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RestoreIcon from '@mui/icons-material/Restore';
 import ShareIcon from '@mui/icons-material/Share';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
@@ -51,6 +49,7 @@ import {
 import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { TitleMenu } from '../../component/title_menu_cpt';
+import { ViewSwitchButton } from '../../component/folder_list_cpt';
 import { FileDetailViewController } from '../controller/file_detail_view_ctl';
 import { FOLDER_TYPE, RECYCLE_TYPE } from '../model/file_item_model';
 
@@ -201,13 +200,7 @@ const HeaderRow = observer(function HeaderRow({ ctl }: { ctl: FileDetailViewCont
         sx={{ width: 100 }}
       />
       <Box sx={{ flex: 1 }} />
-      <IconButton
-        data-testid="view-switch"
-        aria-label={ctl.isListView ? 'grid' : 'list'}
-        onClick={() => ctl.switchView()}
-      >
-        {ctl.isListView ? <GridViewIcon /> : <ViewListIcon />}
-      </IconButton>
+      <ViewSwitchButton isListView={ctl.isListView} onSwitch={() => ctl.switchView()} gridIcon={<GridViewIcon />} />
     </Box>
   );
 });
