@@ -275,10 +275,14 @@ function Excuse({ id, text }: { id: string; text: string | undefined }) {
   );
 }
 
+// Lengths in px: in `sx` a bare 1 would be 100%.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
