@@ -2,7 +2,8 @@
 // each of the four languages, with the title-bar menus and the main actions' dialogs and sheets opened. It
 // fails on a title cut while its bar has room, a page wider than the screen, a tab bar hiding a tab with no
 // way to reach it, an interactive element without an accessible name (axe-core), and a Chinese text shown
-// in English, Japanese or Russian that is not one of the kept texts (every_page_kept_texts.ts).
+// in English, Japanese or Russian that is not one of the kept texts (every_page_kept_texts.ts). Japanese
+// writes with Han too: there a text counts as Chinese when it is a key of the table whose Japanese differs.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { SIM_NAS_NAME } from './dashboard_session';
@@ -236,13 +237,19 @@ for (const locale of WORLD_LOCALES) {
       const problems: string[] = [];
       const chinese = new Map<string, string>();
       const visited = new Set<string>();
+      // Japanese writes with Han too: there a text is Chinese when it is a key whose Japanese differs.
+      const table = locale.table;
+      const untranslated = (text: string) =>
+        table !== null &&
+        (locale.code !== 'ja_JP' ||
+          text.split(/[\s:：|]+/).some((piece) => table[piece] !== undefined && table[piece] !== piece));
 
       const check = async (where: string, overlaysOnly = false) => {
         const found = await page.evaluate(inspect, [OVERLAYS, overlaysOnly] as [string, boolean]);
         for (const text of found.cutTitles) problems.push(`${where}: cut title ${text}`);
         for (const text of found.overflow) problems.push(`${where}: sideways overflow, ${text}`);
         for (const text of found.hiddenTabs) problems.push(`${where}: tabs out of reach: ${text}`);
-        if (locale.table) for (const text of found.chinese) if (!keptChineseText(text, where)) chinese.set(text, where);
+        for (const text of found.chinese) if (untranslated(text) && !keptChineseText(text, where)) chinese.set(text, where);
         const overlays = (await page.locator(OVERLAYS).count()) > 0;
         if (overlaysOnly && !overlays) return;
         let axe = new AxeBuilder({ page }).withRules(NAME_RULES);

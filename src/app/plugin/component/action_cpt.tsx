@@ -32,7 +32,7 @@ import { CustomSnackBar } from './custom_snackbar_cpt';
 import { FunctionalDock } from './file_center_cpt';
 import type { TextEditingController } from './frequently_used_cpt';
 import { LoadingIcon } from './loading_icon_cpt';
-import { ListRow } from './settings_rows_cpt';
+import { ListRow, SwitchRow } from './settings_rows_cpt';
 import { CustomDialog, DialogType, type DialogClose } from './zq_big_dialog';
 
 export const WARNING_COLOR = '#DE2723';
@@ -275,10 +275,12 @@ function Excuse({ id, text }: { id: string; text: string | undefined }) {
   );
 }
 
+// In pixels: a bare 1 in sx is 100%, which widened the page by the excuse's box.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -442,6 +444,26 @@ export const ActionMenu = observer(function ActionMenu({ actions, icon, tooltip,
     };
   });
   return <PopupMenu items={items} icon={icon} tooltip={tooltip} buttonSx={buttonSx} />;
+});
+
+/** A switch row whose toggle runs `action` (which reads the state itself); disabled, the excuse shows under its label. */
+export const ActionSwitchRow = observer(function ActionSwitchRow({
+  action,
+  checked,
+}: {
+  action: Action;
+  checked: boolean;
+}) {
+  const excuse = excuseText(action);
+  return (
+    <SwitchRow
+      label={tr(action.label)}
+      checked={checked}
+      disabled={excuse !== undefined}
+      disabledReason={isRunning(action) ? undefined : excuse}
+      onChange={() => void runAction(action)}
+    />
+  );
 });
 
 /** A settings row that runs `action`; disabled, it shows the excuse under its label. */

@@ -92,16 +92,29 @@ export function SwitchRow(props: {
   checked: boolean;
   onChange: (on: boolean) => void;
   disabled?: boolean;
+  /** Why it is disabled (already translated): shown under the label, and the switch's description. */
+  disabledReason?: string;
 }) {
-  const { label, checked, onChange, disabled } = props;
+  const { label, checked, onChange, disabled, disabledReason } = props;
+  const reasonId = useId();
+  const reason = disabled ? disabledReason : undefined;
   return (
     <PlainRow>
-      <Typography component="label">{label}</Typography>
+      <Box>
+        <Typography component="label">{label}</Typography>
+        {reason !== undefined && (
+          <Typography id={reasonId} sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {reason}
+          </Typography>
+        )}
+      </Box>
       <Switch
         checked={checked}
         disabled={disabled}
         onChange={(_e, on) => onChange(on)}
-        slotProps={{ input: { 'aria-label': label } }}
+        slotProps={{
+          input: { 'aria-label': label, 'aria-describedby': reason === undefined ? undefined : reasonId },
+        }}
         sx={{
           '& .Mui-checked': { color: AppColors.switchSelectedColor },
           '& .Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.switchSelectedColor },

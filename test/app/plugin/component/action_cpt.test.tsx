@@ -13,6 +13,7 @@ import {
   ActionDock,
   ActionMenu,
   ActionRow,
+  ActionSwitchRow,
   confirmForResult,
   confirmThenRun,
   runAction,
@@ -302,6 +303,39 @@ describe('a running action', () => {
     await press('确定');
     expect(runs).toBe(1);
     expect(button.getAttribute('aria-disabled')).toBeNull();
+  });
+});
+
+describe('a toggle row', () => {
+  it('is disabled with its excuse until loaded, then asks, runs, and stays disabled while it runs', async () => {
+    const page = observable({ loadState: 0, on: false });
+    const run = heldRun();
+    const toggle: Action = {
+      label: 'SSH',
+      confirm: { question: () => (page.on ? '确定关闭？' : '确定开启？') },
+      needs: [needLoaded(() => page.loadState)],
+      run: run.fn,
+    };
+    render(
+      <ul>
+        <ActionSwitchRow action={toggle} checked={page.on} />
+      </ul>,
+    );
+    const control = screen.getByRole('switch', { name: 'SSH' }) as HTMLInputElement;
+    expect(control.disabled).toBe(true);
+    expect(document.getElementById(control.getAttribute('aria-describedby')!)!.textContent).toBe('加载中');
+    await act(async () => runInAction(() => (page.loadState = 1)));
+    expect(control.disabled).toBe(false);
+    expect(control.getAttribute('aria-describedby')).toBeNull();
+
+    fireEvent.click(control);
+    await tick();
+    expect(openDialog()!.options.content).toBe('确定开启？');
+    await press('确定');
+    expect(run.starts).toBe(1);
+    expect(control.disabled).toBe(true);
+    await act(async () => run.release());
+    expect(control.disabled).toBe(false);
   });
 });
 

@@ -15,7 +15,7 @@ import { overlays } from '../../../../toolkit/overlays';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
-import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
+import { confirmThenRun } from '../../component/action_cpt';
 import { valueText, type JsonMap } from '../../util/answer_reader';
 import type { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import { RESTORE_TYPES, type FileDetailOperationsController } from '../controller/file_detail_operations_ctl';
@@ -83,17 +83,9 @@ export function showRenameSheet(ctl: FileDetailOperationsController): Promise<un
       ctl={ctl}
       which="edit"
       onConfirm={() =>
-        void CustomDialog.show({
-          type: DialogType.simple,
-          title: tr('警告'),
-          content: tr('确定执行此操作？'),
-          onCancel: (closeConfirm) => closeConfirm(),
-          onConfirm: (closeConfirm) =>
-            ctl.editFileConfirmed(() => {
-              closeConfirm();
-              close(undefined);
-            }),
-        })
+        void confirmThenRun({ question: '确定执行此操作？', title: '警告', staysOpen: true }, () =>
+          ctl.editFileConfirmed(() => close(undefined)),
+        )
       }
     />
   ));
