@@ -54,7 +54,8 @@ export function DropdownSelector<T>({
         disabled={disabled}
         endIcon={open ? <ArrowDropUpIcon data-arrow="up" /> : <ArrowDropDownIcon data-arrow="down" />}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ textTransform: 'none', ...(sx as object) }}
+        // The chosen value shows whole, on one line, whatever width the caller planned for it.
+        sx={{ textTransform: 'none', whiteSpace: 'nowrap', flexShrink: 0, ...(sx as object), minWidth: 'max-content' }}
       >
         {shown}
       </Button>

@@ -2,7 +2,8 @@
 // each of the four languages, with the title-bar menus and the main actions' dialogs and sheets opened. It
 // fails on a title cut while its bar has room, a page wider than the screen, a tab bar hiding a tab with no
 // way to reach it, an interactive element without an accessible name (axe-core), and a Chinese text shown
-// in English, Japanese or Russian that is not one of the kept texts (every_page_kept_texts.ts).
+// in English, Japanese or Russian that is not one of the kept texts (every_page_kept_texts.ts). Japanese
+// writes with Han too: there a text counts as Chinese when it is a key of the table whose Japanese differs.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { SIM_NAS_NAME } from './dashboard_session';
@@ -80,6 +81,20 @@ const REACH: Record<string, Reach> = {
   },
 };
 
+/** Dialogs and sheets, each opened from its page's main action (the page is shown when the steps start). */
+const DIALOGS: Record<string, Step[][]> = {
+  '/switchKp/index': [[openTitleMenu, tapMenu('重启')]],
+  '/switchDw/index': [[openTitleMenu, tapMenu('重启')]],
+  '/nas/fileUploadDownLoad': [[openTitleMenu, tapMenu('设置')]],
+  '/nas/storage': [
+    [
+      tapText('阵列', 'tab'),
+      async (page, t) =>
+        shown(page).getByTestId('raid-card').first().getByRole('button', { name: t('删除'), exact: true }).click(),
+    ],
+  ],
+};
+
 /** What the browser finds wrong on the shown page and its overlays (everything but the names). */
 interface Findings {
   cutTitles: string[];
@@ -100,8 +115,13 @@ function inspect([overlays, overlaysOnly]: [string, boolean]): Findings {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
+  // What a box's children take, their margins included.
   const contentWidth = (el: Element) => {
-    const kids = [...el.children].filter(visible).map((k) => k.getBoundingClientRect());
+    const kids = [...el.children].filter(visible).map((k) => {
+      const box = k.getBoundingClientRect();
+      const style = getComputedStyle(k);
+      return { left: box.left - parseFloat(style.marginLeft), right: box.right + parseFloat(style.marginRight) };
+    });
     if (kids.length === 0) return 0;
     return Math.max(...kids.map((k) => k.right)) - Math.min(...kids.map((k) => k.left));
   };
@@ -236,13 +256,19 @@ for (const locale of WORLD_LOCALES) {
       const problems: string[] = [];
       const chinese = new Map<string, string>();
       const visited = new Set<string>();
+      // Japanese writes with Han too: there a text is Chinese when it is a key whose Japanese differs.
+      const table = locale.table;
+      const untranslated = (text: string) =>
+        table !== null &&
+        (locale.code !== 'ja_JP' ||
+          text.split(/[\s:：|]+/).some((piece) => table[piece] !== undefined && table[piece] !== piece));
 
       const check = async (where: string, overlaysOnly = false) => {
         const found = await page.evaluate(inspect, [OVERLAYS, overlaysOnly] as [string, boolean]);
         for (const text of found.cutTitles) problems.push(`${where}: cut title ${text}`);
         for (const text of found.overflow) problems.push(`${where}: sideways overflow, ${text}`);
         for (const text of found.hiddenTabs) problems.push(`${where}: tabs out of reach: ${text}`);
-        if (locale.table) for (const text of found.chinese) if (!keptChineseText(text, where)) chinese.set(text, where);
+        for (const text of found.chinese) if (untranslated(text) && !keptChineseText(text, where)) chinese.set(text, where);
         const overlays = (await page.locator(OVERLAYS).count()) > 0;
         if (overlaysOnly && !overlays) return;
         let axe = new AxeBuilder({ page }).withRules(NAME_RULES);
@@ -274,6 +300,18 @@ for (const locale of WORLD_LOCALES) {
         }
       };
 
+      /** The page's dialogs and sheets, each opened, looked at and closed. */
+      const checkDialogs = async (name: string) => {
+        for (const [i, steps] of (DIALOGS[name] ?? []).entries()) {
+          for (const step of steps) await step(page, t);
+          const overlay = page.locator('.MuiDialog-root, .MuiDrawer-root').last();
+          await expect(overlay).toBeVisible();
+          await check(`${name} (dialog ${i + 1})`, true);
+          await page.keyboard.press('Escape');
+          await expect(page.locator('.MuiDialog-root, .MuiDrawer-root')).toHaveCount(0);
+        }
+      };
+
       const visit = async (name: string, base: string) => {
         const started = Date.now();
         try {
@@ -296,6 +334,7 @@ for (const locale of WORLD_LOCALES) {
         await settle(page, name);
         await check(name);
         await checkMenus(name);
+        await checkDialogs(name);
         visited.add(name);
       };
 
@@ -311,6 +350,7 @@ for (const locale of WORLD_LOCALES) {
         await settle(page, base);
         await check(base);
         await checkMenus(base);
+        await checkDialogs(base);
         visited.add(base);
         for (const name of routes.filter((r) => r.startsWith(family) && r !== base)) await visit(name, base);
         if (card) await backTo(page, '/home/index');

@@ -247,7 +247,7 @@ test('makes a backup, shows its details, and deletes the ticked backups', async 
   const upgrade = last.getByRole('button', { name: '升级' });
   await expect(upgrade).toBeDisabled();
   await expect(upgrade).toHaveAccessibleDescription('当前服务未实现/不支持启用此操作');
-  await upgrade.locator('..').click({ force: true });
+  await upgrade.click({ force: true });
   await expect(snackbar(page, '当前服务未实现/不支持启用此操作')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(nas.journalOf(SystemBackupPaths.describe)).toHaveLength(1);

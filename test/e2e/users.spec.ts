@@ -92,6 +92,7 @@ test('"删除" of the user and group lists is disabled while nothing is ticked',
   await expect(users.getByTestId('tick-row')).toHaveCount(2);
   const remove = users.getByRole('button', { name: '删除', exact: true });
   await expect(remove).toBeDisabled();
+  await expect(remove).toHaveAccessibleDescription('请选择一个选项');
   await expect(remove).toBeInViewport();
   await users.getByRole('checkbox', { name: 'anna' }).check();
   await expect(remove).toBeEnabled();

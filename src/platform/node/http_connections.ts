@@ -2,7 +2,7 @@
 // the pools of kept connections, and the reading side of a connection's handle.
 import http from 'node:http';
 import https from 'node:https';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import { describeFailure as describe, whereOf } from '../answer';
 import { RequestFailure, type HttpRequest } from '../types';
 
@@ -43,6 +43,35 @@ export function parseTarget(req: HttpRequest): Target {
   return { url, secure, hostname, port, where };
 }
 
+/**
+ * The most one read of a plain connection takes. A socket reads 64 KiB at a time, and each read costs a
+ * wake-up of the host, a run of the HTTP parser and a piece of the answer's stream: on a busy machine
+ * that, more than the network or the disk, holds a download back against curl. Read in pieces of up to
+ * 1 MiB, a bulk answer costs a sixteenth of the wake-ups; a small one costs what it did.
+ */
+const READ_PIECE = 1024 * 1024;
+/** Read into by every plain connection in turn; what a read brought is copied out at once. */
+const readBuffer = Buffer.allocUnsafeSlow(READ_PIECE);
+
+/** The plain agent, whose connections read up to READ_PIECE at a time. */
+class LargeReadAgent extends http.Agent {
+  override createConnection(options: net.NetConnectOpts): Socket {
+    const socket: Socket = net.createConnection({
+      ...(options as net.TcpNetConnectOpts),
+      onread: {
+        buffer: readBuffer,
+        callback: (bytes: number, buffer: Uint8Array) => {
+          // Out of the shared buffer before the next read of any connection fills it again; the HTTP
+          // parser takes it as it takes a socket's pieces.
+          socket.emit('data', Buffer.from(buffer.subarray(0, bytes)));
+          return true;
+        },
+      },
+    });
+    return socket;
+  }
+}
+
 /** When each kept connection last went idle. */
 const idleSince = new WeakMap<Socket, number>();
 
@@ -64,7 +93,7 @@ export class Connections {
     maxFreeSockets: 8,
     scheduling: 'lifo' as const,
   };
-  readonly plain = new http.Agent(this.options);
+  readonly plain: http.Agent = new LargeReadAgent(this.options);
   readonly secure = new https.Agent(this.options);
 
   constructor() {

@@ -23,7 +23,7 @@ const CHUNK = 64 * 1024;
 /** A download's write buffer: filled while the other one is written; with both full the socket is paused. */
 const WRITE_BUFFER = 512 * 1024;
 /**
- * Each piece of an answer arrives in buffers of its own (about two per 64 KB read), outside the JS heap and
+ * Each piece of an answer arrives in a buffer of its own (one per read of the connection), outside the JS heap and
  * freed only when a young-generation collection finds them dead. A download makes little other garbage, so
  * those collections come seldom and tens of MB of spent buffers pile up between them. With the host
  * started with --expose-gc (as `npm start` does), a download asks for one every this many bytes written;

@@ -11,6 +11,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -275,14 +276,12 @@ function Excuse({ id, text }: { id: string; text: string | undefined }) {
   );
 }
 
-// Lengths in px: in `sx` a bare 1 would be 100%.
+// In pixels: a bare 1 in sx is 100%, which widened the page by the excuse's box.
 const visuallyHidden = {
   position: 'absolute',
   width: '1px',
   height: '1px',
   margin: '-1px',
-  padding: 0,
-  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -290,6 +289,8 @@ const visuallyHidden = {
 
 export interface ActionButtonProps {
   action: Action;
+  /** The icon before the label when the action declares none (a page's own icon for a shared action). */
+  icon?: ReactNode;
   variant?: 'contained' | 'outlined' | 'text';
   /** A danger action's button is red. */
   sx?: SxProps<Theme>;
@@ -299,6 +300,7 @@ export interface ActionButtonProps {
 /** One button; a spinner in place of its label while it runs. */
 export const ActionButton = observer(function ActionButton({
   action,
+  icon,
   variant = 'contained',
   sx,
   fullWidth,
@@ -312,7 +314,7 @@ export const ActionButton = observer(function ActionButton({
         variant={variant}
         color={action.danger ? 'error' : 'primary'}
         fullWidth={fullWidth}
-        startIcon={running ? undefined : action.icon}
+        startIcon={running ? undefined : (action.icon ?? icon)}
         aria-busy={running || undefined}
         data-testid={action.testId}
         {...disabledProps(excuse, id)}
@@ -424,6 +426,34 @@ export function openActionSheet(actions: readonly Action[], title?: ReactNode): 
     </Box>
   ));
 }
+
+/** An icon button (a table row's): its label is its accessible name; disabled, its title is the excuse. */
+export const ActionIconButton = observer(function ActionIconButton({
+  action,
+  icon,
+}: {
+  action: Action;
+  /** The icon when the action declares none. */
+  icon?: ReactNode;
+}) {
+  const id = useId();
+  const excuse = excuseText(action);
+  return (
+    <>
+      <IconButton
+        size="small"
+        aria-label={tr(action.label)}
+        data-testid={action.testId}
+        {...disabledProps(excuse, id)}
+        onClick={() => tap(action)}
+        sx={excuse === undefined ? undefined : { opacity: 0.4 }}
+      >
+        {action.icon ?? icon}
+      </IconButton>
+      <Excuse id={id} text={excuse} />
+    </>
+  );
+});
 
 export interface ActionMenuProps {
   actions: readonly Action[];

@@ -240,7 +240,7 @@ export async function runWithLines<T, A, M>(
   lines: SignedLines,
   read: (answer: M) => T,
 ): Promise<LinedOutcome<T>> {
-  const head = (line: LogLine) => `${lines.sign}-${line.code}:${line.text}`;
+  const log = pageLog(lines.sign);
   let outcome: LinedOutcome<T> | undefined;
   const dropped = () => {
     if (!lines.current || lines.current()) return false;
@@ -251,22 +251,44 @@ export async function runWithLines<T, A, M>(
     accepted(answer) {
       if (dropped()) return;
       const value = read(answer);
-      if (lines.ok) LoggerManager.writeInfo(head(lines.ok));
+      if (lines.ok) log.info(lines.ok.code, lines.ok.text);
       outcome = { kind: 'ok', value };
     },
     refused(answer) {
       if (dropped()) return;
       const errorCode = valueText(answer?.error_code);
-      if (lines.refused) LoggerManager.writeError(head(lines.refused) + errorCode);
+      if (lines.refused) log.error(lines.refused.code, lines.refused.text + errorCode);
       snackOf(lines.refusedSnack);
       outcome = { kind: 'refused', errorCode, answer };
     },
     failed(error) {
       if (dropped()) return;
-      if (lines.failed) LoggerManager.writeError(head(lines.failed) + errorText(error));
+      if (lines.failed) log.error(lines.failed.code, lines.failed.text + errorText(error));
       snackOf(lines.failedSnack);
       outcome = { kind: 'failed', error };
     },
   });
   return outcome!;
+}
+
+/**
+ * A page's lines written by hand under its sign, in the form `runWithLines` writes them: for steps that
+ * are not one run (a check before sending, an answer read in several steps). `refused` and `caught` show
+ * the `invalid` and `networkError` snackbars.
+ */
+export function pageLog(sign: string) {
+  const info = (code: string, text: string) => LoggerManager.writeInfo(`${sign}-${code}:${text}`);
+  const error = (code: string, text: string) => LoggerManager.writeError(`${sign}-${code}:${text}`);
+  return {
+    info,
+    error,
+    refused(code: string, text: string, answer: JsonMap | undefined): void {
+      error(code, `${text}${valueText(answer?.error_code)}`);
+      snackOf(ErrorCode.invalid);
+    },
+    caught(code: string, text: string, e: unknown): void {
+      error(code, `${text}${errorText(e)}`);
+      snackOf(ErrorCode.networkError);
+    },
+  };
 }

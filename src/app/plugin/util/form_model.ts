@@ -300,6 +300,14 @@ export const checkConfigLine: Check = (text) =>
   // eslint-disable-next-line no-control-regex
   /[\u0000-\u001f\u007f[\]]/.test(text.trim()) ? fail('不能包含换行、控制字符或方括号') : undefined;
 
+/** A one-line text (a command line, say): no line break, no other control character. */
+export const checkSingleLine: Check = (text) =>
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f]/.test(text) ? fail('不能包含换行或控制字符') : undefined;
+
+/** A mobile number as the NAS takes it: eleven digits. */
+export const checkMobileNumber: Check = (text) => (/^[0-9]{11}$/.test(text) ? undefined : fail('请输入正确的手机号'));
+
 const IPV4_RANGE = /^(.+)\/(3[0-2]|[12]?\d)$/;
 const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 

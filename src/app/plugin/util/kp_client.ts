@@ -5,6 +5,7 @@
 // the way the switch labels it. `result` runs a declaration through the one runner (`runEndpoint`).
 // Every answer that is the switch's login page (it no longer knows the session) is reported to the
 // session watch, which offers the user a new login, whatever page sent the request.
+import { tr } from '../../../toolkit/i18n';
 import type { ResultData } from '../home/model/result_data_model';
 import { answerMap, parseAnswer, type JsonMap } from './answer_reader';
 import { ErrorCode, FormatException } from './client_error_code_util';
@@ -66,6 +67,14 @@ let sessionWatch: ((target: KpTarget) => void) | undefined;
 
 export function watchKpSession(watch: ((target: KpTarget) => void) | undefined): void {
   sessionWatch = watch;
+}
+
+/** What the user is told when the switch no longer knows the session (a translation key). */
+export const KP_SESSION_LOST = '登录已失效，请重新登录';
+
+/** The text of a lost session, translated. */
+export function sessionLostText(): string {
+  return tr(KP_SESSION_LOST);
 }
 
 /** Tells the session watch that the switch of `target` no longer knows its session. */
@@ -242,6 +251,7 @@ export function failed(result: ResultData<unknown>, endpoint: DeviceEndpoint, e:
   if (e instanceof KpSessionExpired) {
     if (line) result.writeLog(line.code, line.text, { errorCode: ErrorCode.unauthorized, message: e.message });
     else result.errorCode = ErrorCode.unauthorized;
+    result.message = sessionLostText();
     return;
   }
   if (line) result.writeLog(line.code, line.text, { e });

@@ -215,6 +215,22 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
     ja_JP: '月',
     ru_RU: 'Месяц',
   },
+  // The scheduled-task form checks its name and command before sending.
+  任务名称不能为空: {
+    en_US: 'The task name cannot be empty',
+    ja_JP: 'タスク名を入力してください',
+    ru_RU: 'Имя задачи не может быть пустым',
+  },
+  任务命令不能为空: {
+    en_US: 'The task command cannot be empty',
+    ja_JP: 'タスクのコマンドを入力してください',
+    ru_RU: 'Команда задачи не может быть пустой',
+  },
+  不能包含换行或控制字符: {
+    en_US: 'Must not contain line breaks or control characters',
+    ja_JP: '改行や制御文字は使用できません',
+    ru_RU: 'Не должно содержать переводов строки и управляющих символов',
+  },
   // The rsync daemon writes these fields into its configuration file, one line each.
   '模块名称不能包含换行、控制字符或方括号': {
     en_US: 'The module name must not contain line breaks, control characters, "[" or "]"',
@@ -268,6 +284,12 @@ export const APP_TEXTS: Readonly<Record<string, { en_US: string; ja_JP: string; 
   },
   当前进度: { en_US: 'progress', ja_JP: '現在の進捗', ru_RU: 'ход выполнения' },
   '，': { en_US: ',', ja_JP: '、', ru_RU: ',' },
+  // A shared folder removed whose SAMBA or NFS share the NAS kept.
+  '共享文件夹已删除，但其SAMBA或NFS共享未能移除': {
+    en_US: 'The shared folder was deleted, but its SAMBA or NFS share could not be removed',
+    ja_JP: '共有フォルダーは削除されましたが、SAMBAまたはNFSの共有を解除できませんでした',
+    ru_RU: 'Общая папка удалена, но её общий ресурс SAMBA или NFS удалить не удалось',
+  },
 };
 
 type Texts = { en_US: string; ja_JP: string; ru_RU: string };

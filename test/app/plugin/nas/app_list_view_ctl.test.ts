@@ -420,12 +420,27 @@ describe('packages', () => {
       vi.spyOn(t.env.platform.permissions, 'request').mockImplementation(async (name) =>
         name === 'manageExternalStorage' ? permission : 'granted',
       );
+      const info = await t.env.platform.deviceInfo();
+      vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ ...info, release: '13' });
       const picked = await localFile(file, Buffer.from('!<arch>\n'));
       AppListViewController.pickFile = async () => picked;
       await ctl.uploadDeb();
       expect(snacks).toEqual([text]);
       expect(dialogs).toHaveLength(0);
       expect(t.nas.journalOf(AppPaths.upload)).toHaveLength(0);
+    });
+
+    it.each([
+      ['13', 'manageExternalStorage'],
+      ['10', 'storage'],
+      ['8.1.0', 'storage'],
+    ])('on release %s the upload asks for %s alone', async (release, wanted) => {
+      const ctl = await packageTab([]);
+      const info = await t.env.platform.deviceInfo();
+      vi.spyOn(t.env.platform, 'deviceInfo').mockResolvedValue({ ...info, release });
+      const asked = vi.spyOn(t.env.platform.permissions, 'request').mockResolvedValue('granted');
+      expect(await ctl.requestPermissions()).toBe(true);
+      expect(asked.mock.calls).toEqual([[wanted]]);
     });
 
     it('nothing picked: no message; a dismissed question: nothing sent', async () => {

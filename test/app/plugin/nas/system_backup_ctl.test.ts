@@ -313,8 +313,8 @@ describe('deleting backups', () => {
 
   it.each([
     // fault, snackbars in order, line
-    [{ reply: { json: { error_code: 9 } } }, ['无效参数', '无效参数'], 'E252'],
-    [{ status: 502 }, ['操作已中止', '无效参数'], 'E253'],
+    [{ reply: { json: { error_code: 9 } } }, ['无效参数'], 'E252'],
+    [{ status: 502 }, ['操作已中止'], 'E253'],
   ])('a delete answered %j: %j, the list read again', async (fault, shown, code) => {
     const ctl = await threeRows();
     ctl.backups.selectBackup(ctl.backups.backupList[1]!, true);

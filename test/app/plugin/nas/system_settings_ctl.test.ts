@@ -3,6 +3,8 @@
 // the pickers, and the wire form of each save.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemMediaPaths, SystemTimePaths } from '../../../../sim';
 import { Nav, preloadBindings, Registry } from '../../../../src/toolkit';
@@ -344,7 +346,7 @@ describe('the background picture', () => {
     // fault, snackbars
     [undefined, ['成功']],
     [{ reply: { json: { error_code: 5 } } }, ['无效参数']],
-    [{ status: 502 }, ['网络错误', '无效参数']],
+    [{ status: 502 }, ['网络错误']],
   ])('back to the default (%j): asks, sends, reads the tab again, then %j', async (fault, shown) => {
     const ctl = await openSystem();
     await ctl.changeTab(2);
@@ -386,10 +388,10 @@ describe('the password-recovery disk', () => {
     ctl.recoveryDisk.pickRecoveryDisk('sdc');
     ctl.recoveryDisk.telephoneController.setText(' 13800000000 ');
     const warning = await save(ctl, '取消');
-    expect([warning.options.title, warning.options.content]).toEqual([
-      '警告',
-      '本操作将会抹除数据\n确定要执行此操作？\nusb:sdc',
-    ]);
+    expect(warning.options.title).toBe('警告');
+    const shown = renderToStaticMarkup((warning.options.content as (close: () => void) => ReactElement)(() => {}));
+    expect(shown).toContain('本操作将会抹除数据');
+    expect(shown).toContain('确定要执行此操作？\nusb:sdc');
     expect(t.nas.journalOf(SystemMediaPaths.makeRecoveryDisk)).toHaveLength(0);
     await save(ctl);
     expect(bodiesOf(SystemMediaPaths.makeRecoveryDisk)).toEqual([

@@ -246,13 +246,13 @@ describe('clearing the log now', () => {
     expect(await lines('I109')).toEqual(['VUZUR_FSvc_CSvc-I109:日志清空成功!']);
   });
 
-  it('a refusal: its snackbar, the reload, then "无效参数" again', async () => {
+  it('a refusal: the reload, then "无效参数" once', async () => {
     const ctl = await openSystem();
     await ctl.changeTab(1);
     t.nas.faults.set(SystemPaths.logClear, { reply: { json: { error_code: 9 } } });
     ctl.log.logClearingPrompt();
     await press('确定');
-    expect(snacks).toEqual(['无效参数', '无效参数']);
+    expect(snacks).toEqual(['无效参数']);
     expect(t.nas.state.system.logs).toHaveLength(25);
     expect(await lines('E209')).toEqual(['VUZUR_FSvc_CSvc-E209:日志清空失败！，接口返回码错误 error_code:9']);
   });

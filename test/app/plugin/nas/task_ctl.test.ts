@@ -6,7 +6,7 @@ import { nasTasksOf, simTask, TaskPaths, type NasTaskState } from '../../../../s
 import { Nav, Registry } from '../../../../src/toolkit';
 import { setLocale } from '../../../../src/toolkit/i18n';
 import { ErrorCode } from '../../../../src/app/plugin/util/client_error_code_util';
-import { TaskAddViewController } from '../../../../src/app/plugin/nas/controller/task_add_view_ctl';
+import { TaskAddViewController, taskRefusal } from '../../../../src/app/plugin/nas/controller/task_add_view_ctl';
 import { TaskViewController } from '../../../../src/app/plugin/nas/controller/task_view_ctl';
 import { TaskEvent } from '../../../../src/app/plugin/nas/event/task_event';
 import { until, type NasEnv } from './nas_env';
@@ -32,7 +32,8 @@ const lines = async () => (await t.env.logMessages()).filter((l) => l.startsWith
 const openDialog = () => s.openDialog();
 function press(label: string): void {
   const d = openDialog()!;
-  d.close(d.options.actions!.find((a) => a.label === label)!.value);
+  // A dialog's button answers its key whatever the language shows.
+  d.close(d.options.actions!.find((a) => a.label === label || a.value === label)!.value);
 }
 
 async function openList(): Promise<TaskViewController> {
@@ -220,7 +221,13 @@ describe('the task form from the list', () => {
     form.choosePreset(form.commandPresets[1]!);
     form.setSelectedHour('04');
     form.setSelectedMinute('30');
-    await form.save();
+    const saving = form.save();
+    await until(() => dialogs.length === 1, 'the reboot question');
+    expect(dialogs[0]!.options.content).toBe(
+      'Are you sure you want to perform this operation?\nRestart：Minutes 30  Hours 4  Weekday *  Date *  Month *',
+    );
+    press('确定');
+    await saving;
     await closed;
     expect(bodiesOf(TaskPaths.add)[0]).toMatchObject({
       name: '重启任务',
@@ -238,11 +245,16 @@ describe('the task form from the list', () => {
   it('turning advanced mode on with the reboot preset does not schedule every minute', async () => {
     const list = await openList();
     const { form, closed } = openForm(list);
+    form.nameInput.setText('nightly');
     form.choosePreset(form.commandPresets[1]!);
     form.setAdvancedMode(true);
     expect(form.allMinutes).toBe(false);
     expect(form.minuteTicks.filter(Boolean)).toHaveLength(1);
-    await form.save();
+    const saving = form.save();
+    await until(() => dialogs.length === 1, 'the reboot question');
+    expect(dialogs[0]!.options.content).toBe('确定要执行此操作？\n重启：分钟 0  小时 0  星期 *  日期 *  月份 *');
+    press('确定');
+    await saving;
     await closed;
     expect(bodiesOf(TaskPaths.add)[0]).toMatchObject({ minute: '0', hour: '0', week: '*', day: '*', month: '*' });
   });
@@ -253,6 +265,10 @@ describe('the task form from the list', () => {
     const list = await openList();
     const { form, closed } = openForm(list, 0);
     expect([form.advancedMode, form.presetName, form.nameInput.text]).toEqual([true, '关机', 'w']);
+    const answer = async () => {
+      await until(() => dialogs.length === 1, 'the shutdown question');
+      press('确定');
+    };
     expect(form.keptText('hour')).toBe('9-17');
     expect(form.hourTicks.map((on, h) => (on ? h : -1)).filter((h) => h >= 0)).toEqual([
       9, 10, 11, 12, 13, 14, 15, 16, 17,
@@ -260,7 +276,7 @@ describe('the task form from the list', () => {
     // The months are changed; nothing else.
     form.setSectionAll('month', false);
     form.tick('month', 0, true);
-    await form.save();
+    await Promise.all([form.save(), answer()]);
     await closed;
     const [sent] = bodiesOf(TaskPaths.edit);
     expect(sent).toMatchObject({
@@ -279,6 +295,7 @@ describe('the task form from the list', () => {
     const list = await openList();
     const { form, closed } = openForm(list);
     form.nameInput.setText('n');
+    form.commandInput.setText('echo hi');
     t.nas.faults.set(TaskPaths.add, { reply: { json: { error_code: 3 } }, times: 1 });
     await form.save();
     expect(snacks).toEqual(['接口对接错误']);
@@ -292,6 +309,8 @@ describe('the task form from the list', () => {
   it('"保存" is disabled while the save runs: pressing it again sends nothing more', async () => {
     const list = await openList();
     const { form, closed } = openForm(list);
+    form.nameInput.setText('n');
+    form.commandInput.setText('echo hi');
     t.nas.faults.set(TaskPaths.add, { delayMs: 200 });
     const first = form.save();
     expect(form.saving).toBe(true);
@@ -301,5 +320,53 @@ describe('the task form from the list', () => {
     await closed;
     expect(t.nas.journalOf(TaskPaths.add)).toHaveLength(1);
     expect(area.tasks).toHaveLength(1);
+  });
+
+  it('an empty name or command is refused before anything is sent; a reboot asks first, "取消" sends nothing', async () => {
+    const list = await openList();
+    const { form } = openForm(list);
+    await form.save();
+    form.nameInput.setText('n');
+    await form.save();
+    expect(snacks).toEqual(['任务名称不能为空', '任务命令不能为空']);
+    form.choosePreset(form.commandPresets[2]!);
+    const saving = form.save();
+    await until(() => dialogs.length === 1, 'the shutdown question');
+    expect(dialogs[0]!.options.title).toBe('警告');
+    expect(dialogs[0]!.options.content).toMatch(/^确定要执行此操作？\n关机：分钟 0 {2}小时 0/);
+    press('取消');
+    await saving;
+    expect(t.nas.journalOf(TaskPaths.add)).toHaveLength(0);
+    expect(Registry.find(TaskAddViewController)).toBe(form);
+  });
+});
+
+describe('the task checks', () => {
+  const task = (over: Record<string, unknown> = {}) => ({
+    name: 'n',
+    cmd: 'echo hi',
+    minute: '0',
+    hour: '3',
+    week: '*',
+    day: '*',
+    month: '*',
+    ...over,
+  });
+  it.each([
+    [{}, undefined],
+    [{ minute: '*/5', hour: '9-17', week: '1-5', month: 7 }, undefined],
+    [{ name: '' }, '任务名称不能为空'],
+    [{ name: '  ' }, '任务名称不能为空'],
+    [{ cmd: '' }, '任务命令不能为空'],
+    [{ cmd: 'echo a\necho b' }, '不能包含换行或控制字符'],
+    [{ name: 'a\tb' }, '不能包含换行或控制字符'],
+    [{ minute: '' }, '请选择一个选项：分钟'],
+    [{ week: '' }, '请选择一个选项：星期'],
+    [{ hour: '24' }, '无效的计划时间：小时'],
+    [{ month: null }, '请选择一个选项：月份'],
+    [{ day: 'x' }, '无效的计划时间：日期'],
+  ])('%j: %s', (over, refusal) => {
+    const failure = taskRefusal(task(over) as never);
+    expect(failure && `${failure.text}${failure.suffix ?? ''}`).toBe(refusal);
   });
 });

@@ -116,10 +116,10 @@ describe('user list', () => {
 
   it.each([
     {
-      name: 'an unreachable NAS: the failure object is no user list',
+      name: 'an unreachable NAS: a request error with its failure number, not a list that failed to decode',
       fault: 'unreachable',
-      shown: '无效数据，Error: "user_info_list" should be a list, not a undefined',
-      log: `${SIGN}-E204:获取失败，错误提示"user_info_list" should be a list, not a undefined,数据:{"error_code":100}`,
+      shown: '请求错误,错误码:100',
+      log: `${SIGN}-E203:获取失败，错误码100`,
     },
     {
       name: 'a refused list',
@@ -143,8 +143,8 @@ describe('user list', () => {
       // unreadable, like an answer that never came: the failure object, never a walk over it
       name: 'an answer nested 10,000 deep',
       fault: { reply: { rawJson: `{"error_code":0,"user_info_list":[${DEEP}]}` } },
-      shown: '无效数据，Error: "user_info_list" should be a list, not a undefined',
-      log: `${SIGN}-E204:获取失败，错误提示"user_info_list" should be a list, not a undefined,数据:{"error_code":100}`,
+      shown: '请求错误,错误码:100',
+      log: `${SIGN}-E203:获取失败，错误码100`,
     },
   ])('$name', async ({ fault, shown, log }) => {
     if (fault === 'unreachable') await unreachable();
@@ -189,23 +189,19 @@ describe('group list', () => {
     await list.deleteSelected();
     expect(snacks()[1]).toBe('删除失败,错误码:200');
     await list.refresh();
-    expect(list.body.kind === 'error' && list.body.text).toMatch(/^无效数据，Error: "info_list"/);
+    expect(list.body.kind === 'error' && list.body.text).toBe('请求错误,错误码:103');
     expect(await lines(SIGN)).toEqual([
       `${SIGN}-E220(rmgroup):删除失败，错误码11`,
       `${SIGN}-E220(rmgroup):删除失败，错误码200`,
-      expect.stringMatching(new RegExp(`^${SIGN}-E204:获取失败，错误提示.*,数据:\\{"error_code":103\\}$`)),
+      `${SIGN}-E203:获取失败，错误码103`,
     ]);
   });
   it('an answer nested 10,000 deep is unreadable: the failure object of the list, logged once', async () => {
     t.nas.faults.set(UserAreaPaths.groupList, { reply: { rawJson: `{"error_code":0,"info_list":[${DEEP}]}` } });
     const list = new GroupListState();
     await list.refresh();
-    expect(list.body.kind === 'error' && list.body.text).toBe(
-      '无效数据，Error: "info_list" should be a list, not a undefined',
-    );
-    expect(await lines(SIGN)).toEqual([
-      `${SIGN}-E204:获取失败，错误提示"info_list" should be a list, not a undefined,数据:{"error_code":103}`,
-    ]);
+    expect(list.body.kind === 'error' && list.body.text).toBe('请求错误,错误码:103');
+    expect(await lines(SIGN)).toEqual([`${SIGN}-E203:获取失败，错误码103`]);
   });
 });
 

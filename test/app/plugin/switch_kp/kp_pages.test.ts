@@ -315,7 +315,7 @@ describe('port panel', () => {
       () => sim.faults.set('/reboot.html', { reply: { text: 'no' } }),
       '接口对接错误',
     ],
-    ['an expired session', () => sim.expireSessions(), '无权执行此操作'],
+    ['an expired session', () => sim.expireSessions(), '登录已失效，请重新登录'],
   ])('reboot: %s keeps the panel and reports the failure', async (name, fault, text) => {
     await setUp();
     DeviceInUse().addLoginDeviceById(ID);
@@ -371,7 +371,7 @@ describe('configuration menu', () => {
     sim.expireSessions();
     const ctl = await open('/switchKp/configuration', ConfigurationBarViewController);
     await until(() => env.snackbars.length > 0);
-    expect([ctl.energySaving, snackTexts()]).toEqual([false, ['无权执行此操作']]);
+    expect([ctl.energySaving, snackTexts()]).toEqual([false, ['登录已失效，请重新登录']]);
   });
 });
 

@@ -70,14 +70,14 @@ describe('the "null" success test of a set', () => {
     expect(env.snackbars.map((s) => s.message)).toEqual([ok ? '设置成功!' : '设置失败!']);
   });
 
-  it('a refused set reads "接口对接错误", an expired session the unauthorized text', async () => {
+  it('a refused set reads "接口对接错误", an expired session the lost-session text', async () => {
     sim.faults.set('/set_des.json', { reply: { rawJson: '{}' } });
     expect((await new SwitchEvent().setSystemDes(ID, { input_des: '\t' })).getSnackBarMessage()).toBe('接口对接错误');
     sim.faults.clear();
     sim.expireSessions();
     const expired = await new SwitchEvent().setSystemDes(ID, { input_des: '\t' });
     expect(expired.errorCode).toBe(ErrorCode.unauthorized);
-    expect(expired.getSnackBarMessage()).toBe('无权执行此操作');
+    expect(expired.getSnackBarMessage()).toBe('登录已失效，请重新登录');
   });
 });
 

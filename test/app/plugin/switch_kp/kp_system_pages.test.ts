@@ -265,7 +265,7 @@ describe('IP settings', () => {
     sim.expireSessions();
     const ctl = await open('/switchKp/setIp', SetIpViewController);
     await until(() => ctl.loadState === 2);
-    expect(snackTexts()).toEqual(['无权执行此操作']);
+    expect(snackTexts()).toEqual(['登录已失效，请重新登录']);
   });
 });
 
@@ -615,7 +615,7 @@ describe('firmware and configuration transfer', () => {
     expect(await readFile(backup, 'utf8')).toBe('earlier backup');
     expect((await stat(backup)).mtimeMs).toBe(before.mtimeMs);
     expect(await readdirNames(folder)).toEqual(['user-config.cfg']);
-    expect(snackTexts()).toEqual(['无权执行此操作', '网络错误']);
+    expect(snackTexts()).toEqual(['登录已失效，请重新登录', '网络错误']);
     const lines = await env.logMessages();
     expect(
       lines.filter((l) => l.startsWith('DLPSkC_FTsvc_CTsvc-E200:发起下载配置网络请求失败！，异常报错')),

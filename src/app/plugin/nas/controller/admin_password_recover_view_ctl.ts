@@ -14,10 +14,9 @@ import { LoggerManager } from '../../util/logger_utils';
 import { UserEvent } from '../event/user_event';
 import { readNasById } from '../model/current_nas_model';
 import { isMap } from '../../util/answer_reader';
+import { checkMobileNumber, failureText } from '../../util/form_model';
 
 const CODE_SIGN = 'VUZUR_FAprvc_CAprvc';
-/** A mobile number as the NAS's password recovery takes it (the recovery disk is made with one too). */
-export const MOBILE_NUMBER = /^[0-9]{11}$/;
 
 /** One storage location of the recovery list. */
 export interface RecoveryDevice {
@@ -109,8 +108,9 @@ export class AdminPasswordRecoverViewController extends Controller {
   async resetPassword(): Promise<void> {
     if (this.isResetting) return;
     const telephone = this.mobileController.text;
-    if (!MOBILE_NUMBER.test(telephone)) {
-      CustomSnackBar.show(tr('请输入正确的手机号'));
+    const badNumber = checkMobileNumber(telephone);
+    if (badNumber) {
+      CustomSnackBar.show(failureText(badNumber));
       return;
     }
     const device = this.recoveryDevices[this.chosenDevice];

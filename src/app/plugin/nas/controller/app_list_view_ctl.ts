@@ -16,6 +16,7 @@ import { confirmThenRun } from '../../component/action_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
 import { ZqNas } from '../../home/model/zq_nas_model';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { storagePermissionFor } from '../../util/storage_permission';
 import { AppEvent, type PackageEntry, type PickedFile } from '../event/app_event';
 import { AppRow, type AppPackage, type AppPage } from '../model/app_model';
 import { readCurrentNas } from '../model/current_nas_model';
@@ -539,11 +540,13 @@ export class AppListViewController extends Controller {
     return result.errorCode === ErrorCode.success;
   }
 
-  /** Both permissions the upload needs, asked for together. */
+  /**
+   * The storage permission the upload needs, the one that fits the phone's release (asking for both
+   * would make the upload impossible where managing all files cannot be granted).
+   */
   async requestPermissions(): Promise<boolean> {
-    const permissions = platform().permissions;
-    const answers = await Promise.all([permissions.request('storage'), permissions.request('manageExternalStorage')]);
-    return answers.every((a) => a === 'granted');
+    const wanted = storagePermissionFor((await platform().deviceInfo()).release);
+    return wanted !== undefined && (await platform().permissions.request(wanted.permission)) === 'granted';
   }
 
   /** "上传": permissions, a picked ".deb", the question, then the upload under the progress dialog. */

@@ -64,9 +64,6 @@ export class BackgroundImageController {
   /** True when done, false when the NAS refused, undefined after a failure. */
   async restoreDefaultBackgroundImg(): Promise<boolean | undefined> {
     const outcome = await systemRequest(this.page.target, SystemEndpoints.restoreDefaultBackgroundImg, {}, () => true);
-    if (outcome.kind === 'ok') return true;
-    if (outcome.kind === 'refused') return false;
-    snack(ErrorCode.networkError);
-    return undefined;
+    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 }

@@ -6,6 +6,7 @@ import { FileChooser } from '../../../../toolkit/file_chooser';
 import { overlays } from '../../../../toolkit/overlays';
 import { BackupDetailsSheet, type BackupDetailsSheetHost } from '../../component/backup_details_sheet_cpt';
 import { confirmThenRun } from '../../component/action_cpt';
+import type { Action } from '../../util/action_model';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
@@ -14,7 +15,7 @@ import type { PickedFile } from '../event/app_event';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { openNasPage } from '../router/nas_pending_pages';
-import { snack, type SystemPage } from './system_section';
+import { snack, snackOutcome, type SystemPage } from './system_section';
 
 /** A row of the backup table: the package as the NAS names it, and whether it is ticked. */
 export interface BackupRow {
@@ -62,12 +63,20 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
   constructor(private readonly page: SystemPage) {
     makeAutoObservable<this, 'page' | 'backupListGeneration' | 'backupDetailGeneration'>(this, {
       page: false,
+      upgradeAction: false,
       backupList: observableRef,
       backupDetailFiles: observableRef,
       backupListGeneration: false,
       backupDetailGeneration: false,
     });
   }
+
+  /** A row's "升级": offered by no NAS request, so always disabled with its reason. */
+  readonly upgradeAction: Action = {
+    label: '升级',
+    run: () => undefined,
+    needs: [{ met: () => false, excuse: UPGRADE_EXCUSE }],
+  };
 
   /** The number of ticked rows. */
   get selectedBackupCount(): number {
@@ -164,21 +173,19 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
   }
 
   /** The confirmation of delete: `confirm`, the list's reload and the outcome run while the dialog stays open. */
-  private confirmBackupAction(confirm: () => Promise<ErrorCode>): void {
+  private confirmBackupAction(confirm: () => Promise<boolean | undefined>): void {
     void confirmThenRun({ question: '确定要执行此操作？', title: '警告', staysOpen: true }, async () => {
-      const shown = await confirm();
+      const result = await confirm();
       if (this.page.isClosed) return;
       await this.getBackUpListInfo();
-      snack(shown);
+      snackOutcome(result, ErrorCode.operationAborted);
     });
   }
 
   /** "删除": the confirmation; "确定" deletes the ticked packages, reads the list again and tells the outcome. */
   backupDeleteHandler(): void {
     try {
-      this.confirmBackupAction(async () =>
-        (await this.backupDelete()) === true ? ErrorCode.success : ErrorCode.invalid,
-      );
+      this.confirmBackupAction(() => this.backupDelete());
     } catch (e) {
       writeSystemError(SystemLines.backupDeletePrompt, errorText(e));
       snack(ErrorCode.operationAborted);
@@ -194,13 +201,7 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
       { system_backup_directory_list: list },
       () => true,
     );
-    if (outcome.kind === 'ok') return true;
-    if (outcome.kind === 'refused') {
-      snack(ErrorCode.invalid);
-      return false;
-    }
-    snack(ErrorCode.operationAborted);
-    return undefined;
+    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** "详情": the sheet, following the details as they arrive. */

@@ -8,9 +8,9 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { answerExchange, runWithLines, valueOrThrow, type EndpointLines } from '../../util/device_endpoint';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
-import { FileCenterEvent } from '../event/file_center_event';
+import { FileCenterEvent, readFolderDetails } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
   commonStoragePrefix,
@@ -295,29 +295,23 @@ export class FileCenterViewController extends Controller {
         path = row.folderMountPointPath;
         this.firstSelectedFolderName = row.file_name;
       }
-      const detail = (lines: EndpointLines, send: () => Promise<JsonMap>, keep: (info: JsonMap) => void) =>
-        runWithLines(answerExchange(send), { ...lines, sign: SIGN, current, refusedSnack: ErrorCode.invalid }, (info) =>
-          runInAction(() => keep(info)),
-        );
-      const time = await detail(
+      await readFolderDetails(
+        this.event,
+        path,
         {
-          ok: { code: 'I105', text: '获取文件夹时间信息成功!' },
-          refused: { code: 'E205', text: '获取文件夹时间信息失败！，接口返回码错误 error_code:' },
+          sign: SIGN,
+          current,
+          time: {
+            ok: { code: 'I105', text: '获取文件夹时间信息成功!' },
+            refused: { code: 'E205', text: '获取文件夹时间信息失败！，接口返回码错误 error_code:' },
+          },
+          size: {
+            ok: { code: 'I106', text: '获取文件夹大小信息成功!' },
+            refused: { code: 'E206', text: '获取文件夹大小信息失败！，接口返回码错误 error_code:' },
+          },
         },
-        () => this.event.getFolderTime(path),
-        (info) => (this.folderTimeInfo = info),
+        { time: (info) => (this.folderTimeInfo = info), size: (info) => (this.folderSizeInfo = info) },
       );
-      valueOrThrow(time);
-      if (time.kind === 'dropped') return;
-      const size = await detail(
-        {
-          ok: { code: 'I106', text: '获取文件夹大小信息成功!' },
-          refused: { code: 'E206', text: '获取文件夹大小信息失败！，接口返回码错误 error_code:' },
-        },
-        () => this.event.getFolderSize(path),
-        (info) => (this.folderSizeInfo = info),
-      );
-      valueOrThrow(size);
     } catch (e) {
       if (!current()) return;
       LoggerManager.writeError(`${SIGN}-E204:获取文件夹详细信息失败！，异常报错${errorText(e)}`);

@@ -81,7 +81,7 @@ export class ImportAndExportUserState {
       code = errorCodeOf(text);
     } catch (e) {
       this.responseEvent.logAndShowSnackbar(
-        `${this.codeSign}-E223:编辑失败，错误提示${errorMessage(e)}`,
+        `${this.codeSign}-E223:导出失败，错误提示${errorMessage(e)}`,
         `${tr('意外错误')}，Error: ${errorMessage(e)}`,
       );
       return;

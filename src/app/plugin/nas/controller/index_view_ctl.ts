@@ -22,21 +22,18 @@ import { readCurrentNas } from '../model/current_nas_model';
 
 export const CODE_SIGN = 'VUZUR_FNivc_CNivc';
 
-/** The refused line of a dashboard request: the text ends with the answer's error_code. */
-const refusedLine = (code: string, what: string) => ({ code, text: `${what}失败！，接口返回码错误 error_code:` });
-
 export const DashboardEndpoints = {
   diskList: withLines(HardDiskEndpoints.getDiskList, {
     ok: { code: 'I105', text: '获取系统物理硬盘信息成功!' },
-    refused: refusedLine('E205', '获取系统物理硬盘信息'),
+    refused: { code: 'E205', text: '获取系统物理硬盘信息失败！，接口返回码错误 error_code:' },
   }),
   diskSize: withLines(HardDiskEndpoints.getDiskSizeByName, {
     ok: { code: 'I106', text: '获取系统单个物理硬盘大小信息成功!' },
-    refused: refusedLine('E206', '获取系统单个物理硬盘大小信息'),
+    refused: { code: 'E206', text: '获取系统单个物理硬盘大小信息失败！，接口返回码错误 error_code:' },
   }),
   mountList: withLines(MountEndpoints.getMountPointList, {
     ok: { code: 'I107', text: '获取系统硬盘挂载信息成功!' },
-    refused: refusedLine('E207', '获取系统硬盘挂载信息'),
+    refused: { code: 'E207', text: '获取系统硬盘挂载信息失败！，接口返回码错误 error_code:' },
   }),
   linkList: nasEndpoint({
     path: '/cgi-bin/zq_inet_link_list.cgi',
@@ -44,7 +41,7 @@ export const DashboardEndpoints = {
     body: [],
     answer: 'json',
     ok: { code: 'I112', text: '获取网卡信息信息成功!' },
-    refused: refusedLine('E212', '获取网卡信息信息'),
+    refused: { code: 'E212', text: '获取网卡信息信息失败！，接口返回码错误 error_code:' },
   }),
   cpuStream: nasEndpoint({
     method: 'GET',

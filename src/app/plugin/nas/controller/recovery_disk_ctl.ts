@@ -7,8 +7,8 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import { confirmThenRun } from '../../component/action_cpt';
 import { isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
+import { checkMobileNumber, failureText } from '../../util/form_model';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
-import { MOBILE_NUMBER } from './admin_password_recover_view_ctl';
 import { snack, type SystemPage } from './system_section';
 
 /** A USB device the NAS offers for the recovery disk. */
@@ -67,7 +67,6 @@ export class RecoveryDiskController {
    * mobile number (trimmed).
    */
   async setDeviceOfPasswordRecoverDisk(): Promise<void> {
-    const endpoint = SystemEndpoints.setDeviceOfPasswordRecoverDisk;
     const device = this.selectedRecoveryDisk;
     if (!this.isListed(device)) {
       writeSystemError(SystemLines.recoveryDiskNotListed, device === '' ? 'null' : device);
@@ -75,17 +74,32 @@ export class RecoveryDiskController {
       return;
     }
     const telephone = this.telephoneController.text.trim();
-    if (!MOBILE_NUMBER.test(telephone)) {
-      CustomSnackBar.show(tr('请输入正确的手机号'));
+    const badNumber = checkMobileNumber(telephone);
+    if (badNumber) {
+      CustomSnackBar.show(failureText(badNumber));
       return;
     }
-    const question = () => `${tr('本操作将会抹除数据')}\n${tr('确定要执行此操作？')}\nusb:${device}`;
-    await confirmThenRun({ question, title: '警告', stillWanted: () => !this.page.isClosed }, async () => {
-      this.page.setPageReady(false);
-      const outcome = await systemRequest(this.page.target, endpoint, { device_name: device, telephone }, () => true);
-      this.page.setPageReady(true);
-      if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
-      snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
-    });
+    await confirmThenRun(
+      {
+        title: '警告',
+        question: () => `${tr('确定要执行此操作？')}\nusb:${device}`,
+        erasesData: true,
+        stillWanted: () => !this.page.isClosed,
+      },
+      () => this.makeRecoveryDisk(device, telephone),
+    );
+  }
+
+  private async makeRecoveryDisk(device: string, telephone: string): Promise<void> {
+    this.page.setPageReady(false);
+    const outcome = await systemRequest(
+      this.page.target,
+      SystemEndpoints.setDeviceOfPasswordRecoverDisk,
+      { device_name: device, telephone },
+      () => true,
+    );
+    this.page.setPageReady(true);
+    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
+    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
   }
 }

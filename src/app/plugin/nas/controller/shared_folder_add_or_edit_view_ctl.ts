@@ -17,9 +17,8 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
@@ -42,33 +41,14 @@ import {
 } from '../model/shared_folder_model';
 import { SharedFolderViewController } from './shared_folder_view_ctl';
 import { nasTargetOf } from '../../util/nas_client';
+import { pageReport } from '../../util/page_report';
 
 const SIGN = 'VUZUR_FAoesfvc_CAoesfvc';
 
 export type ServiceKind = 'samba' | 'nfs';
 export type YesNo = '是' | '否';
 
-function snack(code: ErrorCode): void {
-  CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
-}
-
-function logError(code: string, text: string): void {
-  LoggerManager.writeError(`${SIGN}-${code}:${text}`);
-}
-
-function logInfo(code: string, text: string): void {
-  LoggerManager.writeInfo(`${SIGN}-${code}:${text}`);
-}
-
-function refused(code: string, text: string, answer: JsonMap): void {
-  logError(code, `${text}${valueText(answer.error_code)}`);
-  snack(ErrorCode.invalid);
-}
-
-function caught(code: string, text: string, e: unknown): void {
-  logError(code, `${text}${errorText(e)}`);
-  snack(ErrorCode.networkError);
-}
+const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
 
 /** An answer whose error_code is a state (service status, shared or not): the number, or undefined. */
 function stateOf(answer: JsonMap): number | undefined {

@@ -11,10 +11,11 @@ import { Timers } from '../../../../toolkit/timers';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { AnswerReader, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_event';
+import { readFolderDetails } from '../event/file_center_event';
+import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { readCurrentNas } from '../model/current_nas_model';
 import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
 import {
@@ -26,34 +27,13 @@ import {
 } from '../model/shared_folder_model';
 import { SharedFolderDeleteContent, WrongPasswordContent } from '../../component/shared_folder_delete_cpt';
 import { nasTargetOf } from '../../util/nas_client';
+import { pageReport } from '../../util/page_report';
 
 const SIGN = 'VUZUR_FSfvc_CSfvc';
 /** How long the wrong-password notice stays. */
 export const WRONG_PASSWORD_NOTICE_MS = 2000;
 
-function snack(code: ErrorCode): void {
-  CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
-}
-
-function logError(code: string, text: string): void {
-  LoggerManager.writeError(`${SIGN}-${code}:${text}`);
-}
-
-function logInfo(code: string, text: string): void {
-  LoggerManager.writeInfo(`${SIGN}-${code}:${text}`);
-}
-
-/** An answer's error_code is refused: its line with the code, and the `invalid` snackbar. */
-function refused(code: string, text: string, answer: JsonMap): void {
-  logError(code, `${text}${valueText(answer.error_code)}`);
-  snack(ErrorCode.invalid);
-}
-
-/** A caught failure: its line with the failure's text, and the `networkError` snackbar. */
-function caught(code: string, text: string, e: unknown): void {
-  logError(code, `${text}${errorText(e)}`);
-  snack(ErrorCode.networkError);
-}
+const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
 
 interface TypedShareFolderMount extends ShareFolderMount {
   type: number;
@@ -136,29 +116,40 @@ export class SharedFolderViewController extends Controller {
     const selects: SharedFolderSelectRow[] = [];
     let complete = false;
     try {
-      const answer = await this.event.getShareMountPoints();
-      if (!current()) return;
-      if (answer.error_code !== 0)
-        return refused('E202', '获取共享文件夹挂载点失败！，接口返回码错误 error_code:', answer);
-      const mounts = mountPointsOf(answer);
-      logInfo('I102', '获取共享文件夹挂载点成功!');
+      const mounts = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => this.event.getShareMountPoints()),
+          {
+            sign: SIGN,
+            current,
+            ok: { code: 'I102', text: '获取共享文件夹挂载点成功!' },
+            refused: { code: 'E202', text: '获取共享文件夹挂载点失败！，接口返回码错误 error_code:' },
+            refusedSnack: ErrorCode.invalid,
+          },
+          mountPointsOf,
+        ),
+      );
+      if (mounts === undefined) return;
       let label = '';
       complete = await walkShareFolders(mounts, {
         enter: async (mount) => {
           label = await this.getSharedFolderInWhere(mount.name, mount.type);
           return current();
         },
-        fetch: async (mount, begin) => {
-          const page = await this.event.getShareFolderPage(mount.name, begin);
-          if (!current()) return null;
-          if (page.error_code !== 0) {
-            refused('E203', '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:', page);
-            return null;
-          }
-          const paths = folderPathsOf(page);
-          logInfo('I103', '获取挂载点共享文件夹列表成功!');
-          return paths;
-        },
+        fetch: async (mount, begin) =>
+          valueOrThrow(
+            await runWithLines(
+              answerExchange(() => this.event.getShareFolderPage(mount.name, begin)),
+              {
+                sign: SIGN,
+                current,
+                ok: { code: 'I103', text: '获取挂载点共享文件夹列表成功!' },
+                refused: { code: 'E203', text: '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:' },
+                refusedSnack: ErrorCode.invalid,
+              },
+              folderPathsOf,
+            ),
+          ) ?? null,
         take: (mount, paths) => {
           for (const path of paths) {
             const row = { sharedFolderMountPointPath: path, sharedFolderInWhere: label, file_name: lastSegment(path) };
@@ -347,18 +338,23 @@ export class SharedFolderViewController extends Controller {
       if (!row) throw new RangeError('no folder is selected');
       runInAction(() => (this.detailFolderName = row.file_name));
       const path = row.sharedFolderMountPointPath;
-      const time = await this.event.getFolderTime(path);
-      if (!current()) return;
-      if (time.error_code === 0) {
-        runInAction(() => (this.detailTimeInfo = time));
-        logInfo('I108', '获取共享文件夹时间信息成功!');
-      } else refused('E208', '获取共享文件夹时间信息失败！，接口返回码错误 error_code:', time);
-      const size = await this.event.getFolderSize(path);
-      if (!current()) return;
-      if (size.error_code === 0) {
-        runInAction(() => (this.detailSizeInfo = size));
-        logInfo('I109', '获取共享文件夹大小信息成功!');
-      } else refused('E209', '获取共享文件夹大小信息失败！，接口返回码错误 error_code:', size);
+      await readFolderDetails(
+        this.event,
+        path,
+        {
+          sign: SIGN,
+          current,
+          time: {
+            ok: { code: 'I108', text: '获取共享文件夹时间信息成功!' },
+            refused: { code: 'E208', text: '获取共享文件夹时间信息失败！，接口返回码错误 error_code:' },
+          },
+          size: {
+            ok: { code: 'I109', text: '获取共享文件夹大小信息成功!' },
+            refused: { code: 'E209', text: '获取共享文件夹大小信息失败！，接口返回码错误 error_code:' },
+          },
+        },
+        { time: (info) => (this.detailTimeInfo = info), size: (info) => (this.detailSizeInfo = info) },
+      );
     } catch (e) {
       if (current()) caught('E210', '获取共享文件夹详细信息失败！，异常报错', e);
     }
@@ -415,20 +411,23 @@ export class SharedFolderViewController extends Controller {
       const smb = await this.event.removeSmbShare(list);
       const nfs = await this.event.removeNfsShare(list);
       runInAction(() => (this.isDeleteEnabled = true));
-      if (share.error_code === 0 && smb.error_code === 0 && nfs.error_code === 0) {
-        close(true);
-        await this.getSharedFolderList();
-        this.judgeFunctionalDockWhetherNeedOpen();
-        logInfo('I114', '删除共享文件夹成功!');
-        snack(ErrorCode.success);
-        return;
-      }
-      logError(
-        'E214',
-        '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
-          `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
-      );
-      snack(ErrorCode.invalid);
+      // The folder's remove decides; its SAMBA and NFS cleanup is told apart. The list is read again
+      // after every attempt, so a folder that is gone never stays on it.
+      const removed = share.error_code === 0;
+      const cleaned = smb.error_code === 0 && nfs.error_code === 0;
+      if (removed && cleaned) logInfo('I114', '删除共享文件夹成功!');
+      else
+        logError(
+          'E214',
+          '删除共享文件夹(请求删除共享文件夹||请求删除共享文件夹的samba服务||请求删除共享文件夹的nfs服务)失败！，接口返回码错误 error_code1:' +
+            `${valueText(share.error_code)} error_code2:${valueText(smb.error_code)} error_code3:${valueText(nfs.error_code)}`,
+        );
+      if (removed) close(true);
+      await this.getSharedFolderList();
+      this.judgeFunctionalDockWhetherNeedOpen();
+      if (!removed) snack(ErrorCode.invalid);
+      else if (cleaned) snack(ErrorCode.success);
+      else CustomSnackBar.show(tr('共享文件夹已删除，但其SAMBA或NFS共享未能移除'));
     } catch (e) {
       caught('E213', '删除共享文件夹失败！，异常报错', e);
       runInAction(() => (this.isDeleteEnabled = true));

@@ -1,13 +1,14 @@
 // The system page's log tab: the NAS's system log in pages of ten as the list scrolls, its export into a
 // file the user chooses, and its clearing.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { platform, type PermissionName } from '../../../../platform';
+import { platform } from '../../../../platform';
 import { FileChooser } from '../../../../toolkit/file_chooser';
 import { tr } from '../../../../toolkit/i18n';
 import { errorText, isMap, valueText, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType } from '../../util/network_service_util';
 import { NasClient } from '../../util/nas_client';
+import { storagePermissionFor } from '../../util/storage_permission';
 import {
   SystemEndpoints,
   SystemLines,
@@ -140,13 +141,7 @@ export class SystemLogController {
   /** True when cleared, false when the NAS refused, undefined after a failure. */
   async logClearing(): Promise<boolean | undefined> {
     const outcome = await systemRequest(this.page.target, SystemEndpoints.logClearing, {}, () => true);
-    if (outcome.kind === 'ok') return true;
-    if (outcome.kind === 'refused') {
-      snack(ErrorCode.invalid);
-      return false;
-    }
-    snack(ErrorCode.networkError);
-    return undefined;
+    return outcome.kind === 'ok' ? true : outcome.kind === 'refused' ? false : undefined;
   }
 
   /** The phone's OS release text, as the platform reports it. */
@@ -167,14 +162,11 @@ export class SystemLogController {
       const target = await SystemLogController.chooseSaveLocation(EXPORT_FILE_NAME);
       if (target === undefined) return;
       const release = await this.getAndroidVersion();
-      // "8.1.0" counts as 8.
-      const match = /^\s*(\d+)/.exec(release);
-      if (!match) throw new FormatException(`the release ${JSON.stringify(release)} has no number`);
-      const major = Number.parseInt(match[1], 10);
-      const manageAll = major > 10;
-      const permission: PermissionName = manageAll ? 'manageExternalStorage' : 'storage';
+      const wanted = storagePermissionFor(release);
+      if (!wanted) throw new FormatException(`the release ${JSON.stringify(release)} has no number`);
+      const { permission, major } = wanted;
       if ((await platform().permissions.request(permission)) !== 'granted') {
-        writeSystemError(SystemLines.exportPermission(major, manageAll));
+        writeSystemError(SystemLines.exportPermission(major, permission === 'manageExternalStorage'));
         snack(ErrorCode.unauthorized);
         return;
       }

@@ -23,9 +23,15 @@ export interface SystemPage {
 
 export const snack = (code: ErrorCode): void => CustomSnackBar.show(new ClientErrorCode(code).getErrorMessage());
 
+/** The one snackbar of an outcome: true success, false refused, undefined failed. */
+export function snackOutcome(result: boolean | undefined, failed: ErrorCode = ErrorCode.networkError): void {
+  snack(result === true ? ErrorCode.success : result === false ? ErrorCode.invalid : failed);
+}
+
 /**
- * A "警告" confirmation; "确定" runs `run`, reloads the page's data and tells the outcome (true is success),
- * the dialog open meanwhile. A dialog that cannot be shown is logged under `line`.
+ * A "警告" confirmation; "确定" runs `run`, reloads the page's data and tells the outcome once (true
+ * success, false refused, undefined failed), the dialog open meanwhile. A dialog that cannot be shown is
+ * logged under `line`.
  */
 export function warnThenRefresh(
   page: SystemPage,
@@ -38,7 +44,7 @@ export function warnThenRefresh(
       const result = await run();
       if (page.isClosed) return;
       await page.refreshPageData();
-      snack(result === true ? ErrorCode.success : ErrorCode.invalid);
+      snackOutcome(result);
     });
   } catch (e) {
     writeSystemError(line, errorText(e));

@@ -5,14 +5,17 @@ import type { RouteContext } from '../../../../toolkit';
 import { Controller, autoObservable } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
-import { showSnackBar } from '../../component/custom_snackbar_cpt';
+import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ResultData } from '../../home/model/result_data_model';
+import { confirmThenRun } from '../../component/action_cpt';
 import { isMap, type JsonMap } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
+import { checkCronField, checkSingleLine, failureText, isBlank, type CheckFailure } from '../../util/form_model';
 import { TaskEvent, type TaskValues } from '../event/task_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import {
+  SCHEDULE_KEYS,
   enterAdvanced,
   leaveAdvanced,
   newSchedule,
@@ -64,6 +67,41 @@ export const SECTION_TITLES: ReadonlyArray<[ScheduleKey, string]> = [
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The schedule fields' names in the form (translation keys). */
+const FIELD_NAMES: Readonly<Record<ScheduleKey, string>> = {
+  minute: '分钟',
+  hour: '小时',
+  week: '星期',
+  day: '日期',
+  month: '月份',
+};
+
+/**
+ * Why a task is not sent, or undefined: a name and a command, each one line and not blank (the NAS runs
+ * the command as it is), and a value for each schedule field that is a cron field ("" would be no
+ * schedule at all).
+ */
+export function taskRefusal(task: TaskValues & { minute: unknown }): CheckFailure | undefined {
+  const name = fieldText(task.name);
+  const cmd = fieldText(task.cmd);
+  if (isBlank(name)) return { text: '任务名称不能为空' };
+  if (isBlank(cmd)) return { text: '任务命令不能为空' };
+  const oneLine = checkSingleLine(name) ?? checkSingleLine(cmd);
+  if (oneLine) return oneLine;
+  for (const key of SCHEDULE_KEYS) {
+    const text = fieldText(task[key]);
+    if (text === '') return { text: '请选择一个选项', suffix: `：${tr(FIELD_NAMES[key])}` };
+    const failure = checkCronField(key)(text);
+    if (failure) return { ...failure, suffix: `：${tr(FIELD_NAMES[key])}` };
+  }
+  return undefined;
+}
+
+/** The schedule as one line the confirmation shows: each field's name and value. */
+export function scheduleSummary(task: Record<ScheduleKey, unknown>): string {
+  return SCHEDULE_KEYS.map((key) => `${tr(FIELD_NAMES[key])} ${String(task[key])}`).join('  ');
 }
 
 export class TaskAddViewController extends Controller {
@@ -240,9 +278,34 @@ export class TaskAddViewController extends Controller {
     };
   }
 
-  /** "保存": an edit changes the task, else a new one is made. A second press while one runs does nothing. */
-  save(): Promise<void> {
-    return this.editing ? this.modifyTask() : this.addTask();
+  /** The preset the command is, reboot or shutdown, or undefined. */
+  private powerPreset(cmd: string): PresetEntry | undefined {
+    return this.commandPresets.find((p) => p.value !== '' && p.value === cmd.trim());
+  }
+
+  /**
+   * "保存": a task that passes the checks is sent, an edit as a change, else as a new task. A reboot or a
+   * shutdown asks first, naming its schedule. A second press while one runs does nothing.
+   */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const task = this.handleRequestData();
+    const refusal = taskRefusal(task);
+    if (refusal) {
+      CustomSnackBar.show(failureText(refusal));
+      return;
+    }
+    const send = () => (this.editing ? this.modifyTask() : this.addTask());
+    const preset = this.powerPreset(fieldText(task.cmd));
+    if (!preset) return send();
+    await confirmThenRun(
+      {
+        title: '警告',
+        question: () => `${tr('确定要执行此操作？')}\n${preset.name}：${scheduleSummary(task)}`,
+        stillWanted: () => this.isPageShown(this.route),
+      },
+      send,
+    );
   }
 
   addTask(): Promise<void> {

@@ -5,7 +5,8 @@ import { observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { autoObservable } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
-import { confirmThenRun } from '../../component/action_cpt';
+import { runAction } from '../../component/action_cpt';
+import { actionExcuse, needSelection, type Action } from '../../util/action_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { errorMessage, isMap, parseAnswer } from '../../util/answer_reader';
 import { FormatException } from '../../util/client_error_code_util';
@@ -67,7 +68,18 @@ export abstract class TickListState<T> {
     this.userAndGroupEvent = UserAndGroupEvent.fromRecord(record);
   }
 
+  /** "删除": the ticked rows, after the question (which stays open while they are deleted). */
+  deleteAction!: Action;
+
   protected observe(): void {
+    this.deleteAction = {
+      label: '删除',
+      danger: true,
+      testId: 'tick-list-delete',
+      needs: [needSelection(() => this.selection.length)],
+      confirm: { question: this.texts.deleteQuestion, staysOpen: true },
+      run: () => this.deleteSelected(),
+    };
     autoObservable(
       this as TickListState<T>,
       {
@@ -76,6 +88,7 @@ export abstract class TickListState<T> {
         userAndGroupEvent: false,
         responseEvent: false,
         texts: false,
+        deleteAction: false,
       } as never,
     );
   }
@@ -118,6 +131,11 @@ export abstract class TickListState<T> {
         `${this.texts.notObject}:获取失败，数据${answerForLog(text)}`,
         `${tr('意外错误')}，Error: ${errorMessage(e)}`,
       );
+    }
+    // A refused or failed request is told by its error code, not as a list that failed to decode.
+    const code = json.error_code;
+    if (typeof code === 'number' && code !== 0) {
+      return error(`E203:获取失败，错误码${code}`, `${tr('请求错误')},${tr('错误码')}:${code}`);
     }
     let list: { items: T[]; errorCode: number };
     try {
@@ -163,22 +181,18 @@ export abstract class TickListState<T> {
 
   /** Whether "删除" has anything to delete: a row is ticked. */
   get canDelete(): boolean {
-    return this.selection.length > 0;
+    return actionExcuse(this.deleteAction) === undefined;
   }
 
-  /**
-   * "删除": asks first; "确定" deletes with the dialog open and closes it once the answer is handled. With
-   * nothing ticked there is nothing to ask about (the button is disabled then).
-   */
-  askDelete(): Promise<unknown> {
-    if (!this.canDelete) return Promise.resolve(undefined);
-    return confirmThenRun({ question: this.texts.deleteQuestion, staysOpen: true }, () => this.deleteSelected());
+  /** "删除" tapped: nothing while nothing is ticked, else the question, then the deletion. */
+  askDelete(): Promise<boolean> {
+    return runAction(this.deleteAction);
   }
 
   /** Sends the ticked ids joined by one blank and reports the answer; with none ticked, nothing. */
   async deleteSelected(): Promise<void> {
     // An empty id text might be read as "all" by the NAS: nothing ticked sends nothing.
-    if (!this.canDelete) return;
+    if (this.selection.length === 0) return;
     const ids = this.selection.map((s) => String(this.idOf(s))).join(' ');
     const text = await this.remove(ids);
     let code: number;

@@ -1,7 +1,10 @@
 // Requests of the file center's share-folder list and folder browser, declared once in
 // `FileCenterEndpoints`. The controllers post through `FileCenterEvent` and write their own log lines:
 // each method gives the answer object (or throws when the NAS sent none, or nothing readable).
+import { runInAction } from 'mobx';
 import type { JsonMap } from '../../util/answer_reader';
+import { ErrorCode } from '../../util/client_error_code_util';
+import { answerExchange, runWithLines, valueOrThrow, type EndpointLines } from '../../util/device_endpoint';
 import { NasClient, nasEndpoint, type NasTarget } from '../../util/nas_client';
 import { MountEndpoints } from './mount_event';
 
@@ -207,4 +210,38 @@ export class FileCenterEvent {
       new_path_name: newPathName,
     });
   }
+}
+
+/** The details sheet of a folder (file center and shares): its time and size requests with a page's lines. */
+export interface FolderDetails {
+  readonly time: EndpointLines;
+  readonly size: EndpointLines;
+}
+
+/**
+ * Reads a folder's time and then its size, each with its lines under `sign` (a refusal shows the
+ * `invalid` snackbar); `keep` takes each accepted answer. Stops when the page no longer wants the
+ * answers; a failure throws (the page writes its own line for the whole sheet).
+ */
+export async function readFolderDetails(
+  event: { getFolderTime(path: string): Promise<JsonMap>; getFolderSize(path: string): Promise<JsonMap> },
+  path: string,
+  lines: FolderDetails & { sign: string; current: () => boolean },
+  keep: { time(info: JsonMap): void; size(info: JsonMap): void },
+): Promise<void> {
+  const page = { sign: lines.sign, current: lines.current, refusedSnack: ErrorCode.invalid };
+  const time = await runWithLines(
+    answerExchange(() => event.getFolderTime(path)),
+    { ...lines.time, ...page },
+    (i) => runInAction(() => keep.time(i)),
+  );
+  valueOrThrow(time);
+  if (time.kind === 'dropped') return;
+  valueOrThrow(
+    await runWithLines(
+      answerExchange(() => event.getFolderSize(path)),
+      { ...lines.size, ...page },
+      (i) => runInAction(() => keep.size(i)),
+    ),
+  );
 }

@@ -6,6 +6,7 @@
 import type { ResultData } from '../../home/model/result_data_model';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import { AnswerReader, type JsonMap } from '../../util/answer_reader';
+import type { LogLine } from '../../util/device_endpoint';
 import { nasCall, nasEndpoint, type NasEndpoint } from '../../util/nas_client';
 import { NasRequest } from './nas_request';
 import { UserAndGroupEndpoints } from './user_and_group_event';
@@ -76,53 +77,50 @@ export const FtpEndpoints = {
     'E211',
     '获取ftp禁止用户列表信息失败',
   ),
-  setLoginAnonymous: change(
-    '/cgi-bin/zq_service_ftp_set_anonymous_login.cgi',
-    ['anonymous_status'],
-    ['E212', 'E213', 'I102'],
-    '设置匿名登录状态',
-  ),
-  setFtpPort: change(
-    '/cgi-bin/zq_service_ftp_set_port.cgi',
-    ['ftp_port'],
-    ['E214', 'E215', 'I103'],
-    '设置ftp服务的端口号',
-  ),
-  banFtpUser: change(
-    '/cgi-bin/zq_service_ftp_ban_user.cgi',
-    ['user_list'],
-    ['E216', 'E217', 'I104'],
-    '禁止ftp登录用户',
-  ),
-  restartFtp: change('/cgi-bin/zq_service_ftp_restart.cgi', [], ['E218', 'E219', 'I105'], '重启ftp服务'),
+  setLoginAnonymous: change('/cgi-bin/zq_service_ftp_set_anonymous_login.cgi', ['anonymous_status'], {
+    ok: line('I102', '设置匿名登录状态成功'),
+    refused: line('E212', '设置匿名登录状态失败'),
+    failed: line('E213', '设置匿名登录状态失败'),
+  }),
+  setFtpPort: change('/cgi-bin/zq_service_ftp_set_port.cgi', ['ftp_port'], {
+    ok: line('I103', '设置ftp服务的端口号成功'),
+    refused: line('E214', '设置ftp服务的端口号失败'),
+    failed: line('E215', '设置ftp服务的端口号失败'),
+  }),
+  banFtpUser: change('/cgi-bin/zq_service_ftp_ban_user.cgi', ['user_list'], {
+    ok: line('I104', '禁止ftp登录用户成功'),
+    refused: line('E216', '禁止ftp登录用户失败'),
+    failed: line('E217', '禁止ftp登录用户失败'),
+  }),
+  restartFtp: change('/cgi-bin/zq_service_ftp_restart.cgi', [], {
+    ok: line('I105', '重启ftp服务成功'),
+    refused: line('E218', '重启ftp服务失败'),
+    failed: line('E219', '重启ftp服务失败'),
+  }),
   getFtpMaxIpConnect: read('/cgi-bin/zq_service_ftp_get_max_ip_connect.cgi', 'E220', 'E221', '获取ftp最大连接数失败'),
   getFtpMaxSpeed: read('/cgi-bin/zq_service_ftp_get_max_speed.cgi', 'E222', 'E223', '获取ftp最大速率失败'),
-  setMaxIpConnect: change(
-    '/cgi-bin/zq_service_ftp_set_max_ip_connect.cgi',
-    ['max_ip_connect'],
-    ['E224', 'E225', 'I106'],
-    '设置ftp最大联机数',
-  ),
-  setMaxSpeed: change(
-    '/cgi-bin/zq_service_ftp_set_max_speed.cgi',
-    ['max_upload_speed'],
-    ['E226', 'E227', 'I107'],
-    '设置ftp传输速度限制',
-  ),
+  setMaxIpConnect: change('/cgi-bin/zq_service_ftp_set_max_ip_connect.cgi', ['max_ip_connect'], {
+    ok: line('I106', '设置ftp最大联机数成功'),
+    refused: line('E224', '设置ftp最大联机数失败'),
+    failed: line('E225', '设置ftp最大联机数失败'),
+  }),
+  setMaxSpeed: change('/cgi-bin/zq_service_ftp_set_max_speed.cgi', ['max_upload_speed'], {
+    ok: line('I107', '设置ftp传输速度限制成功'),
+    refused: line('E226', '设置ftp传输速度限制失败'),
+    failed: line('E227', '设置ftp传输速度限制失败'),
+  }),
   getFtpPasvPort: read('/cgi-bin/zq_service_ftp_get_pasv_port.cgi', 'E228', 'E229', '获取ftp被动模式端口失败'),
-  setPasvPort: change(
-    '/cgi-bin/zq_service_ftp_set_pasv_port.cgi',
-    ['max_port', 'min_port'],
-    ['E230', 'E231', 'I108'],
-    '设置ftp端口范围',
-  ),
+  setPasvPort: change('/cgi-bin/zq_service_ftp_set_pasv_port.cgi', ['max_port', 'min_port'], {
+    ok: line('I108', '设置ftp端口范围成功'),
+    refused: line('E230', '设置ftp端口范围失败'),
+    failed: line('E231', '设置ftp端口范围失败'),
+  }),
   getFtpPasvIp: read('/cgi-bin/zq_service_ftp_get_pasv_ip.cgi', 'E232', 'E233', '获取ftp被动模式外部ip失败'),
-  setPasvIp: change(
-    '/cgi-bin/zq_service_ftp_set_pasv_ip.cgi',
-    ['pasv_status', 'pasv_ip'],
-    ['E234', 'E235', 'I109'],
-    '设置ftp被动式联机自动回报外部IP',
-  ),
+  setPasvIp: change('/cgi-bin/zq_service_ftp_set_pasv_ip.cgi', ['pasv_status', 'pasv_ip'], {
+    ok: line('I109', '设置ftp被动式联机自动回报外部IP成功'),
+    refused: line('E234', '设置ftp被动式联机自动回报外部IP失败'),
+    failed: line('E235', '设置ftp被动式联机自动回报外部IP失败'),
+  }),
 } as const;
 
 /** A read: the refused and the exception codes with one text. */
@@ -136,21 +134,13 @@ function read<const K extends string = never>(
   return nasEndpoint<K>({ ...serviceRequest, path, body, refused: line(refused, text), failed: line(failed, text) });
 }
 
-/** A change: refused, exception and success codes; the texts are `what` + "失败" / "成功". */
+/** A change: its three lines, each text written whole. */
 function change<const K extends string>(
   path: string,
   body: readonly K[],
-  [refused, failed, ok]: readonly [string, string, string],
-  what: string,
+  lines: { ok: LogLine; refused: LogLine; failed: LogLine },
 ) {
-  return nasEndpoint<K>({
-    ...serviceRequest,
-    path,
-    body,
-    ok: line(ok, `${what}成功`),
-    refused: line(refused, `${what}失败`),
-    failed: line(failed, `${what}失败`),
-  });
+  return nasEndpoint<K>({ ...serviceRequest, path, body, ...lines });
 }
 
 export const SambaEndpoints = {
@@ -195,12 +185,11 @@ export const SambaEndpoints = {
     failed: line('E209', '文件夹关闭Samba服务失败'),
   }),
   getSmbGroup: read('/cgi-bin/zq_service_get_smb_group.cgi', 'E210', 'E211', '获取工作群组失败'),
-  modifySmbGroup: change(
-    '/cgi-bin/zq_service_modify_smb_group.cgi',
-    ['group_name'],
-    ['E212', 'E213', 'I104'],
-    '修改工作群组',
-  ),
+  modifySmbGroup: change('/cgi-bin/zq_service_modify_smb_group.cgi', ['group_name'], {
+    ok: line('I104', '修改工作群组成功'),
+    refused: line('E212', '修改工作群组失败'),
+    failed: line('E213', '修改工作群组失败'),
+  }),
 } as const;
 
 export const NfsEndpoints = {
@@ -228,18 +217,16 @@ export const NfsEndpoints = {
     body: ['file_name', 'path_name'],
     success: isServiceState,
   }),
-  addNfsShareBatch: change(
-    '/cgi-bin/zq_service_nfs_share_batch_add.cgi',
-    ['share_directory_list'],
-    ['E206', 'E207', 'I102'],
-    '开启选中的文件夹的nfs服务',
-  ),
-  removeNfsShareBatch: change(
-    '/cgi-bin/zq_service_nfs_share_remove.cgi',
-    ['share_directory_list'],
-    ['E208', 'E209', 'I103'],
-    '关闭选中的文件夹的nfs服务',
-  ),
+  addNfsShareBatch: change('/cgi-bin/zq_service_nfs_share_batch_add.cgi', ['share_directory_list'], {
+    ok: line('I102', '开启选中的文件夹的nfs服务成功'),
+    refused: line('E206', '开启选中的文件夹的nfs服务失败'),
+    failed: line('E207', '开启选中的文件夹的nfs服务失败'),
+  }),
+  removeNfsShareBatch: change('/cgi-bin/zq_service_nfs_share_remove.cgi', ['share_directory_list'], {
+    ok: line('I103', '关闭选中的文件夹的nfs服务成功'),
+    refused: line('E208', '关闭选中的文件夹的nfs服务失败'),
+    failed: line('E209', '关闭选中的文件夹的nfs服务失败'),
+  }),
   getNfsInfoByPath: read(
     '/cgi-bin/zq_service_nfs_get_info_by_path.cgi',
     'E210',
@@ -250,8 +237,11 @@ export const NfsEndpoints = {
   modifyNfs: change(
     '/cgi-bin/zq_service_nfs_modify.cgi',
     ['file_name', 'path_name', 'nfs_ip_address', 'nfs_authority'],
-    ['E212', 'E213', 'I104'],
-    '修改共享文件夹配置nfs信息',
+    {
+      ok: line('I104', '修改共享文件夹配置nfs信息成功'),
+      refused: line('E212', '修改共享文件夹配置nfs信息失败'),
+      failed: line('E213', '修改共享文件夹配置nfs信息失败'),
+    },
   ),
 } as const;
 

@@ -1,9 +1,10 @@
 // Reports of the NAS screens whose requests give the device's answer as text: a log line, a snackbar,
-// or an error text in place of a list. The callers compose both texts; this only writes and shows them.
+// or an error text in place of a list. The callers compose both texts; this only writes and shows them,
+// through the NAS pages' one reporter (`util/page_report.ts`).
 import { createElement, type ReactNode } from 'react';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { LoggerManager } from '../../util/logger_utils';
+import { reportError } from '../../util/page_report';
 
 export class ResponseEvent {
   /**
@@ -12,7 +13,7 @@ export class ResponseEvent {
    * write the line again.
    */
   getErrorWidget(logText: string, shownText: string): ReactNode {
-    LoggerManager.writeError(logText);
+    reportError(logText);
     return createElement('span', { 'data-testid': 'response-error' }, shownText);
   }
 
@@ -23,7 +24,6 @@ export class ResponseEvent {
 
   /** Writes `logText` as one error line, then shows `shownText` unchanged in the snackbar. */
   logAndShowSnackbar(logText: string, shownText: string): void {
-    LoggerManager.writeError(logText);
-    CustomSnackBar.show(shownText);
+    reportError(logText, shownText);
   }
 }

@@ -5,6 +5,7 @@
 // range or a step) is shown as custom, and is not saved until a frequency is chosen.
 import { tr } from '../../../../toolkit/i18n';
 import { FormatException } from '../../util/client_error_code_util';
+import { CRON_RANGES, type CronField } from '../../util/form_model';
 
 export interface ScheduleOption {
   /** Shown (translated when the list is built). */
@@ -57,15 +58,16 @@ export function logScheduleOptions(): LogScheduleOptions {
   };
 }
 
-/** Whether a field is "*" or a whole number from `min` to `max` (leading zeros allowed, as cron reads them). */
-function isPlain(value: string | undefined, min: number, max: number): boolean {
-  return value === ANY || isNumberIn(value, min, max);
-}
-
-function isNumberIn(value: string | undefined, min: number, max: number): boolean {
+/** Whether a field is one number of its cron range (leading zeros allowed, as cron reads them). */
+function isNumberIn(value: string | undefined, field: CronField): boolean {
   if (value === undefined || !/^\d{1,2}$/.test(value)) return false;
   const n = Number(value);
-  return n >= min && n <= max;
+  return n >= CRON_RANGES[field].min && n <= CRON_RANGES[field].max;
+}
+
+/** Whether a field is "*" or one number of its cron range. */
+function isPlain(value: string | undefined, field: CronField): boolean {
+  return value === ANY || isNumberIn(value, field);
 }
 
 /**
@@ -74,7 +76,8 @@ function isNumberIn(value: string | undefined, min: number, max: number): boolea
  */
 export function frequencyOf(pieces: readonly string[]): string {
   const [minute, hour, day, , weekday] = pieces;
-  if (!isPlain(minute, 0, 59) || !isPlain(hour, 0, 23) || !isPlain(day, 1, 31) || !isPlain(weekday, 0, 7)) return '';
+  if (!isPlain(minute, 'minute') || !isPlain(hour, 'hour') || !isPlain(day, 'day') || !isPlain(weekday, 'week'))
+    return '';
   if ([minute, hour, day, weekday].every((p) => p === ANY)) return ANY;
   if (day === ANY && weekday === ANY) return 'day';
   if (day !== ANY && weekday === ANY) return 'month';
@@ -136,8 +139,8 @@ export function scheduleRefusal(schedule: LogSchedule): string | undefined {
   const refused = '请选择一个选项';
   const { frequency, weekday, day, hour, minute } = schedule;
   if (frequency !== 'week' && frequency !== 'month' && frequency !== 'day') return refused;
-  if (!isNumberIn(hour, 0, 23) || !isNumberIn(minute, 0, 59)) return refused;
-  if (frequency === 'week' && !isNumberIn(weekday, 0, 7)) return refused;
-  if (frequency === 'month' && !isNumberIn(day, 1, 31)) return refused;
+  if (!isNumberIn(hour, 'hour') || !isNumberIn(minute, 'minute')) return refused;
+  if (frequency === 'week' && !isNumberIn(weekday, 'week')) return refused;
+  if (frequency === 'month' && !isNumberIn(day, 'day')) return refused;
   return undefined;
 }

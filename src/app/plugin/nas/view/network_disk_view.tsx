@@ -93,7 +93,11 @@ function Row({
   return (
     <Box data-testid={testId} data-name={name} sx={{ display: 'flex', alignItems: 'center', px: 1.5, minHeight: 44 }}>
       {cells.map(([cell, share], i) => (
-        <Typography key={i} component="div" sx={{ flex: share, fontSize: 14, wordBreak: 'break-all', pr: 1 }}>
+        <Typography
+          key={i}
+          component="div"
+          sx={{ flex: share, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere', pr: 1 }}
+        >
           {cell}
         </Typography>
       ))}

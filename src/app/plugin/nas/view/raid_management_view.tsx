@@ -22,9 +22,9 @@ const WIDTHS = [2, 3, 1, 2];
 
 function Cells({ cells, testId }: { cells: ReactNode[]; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', minHeight: 44, px: 1.5 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', minHeight: 44, px: 1.5, gap: 1 }}>
       {cells.map((cell, i) => (
-        <Box key={i} sx={{ flex: WIDTHS[i], fontSize: i === 1 ? 12 : 14, wordBreak: 'break-all' }}>
+        <Box key={i} sx={{ flex: WIDTHS[i], minWidth: 0, fontSize: i === 1 ? 12 : 14, overflowWrap: 'anywhere' }}>
           {cell}
         </Box>
       ))}

@@ -36,12 +36,8 @@ import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { TimeZoneDropdownMenu } from './time_zone_dropdown_menu';
 import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
-import {
-  UPGRADE_EXCUSE,
-  type BackupRow,
-  type ConfigurationBackupController,
-} from '../controller/configuration_backup_ctl';
-import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
+import type { BackupRow, ConfigurationBackupController } from '../controller/configuration_backup_ctl';
+import { ActionIconButton } from '../../component/action_cpt';
 import type { RecoveryDiskController } from '../controller/recovery_disk_ctl';
 import type { SystemClockController } from '../controller/system_clock_ctl';
 import type { SystemInformationController } from '../controller/system_information_ctl';
@@ -198,8 +194,8 @@ function Section({ title, testId, children }: { title: string; testId: string; c
   );
 }
 
-/** A row's icon button: label, icon, run, and the reason it is disabled when it is. */
-type RowAction = [string, ReactNode, (name: string) => void, string?];
+/** A row's icon button: label, icon, run. */
+type RowAction = [string, ReactNode, (name: string) => void];
 
 /** The backups: the four buttons, then the table with a box per row and the row's icon buttons. */
 const BackupSection = observer(function BackupSection({ ctl }: { ctl: ConfigurationBackupController }) {
@@ -212,7 +208,6 @@ const BackupSection = observer(function BackupSection({ ctl }: { ctl: Configurat
   const rowActions: RowAction[] = [
     ['下载', <DownloadIcon key="icon" fontSize="small" />, (name) => void ctl.downloadBackUpPackage(name)],
     ['详情', <ArticleIcon key="icon" fontSize="small" />, (name) => ctl.viewBackUpPackageDetails(name)],
-    ['升级', <UpgradeIcon key="icon" fontSize="small" />, () => {}, UPGRADE_EXCUSE],
   ];
   return (
     <>
@@ -273,24 +268,14 @@ const BackupTableRow = observer(function BackupTableRow({
       </TableCell>
       <TableCell sx={{ wordBreak: 'break-all' }}>{row.package_name}</TableCell>
       <TableCell align="center" sx={{ whiteSpace: 'nowrap', px: 0 }}>
-        {actions.map(([label, icon, run, excuse]) =>
-          excuse === undefined ? (
-            <Tooltip key={label} title={tr(label)}>
-              <IconButton size="small" aria-label={tr(label)} onClick={() => run(row.package_name)}>
-                {icon}
-              </IconButton>
-            </Tooltip>
-          ) : (
-            // Disabled with its reason: shown on hover, and as a snackbar on a tap (a phone has no hover).
-            <Tooltip key={label} title={`${tr(label)}：${tr(excuse)}`}>
-              <span onClick={() => CustomSnackBar.show(tr(excuse))}>
-                <IconButton size="small" aria-label={tr(label)} aria-description={tr(excuse)} disabled>
-                  {icon}
-                </IconButton>
-              </span>
-            </Tooltip>
-          ),
-        )}
+        {actions.map(([label, icon, run]) => (
+          <Tooltip key={label} title={tr(label)}>
+            <IconButton size="small" aria-label={tr(label)} onClick={() => run(row.package_name)}>
+              {icon}
+            </IconButton>
+          </Tooltip>
+        ))}
+        <ActionIconButton action={ctl.upgradeAction} icon={<UpgradeIcon fontSize="small" />} />
       </TableCell>
     </TableRow>
   );

@@ -14,6 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../toolkit/i18n';
+import { ActionButton } from '../../component/action_cpt';
 import type { TickListState } from '../controller/user_group_list_ctl';
 
 export const USERS_RED = '#DE2723';
@@ -27,15 +28,17 @@ export interface TickColumn<T> {
   strong?: boolean;
 }
 
-function ToolButton(props: { icon: ReactNode; label: string; onClick: () => void; disabled?: boolean }) {
-  const { icon, label, onClick, disabled = false } = props;
+const TOOL_BUTTON_SX = {
+  color: 'inherit',
+  fontWeight: 'bold',
+  minWidth: 0,
+  '& .MuiButton-startIcon': { color: USERS_RED, ml: 0, mr: '5px' },
+} as const;
+
+function ToolButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <Button
-      onClick={onClick}
-      disabled={disabled}
-      sx={{ color: 'inherit', fontWeight: 'bold', gap: '5px', minWidth: 0 }}
-    >
-      <Box component="span" sx={{ display: 'flex', color: disabled ? 'action.disabled' : USERS_RED }}>
+    <Button onClick={onClick} sx={{ color: 'inherit', fontWeight: 'bold', gap: '5px', minWidth: 0 }}>
+      <Box component="span" sx={{ display: 'flex', color: USERS_RED }}>
         {icon}
       </Box>
       {label}
@@ -120,12 +123,7 @@ export const TickListCard = observer(function TickListCard<T>(props: {
       <Card>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 0.5 }}>
           <ToolButton icon={<AddIcon sx={{ fontSize: 20 }} />} label={tr('新增')} onClick={props.onAdd} />
-          <ToolButton
-            icon={props.deleteIcon}
-            label={tr('删除')}
-            disabled={!state.canDelete}
-            onClick={() => void state.askDelete()}
-          />
+          <ActionButton action={state.deleteAction} icon={props.deleteIcon} variant="text" sx={TOOL_BUTTON_SX} />
           <ToolButton
             icon={<RefreshIcon sx={{ fontSize: 20 }} />}
             label={tr('刷新')}

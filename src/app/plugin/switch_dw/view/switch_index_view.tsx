@@ -1,6 +1,7 @@
 // The dw dashboard: the switch's image, the port strip coloured by link state and speed, the selected
 // port's line, the tiles to the system and configuration menus, and the menu with reset, reboot, save
 // and refresh.
+import { TileLabel } from '../../component/tile_label_cpt';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import BuildIcon from '@mui/icons-material/Build';
@@ -136,9 +137,7 @@ function Tiles() {
           >
             {tile.icon}
           </Card>
-          <Typography sx={{ fontSize: 14, mt: '4px', color: tile.route ? undefined : AppColors.blurColor }}>
-            {tr(tile.label)}
-          </Typography>
+          <TileLabel color={tile.route ? undefined : AppColors.blurColor}>{tr(tile.label)}</TileLabel>
         </ButtonBase>
       ))}
     </Box>

@@ -6,9 +6,8 @@ import { tr } from '../../../../toolkit/i18n';
 import { Nav, type RouteName } from '../../../router/route_names';
 import { CustomDialog, DialogType } from '../../component/zq_big_dialog';
 import { DeviceInUse } from '../../home/model/device_in_use_model';
-import { watchKpSession } from '../../util/kp_client';
+import { sessionLostText, watchKpSession } from '../../util/kp_client';
 
-export const SESSION_LOST = '登录已失效，请重新登录';
 export const KP_LOGIN_ROUTE: RouteName = '/switchKp/login';
 
 /** The login page's argument when it logs in again for a page below it (it then closes with true). */
@@ -34,7 +33,7 @@ export async function offerKpRelogin(): Promise<void> {
   if (offering || !page || page.name === KP_LOGIN_ROUTE) return;
   offering = true;
   try {
-    const answer = await CustomDialog.show({ type: DialogType.simple, title: tr('提示'), content: tr(SESSION_LOST) });
+    const answer = await CustomDialog.show({ type: DialogType.simple, title: tr('提示'), content: sessionLostText() });
     if (answer !== '确定' || page.isClosed) return;
     const args: KpReloginArgs = { deviceId: DeviceInUse().currentDeviceId, relogin: true };
     const loggedIn = await Nav.push(KP_LOGIN_ROUTE, args);

@@ -16,7 +16,7 @@ import { AnswerReader, errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
 import { isIpv6Address, isPrefixLength } from '../../util/form_model';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
+import { KpClient, KpSessionExpired, sessionLostText, type KpAnswer } from '../../util/kp_client';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp, storeKpFields } from '../model/current_kp_model';
 import { kpLogger, KpSwitchCopy } from './kp_settings_family';
@@ -143,7 +143,8 @@ export class SetIpViewController extends Controller {
 
   private readFailed(e: unknown): void {
     log.error('E201', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
-    snack(e instanceof KpSessionExpired ? ErrorCode.unauthorized : ErrorCode.networkError);
+    if (e instanceof KpSessionExpired) CustomSnackBar.show(sessionLostText());
+    else snack(ErrorCode.networkError);
     this.setState({ loadState: 2 });
   }
 

@@ -7,8 +7,7 @@ import { TextEditingController } from '../../component/frequently_used_cpt';
 import { CustomStringExtension } from '../../extension/custon_string_extension';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
-import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { KpClient, KpSessionExpired, type KpAnswer } from '../../util/kp_client';
+import { KpClient, KpSessionExpired, sessionLostText, type KpAnswer } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
 import { SystemSettingEndpoints } from '../event/system_setting_endpoints';
 import { readCurrentKp } from '../model/current_kp_model';
@@ -30,7 +29,7 @@ export function isSntpPoll(text: string): boolean {
 
 /** The snackbar of an answer that is not the settings: the login page says the session is gone. */
 export function unreadableAnswerText(e: unknown): string {
-  return e instanceof KpSessionExpired ? new ClientErrorCode(ErrorCode.unauthorized).getErrorMessage() : tr('数据异常');
+  return e instanceof KpSessionExpired ? sessionLostText() : tr('数据异常');
 }
 
 export class SntpViewCtl extends Controller {

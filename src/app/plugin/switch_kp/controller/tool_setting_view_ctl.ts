@@ -16,7 +16,7 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, type KpEndpoint } from '../../util/kp_client';
+import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, sessionLostText, type KpEndpoint } from '../../util/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
@@ -265,7 +265,8 @@ export class ToolSettingViewController extends Controller {
         snack(ErrorCode.success);
       } else {
         log.error('E211', '上传配置文件失败！，上传的文件格式不正确');
-        snack(isLoginPage(answer) ? ErrorCode.unauthorized : ErrorCode.invalid);
+        if (isLoginPage(answer)) CustomSnackBar.show(sessionLostText());
+        else snack(ErrorCode.invalid);
       }
     } catch (e) {
       log.error('E210', `上传配置文件失败！，上传的文件不对或者网络错误，异常报错${errorText(e)}`);
@@ -314,7 +315,8 @@ export class ToolSettingViewController extends Controller {
     } catch (e) {
       await files.delete(partial).catch(() => undefined);
       log.error(lines.failed[0], `${lines.failed[1]}${errorText(e)}，选择的保存位置${path}`);
-      snack(e instanceof KpSessionExpired ? ErrorCode.unauthorized : ErrorCode.networkError);
+      if (e instanceof KpSessionExpired) CustomSnackBar.show(sessionLostText());
+      else snack(ErrorCode.networkError);
     }
   }
 }

@@ -17,6 +17,12 @@ export const SWITCH_EVENT_CODE_SIGN = 'DLPSkE_FSe_CSe';
 /** How long the switch is given between the reboot (or reset) request and the next step. */
 export const KP_RESTART_WAIT_MS = 4000;
 
+/** The login's lines: refused when the answer does not lead to the setup page. */
+const LOGIN_LINES = {
+  refused: { code: 'E201', text: '登录失败' },
+  failed: { code: 'E200', text: '登录失败' },
+} as const;
+
 export const SwitchEndpoints = {
   /** The login: the MD5s of the account and the password in the query, no session yet. */
   login: kpEndpoint({
@@ -25,6 +31,7 @@ export const SwitchEndpoints = {
     session: 'none',
     body: ['loginusr', 'loginpwd'],
     answer: 'text',
+    ...LOGIN_LINES,
   }),
   getSystemInfo: kpEndpoint({
     method: 'GET',
@@ -153,8 +160,9 @@ export class SwitchEvent {
     password: string,
   ): Promise<ResultData> {
     const { result, record, e } = this.startById(deviceId);
+    const { refused, failed: loginFailed } = LOGIN_LINES;
     if (!record) {
-      result.writeLog('E200', '登录失败', { e });
+      result.writeLog(loginFailed.code, loginFailed.text, { e });
       return result;
     }
     try {
@@ -163,7 +171,7 @@ export class SwitchEvent {
         loginpwd: DataSecurityUtil.toMd5(password),
       });
       if (!answer.text.includes('setup')) {
-        result.writeLog('E201', '登录失败', { errorCode: ErrorCode.interfaceError });
+        result.writeLog(refused.code, refused.text, { errorCode: ErrorCode.interfaceError });
         return result;
       }
       const session = sessionOfAnswer(answer.headers!);
@@ -176,7 +184,7 @@ export class SwitchEvent {
       DeviceInUse().addLoginDeviceById(deviceId);
       result.errorCode = ErrorCode.success;
     } catch (error) {
-      result.writeLog('E200', '登录失败', { e: error });
+      result.writeLog(loginFailed.code, loginFailed.text, { e: error });
     }
     return result;
   }

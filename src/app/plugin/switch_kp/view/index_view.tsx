@@ -1,5 +1,6 @@
 // The kp port panel "/switchKp/index": the switch's image, the port strip coloured by link speed, the
 // selected port's line, the tiles to the menus and the tools, and the menu with reset, reboot, refresh.
+import { TileLabel } from '../../component/tile_label_cpt';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
@@ -98,7 +99,7 @@ function Tiles() {
           <Card sx={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ZqIcon code={tile.glyph} size={36} color={AppColors.iconDefaultColor} />
           </Card>
-          <Typography sx={{ fontSize: 14, mt: '4px' }}>{tr(tile.label)}</Typography>
+          <TileLabel>{tr(tile.label)}</TileLabel>
         </ButtonBase>
       ))}
     </Box>

@@ -35,14 +35,15 @@ function TransferCard(props: {
           {downloadLabel}
         </Button>
       </Box>
-      <Box sx={row}>
+      {/* The file's name keeps room for a few words; the upload button goes under it when it would not. */}
+      <Box sx={{ ...row, flexWrap: 'wrap', rowGap: 1 }}>
         <Button variant="text" onClick={onPick}>
           {tr('选择文件')}
         </Button>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ flex: '1 1 8em', minWidth: 0, color: 'text.secondary' }}>
           {fileName === '' ? tr('未选择文件') : fileName}
         </Typography>
-        <Button variant="contained" color="secondary" disabled={fileName === ''} onClick={onUpload}>
+        <Button variant="contained" color="secondary" disabled={fileName === ''} onClick={onUpload} sx={{ ml: 'auto' }}>
           {uploadLabel}
         </Button>
       </Box>
