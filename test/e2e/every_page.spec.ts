@@ -81,6 +81,20 @@ const REACH: Record<string, Reach> = {
   },
 };
 
+/** Dialogs and sheets, each opened from its page's main action (the page is shown when the steps start). */
+const DIALOGS: Record<string, Step[][]> = {
+  '/switchKp/index': [[openTitleMenu, tapMenu('重启')]],
+  '/switchDw/index': [[openTitleMenu, tapMenu('重启')]],
+  '/nas/fileUploadDownLoad': [[openTitleMenu, tapMenu('设置')]],
+  '/nas/storage': [
+    [
+      tapText('阵列', 'tab'),
+      async (page, t) =>
+        shown(page).getByTestId('raid-card').first().getByRole('button', { name: t('删除'), exact: true }).click(),
+    ],
+  ],
+};
+
 /** What the browser finds wrong on the shown page and its overlays (everything but the names). */
 interface Findings {
   cutTitles: string[];
@@ -101,8 +115,13 @@ function inspect([overlays, overlaysOnly]: [string, boolean]): Findings {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
+  // What a box's children take, their margins included.
   const contentWidth = (el: Element) => {
-    const kids = [...el.children].filter(visible).map((k) => k.getBoundingClientRect());
+    const kids = [...el.children].filter(visible).map((k) => {
+      const box = k.getBoundingClientRect();
+      const style = getComputedStyle(k);
+      return { left: box.left - parseFloat(style.marginLeft), right: box.right + parseFloat(style.marginRight) };
+    });
     if (kids.length === 0) return 0;
     return Math.max(...kids.map((k) => k.right)) - Math.min(...kids.map((k) => k.left));
   };
@@ -281,6 +300,18 @@ for (const locale of WORLD_LOCALES) {
         }
       };
 
+      /** The page's dialogs and sheets, each opened, looked at and closed. */
+      const checkDialogs = async (name: string) => {
+        for (const [i, steps] of (DIALOGS[name] ?? []).entries()) {
+          for (const step of steps) await step(page, t);
+          const overlay = page.locator('.MuiDialog-root, .MuiDrawer-root').last();
+          await expect(overlay).toBeVisible();
+          await check(`${name} (dialog ${i + 1})`, true);
+          await page.keyboard.press('Escape');
+          await expect(page.locator('.MuiDialog-root, .MuiDrawer-root')).toHaveCount(0);
+        }
+      };
+
       const visit = async (name: string, base: string) => {
         const started = Date.now();
         try {
@@ -303,6 +334,7 @@ for (const locale of WORLD_LOCALES) {
         await settle(page, name);
         await check(name);
         await checkMenus(name);
+        await checkDialogs(name);
         visited.add(name);
       };
 
@@ -318,6 +350,7 @@ for (const locale of WORLD_LOCALES) {
         await settle(page, base);
         await check(base);
         await checkMenus(base);
+        await checkDialogs(base);
         visited.add(base);
         for (const name of routes.filter((r) => r.startsWith(family) && r !== base)) await visit(name, base);
         if (card) await backTo(page, '/home/index');

@@ -186,8 +186,10 @@ describe('a symlink swapped in and out while calls run', { timeout: 120_000 }, (
       ];
       await calls[i % calls.length]().catch(() => undefined);
     });
-    // an atomic write replaces the link itself with a file: what is read then is still inside
-    expect([...seen].every((text) => text === 'inside')).toBe(true);
+    // an atomic write replaces the link itself with a file: what is read then is still inside (or empty,
+    // read between a plain write's truncation and its bytes)
+    expect([...seen].filter((text) => text !== 'inside' && text !== '')).toEqual([]);
+    expect(seen.has('inside')).toBe(true);
     expect(sizes.has(SECRET.length)).toBe(false);
     // (a plain write truncates before it writes: an upload in between sends nothing)
     expect([...uploaded].filter((text) => text !== 'inside' && text !== '')).toEqual([]);

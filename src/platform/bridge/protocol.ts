@@ -184,6 +184,8 @@ export function frameIdOf(frame: string | Uint8Array): number | null {
 
 /** The number under the key "id" of the objects at `level` (1 the outermost), or null. */
 function topLevelId(text: string, level: number): number | null {
+  // no message object at all (a list of brackets, say): nothing to scan for
+  if (text.trimStart().charCodeAt(0) !== 0x7b) return null;
   let depth = 0;
   // the last character outside a text at this depth: a key follows "{" or ","
   let before = 0;

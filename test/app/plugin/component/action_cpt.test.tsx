@@ -89,7 +89,10 @@ describe('needs and excuses', () => {
     const button = screen.getByRole('button', { name: '删除' });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.getAttribute('title')).toBe('请选择一个选项');
-    expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe('请选择一个选项');
+    const description = document.getElementById(button.getAttribute('aria-describedby')!)!;
+    expect(description.textContent).toBe('请选择一个选项');
+    // hidden from sight without taking room: one pixel, not the parent's whole width
+    expect(getComputedStyle(description).width).toBe('1px');
     fireEvent.click(button);
     await tick();
     expect(runs).toBe(0);

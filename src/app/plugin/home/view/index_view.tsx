@@ -125,6 +125,7 @@ const ShellNavigationRail = observer(function ShellNavigationRail({ controller }
     >
       <IconButton
         data-testid="shell-rail-toggle"
+        aria-label={extended ? tr('关闭', 'close') : tr('更多')}
         aria-expanded={extended}
         onClick={() => controller.toggleRail()}
         sx={{ color: 'grey.500', alignSelf: 'center', mb: 1 }}
