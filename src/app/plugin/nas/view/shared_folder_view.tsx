@@ -4,13 +4,12 @@ import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { overlays, PopupMenu, useController } from '../../../../toolkit';
+import { overlays, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import {
@@ -20,11 +19,16 @@ import {
   LoadFailed,
   LoadingWithText,
   longPress,
-  redMenuIcon,
   SloganFooter,
   TILE_GAP,
 } from '../../component/file_center_cpt';
-import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
+import {
+  FolderDetailsSheet,
+  folderOrderLabels,
+  FolderRowMenu,
+  FolderSearchBar,
+  FolderSortBar,
+} from '../../component/folder_list_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { TitleMenu } from '../../component/title_menu_cpt';
@@ -108,10 +112,7 @@ const Rows = observer(function Rows({ ctl }: { ctl: SharedFolderViewController }
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.sharedFolderInWhere}</Typography>
               </Box>
             </ListItemButton>
-            <PopupMenu
-              icon={redMenuIcon(<MoreVertIcon />)}
-              tooltip={tr('功能菜单')}
-              buttonSx={{ bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
+            <FolderRowMenu
               items={[
                 { label: '详情', key: 'detail', onSelect: menu(() => openDetails(ctl)) },
                 { label: '修改', key: 'edit', onSelect: menu(() => openForm('edit')) },
