@@ -211,6 +211,8 @@ export interface SignedLines extends EndpointLines {
   readonly sign: string;
   readonly refusedSnack?: ErrorCode;
   readonly failedSnack?: ErrorCode;
+  /** Written after the error_code of the refused line (what was sent, say). */
+  readonly refusedAfter?: string;
   /** Whether the page still wants the answer; when false as the run ends, nothing is written or shown. */
   readonly current?: () => boolean;
 }
@@ -257,7 +259,7 @@ export async function runWithLines<T, A, M>(
     refused(answer) {
       if (dropped()) return;
       const errorCode = valueText(answer?.error_code);
-      if (lines.refused) log.error(lines.refused.code, lines.refused.text + errorCode);
+      if (lines.refused) log.error(lines.refused.code, lines.refused.text + errorCode + (lines.refusedAfter ?? ''));
       snackOf(lines.refusedSnack);
       outcome = { kind: 'refused', errorCode, answer };
     },

@@ -26,13 +26,14 @@ const text = (code: ErrorCode) => new ClientErrorCode(code).getErrorMessage();
 
 async function run(options: {
   fault?: Fault;
+  refusedAfter?: string;
   read?: (a: Record<string, unknown>) => unknown;
   current?: () => boolean;
 }) {
   if (options.fault) t.nas.faults.set(endpoint.path, options.fault);
   const outcome = await runWithLines(
     answerExchange(() => nasClientOf(t.record).json(endpoint, {})),
-    { ...LINES, current: options.current },
+    { ...LINES, current: options.current, refusedAfter: options.refusedAfter },
     options.read ?? (() => 'read'),
   );
   return {
@@ -81,6 +82,15 @@ describe('runWithLines', () => {
     });
     expect(r.outcome.kind).toBe('failed');
     expect(r.lines).toEqual(['SIGN-E3:读取失败！，异常报错TypeError: "hostname" should be a text']);
+  });
+
+  it('the refused line takes its tail after the error_code; an accepted run writes no tail', async () => {
+    const tail = '  携带的参数 ：{dir_list: [a]}';
+    const refused = await run({ fault: { reply: { json: { error_code: 7 } } }, refusedAfter: tail });
+    expect(refused.lines).toEqual(['SIGN-E2:读取失败！，接口返回码错误 error_code:7' + tail]);
+    t.nas.faults.clear();
+    const accepted = await run({ refusedAfter: tail });
+    expect(accepted.lines.at(-1)).toBe('SIGN-I1:读取成功!');
   });
 
   it('an answer the page no longer wants is dropped: nothing written, nothing shown', async () => {

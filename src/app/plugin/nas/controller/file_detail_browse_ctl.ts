@@ -10,8 +10,15 @@ import { tr } from '../../../../toolkit/i18n';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import type { ZqNas } from '../../home/model/zq_nas_model';
-import { AnswerReader, errorText, isMap, valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader, errorText, isMap, type JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
+import {
+  answerExchange,
+  runWithLines,
+  valueOrThrow,
+  type LinedOutcome,
+  type SignedLines,
+} from '../../util/device_endpoint';
 import { LoggerManager } from '../../util/logger_utils';
 import { nasTargetOf } from '../../util/nas_client';
 import { FileCenterEvent } from '../event/file_center_event';
@@ -188,22 +195,21 @@ export class FileDetailBrowseController extends Controller {
           return false;
         },
         fetch: async (beginLine, pageIndex) => {
-          const answer = await this.event.getChildPage(path, beginLine);
-          if (!current()) return null;
-          if (answer.error_code !== 0) {
-            const line =
-              pageIndex === 0
-                ? `${SIGN}-E202:获取文件列表失败！，接口返回码错误 error_code:`
-                : `${SIGN}-E203:循环找父文件夹下的所有文件失败！，接口返回码错误 error_code:`;
-            LoggerManager.writeError(line + valueText(answer.error_code));
-            snack(ErrorCode.invalid);
-            return null;
-          }
-          const page = childPageOf(answer);
-          LoggerManager.writeInfo(
-            pageIndex === 0 ? `${SIGN}-I102:获取文件列表成功!` : `${SIGN}-I103:循环找父文件夹下的所有文件成功!`,
+          const first = pageIndex === 0;
+          const outcome = await this.run(
+            () => this.event.getChildPage(path, beginLine),
+            {
+              ok: first
+                ? { code: 'I102', text: '获取文件列表成功!' }
+                : { code: 'I103', text: '循环找父文件夹下的所有文件成功!' },
+              refused: first
+                ? { code: 'E202', text: '获取文件列表失败！，接口返回码错误 error_code:' }
+                : { code: 'E203', text: '循环找父文件夹下的所有文件失败！，接口返回码错误 error_code:' },
+              current,
+            },
+            childPageOf,
           );
-          return page;
+          return valueOrThrow(outcome) ?? null;
         },
         take: (files) => {
           for (const file of files) items.push(fileItemOf(file, path));
@@ -242,41 +248,27 @@ export class FileDetailBrowseController extends Controller {
   }
 
   async judgeWhetherHaveWritePermission(): Promise<void> {
-    try {
-      const answer = await this.event.getWritePower(this.currentFolderPath);
-      if (this.isClosed) return;
-      if (answer.error_code === 0) {
-        runInAction(() => (this.hasWritePermission = answer.status === 0));
-        LoggerManager.writeInfo(`${SIGN}-I108:获取写权限状态成功!`);
-      } else {
-        LoggerManager.writeError(
-          `${SIGN}-E208:获取写权限状态失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-      }
-    } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E207:判断是否有写权限 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.networkError);
-    }
+    await this.run(
+      () => this.event.getWritePower(this.currentFolderPath),
+      {
+        ok: { code: 'I108', text: '获取写权限状态成功!' },
+        refused: { code: 'E208', text: '获取写权限状态失败！，接口返回码错误 error_code:' },
+        failed: { code: 'E207', text: '判断是否有写权限 失败！，异常报错' },
+      },
+      (answer) => runInAction(() => (this.hasWritePermission = answer.status === 0)),
+    );
   }
 
   async judgeWhetherHaveRecyclePermission(): Promise<void> {
-    try {
-      const answer = await this.event.getRecycleStatus(this.currentFolderPath + '/');
-      if (this.isClosed) return;
-      if (answer.error_code === 0) {
-        runInAction(() => (this.hasRecyclePermission = answer.status === 1));
-        LoggerManager.writeInfo(`${SIGN}-I110:判断是否有回收站权限成功!`);
-      } else {
-        LoggerManager.writeError(
-          `${SIGN}-E210:判断是否有回收站权限失败！，接口返回码错误 error_code:${valueText(answer.error_code)}`,
-        );
-        snack(ErrorCode.invalid);
-      }
-    } catch (e) {
-      LoggerManager.writeError(`${SIGN}-E209:判断是否有回收站权限 失败！，异常报错${errorText(e)}`);
-      snack(ErrorCode.networkError);
-    }
+    await this.run(
+      () => this.event.getRecycleStatus(this.currentFolderPath + '/'),
+      {
+        ok: { code: 'I110', text: '判断是否有回收站权限成功!' },
+        refused: { code: 'E210', text: '判断是否有回收站权限失败！，接口返回码错误 error_code:' },
+        failed: { code: 'E209', text: '判断是否有回收站权限 失败！，异常报错' },
+      },
+      (answer) => runInAction(() => (this.hasRecyclePermission = answer.status === 1)),
+    );
   }
 
   /** Recounts the selection and its files; the dock shows while something is selected. */
@@ -533,11 +525,27 @@ export class FileDetailBrowseController extends Controller {
     return first;
   }
 
-  /** Reports a refused answer: its line with the code, snackbar "无效参数". */
-  protected refused(line: string, answer: JsonMap): false {
-    LoggerManager.writeError(`${SIGN}-${line} error_code:${valueText(answer.error_code)}`);
-    snack(ErrorCode.invalid);
-    return false;
+  /**
+   * One request with this page's lines: a refusal shows "无效参数", a failure with a failed line the
+   * network error (a line left out is not written; a failure without one is the caller's to report). The answer is dropped once the page is closed, or when `current` says so.
+   */
+  protected run<T>(
+    send: () => Promise<JsonMap>,
+    lines: Omit<SignedLines, 'sign' | 'refusedSnack' | 'failedSnack'>,
+    read: (answer: JsonMap) => T,
+  ): Promise<LinedOutcome<T>> {
+    const current = lines.current ?? (() => !this.isClosed);
+    return runWithLines(
+      answerExchange(send),
+      {
+        ...lines,
+        sign: SIGN,
+        refusedSnack: ErrorCode.invalid,
+        failedSnack: lines.failed ? ErrorCode.networkError : undefined,
+        current,
+      },
+      read,
+    );
   }
 
   protected failed(line: string, e: unknown): undefined {

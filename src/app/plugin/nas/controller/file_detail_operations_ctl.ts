@@ -10,10 +10,10 @@ import type { DialogClose } from '../../component/zq_big_dialog';
 import type { ZqNas } from '../../home/model/zq_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
-import { LoggerManager } from '../../util/logger_utils';
+import { acceptance } from '../../util/device_endpoint';
 import { fileNameList } from '../event/file_center_event';
 import { readCurrentNas } from '../model/current_nas_model';
-import { FileDetailBrowseController, SIGN, snack } from './file_detail_browse_ctl';
+import { FileDetailBrowseController, snack } from './file_detail_browse_ctl';
 
 export class FileDetailOperationsController extends FileDetailBrowseController {
   readonly addFolderNameController = new TextEditingController();
@@ -96,17 +96,22 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** Creates a folder of the typed name in the current folder: true, false (refused) or undefined. */
   async addFolder(): Promise<boolean | undefined> {
-    try {
-      const name = this.addFolderNameController.text;
-      checkTypedName(name);
-      const answer = await this.event.addFolder(name, this.currentFolderPath);
-      if (answer.error_code !== 0) return this.refused('E217:添加文件夹失败！，接口返回码错误', answer);
-      LoggerManager.writeInfo(`${SIGN}-I117:添加文件夹成功!`);
-      this.addFolderNameController.setText('');
-      return true;
-    } catch (e) {
-      return this.failed('E216:添加文件夹 失败！，异常报错', e);
-    }
+    const name = this.addFolderNameController.text;
+    return acceptance(
+      await this.run(
+        async () => {
+          checkTypedName(name);
+          return this.event.addFolder(name, this.currentFolderPath);
+        },
+        {
+          ok: { code: 'I117', text: '添加文件夹成功!' },
+          refused: { code: 'E217', text: '添加文件夹失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E216', text: '添加文件夹 失败！，异常报错' },
+          current: () => true,
+        },
+        () => this.addFolderNameController.setText(''),
+      ),
+    );
   }
 
   /** "确认" of the add-folder sheet: on success it closes, reloads and says so; else it stays open. */
@@ -130,17 +135,23 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** Renames the first selected entry to the typed name. */
   async editFile(): Promise<boolean | undefined> {
-    try {
-      const first = this.firstSelected();
-      const name = this.editFileNameController.text;
-      checkTypedName(name);
-      const answer = await this.event.modifyFile(first.file_name, this.currentFolderPath + '/', name);
-      if (answer.error_code !== 0) return this.refused('E227:编辑文件的文件名 失败！，接口返回码错误', answer);
-      LoggerManager.writeInfo(`${SIGN}-I127:编辑文件的文件名 成功!`);
-      return true;
-    } catch (e) {
-      return this.failed('E226:编辑文件的文件名 失败！，异常报错', e);
-    }
+    return acceptance(
+      await this.run(
+        async () => {
+          const first = this.firstSelected();
+          const name = this.editFileNameController.text;
+          checkTypedName(name);
+          return this.event.modifyFile(first.file_name, this.currentFolderPath + '/', name);
+        },
+        {
+          ok: { code: 'I127', text: '编辑文件的文件名 成功!' },
+          refused: { code: 'E227', text: '编辑文件的文件名 失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E226', text: '编辑文件的文件名 失败！，异常报错' },
+          current: () => true,
+        },
+        () => undefined,
+      ),
+    );
   }
 
   /** "确定" of the rename confirmation: the confirmation and the sheet close, the folder reloads. */
@@ -163,18 +174,25 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** Deletes the selected entries of the current folder. */
   async deleteFile(): Promise<boolean | undefined> {
-    try {
-      const names = this.selectedRecords().map((r) => r.file_name);
-      if (names.length === 0) throw new Error('no entry is selected');
-      const forms = this.pathForms();
-      if (!forms) return false;
-      const answer = await this.event.removeFiles(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
-      if (answer.error_code !== 0) return this.refused('E224:删除文件失败！，接口返回码错误', answer);
-      LoggerManager.writeInfo(`${SIGN}-I124:删除文件成功!`);
-      return true;
-    } catch (e) {
-      return this.failed('E223:删除文件 失败！，异常报错', e);
-    }
+    const names = this.selectedRecords().map((r) => r.file_name);
+    // The path forms are taken (and reported when unusable) only once there is something to delete.
+    const forms = names.length === 0 ? null : this.pathForms();
+    if (forms === undefined) return false;
+    return acceptance(
+      await this.run(
+        async () => {
+          if (!forms) throw new Error('no entry is selected');
+          return this.event.removeFiles(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
+        },
+        {
+          ok: { code: 'I124', text: '删除文件成功!' },
+          refused: { code: 'E224', text: '删除文件失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E223', text: '删除文件 失败！，异常报错' },
+          current: () => true,
+        },
+        () => undefined,
+      ),
+    );
   }
 
   async deleteFileConfirmed(close: DialogClose = () => {}): Promise<void> {
@@ -192,20 +210,26 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** Restores the selected entries of the recycle bin in the chosen mode. */
   async restoreFile(): Promise<boolean | undefined> {
-    try {
-      const names = this.selectedRecords().map((r) => r.file_name);
-      if (names.length === 0) throw new Error('no entry is selected');
-      const type = RESTORE_TYPES[this.restoreMode];
-      if (type === undefined) throw new Error(`unknown restore mode ${this.restoreMode}`);
-      const forms = this.pathForms();
-      if (!forms) return false;
-      const answer = await this.event.restoreFiles(fileNameList(names), forms.shareDirectoryPath, type);
-      if (answer.error_code !== 0) return this.refused('E239:还原回收站中的文件 失败！，接口返回码错误', answer);
-      LoggerManager.writeInfo(`${SIGN}-I139:还原回收站中的文件 成功!`);
-      return true;
-    } catch (e) {
-      return this.failed('E238:还原回收站中的文件 失败！，异常报错', e);
-    }
+    const names = this.selectedRecords().map((r) => r.file_name);
+    const type = RESTORE_TYPES[this.restoreMode];
+    const forms = names.length === 0 || type === undefined ? null : this.pathForms();
+    if (forms === undefined) return false;
+    return acceptance(
+      await this.run(
+        async () => {
+          if (names.length === 0) throw new Error('no entry is selected');
+          if (type === undefined || !forms) throw new Error(`unknown restore mode ${this.restoreMode}`);
+          return this.event.restoreFiles(fileNameList(names), forms.shareDirectoryPath, type);
+        },
+        {
+          ok: { code: 'I139', text: '还原回收站中的文件 成功!' },
+          refused: { code: 'E239', text: '还原回收站中的文件 失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E238', text: '还原回收站中的文件 失败！，异常报错' },
+          current: () => true,
+        },
+        () => undefined,
+      ),
+    );
   }
 
   /** "确定" of the restore dialog: closes only on success. */
@@ -219,16 +243,22 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
 
   /** Empties the share's recycle bin: true when done, false when refused, undefined after an error. */
   async clearRecycle(): Promise<boolean | undefined> {
-    try {
-      const root = this.breadcrumbList[0]?.folderMountPointPath;
-      if (root === undefined) throw new Error('no share is open');
-      const answer = await this.event.clearRecycle(root + '/');
-      if (answer.error_code !== 0) return this.refused('E236:清空回收站 失败！，接口返回码错误', answer);
-      LoggerManager.writeInfo(`${SIGN}-I136:清空回收站 成功!`);
-      return true;
-    } catch (e) {
-      return this.failed('E235:清空回收站 失败！，异常报错', e);
-    }
+    return acceptance(
+      await this.run(
+        async () => {
+          const root = this.breadcrumbList[0]?.folderMountPointPath;
+          if (root === undefined) throw new Error('no share is open');
+          return this.event.clearRecycle(root + '/');
+        },
+        {
+          ok: { code: 'I136', text: '清空回收站 成功!' },
+          refused: { code: 'E236', text: '清空回收站 失败！，接口返回码错误 error_code:' },
+          failed: { code: 'E235', text: '清空回收站 失败！，异常报错' },
+          current: () => true,
+        },
+        () => undefined,
+      ),
+    );
   }
 
   bottomFunctionalDockButtonDetail(): void {
@@ -254,17 +284,25 @@ export class FileDetailOperationsController extends FileDetailBrowseController {
         this.firstSelectedFileName = first.file_name;
         this.firstSelectedFileType = first.type;
       });
+      // Both answers are fetched before either is shown: a failure of either shows neither.
       const time = await this.event.getFolderTime(first.fileMountPointPath);
       const size = await this.event.getFolderSize(first.fileMountPointPath);
-      if (this.isClosed) return;
-      if (time.error_code === 0) {
-        runInAction(() => (this.fileTimeInfo = time));
-        LoggerManager.writeInfo(`${SIGN}-I113:获取文件的时间信息成功!`);
-      } else this.refused('E213:获取文件的时间信息失败！，接口返回码错误', time);
-      if (size.error_code === 0) {
-        runInAction(() => (this.fileSizeInfo = size));
-        LoggerManager.writeInfo(`${SIGN}-I114:获取文件的大小信息成功!`);
-      } else this.refused('E214:获取文件的大小信息失败！，接口返回码错误', size);
+      await this.run(
+        () => Promise.resolve(time),
+        {
+          ok: { code: 'I113', text: '获取文件的时间信息成功!' },
+          refused: { code: 'E213', text: '获取文件的时间信息失败！，接口返回码错误 error_code:' },
+        },
+        (answer) => runInAction(() => (this.fileTimeInfo = answer)),
+      );
+      await this.run(
+        () => Promise.resolve(size),
+        {
+          ok: { code: 'I114', text: '获取文件的大小信息成功!' },
+          refused: { code: 'E214', text: '获取文件的大小信息失败！，接口返回码错误 error_code:' },
+        },
+        (answer) => runInAction(() => (this.fileSizeInfo = answer)),
+      );
     } catch (e) {
       this.failed('E212:获取文件详细信息 失败！，异常报错', e);
     }

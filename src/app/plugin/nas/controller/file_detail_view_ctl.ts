@@ -5,7 +5,8 @@ import { runInAction } from 'mobx';
 import { FileChooser } from '../../../../toolkit/file_chooser';
 import { platform } from '../../../../platform';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
-import { AnswerReader, valueText, type JsonMap } from '../../util/answer_reader';
+import { AnswerReader } from '../../util/answer_reader';
+import { pageLog, valueOrThrow } from '../../util/device_endpoint';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { LoggerManager } from '../../util/logger_utils';
 import { fileNameList } from '../event/file_center_event';
@@ -80,17 +81,21 @@ export class FileDetailViewController extends FileDetailOperationsController {
       }
       const tree = await folderTree(chosen);
       const folder = this.currentFolderPath;
-      const answer = await this.event.recursiveCreateDir(folder, tree.dirList);
-      if (answer.error_code !== 0) {
-        const list = dartList(tree.dirList);
-        LoggerManager.writeError(
-          `${SIGN}-E2:请求后端服务器给此次的上传文件夹功能创建相应的文件夹  失败！，接口返回码错误 error_code:` +
-            `${valueText(answer.error_code)} \n  原始的参数：${list} \n  携带的参数 ：{dir_list: ${list}}`,
-        );
-        snack(ErrorCode.invalid);
-        return;
-      }
-      LoggerManager.writeInfo(`${SIGN}-I1:请求后端服务器给此次的上传文件夹功能创建相应的文件夹  成功!`);
+      const list = dartList(tree.dirList);
+      const created = await this.run(
+        () => this.event.recursiveCreateDir(folder, tree.dirList),
+        {
+          ok: { code: 'I1', text: '请求后端服务器给此次的上传文件夹功能创建相应的文件夹  成功!' },
+          refused: {
+            code: 'E2',
+            text: '请求后端服务器给此次的上传文件夹功能创建相应的文件夹  失败！，接口返回码错误 error_code:',
+          },
+          refusedAfter: ` \n  原始的参数：${list} \n  携带的参数 ：{dir_list: ${list}}`,
+          current: () => true,
+        },
+        () => true,
+      );
+      if (valueOrThrow(created) !== true) return;
       const shareDir = this.breadcrumbList[0]!.folderMountPointPath;
       this.openTransferList(0);
       for (const file of tree.files) {
@@ -144,17 +149,19 @@ export class FileDetailViewController extends FileDetailOperationsController {
       const forms = this.pathForms();
       if (!forms) return;
       runInAction(() => (this.isDataLoaded = false));
-      let answer: JsonMap;
-      try {
-        answer = await this.event.zipDownload(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
-      } finally {
-        runInAction(() => (this.isDataLoaded = true));
-      }
-      if (answer.error_code !== 0) {
-        this.refused('E233:获取压缩包地址 失败！，接口返回码错误', answer);
-        return;
-      }
-      const pathName = new AnswerReader(answer).text('path_name');
+      const zipped = await this.run(
+        async () => {
+          try {
+            return await this.event.zipDownload(fileNameList(names), forms.shareDirectoryPath, forms.childPath);
+          } finally {
+            runInAction(() => (this.isDataLoaded = true));
+          }
+        },
+        { refused: { code: 'E233', text: '获取压缩包地址 失败！，接口返回码错误 error_code:' }, current: () => true },
+        (answer) => new AnswerReader(answer).text('path_name'),
+      );
+      const pathName = valueOrThrow(zipped);
+      if (pathName === undefined) return;
       const at = pathName.lastIndexOf('/');
       if (at <= 0) throw new Error('path_name is not a full path');
       this.openTransferList(1);
@@ -167,7 +174,7 @@ export class FileDetailViewController extends FileDetailOperationsController {
         fileClass: 1,
       });
       void engine.checkIsNeedDownloadWaitingToDownloadingAndStartTask();
-      LoggerManager.writeInfo(`${SIGN}-I133:获取压缩包地址 成功!`);
+      pageLog(SIGN).info('I133', '获取压缩包地址 成功!');
     } catch (e) {
       this.failed('E232:申请打包文件 失败！，异常报错', e);
     }

@@ -6,9 +6,16 @@ import { overlays } from '../../../../toolkit/overlays';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { errorText, isMap, valueText } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { errorCodeZero } from '../../util/device_endpoint';
+import { answerExchange, runWithLines, valueOrThrow, type SignedLines } from '../../util/device_endpoint';
 import { NasClient } from '../../util/nas_client';
-import { SystemEndpoints, SystemLines, systemRequest, writeSystemError, writeSystemInfo } from '../event/system_event';
+import {
+  SYSTEM_CODE_SIGN,
+  SystemEndpoints,
+  SystemLines,
+  systemRequest,
+  writeSystemError,
+  writeSystemInfo,
+} from '../event/system_event';
 import { citiesOf } from '../model/time_zone_model';
 import { snack, type SystemPage } from './system_section';
 
@@ -126,36 +133,58 @@ export class SystemClockController {
     this.dateTimeController.setText(formatDateTime(d));
   }
 
+  /**
+   * The NTP state, then (when the clock is set by hand) the NAS's clock. A refusal of either shows
+   * "无效参数"; any failure, an unreadable server or clock included, writes the refresh's failed line.
+   */
   async dateAndTimeRefresh(): Promise<void> {
     const ntp = SystemEndpoints.getNtpState;
     const clock = SystemEndpoints.getSystemTime;
+    const client = new NasClient(this.page.target);
+    const current = () => !this.page.isClosed;
+    const lines = (e: typeof ntp | typeof clock): SignedLines => ({
+      sign: SYSTEM_CODE_SIGN,
+      ok: e.ok,
+      refused: e.refused,
+      refusedSnack: ErrorCode.invalid,
+      current,
+    });
     try {
-      const answer = await new NasClient(this.page.target).json(ntp, {});
-      const code = isMap(answer) ? answer.error_code : undefined;
-      if (typeof code !== 'number' || !Number.isFinite(code))
-        throw new FormatException(`"error_code" ${valueText(code)} should be a number`);
-      if (this.page.isClosed) return;
-      if (code < 0) {
-        writeSystemError(ntp.refused, valueText(code));
-        return snack(ErrorCode.invalid);
-      }
-      writeSystemInfo(ntp.ok);
-      if (code !== 1) {
-        const server = answer!.server_name;
+      // The state is its error_code: negative is a refusal, 1 the clock set by hand, else NTP.
+      const state = valueOrThrow(
+        await runWithLines(
+          answerExchange(
+            async () => {
+              const answer = await client.json(ntp, {});
+              const code = isMap(answer) ? answer.error_code : undefined;
+              if (typeof code !== 'number' || !Number.isFinite(code))
+                throw new FormatException(`"error_code" ${valueText(code)} should be a number`);
+              return answer;
+            },
+            (answer) => (answer.error_code as number) >= 0,
+          ),
+          lines(ntp),
+          (answer) => answer,
+        ),
+      );
+      if (state === undefined) return;
+      if (state.error_code !== 1) {
+        const server = state.server_name;
         runInAction(() => (this.timeMode = tr('自动同步')));
         if (typeof server !== 'string') throw new FormatException('"server_name" should be a text');
         this.ntpServerController.setText(server);
         return;
       }
       runInAction(() => (this.timeMode = tr('手动修改')));
-      const time = await new NasClient(this.page.target).json(clock, {});
-      if (this.page.isClosed) return;
-      if (!errorCodeZero(time)) {
-        writeSystemError(clock.refused, valueText(isMap(time) ? time.error_code : undefined));
-        return snack(ErrorCode.invalid);
-      }
-      writeSystemInfo(clock.ok);
-      const picked = parseNasTime(time!.time);
+      const time = valueOrThrow(
+        await runWithLines(
+          answerExchange(() => client.json(clock, {})),
+          lines(clock),
+          (answer) => answer,
+        ),
+      );
+      if (time === undefined) return;
+      const picked = parseNasTime(time.time);
       runInAction(() => this.showDateTime(picked));
     } catch (e) {
       if (this.page.isClosed) return;
@@ -193,47 +222,53 @@ export class SystemClockController {
    */
   async setDateAndTime(): Promise<void> {
     this.page.setPageReady(false);
-    try {
-      if (this.isManualMode) {
-        const d = this.selectedDateTime;
-        const client = new NasClient(this.page.target);
-        const first = await client.json(SystemEndpoints.changeTime, {
-          year: d.getFullYear(),
-          month: d.getMonth() + 1,
-          day: d.getDate(),
-          hour: d.getHours(),
-          minute: d.getMinutes(),
-          second: d.getSeconds(),
-        });
-        const firstOk = errorCodeZero(first);
-        const second = firstOk ? await client.json(SystemEndpoints.ntpDelete, {}) : undefined;
-        const code1 = valueText(isMap(first) ? first.error_code : undefined);
-        const code2 = valueText(isMap(second) ? second.error_code : undefined);
-        if (firstOk && errorCodeZero(second)) {
-          writeSystemInfo(SystemEndpoints.changeTime.ok);
-          snack(ErrorCode.success);
-        } else {
-          writeSystemError(SystemEndpoints.changeTime.refused, `${code1} error_code2:${code2}`);
-          snack(ErrorCode.invalid);
-        }
-      } else if (this.isAutomaticMode) {
-        const endpoint = SystemEndpoints.ntpUpdate;
-        const answer = await new NasClient(this.page.target).json(endpoint, {
-          server_name: this.ntpServerController.text,
-        });
-        if (errorCodeZero(answer)) {
-          writeSystemInfo(endpoint.ok);
-          snack(ErrorCode.success);
-        } else {
-          writeSystemError(endpoint.refused, valueText(isMap(answer) ? answer.error_code : undefined));
-          snack(ErrorCode.invalid);
-        }
-      }
-      if (!this.page.isClosed) void this.dateAndTimeRefresh();
-    } catch (e) {
-      writeSystemError(SystemEndpoints.changeTime.failed, errorText(e));
-      snack(ErrorCode.networkError);
-    }
+    const done = await this.storeClock();
+    if (done === undefined) snack(ErrorCode.networkError);
+    else if (done !== null) snack(done ? ErrorCode.success : ErrorCode.invalid);
+    if (done !== undefined && !this.page.isClosed) void this.dateAndTimeRefresh();
     this.page.setPageReady(true);
+  }
+
+  /** Sends the clock of the chosen mode: true when taken, false when refused, undefined after a failure, null without a mode. */
+  private async storeClock(): Promise<boolean | null | undefined> {
+    const target = this.page.target;
+    // Either mode's failure is written as the setting's failed line.
+    const failedOnly = { failed: SystemEndpoints.changeTime.failed };
+    if (this.isManualMode) {
+      const d = this.selectedDateTime;
+      const values = {
+        year: d.getFullYear(),
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        hour: d.getHours(),
+        minute: d.getMinutes(),
+        second: d.getSeconds(),
+      };
+      const first = await systemRequest(target, SystemEndpoints.changeTime, values, () => true, failedOnly);
+      if (first.kind === 'failed') return undefined;
+      const second =
+        first.kind === 'ok'
+          ? await systemRequest(target, SystemEndpoints.ntpDelete, {}, () => true, failedOnly)
+          : undefined;
+      if (second?.kind === 'failed') return undefined;
+      if (second?.kind === 'ok') {
+        writeSystemInfo(SystemEndpoints.changeTime.ok);
+        return true;
+      }
+      const codeOf = (o: { kind: string; errorCode?: string } | undefined) =>
+        o === undefined ? valueText(undefined) : (o.errorCode ?? '0');
+      writeSystemError(SystemEndpoints.changeTime.refused, `${codeOf(first)} error_code2:${codeOf(second)}`);
+      return false;
+    }
+    if (this.isAutomaticMode) {
+      const outcome = await systemRequest(
+        target,
+        SystemEndpoints.ntpUpdate,
+        { server_name: this.ntpServerController.text },
+        () => true,
+      );
+      return outcome.kind === 'failed' ? undefined : outcome.kind === 'ok';
+    }
+    return null;
   }
 }
