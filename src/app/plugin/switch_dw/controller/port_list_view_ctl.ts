@@ -6,7 +6,6 @@ import type { RouteContext } from '../../../../toolkit/route';
 import { Timers } from '../../../../toolkit/timers';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { ResultData } from '../../home/model/result_data_model';
 import { AnswerReader, memberTypeWording } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
@@ -33,26 +32,18 @@ abstract class DwPortPage extends DwPageState {
 
   /** The panel and the ports, or undefined after the failure was shown. */
   protected async readPorts(): Promise<{ panel: unknown[]; ports: Port[] } | undefined> {
-    const record = this.zaVozazi;
-    if (!record) throw new TypeError('the current device is not a dw switch');
-    const panel = await PortEvent.portInfoGet(record.deviceId);
+    const deviceId = this.deviceId();
+    const panel = await PortEvent.portInfoGet(deviceId);
     if (panel.errorCode !== ErrorCode.success) {
       this.fail(panel.getSnackBarMessage());
       return undefined;
     }
-    const ports = await PortEvent.portAttributeGet(record.deviceId);
+    const ports = await PortEvent.portAttributeGet(deviceId);
     if (ports.errorCode !== ErrorCode.success) {
       this.fail(ports.getSnackBarMessage());
       return undefined;
     }
     return { panel: panel.data ?? [], ports: ports.data ?? [] };
-  }
-
-  protected failWith(codeSign: string, code: string, text: string, e: unknown): void {
-    const result = new ResultData<void>(codeSign);
-    result.deviceName = this.zaVozazi?.deviceName;
-    result.writeLog(code, text, { e, message: String(e) });
-    this.fail(result.getSnackBarMessage());
   }
 }
 
@@ -67,17 +58,14 @@ export class PortListViewState extends DwPortPage {
   }
 
   async getPortList(): Promise<void> {
-    if (this.shown) this.loadState = 0;
-    try {
+    await this.readingPorts(PORT_LIST_CODE_SIGN, 'E201', async () => {
       const read = await this.readPorts();
       if (!read || !this.shown) return;
       const cnt = panelCount(read.panel);
       this.portList = read.ports;
       this.cnt = cnt;
       this.loadState = 1;
-    } catch (e) {
-      this.failWith(PORT_LIST_CODE_SIGN, 'E201', '获取端口信息失败', e);
-    }
+    });
   }
 
   /** "修改": the settings page; a change made there shows "成功" and reloads the list a second later. */
@@ -116,8 +104,7 @@ export class SetPortViewState extends DwPortPage {
   }
 
   async getPortList(): Promise<void> {
-    if (this.shown) this.loadState = 0;
-    try {
+    await this.readingPorts(SET_PORT_CODE_SIGN, 'E200', async () => {
       const read = await this.readPorts();
       if (!read || !this.shown) return;
       const cnt = panelCount(read.panel);
@@ -130,9 +117,7 @@ export class SetPortViewState extends DwPortPage {
       this.copyPortList = [...read.ports];
       this.cnt = cnt;
       this.loadState = 1;
-    } catch (e) {
-      this.failWith(SET_PORT_CODE_SIGN, 'E200', '获取端口信息失败', e);
-    }
+    });
   }
 
   private recompute(): void {
@@ -195,9 +180,7 @@ export class SetPortViewState extends DwPortPage {
       }
       CustomSnackBar.show(result.getSnackBarMessage());
     } catch (e) {
-      const result = new ResultData<void>(SET_PORT_CODE_SIGN);
-      result.deviceName = record.deviceName;
-      result.writeLog('E201', '端口设置失败', { e, message: String(e) });
+      const result = this.logged(SET_PORT_CODE_SIGN, 'E201', '端口设置失败', e);
       if (this.shown) CustomSnackBar.show(result.getSnackBarMessage());
     } finally {
       if (this.shown) this.isApplying = false;

@@ -4,7 +4,6 @@ import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import { ResultData } from '../../home/model/result_data_model';
 import { needLoaded, needSelection, type Action } from '../../util/action_model';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { PortEvent } from '../event/port_event';
@@ -17,22 +16,7 @@ import { panelCount, panelPorts } from './port_list_view_ctl';
 export const PORT_TRUNK_LIST_CODE_SIGN = 'DLPSdV_FPtlv_CPtlv';
 export const ADD_PORT_TRUNK_CODE_SIGN = 'DLPSdV_FAptv_CAptv';
 
-abstract class DwTrunkPage extends DwPageState {
-  protected logged(codeSign: string, code: string, text: string, e: unknown): ResultData<void> {
-    const result = new ResultData<void>(codeSign);
-    result.deviceName = this.zaVozazi?.deviceName;
-    result.writeLog(code, text, { e, message: String(e) });
-    return result;
-  }
-
-  protected deviceId(): string {
-    const record = this.zaVozazi;
-    if (!record) throw new TypeError('the current device is not a dw switch');
-    return record.deviceId;
-  }
-}
-
-export class PortTrunkListViewState extends DwTrunkPage {
+export class PortTrunkListViewState extends DwPageState {
   items: Trunk[] = [];
   isSelectAll = false;
   canDelete = false;
@@ -64,8 +48,7 @@ export class PortTrunkListViewState extends DwTrunkPage {
 
   async getPortTrunkList(): Promise<void> {
     const load = ++this.loads;
-    if (this.shown) this.loadState = 0;
-    try {
+    await this.readingPorts(PORT_TRUNK_LIST_CODE_SIGN, 'E201', async () => {
       const result = await PortEvent.portTrunkGet(this.deviceId());
       if (load !== this.loads) return;
       if (result.errorCode !== ErrorCode.success) return this.fail(result.getSnackBarMessage());
@@ -73,9 +56,7 @@ export class PortTrunkListViewState extends DwTrunkPage {
       this.items = result.data ?? [];
       this.toggleAll(false);
       this.loadState = 1;
-    } catch (e) {
-      this.fail(this.logged(PORT_TRUNK_LIST_CODE_SIGN, 'E201', '获取端口信息失败', e).getSnackBarMessage());
-    }
+    });
   }
 
   /** Recomputes whether "删除" is offered. */
@@ -137,7 +118,7 @@ export class PortTrunkListViewState extends DwTrunkPage {
 export const trunkNumList = ['聚合1', '聚合2'] as const;
 export const trunkTypeList = ['静态', 'LACP'] as const;
 
-export class AddPortTrunkViewState extends DwTrunkPage {
+export class AddPortTrunkViewState extends DwPageState {
   /** 0 aggregate 1, 1 aggregate 2. */
   trunkIndex = 0;
   /** 0 static, 1 LACP. */
@@ -153,8 +134,7 @@ export class AddPortTrunkViewState extends DwTrunkPage {
   }
 
   async getPortList(): Promise<void> {
-    if (this.shown) this.loadState = 0;
-    try {
+    await this.readingPorts(ADD_PORT_TRUNK_CODE_SIGN, 'E202', async () => {
       const result = await PortEvent.portInfoGet(this.deviceId());
       if (result.errorCode !== ErrorCode.success) return this.fail(result.getSnackBarMessage());
       if (!this.shown) return;
@@ -174,9 +154,7 @@ export class AddPortTrunkViewState extends DwTrunkPage {
       });
       this.cnt = cnt;
       this.loadState = 1;
-    } catch (e) {
-      this.fail(this.logged(ADD_PORT_TRUNK_CODE_SIGN, 'E202', '获取端口信息失败', e).getSnackBarMessage());
-    }
+    });
   }
 
   setTrunkIndex(index: number): void {
