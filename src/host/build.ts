@@ -1,29 +1,14 @@
 // Builds the app with Vite when the build is missing or older than its sources.
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { newestMtime } from './newest_mtime.mjs';
 
 /** What the build is made from, relative to the project root. */
 const SOURCES = ['src', 'index.html', 'assets', 'vite.config.ts'];
 /** Inside those, what only the host runs (built apart, by src/host/start.mjs). */
 const HOST_ONLY = ['src/host', 'src/platform/node'];
-
-/** Synchronous: at start-up nothing else waits, and one stat after another costs far less this way. */
-function newestMtime(path: string, skip: Set<string> = new Set()): number {
-  if (skip.has(path)) return 0;
-  let info;
-  try {
-    info = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry), skip));
-  return newest;
-}
 
 /** True when dist/index.html is missing or older than any source file. */
 export async function buildIsStale(root: string, distDir = join(root, 'dist')): Promise<boolean> {

@@ -1,14 +1,15 @@
 // The calls a page may make over the bridge: an explicit table of the Platform interface's methods, each
 // with a check of its arguments. Nothing else on the platform object is reachable.
-import type {
-  FileTarget,
-  HttpBody,
-  HttpRequest,
-  MdnsType,
-  MultipartPart,
-  PermissionName,
-  Platform,
-  ResponseKind,
+import {
+  PERMISSION_NAMES,
+  type FileTarget,
+  type HttpBody,
+  type HttpRequest,
+  type MdnsType,
+  type MultipartPart,
+  type PermissionName,
+  type Platform,
+  type ResponseKind,
 } from '../platform/types';
 
 /** A call's arguments did not fit the method. */
@@ -158,15 +159,7 @@ export const wireRequest = record<WireRequest>({
   aborted: optional(boolean),
 });
 
-const permission = oneOf<PermissionName>([
-  'location',
-  'camera',
-  'storage',
-  'microphone',
-  'contacts',
-  'notification',
-  'manageExternalStorage',
-]);
+const permission = oneOf<PermissionName>(PERMISSION_NAMES);
 const mdnsType = oneOf<MdnsType>(['PTR', 'SRV', 'A']);
 
 export interface CallContext {

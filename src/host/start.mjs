@@ -3,27 +3,15 @@
 // (src/host, src/platform) is bundled with esbuild into dist-host/ when that build is missing or older than
 // its sources; the host itself then builds the app when needed. Plain JavaScript: nothing to compile first.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { newestMtime } from './newest_mtime.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outfile = join(root, 'dist-host', 'main.js');
 /** What the host build is made from. */
 const SOURCES = ['src/host', 'src/platform', 'package.json'];
-
-function newestMtime(path) {
-  let info;
-  try {
-    info = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 function hostBuildIsStale() {
   let built;

@@ -250,8 +250,17 @@ export interface DeviceInfo {
   locale: string;
 }
 
-export type PermissionName =
-  'location' | 'camera' | 'storage' | 'microphone' | 'contacts' | 'notification' | 'manageExternalStorage';
+/** Every permission a page may ask about, in one list for the host's table and its argument check. */
+export const PERMISSION_NAMES = [
+  'location',
+  'camera',
+  'storage',
+  'microphone',
+  'contacts',
+  'notification',
+  'manageExternalStorage',
+] as const;
+export type PermissionName = (typeof PERMISSION_NAMES)[number];
 export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface PlatformPermissions {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import type { PermissionName, PermissionStatus, Platform } from '../types';
+import { PERMISSION_NAMES, type PermissionName, type PermissionStatus, type Platform } from '../types';
 import { NodeFiles, PathRefusedError } from './files';
 import { createHttp } from './http';
 import { NodeMdns } from './mdns';
@@ -51,16 +51,6 @@ export type NodePlatform = Platform & {
   /** Stops the mDNS socket and waits for every pending write. */
   close(): Promise<void>;
 };
-
-const PERMISSIONS: readonly PermissionName[] = [
-  'location',
-  'camera',
-  'storage',
-  'microphone',
-  'contacts',
-  'notification',
-  'manageExternalStorage',
-];
 
 /** The documents directory of a default installation: $XDG_DATA_HOME/zq-client, else ~/.local/share/zq-client. */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -122,7 +112,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       : path.join(platformDir, 'credentials.key'),
     warn,
   });
-  const permissionState = new Map<PermissionName, PermissionStatus>(PERMISSIONS.map((p) => [p, 'granted']));
+  const permissionState = new Map<PermissionName, PermissionStatus>(PERMISSION_NAMES.map((p) => [p, 'granted']));
   for (const [name, status] of Object.entries(options.permissionState ?? {})) {
     if (status) permissionState.set(name as PermissionName, status);
   }

@@ -1,5 +1,6 @@
 // The pieces of a page that lists the NAS's folders: the search bar, the line with the sort drop-down and
 // the list/grid switch, and the details sheet of one folder.
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
@@ -10,8 +11,9 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { DropdownSelector } from '../../../toolkit';
+import { DropdownSelector, PopupMenu, type PopupMenuItem } from '../../../toolkit';
 import { tr } from '../../../toolkit/i18n';
+import { redMenuIcon } from './file_center_cpt';
 import type { TextEditingController } from './frequently_used_cpt';
 import { PAGE_MAX_WIDTH } from './page_frame_cpt';
 import { PngIconGroup } from './png_icon_group_cpt';
@@ -67,14 +69,17 @@ export function FolderSortBar(props: {
           sx={{ width: 100 }}
         />
       </Box>
-      <IconButton
-        aria-label={props.isListView ? 'grid' : 'list'}
-        data-testid="view-switch"
-        onClick={props.onSwitchView}
-      >
-        {props.isListView ? <ViewModuleIcon /> : <ViewListIcon />}
-      </IconButton>
+      <ViewSwitchButton isListView={props.isListView} onSwitch={props.onSwitchView} />
     </Box>
+  );
+}
+
+/** The list/grid switch: shows the view it switches to (`gridIcon` for the grid). */
+export function ViewSwitchButton(props: { isListView: boolean; onSwitch: () => void; gridIcon?: ReactNode }) {
+  return (
+    <IconButton aria-label={props.isListView ? 'grid' : 'list'} data-testid="view-switch" onClick={props.onSwitch}>
+      {props.isListView ? (props.gridIcon ?? <ViewModuleIcon />) : <ViewListIcon />}
+    </IconButton>
   );
 }
 
@@ -104,5 +109,17 @@ export function FolderDetailsSheet(props: {
         </Box>
       ))}
     </Box>
+  );
+}
+
+/** A folder row's "功能菜单": the red dots on no background, and the row's entries. */
+export function FolderRowMenu({ items }: { items: PopupMenuItem[] }) {
+  return (
+    <PopupMenu
+      icon={redMenuIcon(<MoreVertIcon />)}
+      tooltip={tr('功能菜单')}
+      buttonSx={{ bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
+      items={items}
+    />
   );
 }

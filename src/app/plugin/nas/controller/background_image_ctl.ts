@@ -3,10 +3,9 @@ import { FileChooser } from '../../../../toolkit/file_chooser';
 import { tr } from '../../../../toolkit/i18n';
 import { errorText } from '../../util/answer_reader';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import type { PickedFile } from '../event/app_event';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
-import { snack, warnThenRefresh, type SystemPage } from './system_section';
+import { snack, uploadPickedFile, warnThenRefresh, type SystemPage } from './system_section';
 
 export class BackgroundImageController {
   /** The file chooser of the upload (a seam for tests): the picked file, or undefined. */
@@ -30,26 +29,7 @@ export class BackgroundImageController {
 
   /** Sends the file as it is; a file without a local path fails before anything is sent. */
   async uploadBackgroundImg(file: PickedFile): Promise<void> {
-    const endpoint = SystemEndpoints.uploadBackgroundImg;
-    const path = file.path ?? '';
-    if (path === '') {
-      writeSystemError(endpoint.failed, 'the picked file has no local path');
-      return snack(ErrorCode.networkError);
-    }
-    const form = new MultipartFormData().addFile(
-      'file',
-      MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
-    );
-    const outcome = await systemRequest(
-      this.page.target,
-      endpoint,
-      { file_name: file.name },
-      () => true,
-      endpoint,
-      form,
-    );
-    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
-    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+    await uploadPickedFile(this.page, SystemEndpoints.uploadBackgroundImg, 'file', file);
   }
 
   restoreDefaultBackgroundImgHandle(): void {

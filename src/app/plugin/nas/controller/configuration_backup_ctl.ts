@@ -9,13 +9,12 @@ import { confirmThenRun } from '../../component/action_cpt';
 import type { Action } from '../../util/action_model';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
-import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
 import { NasFileUploadDownloadUtil } from '../../util/nas_file_upload_download_util';
 import type { PickedFile } from '../event/app_event';
 import { SystemEndpoints, SystemLines, systemRequest, writeSystemError } from '../event/system_event';
 import { readCurrentNas } from '../model/current_nas_model';
 import { openNasPage } from '../router/nas_pending_pages';
-import { snack, snackOutcome, type SystemPage } from './system_section';
+import { snack, snackOutcome, uploadPickedFile, type SystemPage } from './system_section';
 
 /** A row of the backup table: the package as the NAS names it, and whether it is ticked. */
 export interface BackupRow {
@@ -147,29 +146,12 @@ export class ConfigurationBackupController implements BackupDetailsSheetHost {
    * any answer the list is read again. A file without a local path fails before anything is sent.
    */
   async backupUpload(file: PickedFile): Promise<void> {
-    const endpoint = SystemEndpoints.backupUpload;
-    const path = file.path ?? '';
-    if (path === '') {
-      writeSystemError(endpoint.failed, 'the picked file has no local path');
-      return snack(ErrorCode.networkError);
-    }
-    this.page.setPageReady(false);
-    const form = new MultipartFormData().addFile(
-      'file_name',
-      MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
-    );
-    const outcome = await systemRequest(
-      this.page.target,
-      endpoint,
-      { file_name: file.name },
-      () => true,
-      endpoint,
-      form,
-    );
-    this.page.setPageReady(true);
-    if (outcome.kind === 'failed') return snack(ErrorCode.networkError);
-    snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
-    if (!this.page.isClosed) await this.getBackUpListInfo();
+    const ended = await uploadPickedFile(this.page, SystemEndpoints.backupUpload, 'file_name', file, {
+      sending: () => this.page.setPageReady(false),
+      settled: () => this.page.setPageReady(true),
+    });
+    // An answered upload (taken or refused) changes what the list may hold; a failed one does not.
+    if ((ended === 'ok' || ended === 'refused') && !this.page.isClosed) await this.getBackUpListInfo();
   }
 
   /** The confirmation of delete: `confirm`, the list's reload and the outcome run while the dialog stays open. */

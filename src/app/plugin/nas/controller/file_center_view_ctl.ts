@@ -16,6 +16,7 @@ import {
   commonStoragePrefix,
   indicesByName,
   lastSegment,
+  shareFolderPathsOf,
   walkShareFolders,
   type ShareFolderRow,
   type ShareFolderSelectRow,
@@ -37,13 +38,6 @@ function mountPointsOf(answer: JsonMap): ShareFolderMount[] {
   });
 }
 
-/** The share-folder paths of a page; a missing list or `file` fails the load. */
-function shareFilesOf(answer: JsonMap): string[] {
-  return new AnswerReader(answer)
-    .list('file_list')
-    .map((entry, i) => new AnswerReader(entry, `file_list[${i}]`).text('file'));
-}
-
 export class FileCenterViewController extends Controller {
   /** False while a load runs. */
   isDataLoaded = true;
@@ -60,19 +54,13 @@ export class FileCenterViewController extends Controller {
   selectedCount = 0;
   orderIndex = 0;
   firstSelectedFolderName = '';
-  readonly ipAddress: string;
-  readonly port: string;
-  readonly adminId: number | null;
-  readonly sid: string;
   private readonly event: FileCenterEvent;
   private loadGeneration = 0;
   private detailGeneration = 0;
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
-    const target = nasTargetOf(record);
-    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
-    this.event = new FileCenterEvent(target);
+    this.event = new FileCenterEvent(nasTargetOf(record));
     autoObservable(this as FileCenterViewController, {
       searchTextController: false,
       event: false,
@@ -136,7 +124,7 @@ export class FileCenterViewController extends Controller {
                 refused: { code: 'E203', text: '获取挂载点文件夹列表失败！，接口返回码错误 error_code:' },
                 refusedSnack: ErrorCode.invalid,
               },
-              shareFilesOf,
+              shareFolderPathsOf,
             ),
           ) ?? null,
         take: (_mount, files) => {

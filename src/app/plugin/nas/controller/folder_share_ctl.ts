@@ -70,6 +70,23 @@ export abstract class FolderShareController extends Controller {
     this.zqNas = zqNas;
   }
 
+  override onInit(): void {
+    this.started = this.firstLoad();
+  }
+
+  /** What the page reads after the folders and before the list shows (the SAMBA workgroup). */
+  protected async readMore(): Promise<void> {}
+
+  private async firstLoad(): Promise<void> {
+    const folders = await this.getFolderData();
+    if (this.isClosed) return;
+    this.folderList = folders;
+    await this.readMore();
+    if (this.isClosed) return;
+    this.setFoldListDataMapper();
+    this.loaded = true;
+  }
+
   /** An answer the page cannot read: its log line under the page's sign, and its text. */
   private unreadable(error: unknown): FolderRecord[] {
     const result = new ResultData(this.requests.codeSign);

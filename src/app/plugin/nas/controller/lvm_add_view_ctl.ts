@@ -9,9 +9,8 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { TextEditingController } from '../../component/frequently_used_cpt';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { DataSecurityUtil } from '../../util/data_security_util';
-import { StorageScreenController } from './storage_screen_ctl';
 import { LvmEvent } from '../event/lvm_event';
-import { loadVgFreeSize, LvmViewController } from './lvm_view_ctl';
+import { LvmViewController, VgSpaceController, type VgFreeSize } from './lvm_view_ctl';
 
 /**
  * The first refused check of a new volume (the name as typed, the size trimmed) with `free` GiB free, or
@@ -31,29 +30,19 @@ export function lvmAddFailure(name: string, sizeText: string, free: number, free
   return undefined;
 }
 
-export class LvmAddViewController extends StorageScreenController {
+export class LvmAddViewController extends VgSpaceController {
   isReady = false;
   readonly nameInput = new TextEditingController();
   readonly sizeInput = new TextEditingController();
-  freeSpace = 0;
-  freeSpaceText = '0.0';
-  unit = '';
   saveEnabled = true;
-  private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
-    super();
-    this.route = route;
+    super(route);
     autoObservable(this as LvmAddViewController, {
       isReady: false,
       nameInput: false,
       sizeInput: false,
-      route: false,
     });
-  }
-
-  get vgName(): string {
-    return typeof this.route?.args === 'string' ? this.route.args : '';
   }
 
   /** Settles when the first load is over. */
@@ -71,17 +60,7 @@ export class LvmAddViewController extends StorageScreenController {
     this.isReady = false;
   }
 
-  async getVgFreeSize(): Promise<void> {
-    if (!this.nas) return;
-    const result = await loadVgFreeSize(this.nas, this.vgName);
-    if (this.isClosed || !this.errorViewState(result)) return;
-    const free = result.data!;
-    runInAction(() => {
-      this.freeSpace = free.size;
-      this.freeSpaceText = free.text;
-      this.unit = free.unit;
-      this.viewState = 1;
-    });
+  protected freeSizeRead(free: VgFreeSize): void {
     this.sizeInput.setText(free.text);
   }
 

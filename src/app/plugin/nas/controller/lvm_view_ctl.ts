@@ -46,24 +46,50 @@ export async function loadVgFreeSize(nas: ZqNas, vgName: string): Promise<Result
   return result as ResultData<VgFreeSize>;
 }
 
-export class LvmViewController extends StorageScreenController {
-  lvms: Lvm[] = [];
-  readonly extendInput = new TextEditingController();
+/** A screen of one volume group (the route's argument) that reads the group's free space. */
+export abstract class VgSpaceController extends StorageScreenController {
   freeSpace = 0;
   freeSpaceText = '0.0';
   unit = '';
-  canExtend = true;
-  private readonly route: RouteContext | undefined;
+  protected readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
     super();
     this.route = route;
-    autoObservable(this as LvmViewController, { extendInput: false, route: false, lvms: observableRef });
+    autoObservable(this as VgSpaceController, { route: false });
   }
 
   /** The group's name, the route's argument. */
   get vgName(): string {
     return typeof this.route?.args === 'string' ? this.route.args : '';
+  }
+
+  /** What the screen does with a free space just read, in the same action that shows it. */
+  protected abstract freeSizeRead(free: VgFreeSize): void;
+
+  async getVgFreeSize(): Promise<void> {
+    if (!this.nas) return;
+    const result = await loadVgFreeSize(this.nas, this.vgName);
+    if (this.isClosed || !this.errorViewState(result)) return;
+    const free = result.data!;
+    runInAction(() => {
+      this.freeSpace = free.size;
+      this.freeSpaceText = free.text;
+      this.unit = free.unit;
+      this.freeSizeRead(free);
+      this.viewState = 1;
+    });
+  }
+}
+
+export class LvmViewController extends VgSpaceController {
+  lvms: Lvm[] = [];
+  readonly extendInput = new TextEditingController();
+  canExtend = true;
+
+  constructor(route?: RouteContext) {
+    super(route);
+    autoObservable(this as LvmViewController, { extendInput: false, lvms: observableRef });
   }
 
   /** Settles when the first load is over. */
@@ -84,18 +110,8 @@ export class LvmViewController extends StorageScreenController {
     await this.getVgFreeSize();
   }
 
-  async getVgFreeSize(): Promise<void> {
-    if (!this.nas) return;
-    const result = await loadVgFreeSize(this.nas, this.vgName);
-    if (this.isClosed || !this.errorViewState(result)) return;
-    const free = result.data!;
-    runInAction(() => {
-      this.freeSpace = free.size;
-      this.freeSpaceText = free.text;
-      this.unit = free.unit;
-      this.canExtend = free.size >= 1.0;
-      this.viewState = 1;
-    });
+  protected freeSizeRead(free: VgFreeSize): void {
+    this.canExtend = free.size >= 1.0;
     this.extendInput.setText(free.text);
   }
 

@@ -24,18 +24,6 @@ export class NfsViewController extends FolderShareController {
     autoObservable(this);
   }
 
-  override onInit(): void {
-    this.started = this.firstLoad();
-  }
-
-  private async firstLoad(): Promise<void> {
-    const folders = await this.getFolderData();
-    if (this.isClosed) return;
-    this.folderList = folders;
-    this.setFoldListDataMapper();
-    this.loaded = true;
-  }
-
   startNfs(): void {
     this.confirmThen(true);
   }

@@ -53,10 +53,6 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
   fileList: FileItem[] = [];
   breadcrumbList: BreadcrumbEntry[] = [];
   readonly type: PickerMode;
-  readonly ipAddress: string;
-  readonly port: string;
-  readonly adminId: number | null;
-  readonly sid: string;
   /** The last load failed: the page says so ("刷新" tries again) instead of spinning on. */
   loadFailed = false;
   /** A paste runs (it may take minutes): the paste button waits for it. */
@@ -73,9 +69,7 @@ export class PathSelectForCopyOrMoveViewController extends Controller {
     super();
     this.type = modeOf(args);
     this.route = route;
-    const target = nasTargetOf(record);
-    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
-    this.event = new FileCenterEvent(target);
+    this.event = new FileCenterEvent(nasTargetOf(record));
     autoObservable(this as PathSelectForCopyOrMoveViewController, {
       type: false,
       route: false,

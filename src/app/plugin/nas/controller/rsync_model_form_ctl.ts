@@ -254,14 +254,10 @@ export async function rsyncFolderList(event: RsyncEvent): Promise<RsyncFolderEnt
   return complete ? entries : [];
 }
 
-/** The module form of the add and the modify page. */
-export abstract class RsyncModelFormController extends Controller {
+/** The daemon's settings fields and their setters, shared by the global tab and the module forms. */
+export abstract class RsyncSettingsController extends Controller implements RsyncSettingsForm {
   readonly record = currentNasRecord();
   private event: RsyncEvent | undefined;
-  loadState = 0;
-  readonly modelName = new TextEditingController();
-  folderList: RsyncFolderEntry[] = [];
-  chosenFolder = '';
   readonly hostsAllow = new RsyncHostList();
   readonly hostsDeny = new RsyncHostList();
   readonly timeout = new TextEditingController();
@@ -273,6 +269,47 @@ export abstract class RsyncModelFormController extends Controller {
   list = true;
   /** A new module has no stored patterns to keep. */
   patternsRead = true;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      readOnly: observable,
+      writeOnly: observable,
+      list: observable,
+      patternsRead: observable,
+      setReadOnly: action,
+      setWriteOnly: action,
+      setList: action,
+      setPatternsRead: action,
+    });
+  }
+
+  get rsyncEvent(): RsyncEvent {
+    this.event ??= new RsyncEvent(this.record);
+    return this.event;
+  }
+
+  setReadOnly(on: boolean): void {
+    this.readOnly = on;
+  }
+  setWriteOnly(on: boolean): void {
+    this.writeOnly = on;
+  }
+  setList(on: boolean): void {
+    this.list = on;
+  }
+  setPatternsRead(on: boolean): void {
+    this.patternsRead = on;
+  }
+  abstract setUsers(users: string[]): void;
+}
+
+/** The module form of the add and the modify page. */
+export abstract class RsyncModelFormController extends RsyncSettingsController {
+  loadState = 0;
+  readonly modelName = new TextEditingController();
+  folderList: RsyncFolderEntry[] = [];
+  chosenFolder = '';
   /** "保存", disabled while its request runs (a second tap adds no second module). */
   readonly saveAction: Action = { label: '保存', run: () => this.save(), testId: 'rsync-save-button' };
   protected readonly route: RouteContext | undefined;
@@ -286,22 +323,9 @@ export abstract class RsyncModelFormController extends Controller {
       loadState: observable,
       folderList: observableRef,
       chosenFolder: observable,
-      readOnly: observable,
-      writeOnly: observable,
-      list: observable,
-      patternsRead: observable,
       setState: action,
       chooseFolder: action,
-      setReadOnly: action,
-      setWriteOnly: action,
-      setList: action,
-      setPatternsRead: action,
     });
-  }
-
-  get rsyncEvent(): RsyncEvent {
-    this.event ??= new RsyncEvent(this.record);
-    return this.event;
   }
 
   protected setState(fields: Partial<Pick<this, 'loadState' | 'folderList' | 'chosenFolder'>>): void {
@@ -310,18 +334,6 @@ export abstract class RsyncModelFormController extends Controller {
 
   chooseFolder(file: string): void {
     this.chosenFolder = file;
-  }
-  setReadOnly(on: boolean): void {
-    this.readOnly = on;
-  }
-  setWriteOnly(on: boolean): void {
-    this.writeOnly = on;
-  }
-  setList(on: boolean): void {
-    this.list = on;
-  }
-  setPatternsRead(on: boolean): void {
-    this.patternsRead = on;
   }
   /** The add page has no users section. */
   setUsers(_users: string[]): void {}

@@ -11,7 +11,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { createElement, type ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../../../../toolkit/controller';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar, showSnackBar } from '../../component/custom_snackbar_cpt';
@@ -22,13 +21,11 @@ import { confirmThenRun, runAction } from '../../component/action_cpt';
 import { needSelection, type Action } from '../../util/action_model';
 import { ErrorCode } from '../../util/client_error_code_util';
 import { checkPort, onTrimmed } from '../../util/form_model';
-import { RsyncEvent } from '../event/rsync_event';
 import {
-  currentNasRecord,
   fieldText,
   fillSettings,
   readSettings,
-  RsyncHostList,
+  RsyncSettingsController,
   RsyncUserDialog,
   showFault,
 } from './rsync_model_form_ctl';
@@ -42,9 +39,7 @@ export function moduleStateText(state: unknown): string {
   return 'UnKnown';
 }
 
-export class RsyncViewController extends Controller {
-  readonly record = currentNasRecord();
-  private event: RsyncEvent | undefined;
+export class RsyncViewController extends RsyncSettingsController {
   pageState = 0;
   readonly tabs: readonly string[] = [tr('模块'), tr('全局')];
   tabIndex = 0;
@@ -57,16 +52,6 @@ export class RsyncViewController extends Controller {
   modelLoading = true;
   readonly port = new TextEditingController();
   userList: string[] = [];
-  readonly hostsAllow = new RsyncHostList();
-  readonly hostsDeny = new RsyncHostList();
-  readonly timeout = new TextEditingController();
-  readonly maxConnections = new TextEditingController();
-  readonly exclude = new TextEditingController();
-  readonly include = new TextEditingController();
-  readOnly = false;
-  writeOnly = false;
-  list = true;
-  patternsRead = true;
   /** A read of the global settings has succeeded since the page opened (or since the reset). */
   globalLoaded = false;
   readonly userDialog = new RsyncUserDialog();
@@ -100,23 +85,11 @@ export class RsyncViewController extends Controller {
       selectAll: observable,
       modelLoading: observable,
       userList: observableRef,
-      readOnly: observable,
-      writeOnly: observable,
-      list: observable,
-      patternsRead: observable,
       globalLoaded: observable,
       set: action,
       setCheck: action,
       toggleSelectAll: action,
-      setReadOnly: action,
-      setWriteOnly: action,
-      setList: action,
     });
-  }
-
-  get rsyncEvent(): RsyncEvent {
-    this.event ??= new RsyncEvent(this.record);
-    return this.event;
   }
 
   private set(fields: Partial<RsyncViewController>): void {
@@ -350,10 +323,6 @@ export class RsyncViewController extends Controller {
     this.set({ userList: users });
   }
 
-  setPatternsRead(on: boolean): void {
-    this.set({ patternsRead: on });
-  }
-
   /** The dialog's "确定" after its checks; true when the NAS took the user. */
   async addUser(): Promise<boolean> {
     const name = this.userDialog.userName;
@@ -398,15 +367,5 @@ export class RsyncViewController extends Controller {
     // The tab shows the settings before the reset until the read-back succeeds.
     this.set({ globalLoaded: false });
     await this.handleGetData();
-  }
-
-  setReadOnly(on: boolean): void {
-    this.readOnly = on;
-  }
-  setWriteOnly(on: boolean): void {
-    this.writeOnly = on;
-  }
-  setList(on: boolean): void {
-    this.list = on;
   }
 }

@@ -36,18 +36,8 @@ export class SambaViewController extends FolderShareController {
     autoObservable(this);
   }
 
-  override onInit(): void {
-    this.started = this.firstLoad();
-  }
-
-  private async firstLoad(): Promise<void> {
-    const folders = await this.getFolderData();
-    if (this.isClosed) return;
-    this.folderList = folders;
-    await this.getGroupName();
-    if (this.isClosed) return;
-    this.setFoldListDataMapper();
-    this.loaded = true;
+  protected override readMore(): Promise<void> {
+    return this.getGroupName();
   }
 
   changeTab(index: number): void {

@@ -17,7 +17,13 @@ import { SharedFolderEvent, type ShareDirectory } from '../event/shared_folder_e
 import { readFolderDetails } from '../event/file_center_event';
 import { answerExchange, runWithLines, valueOrThrow } from '../../util/device_endpoint';
 import { readCurrentNas } from '../model/current_nas_model';
-import { indicesByName, lastSegment, walkShareFolders, type ShareFolderMount } from '../model/file_item_model';
+import {
+  indicesByName,
+  lastSegment,
+  shareFolderPathsOf,
+  walkShareFolders,
+  type ShareFolderMount,
+} from '../model/file_item_model';
 import {
   diskOfLine,
   mountLineOf,
@@ -46,12 +52,6 @@ function mountPointsOf(answer: JsonMap): TypedShareFolderMount[] {
   });
 }
 
-function folderPathsOf(answer: JsonMap): string[] {
-  return new AnswerReader(answer)
-    .list('file_list')
-    .map((entry, i) => new AnswerReader(entry, `file_list[${i}]`).text('file'));
-}
-
 export class SharedFolderViewController extends Controller {
   isListLoaded = false;
   /** The last load failed: the body says so, and "刷新" tries again. */
@@ -70,19 +70,13 @@ export class SharedFolderViewController extends Controller {
   shareDirectoryList: ShareDirectory[] = [];
   sortIndex = 0;
   selectAllNext = true;
-  readonly ipAddress: string;
-  readonly port: string;
-  readonly adminId: number | null;
-  readonly sid: string;
   readonly event: SharedFolderEvent;
   private loadGeneration = 0;
   private detailGeneration = 0;
 
   constructor(record: ZqNas | undefined = readCurrentNas()) {
     super();
-    const target = nasTargetOf(record);
-    ({ ipAddress: this.ipAddress, port: this.port, adminId: this.adminId, sid: this.sid } = target);
-    this.event = new SharedFolderEvent(target);
+    this.event = new SharedFolderEvent(nasTargetOf(record));
     autoObservable(this as SharedFolderViewController, {
       adminPasswordInput: false,
       searchInput: false,
@@ -147,7 +141,7 @@ export class SharedFolderViewController extends Controller {
                 refused: { code: 'E203', text: '获取挂载点共享文件夹列表失败！，接口返回码错误 error_code:' },
                 refusedSnack: ErrorCode.invalid,
               },
-              folderPathsOf,
+              shareFolderPathsOf,
             ),
           ) ?? null,
         take: (mount, paths) => {

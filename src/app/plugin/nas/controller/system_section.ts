@@ -6,7 +6,9 @@ import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import type { LogLine } from '../../util/device_endpoint';
 import type { NasTarget } from '../../util/nas_client';
-import { writeSystemError } from '../event/system_event';
+import { MultipartFile, MultipartFormData } from '../../util/network_service_util';
+import type { PickedFile } from '../event/app_event';
+import { SystemEndpoints, systemRequest, writeSystemError } from '../event/system_event';
 
 /** The system page as its sections see it. */
 export interface SystemPage {
@@ -50,4 +52,35 @@ export function warnThenRefresh(
     writeSystemError(line, errorText(e));
     snack(ErrorCode.networkError);
   }
+}
+
+/**
+ * Sends a picked file as it is, in the one part `part`, with its name as "file_name", and tells the
+ * outcome. A file without a local path fails before anything is sent (its line, the network snackbar).
+ * `sending` runs just before the request and `settled` just after it. Gives how the request ended:
+ * answered ("ok", "refused") or "failed"; undefined when nothing was sent.
+ */
+export async function uploadPickedFile(
+  page: SystemPage,
+  endpoint: typeof SystemEndpoints.uploadBackgroundImg | typeof SystemEndpoints.backupUpload,
+  part: string,
+  file: PickedFile,
+  hooks: { sending?: () => void; settled?: () => void } = {},
+): Promise<'ok' | 'refused' | 'failed' | undefined> {
+  const path = file.path ?? '';
+  if (path === '') {
+    writeSystemError(endpoint.failed, 'the picked file has no local path');
+    snack(ErrorCode.networkError);
+    return undefined;
+  }
+  hooks.sending?.();
+  const form = new MultipartFormData().addFile(
+    part,
+    MultipartFile.fromFile(path, { filename: file.name, contentType: 'application/octet-stream' }),
+  );
+  const outcome = await systemRequest(page.target, endpoint, { file_name: file.name }, () => true, endpoint, form);
+  hooks.settled?.();
+  if (outcome.kind === 'failed') snack(ErrorCode.networkError);
+  else snack(outcome.kind === 'ok' ? ErrorCode.success : ErrorCode.invalid);
+  return outcome.kind;
 }

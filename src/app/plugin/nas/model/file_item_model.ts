@@ -1,6 +1,7 @@
 // The records of the file center's listings: a share folder row, a folder entry (item record) with its
 // selection record, the type word of an entry, the paging of a listing and the walk over every mount
 // point's share folders, and the path forms the folder operations send, derived from the breadcrumb.
+import { AnswerReader, type JsonMap } from '../../util/answer_reader';
 
 /** A row of the share-folder list: the full path as the NAS gave it and its last part. */
 export interface ShareFolderRow {
@@ -184,6 +185,13 @@ export async function walkShareFolders<M extends ShareFolderMount>(
     if (end === 'stopped') return false;
   }
   return true;
+}
+
+/** The share-folder paths of one page of a walk; a missing list or `file` fails the load. */
+export function shareFolderPathsOf(answer: JsonMap): string[] {
+  return new AnswerReader(answer)
+    .list('file_list')
+    .map((entry, i) => new AnswerReader(entry, `file_list[${i}]`).text('file'));
 }
 
 // Path forms -----------------------------------------------------------------------------------------------

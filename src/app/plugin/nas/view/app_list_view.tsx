@@ -21,14 +21,14 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { PopupMenu, useController, VirtualList } from '../../../../toolkit';
+import { useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AssetImage } from '../../component/asset_image_cpt';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import {
   AppListViewController,
   INSTALLED_TAB,
@@ -415,13 +415,10 @@ function TabBody({ ctl }: { ctl: AppListViewController }) {
 export const AppListView = observer(function AppListView() {
   const ctl = useController(AppListViewController);
   const menu = ctl.showRefreshMenu ? (
-    <Box data-testid="app-refresh-menu" sx={{ p: '8px' }}>
-      <PopupMenu
-        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-        items={[{ key: 'refresh', label: tr('刷新'), onSelect: () => void ctl.refresh() }]}
-        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-      />
-    </Box>
+    <FramedTitleMenu
+      testId="app-refresh-menu"
+      items={[{ key: 'refresh', label: tr('刷新'), onSelect: () => void ctl.refresh() }]}
+    />
   ) : null;
   const tabs = (
     <Tabs

@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { DropdownSelector, PopupMenu, useController } from '../../../../toolkit';
+import { DropdownSelector, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
 import { confirmThenRun } from '../../component/action_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { readCurrentNas } from '../model/current_nas_model';
 import type { JsonMap } from '../../util/answer_reader';
 import { NasBackupUtil, type BackupTaskEntry } from '../../util/nas_backup_util';
@@ -91,9 +91,7 @@ const TaskRow = observer(function TaskRow({ ctl, entry }: { ctl: BackupViewContr
 export const BackupView = observer(function BackupView(_props: { args?: unknown }) {
   const ctl = useController(BackupViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[{ label: tr('新增'), key: 'add', onSelect: () => void Nav.push('/nas/backupAddOrEditView') }]}
     />
   );

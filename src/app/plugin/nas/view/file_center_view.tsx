@@ -1,12 +1,11 @@
 // The page "/nas/fileCenter": the share folders of the NAS as a list or a grid, with search, sort, a
 // dock for the selected folder and the details sheet.
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { overlays, PopupMenu, useController } from '../../../../toolkit';
+import { overlays, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import {
@@ -17,12 +16,17 @@ import {
   LoadingWithText,
   SloganFooter,
   TILE_GAP,
-  redMenuIcon,
 } from '../../component/file_center_cpt';
-import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
+import {
+  FolderDetailsSheet,
+  folderOrderLabels,
+  FolderRowMenu,
+  FolderSearchBar,
+  FolderSortBar,
+} from '../../component/folder_list_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { detailValue, FileCenterViewController } from '../controller/file_center_view_ctl';
 import { openNasPage } from '../router/nas_pending_pages';
 
@@ -63,12 +67,7 @@ const FolderRows = observer(function FolderRows({ ctl }: { ctl: FileCenterViewCo
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('共享文件夹')}</Typography>
               </Box>
             </ListItemButton>
-            <PopupMenu
-              icon={redMenuIcon(<MoreVertIcon />)}
-              tooltip={tr('功能菜单')}
-              buttonSx={{ bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
-              items={[{ label: tr('详情'), key: 'detail', onSelect: () => openDetails(ctl, index) }]}
-            />
+            <FolderRowMenu items={[{ label: tr('详情'), key: 'detail', onSelect: () => openDetails(ctl, index) }]} />
           </Box>
         ))}
       </Box>
@@ -127,9 +126,7 @@ const Body = observer(function Body({ ctl }: { ctl: FileCenterViewController }) 
 export const FileCenterView = observer(function FileCenterView() {
   const ctl = useController(FileCenterViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFolderList() },
         { label: tr('传输列表'), key: 'transfers', onSelect: () => openNasPage('/nas/fileUploadDownLoad') },

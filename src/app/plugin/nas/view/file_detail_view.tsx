@@ -12,18 +12,15 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RestoreIcon from '@mui/icons-material/Restore';
 import ShareIcon from '@mui/icons-material/Share';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import {
   DropdownSelector,
   overlays,
-  PopupMenu,
   type PopupMenuItem,
   useController,
   useLayoutSize,
@@ -51,16 +48,15 @@ import {
 } from '../../component/file_center_cpt';
 import { PAGE_MAX_WIDTH, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
+import { ViewSwitchButton } from '../../component/folder_list_cpt';
 import { FileDetailViewController } from '../controller/file_detail_view_ctl';
 import { FOLDER_TYPE, RECYCLE_TYPE } from '../model/file_item_model';
 
 export const FileDetailView = observer(function FileDetailView() {
   const ctl = useController(FileDetailViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getFileData() },
         { label: tr('新增'), key: 'add', onSelect: () => ctl.upperRightCornerFunctionButtonAddFolder() },
@@ -204,13 +200,7 @@ const HeaderRow = observer(function HeaderRow({ ctl }: { ctl: FileDetailViewCont
         sx={{ width: 100 }}
       />
       <Box sx={{ flex: 1 }} />
-      <IconButton
-        data-testid="view-switch"
-        aria-label={ctl.isListView ? 'grid' : 'list'}
-        onClick={() => ctl.switchView()}
-      >
-        {ctl.isListView ? <GridViewIcon /> : <ViewListIcon />}
-      </IconButton>
+      <ViewSwitchButton isListView={ctl.isListView} onSwitch={() => ctl.switchView()} gridIcon={<GridViewIcon />} />
     </Box>
   );
 });

@@ -18,11 +18,11 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PopupMenu, useController, useRoute, VirtualList } from '../../../../toolkit';
+import { useController, useRoute, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import type { Box as StoreBox } from '../../../../toolkit/box';
 import type { NasFileUploadDownloadUtil, QueueName } from '../../util/nas_file_upload_download_util';
 import { StorageUtil } from '../../util/storage_util';
@@ -405,25 +405,21 @@ export const FileUploadDownloadView = observer(function FileUploadDownloadView()
   const [tab, setTab] = useState<0 | 1>(() => initialTransferTab(route?.args));
   const touch = useRef<{ x: number; y: number } | null>(null);
   const menu = (
-    <Box sx={{ p: '8px' }}>
-      <PopupMenu
-        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-        items={[
-          {
-            key: 'settings',
-            label: tr('设置'),
-            onSelect: () => {
-              try {
-                ctl.engine().uploadDownloadSetting(showUploadDownloadSettingSheet);
-              } catch {
-                // no NAS: nothing to set
-              }
-            },
+    <FramedTitleMenu
+      items={[
+        {
+          key: 'settings',
+          label: tr('设置'),
+          onSelect: () => {
+            try {
+              ctl.engine().uploadDownloadSetting(showUploadDownloadSettingSheet);
+            } catch {
+              // no NAS: nothing to set
+            }
           },
-        ]}
-        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-      />
-    </Box>
+        },
+      ]}
+    />
   );
   const tabs = (
     <Tabs

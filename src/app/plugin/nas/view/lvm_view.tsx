@@ -2,13 +2,13 @@
 // menu "新增" and "刷新".
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { PopupMenu, useController } from '../../../../toolkit';
+import { useController } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { StorageCard } from '../../component/storage_card_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import { StorageUtil } from '../../util/storage_util';
 import { LvmViewController } from '../controller/lvm_view_ctl';
 import type { Lvm } from '../model/lvm_model';
@@ -21,16 +21,13 @@ function state(lvm: Lvm): string {
 export const LvmView = observer(function LvmView() {
   const ctl = useController(LvmViewController);
   const menu = (
-    <Box data-testid="lvm-menu" sx={{ p: '8px' }}>
-      <PopupMenu
-        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-        items={[
-          { key: '新增', label: tr('新增'), onSelect: () => void Nav.push('/nas/lvmAdd', ctl.vgName) },
-          { key: '刷新', label: tr('刷新'), onSelect: () => ctl.refresh() },
-        ]}
-      />
-    </Box>
+    <FramedTitleMenu
+      testId="lvm-menu"
+      items={[
+        { key: '新增', label: tr('新增'), onSelect: () => void Nav.push('/nas/lvmAdd', ctl.vgName) },
+        { key: '刷新', label: tr('刷新'), onSelect: () => ctl.refresh() },
+      ]}
+    />
   );
   return (
     <PageFrame title={tr('逻辑分卷')} actions={menu} testId="nas-lvm">

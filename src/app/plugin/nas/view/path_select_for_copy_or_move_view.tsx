@@ -5,16 +5,13 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import GridViewIcon from '@mui/icons-material/GridView';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { PopupMenu, useController } from '../../../../toolkit';
-import { tr } from '../../../../toolkit/i18n';
+import { useController } from '../../../../toolkit';
 import {
   FolderBreadcrumb,
   DockButton,
@@ -26,18 +23,13 @@ import {
 } from '../../component/file_center_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
+import { ViewSwitchButton } from '../../component/folder_list_cpt';
 import { PathSelectForCopyOrMoveViewController } from '../controller/path_select_for_copy_or_move_view_ctl';
 
 export const PathSelectForCopyOrMoveView = observer(function PathSelectForCopyOrMoveView() {
   const ctl = useController(PathSelectForCopyOrMoveViewController);
-  const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
-      items={[{ label: '刷新', key: 'refresh', onSelect: () => void ctl.getFileData() }]}
-    />
-  );
+  const menu = <TitleMenu items={[{ label: '刷新', key: 'refresh', onSelect: () => void ctl.getFileData() }]} />;
   return (
     <PageFrame title={ctl.title} actions={menu} testId="nas-path-select">
       <Body ctl={ctl} />
@@ -66,13 +58,7 @@ const Body = observer(function Body({ ctl }: { ctl: PathSelectForCopyOrMoveViewC
       )}
       <Card sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="picker-entries">
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
-          <IconButton
-            data-testid="view-switch"
-            aria-label={ctl.isListView ? 'grid' : 'list'}
-            onClick={() => ctl.switchView()}
-          >
-            {ctl.isListView ? <GridViewIcon /> : <ViewListIcon />}
-          </IconButton>
+          <ViewSwitchButton isListView={ctl.isListView} onSwitch={() => ctl.switchView()} gridIcon={<GridViewIcon />} />
         </Box>
         {ctl.isListView ? <Rows ctl={ctl} /> : <Tiles ctl={ctl} />}
         <SloganFooter />

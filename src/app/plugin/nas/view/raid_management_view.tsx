@@ -8,14 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { PopupMenu, useController } from '../../../../toolkit';
+import { useController } from '../../../../toolkit';
 import { Nav } from '../../../router/route_names';
 import { tr } from '../../../../toolkit/i18n';
 import { confirmThenRun } from '../../component/action_cpt';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame, ScrollBody } from '../../component/page_frame_cpt';
 import { STORAGE_ENABLED_COLOR } from '../../component/storage_card_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import { RaidManagementViewController, type MemberRow } from '../controller/raid_management_view_ctl';
 
 const WIDTHS = [2, 3, 1, 2];
@@ -53,34 +53,31 @@ function operation(ctl: RaidManagementViewController, row: MemberRow): ReactNode
 
 const Menu = observer(function Menu({ ctl }: { ctl: RaidManagementViewController }) {
   return (
-    <Box data-testid="raid-management-menu" sx={{ p: '8px' }}>
-      <PopupMenu
-        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-        tooltip={tr('功能')}
-        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-        items={[
-          {
-            key: '热备',
-            label: tr('热备'),
-            disabled: !ctl.canAddHotSpare,
-            onSelect: () => void Nav.push('/nas/hotSpareDiskAdd'),
-          },
-          {
-            key: '迁移',
-            label: tr('迁移'),
-            disabled: !ctl.canMigrate,
-            onSelect: () => void Nav.push('/nas/raidMigration'),
-          },
-          {
-            key: '恢复',
-            label: tr('恢复'),
-            disabled: !ctl.canRecover,
-            onSelect: () => void Nav.push('/nas/raidRecovery'),
-          },
-          { key: '刷新', label: tr('刷新'), onSelect: () => void ctl.getData() },
-        ]}
-      />
-    </Box>
+    <FramedTitleMenu
+      testId="raid-management-menu"
+      tooltip={tr('功能')}
+      items={[
+        {
+          key: '热备',
+          label: tr('热备'),
+          disabled: !ctl.canAddHotSpare,
+          onSelect: () => void Nav.push('/nas/hotSpareDiskAdd'),
+        },
+        {
+          key: '迁移',
+          label: tr('迁移'),
+          disabled: !ctl.canMigrate,
+          onSelect: () => void Nav.push('/nas/raidMigration'),
+        },
+        {
+          key: '恢复',
+          label: tr('恢复'),
+          disabled: !ctl.canRecover,
+          onSelect: () => void Nav.push('/nas/raidRecovery'),
+        },
+        { key: '刷新', label: tr('刷新'), onSelect: () => void ctl.getData() },
+      ]}
+    />
   );
 });
 

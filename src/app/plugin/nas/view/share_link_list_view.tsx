@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { DropdownSelector, PopupMenu, useController } from '../../../../toolkit';
+import { DropdownSelector, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import {
   DockButton,
@@ -30,7 +30,7 @@ import { PngIconGroup } from '../../component/png_icon_group_cpt';
 import { showQrSheet } from '../../component/share_link_qr_cpt';
 import { WidthLimiter } from '../../component/width_limiter_cpt';
 import { confirmThenRun } from '../../component/action_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { ShareLinkListViewController } from '../controller/share_link_list_view_ctl';
 
 /** The sort labels, looked up once per run. */
@@ -175,9 +175,7 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
 export const ShareLinkListView = observer(function ShareLinkListView(_props: { args?: unknown }) {
   const ctl = useController(ShareLinkListViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[{ label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getShareLinkList() }]}
     />
   );

@@ -4,13 +4,12 @@ import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { overlays, PopupMenu, useController } from '../../../../toolkit';
+import { overlays, useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { Nav } from '../../../router/route_names';
 import {
@@ -20,14 +19,19 @@ import {
   LoadFailed,
   LoadingWithText,
   longPress,
-  redMenuIcon,
   SloganFooter,
   TILE_GAP,
 } from '../../component/file_center_cpt';
-import { FolderDetailsSheet, folderOrderLabels, FolderSearchBar, FolderSortBar } from '../../component/folder_list_cpt';
+import {
+  FolderDetailsSheet,
+  folderOrderLabels,
+  FolderRowMenu,
+  FolderSearchBar,
+  FolderSortBar,
+} from '../../component/folder_list_cpt';
 import { PageFrame, PAGE_MAX_WIDTH } from '../../component/page_frame_cpt';
 import { PngIconGroup } from '../../component/png_icon_group_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { TitleMenu } from '../../component/title_menu_cpt';
 import { detailValue, SharedFolderViewController } from '../controller/shared_folder_view_ctl';
 
 /** The sort drop-down's entries, translated once, at first use. */
@@ -108,10 +112,7 @@ const Rows = observer(function Rows({ ctl }: { ctl: SharedFolderViewController }
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.sharedFolderInWhere}</Typography>
               </Box>
             </ListItemButton>
-            <PopupMenu
-              icon={redMenuIcon(<MoreVertIcon />)}
-              tooltip={tr('功能菜单')}
-              buttonSx={{ bgcolor: 'transparent', '&:hover': { bgcolor: 'transparent' } }}
+            <FolderRowMenu
               items={[
                 { label: '详情', key: 'detail', onSelect: menu(() => openDetails(ctl)) },
                 { label: '修改', key: 'edit', onSelect: menu(() => openForm('edit')) },
@@ -187,9 +188,7 @@ const Body = observer(function Body({ ctl }: { ctl: SharedFolderViewController }
 export const SharedFolderView = observer(function SharedFolderView() {
   const ctl = useController(SharedFolderViewController);
   const menu = (
-    <PopupMenu
-      icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-      tooltip={tr('更多')}
+    <TitleMenu
       items={[
         { label: tr('新增'), key: 'add', onSelect: () => openForm('add') },
         { label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getSharedFolderList() },

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
-import { PopupMenu, useController } from '../../../../toolkit';
+import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import { StorageViewController } from '../controller/storage_view_ctl';
 import { HardDiskView } from './hard_disk_view';
 import { MountView } from './mount_view';
@@ -37,13 +37,10 @@ function TabBody({ ctl }: { ctl: StorageViewController }) {
 export const StorageView = observer(function StorageView() {
   const ctl = useController(StorageViewController);
   const menu = ctl.showMenu ? (
-    <Box data-testid="storage-menu" sx={{ p: '8px' }}>
-      <PopupMenu
-        icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-        items={ctl.menuItems.map((m) => ({ key: m.label, label: tr(m.label), onSelect: m.onSelect }))}
-        buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-      />
-    </Box>
+    <FramedTitleMenu
+      testId="storage-menu"
+      items={ctl.menuItems.map((m) => ({ key: m.label, label: tr(m.label), onSelect: m.onSelect }))}
+    />
   ) : null;
   const tabs = (
     <Tabs

@@ -27,7 +27,7 @@ import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { DropdownSelector, PopupMenu, useController, VirtualList } from '../../../../toolkit';
+import { DropdownSelector, useController, VirtualList } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { CustomTextInput } from '../../component/frequently_used_cpt';
 import { LoadFailedRetry, LoadState, LoadStateBody } from '../../component/load_state_body_cpt';
@@ -35,9 +35,9 @@ import { LoadingIcon, LoadingIconType } from '../../component/loading_icon_cpt';
 import { CentredBody, PageFrame } from '../../component/page_frame_cpt';
 import { WideButton } from '../../component/wide_button_cpt';
 import { TimeZoneDropdownMenu } from './time_zone_dropdown_menu';
-import { ZqIcon, ZqIcons } from '../../component/zq_icon_cpt';
 import type { BackupRow, ConfigurationBackupController } from '../controller/configuration_backup_ctl';
 import { ActionIconButton } from '../../component/action_cpt';
+import { FramedTitleMenu } from '../../component/title_menu_cpt';
 import type { RecoveryDiskController } from '../controller/recovery_disk_ctl';
 import type { SystemClockController } from '../controller/system_clock_ctl';
 import type { SystemInformationController } from '../controller/system_information_ctl';
@@ -415,21 +415,18 @@ export const SystemView = observer(function SystemView() {
   const ctl = useController(SystemViewController);
   const menu =
     ctl.tabIndex === LOG_TAB ? (
-      <Box data-testid="system-log-menu" sx={{ p: '8px' }}>
-        <PopupMenu
-          icon={<ZqIcon code={ZqIcons.menu} size={20} />}
-          items={[
-            { key: 'export', label: tr('导出日志'), onSelect: () => void ctl.log.exportLogFile() },
-            {
-              key: 'schedule',
-              label: tr('定时清空'),
-              onSelect: () => void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting(),
-            },
-            { key: 'clear', label: tr('立即清空'), onSelect: () => ctl.log.logClearingPrompt() },
-          ]}
-          buttonSx={{ backgroundColor: '#FFFFFF', borderRadius: '10px' }}
-        />
-      </Box>
+      <FramedTitleMenu
+        testId="system-log-menu"
+        items={[
+          { key: 'export', label: tr('导出日志'), onSelect: () => void ctl.log.exportLogFile() },
+          {
+            key: 'schedule',
+            label: tr('定时清空'),
+            onSelect: () => void ctl.schedule.upperRightCornerFunctionButtonLogDeleteSetting(),
+          },
+          { key: 'clear', label: tr('立即清空'), onSelect: () => ctl.log.logClearingPrompt() },
+        ]}
+      />
     ) : null;
   const tabs = (
     <Tabs

@@ -1,0 +1,1 @@
+export function newestMtime(path: string, skip?: Set<string>): number;
