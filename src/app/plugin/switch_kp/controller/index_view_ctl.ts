@@ -1,6 +1,6 @@
 // The kp port panel: the ports of the current switch coloured by link speed, one selected port, and
 // the menu's factory reset, reboot and refresh.
-import { autoObservable, Controller } from '../../../../toolkit/controller';
+import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { AppColors } from '../../../configure/app_colors';
 import { Nav } from '../../../router/route_names';
@@ -9,21 +9,16 @@ import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
-import { PortEvent } from '../event/port_event';
 import { SwitchEvent } from '../event/switch_event';
 import { readCurrentKp } from '../model/current_kp_model';
 import { KpPort } from '../model/kp_port_model';
+import { KpPortsPageController } from './kp_ports_page_ctl';
 
 export const KP_PANEL_CODE_SIGN = 'DLPSk_FPe_CPe';
 
 export const TRANSPARENT = 'transparent';
 
-export class KPIndexViewViewController extends Controller {
-  /** 0 loading, 1 ready, 2 failed. */
-  loadState = 0;
-  readonly voDeraru: VoDeraru | undefined;
-  ports: KpPort[] = [];
-  result: ResultData = new ResultData(KP_PANEL_CODE_SIGN);
+export class KPIndexViewViewController extends KpPortsPageController {
   selectedPort: KpPort = KpPort.fromMap({});
   readonly speedNames: readonly string[] = [
     'Auto',
@@ -38,29 +33,10 @@ export class KPIndexViewViewController extends Controller {
   ];
   /** A reboot or reset runs: the menu does nothing meanwhile. */
   isRestarting = false;
-  private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext, record: VoDeraru | undefined = readCurrentKp()) {
-    super();
-    this.route = route;
-    this.voDeraru = record;
-    autoObservable(this as KPIndexViewViewController, { voDeraru: false, speedNames: false, route: false });
-  }
-
-  override onInit(): void {
-    this.loadState = 0;
-    void this.getPortInfo();
-  }
-
-  private get gone(): boolean {
-    return this.isPageGone(this.route);
-  }
-
-  /** Reads the ports (also the menu's "刷新", which keeps the old ports shown until the answer). */
-  async getPortInfo(): Promise<void> {
-    const result = await new PortEvent().getShownPorts(this.voDeraru, KP_PANEL_CODE_SIGN);
-    if (this.gone) return;
-    this.loaded(result);
+    super(KP_PANEL_CODE_SIGN, route, record);
+    autoObservable(this as KPIndexViewViewController, { voDeraru: false, speedNames: false, route: false, codeSign: false });
   }
 
   private noRecord(): ResultData<KpPort[]> {
@@ -69,16 +45,8 @@ export class KPIndexViewViewController extends Controller {
     return result;
   }
 
-  private loaded(result: ResultData<KpPort[]>): void {
-    this.result = result;
-    if (result.errorCode === ErrorCode.success && result.data) {
-      this.ports = result.data;
-      this.selectedPort = this.ports[0] ?? KpPort.fromMap({});
-      this.loadState = 1;
-    } else {
-      this.loadState = 2;
-      this.showSnackBar();
-    }
+  protected override portsShown(): void {
+    this.selectedPort = this.ports[0] ?? KpPort.fromMap({});
   }
 
   showSnackBar(_context?: unknown): void {

@@ -2,47 +2,18 @@
 // the current switch's record; requests with the cookie built from it, the header name as written; the
 // answer check; and, after a successful write, the way back to the switch's panel.
 import { tr } from '../../../../toolkit/i18n';
-import { Controller } from '../../../../toolkit/controller';
-import type { RouteContext } from '../../../../toolkit/route';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import type { VoDeraru } from '../../home/model/vo_deraru_model';
-import { LoggerManager } from '../../util/logger_utils';
-import { errorText } from '../../util/answer_reader';
 import type { KpAnswer, KpEndpoint } from '../../util/kp_client';
 import { ResponseHandler } from '../event/response_handler_event';
-import { readCurrentKp } from '../model/current_kp_model';
-import { backToKpIndex, KpSwitchCopy } from './kp_settings_family';
+import { backToKpIndex } from './kp_settings_family';
+import { KpSwitchPageCtl } from './kp_switch_page_ctl';
 
-export abstract class KpSettingsViewCtl extends Controller {
-  /** The switch, copied from its record when the page starts. */
-  copy: KpSwitchCopy = new KpSwitchCopy(undefined);
+export abstract class KpSettingsViewCtl extends KpSwitchPageCtl {
   /** The settings read has ended, whatever its outcome. */
   isLoaded = false;
   /** The last read succeeded: "应用" may send. */
   loadOk = false;
-  readonly codeSign: string;
   readonly responseHandler = new ResponseHandler();
-  protected readonly route: RouteContext | undefined;
-  private readonly record: () => VoDeraru | undefined;
-
-  constructor(codeSign: string, route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
-    super();
-    this.codeSign = codeSign;
-    this.route = route;
-    this.record = record;
-  }
-
-  override onInit(): void {
-    this.copy = new KpSwitchCopy(this.record());
-    void this.load();
-  }
-
-  /** The page's read, run once when the page opens. */
-  protected abstract load(): Promise<void>;
-
-  protected get gone(): boolean {
-    return this.isPageGone(this.route);
-  }
 
   /** Sends a request; throws as the client does (no record or session, no answer, a status outside 2xx). */
   protected send(endpoint: KpEndpoint, data?: Record<string, unknown> | string): Promise<KpAnswer> {
@@ -99,9 +70,5 @@ export abstract class KpSettingsViewCtl extends Controller {
       CustomSnackBar.show(tr('设置失败'));
       this.logError('E211', `设置${what}失败！，异常报错`, e);
     }
-  }
-
-  protected logError(code: string, text: string, e?: unknown): void {
-    LoggerManager.writeError(`${this.codeSign}-${code}:${text}${e === undefined ? '' : errorText(e)}`);
   }
 }
