@@ -36,7 +36,12 @@ export class KPIndexViewViewController extends KpPortsPageController {
 
   constructor(route?: RouteContext, record: VoDeraru | undefined = readCurrentKp()) {
     super(KP_PANEL_CODE_SIGN, route, record);
-    autoObservable(this as KPIndexViewViewController, { voDeraru: false, speedNames: false, route: false, codeSign: false });
+    autoObservable(this as KPIndexViewViewController, {
+      voDeraru: false,
+      speedNames: false,
+      route: false,
+      codeSign: false,
+    });
   }
 
   private noRecord(): ResultData<KpPort[]> {

@@ -4,21 +4,18 @@ import { autoObservable, Controller } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { FormModel, formValues, type FormTexts, type FormValues } from '../../util/form_model';
-import { KP_DEVICE_FORM } from '../model/kp_device_form';
+import { KP_DEVICE_FORM, type KpDeviceFields } from '../model/kp_device_form';
 
 export type KpDeviceFormValues = FormValues<typeof KP_DEVICE_FORM.fields>;
 
-export abstract class KpDeviceFormController extends Controller {
-  form: FormModel<typeof KP_DEVICE_FORM.fields>;
-  /** A save is running: the button does nothing meanwhile. */
-  isSaving = false;
+/** A page with the kp fields: their editors, their checks, and whether the page is gone. */
+export abstract class KpFieldsController extends Controller {
+  abstract form: FormModel<KpDeviceFields>;
   protected readonly route: RouteContext | undefined;
 
-  protected constructor(route: RouteContext | undefined, start: Partial<FormTexts<typeof KP_DEVICE_FORM.fields>>) {
+  protected constructor(route: RouteContext | undefined) {
     super();
     this.route = route;
-    this.form = new FormModel(KP_DEVICE_FORM, start);
-    autoObservable(this as KpDeviceFormController, { form: false, route: false });
   }
 
   get ipAddress(): TextEditingController {
@@ -37,14 +34,26 @@ export abstract class KpDeviceFormController extends Controller {
     return this.form.controllers.deviceName;
   }
 
-  /** The page is gone (left while a save ran). */
+  /** The page is gone (left while a request ran). */
   protected get gone(): boolean {
     return this.isPageGone(this.route);
   }
 
-  /** True when the address and the port pass; else the first failure's snackbar. */
+  /** The form's checks in order; the first failure shows its text. */
   dataValidation(): boolean {
     return this.form.checkedValues() !== undefined;
+  }
+}
+
+export abstract class KpDeviceFormController extends KpFieldsController {
+  form: FormModel<KpDeviceFields>;
+  /** A save is running: the button does nothing meanwhile. */
+  isSaving = false;
+
+  protected constructor(route: RouteContext | undefined, start: Partial<FormTexts<KpDeviceFields>>) {
+    super(route);
+    this.form = new FormModel(KP_DEVICE_FORM, start);
+    autoObservable(this as KpDeviceFormController, { form: false, route: false });
   }
 
   /** The values to save: name, address and port trimmed, account and password as typed. */

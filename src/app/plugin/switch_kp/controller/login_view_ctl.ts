@@ -2,11 +2,10 @@
 // typed values, which the login saves into the record when the switch takes them. Opened to log in
 // again for a page whose session was lost, it closes with true after the login instead of opening the
 // panel.
-import { autoObservable, Controller } from '../../../../toolkit/controller';
+import { autoObservable } from '../../../../toolkit/controller';
 import type { RouteContext } from '../../../../toolkit/route';
 import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
-import type { TextEditingController } from '../../component/frequently_used_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { ErrorCode } from '../../util/client_error_code_util';
@@ -14,20 +13,19 @@ import { FormModel, formValues } from '../../util/form_model';
 import { KP_LOGIN_FORM } from '../model/kp_device_form';
 import { SWITCH_EVENT_CODE_SIGN, SwitchEvent } from '../event/switch_event';
 import { readKp } from '../model/current_kp_model';
+import { KpFieldsController } from './kp_device_form_ctl';
 import { isReloginArgs } from './kp_relogin';
 
-export class LoginViewController extends Controller {
+export class LoginViewController extends KpFieldsController {
   voDeraru: VoDeraru | undefined = undefined;
   form: FormModel<typeof KP_LOGIN_FORM.fields> = new FormModel(KP_LOGIN_FORM);
   /** True while no login runs: the button is shown and enabled; false shows a spinner in its place. */
   isIdle = true;
   private readonly deviceId: string;
   private readonly relogin: boolean;
-  private readonly route: RouteContext | undefined;
 
   constructor(route?: RouteContext) {
-    super();
-    this.route = route;
+    super(route);
     const args = route?.args;
     this.relogin = isReloginArgs(args);
     this.deviceId = typeof args === 'string' ? args : isReloginArgs(args) ? args.deviceId : '';
@@ -44,31 +42,6 @@ export class LoginViewController extends Controller {
       password: record?.password,
       deviceName: record?.deviceName,
     });
-  }
-
-  get ipAddress(): TextEditingController {
-    return this.form.controllers.ipAddress;
-  }
-  get port(): TextEditingController {
-    return this.form.controllers.port;
-  }
-  get account(): TextEditingController {
-    return this.form.controllers.account;
-  }
-  get password(): TextEditingController {
-    return this.form.controllers.password;
-  }
-  get deviceName(): TextEditingController {
-    return this.form.controllers.deviceName;
-  }
-
-  private get gone(): boolean {
-    return this.isPageGone(this.route);
-  }
-
-  /** The six checks in order; the first failure shows its text. */
-  dataValidation(): boolean {
-    return this.form.checkedValues() !== undefined;
   }
 
   /**

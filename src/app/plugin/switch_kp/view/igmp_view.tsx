@@ -8,9 +8,9 @@ import { Nav } from '../../../router/route_names';
 import { LoadStateBody } from '../../component/load_state_body_cpt';
 import { PageFrame } from '../../component/page_frame_cpt';
 import { RowCard, SwitchRow } from '../../component/settings_rows_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
 import { IgmpViewController } from '../controller/igmp_view_ctl';
 import { KpMenuButton } from './kp_rows_cpt';
+import { KpApplyRow } from './kp_settings_cpt';
 
 export const IgmpView = observer(function IgmpView(_props: { args?: unknown }) {
   const ctl = useController(IgmpViewController);
@@ -37,16 +37,7 @@ export const IgmpView = observer(function IgmpView(_props: { args?: unknown }) {
               disabled={!ctl.igmpEnabled}
               onChange={(on) => ctl.setQuerier(on)}
             />
-            <Box component="li" sx={{ listStyle: 'none' }}>
-              <WideButton
-                busy={!ctl.applyEnabled}
-                onClick={() => void ctl.setIgmpConfig()}
-                height={45}
-                sx={{ m: '10px' }}
-              >
-                {tr('应用')}
-              </WideButton>
-            </Box>
+            <KpApplyRow busy={!ctl.applyEnabled} onApply={() => void ctl.setIgmpConfig()} />
           </RowCard>
         </Box>
       </LoadStateBody>

@@ -5,16 +5,14 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../toolkit';
 import { tr } from '../../../../toolkit/i18n';
 import { AppColors } from '../../../configure/app_colors';
 import { PageFrame } from '../../component/page_frame_cpt';
-import { RowCard, SwitchRow } from '../../component/settings_rows_cpt';
-import { SimpleLoadingCpt } from '../../component/simple_loading_cpt';
-import { WideButton } from '../../component/wide_button_cpt';
+import { SwitchRow } from '../../component/settings_rows_cpt';
 import { StpViewCtl } from '../controller/stp_view_ctl';
+import { KpSettingsCard } from './kp_settings_cpt';
 
 const cell = { flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' } as const;
 const tick = { '&.Mui-checked': { color: AppColors.appPrimaryColor } };
@@ -56,43 +54,29 @@ export const StpView = observer(function StpView(_props: { args?: unknown }) {
   const ctl = useController(StpViewCtl);
   return (
     <PageFrame title={tr('STP设置')} scroll={ctl.isLoaded} testId="kp-stp-page">
-      {!ctl.isLoaded ? (
-        <SimpleLoadingCpt />
-      ) : (
-        <Box sx={{ p: '10px' }}>
-          <RowCard>
-            <SwitchRow label={tr('启动STP')} checked={ctl.stpEnabled} onChange={(on) => ctl.setEnabled(on)} />
-            {ctl.stpEnabled && (
-              <Box component="li" sx={{ listStyle: 'none', px: 1.5 }}>
-                <RadioGroup
-                  row
-                  value={ctl.modeChoice}
-                  onChange={(_e, value) => ctl.setMode(Number(value))}
-                  sx={{ '& > label': { flex: 1 } }}
-                >
-                  <FormControlLabel value={1} control={<Radio />} label="STP" />
-                  <FormControlLabel value={2} control={<Radio />} label="RSTP" />
-                </RadioGroup>
-              </Box>
-            )}
-            {ctl.stpEnabled && <StpPortTable ctl={ctl} />}
-            <Box component="li" sx={{ listStyle: 'none' }}>
-              <WideButton
-                disabled={!ctl.loadOk}
-                busy={ctl.isBusy}
-                onClick={() => void ctl.setStpInfo()}
-                height={45}
-                sx={{ m: '10px' }}
-              >
-                {tr('应用')}
-              </WideButton>
-            </Box>
-          </RowCard>
-          {!ctl.loadOk && (
-            <Typography sx={{ textAlign: 'center', mt: 1, color: 'text.secondary' }}>{tr('加载失败')}</Typography>
-          )}
-        </Box>
-      )}
+      <KpSettingsCard
+        isLoaded={ctl.isLoaded}
+        loadOk={ctl.loadOk}
+        disabled={!ctl.loadOk}
+        busy={ctl.isBusy}
+        onApply={() => void ctl.setStpInfo()}
+      >
+        <SwitchRow label={tr('启动STP')} checked={ctl.stpEnabled} onChange={(on) => ctl.setEnabled(on)} />
+        {ctl.stpEnabled && (
+          <Box component="li" sx={{ listStyle: 'none', px: 1.5 }}>
+            <RadioGroup
+              row
+              value={ctl.modeChoice}
+              onChange={(_e, value) => ctl.setMode(Number(value))}
+              sx={{ '& > label': { flex: 1 } }}
+            >
+              <FormControlLabel value={1} control={<Radio />} label="STP" />
+              <FormControlLabel value={2} control={<Radio />} label="RSTP" />
+            </RadioGroup>
+          </Box>
+        )}
+        {ctl.stpEnabled && <StpPortTable ctl={ctl} />}
+      </KpSettingsCard>
     </PageFrame>
   );
 });
