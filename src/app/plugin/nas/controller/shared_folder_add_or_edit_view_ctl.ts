@@ -48,7 +48,7 @@ const SIGN = 'VUZUR_FAoesfvc_CAoesfvc';
 export type ServiceKind = 'samba' | 'nfs';
 export type YesNo = '是' | '否';
 
-const { snack, logInfo, logError, refused, caught } = pageReport(SIGN);
+const { snack, logInfo, logError, refused, caught, request } = pageReport(SIGN);
 
 /** An answer whose error_code is a state (service status, shared or not): the number, or undefined. */
 function stateOf(answer: JsonMap): number | undefined {
@@ -151,26 +151,32 @@ export class SharedFolderAddOrEditViewController extends Controller {
   async getAddDesignationPanelInitData(): Promise<void> {
     const rows: StorageLocationRow[] = [];
     try {
-      const mounts = await this.event.getShareMountPoints();
-      if (mounts.error_code !== 0)
-        return refused('E201', '获取共享文件夹挂载点获取失败！，接口返回码错误 error_code:', mounts);
-      logInfo('I101', '获取共享文件夹挂载点成功!');
+      const mounts = await request(
+        () => this.event.getShareMountPoints(),
+        ['I101', '获取共享文件夹挂载点成功!'],
+        ['E201', '获取共享文件夹挂载点获取失败！，接口返回码错误 error_code:'],
+      );
+      if (!mounts) return;
       const list = new AnswerReader(mounts).list('mount_list').map((entry, i) => {
         const r = new AnswerReader(entry, `mount_list[${i}]`);
         return { file_name: r.text('file_name'), type: r.int('type') };
       });
       for (const m of list) {
         if (m.type === 0) {
-          const info = await this.event.getMountPointInfo();
-          if (info.error_code !== 0)
-            return refused('E202', '获取硬盘在unix系统中的信息失败！，接口返回码错误 error_code:', info);
-          logInfo('I102', '获取硬盘在unix系统中的信息成功!');
+          const info = await request(
+            () => this.event.getMountPointInfo(),
+            ['I102', '获取硬盘在unix系统中的信息成功!'],
+            ['E202', '获取硬盘在unix系统中的信息失败！，接口返回码错误 error_code:'],
+          );
+          if (!info) return;
           const line = mountLineOf(mountLinesOf(info), m.file_name);
           if (line === undefined) continue;
-          const disks = await this.event.getDiskList();
-          if (disks.error_code !== 0)
-            return refused('E203', '获取硬盘在主板中的信息失败！，接口返回码错误 error_code:', disks);
-          logInfo('I103', '获取硬盘在主板中的信息成功!');
+          const disks = await request(
+            () => this.event.getDiskList(),
+            ['I103', '获取硬盘在主板中的信息成功!'],
+            ['E203', '获取硬盘在主板中的信息失败！，接口返回码错误 error_code:'],
+          );
+          if (!disks) return;
           const disk = diskOfLine(
             line,
             new AnswerReader(disks).list('disk_list').map((d, i) => {
@@ -185,10 +191,12 @@ export class SharedFolderAddOrEditViewController extends Controller {
               path_name: m.file_name,
             });
         } else if (m.type === 2) {
-          const raids = await this.event.getRaidList();
-          if (raids.error_code !== 0)
-            return refused('E204', '获取阵列的列表信息失败！，接口返回码错误 error_code:', raids);
-          logInfo('I104', '获取阵列的列表信息成功!');
+          const raids = await request(
+            () => this.event.getRaidList(),
+            ['I104', '获取阵列的列表信息成功!'],
+            ['E204', '获取阵列的列表信息失败！，接口返回码错误 error_code:'],
+          );
+          if (!raids) return;
           const raid = new AnswerReader(raids)
             .list('raid_list')
             .filter(isMap)
@@ -200,10 +208,12 @@ export class SharedFolderAddOrEditViewController extends Controller {
               path_name: m.file_name,
             });
         } else if (m.type === 3) {
-          const info = await this.event.getMountPointInfo();
-          if (info.error_code !== 0)
-            return refused('E205', '获取逻辑卷在unix系统中的信息失败！，接口返回码错误 error_code:', info);
-          logInfo('I105', '获取逻辑卷在unix系统中的信息成功!');
+          const info = await request(
+            () => this.event.getMountPointInfo(),
+            ['I105', '获取逻辑卷在unix系统中的信息成功!'],
+            ['E205', '获取逻辑卷在unix系统中的信息失败！，接口返回码错误 error_code:'],
+          );
+          if (!info) return;
           const line = mountLineOf(mountLinesOf(info), m.file_name);
           if (line !== undefined)
             rows.push({
@@ -224,11 +234,13 @@ export class SharedFolderAddOrEditViewController extends Controller {
 
   async getAddUserPanelInitData(): Promise<void> {
     try {
-      const answer = await this.event.getUserList();
-      if (answer.error_code !== 0)
-        return refused('E207', '获取用户列表信息信息失败！，接口返回码错误 error_code:', answer);
-      const names = namesOf(answer, 'user_info_list', 'name');
-      logInfo('I107', '获取用户列表信息成功!');
+      const names = await request(
+        () => this.event.getUserList(),
+        ['I107', '获取用户列表信息成功!'],
+        ['E207', '获取用户列表信息信息失败！，接口返回码错误 error_code:'],
+        (answer) => namesOf(answer, 'user_info_list', 'name'),
+      );
+      if (!names) return;
       runInAction(() => {
         this.userPowerList = names.map((name) => ({
           user_name: name,
@@ -242,11 +254,13 @@ export class SharedFolderAddOrEditViewController extends Controller {
 
   async getAddUserGroupPanelInitData(): Promise<void> {
     try {
-      const answer = await this.event.getGroupList();
-      if (answer.error_code !== 0)
-        return refused('E209', '获取用户组列表信息失败！，接口返回码错误 error_code:', answer);
-      const names = namesOf(answer, 'info_list', 'group_name');
-      logInfo('I109', '获取用户组列表信息成功!');
+      const names = await request(
+        () => this.event.getGroupList(),
+        ['I109', '获取用户组列表信息成功!'],
+        ['E209', '获取用户组列表信息失败！，接口返回码错误 error_code:'],
+        (answer) => namesOf(answer, 'info_list', 'group_name'),
+      );
+      if (!names) return;
       runInAction(() => {
         this.userGroupPowerList = names.map((name) => ({
           group_name: name,
@@ -304,9 +318,8 @@ export class SharedFolderAddOrEditViewController extends Controller {
       this.folderNameController.setText(row.file_name);
       runInAction(() => (this.locationLabel = row.sharedFolderInWhere));
       const answer = await this.event.getRecycleStatus(`${row.sharedFolderMountPointPath}/`);
-      if (answer.error_code !== 0)
-        refused('E221', '获取名称面板的初始化数据-回收站状态信息失败！，接口返回码错误 error_code:', answer);
-      else logInfo('I121', '获取名称面板的初始化数据-回收站状态信息成功!');
+      if (answer.error_code === 0) logInfo('I121', '获取名称面板的初始化数据-回收站状态信息成功!');
+      else refused('E221', '获取名称面板的初始化数据-回收站状态信息失败！，接口返回码错误 error_code:', answer);
       const on = answer.status === 1;
       runInAction(() => (this.recycleEnabled = on));
       this.initialRecycleEnabled = on;
@@ -317,17 +330,21 @@ export class SharedFolderAddOrEditViewController extends Controller {
 
   async getEditUserPanelInitData(): Promise<void> {
     try {
-      const users = await this.event.getUserList();
-      if (users.error_code !== 0) return refused('E223', '获取用户列表信息失败！，接口返回码错误 error_code:', users);
-      const names = namesOf(users, 'user_info_list', 'name');
-      logInfo('I123', '获取用户列表信息成功!');
+      const names = await request(
+        () => this.event.getUserList(),
+        ['I123', '获取用户列表信息成功!'],
+        ['E223', '获取用户列表信息失败！，接口返回码错误 error_code:'],
+        (answer) => namesOf(answer, 'user_info_list', 'name'),
+      );
       const folder = this.folder;
-      if (!folder) return;
-      const acl = await this.event.getUserAcl(folder);
-      if (acl.error_code !== 0) return refused('E224', '获取用户权限列表信息失败！，接口返回码错误 error_code:', acl);
-      const rows = names.map((name) => ({ user_name: name, ...rightOfAcl(acl, name) }));
-      logInfo('I124', '获取用户权限列表信息成功!');
-      runInAction(() => (this.userPowerList = rows));
+      if (!names || !folder) return;
+      const rows = await request(
+        () => this.event.getUserAcl(folder),
+        ['I124', '获取用户权限列表信息成功!'],
+        ['E224', '获取用户权限列表信息失败！，接口返回码错误 error_code:'],
+        (acl) => names.map((name) => ({ user_name: name, ...rightOfAcl(acl, name) })),
+      );
+      if (rows) runInAction(() => (this.userPowerList = rows));
     } catch (e) {
       caught('E222', '获取编辑功能-用户面板的初始化数据失败！，异常报错', e);
     }
@@ -335,18 +352,21 @@ export class SharedFolderAddOrEditViewController extends Controller {
 
   async getEditUserGroupPanelInitData(): Promise<void> {
     try {
-      const groups = await this.event.getGroupList();
-      if (groups.error_code !== 0)
-        return refused('E226', '获取用户组列表信息失败！，接口返回码错误 error_code:', groups);
-      const names = namesOf(groups, 'info_list', 'group_name');
-      logInfo('I126', '获取用户组列表信息成功!');
+      const names = await request(
+        () => this.event.getGroupList(),
+        ['I126', '获取用户组列表信息成功!'],
+        ['E226', '获取用户组列表信息失败！，接口返回码错误 error_code:'],
+        (answer) => namesOf(answer, 'info_list', 'group_name'),
+      );
       const folder = this.folder;
-      if (!folder) return;
-      const acl = await this.event.getGroupAcl(folder);
-      if (acl.error_code !== 0) return refused('E227', '获取用户组权限列表信息失败！，接口返回码错误 error_code:', acl);
-      const rows = names.map((name) => ({ group_name: name, ...rightOfAcl(acl, name) }));
-      logInfo('I127', '获取用户组权限列表信息成功!');
-      runInAction(() => (this.userGroupPowerList = rows));
+      if (!names || !folder) return;
+      const rows = await request(
+        () => this.event.getGroupAcl(folder),
+        ['I127', '获取用户组权限列表信息成功!'],
+        ['E227', '获取用户组权限列表信息失败！，接口返回码错误 error_code:'],
+        (acl) => names.map((name) => ({ group_name: name, ...rightOfAcl(acl, name) })),
+      );
+      if (rows) runInAction(() => (this.userGroupPowerList = rows));
     } catch (e) {
       caught('E225', '获取编辑功能-用户组面板的初始化数据失败！，异常报错', e);
     }

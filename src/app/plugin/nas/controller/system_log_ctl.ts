@@ -4,18 +4,19 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { platform } from '../../../../platform';
 import { FileChooser } from '../../../../toolkit/file_chooser';
 import { tr } from '../../../../toolkit/i18n';
-import { errorText, isMap, valueText, type JsonMap, parseAnswer } from '../../util/answer_reader';
+import { errorText, isMap, type JsonMap, parseAnswer } from '../../util/answer_reader';
 import { ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType } from '../../util/network_service_util';
+import { runWithLines } from '../../util/device_endpoint';
 import { NasClient } from '../../util/nas_client';
 import { storagePermissionFor } from '../../util/storage_permission';
 import {
+  SYSTEM_CODE_SIGN,
   SystemEndpoints,
   SystemLines,
   systemLogLines,
   systemRequest,
   writeSystemError,
-  writeSystemInfo,
 } from '../event/system_event';
 import { snack, warnThenRefresh, type SystemPage } from './system_section';
 
@@ -172,19 +173,24 @@ export class SystemLogController {
       }
       partial = `${target}.part`;
       await files.delete(partial);
-      const answer = await new NasClient(this.page.target).toFile(endpoint, {}, partial);
-      if (answer.bytesWritten === 0) {
-        writeSystemError(endpoint.refused, 'null');
-        snack(ErrorCode.invalid);
-        return;
-      }
-      const refusal = isJsonContentType(answer.contentType) ? await refusalIn(partial) : undefined;
-      if (refusal !== undefined) {
-        writeSystemError(endpoint.refused, refusal);
-        snack(ErrorCode.invalid);
-        return;
-      }
-      writeSystemInfo(endpoint.ok);
+      const written = partial;
+      const client = new NasClient(this.page.target);
+      // Nothing written, or a JSON object in place of the log, is a refusal (with that object's error_code).
+      const outcome = await runWithLines(
+        {
+          send: async () => {
+            const answer = await client.toFile(endpoint, {}, written);
+            if (answer.bytesWritten === 0) return {};
+            return isJsonContentType(answer.contentType) ? await refusalIn(written) : undefined;
+          },
+          judge: (refusal: JsonMap | undefined) =>
+            refusal === undefined ? { accepted: true, map: undefined } : { accepted: false, map: refusal },
+        },
+        { sign: SYSTEM_CODE_SIGN, ok: endpoint.ok, refused: endpoint.refused, refusedSnack: ErrorCode.invalid },
+        () => undefined,
+      );
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind !== 'ok') return;
       await files.rename(partial, target);
       partial = undefined;
       snack(ErrorCode.success);
@@ -197,12 +203,12 @@ export class SystemLogController {
   }
 }
 
-/** The error_code of a JSON object answer (a refusal in place of the log), or undefined. */
-async function refusalIn(path: string): Promise<string | undefined> {
+/** A JSON object answer (a refusal in place of the log), or undefined. */
+async function refusalIn(path: string): Promise<JsonMap | undefined> {
   const bytes = await platform().files.readBytes(path, 0, 64 * 1024);
   try {
     const value = parseAnswer(new TextDecoder().decode(bytes));
-    return isMap(value) ? valueText(value.error_code) : undefined;
+    return isMap(value) ? value : undefined;
   } catch {
     return undefined;
   }

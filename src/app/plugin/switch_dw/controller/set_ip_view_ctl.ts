@@ -11,7 +11,7 @@ import type { ZaVozazi } from '../../home/model/za_vozazi_model';
 import { errorText, isMap } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode } from '../../util/client_error_code_util';
 import { DwClient, type DwTarget } from '../../util/dw_client';
-import { LoggerManager } from '../../util/logger_utils';
+import { pageLog, runWithLines } from '../../util/device_endpoint';
 import { dhcpWriteResult, ipv4SettingsRefusal, settleAddressMove } from '../../util/switch_address_move';
 import { ipSettingInfoOf, probeSwitch, SettingsEndpoints } from '../event/switch_settings_event';
 import { currentDwSwitch, storeSwitchFields } from './current_dw_switch';
@@ -20,10 +20,7 @@ export const SET_IP_CODE_SIGN = 'DLPSdC_FSivc_CSivc';
 /** The "Firmware Date" member every write carries. */
 export const IP_FIRMWARE_DATE = 'May 06 2024';
 
-const log = {
-  info: (code: string, text: string) => LoggerManager.writeInfo(`${SET_IP_CODE_SIGN}-${code}:${text}`),
-  error: (code: string, text: string) => LoggerManager.writeError(`${SET_IP_CODE_SIGN}-${code}:${text}`),
-};
+const log = pageLog(SET_IP_CODE_SIGN);
 
 export class SetIpViewController extends Controller {
   /** The read has been answered. */
@@ -76,35 +73,37 @@ export class SetIpViewController extends Controller {
   async getIpSettingInfo(): Promise<ClientErrorCode> {
     this.isLoaded = false;
     this.loadState = 0;
-    let answer: unknown;
-    try {
-      answer = await new DwClient(this.target()).answer(SettingsEndpoints.ipGet, {});
-    } catch (e) {
-      log.error('E201', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
-      this.loaded(2);
-      return new ClientErrorCode(ErrorCode.networkError);
-    }
-    try {
-      const info = ipSettingInfoOf(answer);
-      if (info.errorCode !== 0) {
-        log.error('E200', `设备IP地址信息获取失败！网络接口请求错误代码error_code:${info.errorCode ?? 'null'}`);
-        this.loaded(2);
-        return new ClientErrorCode(ErrorCode.interfaceError);
-      }
-      if (!this.isClosed) {
-        this.isDhcp = info.dhcpState === 1;
-        this.ipController.setText(info.ip);
-        this.netmaskController.setText(info.netmask);
-        this.gatewayController.setText(info.gateway);
-      }
-      this.loaded(1);
-      log.info('I100', '设备IP地址信息获取成功！');
-      return new ClientErrorCode(ErrorCode.success);
-    } catch (e) {
-      log.error('E201', `设备IP地址信息获取失败！，异常报错${errorText(e)}`);
-      this.loaded(2);
-      return new ClientErrorCode(ErrorCode.networkError);
-    }
+    const client = new DwClient(this.target());
+    const outcome = await runWithLines(
+      {
+        send: () => client.answer(SettingsEndpoints.ipGet, {}),
+        // An answer that cannot be read is a failure; a refusal carries its integer error_code (else none).
+        judge: (answer) => {
+          const info = ipSettingInfoOf(answer);
+          return info.errorCode === 0
+            ? { accepted: true, map: info }
+            : { accepted: false, map: { error_code: info.errorCode } };
+        },
+      },
+      {
+        sign: SET_IP_CODE_SIGN,
+        ok: { code: 'I100', text: '设备IP地址信息获取成功！' },
+        refused: { code: 'E200', text: '设备IP地址信息获取失败！网络接口请求错误代码error_code:' },
+        failed: { code: 'E201', text: '设备IP地址信息获取失败！，异常报错' },
+      },
+      (info) => {
+        if (!this.isClosed) {
+          this.isDhcp = info.dhcpState === 1;
+          this.ipController.setText(info.ip);
+          this.netmaskController.setText(info.netmask);
+          this.gatewayController.setText(info.gateway);
+        }
+        this.loaded(1);
+      },
+    );
+    if (outcome.kind === 'ok') return new ClientErrorCode(ErrorCode.success);
+    this.loaded(2);
+    return new ClientErrorCode(outcome.kind === 'refused' ? ErrorCode.interfaceError : ErrorCode.networkError);
   }
 
   /** Stores the address the switch is now reached at; a failed store is reported, not hidden. */
