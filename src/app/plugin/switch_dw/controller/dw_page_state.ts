@@ -1,9 +1,11 @@
 // What the state of a dw page that loads starts from: the current switch, the load state, whether the
 // page is still there, the load itself and its failure, logged under the page's code sign.
 import type { RouteContext } from '../../../../toolkit/route';
+import { Nav } from '../../../router/route_names';
 import { CustomSnackBar } from '../../component/custom_snackbar_cpt';
 import { ResultData } from '../../home/model/result_data_model';
 import type { ZaVozazi } from '../../home/model/za_vozazi_model';
+import { ErrorCode } from '../../util/client_error_code_util';
 import { currentDwSwitch } from './current_dw_switch';
 
 export abstract class DwPageState {
@@ -55,6 +57,30 @@ export abstract class DwPageState {
       await read();
     } catch (e) {
       this.failWith(codeSign, code, '获取端口信息失败', e);
+    }
+  }
+
+  /**
+   * A write of the page: closes it with true when the switch took it, else shows the answer's text; a
+   * throw is logged as `text` and shown.
+   */
+  protected async writeThenClose(
+    codeSign: string,
+    code: string,
+    text: string,
+    send: () => Promise<ResultData<void>>,
+  ): Promise<void> {
+    try {
+      const result = await send();
+      if (!this.shown) return;
+      if (result.errorCode === ErrorCode.success) {
+        Nav.pop(true);
+        return;
+      }
+      CustomSnackBar.show(result.getSnackBarMessage());
+    } catch (e) {
+      const result = this.logged(codeSign, code, text, e);
+      if (this.shown) CustomSnackBar.show(result.getSnackBarMessage());
     }
   }
 }

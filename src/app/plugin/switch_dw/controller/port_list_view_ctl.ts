@@ -166,22 +166,15 @@ export class SetPortViewState extends DwPortPage {
     if (!record || !this.isAnySelected || this.isApplying || this.loadState !== 1) return;
     this.isApplying = true;
     try {
-      const body = {
-        portmask: this.portMaskOfSelection(),
-        state: this.portStatus,
-        speed_duplex: this.speedDuplexCfg,
-        flow: this.flowControlCfg,
-      };
-      const result = await PortEvent.portSet(record.deviceId, body);
-      if (!this.shown) return;
-      if (result.errorCode === ErrorCode.success) {
-        Nav.pop(true);
-        return;
-      }
-      CustomSnackBar.show(result.getSnackBarMessage());
-    } catch (e) {
-      const result = this.logged(SET_PORT_CODE_SIGN, 'E201', '端口设置失败', e);
-      if (this.shown) CustomSnackBar.show(result.getSnackBarMessage());
+      await this.writeThenClose(SET_PORT_CODE_SIGN, 'E201', '端口设置失败', () => {
+        const body = {
+          portmask: this.portMaskOfSelection(),
+          state: this.portStatus,
+          speed_duplex: this.speedDuplexCfg,
+          flow: this.flowControlCfg,
+        };
+        return PortEvent.portSet(record.deviceId, body);
+      });
     } finally {
       if (this.shown) this.isApplying = false;
     }

@@ -185,17 +185,10 @@ export class AddPortTrunkViewState extends DwPageState {
     if (!this.isAnySelected || this.isWriting || this.loadState !== 1) return;
     this.isWriting = true;
     try {
-      const body = { trunkid: this.trunkIndex + 1, trunkType: this.typeIndex, portmask: this.getPortMask() };
-      const result = await PortEvent.portTrunkSet(this.deviceId(), body);
-      if (!this.shown) return;
-      if (result.errorCode === ErrorCode.success) {
-        Nav.pop(true);
-        return;
-      }
-      CustomSnackBar.show(result.getSnackBarMessage());
-    } catch (e) {
-      const result = this.logged(ADD_PORT_TRUNK_CODE_SIGN, 'E201', '端口聚合设置失败', e);
-      if (this.shown) CustomSnackBar.show(result.getSnackBarMessage());
+      await this.writeThenClose(ADD_PORT_TRUNK_CODE_SIGN, 'E201', '端口聚合设置失败', () => {
+        const body = { trunkid: this.trunkIndex + 1, trunkType: this.typeIndex, portmask: this.getPortMask() };
+        return PortEvent.portTrunkSet(this.deviceId(), body);
+      });
     } finally {
       if (this.shown) this.isWriting = false;
     }
