@@ -558,6 +558,9 @@ const cases: Case[] = [
       const written = await fsp.readFile(long);
       expect(written.length).toBe(1300004);
       expect(written.subarray(3).equals(patternBytes(1300001))).toBe(true);
+      // The next request to that device is answered too (a large body ends its connection).
+      const next = await platform.http.request({ method: 'GET', url: `${peers.http}/bytes/10`, responseType: 'bytes' });
+      expect(Buffer.from(next.bytes!).equals(patternBytes(10))).toBe(true);
     },
   },
   {

@@ -12,6 +12,9 @@ type Answer = (socket: net.Socket) => void;
 
 /** Several write buffers' worth, and not a multiple of any piece size. */
 const PATTERN_LENGTH = 3 * 1024 * 1024 + 7;
+const FLOOD_LENGTH = 64 * 1024 * 1024;
+/** How much of the flood the device's kernel has taken so far. */
+let floodTaken = 0;
 
 const answers: Record<string, Answer> = {
   // headers that never end, one line every 100 ms
@@ -39,6 +42,38 @@ const answers: Record<string, Answer> = {
   pattern(s) {
     s.write(`HTTP/1.1 200 OK\r\nContent-Length: ${PATTERN_LENGTH}\r\n\r\n`);
     s.write(patternBytes(PATTERN_LENGTH));
+  },
+  // a large body cut off half-way by a closed connection, or by a device that stops sending
+  cutBig(s) {
+    s.write('HTTP/1.1 200 OK\r\nContent-Length: 4194304\r\n\r\n');
+    s.write(Buffer.alloc(2097152, 1), () => setTimeout(() => s.destroy(), 20));
+  },
+  stallBig(s) {
+    s.write('HTTP/1.1 200 OK\r\nContent-Length: 4194304\r\n\r\n');
+    s.write(Buffer.alloc(2097152, 1));
+  },
+  // more bytes than the stated length
+  overlong(s) {
+    s.write(`HTTP/1.1 200 OK\r\nContent-Length: ${PATTERN_LENGTH}\r\n\r\n`);
+    s.write(Buffer.concat([patternBytes(PATTERN_LENGTH), Buffer.from('HTTP/1.1 200 OK garbage')]));
+  },
+  // 64 MiB sent as fast as the connection takes them; counts what the kernel took
+  flood(s) {
+    const size = FLOOD_LENGTH;
+    s.write(`HTTP/1.1 200 OK\r\nContent-Length: ${size}\r\n\r\n`);
+    const piece = 256 * 1024;
+    const body = patternBytes(size);
+    let sent = 0;
+    const more = () => {
+      while (sent < size) {
+        const n = Math.min(piece, size - sent);
+        const at = sent;
+        sent += n;
+        const ok = s.write(body.subarray(at, at + n), () => (floodTaken = Math.max(floodTaken, at + n)));
+        if (!ok) return void s.once('drain', more);
+      }
+    };
+    more();
   },
   // answers at once, then reads no more of the body
   early(s) {
@@ -207,6 +242,84 @@ describe('hostile device answers', () => {
       await expect.poll(openOnFile).toBe(0);
     } finally {
       sockets.get('early')?.destroy();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, FailureKind, string]>([
+    ['cutBig', 'connectionError', 'closed before the answer ended'],
+    ['stallBig', 'receiveTimeout', 'no progress within 400 ms'],
+  ])('a large download into a file that %s fails as %s, promptly', async (name, kind, text) => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-cut-'));
+    try {
+      const started = Date.now();
+      const error = await http
+        .request({
+          method: 'GET',
+          url: `http://127.0.0.1:${port}/${name}`,
+          receiveTimeoutMs: 400,
+          responseType: 'file',
+          toFile: { path: path.join(dir, 'cut.bin') },
+        })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect(error).toMatchObject({ kind, message: expect.stringContaining(text) });
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      sockets.get(name)?.destroy();
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a large download takes exactly the stated length, whatever follows it', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-long-'));
+    const target = path.join(dir, 'long.bin');
+    try {
+      const res = await http.request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/overlong`,
+        receiveTimeoutMs: 5000,
+        responseType: 'file',
+        toFile: { path: target },
+      });
+      expect(res.bytesWritten).toBe(PATTERN_LENGTH);
+      expect((await fsp.readFile(target)).equals(patternBytes(PATTERN_LENGTH))).toBe(true);
+      // The connection that carried it is not kept for another answer.
+      await expect.poll(() => sockets.get('overlong')?.destroyed).toBe(true);
+    } finally {
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a disk that stops taking writes stops the download reading: the device is held back, not our memory', async () => {
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zq-flood-'));
+    const target = path.join(dir, 'flood.bin');
+    let release = () => undefined as void;
+    const disk = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    const stuck = httpWritingThrough((write) => async (b, o, l, at) => {
+      if (++writes > 1) await disk;
+      return write(b, o, l, at);
+    });
+    try {
+      const done = stuck.request({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/flood`,
+        receiveTimeoutMs: 10_000,
+        responseType: 'file',
+        toFile: { path: target },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // A few write buffers and the kernel's socket buffers, nowhere near the whole answer.
+      expect(floodTaken).toBeGreaterThan(0);
+      expect(floodTaken).toBeLessThan(24 * 1024 * 1024);
+      release();
+      const res = await done;
+      expect(res.bytesWritten).toBe(FLOOD_LENGTH);
+      expect((await fsp.readFile(target)).equals(patternBytes(FLOOD_LENGTH))).toBe(true);
+    } finally {
+      release();
+      stuck.close();
       await fsp.rm(dir, { recursive: true, force: true });
     }
   });

@@ -53,23 +53,119 @@ const READ_PIECE = 1024 * 1024;
 /** Read into by every plain connection in turn; what a read brought is copied out at once. */
 const readBuffer = Buffer.allocUnsafeSlow(READ_PIECE);
 
-/** The plain agent, whose connections read up to READ_PIECE at a time. */
+/**
+ * The rest of a large answer's body taken from a plain connection straight into a download's write
+ * buffers, past the HTTP parser. The parser copies every piece of a body into memory of its own (fresh
+ * pages the system must map, then a collection to free them) before the download copies it again into
+ * its buffer; read in place, the bytes are where they go already. The connection ends with the body, as
+ * the parser has not seen it: it is closed, never kept for another request.
+ */
+export interface RawBody {
+  /**
+   * Free room the next read may land in: the part of a write buffer the next bytes go to. Null whenever
+   * they must not land in place (too little room, pieces held back, the body is done or failed); the read
+   * then goes to the shared buffer. A room given stays the download's until the read that lands in it.
+   */
+  room(): Buffer | null;
+  /** Takes the bytes of one read, before it returns: a piece it keeps it copies. */
+  take(piece: Buffer): void;
+}
+
+const rawBodies = new WeakMap<Socket, RawBody>();
+/** The buffer each plain connection's next read lands in. */
+const nextReads = new WeakMap<Socket, Uint8Array>();
+/** The connections the plain agent made. */
+const largeReaders = new WeakSet<Socket>();
+
+/** Whether the body on `socket` can be taken past the parser (a plain connection of ours). */
+export function canTakeRawBody(socket: Socket | null): socket is Socket {
+  return socket !== null && largeReaders.has(socket) && !socket.destroyed;
+}
+
+/** Sends the connection's reads from now on to `body`; null ends it. */
+export function takeRawBody(socket: Socket | null, body: RawBody | null): void {
+  if (!socket) return;
+  if (body) rawBodies.set(socket, body);
+  else rawBodies.delete(socket);
+}
+
+/** Whether the connection's next read is to land in `buffer`, which must then not be handed to anything else. */
+export function nextReadLandsIn(socket: Socket | null, buffer: Buffer): boolean {
+  const next = socket ? nextReads.get(socket) : undefined;
+  return next !== undefined && next.buffer === buffer.buffer;
+}
+
+/** The plain agent, whose connections read up to READ_PIECE at a time, in place for a raw body. */
 class LargeReadAgent extends http.Agent {
   override createConnection(options: net.NetConnectOpts): Socket {
-    const socket: Socket = net.createConnection({
+    // The first buffer is asked for while the socket is being made, before there is one to look up.
+    const made: { socket?: Socket } = {};
+    const nextBuffer = (): Uint8Array => {
+      const socket = made.socket;
+      const buffer = (socket && rawBodies.get(socket)?.room()) || readBuffer;
+      if (socket) nextReads.set(socket, buffer);
+      return buffer;
+    };
+    const socket = net.createConnection({
       ...(options as net.TcpNetConnectOpts),
       onread: {
-        buffer: readBuffer,
+        buffer: nextBuffer,
         callback: (bytes: number, buffer: Uint8Array) => {
+          const piece = Buffer.from(buffer.buffer, buffer.byteOffset, bytes);
+          const raw = rawBodies.get(socket);
+          if (raw) raw.take(piece);
           // Out of the shared buffer before the next read of any connection fills it again; the HTTP
           // parser takes it as it takes a socket's pieces.
-          socket.emit('data', Buffer.from(buffer.subarray(0, bytes)));
+          else socket.emit('data', Buffer.from(piece));
           return true;
         },
       },
     });
+    made.socket = socket;
+    largeReaders.add(socket);
     return socket;
   }
+}
+
+/**
+ * Stops and starts a plain connection's reading for a download. The HTTP layer starts a connection
+ * reading again each time the answer's stream asks for more, whether or not the download has room for
+ * it; while the gate is closed such a start waits, and opening the gate starts the reading the
+ * connection wants by then.
+ */
+export interface ReadGate {
+  close(): void;
+  open(): void;
+}
+
+const gateKey = Symbol('read gate');
+type GatedHandle = HandleReader & { [gateKey]?: ReadGate };
+
+/** The gate of a plain connection's reading; null for one without such a handle (encrypted, closed). */
+export function readGate(socket: Socket | null): ReadGate | null {
+  if (!socket || socket.destroyed || 'encrypted' in socket) return null;
+  const handle = readerOf(socket) as GatedHandle | null;
+  if (!handle) return null;
+  const known = handle[gateKey];
+  if (known) return known;
+  const start = handle.readStart;
+  let closed = false;
+  // `reading` stays what the connection wants; only the handle's own reading is held.
+  handle.readStart = () => (closed ? 0 : start.call(handle));
+  const gate: ReadGate = {
+    close() {
+      if (closed) return;
+      closed = true;
+      handle.readStop();
+    },
+    open() {
+      if (!closed) return;
+      closed = false;
+      if (handle.reading && !socket.destroyed) start.call(handle);
+    },
+  };
+  handle[gateKey] = gate;
+  return gate;
 }
 
 /** When each kept connection last went idle. */

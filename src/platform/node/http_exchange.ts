@@ -15,13 +15,23 @@ import {
   readPiece,
   takeReadBuffer,
 } from './http_body';
-import { outlivedIdleLimit, readerOf, type Target } from './http_connections';
+import {
+  canTakeRawBody,
+  nextReadLandsIn,
+  outlivedIdleLimit,
+  readGate,
+  readerOf,
+  takeRawBody,
+  type Target,
+} from './http_connections';
 
 /** A body held in memory goes out in pieces of this size; one no larger goes out at once with its end. */
 const CHUNK = 64 * 1024;
 
-/** A download's write buffer: filled while the other one is written; with both full the socket is paused. */
-const WRITE_BUFFER = 512 * 1024;
+/** A download's write buffer; a download has three (see `writeTo`). */
+const WRITE_BUFFER = 2 * 1024 * 1024;
+/** The least room in a write buffer a connection reads into in place; with less, it reads as usual. */
+const MIN_READ_IN_PLACE = 64 * 1024;
 /**
  * Each piece of an answer arrives in a buffer of its own (one per read of the connection), outside the JS heap and
  * freed only when a young-generation collection finds them dead. A download makes little other garbage, so
@@ -41,7 +51,22 @@ function takeBuffer(): Buffer {
 }
 
 function giveBuffer(buffer: Buffer): void {
-  if (spareBuffers.length < 4) spareBuffers.push(buffer);
+  if (spareBuffers.length < 6) spareBuffers.push(buffer);
+}
+
+/** The least of a body taken past the parser: a smaller one costs its connection for little. */
+const MIN_RAW_BODY = 1024 * 1024;
+
+/**
+ * The stated length of a body worth taking past the parser, which has read no more of it than its stream
+ * holds; null otherwise (a body in chunks or without a length, one nearly read, a stream already read from).
+ */
+function rawBodyLength(res: IncomingMessage): number | null {
+  if (res.complete || res.readableFlowing !== null || res.headers['transfer-encoding'] !== undefined) return null;
+  const stated = res.headers['content-length'];
+  if (stated === undefined || !/^\d{1,15}$/.test(stated)) return null;
+  const length = Number(stated);
+  return length - res.readableLength >= MIN_RAW_BODY ? length : null;
 }
 
 function collectAfter(bytes: number): void {
@@ -604,7 +629,7 @@ export class Exchange {
   /**
    * Streams the body into `file` at `offset`. The pieces that arrive while a write runs are gathered and
    * written together by the next one, one write at a time: a disk slow to take them (the kernel holding
-   * writers back) slows the device through the paused socket, not a queue in memory.
+   * writers back) slows the device through the stopped connection, not a queue in memory.
    */
   async writeTo(access: FileAccess, file: string, offset: number, maxBytes?: number): Promise<number> {
     let handle: fsp.FileHandle;
@@ -621,17 +646,25 @@ export class Exchange {
       throw this.failure;
     }
     const res = this.response!;
-    // The pieces are copied into two buffers in turn, one being written while the other fills: a piece's
-    // own buffer is then garbage at once, and the collections that free it find it dead.
-    const buffers = [takeBuffer(), takeBuffer()];
-    let fill = buffers[0];
+    const socket = res.socket;
+    const gate = readGate(socket);
+    // Three buffers: one being written, one waiting for that write, one filling. With no buffer left free
+    // the connection stops reading until a write ends: what the device sends meanwhile waits in the kernel.
+    const own = [takeBuffer(), takeBuffer(), takeBuffer()];
+    const free = own.slice(1);
+    let fill = own[0];
     let filled = 0;
-    /** What found both buffers full (the rest of a piece, and any piece after it); the socket is paused meanwhile. */
+    /** Filled buffers waiting for the write before them, in the file's order. */
+    const queued: Array<{ buffer: Buffer; length: number }> = [];
+    /** Copies of pieces that found no buffer with room (the connection could not be stopped in time). */
     const held: Buffer[] = [];
-    /** Where the filled bytes go in the file. */
+    /** Where the next write goes in the file. */
     let at = offset;
     let received = 0;
     let writing: Promise<void> | null = null;
+    /** What is left of a body taken past the parser; null while the parser reads it. */
+    let rawLeft = gate && canTakeRawBody(socket) ? rawBodyLength(res) : null;
+    const raw = rawLeft !== null;
     try {
       await new Promise<void>((resolve, reject) => {
         const onFail = () => reject(this.failure);
@@ -642,45 +675,43 @@ export class Exchange {
         const cannot = (code: string | undefined) =>
           this.fail('other', `the answer cannot be written to the file, ${code ?? 'error'}`);
         const settle = () => {
-          if (!this.ended || writing || filled > 0 || held.length > 0 || this.failure) return;
+          if (!this.ended || writing || queued.length > 0 || filled > 0 || held.length > 0 || this.failure) return;
           this.onFailure.delete(onFail);
           resolve();
         };
-        /** Copies `piece` into the buffer being filled, and starts its write when it is full and none runs. */
-        const put = (piece: Buffer) => {
-          if (held.length > 0) {
-            held.push(piece);
-            return;
-          }
-          for (let from = 0; from < piece.length;) {
-            if (filled === fill.length) {
-              if (writing) {
-                held.push(piece.subarray(from));
-                res.pause();
-                return;
-              }
-              flush();
-            }
-            const n = piece.copy(fill, filled, from);
-            filled += n;
-            from += n;
-          }
-        };
-        const flush = () => {
-          if (writing || filled === 0 || this.failure) return;
-          const buffer = fill;
-          const length = filled;
-          const position = at;
-          at += length;
-          fill = buffer === buffers[0] ? buffers[1] : buffers[0];
+        /** The connection reads while a buffer is free to fill after the one filling now. */
+        const regulate = () => (free.length === 0 && !this.ended ? gate?.close() : gate?.open());
+        /** Queues what the buffer being filled holds and fills a free one; false when none is free. */
+        const rotate = (): boolean => {
+          if (filled === 0) return true;
+          const next = free.pop();
+          if (!next) return false;
+          queued.push({ buffer: fill, length: filled });
+          fill = next;
           filled = 0;
-          writing = handle.write(buffer, 0, length, position).then(
+          writeNext();
+          return true;
+        };
+        const writeNext = () => {
+          const next = writing || this.failure ? undefined : queued.shift();
+          if (!next) return;
+          const position = at;
+          at += next.length;
+          writing = handle.write(next.buffer, 0, next.length, position).then(
             ({ bytesWritten }) => {
               writing = null;
               // A short write (a disk filling up) fails the exchange; thrown here it would go unhandled.
-              if (bytesWritten !== length) return cannot('EIO');
-              collectAfter(length);
-              flush();
+              if (bytesWritten !== next.length) return cannot('EIO');
+              free.push(next.buffer);
+              // A body taken past the parser leaves no pieces behind to collect.
+              if (!raw) collectAfter(next.length);
+              writeNext();
+              // Pieces held back go first, then what the buffer being filled holds, then reading goes on.
+              const rest = held.splice(0);
+              for (const piece of rest) put(piece);
+              if (!writing) rotate();
+              if (held.length === 0 && !raw && res.isPaused() && !this.failure) res.resume();
+              regulate();
               settle();
             },
             (e: NodeJS.ErrnoException) => {
@@ -688,35 +719,87 @@ export class Exchange {
               cannot(e.code);
             },
           );
-          // The held pieces go into the buffer just emptied; with it full again the socket stays paused.
-          const rest = held.splice(0);
-          for (const piece of rest) put(piece);
-          if (held.length === 0 && res.isPaused() && !this.failure) res.resume();
         };
-        res.on('data', (chunk: Buffer) => {
-          receiving?.refresh();
-          if (maxBytes !== undefined && received + chunk.length > maxBytes) {
-            this.fail('badResponse', `the answer is longer than the ${maxBytes} bytes asked for`, res.statusCode);
+        /** Puts `piece` into the buffer being filled, moving on to a free one when it is full. */
+        const put = (piece: Buffer) => {
+          if (held.length === 0 && piece.buffer === fill.buffer && piece.byteOffset === fill.byteOffset + filled) {
+            // Read in place: the bytes are where they go already.
+            filled += piece.length;
             return;
           }
-          received += chunk.length;
-          put(chunk);
-          if (!writing) flush();
-        });
-        res.on('end', () => {
-          flush();
+          for (let from = 0; from < piece.length;) {
+            if (held.length > 0 || (filled === fill.length && !rotate())) {
+              // Copied: the piece may be in a buffer that is read into again.
+              held.push(Buffer.from(piece.subarray(from)));
+              if (!raw) res.pause();
+              return;
+            }
+            const n = piece.copy(fill, filled, from);
+            filled += n;
+            from += n;
+          }
+        };
+        /** Takes one piece of the body; false when it goes past what was asked for. */
+        const receive = (piece: Buffer): boolean => {
+          receiving?.refresh();
+          if (maxBytes !== undefined && received + piece.length > maxBytes) {
+            this.fail('badResponse', `the answer is longer than the ${maxBytes} bytes asked for`, res.statusCode);
+            return false;
+          }
+          received += piece.length;
+          put(piece);
+          // Written as soon as the disk is free; a buffer nearly full moves on, so the next read is large.
+          if (!writing || fill.length - filled < MIN_READ_IN_PLACE) rotate();
+          regulate();
+          return true;
+        };
+        const bodyEnded = () => {
+          rotate();
+          regulate();
           settle();
+        };
+        if (rawLeft === null) {
+          res.on('data', receive);
+          res.on('end', bodyEnded);
+          res.resume();
+          return;
+        }
+        // What the parser had read of the body goes first; the rest comes past it.
+        for (let piece: Buffer | null; rawLeft > 0 && (piece = res.read() as Buffer | null) !== null;) {
+          rawLeft -= piece.length;
+          if (!receive(piece)) return;
+        }
+        takeRawBody(socket, {
+          room: () => {
+            if (this.failure || rawLeft === 0 || held.length > 0) return null;
+            return fill.length - filled >= MIN_READ_IN_PLACE ? fill.subarray(filled) : null;
+          },
+          take: (piece) => {
+            if (this.failure || rawLeft === null || rawLeft === 0) return;
+            // Bytes past the stated length are no part of this answer; the connection closes with it.
+            const body = piece.length > rawLeft ? piece.subarray(0, rawLeft) : piece;
+            rawLeft -= body.length;
+            if (!receive(body) || rawLeft > 0) return;
+            takeRawBody(socket, null);
+            this.ended = true;
+            bodyEnded();
+          },
         });
-        res.resume();
       });
       this.disarm('receive');
     } finally {
+      takeRawBody(socket, null);
+      // A kept connection reads its next answer.
+      if (!raw) gate?.open();
       // A write still running when the exchange failed ends before the file is closed.
       await writing;
       await handle.close().catch(() => undefined);
-      for (const buffer of buffers) giveBuffer(buffer);
+      // A buffer the connection's next read is still to land in is left to it, never handed on.
+      if (!own.some((buffer) => nextReadLandsIn(socket, buffer))) for (const buffer of own) giveBuffer(buffer);
     }
     this.release();
+    // The parser has not seen the body taken past it: the connection cannot carry another answer.
+    if (raw) socket?.destroy();
     return received;
   }
 
