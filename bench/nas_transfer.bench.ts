@@ -466,9 +466,9 @@ export async function run(): Promise<string[]> {
       await clean();
       hostPeaks.length = 0;
       pagePeaks.length = 0;
-      for (const [reference, plain, goal] of [
+      for (const [reference, plain, least] of [
         ['curl asking the same ranges into a file', curlDownload, 0.9],
-        ['a plain Node client asking the same ranges into a file', plainDownload, 1.0],
+        ['a plain Node client asking the same ranges into a file', plainDownload, undefined],
       ] as const) {
         const result = await pairs({
           label: `${gib(size)} download through the engine (16 MiB blocks)`,
@@ -477,7 +477,8 @@ export async function run(): Promise<string[]> {
           measured: viaEngineDownload,
           plain,
           ratio: 'plain/measured',
-          goal: { min: goal },
+          goal: { min: 1.0 },
+          least,
           unit: 'ms',
           between: clean,
         });

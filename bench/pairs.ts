@@ -20,6 +20,8 @@ export interface PairOptions {
   ratio?: 'measured/plain' | 'plain/measured';
   /** The goal for the median ratio, with its direction; none when the goal is on an absolute figure. */
   goal?: { max?: number; min?: number };
+  /** The lowest ratio any one pair may show besides (a figure where higher is better). */
+  least?: number;
   /** Unit of the raw figures, for the report. */
   unit?: string;
   /** Runs before each run of either way (cleanup, cache drop). */
@@ -94,7 +96,9 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
     loads.push(loadavg()[0]);
   }
   const med = median(ratios);
-  const met = options.goal ? meets(med, options.goal) : true;
+  const lowest = Math.min(...ratios);
+  const met = (options.goal ? meets(med, options.goal) : true) && (options.least === undefined || lowest >= options.least);
+  const leastText = options.least === undefined ? '' : ` and every pair ≥ ${options.least}`;
   const unit = options.unit ? ` ${options.unit}` : '';
   const form = options.ratio === 'plain/measured' ? 'reference / measured' : 'measured / reference';
   const lines = [
@@ -102,7 +106,7 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
     `  measured:  ${summary(measuredValues, 1)}${unit}`,
     `  reference: ${summary(plainValues, 1)}${unit}`,
     options.goal
-      ? `  ratio ${form}: ${summary(ratios)}; goal median ${goalText(options.goal)}: ${met ? 'met' : 'NOT met'}`
+      ? `  ratio ${form}: ${summary(ratios)}; goal median ${goalText(options.goal)}${leastText}: ${met ? 'met' : 'NOT met'}`
       : `  ratio ${form}: ${summary(ratios)} (the goal is on the absolute figure)`,
     ...ratios.map(
       (r, i) =>

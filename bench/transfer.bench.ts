@@ -116,13 +116,13 @@ export async function run(): Promise<string[]> {
       await clean();
       peaks.length = 0;
 
-      for (const [reference, plain, goal] of [
+      for (const [reference, plain, least] of [
         [
           'curl fetching the same bytes into a file',
           () => timed(() => runCommand(CURL, ['-s', '-o', refFile, url])),
           0.9,
         ],
-        ['a plain Node client piping them into a file', () => timed(() => plainDownload(url, refFile)), 1.0],
+        ['a plain Node client piping them into a file', () => timed(() => plainDownload(url, refFile)), undefined],
       ] as const) {
         const result = await pairs({
           label: `${gib(size)} download into a file through the host`,
@@ -131,7 +131,8 @@ export async function run(): Promise<string[]> {
           measured: viaHost,
           plain,
           ratio: 'plain/measured',
-          goal: { min: goal },
+          goal: { min: 1.0 },
+          least,
           unit: 'ms',
           between: clean,
         });

@@ -404,7 +404,7 @@ async function saveUnderFreeName(part: string, record: DownloadTaskRecord): Prom
   for (let n = 0; n < MAX_FREE_NAMES; n++) {
     const name = numberedName(record.file_name, n);
     try {
-      await files.rename(part, files.join(record.file_path, name), { durable: true, noReplace: true });
+      await files.rename(part, files.join(record.file_path, name), { noReplace: true });
       return name;
     } catch (e) {
       if (!(e instanceof Error) || e.name !== 'FileExists') throw e;
