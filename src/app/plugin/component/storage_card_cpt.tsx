@@ -37,7 +37,7 @@ export function StorageRow({ label, value }: { label: string; value: ReactNode }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: '4px' }}>
       <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>{label}</Typography>
-      <Typography component="div" sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-all' }}>
+      <Typography component="div" sx={{ fontSize: 14, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -59,23 +59,27 @@ export function StorageCard({ title, rows, actions, testId, name }: StorageCardP
       </Accordion>
       <Box sx={{ height: 3 }} />
       <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
-        <Typography sx={{ fontSize: 14, flex: 1 }}>{tr('操作')}</Typography>
-        {actions.map((a) => (
-          <Button
-            key={a.label}
-            disabled={!a.enabled}
-            onClick={a.onPress}
-            sx={{
-              fontSize: 14,
-              minWidth: 0,
-              color: STORAGE_ENABLED_COLOR,
-              '&.Mui-disabled': { color: STORAGE_DISABLED_COLOR },
-            }}
-          >
-            {a.label}
-          </Button>
-        ))}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}>
+        <Typography sx={{ fontSize: 14, flexShrink: 0 }}>{tr('操作')}</Typography>
+        {/* Long labels (some languages) go on a second line rather than run together. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: 1, flex: 1 }}>
+          {actions.map((a) => (
+            <Button
+              key={a.label}
+              disabled={!a.enabled}
+              onClick={a.onPress}
+              sx={{
+                fontSize: 14,
+                minWidth: 0,
+                px: 0.5,
+                color: STORAGE_ENABLED_COLOR,
+                '&.Mui-disabled': { color: STORAGE_DISABLED_COLOR },
+              }}
+            >
+              {a.label}
+            </Button>
+          ))}
+        </Box>
       </Box>
     </Card>
   );

@@ -1,5 +1,8 @@
-// The label under a home page's tile: centred in the tile's width, a long word broken onto a second line
-// rather than running into its neighbour's.
+// A home page's tile: an icon card with its label under it. The tile is as wide as its label's longest
+// word needs (within bounds), so a word is broken only when it cannot fit even then, never running into
+// its neighbour's.
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
@@ -19,5 +22,33 @@ export function TileLabel({ color, children }: { color?: string; children: React
     >
       {children}
     </Typography>
+  );
+}
+
+export interface HomeTileProps {
+  label: string;
+  icon: ReactNode;
+  /** The route the tile opens; a tile without one is shown greyed and does nothing. */
+  route?: string;
+  onOpen(): void;
+  /** The icon card's colour. */
+  color?: string;
+  /** The label's colour. */
+  labelColor?: string;
+}
+
+export function HomeTile({ label, icon, route, onOpen, color, labelColor }: HomeTileProps) {
+  return (
+    <ButtonBase
+      disabled={!route}
+      data-route-target={route}
+      onClick={onOpen}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 80, maxWidth: 120, px: '2px' }}
+    >
+      <Card sx={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color }}>
+        {icon}
+      </Card>
+      <TileLabel color={labelColor}>{label}</TileLabel>
+    </ButtonBase>
   );
 }

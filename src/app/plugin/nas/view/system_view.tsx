@@ -91,7 +91,7 @@ const InformationTab = observer(function InformationTab({ ctl }: { ctl: SystemIn
             {rows.map(([label, value]) => (
               <TableRow key={label} data-testid="system-information-row">
                 <TableCell>{tr(label)}</TableCell>
-                <TableCell sx={{ wordBreak: 'break-all' }}>{value}</TableCell>
+                <TableCell sx={{ overflowWrap: 'anywhere' }}>{value}</TableCell>
               </TableRow>
             ))}
           </TableBody>

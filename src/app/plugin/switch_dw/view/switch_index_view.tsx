@@ -1,7 +1,7 @@
 // The dw dashboard: the switch's image, the port strip coloured by link state and speed, the selected
 // port's line, the tiles to the system and configuration menus, and the menu with reset, reboot, save
 // and refresh.
-import { TileLabel } from '../../component/tile_label_cpt';
+import { HomeTile } from '../../component/tile_label_cpt';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import BuildIcon from '@mui/icons-material/Build';
@@ -118,27 +118,15 @@ function Tiles() {
   return (
     <Box data-testid="dw-tiles" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, p: 1 }}>
       {tiles().map((tile) => (
-        <ButtonBase
+        <HomeTile
           key={tile.label}
-          disabled={!tile.route}
-          data-route-target={tile.route}
-          onClick={() => tile.route && openDwPage(tile.route)}
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 80 }}
-        >
-          <Card
-            sx={{
-              width: 60,
-              height: 60,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: tile.route ? AppColors.iconDefaultColor : AppColors.blurColor,
-            }}
-          >
-            {tile.icon}
-          </Card>
-          <TileLabel color={tile.route ? undefined : AppColors.blurColor}>{tr(tile.label)}</TileLabel>
-        </ButtonBase>
+          label={tr(tile.label)}
+          icon={tile.icon}
+          route={tile.route}
+          onOpen={() => tile.route && openDwPage(tile.route)}
+          color={tile.route ? AppColors.iconDefaultColor : AppColors.blurColor}
+          labelColor={tile.route ? undefined : AppColors.blurColor}
+        />
       ))}
     </Box>
   );

@@ -1,6 +1,6 @@
 // The kp port panel "/switchKp/index": the switch's image, the port strip coloured by link speed, the
 // selected port's line, the tiles to the menus and the tools, and the menu with reset, reboot, refresh.
-import { TileLabel } from '../../component/tile_label_cpt';
+import { HomeTile } from '../../component/tile_label_cpt';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
@@ -90,17 +90,13 @@ function Tiles() {
   return (
     <Box data-testid="kp-tiles" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, p: 1 }}>
       {TILES.map((tile) => (
-        <ButtonBase
+        <HomeTile
           key={tile.label}
-          data-route-target={tile.route}
-          onClick={() => openKpPage(tile.route)}
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 80 }}
-        >
-          <Card sx={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ZqIcon code={tile.glyph} size={36} color={AppColors.iconDefaultColor} />
-          </Card>
-          <TileLabel>{tr(tile.label)}</TileLabel>
-        </ButtonBase>
+          label={tr(tile.label)}
+          icon={<ZqIcon code={tile.glyph} size={36} color={AppColors.iconDefaultColor} />}
+          route={tile.route}
+          onOpen={() => openKpPage(tile.route)}
+        />
       ))}
     </Box>
   );
