@@ -97,7 +97,8 @@ export async function pairs(options: PairOptions): Promise<PairResult> {
   }
   const med = median(ratios);
   const lowest = Math.min(...ratios);
-  const met = (options.goal ? meets(med, options.goal) : true) && (options.least === undefined || lowest >= options.least);
+  const met =
+    (options.goal ? meets(med, options.goal) : true) && (options.least === undefined || lowest >= options.least);
   const leastText = options.least === undefined ? '' : ` and every pair ≥ ${options.least}`;
   const unit = options.unit ? ` ${options.unit}` : '';
   const form = options.ratio === 'plain/measured' ? 'reference / measured' : 'measured / reference';

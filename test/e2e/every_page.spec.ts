@@ -40,18 +40,33 @@ interface Reach {
 }
 
 const shown = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
-const tapText = (key: string, role: 'button' | 'tab' | 'menuitem' = 'button'): Step => async (page, t) => {
-  await shown(page).getByRole(role, { name: t(key), exact: true }).first().click();
-};
-const tapMenu = (key: string): Step => async (page, t) => {
-  await page.getByRole('menuitem', { name: t(key), exact: true }).click();
-};
-const tapTestId = (id: string): Step => async (page) => {
-  await shown(page).getByTestId(id).first().click();
-};
-const manageCard = (id: string): Step => async (page, t) => {
-  await shown(page).getByTestId(id).first().getByRole('button', { name: t('管理'), exact: true }).click();
-};
+const tapText =
+  (key: string, role: 'button' | 'tab' | 'menuitem' = 'button'): Step =>
+  async (page, t) => {
+    await shown(page)
+      .getByRole(role, { name: t(key), exact: true })
+      .first()
+      .click();
+  };
+const tapMenu =
+  (key: string): Step =>
+  async (page, t) => {
+    await page.getByRole('menuitem', { name: t(key), exact: true }).click();
+  };
+const tapTestId =
+  (id: string): Step =>
+  async (page) => {
+    await shown(page).getByTestId(id).first().click();
+  };
+const manageCard =
+  (id: string): Step =>
+  async (page, t) => {
+    await shown(page)
+      .getByTestId(id)
+      .first()
+      .getByRole('button', { name: t('管理'), exact: true })
+      .click();
+  };
 const openTitleMenu: Step = async (page) => {
   await shown(page).locator('header [aria-haspopup]').first().click();
 };
@@ -77,7 +92,10 @@ const REACH: Record<string, Reach> = {
   '/nas/fileDetail': { from: '/nas/fileCenter', steps: [tapTestId('share-folder-row')] },
   '/nas/sharedFolderAddOrEdit': {
     from: '/nas/sharedFolder',
-    steps: [async (page) => shown(page).getByTestId('shared-folder-row').first().getByRole('checkbox').check(), tapText('修改')],
+    steps: [
+      async (page) => shown(page).getByTestId('shared-folder-row').first().getByRole('checkbox').check(),
+      tapText('修改'),
+    ],
   },
 };
 
@@ -90,7 +108,11 @@ const DIALOGS: Record<string, Step[][]> = {
     [
       tapText('阵列', 'tab'),
       async (page, t) =>
-        shown(page).getByTestId('raid-card').first().getByRole('button', { name: t('删除'), exact: true }).click(),
+        shown(page)
+          .getByTestId('raid-card')
+          .first()
+          .getByRole('button', { name: t('删除'), exact: true })
+          .click(),
     ],
   ],
 };
@@ -154,7 +176,9 @@ function inspect([overlays, overlaysOnly]: [string, boolean]): Findings {
       while (scroller && scroller !== root && !/(auto|scroll|hidden|clip)/.test(getComputedStyle(scroller).overflowX))
         scroller = scroller.parentElement;
       if (!scroller || scroller === root) {
-        found.overflow.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}" ends at ${box.right}px`);
+        found.overflow.push(
+          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}" ends at ${box.right}px`,
+        );
         break;
       }
     }
@@ -206,11 +230,15 @@ function inspect([overlays, overlaysOnly]: [string, boolean]): Findings {
 /** The hooks the app installs when the page asks for them before it starts. */
 const hooks = {
   routeNames: (page: Page) =>
-    page.evaluate(() => (globalThis as unknown as { __zqTest: { routeNames(): Promise<string[]> } }).__zqTest.routeNames()),
+    page.evaluate(() =>
+      (globalThis as unknown as { __zqTest: { routeNames(): Promise<string[]> } }).__zqTest.routeNames(),
+    ),
   open: (page: Page, name: string) =>
     page.evaluate((n) => (globalThis as unknown as { __zqTest: { open(n: string): void } }).__zqTest.open(n), name),
   shownRoute: (page: Page) =>
-    page.evaluate(() => (globalThis as unknown as { __zqTest: { shownRoute(): string | undefined } }).__zqTest.shownRoute()),
+    page.evaluate(() =>
+      (globalThis as unknown as { __zqTest: { shownRoute(): string | undefined } }).__zqTest.shownRoute(),
+    ),
   pop: (page: Page) => page.evaluate(() => (globalThis as unknown as { __zqTest: { pop(): void } }).__zqTest.pop()),
 };
 
@@ -248,7 +276,9 @@ for (const locale of WORLD_LOCALES) {
     test(`every route shows whole and named`, async ({ page }, testInfo) => {
       testInfo.setTimeout(300000);
       const t: T = (key) => textIn(locale, key);
-      await page.addInitScript(() => ((globalThis as unknown as { __ZQ_TEST_HOOKS__: boolean }).__ZQ_TEST_HOOKS__ = true));
+      await page.addInitScript(
+        () => ((globalThis as unknown as { __ZQ_TEST_HOOKS__: boolean }).__ZQ_TEST_HOOKS__ = true),
+      );
       await page.goto(world.host.url);
       await expect(page.getByTestId('device-list')).toBeVisible();
       await addSwitches(page, world);
@@ -268,7 +298,8 @@ for (const locale of WORLD_LOCALES) {
         for (const text of found.cutTitles) problems.push(`${where}: cut title ${text}`);
         for (const text of found.overflow) problems.push(`${where}: sideways overflow, ${text}`);
         for (const text of found.hiddenTabs) problems.push(`${where}: tabs out of reach: ${text}`);
-        for (const text of found.chinese) if (untranslated(text) && !keptChineseText(text, where)) chinese.set(text, where);
+        for (const text of found.chinese)
+          if (untranslated(text) && !keptChineseText(text, where)) chinese.set(text, where);
         const overlays = (await page.locator(OVERLAYS).count()) > 0;
         if (overlaysOnly && !overlays) return;
         let axe = new AxeBuilder({ page }).withRules(NAME_RULES);
@@ -360,9 +391,17 @@ for (const locale of WORLD_LOCALES) {
       await nav.getByRole('button', { name: t('设置'), exact: true }).click();
       await check('/home/index (settings)');
 
-      expect.soft(routes.filter((r) => !visited.has(r)), 'routes not visited').toEqual([]);
+      expect
+        .soft(
+          routes.filter((r) => !visited.has(r)),
+          'routes not visited',
+        )
+        .toEqual([]);
       expect.soft(problems).toEqual([]);
-      expect([...chinese].map(([text, where]) => `${where}: ${text}`), 'Chinese texts not kept').toEqual([]);
+      expect(
+        [...chinese].map(([text, where]) => `${where}: ${text}`),
+        'Chinese texts not kept',
+      ).toEqual([]);
     });
   });
 }

@@ -32,7 +32,7 @@ export const KEPT_CHINESE_TEXTS: readonly Kept[] = [
   ...['端口', '端口类型'].map((text) => ({
     text,
     route: '/switchDw/v2EditVlanPort',
-    why: "the steps of the port VLAN wizard are titled as written, though the words are keys elsewhere",
+    why: 'the steps of the port VLAN wizard are titled as written, though the words are keys elsewhere',
   })),
   ...['系统', '配置'].map((text) => ({
     text,

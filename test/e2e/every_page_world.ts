@@ -87,7 +87,10 @@ export async function addSwitches(page: Page, world: World): Promise<void> {
     [DW, world.dw, DW_NAME],
     [KP, world.kp, KP_NAME],
   ] as const) {
-    await page.getByTestId('device-list').getByRole('button', { name: t('功能') }).click();
+    await page
+      .getByTestId('device-list')
+      .getByRole('button', { name: t('功能') })
+      .click();
     await page.getByRole('menuitem', { name: t('新增') }).click();
     await page.getByRole('textbox', { name: t('请输入设备型号') }).fill(entry.search);
     await page.getByRole('button', { name: entry.model, exact: true }).click();

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { APP_MEANINGS, APP_TEXTS } from '../../../src/app/resource/language/app_texts';
 import { LOCALE_CODES, Messages } from '../../../src/app/resource/language/messages';
 import { ZH_CN_KEYS } from '../../../src/app/resource/language/zh_cn';
-import { FALLBACK_LOCALE, lookupIn, meaningKey, setLocale, setMessages, tr, type MessageTable } from '../../../src/toolkit/i18n';
+import {
+  FALLBACK_LOCALE,
+  lookupIn,
+  meaningKey,
+  setLocale,
+  setMessages,
+  tr,
+  type MessageTable,
+} from '../../../src/toolkit/i18n';
 
 const table = new Messages().keys;
 const keys = [...ZH_CN_KEYS];

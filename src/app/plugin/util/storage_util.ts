@@ -15,7 +15,9 @@ export function parseByteCount(text: string): bigint | undefined {
 function readByteCount(text: string): bigint {
   const n = parseByteCount(text);
   if (n !== undefined) return n;
-  LoggerManager.writeDebug('存储字节转换异常：' + String(new FormatException(`Invalid radix-10 number: ${text.trim()}`)));
+  LoggerManager.writeDebug(
+    '存储字节转换异常：' + String(new FormatException(`Invalid radix-10 number: ${text.trim()}`)),
+  );
   return 0n;
 }
 

@@ -174,7 +174,10 @@ export class RsyncViewController extends RsyncSettingsController {
 
   /** A question about the checked modules: the question, a line break, their names. */
   private aboutChecked(question: string): () => string {
-    return () => `${tr(question)}\n${this.getCheckedModelList().map((m) => valueText(m.model_name)).join(',')}`;
+    return () =>
+      `${tr(question)}\n${this.getCheckedModelList()
+        .map((m) => valueText(m.model_name))
+        .join(',')}`;
   }
 
   /** On (1), off (0) or delete of the checked modules, after the question about them. */

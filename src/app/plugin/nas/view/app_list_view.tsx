@@ -436,7 +436,12 @@ export const AppListView = observer(function AppListView() {
     </Tabs>
   );
   return (
-    <PageFrame title={tr('应用', 'apps')} actions={menu} bottom={ctl.loadState === 0 ? undefined : tabs} testId="app-list-page">
+    <PageFrame
+      title={tr('应用', 'apps')}
+      actions={menu}
+      bottom={ctl.loadState === 0 ? undefined : tabs}
+      testId="app-list-page"
+    >
       <Box sx={{ height: '100%', backgroundColor: '#F5F5F5' }}>
         <LoadStateBody loadState={ctl.loadState === 0 ? 0 : 1}>
           <TabBody ctl={ctl} />

@@ -91,9 +91,7 @@ const TaskRow = observer(function TaskRow({ ctl, entry }: { ctl: BackupViewContr
 export const BackupView = observer(function BackupView(_props: { args?: unknown }) {
   const ctl = useController(BackupViewController);
   const menu = (
-    <TitleMenu
-      items={[{ label: tr('新增'), key: 'add', onSelect: () => void Nav.push('/nas/backupAddOrEditView') }]}
-    />
+    <TitleMenu items={[{ label: tr('新增'), key: 'add', onSelect: () => void Nav.push('/nas/backupAddOrEditView') }]} />
   );
   return (
     <PageFrame title={tr('备份')} actions={menu} testId="nas-backup" scroll>

@@ -175,9 +175,7 @@ const Body = observer(function Body({ ctl }: { ctl: ShareLinkListViewController 
 export const ShareLinkListView = observer(function ShareLinkListView(_props: { args?: unknown }) {
   const ctl = useController(ShareLinkListViewController);
   const menu = (
-    <TitleMenu
-      items={[{ label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getShareLinkList() }]}
-    />
+    <TitleMenu items={[{ label: tr('刷新'), key: 'refresh', onSelect: () => void ctl.getShareLinkList() }]} />
   );
   return (
     <PageFrame title={tr('分享列表')} actions={menu} testId="nas-share-link-list">

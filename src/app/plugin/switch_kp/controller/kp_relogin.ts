@@ -37,7 +37,8 @@ export async function offerKpRelogin(): Promise<void> {
     if (answer !== '确定' || page.isClosed) return;
     const args: KpReloginArgs = { deviceId: DeviceInUse().currentDeviceId, relogin: true };
     const loggedIn = await Nav.push(KP_LOGIN_ROUTE, args);
-    if (loggedIn === true && !page.isClosed && Nav.current === page) void Nav.replace(page.name as RouteName, page.args);
+    if (loggedIn === true && !page.isClosed && Nav.current === page)
+      void Nav.replace(page.name as RouteName, page.args);
   } finally {
     offering = false;
   }

@@ -107,7 +107,12 @@ export class PortVlanEditViewController extends BridgePortPageCtl {
 
   constructor(route?: RouteContext, record: () => VoDeraru | undefined = readCurrentKp) {
     super(PORT_VLAN_EDIT_CODE_SIGN, route, record);
-    autoObservable(this as PortVlanEditViewController, { voDeraru: false, copy: false, route: false, bridgeIdInput: false });
+    autoObservable(this as PortVlanEditViewController, {
+      voDeraru: false,
+      copy: false,
+      route: false,
+      bridgeIdInput: false,
+    });
   }
 
   protected override load(): Promise<void> {

@@ -16,7 +16,14 @@ import type { VoDeraru } from '../../home/model/vo_deraru_model';
 import { errorText } from '../../util/answer_reader';
 import { ClientErrorCode, ErrorCode, FormatException } from '../../util/client_error_code_util';
 import { isJsonContentType, MultipartFile, MultipartFormData } from '../../util/network_service_util';
-import { isLoginPage, KpClient, KpSessionExpired, reportSessionLost, sessionLostText, type KpEndpoint } from '../../util/kp_client';
+import {
+  isLoginPage,
+  KpClient,
+  KpSessionExpired,
+  reportSessionLost,
+  sessionLostText,
+  type KpEndpoint,
+} from '../../util/kp_client';
 import {
   CONFIG_FILE_NAME,
   CONFIG_PART,
