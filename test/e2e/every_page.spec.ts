@@ -343,6 +343,13 @@ for (const locale of WORLD_LOCALES) {
         }
       };
 
+      /** With ZQ_E2E_SHOTS set to a folder, each page is also saved there as a picture, to look at. */
+      const shoot = async (name: string) => {
+        const folder = process.env.ZQ_E2E_SHOTS;
+        if (!folder) return;
+        const file = `${locale.code}-${page.viewportSize()!.width}-${name.replace(/\W+/g, '_')}.png`;
+        await page.screenshot({ path: `${folder}/${file}` });
+      };
       const visit = async (name: string, base: string) => {
         const started = Date.now();
         try {
@@ -364,6 +371,7 @@ for (const locale of WORLD_LOCALES) {
         }
         await settle(page, name);
         await check(name);
+        await shoot(name);
         await checkMenus(name);
         await checkDialogs(name);
         visited.add(name);
@@ -380,6 +388,7 @@ for (const locale of WORLD_LOCALES) {
         if (card) await page.getByTestId('device-list').getByText(card, { exact: true }).first().click();
         await settle(page, base);
         await check(base);
+        await shoot(base);
         await checkMenus(base);
         await checkDialogs(base);
         visited.add(base);

@@ -43,7 +43,15 @@ export function HomeTile({ label, icon, route, onOpen, color, labelColor }: Home
       disabled={!route}
       data-route-target={route}
       onClick={onOpen}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 80, maxWidth: 120, px: '2px' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        minWidth: 80,
+        maxWidth: 160,
+        px: '2px',
+      }}
     >
       <Card sx={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', color }}>
         {icon}
