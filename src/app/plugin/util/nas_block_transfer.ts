@@ -139,38 +139,62 @@ async function endCancelled(run: TransferRun, pauseLine: string): Promise<void> 
 }
 
 /**
- * The progress entry of the last counted block, written while the next block moves instead of before it
- * is asked for. At most one entry is in flight: the next one, a pause, a restart and the end wait for it
- * first. An entry is only ever started for blocks already in their file (a download's writes end before
- * its answer is counted), so the entries on disk never count more than the file holds; a crash loses at
- * most the last one, and that block is asked or sent again.
+ * The progress entries of the counted blocks, written while the next blocks move instead of before they
+ * are asked for. At most one entry is in flight; entries handed over meanwhile are merged, only the newest
+ * is written next, so a disk slow to make an entry durable (busy writing the file back) never holds the
+ * blocks up. A pause, a restart and the end wait for every entry handed over. An entry is only ever handed
+ * over for blocks already in their file (a download's writes end before its answer is counted), so the
+ * entries on disk never count more than the file holds; a crash loses the entries not yet written, and
+ * those blocks are asked or sent again.
  */
 class ProgressWriter {
-  private pending: Promise<boolean> | null = null;
+  private flushing: Promise<void> | null = null;
+  private waiting: TaskProgress | null = null;
+  /** An entry found the run over. */
+  private over = false;
+  private failure: { error: unknown } | null = null;
 
   constructor(private readonly run: TransferRun) {}
 
-  /** Starts writing `progress` once the entry before it is in; false when the run is over. */
+  /** Hands over `progress`; false when the run is over. An earlier entry's failure is thrown here. */
   async write(progress: TaskProgress): Promise<boolean> {
-    if (!(await this.settle())) return false;
-    if (!this.run.active) return false;
-    const saving = this.run.saveProgress(progress);
-    // Awaited by the next settle; until then a failure must not count as unhandled.
-    saving.catch(() => undefined);
-    this.pending = saving;
+    this.throwFailure();
+    if (this.over || !this.run.active) return false;
+    this.waiting = progress;
+    this.flushing ??= this.flush();
     return true;
   }
 
-  /** Waits for the entry in flight: false when it found the run over; its failure is thrown. */
+  /** Waits until every entry handed over is in: false when one found the run over; a failure is thrown. */
   async settle(): Promise<boolean> {
-    const saving = this.pending;
-    this.pending = null;
-    return saving ? saving : true;
+    while (this.flushing) await this.flushing;
+    this.throwFailure();
+    return !this.over;
   }
 
   /** As `settle`, on a way out that stops the task anyway: a failed entry is left to the pause. */
   async drain(): Promise<void> {
     await this.settle().catch(() => false);
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      while (this.waiting && !this.over) {
+        const entry = this.waiting;
+        this.waiting = null;
+        if (!(await this.run.saveProgress(entry))) this.over = true;
+      }
+    } catch (error) {
+      this.failure = { error };
+    }
+    // Nothing awaited since the last look at `waiting`: an entry handed over later starts a new flush.
+    this.flushing = null;
+  }
+
+  private throwFailure(): void {
+    const failure = this.failure;
+    this.failure = null;
+    if (failure) throw failure.error;
   }
 }
 

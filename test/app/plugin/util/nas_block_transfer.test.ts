@@ -610,7 +610,7 @@ function holdProgressEntry(count: number): { readonly held: boolean; release(): 
   };
 }
 
-describe("a block's progress entry is written while the next block moves", () => {
+describe("a block's progress entry is written while the next blocks move", () => {
   it.each([
     ['the next block goes while the entry of the one before is written', 1],
     ['the last block (the NAS puts the file together) waits until every entry is in', 2],
@@ -636,14 +636,16 @@ describe("a block's progress entry is written while the next block moves", () =>
     expect(sha((await sim().readFile(`${NAS_FOLDER}/overlap.bin`))!)).toBe(sha(bytes));
   });
 
-  it('download: a pause while an entry is written keeps the count the part file holds; the resume asks the rest', async () => {
+  it('download: the blocks go on while an entry is written; a pause then keeps a count the part file holds, and the resume asks the rest', async () => {
     const bytes = randomBytes(3 * B);
     const hold = holdProgressEntry(1);
     let local = '';
     try {
       local = await queueDownload('overlap.bin', bytes);
-      // Block 1 is asked (and written) while the entry of block 0 is still held.
-      await until(() => hold.held && ranges().length === 3, 'block 1 asked');
+      // Blocks 1 and 2 are asked (and written) while the entry of block 0 is still held: a slow entry
+      // holds no block up; the task ends only once every entry is in.
+      await until(() => hold.held && ranges().length === 4, 'block 2 asked');
+      expect(engine.records('download', 'running')).toHaveLength(1);
       const pausing = engine.moveDownloadingOfConfigureInfoToDownloadPaused(engine.records('download', 'running')[0]);
       hold.release();
       await pausing;
@@ -656,7 +658,7 @@ describe("a block's progress entry is written while the next block moves", () =>
     void engine.pump('download');
     await settled('download', 'overlap.bin');
     expect(sha(await readFile(local))).toBe(sha(bytes));
-    expect(ranges().slice(3)).toEqual([`bytes=${B}-${2 * B - 1}`, `bytes=${2 * B}-${3 * B - 1}`]);
+    expect(ranges().slice(4)).toEqual([`bytes=${B}-${2 * B - 1}`, `bytes=${2 * B}-${3 * B - 1}`]);
     expect(await readdir(phone)).toEqual(['overlap.bin']);
   });
 });
